@@ -1,0 +1,23 @@
+// Two projects: pure logic runs in plain Node, components under the Android preset.
+const shared = {
+  setupFiles: ['<rootDir>/tests/jestSetup.ts'],
+  testPathIgnorePatterns: ['/node_modules/', '/tests/e2e/', '/dist/', '/dist-android/'],
+};
+
+module.exports = {
+  projects: [
+    {
+      ...shared,
+      displayName: 'logic',
+      preset: 'jest-expo/node',
+      testMatch: ['<rootDir>/{model,services,state,session,tools}/**/*.test.ts'],
+    },
+    {
+      ...shared,
+      displayName: 'components',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/{components,session,state,tests}/**/*.test.tsx'],
+      setupFilesAfterEnv: ['<rootDir>/tests/jestSetupComponents.ts'],
+    },
+  ],
+};

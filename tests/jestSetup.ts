@@ -1,0 +1,2 @@
+// Shared set-up for both Jest projects.
+export {};

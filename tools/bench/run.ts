@@ -1,0 +1,36 @@
+// Benchmarks: each file in this folder named *.bench.ts exports `benches`.
+// Every bench prints the median of its runs in milliseconds.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
+
+export type Bench = { name: string; runs?: number; setup?: () => unknown; fn: (input: any) => unknown; goalMs?: number };
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+async function main() {
+  const only = process.argv.slice(2);
+  const files = readdirSync(__dirname).filter((f) => f.endsWith('.bench.ts')).sort();
+  for (const f of files) {
+    if (only.length && !only.some((o) => f.includes(o))) continue;
+    const mod = await import(join(__dirname, f));
+    for (const b of mod.benches as Bench[]) {
+      const input = b.setup ? b.setup() : undefined;
+      b.fn(input); // warm-up
+      const times: number[] = [];
+      for (let i = 0; i < (b.runs ?? 20); i++) {
+        const t = performance.now();
+        b.fn(input);
+        times.push(performance.now() - t);
+      }
+      const m = median(times);
+      const goal = b.goalMs === undefined ? '' : `  (goal < ${b.goalMs} ms: ${m < b.goalMs ? 'met' : 'MISSED'})`;
+      console.log(`${b.name}: median ${m.toFixed(3)} ms over ${times.length} runs${goal}`);
+    }
+  }
+}
+
+main();

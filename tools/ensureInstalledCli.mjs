@@ -1,0 +1,2 @@
+import { ensureInstalled } from './ensureInstalled.mjs';
+ensureInstalled();
