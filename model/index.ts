@@ -1,1 +1,2 @@
 export * from './builtinCatalog';
+export * from './serverAddress';

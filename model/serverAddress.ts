@@ -1,0 +1,30 @@
+// The server's base address is fixed when the app is built (EXPO_PUBLIC_ZARVA_API_URL).
+// Only https is accepted; plain http only for loopback hosts, which the local tests use,
+// so that no build can send the session token in the clear.
+
+export const DEFAULT_ZARVA_API_URL = 'https://api.zarvo.app';
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
+
+/** The accepted form of a configured base address, or null when it may not be used. */
+export function acceptApiUrl(raw: string | undefined | null): string | null {
+  if (typeof raw !== 'string') return null;
+  const trimmed = raw.trim().replace(/\/+$/, '');
+  const match = /^(https?):\/\/([^/?#]+)/i.exec(trimmed);
+  if (!match) return null;
+  const scheme = match[1].toLowerCase();
+  if (scheme === 'https') return trimmed;
+  const host = match[2].replace(/^[^@]*@/, '').replace(/:\d+$/, '').toLowerCase();
+  return LOOPBACK_HOSTS.has(host) ? trimmed : null;
+}
+
+/** Scheme and host of a base address; the empty text when it does not begin with http(s)://. */
+export function originOf(baseUrl: string): string {
+  const match = /^(https?):\/\/([^/]*)/i.exec(baseUrl);
+  return match ? `${match[1].toLowerCase()}://${match[2]}` : '';
+}
+
+export const ZARVA_API_URL: string =
+  acceptApiUrl(process.env.EXPO_PUBLIC_ZARVA_API_URL) ?? DEFAULT_ZARVA_API_URL;
+
+export const ZARVA_ORIGIN: string = originOf(ZARVA_API_URL);
