@@ -44,10 +44,11 @@ type Props = {
   color: string;
   size?: number;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
-export function AppIcon({ name, color, size = 22, style }: Props) {
+export function AppIcon({ name, color, size = 22, style, testID }: Props) {
   // No caller passes an unknown name; should one slip through, "help" marks it.
   const glyph: SymbolGlyph = APP_ICON_GLYPHS[name] ?? 'help';
-  return <PlatformSymbol glyph={glyph} color={color} size={size} style={style} />;
+  return <PlatformSymbol glyph={glyph} color={color} size={size} style={style} testID={testID} />;
 }

@@ -8,12 +8,14 @@ type Props = {
   color: ColorValue;
   size: number;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 };
 
 /** One Material Symbols glyph of the platform's symbol font. Decorative: screen readers skip it. */
-export function PlatformSymbol({ glyph, color, size, style }: Props) {
+export function PlatformSymbol({ glyph, color, size, style, testID }: Props) {
   return (
     <View
+      testID={testID}
       style={[{ width: size, height: size }, style]}
       accessible={false}
       importantForAccessibility="no-hide-descendants"

@@ -12,6 +12,7 @@ export function ProgressBar({ value }: { value: number }) {
   const percent = progressPercent(value);
   return (
     <View
+      accessible
       accessibilityRole="progressbar"
       accessibilityValue={{ min: 0, max: 100, now: Math.round(percent) }}
       style={{ height: 8, borderRadius: 999, backgroundColor: theme.surface2, overflow: 'hidden' }}

@@ -22,6 +22,7 @@ function Dialog({ alert }: { alert: PendingAlert }) {
 
   useEffect(() => {
     (firstButton.current as unknown as HTMLElement | null)?.focus?.();
+    if (typeof document === 'undefined') return;
     const onKey = (event: KeyboardEvent) => {
       if (event.key !== 'Escape') return;
       const cancel = cancelButtonIndex(alert);
