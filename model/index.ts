@@ -1,2 +1,4 @@
 export * from './builtinCatalog';
 export * from './serverAddress';
+export * from './customWorkout';
+export * from './userProfile';
