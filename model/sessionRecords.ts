@@ -217,30 +217,20 @@ export function normalizeExerciseResult(value: unknown): ExerciseResult | undefi
   const position = typeof raw.workoutPosition === 'number' && Number.isFinite(raw.workoutPosition) ? raw.workoutPosition : 0;
   const done = typeof raw.setsCompleted === 'number' && Number.isFinite(raw.setsCompleted) ? raw.setsCompleted : 0;
   const planned = typeof raw.setsPlanned === 'number' && Number.isFinite(raw.setsPlanned) ? raw.setsPlanned : 1;
-  const result: ExerciseResult = {
+  const original = presentText(raw.originalExerciseId);
+  const bandId = presentText(raw.bandId);
+  // Built in the record's field order, absent fields left out.
+  return {
     workoutPosition: Math.max(0, position),
     exerciseId: String(raw.exerciseId),
+    ...(original !== undefined && { originalExerciseId: original }),
     mode,
     setsCompleted: Math.max(0, done),
     setsPlanned: Math.max(1, planned),
     reps: numberList(raw.reps),
     durationsSec: numberList(raw.durationsSec),
-    skipped: Boolean(raw.skipped),
-  };
-  const original = presentText(raw.originalExerciseId);
-  const bandId = presentText(raw.bandId);
-  // Rebuilt in the record's field order, absent fields left out.
-  return {
-    workoutPosition: result.workoutPosition,
-    exerciseId: result.exerciseId,
-    ...(original !== undefined && { originalExerciseId: original }),
-    mode: result.mode,
-    setsCompleted: result.setsCompleted,
-    setsPlanned: result.setsPlanned,
-    reps: result.reps,
-    durationsSec: result.durationsSec,
     ...(bandId !== undefined && { bandId }),
-    skipped: result.skipped,
+    skipped: Boolean(raw.skipped),
     ...(isCoachMode(raw.coachMode) && { coachMode: raw.coachMode }),
   };
 }
