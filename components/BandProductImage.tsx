@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Image, View, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
-import { bandLocalImageSource } from './bandLocalImageSource';
+import { bandLocalImageSource } from '../model';
 
 // Only the two fields the picture depends on, so any band record fits.
 export type BandPictureSubject = { id: string; imageUrl?: string | null };
@@ -16,7 +16,7 @@ export function BandProductImage({ band, style }: Props) {
   // or a new address try the remote picture again without an effect.
   const remoteKey = `${band.id}\n${imageUrl}`;
   const [failedKey, setFailedKey] = useState<string | null>(null);
-  const local = useMemo(() => bandLocalImageSource(band.id), [band.id]);
+  const local = useMemo(() => bandLocalImageSource(band.id) ?? null, [band.id]);
 
   const useRemote = imageUrl !== '' && failedKey !== remoteKey;
   const source: ImageSourcePropType | null = useRemote ? { uri: imageUrl } : local;

@@ -1,7 +1,6 @@
 import { Image, Text, View } from 'react-native';
 
-// Temporary stand-in picture until the drawn brand mark is shipped under assets/.
-const BRAND_MARK = require('../assets/icon.png');
+const BRAND_MARK = require('../assets/brand-mark.png');
 
 type Props = {
   size?: number;

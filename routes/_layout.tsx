@@ -8,7 +8,7 @@ import { ROUTE_STACK_OPTIONS, stackScreenOptions } from '../components/stackOpti
 import { useTheme } from '../components/theme';
 import { WebDialogHost } from '../components/WebDialogHost';
 import { WebInstallBanner } from '../components/WebInstallBanner';
-import { AppProvider } from '../state/temporaryAppProvider';
+import { AppProvider } from '../state';
 
 // The router's own error screen until the app's route error screen takes its place.
 export { ErrorBoundary } from 'expo-router';

@@ -2,7 +2,7 @@ import { Redirect } from 'expo-router';
 import { View } from 'react-native';
 import { StateView } from '../components/StateView';
 import { useTheme } from '../components/theme';
-import { useApp } from '../state/temporaryAppProvider';
+import { useApp } from '../state';
 
 export default function Index() {
   const { hydrated, profile } = useApp();

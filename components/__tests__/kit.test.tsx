@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Image, StyleSheet, Text } from 'react-native';
 import { AppIcon } from '../AppIcon';
+import { bandLocalImageSource } from '../../model';
 import { BandProductImage } from '../BandProductImage';
 import { Pill } from '../Pill';
 import { PrimaryButton } from '../PrimaryButton';
@@ -9,10 +10,6 @@ import { ScreenHeader } from '../ScreenHeader';
 import { StateView } from '../StateView';
 import { darkTheme, lightTheme, themeForScheme, useTheme } from '../theme';
 
-const mockLocalPicture = jest.fn();
-jest.mock('../bandLocalImageSource', () => ({
-  bandLocalImageSource: (id: string) => mockLocalPicture(id),
-}));
 
 // The system scheme as a small store the test can switch, like the phone's setting.
 const mockScheme = { value: 'light' as string | null, listeners: new Set<() => void>() };
@@ -158,11 +155,11 @@ describe('ScreenHeader and Pill', () => {
 });
 
 describe('BandProductImage', () => {
-  const LOCAL = { uri: 'local-band.png' };
-  beforeEach(() => mockLocalPicture.mockReset());
+  // A built-in band id has a shipped picture; an unknown id has none.
+  const BUILT_IN = 'zarva-16-m01';
+  const LOCAL = bandLocalImageSource(BUILT_IN);
 
   test('without an address or a built-in picture it keeps an empty box of the caller\'s size', () => {
-    mockLocalPicture.mockReturnValue(null);
     const { UNSAFE_queryByType, toJSON } = render(
       <BandProductImage band={{ id: 'unknown', imageUrl: '' }} style={{ width: 120, height: 80 }} />,
     );
@@ -171,21 +168,20 @@ describe('BandProductImage', () => {
   });
 
   test('a failed remote picture falls back to the built-in one; a new address tries remote again', () => {
-    mockLocalPicture.mockReturnValue(LOCAL);
+    expect(LOCAL).toBeDefined();
     const { UNSAFE_getByType, rerender } = render(
-      <BandProductImage band={{ id: 'b1', imageUrl: 'https://cdn.example/b1.png' }} />,
+      <BandProductImage band={{ id: BUILT_IN, imageUrl: 'https://cdn.example/b1.png' }} />,
     );
     expect(UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://cdn.example/b1.png' });
     expect(UNSAFE_getByType(Image).props.resizeMode).toBe('contain');
     act(() => UNSAFE_getByType(Image).props.onError());
     expect(UNSAFE_getByType(Image).props.source).toBe(LOCAL);
 
-    rerender(<BandProductImage band={{ id: 'b1', imageUrl: 'https://cdn.example/b1-v2.png' }} />);
+    rerender(<BandProductImage band={{ id: BUILT_IN, imageUrl: 'https://cdn.example/b1-v2.png' }} />);
     expect(UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://cdn.example/b1-v2.png' });
     act(() => UNSAFE_getByType(Image).props.onError());
-    rerender(<BandProductImage band={{ id: 'b2', imageUrl: 'https://cdn.example/b1-v2.png' }} />);
+    expect(UNSAFE_getByType(Image).props.source).toBe(LOCAL);
+    rerender(<BandProductImage band={{ id: 'zarva-22-m03', imageUrl: 'https://cdn.example/b1-v2.png' }} />);
     expect(UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://cdn.example/b1-v2.png' });
-    // Looked up once per band id, not on every draw.
-    expect(mockLocalPicture.mock.calls).toEqual([['b1'], ['b2']]);
   });
 });
