@@ -1,9 +1,9 @@
 import { act, screen } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
+import { router, Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import Index from '../../routes/index';
-import { AppProvider, createAppStore } from '../../state';
+import { AppProvider, createAppStore, type AppStore } from '../../state';
 import { fakeDeps, FakeKeyValue } from '../../state/testing/fakes';
 
 // A key-value store whose reads wait until the test lets them through, so the
@@ -24,8 +24,9 @@ class HeldKeyValue extends FakeKeyValue {
   }
 }
 
-function renderStart(kv: FakeKeyValue) {
-  const store = createAppStore(fakeDeps({ kv }));
+const storeOn = (kv: FakeKeyValue) => createAppStore(fakeDeps({ kv }));
+
+function renderStart(store: AppStore) {
   return renderRouter(
     {
       _layout: () => (
@@ -45,7 +46,7 @@ const stored = (profile: Record<string, unknown>) => JSON.stringify({ profile })
 
 test('shows the loading state until hydration ends, then opens the onboarding', async () => {
   const kv = new HeldKeyValue();
-  const app = renderStart(kv);
+  const app = renderStart(storeOn(kv));
   expect(screen.getByText('Готовим твой план…')).toBeOnTheScreen();
   expect(screen.getByText('Загружаем профиль, прогресс и сохранённые тренировки.')).toBeOnTheScreen();
   expect(app.getPathname()).toBe('/');
@@ -59,7 +60,7 @@ test.each([
   ['an unfinished onboarding', '/onboarding', { 'zarva-state-v6': stored({ onboardingDone: false, name: 'Аня' }) }],
   ['an unreadable record', '/onboarding', { 'zarva-state-v6': '{"profile":' }],
 ])('with %s stored the start goes to %s', async (_name, pathname, entries) => {
-  const app = renderStart(new FakeKeyValue(entries));
+  const app = renderStart(storeOn(new FakeKeyValue(entries)));
   await screen.findByText(pathname === '/today' ? 'Today' : 'Onboarding');
   expect(app.getPathname()).toBe(pathname);
 });
@@ -67,6 +68,16 @@ test.each([
 test('a hydration whose reads fail still ends with a redirect', async () => {
   const kv = new FakeKeyValue();
   kv.failReads = new Error('storage unavailable');
-  renderStart(kv);
+  renderStart(storeOn(kv));
   expect(await screen.findByText('Onboarding')).toBeOnTheScreen();
+});
+
+test('the start decides again each time "/" is opened', async () => {
+  const store = createAppStore(fakeDeps());
+  const app = renderStart(store);
+  await screen.findByText('Onboarding');
+  act(() => store.getValue().finishOnboarding({ name: 'Аня', onboardingDone: true }));
+  act(() => router.push('/'));
+  expect(await screen.findByText('Today')).toBeOnTheScreen();
+  expect(app.getPathname()).toBe('/today');
 });
