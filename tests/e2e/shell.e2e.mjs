@@ -44,6 +44,9 @@ test('the four tabs open in order, in light and dark', async ({ page, baseUrl })
     await tabs.first().waitFor({ timeout: 20000 });
     const names = await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent));
     assert.deepEqual(names.map((n) => TABS.find((t) => n?.includes(t.title))?.title), TABS.map((t) => t.title));
+    // No bottom inset in the browser: 64 plus the minimum padding of 8.
+    const barHeight = await page.getByRole('tablist').evaluate((el) => el.parentElement.getBoundingClientRect().height);
+    assert.equal(barHeight, 72);
     for (const tab of TABS) {
       await page.getByRole('tab', { name: tab.title }).click();
       await page.waitForURL(new RegExp(`${tab.path}$`));
