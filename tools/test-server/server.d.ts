@@ -8,6 +8,7 @@ export interface Fault {
   body?: unknown;
   contentType?: string;
   times?: number;
+  skip?: number;
 }
 
 export interface RecordedRequest {

@@ -148,10 +148,11 @@ function startTestServer(userOptions = {}) {
   /**
    * route: "POST /v1/auth/email/verify", "/v1/me" (any method) or a prefix ending in "*".
    * fault: { mode: 'timeout' | 'delay' | 'slowBody' | 'status' | 'reset', delayMs, status,
-   *          body (object or text), contentType, times (how many requests; all when missing) }
+   *          body (object or text), contentType, times (how many requests; all when missing),
+   *          skip (let this many matching requests through first) }
    */
   function setFault(route, fault) {
-    faults.set(route, { ...fault, remaining: fault.times ?? Infinity });
+    faults.set(route, { ...fault, remaining: fault.times ?? Infinity, skip: fault.skip ?? 0 });
   }
 
   function clearFaults(route) {
@@ -168,6 +169,10 @@ function startTestServer(userOptions = {}) {
       if (routeMethod && routeMethod !== method) continue;
       const matches = routePath.endsWith('*') ? pathname.startsWith(routePath.slice(0, -1)) : pathname === routePath;
       if (!matches || fault.remaining <= 0) continue;
+      if (fault.skip > 0) {
+        fault.skip -= 1;
+        return null;
+      }
       fault.remaining -= 1;
       return fault;
     }
