@@ -153,3 +153,21 @@ describe('requests against the test server', () => {
     expect(error).toMatchObject({ status: 409, ...expected });
   });
 });
+
+describe('cancellation', () => {
+  const ctx = useTestServer();
+
+  test("the caller's own cancel handle aborts without posing as a time-out", async () => {
+    ctx.server.control.setFault('/v1/me', { mode: 'timeout' });
+    const handle = new AbortController();
+    const pending = fetchWithTimeout(apiUrl('/v1/me'), {}, 5_000, handle.signal).catch((e: unknown) => e);
+    setTimeout(() => handle.abort(), 50);
+    const error = await pending;
+    expect(error).not.toBeInstanceOf(ZarvoApiError);
+    expect((error as Error).name).toBe('AbortError');
+
+    const already = new AbortController();
+    already.abort();
+    expect(await fetchWithTimeout(apiUrl('/v1/me'), {}, 5_000, already.signal).catch((e: unknown) => (e as Error).name)).toBe('AbortError');
+  });
+});
