@@ -435,7 +435,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
         catalog: s.catalog,
         activeProgramId: programId,
         existing: s.trainingCalendar,
-        now: new Date(clock.now()).toISOString(),
+        now: new Date(clock.now()),
       });
       touch({ profile, activeProgramId: programId, trainingCalendar });
       track('onboarding_completed', {
@@ -529,7 +529,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
         catalog: s.catalog,
         activeProgramId: s.activeProgramId,
         existing: s.trainingCalendar,
-        now: new Date(clock.now()).toISOString(),
+        now: new Date(clock.now()),
       });
       touch({ trainingCalendar });
       track('calendar_week_rebuilt', { programId: s.activeProgramId, sessionsPerWeek: s.profile.sessionsPerWeek });
