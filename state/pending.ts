@@ -15,14 +15,6 @@ export type {
 } from '../model';
 export { bandResistanceLabel, currentWeekLogs, fallbackCatalog, normalizeCatalog, recommendProgram } from '../model';
 
-export interface AccountUser {
-  id: string;
-  email: string | null;
-  login: string | null;
-  displayName: string | null;
-  hasPassword: boolean;
-}
-
 export function buildCurrentWeekSchedule(req: {
   profile: Pick<UserProfile, 'sessionsPerWeek'>;
   logs: readonly WorkoutLog[];

@@ -169,7 +169,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
 
   /** Reads the stored record again and lays this run's changes over it. Fails when the read fails. */
   async function recoverUnreadRecord(): Promise<void> {
-    const texts = await kv.multiGet(STATE_KEYS);
+    const texts = await kv.getMany(STATE_KEYS);
     const picked = pickStoredRecord(texts);
     recordUnreadable = false;
     if (!picked) return;

@@ -14,8 +14,7 @@ function leanKv(initial: Record<string, string>): StoreKeyValue {
     getItem: async (key) => map.get(key) ?? null,
     setItem: async (key, value) => void map.set(key, value),
     removeItem: async (key) => void map.delete(key),
-    multiGet: async (keys) => Object.fromEntries(keys.map((key) => [key, map.get(key) ?? null])),
-    multiRemove: async (keys) => keys.forEach((key) => map.delete(key)),
+    getMany: async (keys) => Object.fromEntries(keys.map((key) => [key, map.get(key) ?? null])),
   };
 }
 
