@@ -37,7 +37,7 @@ describe('localDateKey', () => {
   });
 
   test('instants read the same on the quick path as through the platform parser', () => {
-    for (let t = Date.UTC(1999, 0, 1), i = 0; i < 5000; i++, t += 7_654_321_0 + i) {
+    for (let t = Date.UTC(1999, 0, 1), i = 0; i < 5000; i++, t += 76_543_210 + i) {
       const iso = new Date(t).toISOString();
       expect(parseInstant(iso)).toBe(Date.parse(iso));
     }
