@@ -2,13 +2,10 @@
 // running session, the log of a finished one with its per-exercise results, the check-in and
 // the rating, with their enumerations and Russian labels. Plain JSON data; an absent field is
 // left out of the JSON rather than written as null.
+// Instants are ISO-8601 UTC texts with milliseconds (`Date.prototype.toISOString`); local dates
+// are the device's calendar day as "YYYY-MM-DD".
 
 import type { ExecutionMode } from './catalog';
-
-/** Instants are ISO-8601 UTC texts with milliseconds (`Date.prototype.toISOString`). */
-export type Instant = string;
-/** A local calendar day, "YYYY-MM-DD". */
-export type LocalDate = string;
 
 /** Route parameters of "/workout/[id]"; an empty text means none. */
 export type WorkoutRouteParams = {
@@ -103,7 +100,7 @@ export function isCoachMode(value: unknown): value is CoachMode {
 export type Readiness = {
   level: ReadinessLevel;
   discomfort: DiscomfortArea;
-  capturedAt: Instant;
+  capturedAt: string;
 };
 
 /** The outcome of one exercise position (slots counted from 0) of a session. */
@@ -132,9 +129,9 @@ export type WorkoutLog = {
   workoutId: string;
   programId?: string;
   programSessionId?: string;
-  completedAt: Instant;
+  completedAt: string;
   /** Written by the session; logs from older versions or other devices may lack it. */
-  localDateAtCompletion?: LocalDate;
+  localDateAtCompletion?: string;
   /** Minutes east of UTC (180 for UTC+3). */
   timezoneOffsetMinutes?: number;
   durationSec: number;
@@ -155,7 +152,7 @@ export type ActiveWorkout = {
   /** Never "complete": a completed session writes a log instead. */
   stage: SessionStage;
   remaining: number;
-  startedAt: Instant;
+  startedAt: string;
   skippedCount: number;
   readiness?: Readiness;
   warmupIndex: number;
@@ -166,9 +163,9 @@ export type ActiveWorkout = {
   exerciseResults: ExerciseResult[];
   pausedDurationMs: number;
   paused: boolean;
-  pausedAt?: Instant;
-  stageDeadlineAt?: Instant;
-  backgroundedAt?: Instant;
+  pausedAt?: string;
+  stageDeadlineAt?: string;
+  backgroundedAt?: string;
   resumeExercisePending?: true;
   resumeExerciseRemaining?: number;
 };
@@ -198,7 +195,7 @@ function numberList(value: unknown): number[] {
 const LOCAL_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** A check-in read from outside: none unless its level is known; the capture time falls back. */
-export function normalizeReadiness(value: unknown, fallbackCapturedAt: Instant): Readiness | undefined {
+export function normalizeReadiness(value: unknown, fallbackCapturedAt: string): Readiness | undefined {
   const raw = objectOf(value);
   if (!raw || !isReadinessLevel(raw.level)) return undefined;
   return {
