@@ -1,4 +1,4 @@
-import type { Workout } from '../state/pending';
+import type { Workout } from './catalog';
 
 /**
  * A workout the user built in the free workout builder. The store keeps it as given; only the

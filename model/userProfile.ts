@@ -1,4 +1,4 @@
-import type { UserProfile } from '../state/pending';
+import type { UserProfile } from './userRecords';
 
 export const DEFAULT_USER_PROFILE: Readonly<UserProfile> = Object.freeze({
   name: '',

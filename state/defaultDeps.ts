@@ -1,56 +1,41 @@
 // The store's dependencies in the running app.
-import type { StoreAccountClient, StoreAnalytics, StoreDeps, StoreKeyValue } from './deps';
-import { standInHealth, standInMedia, standInPush, standInReminders, standInSync } from './standIns';
-
-function memoryKeyValue(): StoreKeyValue {
-  const map = new Map<string, string>();
-  return {
-    getItem: async (key) => map.get(key) ?? null,
-    setItem: async (key, value) => void map.set(key, value),
-    removeItem: async (key) => void map.delete(key),
-    multiGet: async (keys) => Object.fromEntries(keys.map((key) => [key, map.get(key) ?? null])),
-    multiRemove: async (keys) => keys.forEach((key) => map.delete(key)),
-  };
-}
-
-function browserKeyValue(): StoreKeyValue | null {
-  const storage = (globalThis as { localStorage?: Storage }).localStorage;
-  if (!storage) return null;
-  return {
-    getItem: async (key) => storage.getItem(key),
-    setItem: async (key, value) => storage.setItem(key, value),
-    removeItem: async (key) => storage.removeItem(key),
-    multiGet: async (keys) => Object.fromEntries(keys.map((key) => [key, storage.getItem(key)])),
-    multiRemove: async (keys) => keys.forEach((key) => storage.removeItem(key)),
-  };
-}
-
-const signedOutAccount: StoreAccountClient = {
-  getSessionToken: async () => null,
-  verifyEmailCode: () => Promise.reject(new Error('ACCOUNT_UNAVAILABLE')),
-  passwordSignIn: () => Promise.reject(new Error('ACCOUNT_UNAVAILABLE')),
-  registerPasswordAccount: () => Promise.reject(new Error('ACCOUNT_UNAVAILABLE')),
-  verifyAndSetPassword: () => Promise.reject(new Error('ACCOUNT_UNAVAILABLE')),
-  signInWithApple: () => Promise.reject(new Error('Sign in with Apple не включён в этой сборке Zarvo.')),
-  requestEmailCode: () => Promise.reject(new Error('ACCOUNT_UNAVAILABLE')),
-  verifyLinkEmail: () => Promise.reject(new Error('ACCOUNT_UNAVAILABLE')),
-  fetchMe: async () => ({ authenticated: false, user: null }),
-  logoutServer: async () => undefined,
-  deleteServerAccount: () => Promise.reject(new Error('AUTH_REQUIRED')),
-};
-
-const silentAnalytics: StoreAnalytics = {
-  track: () => undefined,
-  syncAnalyticsConsentState: async () => undefined,
-  flushAnalyticsQueue: async () => undefined,
-};
+import {
+  deleteServerAccount,
+  fetchMe,
+  logoutServer,
+  passwordSignIn,
+  registerPasswordAccount,
+  requestEmailCode,
+  signInWithApple,
+  verifyAndSetPassword,
+  verifyEmailCode,
+  verifyLinkEmail,
+} from '../services/account';
+import { flushAnalyticsQueue, syncAnalyticsConsentState, track } from '../services/analytics';
+import { clearMediaAccessCache, mergeOfflineSnapshotsIntoCatalog, resetLegacyTrainingContentCache } from '../services/media';
+import { platform } from '../services/platform';
+import { getSessionToken } from '../services/serverClient';
+import type { StoreDeps } from './deps';
+import { standInHealth, standInPush, standInReminders, standInSync } from './standIns';
 
 export function createDefaultStoreDeps(): StoreDeps {
   return {
-    kv: browserKeyValue() ?? memoryKeyValue(),
-    account: signedOutAccount,
-    analytics: silentAnalytics,
-    media: standInMedia,
+    kv: platform().keyValue,
+    account: {
+      getSessionToken,
+      verifyEmailCode,
+      passwordSignIn,
+      registerPasswordAccount,
+      verifyAndSetPassword,
+      signInWithApple,
+      requestEmailCode,
+      verifyLinkEmail,
+      fetchMe,
+      logoutServer,
+      deleteServerAccount,
+    },
+    analytics: { track, syncAnalyticsConsentState, flushAnalyticsQueue },
+    media: { resetLegacyTrainingContentCache, mergeOfflineSnapshotsIntoCatalog, clearMediaAccessCache },
     sync: standInSync,
     reminders: standInReminders,
     health: standInHealth,

@@ -1,18 +1,13 @@
 // What the store needs from the rest of the app. Each is handed in when the store is made,
 // so tests drive the store with fakes and no rendering.
-import type { Catalog } from './pending';
+import type { Catalog } from '../model';
 import type { NotificationSettings } from './record';
-import type { AccountState, AccountUser, StoreRuntime } from './types';
+import type { AccountCheck, AccountUser } from '../services/account';
+import type { KeyValueStoreApi } from '../services/platform/types';
+import type { StoreRuntime } from './types';
 
-/** The key-value store of texts (the store reads and writes only these). */
-export interface StoreKeyValue {
-  getItem(key: string): Promise<string | null>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-  /** Reads several keys together; a key that holds nothing maps to null. */
-  multiGet(keys: readonly string[]): Promise<Record<string, string | null>>;
-  multiRemove(keys: readonly string[]): Promise<void>;
-}
+/** The key-value store of texts (the platform's, or a fake in tests). */
+export type StoreKeyValue = KeyValueStoreApi;
 
 /** The account client: server calls that sign in, out and check the account. */
 export interface StoreAccountClient {
@@ -30,7 +25,7 @@ export interface StoreAccountClient {
   signInWithApple(replaceOldestDevice: boolean): Promise<AccountUser>;
   requestEmailCode(email: string, purpose: 'login' | 'password'): Promise<unknown>;
   verifyLinkEmail(email: string, code: string): Promise<AccountUser | null>;
-  fetchMe(): Promise<{ authenticated: boolean; user: AccountUser | null }>;
+  fetchMe(): Promise<AccountCheck>;
   logoutServer(): Promise<void>;
   deleteServerAccount(): Promise<void>;
 }

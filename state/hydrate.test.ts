@@ -185,7 +185,9 @@ describe('dirty logs, catalogue and account at load', () => {
     ['a document with a version', '{"version":3}', 'cache'],
     ['a document with workouts', '{"workouts":[{"id":"w9","title":"W"}]}', 'cache'],
     ['text that is not JSON', 'nope', 'fallback'],
-    ['a document that does not normalise', '[]', 'fallback'],
+    ['a document that does not normalise', '{"workouts":[null]}', 'fallback'],
+    ['a document with band models of its own', '{"bandProducts":[{"id":"b1"}]}', 'cache'],
+    ['a document whose band models all lack ids', '{"bandProducts":[{"title":"x"}]}', 'fallback'],
   ])('stored catalogue, %s (%s), gives %s', async (_label, text, source) => {
     const kv = new FakeKeyValue({ 'zarva-catalog-v1': text, 'zarva-content-reset-v20': 'done' });
     expect((await hydrated(kv)).state.catalogSource).toBe(source);

@@ -1,6 +1,6 @@
 // Start-up: the one-time content reset, then every stored value read together and applied.
 import type { StoreClock, StoreDeps } from './deps';
-import { fallbackCatalog, normalizeCatalog, type Catalog } from './pending';
+import { fallbackCatalog, normalizeCatalog, type Catalog } from '../model';
 import { decodeUserStateRecord, isPlainObject, pickStoredRecord, safeParse, STATE_KEYS } from './record';
 import type { AccountState, AccountUser, AppStateValues, CatalogSource, StoreInternal } from './types';
 
@@ -110,7 +110,7 @@ async function contentReset(ctx: HydrationContext, delays: readonly number[]): P
   } catch {
     // The reset removes what it can.
   }
-  await kv.multiRemove(CATALOG_KEYS).catch(() => undefined);
+  await Promise.all(CATALOG_KEYS.map((key) => kv.removeItem(key).catch(() => undefined)));
   await kv.setItem(CONTENT_RESET_KEY, new Date(clock.now()).toISOString()).catch(() => undefined);
 }
 
@@ -125,7 +125,7 @@ export async function hydrateStore(ctx: HydrationContext): Promise<void> {
     const [values, token] = await withRetries(
       () =>
         Promise.all([
-          kv.multiGet(HYDRATION_KEYS),
+          kv.getMany(HYDRATION_KEYS),
           deps.account.getSessionToken().catch(() => null),
         ]),
       delays,

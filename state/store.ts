@@ -16,7 +16,7 @@ import {
   type Catalog,
   type UserProfile,
   type WorkoutLog,
-} from './pending';
+} from '../model';
 import {
   RECORD_FIELDS,
   STATE_KEY,
@@ -169,7 +169,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
 
   /** Reads the stored record again and lays this run's changes over it. Fails when the read fails. */
   async function recoverUnreadRecord(): Promise<void> {
-    const texts = await kv.multiGet(STATE_KEYS);
+    const texts = await kv.getMany(STATE_KEYS);
     const picked = pickStoredRecord(texts);
     recordUnreadable = false;
     if (!picked) return;
@@ -435,7 +435,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
         catalog: s.catalog,
         activeProgramId: programId,
         existing: s.trainingCalendar,
-        now: new Date(clock.now()).toISOString(),
+        now: new Date(clock.now()),
       });
       touch({ profile, activeProgramId: programId, trainingCalendar });
       track('onboarding_completed', {
@@ -529,7 +529,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
         catalog: s.catalog,
         activeProgramId: s.activeProgramId,
         existing: s.trainingCalendar,
-        now: new Date(clock.now()).toISOString(),
+        now: new Date(clock.now()),
       });
       touch({ trainingCalendar });
       track('calendar_week_rebuilt', { programId: s.activeProgramId, sessionsPerWeek: s.profile.sessionsPerWeek });

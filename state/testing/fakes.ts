@@ -28,7 +28,7 @@ export class FakeKeyValue implements StoreKeyValue {
     this.checkRead();
     return this.map.get(key) ?? null;
   }
-  async multiGet(keys: readonly string[]) {
+  async getMany(keys: readonly string[]) {
     this.checkRead();
     return Object.fromEntries(keys.map((key) => [key, this.map.get(key) ?? null]));
   }
@@ -41,9 +41,6 @@ export class FakeKeyValue implements StoreKeyValue {
     if (this.failWrites) throw this.failWrites;
     this.writes.push({ key, value: null });
     this.map.delete(key);
-  }
-  async multiRemove(keys: readonly string[]) {
-    for (const key of keys) await this.removeItem(key);
   }
   json(key: string): any {
     const text = this.map.get(key);
