@@ -1,0 +1,89 @@
+// The local test server for Jest, and a signed-in phone on it.
+import http from 'node:http';
+import { setPlatform, type HttpResponse, type NetworkApi } from '../../services/platform';
+import { createFakePlatform, type FakePlatform } from '../../services/platform/fakes';
+import { setApiBaseUrlForTests } from '../../services/serverClient';
+
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const server = require('../../tools/test-server/server.js');
+
+export interface TestServer {
+  url: string;
+  port: number;
+  control: any;
+  close(): Promise<void>;
+}
+
+export async function startTestServer(options: Record<string, unknown> = {}): Promise<TestServer> {
+  const started: TestServer = await server.startTestServer({ port: 0, ...options });
+  setApiBaseUrlForTests(started.url);
+  return started;
+}
+
+export const TEST_DEVICE_ID = 'zarvo-test-device';
+
+/** Signs a password user in over HTTP and returns the session token. */
+export async function signInOnServer(s: TestServer, login = 'test-user', password = 'secret-pass'): Promise<string> {
+  if (!s.control.userByLogin?.(login)) {
+    try {
+      s.control.createPasswordUser(login, password);
+    } catch {
+      // already there
+    }
+  }
+  const { sessionToken } = (await post(`${s.url}/v1/auth/password/login`, {
+    login,
+    password,
+    device: { deviceId: TEST_DEVICE_ID, platform: 'android' },
+  })) as { sessionToken: string };
+  return sessionToken;
+}
+
+/**
+ * HTTP over Node's own http module. React Native's Jest preset swaps the global fetch for a
+ * polyfill that never reaches a real socket; component tests that talk to the local test
+ * server go through this instead.
+ */
+export const nodeNetwork: NetworkApi = {
+  fetch: (url, request) =>
+    new Promise<HttpResponse>((resolve, reject) => {
+      const req = http.request(url, { method: request.method ?? 'GET', headers: request.headers }, (res) => {
+        const chunks: Buffer[] = [];
+        const body = new Promise<string>((done, fail) => {
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+          res.on('error', fail);
+        });
+        const status = res.statusCode ?? 0;
+        resolve({
+          status,
+          ok: status >= 200 && status <= 299,
+          headers: { get: (name) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
+          text: () => body,
+          json: async () => JSON.parse(await body),
+        });
+      });
+      req.on('error', reject);
+      request.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
+      if (request.body !== undefined) req.write(request.body);
+      req.end();
+    }),
+};
+
+async function post(url: string, body: unknown): Promise<unknown> {
+  const answer = await nodeNetwork.fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+/** A fresh fake phone whose secure store holds the given session token. */
+export function fakePhone(token: string | null): FakePlatform {
+  const phone = createFakePlatform({ network: nodeNetwork });
+  if (token) phone.secure.data.set('zarva-server-session-v1', token);
+  phone.secure.data.set('zarvo-trusted-device-id-v1', TEST_DEVICE_ID);
+  setPlatform(phone);
+  return phone;
+}
