@@ -18,7 +18,7 @@ import {
   safeFolderName,
   setMediaClockForTests,
 } from './media';
-import { fakePhone, signInOnServer, startTestServer, type TestServer } from '../tests/helpers/testServer';
+import { fakePhone, signInOnServer, startSharedTestServer, type TestServer } from './testing/testServer';
 import { setPlatform } from './platform';
 import type { FakePlatform } from './platform/fakes';
 import { setFileSystem } from './platform/fileSystem';
@@ -33,7 +33,7 @@ let catalog: Catalog;
 let now = 1_000_000;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startSharedTestServer();
   catalog = normalizeCatalog(require('../tools/test-server/catalog.json'));
 });
 

@@ -1,4 +1,5 @@
-import { fakePhone, signInOnServer, startTestServer, type TestServer } from '../tests/helpers/testServer';
+import type { Fault } from '../tools/test-server/server';
+import { fakePhone, signInOnServer, startSharedTestServer, type TestServer } from './testing/testServer';
 import { setNotifications } from './platform/notifications';
 import { createFakeNotifications, createFakePushMessaging, type FakeNotifications } from './platform/notificationsFake';
 import { setPushMessaging } from './platform/pushMessaging';
@@ -10,7 +11,7 @@ let token: string;
 let notes: FakeNotifications;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startSharedTestServer();
   token = await signInOnServer(server);
 });
 afterAll(() => server.close());
@@ -37,11 +38,11 @@ describe('notification service client', () => {
     const inbox = await getInbox();
     expect(inbox.unread).toBe(1);
     await markNoticeRead('a/b');
-    expect(server.control.requests.at(-1).path).toBe('/v1/notifications/a%2Fb/read');
+    expect(server.control.requests.at(-1)!.path).toBe('/v1/notifications/a%2Fb/read');
     expect((await getInbox()).unread).toBe(0);
   });
 
-  test.each([
+  test.each<[Fault, string]>([
     [{ mode: 'status', status: 401, body: '' }, 'Войдите в аккаунт Zarvo.'],
     [{ mode: 'status', status: 500, body: { detail: 'Сервис обслуживается' } }, 'Сервис обслуживается'],
     [{ mode: 'status', status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' }, 'Не удалось сохранить настройки уведомлений. Попробуйте ещё раз.'],
@@ -75,7 +76,7 @@ describe('push registration', () => {
     await enableRemotePush();
     expect(notes.permissionRequests).toBe(1);
     expect(notes.channels).toEqual([{ id: 'zarvo-messages', name: 'Сообщения Zarvo' }]);
-    expect(posts().at(-1).body).toEqual({ provider: 'fcm', subscription: { token: 'fcm-abc' }, interactive: true });
+    expect(posts().at(-1)!.body).toEqual({ provider: 'fcm', subscription: { token: 'fcm-abc' }, interactive: true });
   });
 
   test('silent: renews only while the server lists an enabled fcm device, never asks', async () => {
@@ -86,7 +87,7 @@ describe('push registration', () => {
     await enableRemotePush();
     server.control.clearRequests();
     await restoreRemotePush();
-    expect(posts().at(-1).body.interactive).toBe(false);
+    expect(posts().at(-1)!.body.interactive).toBe(false);
     expect(notes.permissionRequests).toBe(1);
   });
 

@@ -1,11 +1,12 @@
-import { fakePhone, signInOnServer, startTestServer, type TestServer } from '../tests/helpers/testServer';
+import type { Fault } from '../tools/test-server/server';
+import { fakePhone, signInOnServer, startSharedTestServer, type TestServer } from './testing/testServer';
 import { fetchSupportTickets, newSupportRequestId, reportRenderError, submitSupportTicket } from './support';
 
 let server: TestServer;
 let token: string;
 
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startSharedTestServer();
   token = await signInOnServer(server);
 });
 afterAll(() => server.close());
@@ -35,7 +36,7 @@ test('a ticket is sent trimmed, a resend with the same id makes no second ticket
   expect(list[0].replies).toEqual([]);
 });
 
-test.each([
+test.each<[Fault, string]>([
   [{ mode: 'status', status: 429, body: { detail: 'Подождите минуту' } }, 'Подождите минуту'],
   [{ mode: 'status', status: 429, body: {} }, 'Слишком много обращений. Попробуйте позже.'],
   [{ mode: 'status', status: 502, body: '<html></html>', contentType: 'text/html' }, 'Не удалось отправить обращение. Повторите попытку.'],
@@ -51,7 +52,7 @@ test('a failed ticket list reads the prepared text', async () => {
 
 test('the incident report carries no token, device headers or personal data', async () => {
   await reportRenderError('incident-1');
-  const req = server.control.requests.find((r: any) => r.path === '/v1/diagnostics');
+  const req = server.control.requests.find((r: any) => r.path === '/v1/diagnostics')!;
   expect(req.body).toEqual({ incidentId: 'incident-1', kind: 'render_error', platform: 'android', appVersion: '1.1.53' });
   const headers = Object.keys(req.headers ?? {}).map((h) => h.toLowerCase());
   expect(headers).not.toContain('authorization');

@@ -1,11 +1,11 @@
 import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { ErrorBoundary } from '../components/ErrorBoundary';
-import { fakePhone, startTestServer, type TestServer } from './helpers/testServer';
+import { fakePhone, startSharedTestServer, type TestServer } from '../services/testing/testServer';
 
 let server: TestServer;
 beforeAll(async () => {
-  server = await startTestServer();
+  server = await startSharedTestServer();
 });
 afterAll(() => server.close());
 
