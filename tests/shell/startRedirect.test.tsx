@@ -11,9 +11,9 @@ import { fakeDeps, FakeKeyValue } from '../../state/testing/fakes';
 class HeldKeyValue extends FakeKeyValue {
   private release!: () => void;
   private readonly held = new Promise<void>((resolve) => (this.release = resolve));
-  async multiGet(keys: readonly string[]) {
+  async getMany(keys: readonly string[]) {
     await this.held;
-    return super.multiGet(keys);
+    return super.getMany(keys);
   }
   async getItem(key: string) {
     await this.held;
