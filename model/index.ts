@@ -21,3 +21,4 @@ export * from './warmup';
 export * from './progress';
 export * from './coach';
 export * from './coachPlan';
+export * from './sessionMatch';
