@@ -60,7 +60,7 @@ export function SafetyStep({ consent, onConsentChange }: Props) {
           accessibilityRole="switch"
           accessibilityLabel="Разрешить продуктовую аналитику"
           accessibilityState={{ checked: consent }}
-          trackColor={{ true: theme.accent, false: theme.surface2 }}
+          trackColor={{ true: theme.accent, false: `${theme.muted}66` }}
           thumbColor={theme.surface}
         />
       </Card>
