@@ -18,25 +18,22 @@ import {
   safeFolderName,
   setMediaClockForTests,
 } from './media';
+import { fakePhone, signInOnServer, startSharedTestServer, type TestServer } from './testing/testServer';
 import { setPlatform } from './platform';
-import { createFakePlatform, type FakePlatform } from './platform/fakes';
+import type { FakePlatform } from './platform/fakes';
 import { setFileSystem } from './platform/fileSystem';
 import { createFakeFileSystem, type FakeFileSystem } from './platform/fileSystemFake';
 import { setApiBaseUrlForTests } from './serverClient';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
-const { startTestServer } = require('../tools/test-server/server.js');
-
 const DOCS = 'file:///data/docs/';
-let server: { url: string; control: any; close(): Promise<void> };
+let server: TestServer;
 let device: FakePlatform;
 let fs: FakeFileSystem;
 let catalog: Catalog;
 let now = 1_000_000;
 
 beforeAll(async () => {
-  server = await startTestServer({ port: 0 });
-  setApiBaseUrlForTests(server.url);
+  server = await startSharedTestServer();
   catalog = normalizeCatalog(require('../tools/test-server/catalog.json'));
 });
 
@@ -52,28 +49,13 @@ let token = '';
 beforeEach(async () => {
   server.control.clearFaults();
   server.control.clearRequests();
-  device = createFakePlatform();
-  setPlatform(device);
-  if (!token) token = await signIn();
-  device.secure.data.set('zarva-server-session-v1', token);
-  device.secure.data.set('zarvo-trusted-device-id-v1', 'zarvo-test-device');
+  if (!token) token = await signInOnServer(server);
+  device = fakePhone(token);
   fs = createFakeFileSystem((url) => fetch(url), DOCS);
   setFileSystem(fs);
   clearMediaAccessCache();
   setMediaClockForTests(() => now);
 });
-
-// Media access is for signed-in users: sign in with a password the way the app does.
-async function signIn() {
-  server.control.createPasswordUser('media-user', 'secret-pass');
-  const answer = await fetch(`${server.url}/v1/auth/password/login`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login: 'media-user', password: 'secret-pass', device: { deviceId: 'zarvo-test-device' } }),
-  });
-  const { sessionToken } = (await answer.json()) as { sessionToken: string };
-  return sessionToken;
-}
 
 function workoutWithItems(): Workout {
   const w = catalog.workouts.find((x) => x.items.length >= 2);
