@@ -15,8 +15,9 @@ import { flushAnalyticsQueue, syncAnalyticsConsentState, track } from '../servic
 import { clearMediaAccessCache, mergeOfflineSnapshotsIntoCatalog, resetLegacyTrainingContentCache } from '../services/media';
 import { platform } from '../services/platform';
 import { getSessionToken } from '../services/serverClient';
+import { storeSync } from '../services/sync';
 import type { StoreDeps } from './deps';
-import { standInHealth, standInPush, standInReminders, standInSync } from './standIns';
+import { standInHealth, standInPush, standInReminders } from './standIns';
 
 export function createDefaultStoreDeps(): StoreDeps {
   return {
@@ -36,7 +37,7 @@ export function createDefaultStoreDeps(): StoreDeps {
     },
     analytics: { track, syncAnalyticsConsentState, flushAnalyticsQueue },
     media: { resetLegacyTrainingContentCache, mergeOfflineSnapshotsIntoCatalog, clearMediaAccessCache },
-    sync: standInSync,
+    sync: storeSync,
     reminders: standInReminders,
     health: standInHealth,
     loadPush: async () => standInPush,
