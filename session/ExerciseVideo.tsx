@@ -88,6 +88,8 @@ export function ExerciseVideo({
   const [loadFailed, setLoadFailed] = useState(false);
   const [started, setStarted] = useState(false);
   const [continueShown, setContinueShown] = useState(false);
+  // Counts source loads, so that a failure lingering from the last source is reported anew.
+  const [loadRun, setLoadRun] = useState(0);
   const pausedRef = useRef(paused);
   pausedRef.current = paused;
   const callbacks = useRef({ onReadyForProgressChange, onPlaybackStarted, onPlaybackUnavailable, onRefreshMedia });
@@ -101,6 +103,7 @@ export function ExerciseVideo({
     quietly(() => player.pause());
     setLoadFailed(false);
     setStarted(false);
+    setLoadRun((n) => n + 1);
     unavailableReported.current = false;
     if (address) {
       let position = 0;
@@ -143,7 +146,7 @@ export function ExerciseVideo({
       unavailableReported.current = true;
       callbacks.current.onPlaybackUnavailable?.();
     }
-  }, [failed]);
+  }, [failed, loadRun]);
 
   useEffect(() => {
     if (status === 'error' && !errorRefreshed.current) {
