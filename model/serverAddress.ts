@@ -18,10 +18,13 @@ export function acceptApiUrl(raw: string | undefined | null): string | null {
   return LOOPBACK_HOSTS.has(host) ? trimmed : null;
 }
 
-/** Scheme and host of a base address; the empty text when it does not begin with http(s)://. */
+/**
+ * Scheme and host of a base address; the empty text when it does not begin with
+ * "http://" or "https://" written in lower case. A path after the host is not part of it.
+ */
 export function originOf(baseUrl: string): string {
-  const match = /^(https?):\/\/([^/]*)/i.exec(baseUrl);
-  return match ? `${match[1].toLowerCase()}://${match[2]}` : '';
+  const match = /^(https?:\/\/)([^/]*)/.exec(baseUrl);
+  return match ? match[1] + match[2] : '';
 }
 
 export const ZARVA_API_URL: string =

@@ -1,0 +1,79 @@
+import { execFileSync } from 'node:child_process';
+import { join } from 'node:path';
+import { addLocalDays, isLocalDateKey, localDateKey, localMidnight, toDate } from '../dates';
+
+describe('localDateKey', () => {
+  test.each([
+    ['2026-03-05', '2026-03-05'],
+    // The digits of a text in key form are not checked: it is that local day as written.
+    ['2026-13-45', '2026-13-45'],
+    ['', ''],
+    ['not a date', ''],
+    ['2026-3-5x', ''],
+  ])('text %p gives %p', (input, key) => {
+    expect(localDateKey(input)).toBe(key);
+  });
+
+  test('a date, a time value and an ISO text give the local calendar day', () => {
+    const evening = new Date(2026, 2, 5, 23, 59, 30);
+    expect(localDateKey(evening)).toBe('2026-03-05');
+    expect(localDateKey(evening.getTime())).toBe('2026-03-05');
+    expect(localDateKey(evening.toISOString())).toBe('2026-03-05');
+    expect(localDateKey(new Date(2026, 0, 1, 0, 0, 0))).toBe('2026-01-01');
+  });
+
+  test('unreadable values give the empty key', () => {
+    expect(localDateKey(new Date(NaN))).toBe('');
+    expect(localDateKey(Number.NaN)).toBe('');
+    expect(localDateKey(undefined)).toBe('');
+    expect(localDateKey(null)).toBe('');
+  });
+
+  test('a key text stands for local midnight of that day', () => {
+    const d = toDate('2026-03-05')!;
+    expect([d.getFullYear(), d.getMonth(), d.getDate(), d.getHours()]).toEqual([2026, 2, 5, 0]);
+    expect(isLocalDateKey('2026-03-05')).toBe(true);
+    expect(isLocalDateKey('2026-03-05T00:00')).toBe(false);
+  });
+
+  test('days are stepped by calendar date, across month and year ends', () => {
+    expect(localDateKey(addLocalDays('2026-12-28', 6))).toBe('2027-01-03');
+    expect(localDateKey(addLocalDays('2026-03-01', -1))).toBe('2026-02-28');
+    expect(localMidnight(new Date(2026, 5, 1, 17, 45)).getHours()).toBe(0);
+  });
+});
+
+describe('date rules in other time zones', () => {
+  const tsx = join(__dirname, '../../node_modules/.bin/tsx');
+  const probe = (tz: string) =>
+    JSON.parse(execFileSync(tsx, [join(__dirname, 'zoneProbe.ts')], { env: { ...process.env, TZ: tz }, encoding: 'utf8' }));
+
+  test.each([
+    ['Europe/Moscow', 180, '2026-03-02'],
+    ['America/New_York', -300, '2026-03-01'],
+  ])('%s', (tz, offset, utcEveningKey) => {
+    const r = probe(tz);
+    expect(r.offsetMinutes).toBe(offset);
+    // A key text is the same day everywhere; it is not midnight UTC.
+    expect(r.keyOfKey).toBe('2026-03-05');
+    expect(r.keyOfUtcInstant).toBe(utcEveningKey);
+    expect(r.logKeyStored).toBe('2026-03-02');
+    expect(r.logKeyFallback).toBe(utcEveningKey);
+    expect(r.springWeek).toEqual([
+      '2026-03-02@0', '2026-03-03@0', '2026-03-04@0', '2026-03-05@0', '2026-03-06@0', '2026-03-07@0', '2026-03-08@0',
+    ]);
+    expect(r.autumnWeek).toEqual([
+      '2026-10-26@0', '2026-10-27@0', '2026-10-28@0', '2026-10-29@0', '2026-10-30@0', '2026-10-31@0', '2026-11-01@0',
+    ]);
+    expect(r.weekOfKey[0]).toBe('2026-03-02');
+    expect(r.weekOfKey[6]).toBe('2026-03-08');
+    expect(r.dayAfterSpring).toBe('2026-03-09');
+    expect(r.dayAfterAutumn).toBe('2026-10-26');
+    expect(r.rangeSpring).toBe('02–08.03');
+    expect(r.rangeOfKey).toBe('28.12–03.01');
+    expect(r.streakOverSpring).toBe(3);
+    expect(r.planStreakOverAutumn).toBe(3);
+    expect(r.weekLogsByKey).toBe(utcEveningKey === '2026-03-02' ? 2 : 1);
+    expect(r.completedMonday).toBe(true);
+  }, 30000);
+});

@@ -1,0 +1,35 @@
+// Run in a child process under a chosen TZ by dates.test.ts: prints what the date rules give there.
+import { addLocalDays, localDateKey } from '../dates';
+import { formatWeekRange } from '../displayTexts';
+import { currentPlanStreak, currentStreak, currentWeekLogs, weekCompletion, weekDays, workoutLocalDateKey } from '../weeks';
+
+const log = (completedAt: string, localDateAtCompletion?: string) => ({ completedAt, localDateAtCompletion });
+// Around the US spring change (8 March 2026) and the EU/US autumn changes (25 October, 1 November).
+const dstSunday = new Date(2026, 2, 8, 12);
+const autumnSunday = new Date(2026, 10, 1, 12);
+const out = {
+  offsetMinutes: -new Date(2026, 0, 15).getTimezoneOffset(),
+  keyOfKey: localDateKey('2026-03-05'),
+  keyOfUtcInstant: localDateKey('2026-03-01T22:30:00.000Z'),
+  logKeyStored: workoutLocalDateKey(log('2026-03-01T22:30:00.000Z', '2026-03-02')),
+  logKeyFallback: workoutLocalDateKey(log('2026-03-01T22:30:00.000Z', '2026-3-2')),
+  springWeek: weekDays(dstSunday).map((d) => `${localDateKey(d)}@${d.getHours()}`),
+  autumnWeek: weekDays(autumnSunday).map((d) => `${localDateKey(d)}@${d.getHours()}`),
+  weekOfKey: weekDays('2026-03-02').map(localDateKey),
+  dayAfterSpring: localDateKey(addLocalDays(new Date(2026, 2, 8), 1)),
+  dayAfterAutumn: localDateKey(addLocalDays(new Date(2026, 9, 25), 1)),
+  rangeSpring: formatWeekRange(new Date(2026, 2, 2)),
+  rangeOfKey: formatWeekRange('2026-12-28'),
+  streakOverSpring: currentStreak(
+    [log('', '2026-03-07'), log('', '2026-03-08'), log('', '2026-03-09')],
+    new Date(2026, 2, 9, 23, 30),
+  ),
+  planStreakOverAutumn: currentPlanStreak(
+    [log('', '2026-11-02'), log('', '2026-11-01'), log('', '2026-10-19')],
+    1,
+    new Date(2026, 10, 2, 8),
+  ),
+  weekLogsByKey: currentWeekLogs([log('2026-03-01T22:30:00.000Z', '2026-03-02'), log('2026-03-01T22:30:00.000Z')], '2026-03-02').length,
+  completedMonday: weekCompletion([log('', '2026-03-02')], '2026-03-04')[0].completed,
+};
+process.stdout.write(JSON.stringify(out));

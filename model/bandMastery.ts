@@ -1,0 +1,242 @@
+// How well the user masters a band, judged from the logs, and when to move to a heavier one.
+import { bandFitsBodyWeight, bandNickname, bandWeightRangeLabel, sortedBands, workoutUsesBand } from './bands';
+import type { DateInput } from './dates';
+import { toDate } from './dates';
+import type { BandProduct, Catalog } from './catalog';
+import type { WorkoutLog } from './sessionRecords';
+
+export type BandMastery = {
+  score: number;
+  sessions: number;
+  easySessions: number;
+  recentEasy: number;
+  recentCount: number;
+  readyForNext: boolean;
+  strength: number;
+  control: number;
+  consistency: number;
+  confidentRecent: number;
+  sessionsUntilNext: number;
+  statusLabel: string;
+};
+
+export type BandProgressionAction = 'build-base' | 'try-next' | 'hold' | 'add-volume';
+
+export type BandProgressionAdvice = {
+  title: string;
+  detail: string;
+  action: BandProgressionAction;
+  /** Present only with "try-next". */
+  nextBand?: BandProduct;
+};
+
+const MASTERY_WINDOW_MS = 2_419_200_000; // 28 days
+
+function emptyMastery(): BandMastery {
+  return {
+    score: 0,
+    sessions: 0,
+    easySessions: 0,
+    recentEasy: 0,
+    recentCount: 0,
+    readyForNext: false,
+    strength: 0,
+    control: 0,
+    consistency: 0,
+    confidentRecent: 0,
+    sessionsUntilNext: 5,
+    statusLabel: 'Начало пути',
+  };
+}
+
+type BandLog = {
+  log: WorkoutLog;
+  time: number;
+  /** Share of planned sets done on this band; null for a log without results. */
+  ratio: number | null;
+};
+
+function count(n: unknown): number {
+  return typeof n === 'number' && Number.isFinite(n) ? n : 0;
+}
+
+/** The band's logs, newest first; logs whose time cannot be read come last. */
+function bandLogs(logs: readonly WorkoutLog[], bandId: string): BandLog[] {
+  const out: (BandLog & { index: number })[] = [];
+  logs.forEach((log, index) => {
+    if (!workoutUsesBand(log, bandId)) return;
+    let ratio: number | null = null;
+    const results = log.exerciseResults;
+    if (Array.isArray(results) && results.length > 0) {
+      let planned = 0;
+      let done = 0;
+      for (const r of results) {
+        if (r.skipped || (r.bandId || log.bandId) !== bandId) continue;
+        const p = Math.max(1, count(r.setsPlanned));
+        planned += p;
+        done += Math.min(count(r.setsCompleted), p);
+      }
+      if (planned > 0) ratio = done / planned;
+    }
+    const t = Date.parse(log.completedAt);
+    out.push({ log, time: Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t, ratio, index });
+  });
+  out.sort((a, b) => (a.time === b.time ? a.index - b.index : b.time > a.time ? 1 : -1));
+  return out;
+}
+
+function clampRound(value: number): number {
+  return Math.round(Math.min(100, Math.max(0, value)));
+}
+
+function masteryOf(entries: readonly BandLog[], now: number): BandMastery {
+  const n = entries.length;
+  if (n === 0) return emptyMastery();
+  let easy = 0;
+  let normal = 0;
+  let hard = 0;
+  let ratioSum = 0;
+  let ratioCount = 0;
+  let fresh = 0;
+  for (const { log, time, ratio } of entries) {
+    if (log.difficulty === 'easy') easy++;
+    else if (log.difficulty === 'normal') normal++;
+    else if (log.difficulty === 'hard') hard++;
+    if (ratio !== null) {
+      ratioSum += ratio;
+      ratioCount++;
+    }
+    if (time >= now - MASTERY_WINDOW_MS) fresh++;
+  }
+  const recent = entries.slice(0, 6);
+  const recentEasy = recent.filter((e) => e.log.difficulty === 'easy').length;
+  const strength = clampRound(11 * n + 4 * easy + 2 * normal - 5 * hard);
+  const control = clampRound(ratioCount > 0 ? (ratioSum / ratioCount) * 100 : 55 + 4 * normal + 5 * easy - 5 * hard);
+  const consistency = clampRound((fresh / 8) * 100);
+  const confidentRecent = entries
+    .slice(0, 5)
+    .filter((e) => e.log.difficulty !== 'hard' && (e.ratio === null || e.ratio >= 0.9)).length;
+  const newestHard = entries.slice(0, 2).some((e) => e.log.difficulty === 'hard');
+  const readyForNext = n >= 5 && confidentRecent >= 3 && control >= 80 && !newestHard;
+  const sessionsUntilNext = readyForNext ? 0 : Math.max(5 - n, 3 - confidentRecent, 0);
+  const score = Math.round(0.45 * strength + 0.35 * control + 0.2 * consistency);
+  const statusLabel = readyForNext
+    ? 'Готов к следующей Zarvo'
+    : score >= 85
+      ? 'Zarvo почти освоена'
+      : score >= 65
+        ? 'Уверенная нагрузка'
+        : score >= 35
+          ? 'Осваиваешь сопротивление'
+          : 'Формируешь базу';
+  return {
+    score,
+    sessions: n,
+    easySessions: easy,
+    recentEasy,
+    recentCount: recent.length,
+    readyForNext,
+    strength,
+    control,
+    consistency,
+    confidentRecent,
+    sessionsUntilNext,
+    statusLabel,
+  };
+}
+
+function nowMs(now: DateInput | undefined): number {
+  return (now === undefined ? new Date() : toDate(now))?.getTime() ?? Date.now();
+}
+
+/** The band's mastery from 0 to 100 and whether the next heavier band may be offered. */
+export function bandMastery(logs: readonly WorkoutLog[], bandId: string | null | undefined, now?: DateInput): BandMastery {
+  if (!bandId) return emptyMastery();
+  return masteryOf(bandLogs(logs, bandId), nowMs(now));
+}
+
+/** The first heavier band with a stated resistance that does not exclude the body weight. */
+export function nextResistanceBand(
+  catalog: Pick<Catalog, 'bandProducts'>,
+  band?: BandProduct | null,
+  bodyWeightKg?: number | null,
+): BandProduct | undefined {
+  let bands = sortedBands(catalog).filter(
+    (b) => (b.resistanceMinKg !== null && b.resistanceMinKg !== undefined) || (b.resistanceMaxKg !== null && b.resistanceMaxKg !== undefined),
+  );
+  if (band) bands = bands.filter((b) => b.resistanceKg > band.resistanceKg);
+  if (typeof bodyWeightKg === 'number' && bodyWeightKg > 0) {
+    return bands.find((b) => bandFitsBodyWeight(b, bodyWeightKg) !== false);
+  }
+  return bands[0];
+}
+
+/** One piece of advice on the band: build a base, try the next band, hold, or add volume. */
+export function bandProgressionRecommendation(
+  logs: readonly WorkoutLog[],
+  catalog: Pick<Catalog, 'bandProducts'>,
+  band?: BandProduct | null,
+  bodyWeightKg?: number | null,
+  now?: DateInput,
+): BandProgressionAdvice {
+  if (!band) {
+    return {
+      title: 'Добавь Zarvo',
+      detail: 'После первых тренировок приложение сможет рекомендовать следующий шаг нагрузки.',
+      action: 'build-base',
+    };
+  }
+  const entries = band.id ? bandLogs(logs, band.id) : [];
+  const mastery = masteryOf(entries, nowMs(now));
+  const next = nextResistanceBand(catalog, band, bodyWeightKg);
+  if (mastery.readyForNext && next) {
+    const range = bandWeightRangeLabel(next);
+    const fits =
+      typeof bodyWeightKg === 'number' && bodyWeightKg > 0 && range !== ''
+        ? ` Следующая модель также попадает в заявленный производителем диапазон для твоего веса (${range}).`
+        : '';
+    return {
+      title: `Можно попробовать ${bandNickname(next)}`,
+      detail:
+        `Контроль и последние тренировки с ${bandNickname(band)} стабильны.` +
+        fits +
+        ' Попробуй её сначала в одном знакомом упражнении; возвращайся назад, если техника ухудшается.',
+      action: 'try-next',
+      nextBand: next,
+    };
+  }
+  const newest3 = entries.slice(0, 3);
+  const hard3 = newest3.filter((e) => e.log.difficulty === 'hard').length;
+  const easy3 = newest3.filter((e) => e.log.difficulty === 'easy').length;
+  const n = entries.length;
+  if (hard3 >= 2) {
+    return {
+      title: 'Пока оставь текущее сопротивление',
+      detail:
+        'Две из последних трёх тренировок были тяжёлыми. Сначала закрепи технику и рабочий объём без повышения Zarvo.',
+      action: 'hold',
+    };
+  }
+  if (n >= 2 && easy3 >= 2) {
+    return {
+      title: 'Добавь немного рабочего объёма',
+      detail:
+        'Последние тренировки проходили уверенно. На следующей сессии можно добавить 1–2 повтора в подходе или немного рабочего времени, не меняя сопротивление.',
+      action: 'add-volume',
+    };
+  }
+  if (n < 3) {
+    const k = 3 - n;
+    return {
+      title: 'Собери базу на этой Zarvo',
+      detail: `Ещё ${k} ${k === 1 ? 'тренировка' : 'тренировки'} помогут Zarvo понять, насколько стабильно контролируется текущая нагрузка.`,
+      action: 'build-base',
+    };
+  }
+  return {
+    title: 'Продолжай текущий уровень',
+    detail:
+      'Нагрузка выглядит рабочей. Сохраняй сопротивление и следи за качеством подходов - Zarvo сама отметит момент для следующего шага.',
+    action: 'hold',
+  };
+}

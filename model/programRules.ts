@@ -1,0 +1,166 @@
+// How logs fill a program's schedule, a workout's exercise slots, catalogue look-ups and labels.
+import type { Catalog, Exercise, Program, ScheduleItem, Workout, WorkoutItem } from './catalog';
+import type { WorkoutLog } from './sessionRecords';
+
+/** The program's slots in position order; a program without a schedule gets one slot per listed workout. */
+export function programSchedule(program: Program): ScheduleItem[] {
+  if (program.schedule.length > 0) {
+    return [...program.schedule].sort((a, b) => a.position - b.position);
+  }
+  const perWeek = Number.isFinite(program.sessionsPerWeek) ? Math.max(1, program.sessionsPerWeek) : 1;
+  return program.workoutIds.map((workoutId, i) => ({
+    workoutId,
+    week: Math.floor(i / perWeek) + 1,
+    day: (i % perWeek) + 1,
+    position: i + 1,
+  }));
+}
+
+/** The workout of every slot, in slot order, repeats included. */
+export function programWorkoutIds(program: Program): string[] {
+  return programSchedule(program).map((slot) => slot.workoutId);
+}
+
+/** "programId:position", the id a log and a planned session store for one slot. */
+export function programSessionId(program: Pick<Program, 'id'>, slot: Pick<ScheduleItem, 'position'>): string {
+  return `${program.id}:${slot.position}`;
+}
+
+function logsOfProgram(logs: readonly WorkoutLog[], program: Program, workoutIds: ReadonlySet<string>): WorkoutLog[] {
+  return logs.filter((log) =>
+    log.programId ? log.programId === program.id : workoutIds.has(log.workoutId),
+  );
+}
+
+/** Logs tagged with the program, and untagged logs of one of its workouts; a log of another program never belongs. */
+export function logsForProgram(logs: readonly WorkoutLog[], program: Program): WorkoutLog[] {
+  return logsOfProgram(logs, program, new Set(programWorkoutIds(program)));
+}
+
+function instantOrLast(text: string): number {
+  const t = Date.parse(text);
+  // Logs whose time cannot be read are placed after every readable one.
+  return Number.isNaN(t) ? Number.POSITIVE_INFINITY : t;
+}
+
+function completedSessionsOf(logs: readonly WorkoutLog[], program: Program, slots: ScheduleItem[]): Set<string> {
+  const ids = slots.map((slot) => programSessionId(program, slot));
+  const slotIds = new Set(ids);
+  const done = new Set<string>();
+  const mine = logsOfProgram(logs, program, new Set(slots.map((s) => s.workoutId)));
+
+  const untagged: WorkoutLog[] = [];
+  // Tagged logs claim their own slots first, so an untagged log can never take one from them.
+  for (const log of mine) {
+    if (log.programSessionId) {
+      if (slotIds.has(log.programSessionId)) done.add(log.programSessionId);
+    } else {
+      untagged.push(log);
+    }
+  }
+  if (untagged.length === 0) return done;
+
+  const slotsByWorkout = new Map<string, number[]>();
+  slots.forEach((slot, i) => {
+    const list = slotsByWorkout.get(slot.workoutId);
+    if (list) list.push(i);
+    else slotsByWorkout.set(slot.workoutId, [i]);
+  });
+  const cursor = new Map<string, number>();
+  const keyed = untagged.map((log, i) => ({ log, t: instantOrLast(log.completedAt), i }));
+  keyed.sort((a, b) => (a.t === b.t ? a.i - b.i : a.t < b.t ? -1 : 1));
+  for (const { log } of keyed) {
+    const candidates = slotsByWorkout.get(log.workoutId);
+    if (!candidates) continue;
+    let c = cursor.get(log.workoutId) ?? 0;
+    while (c < candidates.length && done.has(ids[candidates[c]])) c++;
+    if (c < candidates.length) {
+      done.add(ids[candidates[c]]);
+      c++;
+    }
+    cursor.set(log.workoutId, c);
+  }
+  return done;
+}
+
+/** The program session ids that the logs complete. */
+export function completedProgramSessionIds(logs: readonly WorkoutLog[], program: Program): Set<string> {
+  return completedSessionsOf(logs, program, programSchedule(program));
+}
+
+/** The workout ids of the completed slots. */
+export function completedWorkoutIdsForProgram(logs: readonly WorkoutLog[], program: Program): Set<string> {
+  const slots = programSchedule(program);
+  const done = completedSessionsOf(logs, program, slots);
+  const result = new Set<string>();
+  for (const slot of slots) if (done.has(programSessionId(program, slot))) result.add(slot.workoutId);
+  return result;
+}
+
+/** The first slot not yet completed, or undefined when every slot is done or there is none. */
+export function nextProgramSession(program: Program, logs: readonly WorkoutLog[]): ScheduleItem | undefined {
+  const slots = programSchedule(program);
+  const done = completedSessionsOf(logs, program, slots);
+  return slots.find((slot) => !done.has(programSessionId(program, slot)));
+}
+
+/** The workout's exercise slots in position order; a workout without items gets one per exercise id. */
+export function workoutItems(workout: Pick<Workout, 'items' | 'exerciseIds'>): WorkoutItem[] {
+  if (workout.items.length > 0) return [...workout.items].sort((a, b) => a.position - b.position);
+  return workout.exerciseIds.map((exerciseId, i) => ({
+    exerciseId,
+    position: i + 1,
+    modeOverride: null,
+    durationSecOverride: null,
+    durationsSecOverride: null,
+    setsOverride: null,
+    repsOverride: null,
+    holdSecOverride: null,
+    restSecOverride: null,
+  }));
+}
+
+export function byExerciseId(catalog: Pick<Catalog, 'exercises'>, id: string | null | undefined): Exercise | undefined {
+  return catalog.exercises.find((e) => e.id === id);
+}
+
+/** Catalogue workouts only: callers look in the user's custom workouts themselves. */
+export function byWorkoutId(catalog: Pick<Catalog, 'workouts'>, id: string | null | undefined): Workout | undefined {
+  return catalog.workouts.find((w) => w.id === id);
+}
+
+export function byProgramId(catalog: Pick<Catalog, 'programs'>, id: string | null | undefined): Program | undefined {
+  return catalog.programs.find((p) => p.id === id);
+}
+
+const LEVEL_LABELS: Record<string, string> = {
+  beginner: 'Начальный',
+  intermediate: 'Средний',
+  advanced: 'Профессионал',
+};
+
+const GOAL_LABELS: Record<string, string> = {
+  strength: 'Стать сильнее',
+  tone: 'Подтянуть тело',
+  weight: 'Снизить вес',
+  shape: 'Улучшить форму',
+  movement: 'Больше двигаться',
+};
+
+function own(table: Record<string, string>, key: string): string | undefined {
+  return Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
+}
+
+export function levelLabel(level?: string | null): string {
+  return own(LEVEL_LABELS, String(level ?? '')) ?? 'Начальный';
+}
+
+export function goalLabel(goal?: string | null): string {
+  return own(GOAL_LABELS, String(goal ?? '')) ?? 'Форма';
+}
+
+/** The exercise's muscles joined by ", ", or "Все тело". */
+export function muscleLabel(exercise?: Pick<Exercise, 'muscles'> | null): string {
+  if (!exercise || exercise.muscles.length === 0) return 'Все тело';
+  return exercise.muscles.join(', ');
+}

@@ -1,0 +1,108 @@
+// Monday-to-Sunday weeks of local time, the day each log counts on, and the two streaks.
+import { addLocalDays, isLocalDateKey, localDateKey, localMidnight, toDate, type DateInput } from './dates';
+import type { WorkoutLog } from './sessionRecords';
+
+type DatedLog = Pick<WorkoutLog, 'completedAt' | 'localDateAtCompletion'>;
+
+/** One day of a week: its local midnight and whether some log counts on it. */
+export type WeekCompletionDay = { day: Date; completed: boolean };
+
+/**
+ * The day a log counts on: the local date stored at completion when it has key form, else the
+ * local date of `completedAt` in the current time zone. An unreadable time gives "" (no day, no week).
+ */
+export function workoutLocalDateKey(log: DatedLog): string {
+  if (isLocalDateKey(log.localDateAtCompletion)) return log.localDateAtCompletion;
+  return localDateKey(log.completedAt);
+}
+
+function mondayOf(date: DateInput): Date {
+  const day = localMidnight(date);
+  const weekday = day.getDay();
+  return addLocalDays(day, weekday === 0 ? -6 : 1 - weekday);
+}
+
+/** The seven local midnights of the date's week, Monday first. */
+export function weekDays(date: DateInput = new Date()): Date[] {
+  const monday = mondayOf(date);
+  return [0, 1, 2, 3, 4, 5, 6].map((i) => addLocalDays(monday, i));
+}
+
+/** The logs that count on a day of the date's week, in their given order. */
+export function currentWeekLogs<T extends DatedLog>(logs: readonly T[], date: DateInput = new Date()): T[] {
+  if (!toDate(date)) return [];
+  const monday = mondayOf(date);
+  const first = localDateKey(monday);
+  const last = localDateKey(addLocalDays(monday, 6));
+  return logs.filter((log) => {
+    const key = workoutLocalDateKey(log);
+    return key >= first && key <= last;
+  });
+}
+
+/** Each day of the date's week, Monday first, with whether a log counts on it. */
+export function weekCompletion(logs: readonly DatedLog[], date: DateInput = new Date()): WeekCompletionDay[] {
+  const keys = new Set(logs.map(workoutLocalDateKey));
+  // A log whose time cannot be read has the key "" and must not mark a day of an unreadable week.
+  keys.delete('');
+  return weekDays(date).map((day) => ({ day, completed: keys.has(localDateKey(day)) }));
+}
+
+/**
+ * Consecutive days with a workout, counted back from today; a streak that ended yesterday
+ * still counts until today ends.
+ */
+export function currentStreak(logs: readonly DatedLog[], now: DateInput = new Date()): number {
+  if (logs.length === 0 || !toDate(now)) return 0;
+  const keys = new Set(logs.map(workoutLocalDateKey));
+  keys.delete('');
+  let day = localMidnight(now);
+  if (!keys.has(localDateKey(day))) day = addLocalDays(day, -1);
+  let streak = 0;
+  while (keys.has(localDateKey(day))) {
+    streak++;
+    day = addLocalDays(day, -1);
+  }
+  return streak;
+}
+
+/** Number of sorted keys from `low` to `high`, both included. */
+function countInRange(sorted: readonly string[], low: string, high: string): number {
+  const bound = (key: string, inclusive: boolean) => {
+    let lo = 0;
+    let hi = sorted.length;
+    while (lo < hi) {
+      const mid = (lo + hi) >> 1;
+      if (sorted[mid] < key || (inclusive && sorted[mid] === key)) lo = mid + 1;
+      else hi = mid;
+    }
+    return lo;
+  };
+  return bound(high, true) - bound(low, false);
+}
+
+/**
+ * Consecutive weeks that met the weekly target. A week still short of it does not break the
+ * streak: counting then starts with the week before.
+ */
+export function currentPlanStreak(
+  logs: readonly DatedLog[],
+  sessionsPerWeek: number,
+  date: DateInput = new Date(),
+): number {
+  if (!toDate(date)) return 0;
+  const whole = Math.trunc(Number(sessionsPerWeek));
+  const target = Number.isNaN(whole) || whole === 0 ? 1 : Math.max(1, whole);
+  // Sorted once, so each week is two binary searches over the same texts the week rule compares.
+  const keys = logs.map(workoutLocalDateKey).filter(Boolean).sort();
+  const inWeek = (monday: Date) => countInRange(keys, localDateKey(monday), localDateKey(addLocalDays(monday, 6)));
+
+  let monday = mondayOf(date);
+  if (inWeek(monday) < target) monday = addLocalDays(monday, -7);
+  let streak = 0;
+  while (inWeek(monday) >= target) {
+    streak++;
+    monday = addLocalDays(monday, -7);
+  }
+  return streak;
+}
