@@ -1,21 +1,13 @@
 // The running session's checkpoint: what it hands the store, and how a stored one is read back.
 // A stored checkpoint may come from an older build or through sync from another phone, so every
 // field is checked before the session trusts it.
-import type {
-  ActiveWorkout,
-  DiscomfortArea,
-  ExerciseResult,
-  Readiness,
-  ReadinessLevel,
-  SessionStage,
-} from '../model';
+import { isCoachMode, isDiscomfortArea, isReadinessLevel, isSessionStage } from '../model';
+import type { ActiveWorkout, ExerciseResult, Readiness, SessionStage } from '../model';
 import { stageTimerKey, warmupTimerKey } from './sessionTimers';
 import type { SessionContext, SessionRoute, SessionState } from './sessionTypes';
 
-const RUNNING_STAGES: readonly SessionStage[] = ['warmup', 'theory', 'countdown', 'exercise', 'rest'];
-const READINESS_LEVELS: readonly ReadinessLevel[] = ['low', 'normal', 'high'];
-const DISCOMFORT_AREAS: readonly DiscomfortArea[] = ['none', 'shoulder', 'back', 'knee', 'general'];
-const COACH_MODES = ['progression', 'steady', 'recovery'] as const;
+/** A running session's stage: any but "complete", which writes a log instead of a checkpoint. */
+const isRunningStage = (v: unknown): v is SessionStage => isSessionStage(v) && v !== 'complete';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -78,8 +70,8 @@ export function buildCheckpoint(s: SessionState, ctx: SessionContext): ActiveWor
     warmupIndex: s.warmupIndex,
     warmupRemaining: s.warmupRemaining,
     warmupRunning: s.warmupRunning,
-    replacements: s.replacements,
-    exerciseResults: s.exerciseResults,
+    replacements: { ...s.replacements },
+    exerciseResults: [...s.exerciseResults],
     pausedDurationMs: s.pausedDurationMs,
     paused: s.paused,
     ...(s.pauseStartMs !== null ? { pausedAt: iso(s.pauseStartMs) } : {}),
@@ -119,10 +111,8 @@ function wholeList(v: unknown): number[] | null {
 export function readReadiness(v: unknown): Readiness | null {
   if (!isObject(v)) return null;
   const { level, discomfort, capturedAt } = v;
-  if (!READINESS_LEVELS.includes(level as ReadinessLevel)) return null;
-  if (!DISCOMFORT_AREAS.includes(discomfort as DiscomfortArea)) return null;
-  if (instantMs(capturedAt) === null) return null;
-  return { level: level as ReadinessLevel, discomfort: discomfort as DiscomfortArea, capturedAt: capturedAt as string };
+  if (!isReadinessLevel(level) || !isDiscomfortArea(discomfort) || instantMs(capturedAt) === null) return null;
+  return { level, discomfort, capturedAt: capturedAt as string };
 }
 
 function readResult(v: unknown, slotCount: number): ExerciseResult | null {
@@ -137,7 +127,7 @@ function readResult(v: unknown, slotCount: number): ExerciseResult | null {
   if (v.mode !== 'time' && v.mode !== 'reps') return null;
   if (setsCompleted === null || setsPlanned === null || setsPlanned < 1 || !reps || !durationsSec) return null;
   if (typeof v.skipped !== 'boolean') return null;
-  if (!COACH_MODES.includes(v.coachMode as (typeof COACH_MODES)[number])) return null;
+  if (v.coachMode !== undefined && !isCoachMode(v.coachMode)) return null;
   if (v.originalExerciseId !== undefined && (typeof v.originalExerciseId !== 'string' || !v.originalExerciseId)) return null;
   if (v.bandId !== undefined && (typeof v.bandId !== 'string' || !v.bandId)) return null;
   return {
@@ -151,7 +141,7 @@ function readResult(v: unknown, slotCount: number): ExerciseResult | null {
     durationsSec,
     ...(v.bandId ? { bandId: v.bandId as string } : {}),
     skipped: v.skipped,
-    coachMode: v.coachMode as ExerciseResult['coachMode'],
+    ...(isCoachMode(v.coachMode) ? { coachMode: v.coachMode } : {}),
   };
 }
 
@@ -218,7 +208,7 @@ export function readCheckpoint(raw: unknown, ctx: SessionContext): CheckedCheckp
     programSessionId: text(raw.programSessionId),
     exerciseIndex: exerciseIndex === null ? null : Math.min(exerciseIndex, Math.max(0, slotCount - 1)),
     setIndex: wholeOrNull(raw.setIndex),
-    stage: RUNNING_STAGES.includes(raw.stage as SessionStage) ? (raw.stage as SessionStage) : null,
+    stage: isRunningStage(raw.stage) ? raw.stage : null,
     remaining: wholeOrNull(raw.remaining),
     startedAtMs,
     startedAt: startedAtMs === null ? null : (raw.startedAt as string),

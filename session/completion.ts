@@ -49,15 +49,3 @@ export function saveWatchKey(s: SessionState, ctx: SessionContext): string {
     s.skipUndo?.token ?? null,
   ]);
 }
-
-/** The device's calendar day and offset east of UTC, from the platform's local time. */
-export function deviceLocalTime(ms: number): { localDate: string; offsetMinutes: number } {
-  const d = new Date(ms);
-  const pad = (n: number) => String(n).padStart(2, '0');
-  const offset = -d.getTimezoneOffset();
-  return {
-    localDate: `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`,
-    // 0 rather than -0 for UTC.
-    offsetMinutes: offset === 0 ? 0 : offset,
-  };
-}

@@ -269,7 +269,7 @@ function finishWorkUnit(r: Run) {
   const more = setIndex < p.sets - 1;
   const lastOfWorkout = !more && isLastSlot(s, ctx);
   haptic(r, 'success');
-  cue(r, { kind: 'setEnd', lastOfWorkout, restSec: p.restSec });
+  cue(r, { kind: 'setEnd', lastSetOfWorkout: lastOfWorkout, restSec: p.restSec });
   recordSet(r, plan, setIndex);
   track(r, 'set_completed', {
     exerciseId: plan.exerciseId,
@@ -732,7 +732,7 @@ function saveResult(r: Run, ok: boolean) {
     bandId: log.bandId ?? null,
     readiness: log.readiness?.level ?? null,
     discomfort: log.readiness?.discomfort ?? null,
-    exerciseResultCount: log.exerciseResults.length,
+    exerciseResultCount: log.exerciseResults?.length ?? 0,
   });
   s.saved = true;
   s.pendingLog = null;
@@ -954,6 +954,7 @@ function handle(r: Run, e: SessionEvent) {
       // A skip that can no longer be undone once the screen is gone is committed: in the
       // complete stage that lets the log be saved at once instead of being lost.
       s.skipUndo = null;
+      if (s.stage !== 'complete') cue(r, { kind: 'stopVoice' });
       s.left = true;
       return;
   }

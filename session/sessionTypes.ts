@@ -3,23 +3,31 @@
 import type {
   ActiveWorkout,
   BandProduct,
-  CoachDecision,
+  TrainingLevel,
+  CoachMode,
   DiscomfortArea,
   Exercise,
   ExercisePrescription,
-  ExerciseResult,
   PauseReason,
   Readiness,
   ReadinessLevel,
   SessionStage,
-  WarmupStep,
   WorkoutDifficulty,
   WorkoutItem,
   WorkoutLog,
 } from '../model';
+import type { ExerciseResult } from '../model';
+
+/** What the session reads of a warm-up step. */
+export type SessionWarmupStep = { exerciseId: string; durationSec: number; title: string };
+
+/** What the session reads of the coach's decision for one exercise. */
+export type SessionCoachDecision = {
+  adjustment: { mode: CoachMode; workScale: number; restScale: number; setDelta: number; label: string };
+};
 
 /** The workout being run: a catalogue workout or one the user built. */
-export type SessionWorkout = { id: string; title: string; level: string };
+export type SessionWorkout = { id: string; title: string; level: TrainingLevel };
 
 /** Everything known about one exercise slot with the replacement and readiness in force. */
 export type SlotPlan = {
@@ -33,7 +41,7 @@ export type SlotPlan = {
   replaced: boolean;
   basePrescription: ExercisePrescription;
   prescription: ExercisePrescription;
-  decision: CoachDecision;
+  decision: SessionCoachDecision;
   /** The band the coach picks for this exercise, else the primary band. */
   bandId: string | null;
   band: BandProduct | null;
@@ -46,7 +54,7 @@ export type SlotPlan = {
 export type SessionContext = {
   workout: SessionWorkout | null;
   slots: readonly WorkoutItem[];
-  warmupSteps: readonly WarmupStep[];
+  warmupSteps: readonly SessionWarmupStep[];
   primaryBandId: string | null;
   /** The store's active program id when that program runs this workout, else null. */
   activeProgramIdForWorkout: string | null;
@@ -150,7 +158,7 @@ export type SessionCue =
   | { kind: 'stopVoice' }
   | { kind: 'countdownEnd'; setKey: string }
   | { kind: 'restEndGo'; setKey: string }
-  | { kind: 'setEnd'; lastOfWorkout: boolean; restSec: number }
+  | { kind: 'setEnd'; lastSetOfWorkout: boolean; restSec: number }
   | { kind: 'warmupStarted' }
   | { kind: 'warmupStepEnd'; last: boolean }
   | { kind: 'workoutComplete' };
