@@ -1,7 +1,7 @@
 // A fake clock and small in-memory fakes of the store and services, so a whole workout runs in
 // milliseconds. Not a test file itself.
 import { fallbackCatalog } from '../../model';
-import type { ActiveWorkout, Catalog, UserProfile, WorkoutDifficulty, WorkoutLog } from '../../model';
+import type { ActiveWorkout, Catalog, Exercise, UserProfile, Workout, WorkoutDifficulty, WorkoutItem, WorkoutLog } from '../../model';
 import { createSessionDriver } from '../driver';
 import type { SessionClock, SessionCues, SessionDriver } from '../driver';
 import { buildSessionContext } from '../sessionContext';
@@ -270,4 +270,82 @@ export function playSlot(h: Harness) {
       h.advance(1000);
     }
   }
+}
+
+const baseExercise: Exercise = {
+  id: '',
+  title: '',
+  muscles: ['Кор'],
+  band: '',
+  resistance: '',
+  level: 'beginner',
+  isWarmup: false,
+  executionMode: 'time',
+  durationSec: 30,
+  durationsSec: [],
+  sets: 1,
+  reps: [],
+  holdSec: 0,
+  restSec: 0,
+  description: '',
+  setup: '',
+  execution: '',
+  breathing: '',
+  tips: [],
+  errors: [],
+  videoUrl: '',
+  thumbnailUrl: '',
+};
+
+export function exercise(id: string, over: Partial<Exercise> = {}): Exercise {
+  return { ...baseExercise, id, title: `Упражнение ${id}`, ...over };
+}
+
+export function workoutOf(id: string, exerciseIds: string[], items: Partial<WorkoutItem>[] = []): Workout {
+  return {
+    id,
+    title: `Тренировка ${id}`,
+    subtitle: '',
+    description: '',
+    level: 'beginner',
+    minutes: 10,
+    exerciseIds,
+    items: exerciseIds.map((exerciseId, i) => ({
+      exerciseId,
+      position: i + 1,
+      modeOverride: null,
+      durationSecOverride: null,
+      durationsSecOverride: null,
+      setsOverride: null,
+      repsOverride: null,
+      holdSecOverride: null,
+      restSecOverride: null,
+      ...items[i],
+    })),
+  };
+}
+
+/**
+ * A small catalogue for exact timings: "timed" 3 × 30 s with 20 s rest, "counted" 2 × 12 with
+ * 0 s rest, "norest" 3 × 10 s without rest, "alt" 2 × 8 repetitions, "clip" with a video, and one warm-up.
+ */
+export function fixtureCatalog(): Catalog {
+  return {
+    ...fallbackCatalog,
+    exercises: [
+      exercise('timed', { durationsSec: [30, 30, 30], sets: 3, restSec: 20 }),
+      exercise('counted', { executionMode: 'reps', reps: [12, 12], sets: 2, restSec: 0 }),
+      exercise('norest', { durationsSec: [10, 10, 10], sets: 3, restSec: 0 }),
+      exercise('alt', { executionMode: 'reps', reps: [8, 8], sets: 2, restSec: 15 }),
+      exercise('clip', { durationsSec: [20], sets: 1, videoUrl: 'https://media.example/clip.mp4' }),
+      exercise('warm', { isWarmup: true, durationSec: 20 }),
+    ],
+    workouts: [
+      workoutOf('w-main', ['timed', 'counted']),
+      workoutOf('w-norest', ['norest', 'counted']),
+      workoutOf('w-clip', ['clip', 'counted']),
+      workoutOf('w-three', ['timed', 'counted', 'norest']),
+      workoutOf('w-override', ['timed', 'counted'], [{ setsOverride: 1, durationsSecOverride: [45] }]),
+    ],
+  };
 }
