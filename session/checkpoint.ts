@@ -3,7 +3,7 @@
 // field is checked before the session trusts it.
 import { isCoachMode, isDiscomfortArea, isReadinessLevel, isSessionStage } from '../model';
 import type { ActiveWorkout, ExerciseResult, Readiness, SessionStage } from '../model';
-import { stageTimerKey, warmupTimerKey } from './sessionTimers';
+import { shownSeconds, stageTimerKey, warmupTimerKey } from './sessionTimers';
 import type { SessionContext, SessionRoute, SessionState } from './sessionTypes';
 
 /** A running session's stage: any but "complete", which writes a log instead of a checkpoint. */
@@ -280,9 +280,12 @@ export function resumeFromCheckpoint(fresh: SessionState, cp: CheckedCheckpoint,
     if (s.stage === 'warmup') {
       s.warmupDeadlineMs = cp.stageDeadlineMs;
       s.warmupTimerKey = warmupTimerKey(cp.warmupIndex ?? 0);
+      s.warmupRemaining = shownSeconds(cp.stageDeadlineMs, now);
     } else {
       s.stageDeadlineMs = cp.stageDeadlineMs;
       s.stageTimerKey = stageTimerKey(s.stage, cp.exerciseIndex ?? 0, cp.setIndex ?? 0);
+      // Shown at once as the first tick would show it.
+      s.remaining = shownSeconds(cp.stageDeadlineMs, now);
     }
   }
   s.sheet = !cp.readiness && !cp.exerciseIndex ? 'readiness' : null;
