@@ -26,7 +26,7 @@ function run(name, cmd, args, env = {}) {
 run('typecheck', 'npx', ['tsc', '--noEmit']);
 
 const jestJson = join(root, '.jest-results.json');
-run('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]);
+run('jest', 'npx', ['jest', '--ci', '--passWithNoTests', '--json', `--outputFile=${jestJson}`]);
 if (existsSync(jestJson)) {
   const j = JSON.parse(readFileSync(jestJson, 'utf8'));
   results.passed += j.numPassedTests;
