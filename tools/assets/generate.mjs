@@ -6,8 +6,9 @@
 //   node tools/assets/generate.mjs bands      only the named ones
 import * as bands from './bands.mjs';
 import * as brand from './brand.mjs';
+import * as programCovers from './programCovers.mjs';
 
-const families = { bands, brand };
+const families = { bands, brand, 'program-covers': programCovers };
 
 const only = process.argv.slice(2);
 for (const [name, family] of Object.entries(families)) {
