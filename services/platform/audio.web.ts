@@ -21,9 +21,14 @@ if (typeof document !== 'undefined') {
   for (const name of ['pointerdown', 'keydown', 'touchend']) document.addEventListener(name, mark, true);
 }
 
-function sourceUri(source: AudioSourceRef): string {
+function sourceUri(source: AudioSourceRef | { uri?: string }): string {
   if (typeof source === 'string') return source;
-  return Asset.fromModule(source).uri;
+  if (typeof source === 'object' && source !== null) return source.uri ?? '';
+  try {
+    return Asset.fromModule(source).uri;
+  } catch {
+    return ''; // an unknown asset stays silent
+  }
 }
 
 function wrap(initial?: AudioSourceRef): AudioClipPlayer {
