@@ -2,40 +2,48 @@
 // those change; the per-slot plan (prescription, coach decision, band) is memoised because the
 // reducer asks for it on every tick.
 import {
-  byExerciseId,
+  applyCoachPrescription,
+  buildWarmup,
   byProgramId,
   byWorkoutId,
+  coachBandForExercise,
+  coachDecisionForExercise,
   effectiveExercisePrescription,
   localDateKey,
   primaryBand,
   programWorkoutIds,
+  replacementCandidates,
   workoutItems,
 } from '../model';
 import type {
   BandProduct,
   Catalog,
+  CoachDecision,
+  CustomWorkout,
   Exercise,
   ExercisePrescription,
   Readiness,
+  ReplacementCandidate,
   UserProfile,
+  WarmupStep,
   Workout,
   WorkoutLog,
 } from '../model';
 import { exerciseHasClip, resolveClipAddress } from './videoGating';
 import type { ExerciseMediaMap, OfflineMediaMap } from './videoGating';
-import type { SessionCoachDecision, SessionContext, SessionWarmupStep, SlotPlan } from './sessionTypes';
+import type { SessionContext, SlotPlan } from './sessionTypes';
 
-/** The training rules the session runs on (the coach's and the warm-up builder's). */
+/** The training rules the session runs on; tests may hold the coach steady. */
 export type SessionRules = {
-  buildWarmup: (workout: Workout, catalog: Catalog) => readonly SessionWarmupStep[];
+  buildWarmup: (workout: Workout, catalog: Catalog) => readonly WarmupStep[];
   coachDecisionForExercise: (
     profile: UserProfile,
     catalog: Catalog,
     exercise: Exercise,
     logs: readonly WorkoutLog[],
     readiness: Readiness | undefined,
-  ) => SessionCoachDecision;
-  applyCoachPrescription: (prescription: ExercisePrescription, adjustment: SessionCoachDecision['adjustment']) => ExercisePrescription;
+  ) => CoachDecision;
+  applyCoachPrescription: (prescription: ExercisePrescription, adjustment: CoachDecision['adjustment']) => ExercisePrescription;
   coachBandForExercise: (
     profile: UserProfile,
     catalog: Catalog,
@@ -44,11 +52,19 @@ export type SessionRules = {
   ) => BandProduct | null | undefined;
 };
 
+export const modelRules: SessionRules = {
+  buildWarmup,
+  coachDecisionForExercise: (profile, catalog, exercise, logs, readiness) =>
+    coachDecisionForExercise(profile, catalog, exercise, logs, readiness),
+  applyCoachPrescription,
+  coachBandForExercise,
+};
+
 export type SessionInputs = {
   workoutId: string;
   catalog: Catalog;
   /** The user's own workouts, searched after the catalogue's. */
-  customWorkouts: readonly Workout[];
+  customWorkouts: readonly CustomWorkout[];
   profile: UserProfile;
   logs: readonly WorkoutLog[];
   activeProgramId: string | null;
@@ -67,7 +83,7 @@ export const MISSING_EXERCISE_PRESCRIPTION: ExercisePrescription = {
   restSec: 0,
 };
 
-export const STEADY_DECISION: SessionCoachDecision & { reasons: string[]; historyCount: number; exactHistoryCount: number } = {
+export const STEADY_DECISION: CoachDecision = {
   adjustment: { mode: 'steady', workScale: 1, restScale: 1, setDelta: 0, label: 'Сохраняем текущий темп' },
   reasons: [],
   historyCount: 0,
@@ -80,12 +96,12 @@ export function deviceLocalTime(ms: number): { localDate: string; offsetMinutes:
   return { localDate: localDateKey(ms), offsetMinutes: offset === 0 ? 0 : offset };
 }
 
-export function findSessionWorkout(catalog: Catalog, customWorkouts: readonly Workout[], id: string): Workout | null {
+export function findSessionWorkout(catalog: Catalog, customWorkouts: readonly CustomWorkout[], id: string): Workout | null {
   if (!id) return null;
   return byWorkoutId(catalog, id) ?? customWorkouts.find((w) => w.id === id) ?? null;
 }
 
-export function buildSessionContext(inputs: SessionInputs, rules: SessionRules): SessionContext {
+export function buildSessionContext(inputs: SessionInputs, rules: SessionRules = modelRules): SessionContext {
   const { catalog, profile, logs } = inputs;
   const workout = findSessionWorkout(catalog, inputs.customWorkouts, inputs.workoutId);
   const slots = workout ? workoutItems(workout) : [];
@@ -140,6 +156,28 @@ export function buildSessionContext(inputs: SessionInputs, rules: SessionRules):
     return plan;
   };
 
+  const candidates = new Map<string, readonly ReplacementCandidate[]>();
+  const replacementsFor: SessionContext['replacementCandidates'] = (position, replacements, readiness) => {
+    const plan = slotPlan(position, replacements, readiness);
+    if (!plan?.exercise) return [];
+    const discomfort = readiness?.discomfort ?? 'none';
+    const key = `${position}|${plan.exerciseId}|${discomfort}|${JSON.stringify(replacements)}`;
+    const cached = candidates.get(key);
+    if (cached) return cached;
+    // Every other slot's planned and replacing exercise; the current slot's planned one too when
+    // it is replaced (taking it back is the restore button's task).
+    const excluded = new Set<string>();
+    slots.forEach((slot, i) => {
+      if (i === position) return;
+      excluded.add(slot.exerciseId);
+      excluded.add(replacements[String(i)] ?? slot.exerciseId);
+    });
+    if (plan.replaced) excluded.add(plan.plannedExerciseId);
+    const list = replacementCandidates(catalog, plan.exercise, excluded, discomfort, workout?.level ?? profile.level);
+    candidates.set(key, list);
+    return list;
+  };
+
   return {
     workout: workout ? { id: workout.id, title: workout.title, level: workout.level } : null,
     slots,
@@ -149,6 +187,7 @@ export function buildSessionContext(inputs: SessionInputs, rules: SessionRules):
     exerciseById,
     hasClip,
     slotPlan,
+    replacementCandidates: replacementsFor,
     localTime: inputs.localTime ?? deviceLocalTime,
   };
 }

@@ -4,7 +4,6 @@ import type {
   ActiveWorkout,
   BandProduct,
   TrainingLevel,
-  CoachMode,
   DiscomfortArea,
   Exercise,
   ExercisePrescription,
@@ -16,15 +15,7 @@ import type {
   WorkoutItem,
   WorkoutLog,
 } from '../model';
-import type { ExerciseResult } from '../model';
-
-/** What the session reads of a warm-up step. */
-export type SessionWarmupStep = { exerciseId: string; durationSec: number; title: string };
-
-/** What the session reads of the coach's decision for one exercise. */
-export type SessionCoachDecision = {
-  adjustment: { mode: CoachMode; workScale: number; restScale: number; setDelta: number; label: string };
-};
+import type { CoachDecision, ExerciseResult, ReplacementCandidate, WarmupStep } from '../model';
 
 /** The workout being run: a catalogue workout or one the user built. */
 export type SessionWorkout = { id: string; title: string; level: TrainingLevel };
@@ -41,7 +32,7 @@ export type SlotPlan = {
   replaced: boolean;
   basePrescription: ExercisePrescription;
   prescription: ExercisePrescription;
-  decision: SessionCoachDecision;
+  decision: CoachDecision;
   /** The band the coach picks for this exercise, else the primary band. */
   bandId: string | null;
   band: BandProduct | null;
@@ -54,7 +45,7 @@ export type SlotPlan = {
 export type SessionContext = {
   workout: SessionWorkout | null;
   slots: readonly WorkoutItem[];
-  warmupSteps: readonly SessionWarmupStep[];
+  warmupSteps: readonly WarmupStep[];
   primaryBandId: string | null;
   /** The store's active program id when that program runs this workout, else null. */
   activeProgramIdForWorkout: string | null;
@@ -62,6 +53,12 @@ export type SessionContext = {
   /** Whether the exercise has a clip to wait for (catalogue address or resolved media address). */
   hasClip: (exerciseId: string) => boolean;
   slotPlan: (position: number, replacements: Readonly<Record<string, string>>, readiness: Readiness | null) => SlotPlan | null;
+  /** Exercises offered in place of the current one (at most 6, best first). */
+  replacementCandidates: (
+    position: number,
+    replacements: Readonly<Record<string, string>>,
+    readiness: Readiness | null,
+  ) => readonly ReplacementCandidate[];
   /** Local calendar day and offset east of UTC in minutes at an instant. */
   localTime: (ms: number) => { localDate: string; offsetMinutes: number };
 };

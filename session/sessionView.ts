@@ -1,6 +1,6 @@
 // What the session's screens show, derived from the state and the context. Screens read this and
 // send events; they keep no copy of a derived value.
-import type { Exercise, ExercisePrescription, ExerciseResult, PauseReason, SessionStage } from '../model';
+import type { Exercise, ExercisePrescription, ExerciseResult, PauseReason, ReplacementCandidate, SessionStage, WarmupStep } from '../model';
 import {
   currentPlan,
   currentWarmupStep,
@@ -11,7 +11,7 @@ import {
   warmupMayProgress,
 } from './sessionMachine';
 import type { CueView } from './cueScheduler';
-import type { SessionContext, SessionSheet, SessionState, SessionWarmupStep, SlotPlan } from './sessionTypes';
+import type { SessionContext, SessionSheet, SessionState, SlotPlan } from './sessionTypes';
 
 export type SetTarget = { reps: number; seconds: number };
 
@@ -43,9 +43,9 @@ export type SessionView = {
   setMayProgress: boolean;
   exerciseWaitsForClip: boolean;
   warmup: {
-    steps: readonly SessionWarmupStep[];
+    steps: readonly WarmupStep[];
     index: number;
-    step: SessionWarmupStep | null;
+    step: WarmupStep | null;
     stepExercise: Exercise | null;
     nextStepExercise: Exercise | null;
     remaining: number;
@@ -53,6 +53,9 @@ export type SessionView = {
     mayProgress: boolean;
   };
   sheet: SessionSheet;
+  /** Computed on first read: only the replacement sheet needs them. */
+  readonly replacementCandidates: readonly ReplacementCandidate[];
+  replaced: boolean;
   readinessChoice: SessionState['readinessChoice'];
   readiness: SessionState['readiness'];
   fullTechnique: boolean;
@@ -116,6 +119,10 @@ export function sessionView(s: SessionState, ctx: SessionContext): SessionView {
       mayProgress: warmupMayProgress(s, ctx),
     },
     sheet: s.sheet,
+    get replacementCandidates() {
+      return ctx.replacementCandidates(s.exerciseIndex, s.replacements, s.readiness);
+    },
+    replaced: !!plan?.replaced,
     readinessChoice: s.readinessChoice,
     readiness: s.readiness,
     fullTechnique: s.fullTechnique,

@@ -1,13 +1,12 @@
 // A fake clock and small in-memory fakes of the store and services, so a whole workout runs in
 // milliseconds. Not a test file itself.
 import { fallbackCatalog } from '../../model';
-import type { ActiveWorkout, Catalog, Exercise, UserProfile, Workout, WorkoutDifficulty, WorkoutItem, WorkoutLog } from '../../model';
+import type { ActiveWorkout, Catalog, CoachDecision, Exercise, UserProfile, Workout, WorkoutDifficulty, WorkoutItem, WorkoutLog } from '../../model';
 import { createSessionDriver } from '../driver';
 import type { SessionClock, SessionCues, SessionDriver } from '../driver';
-import { buildSessionContext } from '../sessionContext';
+import { STEADY_DECISION, buildSessionContext, modelRules } from '../sessionContext';
 import type { SessionInputs, SessionRules } from '../sessionContext';
-import type { SessionAlert, SessionCoachDecision, SessionEvent, SessionRoute } from '../sessionTypes';
-import { primaryBand } from '../../model';
+import type { SessionAlert, SessionEvent, SessionRoute } from '../sessionTypes';
 
 export type FakeClock = SessionClock & {
   advance(ms: number): void;
@@ -58,38 +57,11 @@ export function createFakeClock(start = Date.parse('2026-03-02T09:00:00.000Z')):
   };
 }
 
-export const steadyDecision: SessionCoachDecision = {
-  adjustment: { mode: 'steady', workScale: 1, restScale: 1, setDelta: 0, label: 'Сохраняем текущий темп' },
-};
+export const steadyDecision: CoachDecision = STEADY_DECISION;
 
-function fit(list: number[], sets: number, fill: number): number[] {
-  const base = list.length ? list : [fill];
-  const out = base.slice(0, sets);
-  while (out.length < sets) out.push(base[base.length - 1]);
-  return out;
-}
-
-/** Stand-ins for the coach and the warm-up builder: steady coach, warm-ups of the catalogue. */
-export function stubRules(decision: SessionCoachDecision = steadyDecision): SessionRules {
-  return {
-    buildWarmup: (workout, catalog) =>
-      catalog.exercises
-        .filter((e) => e.isWarmup && !workout.exerciseIds.includes(e.id))
-        .slice(0, 3)
-        .map((e) => ({ exerciseId: e.id, durationSec: 30, title: e.title })),
-    coachDecisionForExercise: () => decision,
-    applyCoachPrescription: (p, a) => {
-      const sets = Math.max(1, p.sets + a.setDelta);
-      return {
-        ...p,
-        sets,
-        durationsSec: p.mode === 'time' ? fit(p.durationsSec, sets, p.durationSec).map((x) => Math.max(8, Math.round(x * a.workScale))) : [],
-        reps: p.mode === 'reps' ? fit(p.reps, sets, 15).map((x) => Math.max(1, Math.round(x * a.workScale))) : [],
-        restSec: Math.max(0, Math.round(p.restSec * a.restScale)),
-      };
-    },
-    coachBandForExercise: (profile, catalog) => primaryBand(catalog, profile) ?? null,
-  };
+/** The model's rules with the coach held at a fixed decision, for exact timings. */
+export function stubRules(decision: CoachDecision = steadyDecision): SessionRules {
+  return { ...modelRules, coachDecisionForExercise: () => decision };
 }
 
 export const testProfile: UserProfile = {

@@ -150,7 +150,7 @@ describe('stage transitions and timers', () => {
   });
 
   test('the coach removing a set: fewer sets govern, and a stored set index beyond them is limited', () => {
-    const decision = { adjustment: { ...steadyDecision.adjustment, mode: 'recovery' as const, setDelta: -1 } };
+    const decision = { ...steadyDecision, adjustment: { ...steadyDecision.adjustment, mode: 'recovery' as const, setDelta: -1 } };
     const h = open('w-main', { rules: stubRules(decision) });
     expect(h.view.sets).toBe(2);
     expect(h.events('coach_adaptation_applied')[0].props).toMatchObject({ mode: 'recovery', setDelta: -1 });

@@ -1,9 +1,17 @@
 import { fallbackWorkouts } from '../../model';
+import { modelRules } from '../sessionContext';
 import { flush, makeHarness, playSlot } from './sessionHarness';
 
 describe('a whole workout under the fake clock', () => {
+  const warmups: Record<string, string[]> = {
+    'offline-start-a': ['offline-march', 'offline-side-bend'],
+    'offline-start-b': ['offline-side-bend', 'offline-march'],
+    'offline-start-c': ['offline-march', 'offline-side-bend'],
+  };
   test.each(fallbackWorkouts.map((w) => [w.id]))('%s runs from the warm-up to a saved log', async (id) => {
-    const h = makeHarness({ route: { id } });
+    // The real coach: without any history it starts the new user gently (one set less).
+    const h = makeHarness({ route: { id }, rules: modelRules });
+    expect(h.view.warmup.steps.map((s) => s.exerciseId)).toEqual(warmups[id]);
     const openedAt = h.clock.now();
     expect(h.state.stage).toBe('warmup');
     expect(h.view.sheet).toBe('readiness');
@@ -40,11 +48,12 @@ describe('a whole workout under the fake clock', () => {
     expect(log.durationSec).toBe(Math.round((h.clock.now() - openedAt) / 1000));
     expect(log.localDateAtCompletion).toBe('2026-03-02');
     expect(log.timezoneOffsetMinutes).toBe(180);
-    expect(log.exerciseResults?.map((r) => [r.workoutPosition, r.setsCompleted, r.skipped])).toEqual([
-      [0, 2, false],
-      [1, 2, false],
-      [2, 2, false],
+    expect(log.exerciseResults?.map((r) => [r.workoutPosition, r.setsCompleted, r.setsPlanned, r.skipped, r.coachMode])).toEqual([
+      [0, 1, 1, false, 'recovery'],
+      [1, 1, 1, false, 'recovery'],
+      [2, 1, 1, false, 'recovery'],
     ]);
+    expect(log.exerciseResults?.map((r) => r.exerciseId)).toEqual(fallbackWorkouts.find((w) => w.id === id)!.exerciseIds);
     expect(h.lockCalls).toEqual([`start:${id}`, `finish:${id}`]);
     expect(h.events('workout_completed')[0].props).toMatchObject({ workoutId: id, exerciseResultCount: 3, readiness: 'high' });
     expect(h.activeWorkout).toBeNull();
