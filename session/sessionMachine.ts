@@ -935,7 +935,11 @@ function handle(r: Run, e: SessionEvent) {
     case 'saveResult':
       return saveResult(r, e.ok);
     case 'retrySave':
+      // The same log again: its completion time and duration stay those of the finish.
+      if (s.saved || s.logId !== null || !s.pendingLog || s.stage !== 'complete') return;
       s.saveBlockedKey = null;
+      s.logId = s.pendingLog.id;
+      r.fx.push({ type: 'saveLog', log: s.pendingLog });
       return;
     case 'rate':
       return rate(r, e.value);
