@@ -1,7 +1,7 @@
 // How well the user masters a band, judged from the logs, and when to move to a heavier one.
-import { bandFitsBodyWeight, bandNickname, bandWeightRangeLabel, sortedBands, workoutUsesBand } from './bands';
+import { bandFitsBodyWeight, bandNickname, bandWeightRangeLabel, sortedBands } from './bands';
 import type { DateInput } from './dates';
-import { toDate } from './dates';
+import { parseInstant, toDate } from './dates';
 import type { BandProduct, Catalog } from './catalog';
 import type { WorkoutLog } from './sessionRecords';
 
@@ -62,25 +62,31 @@ function count(n: unknown): number {
 
 /** The band's logs, newest first; logs whose time cannot be read come last. */
 function bandLogs(logs: readonly WorkoutLog[], bandId: string): BandLog[] {
+  // One pass per log decides both whether it used the band (the rule of `workoutUsesBand`) and
+  // its completion on the band, so a long history is read once.
   const out: (BandLog & { index: number })[] = [];
-  logs.forEach((log, index) => {
-    if (!workoutUsesBand(log, bandId)) return;
-    let ratio: number | null = null;
+  for (let index = 0; index < logs.length; index++) {
+    const log = logs[index];
     const results = log.exerciseResults;
+    let ratio: number | null = null;
     if (Array.isArray(results) && results.length > 0) {
       let planned = 0;
       let done = 0;
-      for (const r of results) {
+      for (let k = 0; k < results.length; k++) {
+        const r = results[k];
         if (r.skipped || (r.bandId || log.bandId) !== bandId) continue;
         const p = Math.max(1, count(r.setsPlanned));
         planned += p;
         done += Math.min(count(r.setsCompleted), p);
       }
-      if (planned > 0) ratio = done / planned;
+      if (planned === 0) continue;
+      ratio = done / planned;
+    } else if (log.bandId !== bandId) {
+      continue;
     }
-    const t = Date.parse(log.completedAt);
+    const t = parseInstant(log.completedAt);
     out.push({ log, time: Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t, ratio, index });
-  });
+  }
   out.sort((a, b) => (a.time === b.time ? a.index - b.index : b.time > a.time ? 1 : -1));
   return out;
 }

@@ -239,7 +239,11 @@ export function workoutUsesBand(
   if (!bandId) return false;
   const results = log.exerciseResults;
   if (Array.isArray(results) && results.length > 0) {
-    return results.some((r) => !r.skipped && (r.bandId || log.bandId) === bandId);
+    for (let i = 0; i < results.length; i++) {
+      const r = results[i];
+      if (!r.skipped && (r.bandId || log.bandId) === bandId) return true;
+    }
+    return false;
   }
   return log.bandId === bandId;
 }

@@ -14,6 +14,14 @@ function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+/** Local midnight of a calendar day; the month and day may run over and are carried. */
+function localDay(year: number, month: number, day: number): Date {
+  const d = new Date(year, month, day);
+  // The two-argument-plus form reads years 0 to 99 as 1900 to 1999.
+  if (year >= 0 && year < 100) d.setFullYear(year, month, day);
+  return d;
+}
+
 /**
  * The moment a value stands for, or null when it cannot be read.
  * A text in date-key form is that local day's midnight, not midnight UTC:
@@ -27,7 +35,7 @@ export function toDate(value: DateInput | null | undefined): Date | null {
   }
   if (typeof value === 'string') {
     if (DATE_KEY.test(value)) {
-      const d = new Date(Number(value.slice(0, 4)), Number(value.slice(5, 7)) - 1, Number(value.slice(8, 10)));
+      const d = localDay(Number(value.slice(0, 4)), Number(value.slice(5, 7)) - 1, Number(value.slice(8, 10)));
       return Number.isNaN(d.getTime()) ? null : d;
     }
     const d = new Date(value);
@@ -36,26 +44,121 @@ export function toDate(value: DateInput | null | undefined): Date | null {
   return null;
 }
 
+const ZERO = 48;
+
+function digitsAt(text: string, from: number, count: number): number {
+  let n = 0;
+  for (let i = from; i < from + count; i++) {
+    const c = text.charCodeAt(i) - ZERO;
+    if (c < 0 || c > 9) return -1;
+    n = n * 10 + c;
+  }
+  return n;
+}
+
+/**
+ * The instant of a text in the exact form the platform writes ("2026-03-05T10:00:00.000Z"), read
+ * without the general date parser, which is the slow part over a long history; NaN for any other
+ * text, which then goes through the parser.
+ */
+function canonicalInstant(text: string): number {
+  if (text.length !== 24 || text.charCodeAt(23) !== 90 /* Z */ || text[10] !== 'T') return NaN;
+  if (text[4] !== '-' || text[7] !== '-' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return NaN;
+  const y = digitsAt(text, 0, 4);
+  const mo = digitsAt(text, 5, 2);
+  const d = digitsAt(text, 8, 2);
+  const h = digitsAt(text, 11, 2);
+  const mi = digitsAt(text, 14, 2);
+  const se = digitsAt(text, 17, 2);
+  const ms = digitsAt(text, 20, 3);
+  // Days past the 28th are left to the parser, which knows the length of each month.
+  if (y < 1000 || mo < 1 || mo > 12 || d < 1 || d > 28 || h < 0 || h > 23 || mi < 0 || mi > 59 || se < 0 || se > 59 || ms < 0) {
+    return NaN;
+  }
+  return Date.UTC(y, mo - 1, d, h, mi, se, ms);
+}
+
+/** The time value of an ISO-8601 text, or NaN when it cannot be read. */
+export function parseInstant(text: unknown): number {
+  if (typeof text !== 'string') return NaN;
+  const t = canonicalInstant(text);
+  return Number.isNaN(t) ? Date.parse(text) : t;
+}
+
 /**
  * The local date key of a moment. A text already in key form is that local day and comes back
  * unchanged; any other text is read as an ISO-8601 date-time. An unreadable value gives "",
  * which equals no day and sorts before every week.
  */
 export function localDateKey(value: DateInput | null | undefined): string {
-  if (typeof value === 'string' && DATE_KEY.test(value)) return value;
+  if (typeof value === 'string') {
+    if (DATE_KEY.test(value)) return value;
+    const t = canonicalInstant(value);
+    if (!Number.isNaN(t)) return keyOfLocalDate(new Date(t));
+  }
   const d = toDate(value);
-  if (!d) return '';
+  return d ? keyOfLocalDate(d) : '';
+}
+
+function keyOfLocalDate(d: Date): string {
   return `${d.getFullYear()}-${pad2(d.getMonth() + 1)}-${pad2(d.getDate())}`;
+}
+
+// Day numbers count calendar days from 1970-01-01 (day 0, a Thursday). Stepping through many days
+// on them is plain arithmetic, with no date objects and no time-zone look-ups.
+
+/** The day number of a key that names a real calendar day, else null ("2026-02-30" names none). */
+export function dayNumberOfKey(key: string): number | null {
+  if (!DATE_KEY.test(key) || key.charCodeAt(0) === ZERO) return null;
+  const y = digitsAt(key, 0, 4);
+  const m = digitsAt(key, 5, 2);
+  const d = digitsAt(key, 8, 2);
+  if (m < 1 || m > 12 || d < 1 || d > daysInMonth(y, m)) return null;
+  return daysFromCivil(y, m, d);
+}
+
+/** The key of a day number. */
+export function keyOfDayNumber(day: number): string {
+  // Inverse of daysFromCivil (proleptic Gregorian calendar).
+  const z = day + 719468;
+  const era = Math.floor(z / 146097);
+  const doe = z - era * 146097;
+  const yoe = Math.floor((doe - Math.floor(doe / 1460) + Math.floor(doe / 36524) - Math.floor(doe / 146096)) / 365);
+  const doy = doe - (365 * yoe + Math.floor(yoe / 4) - Math.floor(yoe / 100));
+  const mp = Math.floor((5 * doy + 2) / 153);
+  const d = doy - Math.floor((153 * mp + 2) / 5) + 1;
+  const m = mp < 10 ? mp + 3 : mp - 9;
+  const y = yoe + era * 400 + (m <= 2 ? 1 : 0);
+  return `${y}-${pad2(m)}-${pad2(d)}`;
+}
+
+/** Weekday of a day number: 0 for Sunday to 6 for Saturday. */
+export function weekdayOfDayNumber(day: number): number {
+  return (((day + 4) % 7) + 7) % 7;
+}
+
+function daysInMonth(y: number, m: number): number {
+  if (m === 2) return (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0 ? 29 : 28;
+  return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31;
+}
+
+function daysFromCivil(y: number, m: number, d: number): number {
+  const yy = m <= 2 ? y - 1 : y;
+  const era = Math.floor(yy / 400);
+  const yoe = yy - era * 400;
+  const doy = Math.floor((153 * (m + (m > 2 ? -3 : 9)) + 2) / 5) + d - 1;
+  const doe = yoe * 365 + Math.floor(yoe / 4) - Math.floor(yoe / 100) + doy;
+  return era * 146097 + doe - 719468;
 }
 
 /** Local midnight (00:00:00.000) of the day a moment falls on. */
 export function localMidnight(value: DateInput): Date {
   const d = toDate(value) ?? new Date(NaN);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  return localDay(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 /** Local midnight of the day `days` calendar days after the given one; a clock change still counts as one day. */
 export function addLocalDays(value: DateInput, days: number): Date {
   const d = toDate(value) ?? new Date(NaN);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
+  return localDay(d.getFullYear(), d.getMonth(), d.getDate() + days);
 }

@@ -1,4 +1,5 @@
 // How logs fill a program's schedule, a workout's exercise slots, catalogue look-ups and labels.
+import { parseInstant } from './dates';
 import type { Catalog, Exercise, Program, ScheduleItem, Workout, WorkoutItem } from './catalog';
 import type { WorkoutLog } from './sessionRecords';
 
@@ -38,7 +39,7 @@ export function logsForProgram(logs: readonly WorkoutLog[], program: Program): W
 }
 
 function instantOrLast(text: string): number {
-  const t = Date.parse(text);
+  const t = parseInstant(text);
   // Logs whose time cannot be read are placed after every readable one.
   return Number.isNaN(t) ? Number.POSITIVE_INFINITY : t;
 }
@@ -120,17 +121,22 @@ export function workoutItems(workout: Pick<Workout, 'items' | 'exerciseIds'>): W
   }));
 }
 
+function firstWithId<T extends { id: string }>(records: readonly T[], id: string | null | undefined): T | undefined {
+  for (let i = 0; i < records.length; i++) if (records[i].id === id) return records[i];
+  return undefined;
+}
+
 export function byExerciseId(catalog: Pick<Catalog, 'exercises'>, id: string | null | undefined): Exercise | undefined {
-  return catalog.exercises.find((e) => e.id === id);
+  return firstWithId(catalog.exercises, id);
 }
 
 /** Catalogue workouts only: callers look in the user's custom workouts themselves. */
 export function byWorkoutId(catalog: Pick<Catalog, 'workouts'>, id: string | null | undefined): Workout | undefined {
-  return catalog.workouts.find((w) => w.id === id);
+  return firstWithId(catalog.workouts, id);
 }
 
 export function byProgramId(catalog: Pick<Catalog, 'programs'>, id: string | null | undefined): Program | undefined {
-  return catalog.programs.find((p) => p.id === id);
+  return firstWithId(catalog.programs, id);
 }
 
 const LEVEL_LABELS: Record<string, string> = {

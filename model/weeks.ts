@@ -1,5 +1,15 @@
 // Monday-to-Sunday weeks of local time, the day each log counts on, and the two streaks.
-import { addLocalDays, isLocalDateKey, localDateKey, localMidnight, toDate, type DateInput } from './dates';
+import {
+  addLocalDays,
+  dayNumberOfKey,
+  isLocalDateKey,
+  keyOfDayNumber,
+  localDateKey,
+  localMidnight,
+  toDate,
+  weekdayOfDayNumber,
+  type DateInput,
+} from './dates';
 import type { WorkoutLog } from './sessionRecords';
 
 type DatedLog = Pick<WorkoutLog, 'completedAt' | 'localDateAtCompletion'>;
@@ -53,15 +63,18 @@ export function weekCompletion(logs: readonly DatedLog[], date: DateInput = new 
  * still counts until today ends.
  */
 export function currentStreak(logs: readonly DatedLog[], now: DateInput = new Date()): number {
-  if (logs.length === 0 || !toDate(now)) return 0;
-  const keys = new Set(logs.map(workoutLocalDateKey));
-  keys.delete('');
-  let day = localMidnight(now);
-  if (!keys.has(localDateKey(day))) day = addLocalDays(day, -1);
+  const today = dayNumberOfKey(localDateKey(now));
+  if (logs.length === 0 || today === null) return 0;
+  const days = new Set<number>();
+  for (const log of logs) {
+    const day = dayNumberOfKey(workoutLocalDateKey(log));
+    if (day !== null) days.add(day);
+  }
+  let day = days.has(today) ? today : today - 1;
   let streak = 0;
-  while (keys.has(localDateKey(day))) {
+  while (days.has(day)) {
     streak++;
-    day = addLocalDays(day, -1);
+    day--;
   }
   return streak;
 }
@@ -90,19 +103,20 @@ export function currentPlanStreak(
   sessionsPerWeek: number,
   date: DateInput = new Date(),
 ): number {
-  if (!toDate(date)) return 0;
+  const today = dayNumberOfKey(localDateKey(date));
+  if (today === null) return 0;
   const whole = Math.trunc(Number(sessionsPerWeek));
   const target = Number.isNaN(whole) || whole === 0 ? 1 : Math.max(1, whole);
   // Sorted once, so each week is two binary searches over the same texts the week rule compares.
   const keys = logs.map(workoutLocalDateKey).filter(Boolean).sort();
-  const inWeek = (monday: Date) => countInRange(keys, localDateKey(monday), localDateKey(addLocalDays(monday, 6)));
+  const inWeek = (monday: number) => countInRange(keys, keyOfDayNumber(monday), keyOfDayNumber(monday + 6));
 
-  let monday = mondayOf(date);
-  if (inWeek(monday) < target) monday = addLocalDays(monday, -7);
+  let monday = today - ((weekdayOfDayNumber(today) + 6) % 7);
+  if (inWeek(monday) < target) monday -= 7;
   let streak = 0;
   while (inWeek(monday) >= target) {
     streak++;
-    monday = addLocalDays(monday, -7);
+    monday -= 7;
   }
   return streak;
 }

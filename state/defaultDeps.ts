@@ -12,10 +12,11 @@ import {
   verifyLinkEmail,
 } from '../services/account';
 import { flushAnalyticsQueue, syncAnalyticsConsentState, track } from '../services/analytics';
+import { clearMediaAccessCache, mergeOfflineSnapshotsIntoCatalog, resetLegacyTrainingContentCache } from '../services/media';
 import { platform } from '../services/platform';
 import { getSessionToken } from '../services/serverClient';
 import type { StoreDeps } from './deps';
-import { standInHealth, standInMedia, standInPush, standInReminders, standInSync } from './standIns';
+import { standInHealth, standInPush, standInReminders, standInSync } from './standIns';
 
 export function createDefaultStoreDeps(): StoreDeps {
   return {
@@ -34,7 +35,7 @@ export function createDefaultStoreDeps(): StoreDeps {
       deleteServerAccount,
     },
     analytics: { track, syncAnalyticsConsentState, flushAnalyticsQueue },
-    media: standInMedia,
+    media: { resetLegacyTrainingContentCache, mergeOfflineSnapshotsIntoCatalog, clearMediaAccessCache },
     sync: standInSync,
     reminders: standInReminders,
     health: standInHealth,

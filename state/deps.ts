@@ -1,6 +1,6 @@
 // What the store needs from the rest of the app. Each is handed in when the store is made,
 // so tests drive the store with fakes and no rendering.
-import type { Catalog } from './pending';
+import type { Catalog } from '../model';
 import type { NotificationSettings } from './record';
 import type { AccountCheck, AccountUser } from '../services/account';
 import type { KeyValueStoreApi } from '../services/platform/types';

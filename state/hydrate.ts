@@ -1,6 +1,6 @@
 // Start-up: the one-time content reset, then every stored value read together and applied.
 import type { StoreClock, StoreDeps } from './deps';
-import { fallbackCatalog, normalizeCatalog, type Catalog } from './pending';
+import { fallbackCatalog, normalizeCatalog, type Catalog } from '../model';
 import { decodeUserStateRecord, isPlainObject, pickStoredRecord, safeParse, STATE_KEYS } from './record';
 import type { AccountState, AccountUser, AppStateValues, CatalogSource, StoreInternal } from './types';
 

@@ -1,7 +1,7 @@
 // The user state record: its shape, defaults and the normalisation applied when it is read.
 import type { CustomWorkout } from '../model/customWorkout';
 import { DEFAULT_USER_PROFILE, normalizeUserProfile } from '../model/userProfile';
-import type { ActiveWorkout, CalendarState, UserProfile, WorkoutLog } from './pending';
+import type { ActiveWorkout, CalendarState, UserProfile, WorkoutLog } from '../model';
 
 export interface NotificationSettings {
   enabled: boolean;

@@ -96,6 +96,8 @@ describe('profile operations', () => {
     ops.finishOnboarding({ goal: 'tone', level: 'beginner', sessionsPerWeek: 3, bandIds: ['zarva-22-m03'], onboardingDone: true });
     expect(state().profile).toMatchObject({ onboardingDone: true, primaryBandId: 'zarva-22-m03', equipment: ['Zarvo'], name: '' });
     expect(state().activeProgramId).toBe('p-fit');
+    expect(state().trainingCalendar.sessions.length).toBeGreaterThan(0);
+    expect(state().trainingCalendar.sessions.every((s) => s.programId === 'p-fit')).toBe(true);
     expect(eventsNamed(deps, 'onboarding_completed')).toEqual([
       { goal: 'tone', level: 'beginner', sessionsPerWeek: 3, bandIds: ['zarva-22-m03'], recommendedProgramId: 'p-fit' },
     ]);
@@ -151,6 +153,13 @@ describe('small user-state operations', () => {
     expect(state().stateModifiedAt).not.toBe(before);
     expect(eventsNamed(deps, 'custom_workout_deleted')).toEqual([{ workoutId: 'nope' }]);
     jest.restoreAllMocks();
+  });
+
+  test('rebuildCurrentWeek plans the week for the active program and reports it', async () => {
+    const { ops, state, deps } = await makeStore();
+    ops.rebuildCurrentWeek();
+    expect(state().trainingCalendar.sessions.length).toBeGreaterThan(0);
+    expect(eventsNamed(deps, 'calendar_week_rebuilt')).toEqual([{ programId: 'offline-first-week', sessionsPerWeek: 3 }]);
   });
 
   test('moveScheduledSession reports the move also when nothing moved', async () => {

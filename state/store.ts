@@ -16,7 +16,7 @@ import {
   type Catalog,
   type UserProfile,
   type WorkoutLog,
-} from './pending';
+} from '../model';
 import {
   RECORD_FIELDS,
   STATE_KEY,

@@ -1,6 +1,6 @@
 import type { CustomWorkout } from '../model/customWorkout';
 import type { AccountUser } from '../services/account';
-import type { ActiveWorkout, CalendarState, Catalog, UserProfile, WorkoutLog } from './pending';
+import type { ActiveWorkout, CalendarState, Catalog, UserProfile, WorkoutLog } from '../model';
 import type { StoreDeps } from './deps';
 import type { NotificationSettings, Preferences, UserStateRecord } from './record';
 

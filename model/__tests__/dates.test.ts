@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { addLocalDays, isLocalDateKey, localDateKey, localMidnight, toDate } from '../dates';
+import { addLocalDays, dayNumberOfKey, parseInstant, isLocalDateKey, keyOfDayNumber, localDateKey, localMidnight, toDate, weekdayOfDayNumber } from '../dates';
 
 describe('localDateKey', () => {
   test.each([
@@ -36,10 +36,35 @@ describe('localDateKey', () => {
     expect(isLocalDateKey('2026-03-05T00:00')).toBe(false);
   });
 
+  test('instants read the same on the quick path as through the platform parser', () => {
+    for (let t = Date.UTC(1999, 0, 1), i = 0; i < 5000; i++, t += 76_543_210 + i) {
+      const iso = new Date(t).toISOString();
+      expect(parseInstant(iso)).toBe(Date.parse(iso));
+    }
+    for (const text of ['2026-03-05T10:00:00Z', '2026-03-05T10:00:00.000+03:00', '2026-02-31T10:00:00.000Z', '2026-03-05', 'x']) {
+      expect(parseInstant(text)).toEqual(Date.parse(text));
+    }
+    expect(parseInstant(undefined)).toBeNaN();
+  });
+
+  test('day numbers name real days only and step by calendar days', () => {
+    expect(dayNumberOfKey('1970-01-01')).toBe(0);
+    expect(keyOfDayNumber(dayNumberOfKey('2024-02-28')! + 1)).toBe('2024-02-29');
+    expect(keyOfDayNumber(dayNumberOfKey('2026-12-31')! + 1)).toBe('2027-01-01');
+    expect(weekdayOfDayNumber(dayNumberOfKey('2026-03-08')!)).toBe(0);
+    expect(weekdayOfDayNumber(dayNumberOfKey('1969-12-29')!)).toBe(1);
+    for (const key of ['2026-02-29', '2026-04-31', '2026-13-01', '2026-00-10', '0999-01-01', '2026-3-1']) {
+      expect(dayNumberOfKey(key)).toBeNull();
+    }
+  });
+
   test('days are stepped by calendar date, across month and year ends', () => {
     expect(localDateKey(addLocalDays('2026-12-28', 6))).toBe('2027-01-03');
     expect(localDateKey(addLocalDays('2026-03-01', -1))).toBe('2026-02-28');
     expect(localMidnight(new Date(2026, 5, 1, 17, 45)).getHours()).toBe(0);
+    // Years below 100 are not read as 19xx.
+    expect(toDate('0099-03-05')!.getFullYear()).toBe(99);
+    expect(addLocalDays('0099-12-31', 1).getFullYear()).toBe(100);
   });
 });
 
@@ -51,8 +76,10 @@ describe('date rules in other time zones', () => {
   test.each([
     ['Europe/Moscow', 180, '2026-03-02'],
     ['America/New_York', -300, '2026-03-01'],
+    ['Australia/Lord_Howe', 660, '2026-03-02'],
   ])('%s', (tz, offset, utcEveningKey) => {
     const r = probe(tz);
+    expect(r.mismatches).toEqual([]);
     expect(r.offsetMinutes).toBe(offset);
     // A key text is the same day everywhere; it is not midnight UTC.
     expect(r.keyOfKey).toBe('2026-03-05');

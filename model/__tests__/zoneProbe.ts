@@ -1,5 +1,5 @@
 // Run in a child process under a chosen TZ by dates.test.ts: prints what the date rules give there.
-import { addLocalDays, localDateKey } from '../dates';
+import { addLocalDays, dayNumberOfKey, keyOfDayNumber, localDateKey } from '../dates';
 import { formatWeekRange } from '../displayTexts';
 import { currentPlanStreak, currentStreak, currentWeekLogs, weekCompletion, weekDays, workoutLocalDateKey } from '../weeks';
 
@@ -7,7 +7,29 @@ const log = (completedAt: string, localDateAtCompletion?: string) => ({ complete
 // Around the US spring change (8 March 2026) and the EU/US autumn changes (25 October, 1 November).
 const dstSunday = new Date(2026, 2, 8, 12);
 const autumnSunday = new Date(2026, 10, 1, 12);
+// The quick paths (canonical instants, day numbers) must agree with the platform's local calendar.
+function mismatches(): string[] {
+  const bad: string[] = [];
+  const pad = (n: number) => String(n).padStart(2, '0');
+  const slow = (d: Date) => `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())}`;
+  let t = Date.UTC(1999, 11, 25);
+  for (let i = 0; i < 20000; i++) {
+    t += 3_599_000 + ((i * 7919) % 7_200_000);
+    const d = new Date(t);
+    if (localDateKey(d.toISOString()) !== slow(d)) bad.push(d.toISOString());
+  }
+  let day = new Date(1999, 0, 1);
+  for (let i = 0; i < 12000; i++) {
+    const key = slow(day);
+    const n = dayNumberOfKey(key);
+    if (n === null || keyOfDayNumber(n) !== key || keyOfDayNumber(n + 1) !== slow(addLocalDays(day, 1))) bad.push(key);
+    day = addLocalDays(day, 1);
+  }
+  return bad;
+}
+
 const out = {
+  mismatches: mismatches().slice(0, 5),
   offsetMinutes: -new Date(2026, 0, 15).getTimezoneOffset(),
   keyOfKey: localDateKey('2026-03-05'),
   keyOfUtcInstant: localDateKey('2026-03-01T22:30:00.000Z'),

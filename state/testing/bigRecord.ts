@@ -42,6 +42,7 @@ export function bigRecord(logCount: number): UserStateRecord {
     ...defaultUserState(),
     profile: { ...defaultUserState().profile, name: 'Анна', onboardingDone: true, bandIds: ['zarva-22-m03'], primaryBandId: 'zarva-22-m03', equipment: ['Zarvo'] },
     logs,
+    activeProgramId: 'offline-first-week',
     seenTechniqueIds: Array.from({ length: 40 }, (_, i) => `exercise-${i}`),
     stateModifiedAt: logs[0]?.completedAt ?? '1970-01-01T00:00:00.000Z',
   };

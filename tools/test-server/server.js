@@ -472,7 +472,7 @@ function startTestServer(userOptions = {}) {
   };
 
   route('GET', '/v1/catalog', ({ req, res }) => {
-    session(req, { required: false });
+    // The catalogue is public: a stale token does not keep it from a phone.
     const inm = req.headers['if-none-match'];
     if (inm && inm === catalogEtag) return send(res, req, 304, undefined, { ETag: catalogEtag });
     return send(res, req, 200, catalog, { ETag: catalogEtag });
@@ -810,7 +810,13 @@ function startTestServer(userOptions = {}) {
   // Support and diagnostics ---------------------------------------------------------------
 
   route('POST', '/v1/support/requests', ({ req, res, body }) => {
-    const s = session(req, { required: false });
+    // Anyone may write to support; a valid session only ties the ticket to the account.
+    let s = null;
+    try {
+      s = session(req, { required: false });
+    } catch {
+      s = null;
+    }
     if (!body || typeof body !== 'object') fail(400, 'Некорректное обращение');
     const requestId = text(body.clientRequestId);
     if (!requestId) fail(400, 'Не указан идентификатор обращения');
