@@ -296,6 +296,7 @@ export function createSessionDriver(options: SessionDriverOptions): SessionDrive
 
   for (const effect of opened.effects) perform(effect);
   syncTicker();
+  if (services.cues?.viewChanged) safely(() => services.cues!.viewChanged!(view()));
 
   return {
     dispatch,
