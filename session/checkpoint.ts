@@ -262,11 +262,13 @@ export function resumeFromCheckpoint(fresh: SessionState, cp: CheckedCheckpoint,
   const expired = !cp.paused && cp.stageDeadlineMs !== null && cp.stageDeadlineMs <= now;
   s.paused = cp.paused || expired;
   s.pauseReason = cp.paused ? 'manual' : expired ? 'background' : null;
-  s.pauseStartMs = cp.pausedAtMs ?? (s.paused ? now : null);
+  // A pause start without a pause is not one.
+  const pausedAt = cp.paused ? cp.pausedAtMs : null;
+  s.pauseStartMs = pausedAt ?? (s.paused ? now : null);
 
   // The time the app was closed is not workout time. An open pause already covers it; without one,
   // it runs from when the app left the foreground, or from the timer's end when that came earlier.
-  if (cp.pausedAtMs === null) {
+  if (pausedAt === null) {
     let from = cp.backgroundedAtMs;
     if (cp.stageDeadlineMs !== null && cp.stageDeadlineMs <= now && (from === null || cp.stageDeadlineMs < from)) {
       from = cp.stageDeadlineMs;

@@ -859,8 +859,14 @@ function handle(r: Run, e: SessionEvent) {
       return skipWarmup(r);
     case 'begin':
       return begin(r);
-    case 'finishWorkUnit':
-      return s.stage === 'exercise' ? finishWorkUnit(r) : undefined;
+    case 'finishWorkUnit': {
+      // "Готово" of a counted set: a timed set ends with its timer, and a set whose clip has not
+      // started cannot be finished (the button is disabled; a late press must not slip through).
+      if (s.stage !== 'exercise' || s.paused) return;
+      const plan = currentPlan(s, r.ctx);
+      if (plan?.prescription.mode !== 'reps' || !setMayProgress(s, r.ctx, plan)) return;
+      return finishWorkUnit(r);
+    }
     case 'goAfterRest':
       return s.stage === 'rest' ? goAfterRest(r) : undefined;
     case 'addRestTime':

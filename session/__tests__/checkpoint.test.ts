@@ -225,6 +225,7 @@ describe('a stored checkpoint is checked field by field', () => {
       (r) => r.state.exerciseResults.map((x) => x.workoutPosition),
       [0],
     ],
+    ['a pause start without a pause', { paused: false, pausedAt: '2026-03-01T09:00:00.000Z' }, (r) => r.state.pauseStartMs, null],
     ['a warm-up step past the steps', { warmupIndex: 4 }, (r) => r.state.warmupIndex, 0],
     ['a resume flag that is not true', { resumeExercisePending: 'yes', resumeExerciseRemaining: 5 }, (r) => r.state.resumePending, false],
   ])('%s takes the fresh value', (_name, patch, read, expected) => {

@@ -311,11 +311,13 @@ export function fixtureCatalog(): Catalog {
       exercise('alt', { executionMode: 'reps', reps: [8, 8], sets: 2, restSec: 15 }),
       exercise('clip', { durationsSec: [20], sets: 1, videoUrl: 'https://media.example/clip.mp4' }),
       exercise('warm', { isWarmup: true, durationSec: 20 }),
+      exercise('clipreps', { executionMode: 'reps', reps: [10], sets: 1, videoUrl: 'https://media.example/reps.mp4' }),
     ],
     workouts: [
       workoutOf('w-main', ['timed', 'counted']),
       workoutOf('w-norest', ['norest', 'counted']),
       workoutOf('w-clip', ['clip', 'counted']),
+      workoutOf('w-clipreps', ['clipreps', 'counted']),
       workoutOf('w-three', ['timed', 'counted', 'norest']),
       workoutOf('w-override', ['timed', 'counted'], [{ setsOverride: 1, durationsSecOverride: [45] }]),
     ],

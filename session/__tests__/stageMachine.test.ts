@@ -149,6 +149,17 @@ describe('stage transitions and timers', () => {
     expect([h2.state.stage, h2.state.exerciseIndex]).toEqual(['theory', 1]);
   });
 
+  test('"Готово" of a counted set does nothing until its clip plays', () => {
+    const h = open('w-clipreps');
+    h.send({ type: 'begin' });
+    h.advance(3000);
+    h.send({ type: 'finishWorkUnit' });
+    expect([h.state.stage, h.state.exerciseResults]).toEqual(['exercise', []]);
+    h.send({ type: 'clipReady', clip: 'exercise', ready: true });
+    h.send({ type: 'finishWorkUnit' });
+    expect([h.state.stage, h.state.exerciseIndex]).toEqual(['theory', 1]);
+  });
+
   test('the coach removing a set: fewer sets govern, and a stored set index beyond them is limited', () => {
     const decision = { ...steadyDecision, adjustment: { ...steadyDecision.adjustment, mode: 'recovery' as const, setDelta: -1 } };
     const h = open('w-main', { rules: stubRules(decision) });
