@@ -1,0 +1,436 @@
+// Progress measured from the workout logs: per-exercise history, exposures, band mastery over
+// time, the discomfort check, replacement candidates and the 30-day summary.
+import { bandMastery } from './bandMastery';
+import { workoutUsesBand } from './bands';
+import type { BandProduct, Catalog, Exercise, Workout } from './catalog';
+import type { DateInput } from './dates';
+import { toDate } from './dates';
+import { exerciseSupportsLevel, type TrainingLevel } from './levels';
+import { logTime } from './logOrder';
+import { workoutItems } from './programRules';
+import type { DiscomfortArea, ExerciseResult, WorkoutDifficulty, WorkoutLog } from './sessionRecords';
+
+export type ExerciseHistoryPoint = {
+  completedAt: string;
+  total: number;
+  setsCompleted: number;
+  bandKg: number;
+  bandId?: string;
+  difficulty: WorkoutDifficulty;
+  loadScore: number;
+};
+
+export type BandMasteryPoint = {
+  completedAt: string;
+  difficulty: WorkoutDifficulty;
+  score: number;
+};
+
+export type ReplacementCandidate = {
+  exercise: Exercise;
+  score: number;
+  reason: string;
+};
+
+export type ProgressInsightKey = 'start' | 'frequency' | 'top-exercise' | 'measured' | 'minutes';
+export type ProgressInsightTone = 'neutral' | 'positive' | 'attention';
+
+export type ProgressInsight = {
+  key: ProgressInsightKey;
+  title: string;
+  message: string;
+  value?: string;
+  tone: ProgressInsightTone;
+};
+
+export type ProgressTopExercise = {
+  id: string;
+  title: string;
+  deltaPct: number;
+  from: number;
+  to: number;
+  unit: 'повт.' | 'сек';
+};
+
+export type ProgressSummary = {
+  current30: number;
+  previous30: number;
+  frequencyDeltaPct: number | null;
+  currentMinutes: number;
+  previousMinutes: number;
+  improvedExercises: number;
+  measuredExercises: number;
+  topExercise?: ProgressTopExercise;
+  insights: ProgressInsight[];
+};
+
+const DAY30_MS = 2_592_000_000;
+const DAY60_MS = 5_184_000_000;
+
+/** The log's first result of the exercise that was not skipped. */
+export function exerciseResultForLog(
+  log: Pick<WorkoutLog, 'exerciseResults'>,
+  exerciseId: string,
+): ExerciseResult | undefined {
+  const results = log.exerciseResults;
+  if (!Array.isArray(results)) return undefined;
+  for (const r of results) if (r.exerciseId === exerciseId && !r.skipped) return r;
+  return undefined;
+}
+
+/** The band a result names: its own, else the log's. */
+export function resultBandId(result: Pick<ExerciseResult, 'bandId'>, log: Pick<WorkoutLog, 'bandId'>): string | undefined {
+  return result.bandId || log.bandId || undefined;
+}
+
+/** The catalogue band named by the result, else by the log. */
+export function bandForResult(
+  catalog: Pick<Catalog, 'bandProducts'>,
+  result: Pick<ExerciseResult, 'bandId'>,
+  log: Pick<WorkoutLog, 'bandId'>,
+): BandProduct | undefined {
+  const id = resultBandId(result, log);
+  return id ? catalog.bandProducts.find((b) => b.id === id) : undefined;
+}
+
+/** Repetitions or seconds actually done: the first `setsCompleted` entries of the result's list. */
+export function resultTotal(result: Pick<ExerciseResult, 'mode' | 'reps' | 'durationsSec' | 'setsCompleted'>): number {
+  const list = result.mode === 'reps' ? result.reps : result.durationsSec;
+  if (!Array.isArray(list)) return 0;
+  const n = Math.min(list.length, Math.max(0, result.setsCompleted || 0));
+  let total = 0;
+  for (let i = 0; i < n; i++) total += typeof list[i] === 'number' && Number.isFinite(list[i]) ? list[i] : 0;
+  return total;
+}
+
+/** Resistance in kg of each catalogue band id (the first band with the id wins, as in look-ups). */
+export function bandKgById(catalog: Pick<Catalog, 'bandProducts'>): Map<string, number> {
+  const kg = new Map<string, number>();
+  for (const band of catalog.bandProducts) if (!kg.has(band.id)) kg.set(band.id, band.resistanceKg);
+  return kg;
+}
+
+function historyPoint(log: WorkoutLog, result: ExerciseResult, kg: Map<string, number>): ExerciseHistoryPoint {
+  const bandId = resultBandId(result, log);
+  const bandKg = (bandId !== undefined ? kg.get(bandId) : undefined) ?? 0;
+  const total = resultTotal(result);
+  const point: ExerciseHistoryPoint = {
+    completedAt: log.completedAt,
+    total,
+    setsCompleted: result.setsCompleted,
+    bandKg,
+    difficulty: log.difficulty,
+    loadScore: total * Math.max(1, bandKg),
+  };
+  if (bandId !== undefined) point.bandId = bandId;
+  return point;
+}
+
+function oldestFirst<T>(entries: { item: T; time: number; index: number }[]): T[] {
+  entries.sort((a, b) => (a.time === b.time ? a.index - b.index : a.time < b.time ? -1 : 1));
+  return entries.map((e) => e.item);
+}
+
+/** Every measured result of the exercise, oldest first. */
+export function exactExerciseHistory(
+  logs: readonly WorkoutLog[],
+  exerciseId: string,
+  catalog: Pick<Catalog, 'bandProducts'>,
+): ExerciseHistoryPoint[] {
+  const kg = bandKgById(catalog);
+  const entries: { item: ExerciseHistoryPoint; time: number; index: number }[] = [];
+  logs.forEach((log, index) => {
+    const result = exerciseResultForLog(log, exerciseId);
+    if (result) entries.push({ item: historyPoint(log, result, kg), time: logTime(log), index });
+  });
+  return oldestFirst(entries);
+}
+
+/** Whether a catalogue workout's slots include the exercise, answered per workout id once. */
+export function workoutHoldsExercise(
+  catalog: Pick<Catalog, 'workouts'>,
+  exerciseId: string,
+): (workoutId: string) => boolean {
+  const answers = new Map<string, boolean>();
+  const firstById = new Map<string, Workout>();
+  for (const w of catalog.workouts) if (!firstById.has(w.id)) firstById.set(w.id, w);
+  return (workoutId) => {
+    let answer = answers.get(workoutId);
+    if (answer === undefined) {
+      const workout = firstById.get(workoutId);
+      answer = workout ? workoutItems(workout).some((item) => item.exerciseId === exerciseId) : false;
+      answers.set(workoutId, answer);
+    }
+    return answer;
+  };
+}
+
+/**
+ * Whether the log trained the exercise: an unskipped result of it, or, for a log without results
+ * (older app versions), a catalogue workout that holds it. Custom workouts are not searched.
+ */
+export function isExerciseExposure(
+  log: Pick<WorkoutLog, 'exerciseResults' | 'workoutId'>,
+  exerciseId: string,
+  holds: (workoutId: string) => boolean,
+): boolean {
+  const results = log.exerciseResults;
+  if (Array.isArray(results) && results.length > 0) return exerciseResultForLog(log, exerciseId) !== undefined;
+  return holds(log.workoutId);
+}
+
+/** The number of logs that trained the exercise. */
+export function legacyExerciseExposureCount(
+  logs: readonly WorkoutLog[],
+  exerciseId: string,
+  catalog: Pick<Catalog, 'workouts'>,
+): number {
+  const holds = workoutHoldsExercise(catalog, exerciseId);
+  let count = 0;
+  for (const log of logs) if (isExerciseExposure(log, exerciseId, holds)) count++;
+  return count;
+}
+
+/**
+ * The band's mastery score after each of its logs, oldest first. Each point scores the logs up
+ * to it with today's recent-activity window, as the band screen draws it.
+ */
+export function bandMasteryTrend(logs: readonly WorkoutLog[], bandId: string, now?: DateInput): BandMasteryPoint[] {
+  const used = oldestFirst(
+    logs.flatMap((log, index) => (workoutUsesBand(log, bandId) ? [{ item: log, time: logTime(log), index }] : [])),
+  );
+  return used.map((log, k) => ({
+    completedAt: log.completedAt,
+    difficulty: log.difficulty,
+    score: bandMastery(used.slice(0, k + 1), bandId, now).score,
+  }));
+}
+
+const DISCOMFORT_KEYWORDS: Partial<Record<DiscomfortArea, readonly string[]>> = {
+  shoulder: ['плеч', 'дельт', 'рук', 'бицеп', 'трицеп', 'груд', 'жим'],
+  back: ['спин', 'пояс', 'тяга', 'наклон', 'кор', 'разгиб'],
+  knee: ['колен', 'ног', 'бедр', 'ягод', 'присед', 'выпад'],
+};
+
+/** Lower-cased text of an exercise's fields joined by single spaces, for keyword tests. */
+export function exerciseKeywordText(parts: readonly (string | readonly string[])[]): string {
+  return parts
+    .flatMap((p) => (typeof p === 'string' ? [p] : [...p]))
+    .join(' ')
+    .toLowerCase();
+}
+
+export function containsAny(text: string, keywords: readonly string[]): boolean {
+  for (const k of keywords) if (text.includes(k)) return true;
+  return false;
+}
+
+/** Whether the exercise may strain the area the user marked. An unknown area strains nothing. */
+export function exerciseConflictsWithDiscomfort(
+  exercise: Pick<Exercise, 'title' | 'description' | 'muscles'>,
+  zone: DiscomfortArea | string | null | undefined,
+): boolean {
+  if (zone === 'general') return true;
+  const keywords = zone ? DISCOMFORT_KEYWORDS[zone as DiscomfortArea] : undefined;
+  if (!keywords) return false;
+  return containsAny(exerciseKeywordText([exercise.title, exercise.description, exercise.muscles]), keywords);
+}
+
+const MAX_REPLACEMENTS = 6;
+
+/** Exercises that can stand in for one in a session, best first. */
+export function replacementCandidates(
+  catalog: Pick<Catalog, 'exercises'>,
+  exercise: Exercise,
+  excludeIds: Iterable<string> = [],
+  discomfort: DiscomfortArea = 'none',
+  level: TrainingLevel = exercise.level,
+): ReplacementCandidate[] {
+  const target = new Set(exercise.muscles.map((m) => m.toLowerCase()));
+  const excluded = new Set(excludeIds);
+  const scored: { candidate: ReplacementCandidate; index: number }[] = [];
+  catalog.exercises.forEach((other, index) => {
+    if (other.id === exercise.id || excluded.has(other.id)) return;
+    if (other.isWarmup !== exercise.isWarmup || !exerciseSupportsLevel(other, level)) return;
+    let shared = 0;
+    for (const m of other.muscles) if (target.has(m.toLowerCase())) shared++;
+    const sameFormat = other.executionMode === exercise.executionMode;
+    const conflict = exerciseConflictsWithDiscomfort(other, discomfort);
+    const score = 8 * shared + (sameFormat ? 7 : -4) - (conflict ? 18 : 0) - (shared === 0 ? 5 : 0);
+    if (score <= -4) return;
+    const parts = [shared > 0 ? 'Та же целевая группа' : 'Альтернативное движение', sameFormat ? 'тот же формат' : 'другой формат'];
+    if (conflict) parts.push('может задевать отмеченную зону');
+    scored.push({ candidate: { exercise: other, score, reason: parts.join(' · ') }, index });
+  });
+  scored.sort(
+    (a, b) =>
+      b.candidate.score - a.candidate.score ||
+      a.candidate.exercise.title.localeCompare(b.candidate.exercise.title, 'ru') ||
+      a.index - b.index,
+  );
+  return scored.slice(0, MAX_REPLACEMENTS).map((s) => s.candidate);
+}
+
+type Measured = { log: WorkoutLog; result: ExerciseResult; time: number };
+type Measure = { count: number; first: Measured; last: Measured };
+
+/**
+ * Oldest and newest measured result of every exercise, in one pass over the logs: the points that
+ * `exactExerciseHistory` would put first and last, without building the whole history of each.
+ */
+function measuresByExercise(logs: readonly WorkoutLog[]): Map<string, Measure> {
+  const measures = new Map<string, Measure>();
+  const seen: string[] = [];
+  for (const log of logs) {
+    const results = log.exerciseResults;
+    if (!Array.isArray(results) || results.length === 0) continue;
+    const time = logTime(log);
+    seen.length = 0;
+    for (const result of results) {
+      if (result.skipped || seen.includes(result.exerciseId)) continue;
+      seen.push(result.exerciseId);
+      const m = measures.get(result.exerciseId);
+      if (!m) {
+        const entry = { log, result, time };
+        measures.set(result.exerciseId, { count: 1, first: entry, last: entry });
+        continue;
+      }
+      m.count++;
+      // Oldest first with input order on ties: only a strictly older result replaces the first,
+      // an equal or newer one becomes the last.
+      if (time < m.first.time) m.first = { log, result, time };
+      if (time >= m.last.time) m.last = { log, result, time };
+    }
+  }
+  return measures;
+}
+
+/** A whole-number percentage change, halves rounded up; computed from the difference to stay exact. */
+function percentChange(from: number, to: number): number {
+  return Math.round(((to - from) * 100) / from);
+}
+
+/** The last 30 days against the 30 before, the exercises that improved, and up to three insights. */
+export function buildProgressSummary(
+  logs: readonly WorkoutLog[],
+  catalog: Pick<Catalog, 'exercises' | 'bandProducts'>,
+  now: DateInput = Date.now(),
+): ProgressSummary {
+  const nowMs = toDate(now)?.getTime() ?? Date.now();
+  let current30 = 0;
+  let previous30 = 0;
+  let currentSec = 0;
+  let previousSec = 0;
+  for (const log of logs) {
+    const age = nowMs - Date.parse(log.completedAt);
+    if (!Number.isFinite(age) || age < 0 || age >= DAY60_MS) continue;
+    const sec = typeof log.durationSec === 'number' && Number.isFinite(log.durationSec) ? log.durationSec : 0;
+    if (age < DAY30_MS) {
+      current30++;
+      currentSec += sec;
+    } else {
+      previous30++;
+      previousSec += sec;
+    }
+  }
+  const currentMinutes = Math.round(currentSec / 60);
+  const previousMinutes = Math.round(previousSec / 60);
+  const frequencyDeltaPct = previous30 > 0 ? percentChange(previous30, current30) : null;
+
+  const kg = bandKgById(catalog);
+  const measures = measuresByExercise(logs);
+  let measuredExercises = 0;
+  let improvedExercises = 0;
+  let topExercise: ProgressTopExercise | undefined;
+  for (const exercise of catalog.exercises) {
+    const m = measures.get(exercise.id);
+    if (!m || m.count < 2) continue;
+    const first = historyPoint(m.first.log, m.first.result, kg);
+    if (!(first.loadScore > 0)) continue;
+    const last = historyPoint(m.last.log, m.last.result, kg);
+    measuredExercises++;
+    const deltaPct = percentChange(first.loadScore, last.loadScore);
+    if (deltaPct <= 0) continue;
+    improvedExercises++;
+    if (!topExercise || deltaPct > topExercise.deltaPct) {
+      topExercise = {
+        id: exercise.id,
+        title: exercise.title,
+        deltaPct,
+        from: first.total,
+        to: last.total,
+        unit: exercise.executionMode === 'reps' ? 'повт.' : 'сек',
+      };
+    }
+  }
+
+  const insights: ProgressInsight[] = [];
+  if (logs.length === 0) {
+    insights.push({
+      key: 'start',
+      title: 'Начни с одной тренировки',
+      message: 'После первых результатов Zarvo покажет, что меняется в регулярности и рабочей нагрузке.',
+      tone: 'neutral',
+    });
+  } else if (frequencyDeltaPct !== null && frequencyDeltaPct >= 20) {
+    insights.push({
+      key: 'frequency',
+      title: 'Ты тренируешься чаще',
+      message: `${current30} тренировок за последние 30 дней против ${previous30} в предыдущие 30.`,
+      value: `+${frequencyDeltaPct}%`,
+      tone: 'positive',
+    });
+  } else if (frequencyDeltaPct === null || frequencyDeltaPct > -30) {
+    insights.push({
+      key: 'frequency',
+      title: 'Ритм тренировок',
+      message: `${current30} тренировок и ${currentMinutes} минут за последние 30 дней.`,
+      tone: 'neutral',
+    });
+  } else {
+    insights.push({
+      key: 'frequency',
+      title: 'Темп снизился',
+      message: `${current30} тренировок за последние 30 дней против ${previous30} ранее. Можно вернуться без резкого повышения нагрузки.`,
+      value: `${frequencyDeltaPct}%`,
+      tone: 'attention',
+    });
+  }
+  if (topExercise) {
+    insights.push({
+      key: 'top-exercise',
+      title: `Лучший прогресс - ${topExercise.title}`,
+      message: 'Измеримая рабочая нагрузка выросла относительно первого зафиксированного результата.',
+      value: `+${topExercise.deltaPct}%`,
+      tone: 'positive',
+    });
+  } else if (measuredExercises > 0) {
+    insights.push({
+      key: 'measured',
+      title: 'Есть база для сравнения',
+      message: `${measuredExercises} упражнений уже имеют несколько измеримых результатов.`,
+      tone: 'neutral',
+    });
+  }
+  if (currentMinutes > previousMinutes && previousMinutes > 0) {
+    insights.push({
+      key: 'minutes',
+      title: 'Рабочий объём вырос',
+      message: `${currentMinutes} минут за последние 30 дней против ${previousMinutes} в предыдущий период.`,
+      tone: 'positive',
+    });
+  }
+
+  const summary: ProgressSummary = {
+    current30,
+    previous30,
+    frequencyDeltaPct,
+    currentMinutes,
+    previousMinutes,
+    improvedExercises,
+    measuredExercises,
+    insights: insights.slice(0, 3),
+  };
+  if (topExercise) summary.topExercise = topExercise;
+  return summary;
+}

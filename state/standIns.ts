@@ -1,0 +1,67 @@
+// Simple stand-ins for services that land later (media, sync, reminders, Health Connect,
+// push). Each does the least that keeps the app working offline and says nothing untrue:
+// nothing is synced, downloaded or planned by them.
+import type { StoreHealth, StoreMedia, StorePush, StoreReminders, StoreSync } from './deps';
+import type { StoreRuntime } from './types';
+
+export const standInMedia: StoreMedia = {
+  resetLegacyTrainingContentCache: async () => undefined,
+  mergeOfflineSnapshotsIntoCatalog: async (catalog) => catalog,
+  clearMediaAccessCache: () => undefined,
+};
+
+export const standInReminders: StoreReminders = {
+  refreshWorkoutReminders: async () => false,
+};
+
+export const standInHealth: StoreHealth = {
+  writeWorkoutToHealth: async () => ({ supported: false, saved: false }),
+};
+
+export const standInPush: StorePush = {
+  disablePushDevice: async () => undefined,
+};
+
+/** Re-reads the account and records the check; the paced checks and the sync come later. */
+async function refreshAccount(runtime: StoreRuntime): Promise<void> {
+  const { deps, internal } = runtime;
+  const attemptAt = new Date(deps.clock.now()).toISOString();
+  internal.accountCheckAttemptAt = attemptAt;
+  deps.kv.setItem('zarva-account-last-attempt-v1', attemptAt).catch(() => undefined);
+  try {
+    const me = await deps.account.fetchMe();
+    runtime.applyAccountState({ ready: true, authenticated: me.authenticated, user: me.user });
+    const checkedAt = new Date(deps.clock.now()).toISOString();
+    internal.accountCheckedAt = checkedAt;
+    deps.kv.setItem('zarva-account-last-check-v1', checkedAt).catch(() => undefined);
+  } catch {
+    runtime.applyAccountState({ ...runtime.getState().account, ready: true });
+  }
+}
+
+export const standInSync: StoreSync = {
+  syncProgress: async () => undefined,
+  syncCatalog: async () => null,
+  refreshAccount,
+  onHydrated(runtime) {
+    // Confirm the account once; without it a stored token with no cached user stays "not ready".
+    void (async () => {
+      const { deps } = runtime;
+      const token = await deps.account.getSessionToken().catch(() => null);
+      if (!token) {
+        runtime.applyAccountState({ ready: true, authenticated: false, user: null });
+        return;
+      }
+      try {
+        const me = await deps.account.fetchMe();
+        if (!runtime.isDisposed()) runtime.applyAccountState({ ready: true, authenticated: me.authenticated, user: me.user });
+      } catch {
+        if (!runtime.isDisposed()) runtime.applyAccountState({ ...runtime.getState().account, ready: true });
+      }
+    })();
+    void runtime.deps.analytics
+      .syncAnalyticsConsentState()
+      .then(() => runtime.deps.analytics.flushAnalyticsQueue())
+      .catch(() => undefined);
+  },
+};
