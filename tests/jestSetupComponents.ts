@@ -1,10 +1,5 @@
 // Native modules that have no Jest build are swapped here for components' tests.
 
-// expo-video and expo-audio (session videos, voice coach and signals): hand-driven fakes in
-// tests/fakes; tests import the same modules to drive the players.
-jest.mock('expo-video', () => require('./fakes/expoVideo'));
-jest.mock('expo-audio', () => require('./fakes/expoAudio'));
-
 // The symbol font loads asynchronously and would redraw every icon outside act();
 // an empty box of the icon's size is all a test needs.
 jest.mock('expo-symbols', () => {
@@ -15,5 +10,10 @@ jest.mock('expo-symbols', () => {
       createElement(View, { style: [{ width: size, height: size }, style] }),
   };
 });
+
+// expo-video and expo-audio (session videos, voice coach and signals): hand-driven fakes in
+// tests/fakes; tests import the same modules to drive the players.
+jest.mock('expo-video', () => require('./fakes/expoVideo'));
+jest.mock('expo-audio', () => require('./fakes/expoAudio'));
 
 export {};
