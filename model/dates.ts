@@ -14,6 +14,14 @@ function pad2(n: number): string {
   return n < 10 ? `0${n}` : String(n);
 }
 
+/** Local midnight of a calendar day; the month and day may run over and are carried. */
+function localDay(year: number, month: number, day: number): Date {
+  const d = new Date(year, month, day);
+  // The two-argument-plus form reads years 0 to 99 as 1900 to 1999.
+  if (year >= 0 && year < 100) d.setFullYear(year, month, day);
+  return d;
+}
+
 /**
  * The moment a value stands for, or null when it cannot be read.
  * A text in date-key form is that local day's midnight, not midnight UTC:
@@ -27,7 +35,7 @@ export function toDate(value: DateInput | null | undefined): Date | null {
   }
   if (typeof value === 'string') {
     if (DATE_KEY.test(value)) {
-      const d = new Date(Number(value.slice(0, 4)), Number(value.slice(5, 7)) - 1, Number(value.slice(8, 10)));
+      const d = localDay(Number(value.slice(0, 4)), Number(value.slice(5, 7)) - 1, Number(value.slice(8, 10)));
       return Number.isNaN(d.getTime()) ? null : d;
     }
     const d = new Date(value);
@@ -146,11 +154,11 @@ function daysFromCivil(y: number, m: number, d: number): number {
 /** Local midnight (00:00:00.000) of the day a moment falls on. */
 export function localMidnight(value: DateInput): Date {
   const d = toDate(value) ?? new Date(NaN);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate());
+  return localDay(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 /** Local midnight of the day `days` calendar days after the given one; a clock change still counts as one day. */
 export function addLocalDays(value: DateInput, days: number): Date {
   const d = toDate(value) ?? new Date(NaN);
-  return new Date(d.getFullYear(), d.getMonth(), d.getDate() + days);
+  return localDay(d.getFullYear(), d.getMonth(), d.getDate() + days);
 }

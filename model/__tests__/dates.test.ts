@@ -62,6 +62,9 @@ describe('localDateKey', () => {
     expect(localDateKey(addLocalDays('2026-12-28', 6))).toBe('2027-01-03');
     expect(localDateKey(addLocalDays('2026-03-01', -1))).toBe('2026-02-28');
     expect(localMidnight(new Date(2026, 5, 1, 17, 45)).getHours()).toBe(0);
+    // Years below 100 are not read as 19xx.
+    expect(toDate('0099-03-05')!.getFullYear()).toBe(99);
+    expect(addLocalDays('0099-12-31', 1).getFullYear()).toBe(100);
   });
 });
 

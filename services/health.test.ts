@@ -1,0 +1,60 @@
+import { getHealthState, requestHealthAccess, writeWorkoutToHealth } from './health';
+import { setHealthConnect, type HealthConnectClient, type HealthPermission } from './platform/healthConnect';
+
+function client(overrides: Partial<HealthConnectClient> = {}) {
+  const inserted: unknown[] = [];
+  const c: HealthConnectClient & { inserted: unknown[] } = {
+    inserted,
+    initialize: async () => true,
+    getGrantedPermissions: async () => [],
+    requestPermission: async (p) => p,
+    insertRecords: async (records) => {
+      inserted.push(...records);
+      return ['id'];
+    },
+    exerciseTypes: { STRENGTH_TRAINING: 70, OTHER_WORKOUT: 0 },
+    ...overrides,
+  };
+  setHealthConnect({ isAvailable: () => true, load: async () => c });
+  return c;
+}
+
+const write: HealthPermission = { accessType: 'write', recordType: 'ExerciseSession' };
+
+test.each([
+  [[write], true],
+  [[{ accessType: 'read', recordType: 'ExerciseSession' }], false],
+  [[{ accessType: 'write', recordType: 'Steps' }], false],
+])('granted %j → authorised %p', async (granted, authorized) => {
+  client({ getGrantedPermissions: async () => granted });
+  expect(await getHealthState()).toMatchObject({ supported: true, authorized, provider: 'health-connect' });
+});
+
+test('Health Connect missing or failing to load', async () => {
+  client({ initialize: async () => false });
+  expect(await getHealthState()).toMatchObject({ supported: false, message: 'Health Connect недоступен на этом устройстве' });
+  expect(await requestHealthAccess()).toMatchObject({ supported: false, message: 'Health Connect недоступен' });
+  setHealthConnect({ isAvailable: () => false, load: () => Promise.reject(new Error('no module')) });
+  expect(await getHealthState()).toMatchObject({ supported: false, message: 'Health Connect сейчас недоступен на этом устройстве' });
+  expect(await requestHealthAccess()).toMatchObject({
+    supported: true,
+    authorized: false,
+    message: 'Не удалось подключить Health Connect. Проверь разрешения и попробуй ещё раз.',
+  });
+  expect(await writeWorkoutToHealth({ startedAt: 0, endedAt: 1, title: '' })).toEqual({ supported: true, saved: false });
+});
+
+test('a declined dialog is not authorised', async () => {
+  client({ requestPermission: async () => [] });
+  expect(await requestHealthAccess()).toMatchObject({ authorized: false, message: 'Разрешение на запись тренировок не выдано.' });
+});
+
+test('a 30-minute workout completed at 10:30 is written from 10:00 to 10:30, untitled as "Zarvo"', async () => {
+  const c = client();
+  const end = new Date('2026-03-02T10:30:00.000Z');
+  const result = await writeWorkoutToHealth({ startedAt: new Date(end.getTime() - 30 * 60_000), endedAt: end, title: '' });
+  expect(result).toEqual({ supported: true, saved: true });
+  expect(c.inserted).toEqual([
+    { recordType: 'ExerciseSession', exerciseType: 70, title: 'Zarvo', startTime: '2026-03-02T10:00:00.000Z', endTime: '2026-03-02T10:30:00.000Z' },
+  ]);
+});

@@ -1,0 +1,89 @@
+// Finished workouts written to Health Connect as exercise sessions. Every outcome is a
+// result, never a thrown error: the store fires the write and forgets it.
+import { healthConnect, type HealthConnectClient, type HealthPermission } from './platform/healthConnect';
+
+export interface HealthState {
+  supported: boolean;
+  authorized: boolean;
+  provider: 'health-connect';
+  message: string;
+}
+
+export interface HealthWriteResult {
+  supported: boolean;
+  saved: boolean;
+}
+
+export interface HealthWorkout {
+  startedAt: Date | string | number;
+  endedAt: Date | string | number;
+  title: string;
+}
+
+const WRITE_SESSIONS: HealthPermission = { accessType: 'write', recordType: 'ExerciseSession' };
+const CONNECTED = 'Завершённые тренировки Zarvo будут сохраняться в Health Connect.';
+
+function state(supported: boolean, authorized: boolean, message: string): HealthState {
+  return { supported, authorized, provider: 'health-connect', message };
+}
+
+function grantsWrite(list: readonly HealthPermission[] | null | undefined): boolean {
+  return (list ?? []).some((p) => p?.accessType === WRITE_SESSIONS.accessType && p?.recordType === WRITE_SESSIONS.recordType);
+}
+
+async function initialised(): Promise<HealthConnectClient | null> {
+  const client = await healthConnect().load();
+  return (await client.initialize()) ? client : null;
+}
+
+export async function getHealthState(): Promise<HealthState> {
+  try {
+    const client = await initialised();
+    if (!client) return state(false, false, 'Health Connect недоступен на этом устройстве');
+    const granted = client.getGrantedPermissions ? await client.getGrantedPermissions() : [];
+    const authorized = grantsWrite(granted);
+    return state(
+      true,
+      authorized,
+      authorized ? CONNECTED : 'Health Connect доступен. Нажмите «Подключить», чтобы разрешить запись завершённых тренировок.',
+    );
+  } catch {
+    return state(false, false, 'Health Connect сейчас недоступен на этом устройстве');
+  }
+}
+
+export async function requestHealthAccess(): Promise<HealthState> {
+  try {
+    const client = await initialised();
+    if (!client) return state(false, false, 'Health Connect недоступен');
+    const authorized = grantsWrite(await client.requestPermission([WRITE_SESSIONS]));
+    return state(true, authorized, authorized ? CONNECTED : 'Разрешение на запись тренировок не выдано.');
+  } catch {
+    return state(true, false, 'Не удалось подключить Health Connect. Проверь разрешения и попробуй ещё раз.');
+  }
+}
+
+export async function writeWorkoutToHealth(workout: HealthWorkout): Promise<HealthWriteResult> {
+  let client: HealthConnectClient | null;
+  try {
+    client = await initialised();
+  } catch {
+    return { supported: true, saved: false };
+  }
+  if (!client) return { supported: false, saved: false };
+  try {
+    const types = client.exerciseTypes ?? {};
+    await client.insertRecords([
+      {
+        recordType: 'ExerciseSession',
+        exerciseType: types.STRENGTH_TRAINING ?? types.OTHER_WORKOUT ?? 0,
+        title: workout.title || 'Zarvo',
+        startTime: new Date(workout.startedAt).toISOString(),
+        endTime: new Date(workout.endedAt).toISOString(),
+      },
+    ]);
+    return { supported: true, saved: true };
+  } catch {
+    return { supported: true, saved: false };
+  }
+}

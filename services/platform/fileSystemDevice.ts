@@ -1,0 +1,4 @@
+// The type checker's view of fileSystemDevice.native.ts and fileSystemDevice.web.ts.
+import type { FileSystemApi } from './fileSystem';
+
+export declare function createFileSystem(): FileSystemApi;

@@ -1,0 +1,3 @@
+import type { HealthConnectClient } from './healthConnect';
+
+export declare const loadHealthConnectClient: (() => Promise<HealthConnectClient>) | null;

@@ -1,0 +1,3 @@
+import type { NotificationsApi } from './notifications';
+
+export declare function createNotifications(): NotificationsApi;

@@ -1,0 +1,3 @@
+import type { PushMessagingApi } from './pushMessaging';
+
+export declare function createPushMessaging(): PushMessagingApi;

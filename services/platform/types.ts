@@ -1,0 +1,87 @@
+// The device services the app reaches through our own interfaces, so that the web build
+// and the Jest tests can swap each one. Every implementation ends in `satisfies XxxApi`.
+
+/** Texts under keys, kept across launches. Reads and writes may fail; callers decide what a failure means. */
+export interface KeyValueStoreApi {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+  /** Reads several keys together; a missing key maps to null. */
+  getMany(keys: readonly string[]): Promise<Record<string, string | null>>;
+}
+
+/** Small secrets (the session token, the device id). */
+export interface SecureStoreApi {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  deleteItem(key: string): Promise<void>;
+}
+
+/** What the platform tells about the phone and the installed build. */
+export interface DeviceFactsApi {
+  /** The model name as the platform reports it, untrimmed; null when there is none. */
+  modelName(): string | null;
+  /** The version in the app's build configuration; null when there is none. */
+  appVersion(): string | null;
+}
+
+export interface HapticsApi {
+  isAvailable(): boolean;
+  selection(): Promise<void>;
+  impactLight(): Promise<void>;
+  notification(type: 'success' | 'warning' | 'error'): Promise<void>;
+}
+
+export interface UrlOpenerApi {
+  /** Opens an http(s) address in the browser; other schemes are refused. */
+  openUrl(url: string): Promise<void>;
+  /** Opens the app's page in the system settings (where the platform has one). */
+  openAppSettings(): Promise<void>;
+}
+
+/** Cryptographic randomness for ids. */
+export interface RandomApi {
+  bytes(count: number): Uint8Array;
+}
+
+export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE' | 'PATCH';
+
+export interface HttpRequest {
+  method?: HttpMethod;
+  headers?: Record<string, string>;
+  body?: string;
+  signal?: AbortSignal;
+  /** "include" sends and keeps the server's cookies (the web session). */
+  credentials?: 'include' | 'omit' | 'same-origin';
+  /** "no-store" asks for an answer that no cache served. */
+  cache?: 'no-store';
+}
+
+/** The part of a fetch answer the app reads. */
+export interface HttpResponse {
+  readonly status: number;
+  readonly ok: boolean;
+  readonly headers: { get(name: string): string | null };
+  text(): Promise<string>;
+  json(): Promise<unknown>;
+}
+
+export interface NetworkApi {
+  /** Resolves once the status line and headers arrived; the body is read afterwards. */
+  fetch(url: string, request: HttpRequest): Promise<HttpResponse>;
+}
+
+/**
+ * Every device service in one record. A new service (the documents folder for offline videos,
+ * say) adds its interface above, a field here, and an implementation in defaultPlatform.native.ts,
+ * defaultPlatform.web.ts and fakes.ts.
+ */
+export interface Platform {
+  keyValue: KeyValueStoreApi;
+  secure: SecureStoreApi;
+  device: DeviceFactsApi;
+  haptics: HapticsApi;
+  urls: UrlOpenerApi;
+  random: RandomApi;
+  network: NetworkApi;
+}

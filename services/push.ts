@@ -1,0 +1,87 @@
+// Remote push: the phone's registration with the notification service and the routing of taps.
+import { getPushSettings, registerPushDevice } from './pushApi';
+import { notifications } from './platform/notifications';
+import { pushMessaging } from './platform/pushMessaging';
+
+export const notificationPaths = ['/', '/notifications', '/support', '/workouts'] as const;
+export type NotificationPath = (typeof notificationPaths)[number];
+
+export const PUSH_CHANNEL_ID = 'zarvo-messages';
+export const PUSH_CHANNEL_NAME = 'Сообщения Zarvo';
+
+export interface PushEnvironment {
+  supported: boolean;
+  installed: boolean;
+  needsInstall: boolean;
+  permission: string;
+}
+
+/** A failure of the interactive registration, with a message for the user. */
+export class PushRegistrationError extends Error {
+  readonly code: 'ANDROID_PUSH_DISABLED' | 'PERMISSION_DENIED';
+  constructor(message: string, code: PushRegistrationError['code']) {
+    super(message);
+    this.name = 'PushRegistrationError';
+    this.code = code;
+  }
+}
+
+/** Exact match only: a notice's path never carries a query, a fragment or a longer path along. */
+export function isNotificationPath(path: unknown): path is NotificationPath {
+  return typeof path === 'string' && (notificationPaths as readonly string[]).includes(path);
+}
+
+export function pushEnvironment(): PushEnvironment {
+  return { supported: true, installed: true, needsInstall: false, permission: 'unknown' };
+}
+
+/** Whether this build can register for push at all (the web build cannot). */
+export function pushAvailable(): boolean {
+  return notifications().isAvailable() && pushMessaging().isAvailable();
+}
+
+async function register(interactive: boolean): Promise<void> {
+  const settings = await getPushSettings();
+  if (!settings?.androidEnabled) {
+    if (interactive) {
+      throw new PushRegistrationError(
+        'Push для Android ещё не подключены. Напоминания на телефоне продолжают работать.',
+        'ANDROID_PUSH_DISABLED',
+      );
+    }
+    return;
+  }
+  const devices = Array.isArray(settings.devices) ? settings.devices : [];
+  if (!interactive && !devices.some((d) => d?.provider === 'fcm' && d?.enabled === true)) return;
+  const n = notifications();
+  await n.setAndroidChannel(PUSH_CHANNEL_ID, PUSH_CHANNEL_NAME);
+  const status = interactive ? await n.requestPermission() : await n.getPermission();
+  if (status !== 'granted') {
+    if (interactive) throw new PushRegistrationError('Разрешите уведомления в настройках телефона.', 'PERMISSION_DENIED');
+    return;
+  }
+  const token = await pushMessaging().getToken();
+  await registerPushDevice({ provider: 'fcm', subscription: { token }, interactive });
+}
+
+export function enableRemotePush(): Promise<void> {
+  return register(true);
+}
+
+export function restoreRemotePush(): Promise<void> {
+  return register(false);
+}
+
+export function watchNotificationOpens(callback: (path: NotificationPath) => void): () => void {
+  const n = notifications();
+  const handle = (data: Record<string, unknown> | null) => {
+    const path = data?.path;
+    if (!isNotificationPath(path)) return;
+    callback(path);
+    // Cleared only once routed, so the next signed-in user's watch does not route it again.
+    n.clearLastTap().catch(() => undefined);
+  };
+  const stop = n.onTap(handle);
+  n.lastTap().then(handle, () => undefined);
+  return stop;
+}

@@ -1,0 +1,125 @@
+// Support tickets: one ticket per client request id, so a resend never makes a second one.
+import { apiUrl, authHeaders, getDeviceInfo } from './serverClient';
+import { platform } from './platform';
+
+export interface SupportReply {
+  message: string;
+}
+
+export interface SupportTicket {
+  id: string;
+  number: string;
+  status: string;
+  subject: string;
+  message: string;
+  replies: SupportReply[];
+}
+
+export class SupportError extends Error {
+  readonly status: number;
+  readonly code: 'TIMEOUT' | 'HTTP';
+  constructor(message: string, status: number, code: 'TIMEOUT' | 'HTTP') {
+    super(message);
+    this.name = 'SupportError';
+    this.status = status;
+    this.code = code;
+  }
+}
+
+const SUPPORT_TIMEOUT_MS = 20_000;
+
+/** A version-4 UUID from the platform's cryptographic source. */
+export function newSupportRequestId(): string {
+  const b = platform().random.bytes(16);
+  b[6] = (b[6] & 0x0f) | 0x40;
+  b[8] = (b[8] & 0x3f) | 0x80;
+  const hex = Array.from(b, (x) => x.toString(16).padStart(2, '0')).join('');
+  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
+}
+
+export async function submitSupportTicket(
+  email: string,
+  subject: string,
+  message: string,
+  clientRequestId: string,
+): Promise<SupportTicket> {
+  const [headers, device] = await Promise.all([authHeaders(), getDeviceInfo()]);
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, SUPPORT_TIMEOUT_MS);
+  try {
+    const response = await platform().network.fetch(apiUrl('/v1/support/requests'), {
+      method: 'POST',
+      credentials: 'include',
+      headers: { 'Content-Type': 'application/json', ...headers },
+      body: JSON.stringify({
+        email: email.trim(),
+        subject: subject.trim(),
+        message: message.trim(),
+        clientRequestId,
+        platform: device.platform,
+        appVersion: device.appVersion,
+      }),
+      signal: controller.signal,
+    });
+    if (response.status >= 200 && response.status <= 299) {
+      return (await response.json()) as SupportTicket;
+    }
+    let detail: unknown;
+    try {
+      detail = ((await response.json()) as { detail?: unknown })?.detail;
+    } catch {
+      detail = undefined;
+    }
+    const text =
+      typeof detail === 'string'
+        ? detail
+        : response.status === 429
+          ? 'Слишком много обращений. Попробуйте позже.'
+          : 'Не удалось отправить обращение. Повторите попытку.';
+    throw new SupportError(text, response.status, 'HTTP');
+  } catch (error) {
+    if (timedOut) {
+      throw new SupportError('Сервер не ответил. Повторите отправку: новое обращение не будет создано дважды.', 0, 'TIMEOUT');
+    }
+    throw error;
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+export async function fetchSupportTickets(): Promise<SupportTicket[]> {
+  const response = await platform().network.fetch(apiUrl('/v1/support/requests'), {
+    headers: await authHeaders(),
+    credentials: 'include',
+  });
+  if (response.status < 200 || response.status > 299) throw new SupportError('Не удалось загрузить обращения.', response.status, 'HTTP');
+  const body = (await response.json()) as { requests?: unknown };
+  const list = Array.isArray(body?.requests) ? (body.requests as SupportTicket[]) : [];
+  return list.map((t) => ({ ...t, replies: Array.isArray(t?.replies) ? t.replies : [] }));
+}
+
+export interface DiagnosticsReport {
+  incidentId: string;
+  kind: 'render_error';
+  platform: string;
+  appVersion: string;
+}
+
+/** Reports a screen that failed to render. Nothing about the user, the token or the failure goes along. */
+export async function reportRenderError(incidentId: string): Promise<void> {
+  try {
+    const device = await getDeviceInfo();
+    const report: DiagnosticsReport = { incidentId, kind: 'render_error', platform: device.platform, appVersion: device.appVersion };
+    await platform().network.fetch(apiUrl('/v1/diagnostics'), {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify(report),
+    });
+  } catch {
+    // an incident report is never retried
+  }
+}

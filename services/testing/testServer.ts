@@ -1,0 +1,110 @@
+// Jest helper: one local test server per test file, a fresh in-memory platform per test, and
+// the server client pointed at that server.
+import { startTestServer, type TestServer, type TestServerOptions } from '../../tools/test-server/server';
+import http from 'node:http';
+import { setPlatform, type HttpResponse, type NetworkApi } from '../platform';
+import { createFakePlatform, type FakePlatform } from '../platform/fakes';
+import { setApiBaseUrlForTests } from '../serverClient';
+
+export type { TestServer };
+
+export interface TestServerContext {
+  server: TestServer;
+  platform: FakePlatform;
+  /** The requests the server received on this path (method optional: "POST /v1/..."). */
+  requestsTo(route: string): TestServer['control']['requests'];
+}
+
+/** Starts one server and points the client at it, for tests that manage their own lifetimes. */
+export async function startSharedTestServer(options: TestServerOptions = {}): Promise<TestServer> {
+  const server = await startTestServer({ port: 0, ...options });
+  setApiBaseUrlForTests(server.url);
+  return server;
+}
+
+export function useTestServer(options: TestServerOptions = {}): TestServerContext {
+  const ctx = {} as TestServerContext;
+  beforeAll(async () => {
+    ctx.server = await startTestServer({ port: 0, ...options });
+    setApiBaseUrlForTests(ctx.server.url);
+  });
+  afterAll(async () => {
+    setApiBaseUrlForTests(null);
+    setPlatform(null);
+    await ctx.server.close();
+  });
+  beforeEach(() => {
+    ctx.server.control.reset();
+    ctx.platform = createFakePlatform();
+    setPlatform(ctx.platform);
+  });
+  ctx.requestsTo = (route: string) => {
+    const space = route.indexOf(' ');
+    const method = space > 0 ? route.slice(0, space) : null;
+    const path = space > 0 ? route.slice(space + 1) : route;
+    return ctx.server.control.requests.filter((r) => r.path === path && (!method || r.method === method));
+  };
+  return ctx;
+}
+
+export const TEST_DEVICE_ID = 'zarvo-test-device';
+
+/** Signs a password user in over HTTP and returns the session token. */
+export async function signInOnServer(s: TestServer, login = 'test-user', password = 'secret-pass'): Promise<string> {
+  s.control.createPasswordUser(login, password);
+  const { sessionToken } = (await post(`${s.url}/v1/auth/password/login`, {
+    login,
+    password,
+    device: { deviceId: TEST_DEVICE_ID, platform: 'android' },
+  })) as { sessionToken: string };
+  return sessionToken;
+}
+
+/**
+ * HTTP over Node's own http module. React Native's Jest preset swaps the global fetch for a
+ * polyfill that never reaches a real socket; component tests that talk to the local test
+ * server go through this instead.
+ */
+export const nodeNetwork: NetworkApi = {
+  fetch: (url, request) =>
+    new Promise<HttpResponse>((resolve, reject) => {
+      const req = http.request(url, { method: request.method ?? 'GET', headers: request.headers }, (res) => {
+        const chunks: Buffer[] = [];
+        const body = new Promise<string>((done, fail) => {
+          res.on('data', (c: Buffer) => chunks.push(c));
+          res.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
+          res.on('error', fail);
+        });
+        const status = res.statusCode ?? 0;
+        resolve({
+          status,
+          ok: status >= 200 && status <= 299,
+          headers: { get: (name) => (res.headers[name.toLowerCase()] as string | undefined) ?? null },
+          text: () => body,
+          json: async () => JSON.parse(await body),
+        });
+      });
+      req.on('error', reject);
+      request.signal?.addEventListener('abort', () => req.destroy(new Error('aborted')));
+      if (request.body !== undefined) req.write(request.body);
+      req.end();
+    }),
+};
+
+async function post(url: string, body: unknown): Promise<unknown> {
+  const answer = await nodeNetwork.fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return answer.json();
+}
+
+/** A fresh fake phone whose secure store holds the given session token. */
+export function fakePhone(token: string | null): FakePlatform {
+  const phone = createFakePlatform({ network: nodeNetwork });
+  if (token) phone.secure.data.set('zarva-server-session-v1', token);
+  phone.secure.data.set('zarvo-trusted-device-id-v1', TEST_DEVICE_ID);
+  setPlatform(phone);
+  return phone;
+}

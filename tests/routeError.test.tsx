@@ -1,0 +1,47 @@
+import { Stack } from 'expo-router';
+import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { ErrorBoundary } from '../components/ErrorBoundary';
+import { fakePhone, startSharedTestServer, type TestServer } from '../services/testing/testServer';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startSharedTestServer();
+});
+afterAll(() => server.close());
+
+function Broken(): never {
+  throw new Error('render failed with secret details');
+}
+
+test('a route that throws shows the error screen, reports once and files one ticket per incident', async () => {
+  fakePhone(null);
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  renderRouter(
+    {
+      _layout: { default: () => <Stack screenOptions={{ headerShown: false }} />, ErrorBoundary },
+      index: Broken,
+    },
+    { initialUrl: '/' },
+  );
+  // The router's test renderer fakes timers; real HTTP to the test server needs real ones.
+  jest.useRealTimers();
+  expect(await screen.findByText('Не удалось открыть экран')).toBeTruthy();
+  expect(screen.queryByText(/secret details/)).toBeNull();
+  const incident = screen.getByText(/^Номер ошибки: /).props.children.join('').replace('Номер ошибки: ', '');
+
+  await waitFor(() => expect(server.control.snapshot().diagnostics).toHaveLength(1));
+  expect(server.control.snapshot().diagnostics[0]).toMatchObject({ incidentId: incident, kind: 'render_error' });
+
+  fireEvent.press(screen.getByRole('button', { name: 'Сообщить в поддержку' }));
+  fireEvent.changeText(screen.getByLabelText('Email для ответа'), 'me@example.ru');
+  fireEvent.changeText(screen.getByLabelText('Описание ошибки'), 'Открыл программу');
+  fireEvent.press(screen.getByRole('button', { name: 'Отправить обращение' }));
+  expect(await screen.findByText(/^Обращение ZR-\d+ отправлено\. Ответ придёт на ваш email\.$/)).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Описание ошибки'), 'Другой текст');
+  fireEvent.press(screen.getByRole('button', { name: 'Отправить обращение' }));
+  await screen.findByText(/отправлено/);
+  const tickets = server.control.snapshot().tickets;
+  expect(tickets).toHaveLength(1);
+  expect(tickets[0].message).toBe(`Номер ошибки: ${incident}\nОткрыл программу`);
+  expect(server.control.snapshot().diagnostics).toHaveLength(1);
+});
