@@ -11,4 +11,9 @@ jest.mock('expo-symbols', () => {
   };
 });
 
+// expo-video and expo-audio (session videos, voice coach and signals): hand-driven fakes in
+// tests/fakes; tests import the same modules to drive the players.
+jest.mock('expo-video', () => require('./fakes/expoVideo'));
+jest.mock('expo-audio', () => require('./fakes/expoAudio'));
+
 export {};

@@ -1,5 +1,17 @@
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+import { useLocalSearchParams } from 'expo-router';
+import { useMemo } from 'react';
+import { WorkoutSession } from '../../session/WorkoutSession';
+
+type Params = { id?: string | string[]; programId?: string | string[]; programSessionId?: string | string[] };
+
+const text = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
 export default function WorkoutSessionRoute() {
-  return <ScreenPlaceholder name="WorkoutSession" />;
+  const params = useLocalSearchParams<Params>();
+  const id = text(params.id);
+  const programId = text(params.programId);
+  const programSessionId = text(params.programSessionId);
+  const route = useMemo(() => ({ id, programId, programSessionId }), [id, programId, programSessionId]);
+  // Another workout in the same screen is another session.
+  return <WorkoutSession key={`${id}|${programSessionId}`} route={route} />;
 }

@@ -1,0 +1,290 @@
+// The screen of "/workout/[id]": the session's driver with its media, sound, keep-awake and back
+// button, and the one stage screen or sheet that its view calls for.
+import { router } from 'expo-router';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
+import { BackHandler, View } from 'react-native';
+import { useTheme } from '../components/theme';
+import type { Exercise } from '../model';
+import { track } from '../services/analytics';
+import * as mediaAccess from '../services/media';
+import { useApp } from '../state';
+import { CompleteScreen } from './CompleteScreen';
+import { CountdownScreen } from './CountdownScreen';
+import { isReturningAfterBreak } from './cueScheduler';
+import { ExerciseScreen } from './ExerciseScreen';
+import { ExerciseVideo } from './ExerciseVideo';
+import { PreloadNext } from './PreloadNext';
+import { ReadinessSheet } from './ReadinessSheet';
+import { ReplacementSheet } from './ReplacementSheet';
+import { RestScreen } from './RestScreen';
+import { cuesFromScheduler } from './sessionCues';
+import { MissingWorkoutScreen } from './sessionParts';
+import { completeFigures, nextSessionCard } from './sessionTexts';
+import type { SessionCues } from './driver';
+import type { SessionRoute } from './sessionTypes';
+import type { SessionView } from './sessionView';
+import { TechniqueSheet } from './TechniqueSheet';
+import { TheoryScreen } from './TheoryScreen';
+import { useKeepScreenAwake } from './useKeepScreenAwake';
+import { useCueScheduler } from './useSessionAudio';
+import { useWorkoutMedia, WorkoutMediaServiceContext } from './useWorkoutMedia';
+import type { WorkoutMedia } from './useWorkoutMedia';
+import { useWorkoutSession } from './useWorkoutSession';
+import { neededMediaIds } from './videoGating';
+import type { ExerciseMediaMap, OfflineMediaMap } from './videoGating';
+import { WarmupScreen } from './WarmupScreen';
+import type { WorkoutMediaService } from './workoutMedia';
+import { TODAY_PATH } from './sessionMachine';
+
+const appMediaService: WorkoutMediaService = {
+  offlineMediaForWorkout: mediaAccess.offlineMediaForWorkout,
+  offlineMediaForProgram: mediaAccess.offlineMediaForProgram,
+  requestWorkoutMedia: mediaAccess.requestWorkoutMedia,
+  requestProgramMedia: mediaAccess.requestProgramMedia,
+  requestExerciseMedia: mediaAccess.requestExerciseMedia,
+};
+
+type MediaMaps = { offline: OfflineMediaMap; access: ExerciseMediaMap };
+
+export type WorkoutSessionProps = {
+  route: SessionRoute;
+  /** The media access service; the app's own unless a test or preview gives one. */
+  mediaService?: WorkoutMediaService;
+};
+
+export function WorkoutSession({ route, mediaService }: WorkoutSessionProps) {
+  const app = useApp();
+  const theme = useTheme();
+  useKeepScreenAwake();
+  const prefs = app.preferences;
+
+  // Sound: the scheduler hears every change of the view once the driver is known, so that a
+  // session reopened from its checkpoint never replays the intro.
+  const { scheduler } = useCueScheduler({
+    level: app.profile.level,
+    coachEnabled: prefs.audioCoachEnabled,
+    signalsEnabled: prefs.workoutSoundsEnabled,
+    view: undefined,
+  });
+  const [returning] = useState(() => isReturningAfterBreak(app.logs, Date.now()));
+  const live = useRef<{ signalsOn: boolean; resumed: boolean | null }>({ signalsOn: true, resumed: null });
+  live.current.signalsOn = prefs.workoutSoundsEnabled;
+  const cues = useMemo<SessionCues>(() => {
+    const inner = cuesFromScheduler(scheduler, () => ({
+      signalsOn: live.current.signalsOn,
+      returningAfterBreak: returning,
+      resumedFromCheckpoint: live.current.resumed ?? true,
+    }));
+    return { ...inner, viewChanged: (v) => (live.current.resumed === null ? undefined : inner.viewChanged?.(v)) };
+  }, [scheduler, returning]);
+
+  // Media: addresses arrive after the driver exists (they depend on its program in force) and are
+  // handed to it on the next render.
+  const fromContext = useContext(WorkoutMediaServiceContext);
+  const service = mediaService ?? fromContext ?? appMediaService;
+  const [maps, setMaps] = useState<MediaMaps>({ offline: {}, access: {} });
+  const mediaRef = useRef<WorkoutMedia | null>(null);
+  const session = useWorkoutSession({
+    route,
+    offlineMedia: maps.offline,
+    mediaAccess: maps.access,
+    cues,
+    media: {
+      refresh: () => mediaRef.current?.refreshMedia(),
+      loadExercise: () => mediaRef.current?.loadLibraryMedia(),
+    },
+  });
+  live.current.resumed = session.resumed;
+  const { view, send, driver } = session;
+  const ctx = driver.context;
+
+  useEffect(() => {
+    cues.viewChanged?.(driver.view());
+  }, [cues, driver]);
+
+  const idsKey = ctx.workout
+    ? neededMediaIds(
+        ctx.slots.map((s) => s.exerciseId),
+        ctx.warmupSteps.map((s) => s.exerciseId),
+      ).join('\n')
+    : '';
+  const neededIds = useMemo(() => (idsKey ? idsKey.split('\n') : []), [idsKey]);
+  const media = useWorkoutMedia({
+    service,
+    workoutId: route.id,
+    workoutFound: !!ctx.workout,
+    programId: driver.state.programId ?? undefined,
+    neededIds,
+  });
+  mediaRef.current = media;
+  useEffect(() => {
+    setMaps((prev) =>
+      prev.offline === media.offline && prev.access === media.access ? prev : { offline: media.offline, access: media.access },
+    );
+  }, [media.offline, media.access]);
+
+  useEffect(() => {
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => session.backPressed());
+    return () => subscription.remove();
+  }, [session.backPressed]);
+
+  // The technique clip starts at normal speed each time its sheet opens.
+  const [rate, setRate] = useState(1);
+  const sheetBefore = useRef(view.sheet);
+  useEffect(() => {
+    if (view.sheet === 'technique' && sheetBefore.current !== 'technique') setRate(1);
+    sheetBefore.current = view.sheet;
+  }, [view.sheet]);
+
+  const withAddress = useCallback(
+    (e: Exercise | null): Exercise | null => (e ? { ...e, videoUrl: media.addressOf(e.id) } : null),
+    [media],
+  );
+
+  const goBack = useCallback(() => {
+    if (router.canGoBack()) router.back();
+    else router.replace(TODAY_PATH as never);
+  }, []);
+
+  if (view.missing) {
+    return (
+      <MissingWorkoutScreen
+        onRefresh={() => {
+          app.syncCatalog(true).catch(() => undefined);
+        }}
+        onBack={goBack}
+      />
+    );
+  }
+
+  const clip = (exercise: Exercise, source: 'warmup' | 'exercise', paused: boolean, blocks: boolean) => (
+    <ExerciseVideo
+      key={exercise.id}
+      exercise={withAddress(exercise)!}
+      paused={paused}
+      blocksProgress={blocks}
+      onReadyForProgressChange={(ready) => send({ type: 'clipReady', clip: source, ready })}
+      onPlaybackStarted={() => send({ type: 'clipStarted', exerciseId: exercise.id })}
+      onPlaybackUnavailable={() => send({ type: 'clipUnavailable', exerciseId: exercise.id })}
+      onContinueWithoutVideo={() => {
+        send({ type: 'clipUnavailable', exerciseId: exercise.id });
+        track('exercise_video_start_fallback', {
+          exerciseId: exercise.id,
+          workoutId: ctx.workout?.id ?? null,
+          source,
+          reason: 'manual',
+        });
+      }}
+      onRefreshMedia={media.refreshMedia}
+    />
+  );
+
+  const stage = stageScreen(view);
+  let screen;
+  switch (stage) {
+    case 'warmup': {
+      const x = view.warmup.stepExercise;
+      const video = x ? clip(x, 'warmup', view.sheet === 'readiness' || view.paused, !view.warmup.mayProgress) : null;
+      screen = <WarmupScreen view={view} send={send} video={video} />;
+      break;
+    }
+    case 'countdown':
+      screen = <CountdownScreen view={view} send={send} />;
+      break;
+    case 'rest':
+      screen = <RestScreen view={view} send={send} />;
+      break;
+    case 'complete': {
+      const s = driver.state;
+      const figures = completeFigures({
+        now: Date.now(),
+        startedAtMs: s.startedAtMs,
+        pausedDurationMs: s.pausedDurationMs,
+        pauseStartMs: s.pauseStartMs,
+        results: s.exerciseResults,
+        slotCount: view.slotCount,
+        skippedCount: s.skippedCount,
+      });
+      screen = (
+        <CompleteScreen
+          view={view}
+          send={send}
+          figures={figures}
+          nextSession={nextSessionCard(app.catalog, app.logs, s.programId)}
+        />
+      );
+      break;
+    }
+    case 'theory':
+      screen = (
+        <TheoryScreen view={view} send={send} techniqueSeen={!!view.exercise && app.seenTechniqueIds.includes(view.exercise.id)} />
+      );
+      break;
+    default:
+      screen = (
+        <ExerciseScreen
+          view={view}
+          send={send}
+          video={view.exercise ? clip(view.exercise, 'exercise', view.paused || view.sheet === 'technique', !view.setMayProgress) : null}
+          onPausedByUser={() => track('workout_paused', { workoutId: view.workoutId })}
+        />
+      );
+  }
+
+  const preload = preloadedExercise(view, stage);
+  // The check-in belongs to the warm-up and theory screens: when it is due elsewhere (a checkpoint
+  // reopened mid-set) it waits for the next of them.
+  const readinessVisible = view.sheet === 'readiness' && (stage === 'warmup' || stage === 'theory');
+  return (
+    <View style={{ flex: 1, backgroundColor: theme.background }}>
+      {screen}
+      <PreloadNext exercise={withAddress(preload) ?? undefined} />
+      <ReadinessSheet visible={readinessVisible} choice={view.readinessChoice} send={send} />
+      <TechniqueSheet
+        visible={view.sheet === 'technique'}
+        exercise={withAddress(view.exercise)}
+        paused={view.paused}
+        rate={rate}
+        onRateChange={setRate}
+        onPlaybackStarted={() => view.exercise && send({ type: 'clipStarted', exerciseId: view.exercise.id })}
+        onRefreshMedia={media.refreshMedia}
+        send={send}
+      />
+      <ReplacementSheet
+        visible={view.sheet === 'replacement' && (stage === 'theory' || stage === 'exercise')}
+        candidates={() => view.replacementCandidates}
+        replaced={view.replaced}
+        send={send}
+      />
+    </View>
+  );
+}
+
+type ScreenStage = 'warmup' | 'countdown' | 'rest' | 'complete' | 'theory' | 'exercise';
+
+/** Which screen shows, tested in this order. */
+export function stageScreen(view: SessionView): ScreenStage {
+  if (view.stage === 'warmup' && view.warmup.step) return 'warmup';
+  if (view.stage === 'countdown') return 'countdown';
+  if (view.stage === 'rest') return 'rest';
+  if (view.stage === 'complete') return 'complete';
+  if (view.stage === 'theory') return 'theory';
+  return 'exercise';
+}
+
+/** The clip buffered out of sight: the one the user will most likely see next. */
+function preloadedExercise(view: SessionView, stage: ScreenStage): Exercise | null {
+  switch (stage) {
+    case 'warmup':
+      return view.warmup.nextStepExercise;
+    case 'theory':
+    case 'countdown':
+      return view.exercise;
+    case 'exercise':
+      return view.nextExercise;
+    case 'rest':
+      return view.moreSets ? view.exercise : view.nextExercise;
+    default:
+      return null;
+  }
+}
