@@ -35,21 +35,107 @@ async function throughOnboarding(page, baseUrl, shots) {
   await page.waitForURL(/\/today$/, { timeout: 20000 });
 }
 
-export async function doneDays(page) {
-  return page.locator('[data-testid$="-done"]').count();
+// A finished workout replaces its screen with the tab group, so an earlier Today may still be
+// mounted, hidden, under the visible one: every check looks at what is shown.
+const shown = (locator) => locator.filter({ visible: true });
+const shownText = (page, text) => shown(page.getByText(text, { exact: true }));
+
+async function doneDays(page) {
+  return shown(page.locator('[data-testid$="-done"]')).count();
 }
 
-test('onboarding to the Today tab: the built-in program offers its first workout', async ({ page, baseUrl }) => {
+// The controls a user presses to move on; everything timed is fast-forwarded by the clock.
+const FORWARD = [/^Настроить тренировку$/, /^Начать · /, /^Подход \d+ выполнен$/, /^Продолжить без видео$/];
+
+async function runSessionToTheEnd(page) {
+  const done = page.getByRole('button', { name: 'Готово', exact: true });
+  for (let round = 0; round < 400; round++) {
+    if ((await done.count()) && (await done.isEnabled())) return done;
+    let pressed = false;
+    for (const name of FORWARD) {
+      const control = page.getByRole('button', { name }).first();
+      if ((await control.count()) && (await control.isVisible()) && (await control.isEnabled())) {
+        await control.click();
+        pressed = true;
+        break;
+      }
+    }
+    await page.clock.runFor(pressed ? 300 : 2000);
+  }
+  throw new Error(`the session did not reach "Готово": ${await page.evaluate(() => document.body.innerText)}`);
+}
+
+/** Starts the offered workout, runs it to the end and comes back to Today. */
+async function trainOfferedWorkout(page, startLabel) {
+  await shown(page.getByRole('button', { name: startLabel })).click();
+  await page.waitForURL(/\/workout\//, { timeout: 20000 });
+  const done = await runSessionToTheEnd(page);
+  await screenshot(page, 'main-road-complete');
+  await done.click();
+  await page.waitForURL(/\/today$/, { timeout: 20000 });
+  await shownText(page, 'Эта неделя').waitFor();
+}
+
+async function offeredStartLabel(page) {
+  const card = shown(page.getByRole('button', { name: /^Начать тренировку / }));
+  await card.waitFor({ timeout: 20000 });
+  return card.getAttribute('aria-label');
+}
+
+async function expectOneDoneSession(page, sessionsPerWeek = 3) {
+  await shownText(page, `1 из ${sessionsPerWeek} тренировок`).waitFor({ timeout: 20000 });
+  assert.equal(await doneDays(page), 1);
+}
+
+test('the main road on the built-in catalogue: onboarding, the first workout, one done session after a reload', async ({
+  page,
+  baseUrl,
+}) => {
+  await page.clock.install();
   await throughOnboarding(page, baseUrl, 'onboarding');
-  const start = page.getByRole('button', { name: `Начать тренировку ${OFFLINE_PROGRAM_WORKOUT}` });
-  await start.waitFor({ timeout: 20000 });
+  const startLabel = await offeredStartLabel(page);
+  assert.equal(startLabel, `Начать тренировку ${OFFLINE_PROGRAM_WORKOUT}`);
   await page.getByText('Сегодня по плану', { exact: true }).waitFor();
+  await page.getByText('Можно тренироваться без интернета', { exact: true }).waitFor();
   assert.equal(await doneDays(page), 0);
   await screenshot(page, 'today-fresh');
   await page.getByText('Твоя программа', { exact: true }).scrollIntoViewIfNeeded();
   await screenshot(page, 'today-fresh-lower');
+
+  await trainOfferedWorkout(page, startLabel);
+  await expectOneDoneSession(page);
+  // A planned session stays planned when done: today's plan still names it.
+  await shownText(page, 'Сегодня по плану').waitFor();
+  await shownText(page, '33%').waitFor();
+  await screenshot(page, 'today-after-workout');
+
+  await page.reload();
+  await page.waitForURL(/\/today$/, { timeout: 20000 });
+  await expectOneDoneSession(page);
   await page.emulateMedia({ colorScheme: 'dark' });
-  await page.evaluate(() => window.scrollTo(0, 0));
-  await page.getByText('Сегодня по плану', { exact: true }).scrollIntoViewIfNeeded();
-  await screenshot(page, 'today-fresh-dark');
+  await screenshot(page, 'today-after-reload-dark');
+});
+
+test('the main road on the test server catalogue', async ({ page, baseUrl }) => {
+  const server = await startTestServer({ port: E2E_API_PORT });
+  try {
+    await page.clock.install();
+    await throughOnboarding(page, baseUrl, null);
+    const startLabel = await offeredStartLabel(page);
+    // The server's catalogue replaced the built-in one before the first workout was offered.
+    assert.notEqual(startLabel, `Начать тренировку ${OFFLINE_PROGRAM_WORKOUT}`);
+    assert.equal(await page.getByText('Можно тренироваться без интернета').count(), 0);
+    assert.ok(server.control.requests.some((r) => r.method === 'GET' && r.path === '/v1/catalog'));
+    await screenshot(page, 'today-server-catalogue');
+
+    await trainOfferedWorkout(page, startLabel);
+    await expectOneDoneSession(page);
+    await page.reload();
+    await page.waitForURL(/\/today$/, { timeout: 20000 });
+    await expectOneDoneSession(page);
+    // The reload starts from the stored server catalogue, not the built-in one.
+    assert.notEqual(await offeredStartLabel(page), `Начать тренировку ${OFFLINE_PROGRAM_WORKOUT}`);
+  } finally {
+    await server.close();
+  }
 });
