@@ -35,7 +35,8 @@ export function ExerciseScreen({ view, send, video, onPausedByUser }: ExerciseSc
         {video}
         <View pointerEvents="none" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,.18)' }} />
         {view.paused ? (
-          <View pointerEvents="none" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' }}>
+          // Above the middle, where the clip view's own notices (also centred) cannot cover it.
+          <View pointerEvents="none" style={{ position: 'absolute', top: '26%', left: 0, right: 0, alignItems: 'center' }}>
             <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 18, paddingVertical: 10, borderRadius: 999, backgroundColor: DARK.lime }}>
               <AppIcon name="pause" color={DARK.onLime} size={22} />
               <Text style={{ color: DARK.onLime, fontSize: 17, fontWeight: '800' }}>На паузе</Text>

@@ -2,7 +2,7 @@
 // button, and the one stage screen or sheet that its view calls for.
 import { router } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, View } from 'react-native';
+import { ActivityIndicator, BackHandler, View } from 'react-native';
 import { useTheme } from '../components/theme';
 import type { Exercise } from '../model';
 import { track } from '../services/analytics';
@@ -52,7 +52,22 @@ export type WorkoutSessionProps = {
   mediaService?: WorkoutMediaService;
 };
 
-export function WorkoutSession({ route, mediaService }: WorkoutSessionProps) {
+export function WorkoutSession(props: WorkoutSessionProps) {
+  const { hydrated } = useApp();
+  const theme = useTheme();
+  // The session opens on the stored checkpoint and catalogue: before hydration neither is known,
+  // and a session opened then would start afresh and write over the checkpoint.
+  if (!hydrated) {
+    return (
+      <View style={{ flex: 1, backgroundColor: theme.background, alignItems: 'center', justifyContent: 'center' }}>
+        <ActivityIndicator color={theme.accentReadable} />
+      </View>
+    );
+  }
+  return <OpenSession {...props} />;
+}
+
+function OpenSession({ route, mediaService }: WorkoutSessionProps) {
   const app = useApp();
   const theme = useTheme();
   useKeepScreenAwake();

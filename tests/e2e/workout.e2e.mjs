@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { screenshot, test } from './harness.mjs';
+import { readKeyValue, seedKeyValue } from './storage.mjs';
+
+// A built-in workout runs offline: no test server, so the catalogue stays the built-in one.
+// Playwright's clock moves the session's timers (rests, countdowns, warm-up steps) at once.
+const WORKOUT = 'offline-start-a';
+
+const STATE = JSON.stringify({
+  profile: {
+    name: 'Аня',
+    goal: 'tone',
+    level: 'beginner',
+    bandIds: ['zarva-22-m03'],
+    primaryBandId: 'zarva-22-m03',
+    onboardingDone: true,
+  },
+  preferences: { language: 'ru', units: 'metric', audioCoachEnabled: false, workoutSoundsEnabled: false },
+});
+
+async function openWorkout(page, baseUrl) {
+  await seedKeyValue(page, baseUrl, {
+    'zarva-state-v6': STATE,
+    'zarva-content-reset-v20': '2026-01-01T00:00:00.000Z',
+  });
+  await page.clock.install();
+  await page.goto(`${baseUrl}/workout/${WORKOUT}`);
+}
+
+async function storedState(page) {
+  const text = await readKeyValue(page, 'zarva-state-v6');
+  return text ? JSON.parse(text) : null;
+}
+
+/** Lets animations and short timers run (the sheet's spring, zero-delay end actions). */
+const settle = (page, ms = 600) => page.clock.runFor(ms);
+
+/** What the session shows now, read from markers that only one screen has. */
+async function shownStage(page) {
+  return page.evaluate(() => {
+    const text = document.body.innerText;
+    const has = (label) => !!document.querySelector(`[aria-label="${label}"]`);
+    if (text.includes('Тренировка завершена')) return 'complete';
+    if (text.includes('ПЕРЕД ТРЕНИРОВКОЙ')) return 'warmup';
+    if (/\nДАЛЕЕ\n/.test(`\n${text}\n`) && text.includes('Приготовьтесь')) return 'countdown';
+    if (text.includes('ДАЛЬШЕ') && has('Пропустить отдых')) return 'rest';
+    if (has('Техника упражнения')) return 'exercise';
+    if (/Упражнение \d+ из \d+/.test(text)) return 'theory';
+    return 'unknown';
+  });
+}
+
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+test('a built-in workout runs from the check-in to "Готово" and its log survives a reload', async ({ page, baseUrl }) => {
+  await openWorkout(page, baseUrl);
+  await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
+  await settle(page);
+  await screenshot(page, 'workout-readiness');
+  await page.getByRole('radio', { name: 'Полон сил' }).click();
+  await page.getByRole('radio', { name: 'Спина' }).click();
+  await button(page, 'Настроить тренировку').click();
+  await settle(page);
+
+  const seen = new Set();
+  for (let guard = 0; guard < 80; guard++) {
+    const stage = await shownStage(page);
+    if (!seen.has(stage)) {
+      seen.add(stage);
+      await screenshot(page, `workout-${stage}`);
+    }
+    if (stage === 'complete') break;
+    if (stage === 'warmup') {
+      await button(page, 'Начать · 30 сек').click();
+      await page.clock.runFor(31_000);
+    } else if (stage === 'theory') {
+      await page.getByRole('button', { name: /^Начать · / }).click();
+    } else if (stage === 'countdown') {
+      await page.clock.runFor(3_500);
+    } else if (stage === 'exercise' && !seen.has('sheets')) {
+      // Once: the technique sheet pauses the set, the replacement sheet is reached from it, and
+      // closing leaves the set paused until "Продолжить тренировку".
+      seen.add('sheets');
+      await button(page, 'Техника упражнения').click();
+      await settle(page);
+      await screenshot(page, 'workout-technique-sheet');
+      await button(page, 'Заменить упражнение').click();
+      await settle(page);
+      await page.getByText('Zarvo ищет близкие движения', { exact: false }).waitFor();
+      await screenshot(page, 'workout-replacement-sheet');
+      await button(page, 'Закрыть').last().click();
+      await settle(page);
+      await page.getByText('На паузе').waitFor();
+      await screenshot(page, 'workout-exercise-paused');
+      await button(page, 'Продолжить тренировку').click();
+    } else if (stage === 'exercise') {
+      if (!seen.has('timed') && !(await page.getByRole('button', { name: /^Подход \d+ выполнен$/ }).count())) {
+        seen.add('timed');
+        await page.clock.runFor(2_000);
+        await screenshot(page, 'workout-exercise-timed');
+      }
+      const done = page.getByRole('button', { name: /^Подход \d+ выполнен$/ });
+      if (await done.count()) await done.click();
+      else await page.clock.runFor(5_000);
+    } else if (stage === 'rest') {
+      if (!seen.has('rest-plus')) {
+        seen.add('rest-plus');
+        await button(page, '+15 сек').click();
+      }
+      await page.clock.runFor(10_000);
+    } else {
+      await settle(page, 250);
+    }
+    await settle(page, 400);
+  }
+  assert.deepEqual([...seen].filter((s) => !['rest-plus', 'sheets', 'timed'].includes(s)).sort(), ['complete', 'countdown', 'exercise', 'rest', 'theory', 'warmup']);
+
+  await page.getByText(/^Результат уже сохранён · /).waitFor();
+  await page.getByText('СЛЕДУЮЩАЯ ПО ПРОГРАММЕ').waitFor();
+  await page.getByRole('radio', { name: 'Нагрузка: Тяжело' }).click();
+  await settle(page, 200);
+  await screenshot(page, 'workout-complete-rated');
+  await button(page, 'Готово').click();
+  await page.waitForURL(/\/today$/, { timeout: 10000 });
+
+  await page.reload();
+  await page.waitForURL(/\/today$/, { timeout: 20000 });
+  const state = await storedState(page);
+  assert.equal(state.activeWorkout, null);
+  assert.equal(state.logs.length, 1);
+  const log = state.logs[0];
+  assert.equal(log.workoutId, WORKOUT);
+  assert.equal(log.difficulty, 'hard');
+  // The store's active program holds this workout: the run counts for it.
+  assert.equal(log.programId, 'offline-first-week');
+  assert.deepEqual([log.readiness.level, log.readiness.discomfort], ['high', 'back']);
+  assert.deepEqual(
+    log.exerciseResults.map((r) => [r.workoutPosition, r.exerciseId, r.skipped, r.setsCompleted === r.setsPlanned]),
+    [
+      [0, 'offline-pallof', false, true],
+      [1, 'offline-crunch', false, true],
+      [2, 'offline-rotation', false, true],
+    ],
+  );
+  assert.ok(log.durationSec >= 1);
+});
+
+test('a workout left halfway resumes from its checkpoint after a reload', async ({ page, baseUrl }) => {
+  await openWorkout(page, baseUrl);
+  await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
+  await settle(page);
+  await button(page, 'Настроить тренировку').click();
+  await settle(page);
+  await button(page, 'Пропустить разминку').click();
+  await settle(page);
+  // The first exercise: both counted sets, its rest, on to the second exercise's technique page.
+  await page.getByRole('button', { name: /^Начать · / }).click();
+  for (let guard = 0; guard < 20 && !(await page.getByText('Упражнение 2 из 3').count()); guard++) {
+    const done = page.getByRole('button', { name: /^Подход \d+ выполнен$/ });
+    if (await done.count()) await done.click();
+    else await page.clock.runFor(4_000);
+    await settle(page, 400);
+  }
+  await page.getByText('Упражнение 2 из 3').waitFor();
+  // Into the second exercise's first set, then leave the app abruptly.
+  await page.getByRole('button', { name: /^Начать · / }).click();
+  await page.clock.runFor(3_500);
+  await button(page, 'Техника упражнения').waitFor();
+  await settle(page);
+  const before = await storedState(page);
+  assert.equal(before.activeWorkout.exerciseIndex, 1);
+  assert.equal(before.activeWorkout.stage, 'exercise');
+
+  await page.reload();
+  await settle(page);
+  // Resumed: the same counted set, no new check-in (a readiness was given).
+  await button(page, 'Техника упражнения').waitFor({ timeout: 30000 });
+  await settle(page);
+  assert.equal(await page.getByText('Как ты сегодня?').count(), 0);
+  assert.equal(await page.getByText('2 / 3').count(), 1);
+  await screenshot(page, 'workout-resumed');
+  const after = await storedState(page);
+  assert.equal(after.activeWorkout.startedAt, before.activeWorkout.startedAt);
+  assert.equal(after.activeWorkout.exerciseIndex, 1);
+  assert.deepEqual(
+    after.activeWorkout.exerciseResults.map((r) => [r.exerciseId, r.skipped, r.setsCompleted === r.setsPlanned]),
+    [['offline-pallof', false, true]],
+  );
+});
