@@ -20,7 +20,7 @@ export function OptionRow({ role, label, accessibilityLabel, selected, lines = [
   const theme = useTheme();
   const ink = selected ? theme.accentText : theme.text;
   const quiet = selected ? theme.accentText : theme.muted;
-  const state = role === 'button' ? undefined : role === 'radio' ? { selected } : { checked: selected };
+  const state = role === 'button' ? undefined : { checked: selected };
   return (
     <Pressable
       onPress={onPress}

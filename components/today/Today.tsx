@@ -173,7 +173,7 @@ export function Today() {
         accessibilityLabel={`Начать тренировку ${offered.title}`}
         pill="Тренировка дня"
         corner={`${offered.minutes} мин`}
-        kicker={`ТРЕНИРОВКА ZARVO · ${levelLabel(offered.level)}`.toLocaleUpperCase('ru')}
+        kicker={`ТРЕНИРОВКА ZARVO · ${levelLabel(offered.level)}`.toUpperCase()}
         title={workoutDisplayTitle(offered)}
         lines={[offered.subtitle ? `${count} · ${offered.subtitle}` : count, ...(bandLine ? [bandLine] : [])]}
         action="Начать тренировку"

@@ -120,8 +120,8 @@ test('answers, consent and a double tap on the last step', async () => {
   await hydrated(store);
   press('Настроить мой план');
   fireEvent.press(screen.getByRole('radio', { name: 'Стать сильнее' }));
-  expect(screen.getByRole('radio', { name: 'Стать сильнее' }).props.accessibilityState.selected).toBe(true);
-  expect(screen.getByRole('radio', { name: 'Подтянуть тело' }).props.accessibilityState.selected).toBe(false);
+  expect(screen.getByRole('radio', { name: 'Стать сильнее' }).props.accessibilityState.checked).toBe(true);
+  expect(screen.getByRole('radio', { name: 'Подтянуть тело' }).props.accessibilityState.checked).toBe(false);
   next();
   fireEvent.press(screen.getByRole('radio', { name: 'Профессионал' }));
   next();
@@ -164,7 +164,7 @@ test('back on the first question returns to the intro, and the answers stay', as
   press('Назад');
   expect(screen.getByText('Персональные тренировки с твоей Zarvo')).toBeOnTheScreen();
   press('Настроить мой план');
-  expect(screen.getByRole('radio', { name: 'Снизить вес' }).props.accessibilityState.selected).toBe(true);
+  expect(screen.getByRole('radio', { name: 'Снизить вес' }).props.accessibilityState.checked).toBe(true);
 });
 
 describe('bands step', () => {
