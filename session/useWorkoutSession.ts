@@ -104,9 +104,13 @@ export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSes
       storedCheckpoint: app.activeWorkout,
       services,
       appActive: AppState.currentState === 'active' || AppState.currentState == null,
+      // The first checkpoint and the lock claim wait for the mount, not the render.
+      autoStart: false,
     });
   }
   const driver = driverRef.current;
+
+  useEffect(() => driver.start(), [driver]);
 
   useEffect(() => {
     if (driver.context !== ctx) driver.setContext(ctx);
