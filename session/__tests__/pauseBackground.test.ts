@@ -80,6 +80,7 @@ describe('leaving and returning to the app', () => {
     away(h);
     const buzzes = h.haptics.length;
     h.advance(60_000);
+    h.send({ type: 'tick' }); // a throttled timer that fires before the app reports its return
     expect(h.state.stage).toBe('rest');
     expect(h.haptics.length).toBe(buzzes);
     expect(h.events('exercise_started')).toHaveLength(1);
