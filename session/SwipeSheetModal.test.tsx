@@ -4,10 +4,8 @@ import { setSessionLightImpact } from './sessionHaptics';
 import { SwipeSheetModal } from './SwipeSheetModal';
 
 beforeEach(() => jest.useFakeTimers());
-afterEach(() => {
-  jest.useRealTimers();
-  setSessionLightImpact(() => undefined);
-});
+beforeEach(() => setSessionLightImpact(() => undefined));
+afterEach(() => jest.useRealTimers());
 
 function sheet(visible: boolean, onClose: () => void, scrollable = false) {
   return (

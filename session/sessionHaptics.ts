@@ -1,10 +1,11 @@
-// The session's sheet gives a light tap when it closes. The haptics adapter lives with the
-// platform services; the session screen registers it here so that this folder stays free of
-// native imports. Until then (and in tests) nothing happens.
+import { platform } from '../services/platform';
+
+// The session's sheet gives a light tap when it closes, straight through the device's haptics;
+// tests may swap the call.
 
 export type LightImpact = () => void | Promise<unknown>;
 
-let impact: LightImpact = () => undefined;
+let impact: LightImpact = () => platform().haptics.impactLight();
 
 export function setSessionLightImpact(next: LightImpact): void {
   impact = next;

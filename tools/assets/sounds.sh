@@ -26,7 +26,7 @@ trap 'rm -rf "$TMP"' EXIT
 # Exact length: pad with silence, then cut at the sample count.
 fit() { # in out ms
   local samples=$(( ($3 * RATE + 500) / 1000 ))
-  sox -V1 "$1" -r "$RATE" -c 1 -b 16 -e signed-integer "$2" pad 0 30 trim 0 "${samples}s"
+  sox -R -D -V1 "$1" -r "$RATE" -c 1 -b 16 -e signed-integer "$2" pad 0 30 trim 0 "${samples}s"
 }
 
 # id|length in ms|phrase. Informal address, no gendered verb forms.
@@ -36,12 +36,12 @@ CLIPS=$(cat <<'TABLE'
 3|6113|Здорово видеть тебя снова. Держим технику и работаем в своём темпе.
 4|8176|Сегодня работаем серьёзно. Контролируй каждое движение, резина не прощает рывков.
 5|3161|Начинаем подход. Поехали!
-6|2560|Работаем!
+6|2560|Работаем! Держи темп.
 7|3213|Подход пошёл. Спокойно.
 8|5904|Новый подход. Следи за дыханием и держи ровную спину.
 9|3318|Приготовься. Скоро старт.
 10|4180|Займи исходное положение. Начинаем.
-11|3448|Три секунды до старта.
+11|3448|Три секунды до старта. Готовься.
 12|6922|Натяни резину, выпрями спину и приготовься. Сейчас начнём.
 13|5407|Отлично идёшь! Держи темп и не забывай дышать.
 14|5120|Хорошо! Двигайся плавно, без рывков.
@@ -59,7 +59,7 @@ CLIPS=$(cat <<'TABLE'
 26|4206|Финиш совсем близко. Три секунды.
 27|4624|Последний рывок. Три, два, один.
 28|4807|Три секунды. Доведи движение до конца.
-29|1985|Отлично!
+29|1985|Отлично! Так держать.
 30|2534|Подход готов.
 31|3265|Хорошо. Отдохни немного.
 32|4807|Отличный подход. Восстанови дыхание.
@@ -83,7 +83,7 @@ CLIPS=$(cat <<'TABLE'
 50|1567|Всё!
 51|2377|Последний подход готов.
 52|2743|Финиш! Отличная работа.
-53|3265|Ну что, начнём?
+53|3265|Ну что, начнём тренировку?
 54|3370|Снова вместе. Начинаем.
 55|3605|Погнали! Сегодня будет хорошо.
 56|3762|Резина готова? Тогда вперёд.
@@ -95,9 +95,9 @@ CLIPS=$(cat <<'TABLE'
 62|5146|Приятно начать день с движения. Поехали.
 63|7105|Здорово, что ты снова здесь. Начнём мягко и постепенно вернёмся в ритм.
 64|3004|Вперёд! Начинаем.
-65|2429|Разминка.
+65|2429|Разминка. Начинаем.
 66|3918|Начинаем разминку. Разогреем мышцы.
-67|3344|Сначала разомнёмся.
+67|3344|Сначала разомнёмся как следует.
 68|4101|Разминка поможет телу подготовиться.
 69|3474|Разминка готова. Дальше основная часть.
 70|3030|Разогрелись. Теперь к делу.
@@ -116,9 +116,9 @@ while IFS='|' read -r id ms phrase; do
   tempo=$(awk -v have="$have" -v want="$ms" 'BEGIN { w = (want - 150) / 1000; if (have > w) printf "%.4f", have / w; else print "1" }')
   norm="$TMP/norm-$id.wav"
   if [ "$tempo" != "1" ]; then
-    sox "$raw" -r "$RATE" -c 1 -b 16 "$norm" tempo -s "$tempo" norm -3
+    sox -R -D "$raw" -r "$RATE" -c 1 -b 16 "$norm" tempo -s "$tempo" norm -3
   else
-    sox "$raw" -r "$RATE" -c 1 -b 16 "$norm" norm -3
+    sox -R -D "$raw" -r "$RATE" -c 1 -b 16 "$norm" norm -3
   fi
   fit "$norm" "$out" "$ms"
 done <<< "$CLIPS"
@@ -126,7 +126,7 @@ done <<< "$CLIPS"
 # Signals: short synthesised tones (lengths free).
 tone() { # out ms sox-synth-args...
   local out="$1" ms="$2"; shift 2
-  sox -n -r "$RATE" -c 1 -b 16 -e signed-integer "$TMP/tone.wav" synth "$(awk -v m="$ms" 'BEGIN{printf "%.3f", m/1000}')" "$@" fade q 0.005 -0 0.04 norm -3
+  sox -R -D -n -r "$RATE" -c 1 -b 16 -e signed-integer "$TMP/tone.wav" synth "$(awk -v m="$ms" 'BEGIN{printf "%.3f", m/1000}')" "$@" fade q 0.005 -0 0.04 norm -3
   fit "$TMP/tone.wav" "$out" "$ms"
 }
 tone "$SIGNAL_DIR/countdown-3.wav" 160 sine 660
@@ -136,9 +136,9 @@ tone "$SIGNAL_DIR/go.wav" 420 sine 988:1319
 tone "$SIGNAL_DIR/set-complete.wav" 380 sine 1047:784
 # Chords: two tones mixed, then shaped.
 chord() { # out ms freqA freqB
-  sox -n -r "$RATE" -c 1 -b 16 "$TMP/a.wav" synth "$(awk -v m="$2" 'BEGIN{printf "%.3f", m/1000}')" sine "$3"
-  sox -n -r "$RATE" -c 1 -b 16 "$TMP/b.wav" synth "$(awk -v m="$2" 'BEGIN{printf "%.3f", m/1000}')" sine "$4"
-  sox -m "$TMP/a.wav" "$TMP/b.wav" "$TMP/chord.wav" fade q 0.01 -0 0.15 norm -3
+  sox -R -D -n -r "$RATE" -c 1 -b 16 "$TMP/a.wav" synth "$(awk -v m="$2" 'BEGIN{printf "%.3f", m/1000}')" sine "$3"
+  sox -R -D -n -r "$RATE" -c 1 -b 16 "$TMP/b.wav" synth "$(awk -v m="$2" 'BEGIN{printf "%.3f", m/1000}')" sine "$4"
+  sox -R -D -m "$TMP/a.wav" "$TMP/b.wav" "$TMP/chord.wav" fade q 0.01 -0 0.15 norm -3
   fit "$TMP/chord.wav" "$1" "$2"
 }
 chord "$SIGNAL_DIR/session-start.wav" 700 523 659
