@@ -2,12 +2,11 @@
 // time, the discomfort check, replacement candidates and the 30-day summary.
 import { bandMastery } from './bandMastery';
 import { workoutUsesBand } from './bands';
-import type { BandProduct, Catalog, Exercise, Workout } from './catalog';
+import type { BandProduct, Catalog, Exercise } from './catalog';
 import type { DateInput } from './dates';
 import { toDate } from './dates';
 import { exerciseSupportsLevel, type TrainingLevel } from './levels';
-import { logTime } from './logOrder';
-import { workoutItems } from './programRules';
+import { bandKgById, catalogWorkoutExercises, containsAny, keywordText, logTime, resultBandId, resultTotal } from './logHistory';
 import type { DiscomfortArea, ExerciseResult, WorkoutDifficulty, WorkoutLog } from './sessionRecords';
 
 export type ExerciseHistoryPoint = {
@@ -78,11 +77,6 @@ export function exerciseResultForLog(
   return undefined;
 }
 
-/** The band a result names: its own, else the log's. */
-export function resultBandId(result: Pick<ExerciseResult, 'bandId'>, log: Pick<WorkoutLog, 'bandId'>): string | undefined {
-  return result.bandId || log.bandId || undefined;
-}
-
 /** The catalogue band named by the result, else by the log. */
 export function bandForResult(
   catalog: Pick<Catalog, 'bandProducts'>,
@@ -91,23 +85,6 @@ export function bandForResult(
 ): BandProduct | undefined {
   const id = resultBandId(result, log);
   return id ? catalog.bandProducts.find((b) => b.id === id) : undefined;
-}
-
-/** Repetitions or seconds actually done: the first `setsCompleted` entries of the result's list. */
-export function resultTotal(result: Pick<ExerciseResult, 'mode' | 'reps' | 'durationsSec' | 'setsCompleted'>): number {
-  const list = result.mode === 'reps' ? result.reps : result.durationsSec;
-  if (!Array.isArray(list)) return 0;
-  const n = Math.min(list.length, Math.max(0, result.setsCompleted || 0));
-  let total = 0;
-  for (let i = 0; i < n; i++) total += typeof list[i] === 'number' && Number.isFinite(list[i]) ? list[i] : 0;
-  return total;
-}
-
-/** Resistance in kg of each catalogue band id (the first band with the id wins, as in look-ups). */
-export function bandKgById(catalog: Pick<Catalog, 'bandProducts'>): Map<string, number> {
-  const kg = new Map<string, number>();
-  for (const band of catalog.bandProducts) if (!kg.has(band.id)) kg.set(band.id, band.resistanceKg);
-  return kg;
 }
 
 function historyPoint(log: WorkoutLog, result: ExerciseResult, kg: Map<string, number>): ExerciseHistoryPoint {
@@ -146,48 +123,22 @@ export function exactExerciseHistory(
   return oldestFirst(entries);
 }
 
-/** Whether a catalogue workout's slots include the exercise, answered per workout id once. */
-export function workoutHoldsExercise(
-  catalog: Pick<Catalog, 'workouts'>,
-  exerciseId: string,
-): (workoutId: string) => boolean {
-  const answers = new Map<string, boolean>();
-  const firstById = new Map<string, Workout>();
-  for (const w of catalog.workouts) if (!firstById.has(w.id)) firstById.set(w.id, w);
-  return (workoutId) => {
-    let answer = answers.get(workoutId);
-    if (answer === undefined) {
-      const workout = firstById.get(workoutId);
-      answer = workout ? workoutItems(workout).some((item) => item.exerciseId === exerciseId) : false;
-      answers.set(workoutId, answer);
-    }
-    return answer;
-  };
-}
-
-/**
- * Whether the log trained the exercise: an unskipped result of it, or, for a log without results
- * (older app versions), a catalogue workout that holds it. Custom workouts are not searched.
- */
-export function isExerciseExposure(
-  log: Pick<WorkoutLog, 'exerciseResults' | 'workoutId'>,
-  exerciseId: string,
-  holds: (workoutId: string) => boolean,
-): boolean {
-  const results = log.exerciseResults;
-  if (Array.isArray(results) && results.length > 0) return exerciseResultForLog(log, exerciseId) !== undefined;
-  return holds(log.workoutId);
-}
-
 /** The number of logs that trained the exercise. */
 export function legacyExerciseExposureCount(
   logs: readonly WorkoutLog[],
   exerciseId: string,
   catalog: Pick<Catalog, 'workouts'>,
 ): number {
-  const holds = workoutHoldsExercise(catalog, exerciseId);
+  const exercisesOf = catalogWorkoutExercises(catalog);
   let count = 0;
-  for (const log of logs) if (isExerciseExposure(log, exerciseId, holds)) count++;
+  for (const log of logs) {
+    const results = log.exerciseResults;
+    if (Array.isArray(results) && results.length > 0) {
+      if (exerciseResultForLog(log, exerciseId)) count++;
+    } else if (exercisesOf(log.workoutId).has(exerciseId)) {
+      count++;
+    }
+  }
   return count;
 }
 
@@ -212,19 +163,6 @@ const DISCOMFORT_KEYWORDS: Partial<Record<DiscomfortArea, readonly string[]>> = 
   knee: ['колен', 'ног', 'бедр', 'ягод', 'присед', 'выпад'],
 };
 
-/** Lower-cased text of an exercise's fields joined by single spaces, for keyword tests. */
-export function exerciseKeywordText(parts: readonly (string | readonly string[])[]): string {
-  return parts
-    .flatMap((p) => (typeof p === 'string' ? [p] : [...p]))
-    .join(' ')
-    .toLowerCase();
-}
-
-export function containsAny(text: string, keywords: readonly string[]): boolean {
-  for (const k of keywords) if (text.includes(k)) return true;
-  return false;
-}
-
 /** Whether the exercise may strain the area the user marked. An unknown area strains nothing. */
 export function exerciseConflictsWithDiscomfort(
   exercise: Pick<Exercise, 'title' | 'description' | 'muscles'>,
@@ -233,7 +171,7 @@ export function exerciseConflictsWithDiscomfort(
   if (zone === 'general') return true;
   const keywords = zone ? DISCOMFORT_KEYWORDS[zone as DiscomfortArea] : undefined;
   if (!keywords) return false;
-  return containsAny(exerciseKeywordText([exercise.title, exercise.description, exercise.muscles]), keywords);
+  return containsAny(keywordText([exercise.title, exercise.description, exercise.muscles]), keywords);
 }
 
 const MAX_REPLACEMENTS = 6;
@@ -322,7 +260,7 @@ export function buildProgressSummary(
   let currentSec = 0;
   let previousSec = 0;
   for (const log of logs) {
-    const age = nowMs - Date.parse(log.completedAt);
+    const age = nowMs - logTime(log);
     if (!Number.isFinite(age) || age < 0 || age >= DAY60_MS) continue;
     const sec = typeof log.durationSec === 'number' && Number.isFinite(log.durationSec) ? log.durationSec : 0;
     if (age < DAY30_MS) {
