@@ -207,6 +207,15 @@ describe('saving a finished workout', () => {
     expect(written.stateModifiedAt).toBe(state().stateModifiedAt);
   });
 
+  test('a save before hydration has ended waits for the stored history instead of losing either', async () => {
+    const kv = new FakeKeyValue({ [V6]: JSON.stringify({ logs: [log('old', '2026-03-01T10:00:00.000Z')] }) });
+    const store = createAppStore(fakeDeps({ kv }));
+    stores.push(store);
+    await store.operations.completeWorkout(log('new'));
+    expect(store.getState().logs.map((l) => l.id)).toEqual(['new', 'old']);
+    expect(kv.json(V6).logs).toHaveLength(2);
+  });
+
   test('a failed write fails the save and leaves memory as it was, the id still marked', async () => {
     const { ops, state, kv } = await makeStore();
     kv.failWrites = new Error('disk full');

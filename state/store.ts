@@ -134,6 +134,8 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
 
   const internal: StoreInternal = {
     dirtyLogIds: [],
+    dirtyLogMarks: new Map(),
+    dirtyLogMarkCount: 0,
     syncedUserId: null,
     syncGeneration: 0,
     inFlightSync: null,
@@ -201,15 +203,19 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     });
   }
 
-  let dirtyChain: Promise<void> = Promise.resolve();
+  // Bookkeeping keys are written through one chain per key, so the newest value lands last.
+  const keyChains = new Map<string, Promise<void>>();
+  function writeKeyInOrder(key: string, value: () => string | null): Promise<void> {
+    const next = (keyChains.get(key) ?? Promise.resolve()).then(() => {
+      const text = value();
+      return (text === null ? kv.removeItem(key) : kv.setItem(key, text)).catch(() => undefined);
+    });
+    keyChains.set(key, next);
+    return next;
+  }
+
   function persistDirtyLogIds(remove = false): Promise<void> {
-    // Chained so that the newest set is the last one written.
-    dirtyChain = dirtyChain.then(() =>
-      (remove ? kv.removeItem(DIRTY_LOGS_KEY) : kv.setItem(DIRTY_LOGS_KEY, JSON.stringify(internal.dirtyLogIds))).catch(
-        () => undefined,
-      ),
-    );
-    return dirtyChain;
+    return writeKeyInOrder(DIRTY_LOGS_KEY, () => (remove ? null : JSON.stringify(internal.dirtyLogIds)));
   }
 
   function setDirtyLogIds(ids: readonly string[]): Promise<void> {
@@ -382,11 +388,8 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
       setState({ account });
     }
     if (account.ready) {
-      const write =
-        userId !== null && user
-          ? kv.setItem(ACCOUNT_CACHE_KEY, JSON.stringify({ user, cachedAt: nowIso() }))
-          : kv.removeItem(ACCOUNT_CACHE_KEY);
-      write.catch(() => undefined);
+      const cached = userId !== null && user ? JSON.stringify({ user, cachedAt: nowIso() }) : null;
+      void writeKeyInOrder(ACCOUNT_CACHE_KEY, () => cached);
     }
   }
 
@@ -472,6 +475,8 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     },
 
     async completeWorkout(log: WorkoutLog) {
+      // A log is never taken before the stored history is in: hydration would replace it.
+      await whenHydrated();
       const newTime = nowIso();
       const placed = memoLogs((logs) => [log, ...logs.filter((l) => l.id !== log.id)]);
       await addDirtyLogId(log.id);
@@ -486,6 +491,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     },
 
     async updateWorkoutDifficulty(logId, difficulty) {
+      await whenHydrated();
       const newTime = nowIso();
       const rated = memoLogs((logs) => logs.map((l) => (l.id === logId ? { ...l, difficulty } : l)));
       await addDirtyLogId(logId);
@@ -665,6 +671,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
   }
 
   function addDirtyLogId(id: string): Promise<void> {
+    internal.dirtyLogMarks.set(id, ++internal.dirtyLogMarkCount);
     if (!internal.dirtyLogIds.includes(id)) internal.dirtyLogIds = [...internal.dirtyLogIds, id];
     setState({ pendingSyncCount: internal.dirtyLogIds.length });
     return persistDirtyLogIds();
@@ -728,6 +735,9 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
   };
 
   let started: Promise<void> | null = null;
+  function whenHydrated(): Promise<void> {
+    return state.hydrated ? Promise.resolve() : store.start();
+  }
 
   const store: AppStore = {
     subscribe(listener) {

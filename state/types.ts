@@ -81,6 +81,12 @@ export interface InFlightSync {
 /** Store bookkeeping that screens never see. */
 export interface StoreInternal {
   dirtyLogIds: string[];
+  /**
+   * When each log id was last marked for upload (a rising count): an id marked again after a
+   * sync request was built has a change that request did not carry.
+   */
+  dirtyLogMarks: Map<string, number>;
+  dirtyLogMarkCount: number;
   syncedUserId: string | null;
   syncGeneration: number;
   inFlightSync: InFlightSync | null;
