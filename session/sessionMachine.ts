@@ -875,7 +875,10 @@ function handle(r: Run, e: SessionEvent) {
       if (!s.paused && s.stageDeadlineMs !== null) s.stageDeadlineMs += ADD_REST_SECONDS * 1000;
       return;
     case 'pause':
-      return s.stage === 'complete' ? undefined : pauseSession(r, e.reason);
+      if (s.stage === 'complete') return;
+      pauseSession(r, e.reason);
+      if (e.report) track(r, 'workout_paused', { workoutId: s.workoutId });
+      return;
     case 'resume':
       return s.paused ? resumeSession(r) : undefined;
     case 'openTechnique':
@@ -972,7 +975,7 @@ function handle(r: Run, e: SessionEvent) {
 
 /** Rules that follow every change: clip readiness resets, timers, the coach event, checkpoint, save. */
 function afterEvent(r: Run, before: SessionState) {
-  const { s, ctx } = r;
+  const { s } = r;
   if (
     s.stage !== 'exercise' &&
     (s.stage !== before.stage || s.exerciseIndex !== before.exerciseIndex || s.setIndex !== before.setIndex)
@@ -986,9 +989,7 @@ function afterEvent(r: Run, before: SessionState) {
   } else if (s.stage !== 'complete') {
     s.completionCuePlayed = false;
   }
-  if (s.stage !== before.stage || s.exerciseIndex !== before.exerciseIndex) {
-    if (s.exerciseIndex !== before.exerciseIndex) s.fullTechnique = false;
-  }
+  if (s.exerciseIndex !== before.exerciseIndex) s.fullTechnique = false;
   armTimers(r);
   claimLock(r);
   coachEvent(r);

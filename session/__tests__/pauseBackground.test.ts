@@ -17,8 +17,9 @@ describe('pause and resume', () => {
     const h = open();
     h.send({ type: 'begin' });
     h.advance(3000 + 18_000);
-    h.send({ type: 'pause', reason: 'manual' });
+    h.send({ type: 'pause', reason: 'manual', report: true });
     expect([h.state.paused, h.view.shownSeconds, h.state.pauseReason]).toEqual([true, 12, 'manual']);
+    expect(h.events('workout_paused')).toEqual([{ name: 'workout_paused', props: { workoutId: 'w-main' } }]);
     h.advance(120_000);
     expect(h.view.shownSeconds).toBe(12);
     h.send({ type: 'resume' });
