@@ -64,8 +64,16 @@ export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSes
   const latest = useRef({ app, cues: options.cues, media: options.media });
   latest.current = { app, cues: options.cues, media: options.media };
 
+  // One driver per opened route: the same screen shown for another workout starts a new session.
+  const routeKey = `${route.id}|${route.programId ?? ''}|${route.programSessionId ?? ''}`;
   const driverRef = useRef<SessionDriver | null>(null);
+  const driverKey = useRef(routeKey);
+  if (driverRef.current && driverKey.current !== routeKey) {
+    driverRef.current.dispose();
+    driverRef.current = null;
+  }
   if (!driverRef.current) {
+    driverKey.current = routeKey;
     const services: SessionServices = {
       store: {
         setActiveWorkout: (cp) => latest.current.app.setActiveWorkout(cp),
