@@ -676,7 +676,7 @@ function tick(r: Run) {
 function timerEnd(r: Run, e: Extract<SessionEvent, { type: 'timerEnd' }>) {
   const { s } = r;
   if (e.timer === 'warmup') {
-    if (s.warmupTimerKey !== e.key || s.stage !== 'warmup') return;
+    if (s.warmupTimerKey === null || s.warmupTimerKey !== e.key || s.stage !== 'warmup') return;
     if (!s.appActive) {
       // The app left between the tick and its end action: leave the end to the return.
       s.warmupActedKey = null;
@@ -685,7 +685,7 @@ function timerEnd(r: Run, e: Extract<SessionEvent, { type: 'timerEnd' }>) {
     }
     return finishWarmupStep(r);
   }
-  if (s.stageTimerKey !== e.key) return;
+  if (s.stageTimerKey === null || s.stageTimerKey !== e.key) return;
   if (!s.appActive) {
     s.stageActedKey = null;
     s.stageDeadlineMs = e.deadlineMs;
@@ -1041,5 +1041,14 @@ export function reduceSession(state: SessionState, event: SessionEvent, now: num
   }
   handle(r, event);
   afterEvent(r, state);
+  // A tick between two whole seconds changes nothing: keep the same object, so nothing redraws.
+  if (r.fx.length === 0 && sameFields(state, r.s)) return { state, effects: r.fx };
   return { state: r.s, effects: r.fx };
+}
+
+function sameFields(a: SessionState, b: SessionState): boolean {
+  for (const key in b) {
+    if (a[key as keyof SessionState] !== b[key as keyof SessionState]) return false;
+  }
+  return true;
 }
