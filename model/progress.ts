@@ -209,8 +209,15 @@ export function replacementCandidates(
   return scored.slice(0, MAX_REPLACEMENTS).map((s) => s.candidate);
 }
 
-type Measured = { log: WorkoutLog; result: ExerciseResult; time: number };
-type Measure = { count: number; first: Measured; last: Measured };
+type Measure = {
+  count: number;
+  firstLog: WorkoutLog;
+  firstResult: ExerciseResult;
+  firstTime: number;
+  lastLog: WorkoutLog;
+  lastResult: ExerciseResult;
+  lastTime: number;
+};
 
 /**
  * Oldest and newest measured result of every exercise, in one pass over the logs: the points that
@@ -229,15 +236,24 @@ function measuresByExercise(logs: readonly WorkoutLog[]): Map<string, Measure> {
       seen.push(result.exerciseId);
       const m = measures.get(result.exerciseId);
       if (!m) {
-        const entry = { log, result, time };
-        measures.set(result.exerciseId, { count: 1, first: entry, last: entry });
+        measures.set(result.exerciseId, {
+          count: 1, firstLog: log, firstResult: result, firstTime: time, lastLog: log, lastResult: result, lastTime: time,
+        });
         continue;
       }
       m.count++;
       // Oldest first with input order on ties: only a strictly older result replaces the first,
       // an equal or newer one becomes the last.
-      if (time < m.first.time) m.first = { log, result, time };
-      if (time >= m.last.time) m.last = { log, result, time };
+      if (time < m.firstTime) {
+        m.firstLog = log;
+        m.firstResult = result;
+        m.firstTime = time;
+      }
+      if (time >= m.lastTime) {
+        m.lastLog = log;
+        m.lastResult = result;
+        m.lastTime = time;
+      }
     }
   }
   return measures;
@@ -283,9 +299,9 @@ export function buildProgressSummary(
   for (const exercise of catalog.exercises) {
     const m = measures.get(exercise.id);
     if (!m || m.count < 2) continue;
-    const first = historyPoint(m.first.log, m.first.result, kg);
+    const first = historyPoint(m.firstLog, m.firstResult, kg);
     if (!(first.loadScore > 0)) continue;
-    const last = historyPoint(m.last.log, m.last.result, kg);
+    const last = historyPoint(m.lastLog, m.lastResult, kg);
     measuredExercises++;
     const deltaPct = percentChange(first.loadScore, last.loadScore);
     if (deltaPct <= 0) continue;
