@@ -157,11 +157,11 @@ export function bandMasteryTrend(logs: readonly WorkoutLog[], bandId: string, no
   }));
 }
 
-const DISCOMFORT_KEYWORDS: Partial<Record<DiscomfortArea, readonly string[]>> = {
-  shoulder: ['плеч', 'дельт', 'рук', 'бицеп', 'трицеп', 'груд', 'жим'],
-  back: ['спин', 'пояс', 'тяга', 'наклон', 'кор', 'разгиб'],
-  knee: ['колен', 'ног', 'бедр', 'ягод', 'присед', 'выпад'],
-};
+const DISCOMFORT_KEYWORDS = new Map<string, readonly string[]>([
+  ['shoulder', ['плеч', 'дельт', 'рук', 'бицеп', 'трицеп', 'груд', 'жим']],
+  ['back', ['спин', 'пояс', 'тяга', 'наклон', 'кор', 'разгиб']],
+  ['knee', ['колен', 'ног', 'бедр', 'ягод', 'присед', 'выпад']],
+]);
 
 /** Whether the exercise may strain the area the user marked. An unknown area strains nothing. */
 export function exerciseConflictsWithDiscomfort(
@@ -169,7 +169,7 @@ export function exerciseConflictsWithDiscomfort(
   zone: DiscomfortArea | string | null | undefined,
 ): boolean {
   if (zone === 'general') return true;
-  const keywords = zone ? DISCOMFORT_KEYWORDS[zone as DiscomfortArea] : undefined;
+  const keywords = typeof zone === 'string' ? DISCOMFORT_KEYWORDS.get(zone) : undefined;
   if (!keywords) return false;
   return containsAny(keywordText([exercise.title, exercise.description, exercise.muscles]), keywords);
 }
