@@ -4,6 +4,8 @@ export * from './contentUrl';
 export * from './builtinCatalog';
 export * from './bandDisplay';
 export * from './serverAddress';
+export * from './customWorkout';
+export * from './userProfile';
 export * from './sessionRecords';
 export * from './dates';
 export * from './userRecords';

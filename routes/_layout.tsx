@@ -1,5 +1,43 @@
-import { Stack } from 'expo-router';
+import Stack from 'expo-router/js-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useWindowDimensions } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { PushLifecycle } from '../components/PushLifecycle';
+import { ROUTE_STACK_OPTIONS, stackScreenOptions } from '../components/stackOptions';
+import { useTheme } from '../components/theme';
+import { WebDialogHost } from '../components/WebDialogHost';
+import { WebInstallBanner } from '../components/WebInstallBanner';
+import { AppProvider } from '../state';
+
+// Every route that declares no error screen of its own shows the app's one.
+export { ErrorBoundary } from '../components/ErrorBoundary';
 
 export default function RootLayout() {
-  return <Stack screenOptions={{ headerShown: false }} />;
+  return (
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+      <AppProvider>
+        <WebInstallBanner />
+        <WebDialogHost />
+        <PushLifecycle />
+        <StatusBar style="auto" />
+        <AppStack />
+      </AppProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function AppStack() {
+  const theme = useTheme();
+  const { width } = useWindowDimensions();
+  return (
+    // The JS stack's back swipe needs the gesture root around it.
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <Stack screenOptions={stackScreenOptions(theme, width)}>
+        {Object.entries(ROUTE_STACK_OPTIONS).map(([name, options]) => (
+          <Stack.Screen key={name} name={name} options={options} />
+        ))}
+      </Stack>
+    </GestureHandlerRootView>
+  );
 }

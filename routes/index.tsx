@@ -1,11 +1,20 @@
-import { Text, View } from 'react-native';
-import { fallbackCatalog } from '../model';
+import { Redirect } from 'expo-router';
+import { View } from 'react-native';
+import { StateView } from '../components/StateView';
+import { useTheme } from '../components/theme';
+import { useApp } from '../state';
 
-export default function StartScreen() {
-  const program = fallbackCatalog.programs[0];
+export default function Index() {
+  const { hydrated, profile } = useApp();
+  const theme = useTheme();
+  if (hydrated) return <Redirect href={profile.onboardingDone ? '/(tabs)/today' : '/onboarding'} />;
   return (
-    <View style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text accessibilityRole="header">{program?.title ?? 'Zarvo'}</Text>
+    <View style={{ flex: 1, backgroundColor: theme.background, justifyContent: 'center', alignItems: 'stretch' }}>
+      <StateView
+        kind="loading"
+        title="Готовим твой план…"
+        description="Загружаем профиль, прогресс и сохранённые тренировки."
+      />
     </View>
   );
 }

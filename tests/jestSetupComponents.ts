@@ -1,5 +1,16 @@
 // Native modules that have no Jest build are swapped here for components' tests.
 
+// The symbol font loads asynchronously and would redraw every icon outside act();
+// an empty box of the icon's size is all a test needs.
+jest.mock('expo-symbols', () => {
+  const { View } = jest.requireActual('react-native');
+  const { createElement } = jest.requireActual('react');
+  return {
+    SymbolView: ({ size = 24, style }: { size?: number; style?: unknown }) =>
+      createElement(View, { style: [{ width: size, height: size }, style] }),
+  };
+});
+
 // expo-video and expo-audio (session videos, voice coach and signals): hand-driven fakes in
 // tests/fakes; tests import the same modules to drive the players.
 jest.mock('expo-video', () => require('./fakes/expoVideo'));

@@ -3,7 +3,25 @@
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-export type Bench = { name: string; runs?: number; setup?: () => unknown; fn: (input: any) => unknown; goalMs?: number };
+/**
+ * `fn` may return a promise, which is awaited. When it resolves to `{ elapsedMs }`, that figure is
+ * taken in place of the whole call's time (for benches that must leave set-up work out).
+ */
+export type Bench = {
+  name: string;
+  runs?: number;
+  setup?: () => unknown;
+  fn: (input: any) => unknown;
+  goalMs?: number;
+};
+
+async function timeOnce(b: Bench, input: unknown): Promise<number> {
+  const t = performance.now();
+  const out = await b.fn(input);
+  const whole = performance.now() - t;
+  const reported = (out as { elapsedMs?: unknown } | null | undefined)?.elapsedMs;
+  return typeof reported === 'number' ? reported : whole;
+}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -18,14 +36,10 @@ async function main() {
     if (only.length && !only.some((o) => f.includes(o))) continue;
     const mod = await import(join(__dirname, f));
     for (const b of mod.benches as Bench[]) {
-      const input = b.setup ? b.setup() : undefined;
-      b.fn(input); // warm-up
+      const input = b.setup ? await b.setup() : undefined;
+      await timeOnce(b, input); // warm-up
       const times: number[] = [];
-      for (let i = 0; i < (b.runs ?? 20); i++) {
-        const t = performance.now();
-        b.fn(input);
-        times.push(performance.now() - t);
-      }
+      for (let i = 0; i < (b.runs ?? 20); i++) times.push(await timeOnce(b, input));
       const m = median(times);
       const goal = b.goalMs === undefined ? '' : `  (goal < ${b.goalMs} ms: ${m < b.goalMs ? 'met' : 'MISSED'})`;
       console.log(`${b.name}: median ${m.toFixed(3)} ms over ${times.length} runs${goal}`);

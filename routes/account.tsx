@@ -1,0 +1,5 @@
+import { ScreenPlaceholder } from '../components/ScreenPlaceholder';
+
+export default function AccountScreenRoute() {
+  return <ScreenPlaceholder name="AccountScreen" />;
+}

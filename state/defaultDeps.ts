@@ -1,0 +1,54 @@
+// The store's dependencies in the running app.
+import {
+  deleteServerAccount,
+  fetchMe,
+  logoutServer,
+  passwordSignIn,
+  registerPasswordAccount,
+  requestEmailCode,
+  signInWithApple,
+  verifyAndSetPassword,
+  verifyEmailCode,
+  verifyLinkEmail,
+} from '../services/account';
+import { flushAnalyticsQueue, syncAnalyticsConsentState, track } from '../services/analytics';
+import { clearMediaAccessCache, mergeOfflineSnapshotsIntoCatalog, resetLegacyTrainingContentCache } from '../services/media';
+import { platform } from '../services/platform';
+import { getSessionToken } from '../services/serverClient';
+import type { StoreDeps } from './deps';
+import { standInSync } from './standIns';
+
+export function createDefaultStoreDeps(): StoreDeps {
+  return {
+    kv: platform().keyValue,
+    account: {
+      getSessionToken,
+      verifyEmailCode,
+      passwordSignIn,
+      registerPasswordAccount,
+      verifyAndSetPassword,
+      signInWithApple,
+      requestEmailCode,
+      verifyLinkEmail,
+      fetchMe,
+      logoutServer,
+      deleteServerAccount,
+    },
+    analytics: { track, syncAnalyticsConsentState, flushAnalyticsQueue },
+    media: { resetLegacyTrainingContentCache, mergeOfflineSnapshotsIntoCatalog, clearMediaAccessCache },
+    sync: standInSync,
+    // Loaded when first needed: both sit on native modules that start-up does not need.
+    reminders: {
+      refreshWorkoutReminders: async (settings, context) =>
+        (await import('../services/reminders')).refreshWorkoutReminders(settings, context),
+    },
+    health: {
+      writeWorkoutToHealth: async (workout) => (await import('../services/health')).writeWorkoutToHealth(workout),
+    },
+    // The notification-service client is needed only at sign-out.
+    loadPush: async () => {
+      const { disablePushDevice } = await import('../services/pushApi');
+      return { disablePushDevice };
+    },
+  };
+}

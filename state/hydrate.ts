@@ -1,0 +1,177 @@
+// Start-up: the one-time content reset, then every stored value read together and applied.
+import type { StoreClock, StoreDeps } from './deps';
+import { fallbackCatalog, normalizeCatalog, type Catalog } from '../model';
+import { decodeUserStateRecord, isPlainObject, pickStoredRecord, safeParse, STATE_KEYS } from './record';
+import type { AccountState, AccountUser, AppStateValues, CatalogSource, StoreInternal } from './types';
+
+export const CONTENT_RESET_KEY = 'zarva-content-reset-v20';
+export const CATALOG_KEY = 'zarva-catalog-v1';
+export const CATALOG_ETAG_KEY = 'zarva-catalog-etag-v1';
+export const CATALOG_LAST_SYNC_KEY = 'zarva-catalog-last-sync-v1';
+export const CATALOG_LAST_ATTEMPT_KEY = 'zarva-catalog-last-attempt-v1';
+export const CATALOG_KEYS = [CATALOG_KEY, CATALOG_ETAG_KEY, CATALOG_LAST_SYNC_KEY, CATALOG_LAST_ATTEMPT_KEY] as const;
+export const ACCOUNT_LAST_CHECK_KEY = 'zarva-account-last-check-v1';
+export const ACCOUNT_LAST_ATTEMPT_KEY = 'zarva-account-last-attempt-v1';
+export const DIRTY_LOGS_KEY = 'zarva-sync-dirty-logs-v2';
+export const ACCOUNT_CACHE_KEY = 'zarva-account-cache-v1';
+
+const HYDRATION_KEYS = [
+  ...STATE_KEYS,
+  ...CATALOG_KEYS,
+  ACCOUNT_LAST_CHECK_KEY,
+  ACCOUNT_LAST_ATTEMPT_KEY,
+  DIRTY_LOGS_KEY,
+  ACCOUNT_CACHE_KEY,
+];
+
+const DEFAULT_RETRY_DELAYS_MS = [100, 400, 1200];
+
+export interface HydrationContext {
+  deps: StoreDeps & { clock: StoreClock };
+  internal: StoreInternal;
+  setState(patch: Partial<AppStateValues>): void;
+  applyAccountState(state: AccountState): void;
+  /** Stores the set of logs awaiting upload through the store's one chain of writes; null removes it. */
+  storeDirtyLogIds(ids: readonly string[] | null): void;
+  /** The stored record could not be read: nothing may be written over it unread. */
+  markRecordUnreadable(): void;
+  track(eventName: string, properties?: Record<string, unknown>): void;
+}
+
+function wait(clock: StoreClock, ms: number): Promise<void> {
+  return new Promise((resolve) => {
+    clock.setTimeout(resolve, ms);
+  });
+}
+
+async function withRetries<T>(attempt: () => Promise<T>, delays: readonly number[], clock: StoreClock): Promise<T> {
+  for (let i = 0; ; i++) {
+    try {
+      return await attempt();
+    } catch (error) {
+      if (i >= delays.length) throw error;
+      await wait(clock, delays[i]);
+    }
+  }
+}
+
+function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
+/** The stored catalogue counts only when it brings content of its own. */
+export function isUsableStoredCatalog(catalog: Catalog, document: unknown): boolean {
+  if (catalog.version > 0 || catalog.updatedAt !== '') return true;
+  if (catalog.exercises.length > 0 || catalog.workouts.length > 0 || catalog.programs.length > 0) return true;
+  // Normalisation puts the built-in band list into a document without bands; only the
+  // document's own band models count here.
+  if (!isPlainObject(document)) return false;
+  const bands = document.bandProducts ?? document.band_products;
+  return (
+    Array.isArray(bands) &&
+    bands.some((band) => isPlainObject(band) && typeof band.id === 'string' && band.id !== '') &&
+    catalog.bandProducts.length > 0
+  );
+}
+
+/** The catalogue in use at start, before the downloaded program snapshots are merged in. */
+export function storedCatalogInUse(text: string | null | undefined): { catalog: Catalog; source: CatalogSource } {
+  const document = safeParse(text);
+  if (document !== undefined) {
+    try {
+      const catalog = normalizeCatalog(document);
+      if (isUsableStoredCatalog(catalog, document)) return { catalog, source: 'cache' };
+    } catch {
+      // A stored catalogue that does not normalise is as good as none.
+    }
+  }
+  return { catalog: fallbackCatalog, source: 'fallback' };
+}
+
+function cachedAccountUser(text: string | null | undefined): AccountUser | null {
+  const cache = safeParse(text);
+  if (!isPlainObject(cache) || !isPlainObject(cache.user)) return null;
+  const user = cache.user;
+  return typeof user.id === 'string' && user.id !== '' ? (user as unknown as AccountUser) : null;
+}
+
+async function contentReset(ctx: HydrationContext, delays: readonly number[]): Promise<void> {
+  const { kv, media, clock } = ctx.deps;
+  let marker: string | null;
+  try {
+    marker = await withRetries(() => kv.getItem(CONTENT_RESET_KEY), delays, clock);
+  } catch {
+    // Unknown whether it ran: better keep the downloads than delete them on a read error.
+    return;
+  }
+  if (marker !== null && marker !== '') return;
+  try {
+    await media.resetLegacyTrainingContentCache();
+  } catch {
+    // The reset removes what it can.
+  }
+  await Promise.all(CATALOG_KEYS.map((key) => kv.removeItem(key).catch(() => undefined)));
+  await kv.setItem(CONTENT_RESET_KEY, new Date(clock.now()).toISOString()).catch(() => undefined);
+}
+
+export async function hydrateStore(ctx: HydrationContext): Promise<void> {
+  const { deps, internal, setState } = ctx;
+  const { kv, clock } = deps;
+  const delays = deps.hydrationRetryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
+  let recordSettled = false;
+  try {
+    await contentReset(ctx, delays);
+
+    const [values, token] = await withRetries(
+      () =>
+        Promise.all([
+          kv.getMany(HYDRATION_KEYS),
+          deps.account.getSessionToken().catch(() => null),
+        ]),
+      delays,
+      clock,
+    );
+
+    const storedDirty = safeParse(values[DIRTY_LOGS_KEY]);
+    let dirty = Array.isArray(storedDirty)
+      ? [...new Set(storedDirty.filter((id): id is string => typeof id === 'string'))]
+      : [];
+
+    const picked = pickStoredRecord(values);
+    if (picked) {
+      const record = decodeUserStateRecord(picked.record);
+      const logIds = new Set(record.logs.map((log) => log.id).filter((id) => typeof id === 'string'));
+      dirty = dirty.filter((id) => logIds.has(id));
+      internal.dirtyLogIds = dirty;
+      ctx.storeDirtyLogIds(dirty);
+      setState({ ...record, pendingSyncCount: dirty.length });
+    } else {
+      internal.dirtyLogIds = [];
+      ctx.storeDirtyLogIds(null);
+      setState({ pendingSyncCount: 0 });
+    }
+    recordSettled = true;
+
+    const { catalog, source } = storedCatalogInUse(values[CATALOG_KEY]);
+    let merged = catalog;
+    try {
+      merged = await deps.media.mergeOfflineSnapshotsIntoCatalog(catalog);
+    } catch {
+      // Without the snapshots the downloaded programs are missing, nothing else.
+    }
+    setState({ catalog: merged, catalogSource: source, catalogLastSyncAt: nonEmptyText(values[CATALOG_LAST_SYNC_KEY]) });
+    internal.catalogEtag = nonEmptyText(values[CATALOG_ETAG_KEY]);
+    internal.catalogLastAttemptAt = nonEmptyText(values[CATALOG_LAST_ATTEMPT_KEY]);
+    internal.accountCheckedAt = nonEmptyText(values[ACCOUNT_LAST_CHECK_KEY]);
+    internal.accountCheckAttemptAt = nonEmptyText(values[ACCOUNT_LAST_ATTEMPT_KEY]);
+
+    const user = cachedAccountUser(values[ACCOUNT_CACHE_KEY]);
+    if (token && user) ctx.applyAccountState({ ready: true, authenticated: true, user });
+    else if (!token) ctx.applyAccountState({ ready: true, authenticated: false, user: null });
+  } catch {
+    if (!recordSettled) ctx.markRecordUnreadable();
+  } finally {
+    setState({ hydrated: true });
+    ctx.track('app_opened');
+  }
+}

@@ -1,0 +1,183 @@
+// The user state record: its shape, defaults and the normalisation applied when it is read.
+import type { CustomWorkout } from '../model/customWorkout';
+import { DEFAULT_USER_PROFILE, normalizeUserProfile } from '../model/userProfile';
+import type { ActiveWorkout, CalendarState, UserProfile, WorkoutLog } from '../model';
+
+export interface NotificationSettings {
+  enabled: boolean;
+  hour: number;
+  minute: number;
+}
+
+export interface Preferences {
+  language: string;
+  units: 'metric';
+  audioCoachEnabled: boolean;
+  workoutSoundsEnabled: boolean;
+}
+
+/** The stored form of the user state: exactly these keys, in this order. */
+export interface UserStateRecord {
+  profile: UserProfile;
+  logs: WorkoutLog[];
+  activeWorkout: ActiveWorkout | null;
+  activeProgramId: string | null;
+  notifications: NotificationSettings;
+  preferences: Preferences;
+  healthEnabled: boolean;
+  seenTechniqueIds: string[];
+  trainingCalendar: CalendarState;
+  customWorkouts: CustomWorkout[];
+  stateModifiedAt: string;
+}
+
+export type RecordField = keyof UserStateRecord;
+
+export const RECORD_FIELDS: readonly RecordField[] = [
+  'profile',
+  'logs',
+  'activeWorkout',
+  'activeProgramId',
+  'notifications',
+  'preferences',
+  'healthEnabled',
+  'seenTechniqueIds',
+  'trainingCalendar',
+  'customWorkouts',
+  'stateModifiedAt',
+];
+
+export const EPOCH_ISO = '1970-01-01T00:00:00.000Z';
+
+export const DEFAULT_NOTIFICATIONS: Readonly<NotificationSettings> = Object.freeze({ enabled: false, hour: 19, minute: 0 });
+
+export const DEFAULT_PREFERENCES: Readonly<Preferences> = Object.freeze({
+  language: 'ru',
+  units: 'metric',
+  audioCoachEnabled: true,
+  workoutSoundsEnabled: true,
+});
+
+export function defaultCalendar(): CalendarState {
+  return { sessions: [], autoRebuild: true };
+}
+
+export function defaultUserState(): UserStateRecord {
+  return {
+    profile: normalizeUserProfile(DEFAULT_USER_PROFILE),
+    logs: [],
+    activeWorkout: null,
+    activeProgramId: null,
+    notifications: { ...DEFAULT_NOTIFICATIONS },
+    preferences: { ...DEFAULT_PREFERENCES },
+    healthEnabled: false,
+    seenTechniqueIds: [],
+    trainingCalendar: defaultCalendar(),
+    customWorkouts: [],
+    stateModifiedAt: EPOCH_ISO,
+  };
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** true, a non-zero number or a non-empty text. */
+export function isTrueLike(value: unknown): boolean {
+  if (value === true) return true;
+  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
+  if (typeof value === 'string') return value !== '';
+  return false;
+}
+
+/** Stored texts that are empty or not JSON count as absent (undefined). */
+export function safeParse(text: string | null | undefined): unknown {
+  if (typeof text !== 'string' || text === '') return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+}
+
+export function normalizeNotifications(value: unknown): NotificationSettings {
+  return { ...DEFAULT_NOTIFICATIONS, ...(isPlainObject(value) ? value : {}) } as NotificationSettings;
+}
+
+export function normalizePreferences(value: unknown): Preferences {
+  return { ...DEFAULT_PREFERENCES, ...(isPlainObject(value) ? value : {}), units: 'metric' } as Preferences;
+}
+
+export function normalizeCalendar(value: unknown): CalendarState {
+  if (isPlainObject(value) && Array.isArray(value.sessions)) {
+    return { sessions: value.sessions as CalendarState['sessions'], autoRebuild: value.autoRebuild !== false };
+  }
+  return defaultCalendar();
+}
+
+export function keepLoadableCustomWorkouts(value: unknown): CustomWorkout[] {
+  if (!Array.isArray(value)) return [];
+  return value.filter(
+    (w): w is CustomWorkout =>
+      isPlainObject(w) &&
+      typeof w.id === 'string' &&
+      w.id !== '' &&
+      isTrueLike(w.userDefined) &&
+      Array.isArray(w.exerciseIds),
+  );
+}
+
+function latestCompletion(logs: readonly WorkoutLog[]): string | null {
+  let best = Number.NEGATIVE_INFINITY;
+  for (const log of logs) {
+    const t = Date.parse(String(log.completedAt));
+    if (Number.isFinite(t) && t > best) best = t;
+  }
+  return Number.isFinite(best) ? new Date(best).toISOString() : null;
+}
+
+/**
+ * The user state from a stored record, field by field; a missing field takes its default.
+ * Logs are kept as stored, except entries that are not records at all: every reader of the
+ * logs reads fields of each entry, and one such entry would break each of them.
+ */
+export function decodeUserStateRecord(stored: Record<string, unknown>): UserStateRecord {
+  const logs = Array.isArray(stored.logs) ? (stored.logs.filter(isPlainObject) as unknown as WorkoutLog[]) : [];
+  const active = stored.activeWorkout;
+  const programId = stored.activeProgramId;
+  return {
+    profile: normalizeUserProfile(stored.profile),
+    logs,
+    activeWorkout: isPlainObject(active) ? (active as unknown as ActiveWorkout) : null,
+    activeProgramId: typeof programId === 'string' && programId !== '' ? programId : null,
+    notifications: normalizeNotifications(stored.notifications),
+    preferences: normalizePreferences(stored.preferences),
+    healthEnabled: isTrueLike(stored.healthEnabled),
+    seenTechniqueIds: Array.isArray(stored.seenTechniqueIds)
+      ? stored.seenTechniqueIds.filter((id): id is string => typeof id === 'string')
+      : [],
+    trainingCalendar: normalizeCalendar(stored.trainingCalendar),
+    customWorkouts: keepLoadableCustomWorkouts(stored.customWorkouts),
+    stateModifiedAt:
+      typeof stored.stateModifiedAt === 'string' ? stored.stateModifiedAt : (latestCompletion(logs) ?? EPOCH_ISO),
+  };
+}
+
+export const STATE_KEY = 'zarva-state-v6';
+/** Older record keys, read in this order when the current key holds no record; never written. */
+export const LEGACY_STATE_KEYS = ['zarva-state-v5', 'zarva-state-v4', 'zarva-state-v2'] as const;
+export const STATE_KEYS = [STATE_KEY, ...LEGACY_STATE_KEYS] as const;
+
+/**
+ * The first stored value among the record keys that parses to a JSON object. A value that
+ * parses to a list, number or text is not a record and does not hide an older one.
+ */
+export function pickStoredRecord(
+  texts: Readonly<Record<string, string | null | undefined>>,
+): { key: string; record: Record<string, unknown> } | null {
+  for (const key of STATE_KEYS) {
+    const parsed = safeParse(texts[key]);
+    if (isPlainObject(parsed)) return { key, record: parsed };
+  }
+  return null;
+}

@@ -1,0 +1,80 @@
+import { createFakeKeyValueStore } from '../services/platform/fakes';
+import { RecordSerializer } from './serialize';
+import { createAppStore, recordOf, type AppStore } from './store';
+import { bigLog, bigRecord, checkpoint } from './testing/bigRecord';
+import { FakeKeyValue, fakeDeps } from './testing/fakes';
+
+const V6 = 'zarva-state-v6';
+const stores: AppStore[] = [];
+afterEach(() => stores.splice(0).forEach((s) => s.dispose()));
+
+async function open(kv: import('./deps').StoreKeyValue) {
+  const store = createAppStore({ ...fakeDeps(), kv });
+  stores.push(store);
+  await store.start();
+  await store.whenWritesIdle();
+  return store;
+}
+
+test('a record of 10,000 logs with 8 results each round-trips through the key-value store', async () => {
+  const record = bigRecord(10_000);
+  const text = JSON.stringify(record);
+  expect(text.length).toBeGreaterThan(19_000_000);
+  const kv = createFakeKeyValueStore({ [V6]: text, 'zarva-content-reset-v20': 'done' });
+
+  const first = await open(kv);
+  expect(first.getState().logs).toHaveLength(10_000);
+  // Compared as text: a deep comparison of 20 MB takes Jest minutes.
+  expect(JSON.stringify(recordOf(first.getState()))).toBe(text);
+  expect(kv.data.get(V6)).toBe(text); // the write-back at start stores the same text
+
+  first.operations.setActiveWorkout(checkpoint(1));
+  await first.operations.completeWorkout(bigLog(20_000));
+  first.operations.setActiveWorkout(checkpoint(2));
+  await first.whenWritesIdle();
+  const expected = JSON.stringify(recordOf(first.getState()));
+  expect(kv.data.get(V6)).toBe(expected);
+
+  const second = await open(kv);
+  expect(JSON.stringify(recordOf(second.getState()))).toBe(expected);
+  expect(second.getState().logs[0].id).toBe(bigLog(20_000).id);
+  expect(second.getState().activeWorkout).toEqual(checkpoint(2));
+}, 60_000);
+
+test('writes that fail lose nothing: the next change that can be written carries them all', async () => {
+  const kv = new FakeKeyValue({ [V6]: JSON.stringify(bigRecord(200)), 'zarva-content-reset-v20': 'done' });
+  const store = await open(kv);
+  kv.failWrites = new Error('quota');
+  store.operations.markTechniqueSeen('new-technique');
+  store.operations.setActiveWorkout(checkpoint(5));
+  await store.whenWritesIdle();
+  await expect(store.operations.completeWorkout(bigLog(999))).rejects.toThrow('quota');
+  kv.failWrites = null;
+  store.operations.setActiveWorkout(checkpoint(6));
+  await store.whenWritesIdle();
+  const stored = kv.json(V6);
+  expect(stored.seenTechniqueIds).toContain('new-technique');
+  expect(stored.activeWorkout).toEqual(checkpoint(6));
+  expect(stored.logs).toHaveLength(200);
+  // The failed save is still marked for upload and can be saved again.
+  await store.operations.completeWorkout(bigLog(999));
+  expect(kv.json(V6).logs).toHaveLength(201);
+});
+
+test('the cached serialiser always writes exactly what JSON.stringify gives', () => {
+  const serializer = new RecordSerializer();
+  let record = bigRecord(30);
+  const steps: ((r: typeof record) => typeof record)[] = [
+    (r) => ({ ...r, activeWorkout: checkpoint(1) }),
+    (r) => ({ ...r, logs: [bigLog(77), ...r.logs] }),
+    (r) => ({ ...r, activeWorkout: null, stateModifiedAt: '2026-03-02T10:00:00.000Z' }),
+    (r) => ({ ...r, profile: { ...r.profile, name: 'Имя "в кавычках"\n' } }),
+    (r) => ({ ...r, healthEnabled: true, activeProgramId: 'p' }),
+    (r) => ({ ...r, trainingCalendar: { sessions: [], autoRebuild: false }, customWorkouts: [] }),
+  ];
+  for (const step of steps) {
+    record = step(record);
+    expect(serializer.serialize(record)).toBe(JSON.stringify(record));
+    expect(serializer.serialize(record)).toBe(JSON.stringify(record));
+  }
+});

@@ -1,0 +1,115 @@
+import type { CustomWorkout } from '../model/customWorkout';
+import type { AccountUser } from '../services/account';
+import type { ActiveWorkout, CalendarState, Catalog, UserProfile, WorkoutLog } from '../model';
+import type { StoreDeps } from './deps';
+import type { NotificationSettings, Preferences, UserStateRecord } from './record';
+
+export type { AccountUser };
+
+export interface AccountState {
+  ready: boolean;
+  authenticated: boolean;
+  user: AccountUser | null;
+}
+
+export type CatalogSource = 'fallback' | 'cache' | 'server';
+
+/** The state values of the store, in the order screens see them. */
+export interface AppStateValues extends UserStateRecord {
+  hydrated: boolean;
+  catalog: Catalog;
+  catalogSource: CatalogSource;
+  catalogOnline: boolean;
+  catalogSyncing: boolean;
+  catalogError: string | null;
+  catalogLastSyncAt: string | null;
+  account: AccountState;
+  accountBusy: boolean;
+  progressSyncing: boolean;
+  progressSyncAt: string | null;
+  progressSyncError: string | null;
+  pendingSyncCount: number;
+}
+
+export interface AppOperations {
+  finishOnboarding(profileInput: Partial<UserProfile> | Record<string, unknown>): void;
+  setBandCollection(bandIds: readonly unknown[], primaryBandId: string | null | undefined): void;
+  setBodyWeightKg(kg: number | null | undefined): void;
+  completeWorkout(log: WorkoutLog): Promise<void>;
+  updateWorkoutDifficulty(logId: string, difficulty: WorkoutLog['difficulty']): Promise<void>;
+  setActiveWorkout(checkpoint: ActiveWorkout | null): void;
+  setActiveProgram(programId: string | null): void;
+  setNotifications(settings: NotificationSettings): void;
+  setPreferences(preferences: Preferences): void;
+  setHealthEnabled(enabled: boolean): void;
+  markTechniqueSeen(exerciseId: string): void;
+  rebuildCurrentWeek(): void;
+  moveScheduledSession(sessionId: string, date: string): void;
+  upsertCustomWorkout(workout: CustomWorkout): void;
+  deleteCustomWorkout(workoutId: string): void;
+  syncCatalog(force?: unknown): Promise<Catalog | null>;
+  refreshAccount(): Promise<void>;
+  signInApple(replaceOldestDevice?: boolean): Promise<void>;
+  requestEmailSignInCode(email: string): Promise<void>;
+  signInEmail(email: string, code: string, replaceOldestDevice?: boolean): Promise<void>;
+  signInPassword(login: string, password: string, replaceOldestDevice?: boolean): Promise<void>;
+  registerPassword(login: string, password: string): Promise<void>;
+  saveEmailPassword(
+    email: string,
+    code: string,
+    password: string,
+    login?: string | null,
+    replaceOldestDevice?: boolean,
+  ): Promise<void>;
+  linkAccountEmail(email: string, code: string): Promise<void>;
+  syncProgress(force?: unknown, userId?: string | null): Promise<void>;
+  signOutAccount(): Promise<void>;
+  deleteAccount(): Promise<void>;
+  resetDemo(): void;
+}
+
+/** What `useApp` returns: the state values, then the operations. */
+export type AppValue = AppStateValues & AppOperations;
+
+/** The progress sync request in flight. */
+export interface InFlightSync {
+  cancel(): void;
+  generation: number;
+  userId: string;
+}
+
+/** Store bookkeeping that screens never see. */
+export interface StoreInternal {
+  dirtyLogIds: string[];
+  /**
+   * When each log id was last marked for upload (a rising count): an id marked again after a
+   * sync request was built has a change that request did not carry.
+   */
+  dirtyLogMarks: Map<string, number>;
+  dirtyLogMarkCount: number;
+  syncedUserId: string | null;
+  syncGeneration: number;
+  inFlightSync: InFlightSync | null;
+  catalogEtag: string | null;
+  catalogLastAttemptAt: string | null;
+  accountCheckedAt: string | null;
+  accountCheckAttemptAt: string | null;
+}
+
+/** The handle through which progress sync and the catalogue and account checks work on the store. */
+export interface StoreRuntime {
+  readonly deps: Required<Pick<StoreDeps, 'clock'>> & StoreDeps;
+  getState(): AppStateValues;
+  /** Changes state values; record fields are written back, the standing rules follow. */
+  setState(patch: Partial<AppStateValues>): void;
+  readonly internal: StoreInternal;
+  /** Replaces the set of logs awaiting upload, renews `pendingSyncCount` and stores the set. */
+  setDirtyLogIds(ids: readonly string[]): Promise<void>;
+  applyAccountState(state: AccountState): void;
+  /** The active program rule for a catalogue, a profile and the current id. */
+  resolveActiveProgram(catalog: Catalog, profile: UserProfile, currentId: string | null): string | null;
+  /** The store's own operations, for checks that call one another (a sign-in's refresh and sync). */
+  readonly operations: AppOperations;
+  /** True once the store has been shut down; late answers are then dropped. */
+  isDisposed(): boolean;
+}
