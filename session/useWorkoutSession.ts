@@ -1,5 +1,17 @@
 // The session screen's hook: one driver for the screen's life, fed by the store and the app's
 // life cycle, disposed when the screen closes (a save in flight still completes).
+//
+// Controls send events; everything shown comes from `view`:
+//   warm-up start "Начать · 30 сек" startWarmupStep · "Пропустить разминку" skipWarmup
+//   technique page start begin · "Посмотреть технику полностью" showFullTechnique
+//   counted set "Готово" finishWorkUnit · rest "Пропустить отдых" goAfterRest, "+15 сек" addRestTime
+//   pause controls pause {reason: 'manual'} (the exercise screen's with report: true) · resume
+//   technique sheet openTechnique, closeTechnique {then: 'resume' | 'stayPaused' | 'replacement'}
+//   replacement sheet openReplacement, replaceExercise {exerciseId}, restoreOriginal, closeSheet
+//   readiness sheet openReadiness ("Изменить"), chooseReadiness, saveReadiness, closeSheet
+//   "Пропустить" skip · "Вернуть" undoSkip · exit confirmExit · back button backPressed()
+//   clips clipReady {clip, ready}, clipStarted {exerciseId}, clipUnavailable {exerciseId}
+//   complete screen rate {value}, finish ("Готово")
 import { router } from 'expo-router';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
