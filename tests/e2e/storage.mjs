@@ -2,8 +2,6 @@
 // blank page of the app's origin so that no app code runs meanwhile.
 //
 // The app's web adapter keeps texts in IndexedDB (database "zarvo-kv", store "kv").
-// The store still reads localStorage for now, so both are written, removed and read;
-// once it reads IndexedDB only, the localStorage lines can go.
 
 const BLANK = '/__e2e-blank';
 
@@ -52,13 +50,7 @@ async function run(page, baseUrl, mode, ops) {
     async ({ source, mode, ops }) => {
       const transaction = (0, eval)(`(${source})`);
       const results = await transaction({ mode, ops });
-      return ops.map(([op, key, value], i) => {
-        if (op === 'put') localStorage.setItem(key, value);
-        if (op === 'delete') localStorage.removeItem(key);
-        if (op !== 'get') return null;
-        const fromLocal = localStorage.getItem(key);
-        return fromLocal ?? (typeof results[i] === 'string' ? results[i] : null);
-      });
+      return ops.map(([op], i) => (op === 'get' && typeof results[i] === 'string' ? results[i] : null));
     },
     { source: kvTransaction.toString(), mode, ops },
   );
@@ -77,4 +69,24 @@ export async function removeKeyValue(page, baseUrl, keys) {
 export async function readKeyValue(page, baseUrl, key) {
   const [value] = await run(page, baseUrl, 'readonly', [['get', key]]);
   return value;
+}
+
+/**
+ * Waits in the running app until the key holds a value that passes `test` (a function source
+ * taking the text). The store writes asynchronously: leaving the page earlier could cut a write off.
+ */
+export async function waitForStoredValue(page, key, test = '(text) => text !== null', timeout = 20000) {
+  const deadline = Date.now() + timeout;
+  for (;;) {
+    const ok = await page.evaluate(
+      async ({ source, key, test }) => {
+        const [text] = await (0, eval)(`(${source})`)({ mode: 'readonly', ops: [['get', key]] });
+        return (0, eval)(`(${test})`)(typeof text === 'string' ? text : null);
+      },
+      { source: kvTransaction.toString(), key, test },
+    );
+    if (ok) return;
+    if (Date.now() > deadline) throw new Error(`${key} was not stored in time`);
+    await page.waitForTimeout(50);
+  }
 }
