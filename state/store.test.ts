@@ -429,6 +429,17 @@ describe('account operations', () => {
     expect(state().accountBusy).toBe(false);
   });
 
+  test('a code request and the Apple sign-in hold the busy flag only while they run', async () => {
+    const { ops, state, deps } = await makeStore();
+    const asking = ops.requestEmailSignInCode('a@b.ru');
+    expect(state().accountBusy).toBe(true);
+    await asking;
+    expect(state().accountBusy).toBe(false);
+    expect(eventsNamed(deps, 'email_code_requested')).toEqual([undefined]);
+    await expect(ops.signInApple()).rejects.toThrow('Sign in with Apple не включён в этой сборке Zarvo.');
+    expect(state()).toMatchObject({ accountBusy: false, account: { authenticated: false } });
+  });
+
   test('sign-out syncs first, switches push off, ends the session and remembers the user', async () => {
     const order: string[] = [];
     const account = fakeAccount({ logoutServer: async () => void order.push('logout') });
