@@ -232,6 +232,15 @@ describe('dirty logs, catalogue and account at load', () => {
     expect(waiting.state.account.ready).toBe(false);
   });
 
+  test('after start the account is confirmed with the server; a failed check still makes it ready', async () => {
+    const ok = await hydrated(new FakeKeyValue(), { account: fakeAccount({ getSessionToken: async () => 't', fetchMe: async () => ({ authenticated: true, user: fakeUser('u9') }) }) });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ok.store.getState().account).toMatchObject({ ready: true, authenticated: true, user: { id: 'u9' } });
+    const failing = await hydrated(new FakeKeyValue(), { account: fakeAccount({ getSessionToken: async () => 't', fetchMe: async () => Promise.reject(new Error('ME_500')) }) });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(failing.store.getState().account).toEqual({ ready: true, authenticated: false, user: null });
+  });
+
   test('the content reset runs on the first launch only', async () => {
     const reset = jest.fn(async () => undefined);
     const media = { resetLegacyTrainingContentCache: reset, mergeOfflineSnapshotsIntoCatalog: async (c: any) => c, clearMediaAccessCache: () => undefined };
