@@ -13,6 +13,11 @@ const CACHED_FIELDS: ReadonlySet<RecordField> = new Set(['logs']);
 export class RecordSerializer {
   private readonly cache = new Map<RecordField, { value: unknown; json: string }>();
 
+  /** Takes a known text for the log list, so that the list's first write reuses it. */
+  seedLogs(logs: unknown, json: string): void {
+    this.cache.set('logs', { value: logs, json });
+  }
+
   serialize(record: UserStateRecord): string {
     let text = '';
     for (const field of RECORD_FIELDS) text += KEY_PREFIX[field] + this.fieldJson(field, record[field]);

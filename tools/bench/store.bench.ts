@@ -64,6 +64,17 @@ function sizeBenches(logs: number): Bench[] {
         return { elapsedMs };
       },
     },
+    {
+      name: `hydration and its first write-back (${sizeLabel(logs)})`,
+      runs,
+      setup: () => storedText(logs),
+      fn: async (text: string) => {
+        const store = createAppStore(depsWith(leanKv({ ...RESET_MARKER, 'zarva-state-v6': text })));
+        await store.start();
+        await store.whenWritesIdle();
+        store.dispose();
+      },
+    },
     { name: `JSON.stringify of the record (${sizeLabel(logs)})`, runs, setup: () => bigRecord(logs), fn: (record: unknown) => JSON.stringify(record) },
     {
       name: `write-back of a finished workout (${sizeLabel(logs)})`,
