@@ -68,6 +68,11 @@ test('the cached serialiser always writes exactly what JSON.stringify gives', ()
   const steps: ((r: typeof record) => typeof record)[] = [
     (r) => ({ ...r, activeWorkout: checkpoint(1) }),
     (r) => ({ ...r, logs: [bigLog(77), ...r.logs] }),
+    (r) => ({ ...r, logs: [bigLog(78), ...r.logs] }),
+    (r) => ({ ...r, logs: r.logs.map((l, i) => (i === 3 ? { ...l, difficulty: 'easy' as const } : l)) }),
+    (r) => ({ ...r, logs: [] }),
+    (r) => ({ ...r, logs: [bigLog(79)] }),
+    (r) => ({ ...r, logs: [bigLog(80), ...r.logs] }),
     (r) => ({ ...r, activeWorkout: null, stateModifiedAt: '2026-03-02T10:00:00.000Z' }),
     (r) => ({ ...r, profile: { ...r.profile, name: 'Имя "в кавычках"\n' } }),
     (r) => ({ ...r, healthEnabled: true, activeProgramId: 'p' }),

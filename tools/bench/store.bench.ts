@@ -77,7 +77,17 @@ function sizeBenches(logs: number): Bench[] {
     },
     { name: `JSON.stringify of the record (${sizeLabel(logs)})`, runs, setup: () => bigRecord(logs), fn: (record: unknown) => JSON.stringify(record) },
     {
-      name: `write-back of a finished workout (${sizeLabel(logs)})`,
+      name: `full write-back: a rating changed (${sizeLabel(logs)})`,
+      runs,
+      setup: () => hydratedStore(storedText(logs)),
+      fn: async (store: AppStore) => {
+        const target = store.getState().logs[Math.floor(logs / 2)];
+        await store.operations.updateWorkoutDifficulty(target.id, serial++ % 2 ? 'easy' : 'hard');
+        await store.whenWritesIdle();
+      },
+    },
+    {
+      name: `write-back of a finished workout, the new log in front (${sizeLabel(logs)})`,
       runs,
       setup: () => hydratedStore(storedText(logs)),
       fn: async (store: AppStore) => {
