@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { screenshot, test } from './harness.mjs';
-import { readKeyValue, removeKeyValue, seedKeyValue, waitForStoredValue } from './storage.mjs';
+import { readKeyValue, removeKeyValue, seedKeyValue } from './storage.mjs';
 
 const TABS = [
   { path: '/today', title: 'Сегодня', screen: 'Today' },
@@ -76,10 +76,14 @@ test('a reload keeps the state: a record read from an older key is written back 
   await page.waitForURL(/\/today$/, { timeout: 20000 });
   await page.reload();
   await page.getByText('Today', { exact: true }).first().waitFor({ timeout: 20000 });
-  await waitForStoredValue(page, 'zarva-state-v6');
 
   // Only the current key is left: the start must still know the onboarding is done.
-  const stored = JSON.parse((await readKeyValue(page, baseUrl, 'zarva-state-v6')) ?? 'null');
+  let text = null;
+  for (let i = 0; i < 50 && text === null; i++) {
+    text = await readKeyValue(page, 'zarva-state-v6');
+    if (text === null) await page.waitForTimeout(100);
+  }
+  const stored = JSON.parse(text ?? 'null');
   assert.equal(stored?.profile?.onboardingDone, true);
   assert.equal(stored?.profile?.name, 'Аня');
   await removeKeyValue(page, baseUrl, ['zarva-state-v4']);

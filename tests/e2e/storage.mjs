@@ -50,7 +50,7 @@ async function run(page, baseUrl, mode, ops) {
     async ({ source, mode, ops }) => {
       const transaction = (0, eval)(`(${source})`);
       const results = await transaction({ mode, ops });
-      return ops.map(([op], i) => (op === 'get' && typeof results[i] === 'string' ? results[i] : null));
+      return results.map((r) => (typeof r === 'string' ? r : null));
     },
     { source: kvTransaction.toString(), mode, ops },
   );
@@ -65,28 +65,11 @@ export async function removeKeyValue(page, baseUrl, keys) {
   await run(page, baseUrl, 'readwrite', keys.map((k) => ['delete', k]));
 }
 
-/** The stored text of a key, or null. Leaves the app: open it again afterwards. */
-export async function readKeyValue(page, baseUrl, key) {
-  const [value] = await run(page, baseUrl, 'readonly', [['get', key]]);
-  return value;
-}
-
-/**
- * Waits in the running app until the key holds a value that passes `test` (a function source
- * taking the text). The store writes asynchronously: leaving the page earlier could cut a write off.
- */
-export async function waitForStoredValue(page, key, test = '(text) => text !== null', timeout = 20000) {
-  const deadline = Date.now() + timeout;
-  for (;;) {
-    const ok = await page.evaluate(
-      async ({ source, key, test }) => {
-        const [text] = await (0, eval)(`(${source})`)({ mode: 'readonly', ops: [['get', key]] });
-        return (0, eval)(`(${test})`)(typeof text === 'string' ? text : null);
-      },
-      { source: kvTransaction.toString(), key, test },
-    );
-    if (ok) return;
-    if (Date.now() > deadline) throw new Error(`${key} was not stored in time`);
-    await page.waitForTimeout(50);
-  }
+/** The stored text of a key, or null, read beside the open app (its own writes included). */
+export async function readKeyValue(page, key) {
+  const [value] = await page.evaluate(
+    async ({ source, ops }) => (0, eval)(`(${source})`)({ mode: 'readonly', ops }),
+    { source: kvTransaction.toString(), ops: [['get', key]] },
+  );
+  return typeof value === 'string' ? value : null;
 }
