@@ -2,13 +2,10 @@
 // running session, the log of a finished one with its per-exercise results, the check-in and
 // the rating, with their enumerations and Russian labels. Plain JSON data; an absent field is
 // left out of the JSON rather than written as null.
+// Instants are ISO-8601 UTC texts with milliseconds (`Date.prototype.toISOString`); local dates
+// are the device's calendar day as "YYYY-MM-DD".
 
 import type { ExecutionMode } from './catalog';
-
-/** Instants are ISO-8601 UTC texts with milliseconds (`Date.prototype.toISOString`). */
-export type Instant = string;
-/** A local calendar day, "YYYY-MM-DD". */
-export type LocalDate = string;
 
 /** Route parameters of "/workout/[id]"; an empty text means none. */
 export type WorkoutRouteParams = {
@@ -103,7 +100,7 @@ export function isCoachMode(value: unknown): value is CoachMode {
 export type Readiness = {
   level: ReadinessLevel;
   discomfort: DiscomfortArea;
-  capturedAt: Instant;
+  capturedAt: string;
 };
 
 /** The outcome of one exercise position (slots counted from 0) of a session. */
@@ -132,9 +129,9 @@ export type WorkoutLog = {
   workoutId: string;
   programId?: string;
   programSessionId?: string;
-  completedAt: Instant;
+  completedAt: string;
   /** Written by the session; logs from older versions or other devices may lack it. */
-  localDateAtCompletion?: LocalDate;
+  localDateAtCompletion?: string;
   /** Minutes east of UTC (180 for UTC+3). */
   timezoneOffsetMinutes?: number;
   durationSec: number;
@@ -155,7 +152,7 @@ export type ActiveWorkout = {
   /** Never "complete": a completed session writes a log instead. */
   stage: SessionStage;
   remaining: number;
-  startedAt: Instant;
+  startedAt: string;
   skippedCount: number;
   readiness?: Readiness;
   warmupIndex: number;
@@ -166,9 +163,9 @@ export type ActiveWorkout = {
   exerciseResults: ExerciseResult[];
   pausedDurationMs: number;
   paused: boolean;
-  pausedAt?: Instant;
-  stageDeadlineAt?: Instant;
-  backgroundedAt?: Instant;
+  pausedAt?: string;
+  stageDeadlineAt?: string;
+  backgroundedAt?: string;
   resumeExercisePending?: true;
   resumeExerciseRemaining?: number;
 };
@@ -198,7 +195,7 @@ function numberList(value: unknown): number[] {
 const LOCAL_DATE = /^\d{4}-\d{2}-\d{2}$/;
 
 /** A check-in read from outside: none unless its level is known; the capture time falls back. */
-export function normalizeReadiness(value: unknown, fallbackCapturedAt: Instant): Readiness | undefined {
+export function normalizeReadiness(value: unknown, fallbackCapturedAt: string): Readiness | undefined {
   const raw = objectOf(value);
   if (!raw || !isReadinessLevel(raw.level)) return undefined;
   return {
@@ -217,30 +214,20 @@ export function normalizeExerciseResult(value: unknown): ExerciseResult | undefi
   const position = typeof raw.workoutPosition === 'number' && Number.isFinite(raw.workoutPosition) ? raw.workoutPosition : 0;
   const done = typeof raw.setsCompleted === 'number' && Number.isFinite(raw.setsCompleted) ? raw.setsCompleted : 0;
   const planned = typeof raw.setsPlanned === 'number' && Number.isFinite(raw.setsPlanned) ? raw.setsPlanned : 1;
-  const result: ExerciseResult = {
+  const original = presentText(raw.originalExerciseId);
+  const bandId = presentText(raw.bandId);
+  // Built in the record's field order, absent fields left out.
+  return {
     workoutPosition: Math.max(0, position),
     exerciseId: String(raw.exerciseId),
+    ...(original !== undefined && { originalExerciseId: original }),
     mode,
     setsCompleted: Math.max(0, done),
     setsPlanned: Math.max(1, planned),
     reps: numberList(raw.reps),
     durationsSec: numberList(raw.durationsSec),
-    skipped: Boolean(raw.skipped),
-  };
-  const original = presentText(raw.originalExerciseId);
-  const bandId = presentText(raw.bandId);
-  // Rebuilt in the record's field order, absent fields left out.
-  return {
-    workoutPosition: result.workoutPosition,
-    exerciseId: result.exerciseId,
-    ...(original !== undefined && { originalExerciseId: original }),
-    mode: result.mode,
-    setsCompleted: result.setsCompleted,
-    setsPlanned: result.setsPlanned,
-    reps: result.reps,
-    durationsSec: result.durationsSec,
     ...(bandId !== undefined && { bandId }),
-    skipped: result.skipped,
+    skipped: Boolean(raw.skipped),
     ...(isCoachMode(raw.coachMode) && { coachMode: raw.coachMode }),
   };
 }

@@ -197,37 +197,67 @@ function guardHeaders(url: string, headers: Record<string, string> | undefined):
 
 export type ServerRequest = Omit<HttpRequest, 'signal'>;
 
-/** A request without a time-out (the workout lock waits as long as the connection lasts). */
-export function sendRequest(url: string, request: ServerRequest = {}): Promise<HttpResponse> {
+/** A timer that cancels a request; `expired()` tells a time-out from any other cancellation. */
+export interface Deadline {
+  readonly signal: AbortSignal;
+  expired(): boolean;
+  clear(): void;
+}
+
+/**
+ * Arms a time-out (none when `timeoutMs` is null) that aborts `signal`; a caller's own cancel
+ * handle, when given, aborts it too. Callers whose time-out covers more than the headers (the
+ * catalogue, the notification service) hold the deadline until they have read the body.
+ */
+export function startDeadline(timeoutMs: number | null, cancel?: AbortSignal): Deadline {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer =
+    timeoutMs === null
+      ? null
+      : setTimeout(() => {
+          timedOut = true;
+          controller.abort();
+        }, timeoutMs);
+  const onCancel = () => controller.abort();
+  if (cancel) {
+    if (cancel.aborted) controller.abort();
+    else cancel.addEventListener('abort', onCancel);
+  }
+  return {
+    signal: controller.signal,
+    expired: () => timedOut,
+    clear() {
+      if (timer !== null) clearTimeout(timer);
+      cancel?.removeEventListener('abort', onCancel);
+    },
+  };
+}
+
+/** Sends a request as it is; without a signal it has no time-out (the workout lock). */
+export function sendRequest(url: string, request: HttpRequest = {}): Promise<HttpResponse> {
   return platform().network.fetch(url, { ...request, headers: guardHeaders(url, request.headers) });
 }
 
 /**
  * Sends the request and cancels it when no status line and headers arrived within the
- * time-out. Reading the body afterwards is not under the timer.
+ * time-out. Reading the body afterwards is not under the timer. `cancel` is the caller's own
+ * handle: cancelling through it fails with the network layer's abort error, not a time-out.
  */
 export async function fetchWithTimeout(
   url: string,
   request: ServerRequest = {},
   timeoutMs: number = DEFAULT_TIMEOUT_MS,
+  cancel?: AbortSignal,
 ): Promise<HttpResponse> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
+  const deadline = startDeadline(timeoutMs, cancel);
   try {
-    return await platform().network.fetch(url, {
-      ...request,
-      headers: guardHeaders(url, request.headers),
-      signal: controller.signal,
-    });
+    return await sendRequest(url, { ...request, signal: deadline.signal });
   } catch (error) {
-    if (timedOut) throw new ZarvoApiError(TIMEOUT_MESSAGE, 0, 'REQUEST_TIMEOUT', null);
+    if (deadline.expired()) throw new ZarvoApiError(TIMEOUT_MESSAGE, 0, 'REQUEST_TIMEOUT', null);
     throw error;
   } finally {
-    clearTimeout(timer);
+    deadline.clear();
   }
 }
 

@@ -71,6 +71,11 @@ export interface NetworkApi {
   fetch(url: string, request: HttpRequest): Promise<HttpResponse>;
 }
 
+/**
+ * Every device service in one record. A new service (the documents folder for offline videos,
+ * say) adds its interface above, a field here, and an implementation in defaultPlatform.native.ts,
+ * defaultPlatform.web.ts and fakes.ts.
+ */
 export interface Platform {
   keyValue: KeyValueStoreApi;
   secure: SecureStoreApi;

@@ -148,10 +148,11 @@ function startTestServer(userOptions = {}) {
   /**
    * route: "POST /v1/auth/email/verify", "/v1/me" (any method) or a prefix ending in "*".
    * fault: { mode: 'timeout' | 'delay' | 'slowBody' | 'status' | 'reset', delayMs, status,
-   *          body (object or text), contentType, times (how many requests; all when missing) }
+   *          body (object or text), contentType, times (how many requests; all when missing),
+   *          skip (let this many matching requests through first) }
    */
   function setFault(route, fault) {
-    faults.set(route, { ...fault, remaining: fault.times ?? Infinity });
+    faults.set(route, { ...fault, remaining: fault.times ?? Infinity, skip: fault.skip ?? 0 });
   }
 
   function clearFaults(route) {
@@ -168,6 +169,10 @@ function startTestServer(userOptions = {}) {
       if (routeMethod && routeMethod !== method) continue;
       const matches = routePath.endsWith('*') ? pathname.startsWith(routePath.slice(0, -1)) : pathname === routePath;
       if (!matches || fault.remaining <= 0) continue;
+      if (fault.skip > 0) {
+        fault.skip -= 1;
+        return null;
+      }
       fault.remaining -= 1;
       return fault;
     }
@@ -467,7 +472,7 @@ function startTestServer(userOptions = {}) {
   };
 
   route('GET', '/v1/catalog', ({ req, res }) => {
-    session(req, { required: false });
+    // The catalogue is public: a stale token does not keep it from a phone.
     const inm = req.headers['if-none-match'];
     if (inm && inm === catalogEtag) return send(res, req, 304, undefined, { ETag: catalogEtag });
     return send(res, req, 200, catalog, { ETag: catalogEtag });
@@ -805,7 +810,13 @@ function startTestServer(userOptions = {}) {
   // Support and diagnostics ---------------------------------------------------------------
 
   route('POST', '/v1/support/requests', ({ req, res, body }) => {
-    const s = session(req, { required: false });
+    // Anyone may write to support; a valid session only ties the ticket to the account.
+    let s = null;
+    try {
+      s = session(req, { required: false });
+    } catch {
+      s = null;
+    }
     if (!body || typeof body !== 'object') fail(400, 'Некорректное обращение');
     const requestId = text(body.clientRequestId);
     if (!requestId) fail(400, 'Не указан идентификатор обращения');

@@ -1,0 +1,108 @@
+// The web twins of the device services in a real browser: the key-value store on IndexedDB
+// (large values, across reloads), the secure store in memory and sessionStorage only, and
+// cross-origin calls to the test server with the custom headers and credentials.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
+import ts from 'typescript';
+import { root } from '../../tools/ensureInstalled.mjs';
+import { test } from './harness.mjs';
+
+const require = createRequire(import.meta.url);
+const { startTestServer } = require('../../tools/test-server/server.js');
+
+// Both files import types only, so stripping the types leaves a self-contained module.
+function browserModule(file, exportName, globalName) {
+  const source = readFileSync(join(root, 'services', 'platform', file), 'utf8');
+  const js = ts.transpileModule(source, {
+    compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext },
+  }).outputText;
+  return `${js}\nwindow.${globalName} = ${exportName};`;
+}
+
+async function loadTwins(page) {
+  await page.addScriptTag({ type: 'module', content: browserModule('keyValueStore.web.ts', 'keyValueStore', '__kv') });
+  await page.addScriptTag({ type: 'module', content: browserModule('secureStore.web.ts', 'secureStore', '__secure') });
+  await page.waitForFunction(() => window.__kv && window.__secure);
+}
+
+function check(condition, message) {
+  if (!condition) throw new Error(message);
+}
+
+test('the web key-value store keeps tens of megabytes in IndexedDB across reloads', async ({ page, baseUrl }) => {
+  await page.goto(baseUrl);
+  await loadTwins(page);
+  const result = await page.evaluate(async () => {
+    const big = 'я'.repeat(12 * 1024 * 1024); // ~24 MB as UTF-16, far past localStorage's quota
+    await window.__kv.setItem('zarva-state-v6', big);
+    await window.__kv.setItem('zarva-catalog-v1', '{"version":1}');
+    const many = await window.__kv.getMany(['zarva-state-v6', 'zarva-catalog-v1', 'missing']);
+    return {
+      bigLength: many['zarva-state-v6']?.length,
+      catalog: many['zarva-catalog-v1'],
+      missing: many.missing,
+      inLocalStorage: localStorage.length,
+    };
+  });
+  check(result.bigLength === 12 * 1024 * 1024, `big value read back with length ${result.bigLength}`);
+  check(result.catalog === '{"version":1}' && result.missing === null, 'getMany results');
+  check(result.inLocalStorage === 0, 'nothing may land in localStorage');
+
+  await page.reload();
+  await loadTwins(page);
+  const after = await page.evaluate(async () => {
+    const length = (await window.__kv.getItem('zarva-state-v6'))?.length;
+    await window.__kv.removeItem('zarva-state-v6');
+    return { length, removed: await window.__kv.getItem('zarva-state-v6') };
+  });
+  check(after.length === 12 * 1024 * 1024 && after.removed === null, 'value survives a reload and can be removed');
+});
+
+test('the web secure store keeps the token for the tab only, never in localStorage', async ({ page, browser, baseUrl }) => {
+  await page.goto(baseUrl);
+  await loadTwins(page);
+  await page.evaluate(() => window.__secure.setItem('zarva-server-session-v1', 'tok-web'));
+  await page.reload();
+  await loadTwins(page);
+  const kept = await page.evaluate(async () => ({
+    token: await window.__secure.getItem('zarva-server-session-v1'),
+    local: JSON.stringify({ ...localStorage }),
+  }));
+  check(kept.token === 'tok-web', 'token kept across a reload of the tab');
+  check(!kept.local.includes('tok-web'), 'token must not be in localStorage');
+
+  const other = await browser.newContext();
+  const fresh = await other.newPage();
+  await fresh.goto(baseUrl);
+  await loadTwins(fresh);
+  const elsewhere = await fresh.evaluate(() => window.__secure.getItem('zarva-server-session-v1'));
+  await other.close();
+  check(elsewhere === null, 'a new browser session starts without the token');
+});
+
+test('the test server answers the web build across origins with the custom headers', async ({ page, baseUrl }) => {
+  const server = await startTestServer({ port: 0 });
+  try {
+    await page.goto(baseUrl);
+    const answer = await page.evaluate(async (api) => {
+      const r = await fetch(`${api}/v1/me`, {
+        credentials: 'include',
+        headers: {
+          Accept: 'application/json',
+          Authorization: 'Bearer nobody',
+          'X-Zarvo-Device-Id': 'zarvo-web',
+          'X-Zarvo-Device-Name': encodeURIComponent('Android устройство'),
+          'X-Zarvo-Platform': 'android',
+          'X-Zarvo-App-Version': '1.1.53',
+        },
+      });
+      return { status: r.status, body: await r.json() };
+    }, server.url);
+    check(answer.status === 401, `an unknown token is refused (got ${answer.status})`);
+    const seen = server.control.requests.find((r) => r.path === '/v1/me');
+    check(seen?.device.name === 'Android устройство', `device name decoded (got ${seen?.device.name})`);
+  } finally {
+    await server.close();
+  }
+});
