@@ -155,27 +155,30 @@ function recentHistories(
 ): Map<string, History> {
   const histories = new Map<string, History>();
   for (const id of exerciseIds) if (!histories.has(id)) histories.set(id, { exposures: newest(limit), measured: newest(limit) });
+  // A workout asks for a handful of exercises: comparing ids directly beats a map look-up for
+  // each of the many results that are none of them.
+  const ids = [...histories.keys()];
+  const slots = ids.map((id) => histories.get(id)!);
   const exercisesOf = catalogWorkoutExercises(catalog);
-  const seen: string[] = [];
+  const seen: number[] = [];
   for (const log of logs) {
     const results = log.exerciseResults;
     if (Array.isArray(results) && results.length > 0) {
       let t: number | undefined;
       seen.length = 0;
       for (const result of results) {
-        if (result.skipped) continue;
-        const h = histories.get(result.exerciseId);
-        if (!h || seen.includes(result.exerciseId)) continue;
-        seen.push(result.exerciseId);
+        const k = ids.indexOf(result.exerciseId);
+        if (k < 0 || result.skipped || seen.includes(k)) continue;
+        seen.push(k);
         t ??= logTime(log);
-        offer(h.exposures, log, t);
-        offer(h.measured, { log, result }, t);
+        offer(slots[k].exposures, log, t);
+        offer(slots[k].measured, { log, result }, t);
       }
     } else {
       const held = exercisesOf(log.workoutId);
       if (held.size === 0) continue;
       const t = logTime(log);
-      for (const [id, h] of histories) if (held.has(id)) offer(h.exposures, log, t);
+      for (let k = 0; k < ids.length; k++) if (held.has(ids[k])) offer(slots[k].exposures, log, t);
     }
   }
   return histories;

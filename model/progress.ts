@@ -157,11 +157,11 @@ export function bandMasteryTrend(logs: readonly WorkoutLog[], bandId: string, no
   }));
 }
 
-const DISCOMFORT_KEYWORDS: Partial<Record<DiscomfortArea, readonly string[]>> = {
-  shoulder: ['плеч', 'дельт', 'рук', 'бицеп', 'трицеп', 'груд', 'жим'],
-  back: ['спин', 'пояс', 'тяга', 'наклон', 'кор', 'разгиб'],
-  knee: ['колен', 'ног', 'бедр', 'ягод', 'присед', 'выпад'],
-};
+const DISCOMFORT_KEYWORDS = new Map<string, readonly string[]>([
+  ['shoulder', ['плеч', 'дельт', 'рук', 'бицеп', 'трицеп', 'груд', 'жим']],
+  ['back', ['спин', 'пояс', 'тяга', 'наклон', 'кор', 'разгиб']],
+  ['knee', ['колен', 'ног', 'бедр', 'ягод', 'присед', 'выпад']],
+]);
 
 /** Whether the exercise may strain the area the user marked. An unknown area strains nothing. */
 export function exerciseConflictsWithDiscomfort(
@@ -169,7 +169,7 @@ export function exerciseConflictsWithDiscomfort(
   zone: DiscomfortArea | string | null | undefined,
 ): boolean {
   if (zone === 'general') return true;
-  const keywords = zone ? DISCOMFORT_KEYWORDS[zone as DiscomfortArea] : undefined;
+  const keywords = typeof zone === 'string' ? DISCOMFORT_KEYWORDS.get(zone) : undefined;
   if (!keywords) return false;
   return containsAny(keywordText([exercise.title, exercise.description, exercise.muscles]), keywords);
 }
@@ -209,8 +209,15 @@ export function replacementCandidates(
   return scored.slice(0, MAX_REPLACEMENTS).map((s) => s.candidate);
 }
 
-type Measured = { log: WorkoutLog; result: ExerciseResult; time: number };
-type Measure = { count: number; first: Measured; last: Measured };
+type Measure = {
+  count: number;
+  firstLog: WorkoutLog;
+  firstResult: ExerciseResult;
+  firstTime: number;
+  lastLog: WorkoutLog;
+  lastResult: ExerciseResult;
+  lastTime: number;
+};
 
 /**
  * Oldest and newest measured result of every exercise, in one pass over the logs: the points that
@@ -229,15 +236,24 @@ function measuresByExercise(logs: readonly WorkoutLog[]): Map<string, Measure> {
       seen.push(result.exerciseId);
       const m = measures.get(result.exerciseId);
       if (!m) {
-        const entry = { log, result, time };
-        measures.set(result.exerciseId, { count: 1, first: entry, last: entry });
+        measures.set(result.exerciseId, {
+          count: 1, firstLog: log, firstResult: result, firstTime: time, lastLog: log, lastResult: result, lastTime: time,
+        });
         continue;
       }
       m.count++;
       // Oldest first with input order on ties: only a strictly older result replaces the first,
       // an equal or newer one becomes the last.
-      if (time < m.first.time) m.first = { log, result, time };
-      if (time >= m.last.time) m.last = { log, result, time };
+      if (time < m.firstTime) {
+        m.firstLog = log;
+        m.firstResult = result;
+        m.firstTime = time;
+      }
+      if (time >= m.lastTime) {
+        m.lastLog = log;
+        m.lastResult = result;
+        m.lastTime = time;
+      }
     }
   }
   return measures;
@@ -283,9 +299,9 @@ export function buildProgressSummary(
   for (const exercise of catalog.exercises) {
     const m = measures.get(exercise.id);
     if (!m || m.count < 2) continue;
-    const first = historyPoint(m.first.log, m.first.result, kg);
+    const first = historyPoint(m.firstLog, m.firstResult, kg);
     if (!(first.loadScore > 0)) continue;
-    const last = historyPoint(m.last.log, m.last.result, kg);
+    const last = historyPoint(m.lastLog, m.lastResult, kg);
     measuredExercises++;
     const deltaPct = percentChange(first.loadScore, last.loadScore);
     if (deltaPct <= 0) continue;

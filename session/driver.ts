@@ -93,6 +93,8 @@ export type SessionDriver = {
   setContext(ctx: SessionContext): void;
   /** The system back button: true when the session consumed it. */
   backPressed(): boolean;
+  /** Performs the opening's effects; once only. */
+  start(): void;
   /** The screen closes. A save in flight, or one due now, still completes. */
   dispose(): void;
 };
@@ -104,6 +106,8 @@ export type SessionDriverOptions = {
   services: SessionServices;
   clock?: SessionClock;
   appActive?: boolean;
+  /** False to hold the opening's effects (first checkpoint, lock claim) until `start()`. */
+  autoStart?: boolean;
 };
 
 function errorCode(error: unknown): string | null {
@@ -294,9 +298,15 @@ export function createSessionDriver(options: SessionDriverOptions): SessionDrive
     return cachedView;
   }
 
-  for (const effect of opened.effects) perform(effect);
-  syncTicker();
-  if (services.cues?.viewChanged) safely(() => services.cues!.viewChanged!(view()));
+  let started = false;
+  function start() {
+    if (started || disposed) return;
+    started = true;
+    for (const effect of opened.effects) perform(effect);
+    syncTicker();
+    if (services.cues?.viewChanged) safely(() => services.cues!.viewChanged!(view()));
+  }
+  if (options.autoStart !== false) start();
 
   return {
     dispatch,
@@ -317,6 +327,7 @@ export function createSessionDriver(options: SessionDriverOptions): SessionDrive
       cachedView = null;
       dispatch({ type: 'contextChanged' });
     },
+    start,
     backPressed() {
       if (state.stage === 'complete') return false;
       dispatch({ type: 'confirmExit' });

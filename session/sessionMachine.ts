@@ -676,7 +676,7 @@ function tick(r: Run) {
 function timerEnd(r: Run, e: Extract<SessionEvent, { type: 'timerEnd' }>) {
   const { s } = r;
   if (e.timer === 'warmup') {
-    if (s.warmupTimerKey !== e.key || s.stage !== 'warmup') return;
+    if (s.warmupTimerKey === null || s.warmupTimerKey !== e.key || s.stage !== 'warmup') return;
     if (!s.appActive) {
       // The app left between the tick and its end action: leave the end to the return.
       s.warmupActedKey = null;
@@ -685,7 +685,7 @@ function timerEnd(r: Run, e: Extract<SessionEvent, { type: 'timerEnd' }>) {
     }
     return finishWarmupStep(r);
   }
-  if (s.stageTimerKey !== e.key) return;
+  if (s.stageTimerKey === null || s.stageTimerKey !== e.key) return;
   if (!s.appActive) {
     s.stageActedKey = null;
     s.stageDeadlineMs = e.deadlineMs;
@@ -875,7 +875,10 @@ function handle(r: Run, e: SessionEvent) {
       if (!s.paused && s.stageDeadlineMs !== null) s.stageDeadlineMs += ADD_REST_SECONDS * 1000;
       return;
     case 'pause':
-      return s.stage === 'complete' ? undefined : pauseSession(r, e.reason);
+      if (s.stage === 'complete') return;
+      pauseSession(r, e.reason);
+      if (e.report) track(r, 'workout_paused', { workoutId: s.workoutId });
+      return;
     case 'resume':
       return s.paused ? resumeSession(r) : undefined;
     case 'openTechnique':
@@ -972,7 +975,7 @@ function handle(r: Run, e: SessionEvent) {
 
 /** Rules that follow every change: clip readiness resets, timers, the coach event, checkpoint, save. */
 function afterEvent(r: Run, before: SessionState) {
-  const { s, ctx } = r;
+  const { s } = r;
   if (
     s.stage !== 'exercise' &&
     (s.stage !== before.stage || s.exerciseIndex !== before.exerciseIndex || s.setIndex !== before.setIndex)
@@ -986,9 +989,7 @@ function afterEvent(r: Run, before: SessionState) {
   } else if (s.stage !== 'complete') {
     s.completionCuePlayed = false;
   }
-  if (s.stage !== before.stage || s.exerciseIndex !== before.exerciseIndex) {
-    if (s.exerciseIndex !== before.exerciseIndex) s.fullTechnique = false;
-  }
+  if (s.exerciseIndex !== before.exerciseIndex) s.fullTechnique = false;
   armTimers(r);
   claimLock(r);
   coachEvent(r);
@@ -1040,5 +1041,14 @@ export function reduceSession(state: SessionState, event: SessionEvent, now: num
   }
   handle(r, event);
   afterEvent(r, state);
+  // A tick between two whole seconds changes nothing: keep the same object, so nothing redraws.
+  if (r.fx.length === 0 && sameFields(state, r.s)) return { state, effects: r.fx };
   return { state: r.s, effects: r.fx };
+}
+
+function sameFields(a: SessionState, b: SessionState): boolean {
+  for (const key in b) {
+    if (a[key as keyof SessionState] !== b[key as keyof SessionState]) return false;
+  }
+  return true;
 }

@@ -191,7 +191,8 @@ export type SessionEvent =
   | { type: 'finishWorkUnit' }
   | { type: 'goAfterRest' }
   | { type: 'addRestTime' }
-  | { type: 'pause'; reason: PauseReason }
+  /** `report`: the exercise screen's pause controls also record "workout_paused". */
+  | { type: 'pause'; reason: PauseReason; report?: boolean }
   | { type: 'resume' }
   | { type: 'openTechnique' }
   /** The technique sheet's buttons: back to the set (resumes), keep the pause, or go to replacement. */

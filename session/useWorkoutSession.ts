@@ -1,5 +1,17 @@
 // The session screen's hook: one driver for the screen's life, fed by the store and the app's
 // life cycle, disposed when the screen closes (a save in flight still completes).
+//
+// Controls send events; everything shown comes from `view`:
+//   warm-up start "Начать · 30 сек" startWarmupStep · "Пропустить разминку" skipWarmup
+//   technique page start begin · "Посмотреть технику полностью" showFullTechnique
+//   counted set "Готово" finishWorkUnit · rest "Пропустить отдых" goAfterRest, "+15 сек" addRestTime
+//   pause controls pause {reason: 'manual'} (the exercise screen's with report: true) · resume
+//   technique sheet openTechnique, closeTechnique {then: 'resume' | 'stayPaused' | 'replacement'}
+//   replacement sheet openReplacement, replaceExercise {exerciseId}, restoreOriginal, closeSheet
+//   readiness sheet openReadiness ("Изменить"), chooseReadiness, saveReadiness, closeSheet
+//   "Пропустить" skip · "Вернуть" undoSkip · exit confirmExit · back button backPressed()
+//   clips clipReady {clip, ready}, clipStarted {exerciseId}, clipUnavailable {exerciseId}
+//   complete screen rate {value}, finish ("Готово")
 import { router } from 'expo-router';
 import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
 import { AppState } from 'react-native';
@@ -64,8 +76,16 @@ export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSes
   const latest = useRef({ app, cues: options.cues, media: options.media });
   latest.current = { app, cues: options.cues, media: options.media };
 
+  // One driver per opened route: the same screen shown for another workout starts a new session.
+  const routeKey = `${route.id}|${route.programId ?? ''}|${route.programSessionId ?? ''}`;
   const driverRef = useRef<SessionDriver | null>(null);
+  const driverKey = useRef(routeKey);
+  if (driverRef.current && driverKey.current !== routeKey) {
+    driverRef.current.dispose();
+    driverRef.current = null;
+  }
   if (!driverRef.current) {
+    driverKey.current = routeKey;
     const services: SessionServices = {
       store: {
         setActiveWorkout: (cp) => latest.current.app.setActiveWorkout(cp),
@@ -104,9 +124,13 @@ export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSes
       storedCheckpoint: app.activeWorkout,
       services,
       appActive: AppState.currentState === 'active' || AppState.currentState == null,
+      // The first checkpoint and the lock claim wait for the mount, not the render.
+      autoStart: false,
     });
   }
   const driver = driverRef.current;
+
+  useEffect(() => driver.start(), [driver]);
 
   useEffect(() => {
     if (driver.context !== ctx) driver.setContext(ctx);

@@ -15,8 +15,8 @@ import { flushAnalyticsQueue, syncAnalyticsConsentState, track } from '../servic
 import { clearMediaAccessCache, mergeOfflineSnapshotsIntoCatalog, resetLegacyTrainingContentCache } from '../services/media';
 import { platform } from '../services/platform';
 import { getSessionToken } from '../services/serverClient';
+import { storeSync } from '../services/sync';
 import type { StoreDeps } from './deps';
-import { standInSync } from './standIns';
 
 export function createDefaultStoreDeps(): StoreDeps {
   return {
@@ -36,7 +36,7 @@ export function createDefaultStoreDeps(): StoreDeps {
     },
     analytics: { track, syncAnalyticsConsentState, flushAnalyticsQueue },
     media: { resetLegacyTrainingContentCache, mergeOfflineSnapshotsIntoCatalog, clearMediaAccessCache },
-    sync: standInSync,
+    sync: storeSync,
     // Loaded when first needed: both sit on native modules that start-up does not need.
     reminders: {
       refreshWorkoutReminders: async (settings, context) =>

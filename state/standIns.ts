@@ -1,5 +1,5 @@
-// A stand-in for progress sync and the catalogue and account checks until they land: it
-// confirms the account after start and re-reads it on sign-in, and syncs nothing.
+// A light stand-in for progress sync and the catalogue and account checks, for tests that do not
+// exercise them: it confirms the account after start and re-reads it on sign-in, and syncs nothing.
 import type { StoreSync } from './deps';
 import type { StoreRuntime } from './types';
 

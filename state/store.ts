@@ -487,6 +487,9 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
         stateModifiedAt: newTime,
       }));
       setState({ logs: placed(state.logs), activeWorkout: null, stateModifiedAt: newTime });
+      // Marked again now that memory holds the log: a sync whose body was built while the
+      // write ran did not carry it, and must not take it off the upload list.
+      await addDirtyLogId(log.id);
       if (state.healthEnabled) exportToHealth(log);
     },
 
@@ -497,6 +500,8 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
       await addDirtyLogId(logId);
       await writeWithOverlay((record) => ({ ...record, logs: rated(record.logs), stateModifiedAt: newTime }));
       setState({ logs: rated(state.logs), stateModifiedAt: newTime });
+      // As in completeWorkout: the upload mark must come after the change it stands for.
+      await addDirtyLogId(logId);
     },
 
     setActiveWorkout(checkpoint: ActiveWorkout | null) {
@@ -759,6 +764,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
           setState,
           applyAccountState,
           storeDirtyLogIds: (ids) => void persistDirtyLogIds(ids === null),
+          seedLogsJson: (logs, json) => serializer.seedLogs(logs, json),
           markRecordUnreadable: () => {
             recordUnreadable = true;
           },

@@ -49,6 +49,24 @@ describe('when the checkpoint is written', () => {
     h.send({ type: 'begin' });
     h.advance(3000 + 10_000);
     const running = h.checkpoints.at(-1)!;
+    expect(Object.keys(running)).toEqual([
+      'workoutId',
+      'exerciseIndex',
+      'setIndex',
+      'stage',
+      'remaining',
+      'startedAt',
+      'skippedCount',
+      'warmupIndex',
+      'warmupRemaining',
+      'warmupRunning',
+      'replacements',
+      'exerciseResults',
+      'pausedDurationMs',
+      'paused',
+      'stageDeadlineAt',
+    ]);
+    expect(running.readiness).toBeUndefined(); // the check-in was never confirmed
     expect(running.stageDeadlineAt).toBe(new Date(h.clock.now() + 20_000).toISOString());
     expect(running.pausedAt).toBeUndefined();
     h.send({ type: 'pause', reason: 'manual' });

@@ -249,3 +249,4 @@ describe('the workout lock', () => {
     expect(h.state.releaseSent).toBe(false);
   });
 });
+

@@ -17,8 +17,9 @@ describe('pause and resume', () => {
     const h = open();
     h.send({ type: 'begin' });
     h.advance(3000 + 18_000);
-    h.send({ type: 'pause', reason: 'manual' });
+    h.send({ type: 'pause', reason: 'manual', report: true });
     expect([h.state.paused, h.view.shownSeconds, h.state.pauseReason]).toEqual([true, 12, 'manual']);
+    expect(h.events('workout_paused')).toEqual([{ name: 'workout_paused', props: { workoutId: 'w-main' } }]);
     h.advance(120_000);
     expect(h.view.shownSeconds).toBe(12);
     h.send({ type: 'resume' });
@@ -80,6 +81,7 @@ describe('leaving and returning to the app', () => {
     away(h);
     const buzzes = h.haptics.length;
     h.advance(60_000);
+    h.send({ type: 'tick' }); // a throttled timer that fires before the app reports its return
     expect(h.state.stage).toBe('rest');
     expect(h.haptics.length).toBe(buzzes);
     expect(h.events('exercise_started')).toHaveLength(1);

@@ -1,5 +1,6 @@
 import { fixtureCatalog, makeHarness, steadyDecision, stubRules } from './sessionHarness';
 import type { Harness } from './sessionHarness';
+import { reduceSession } from '../sessionMachine';
 
 function open(id: string, opts: Parameters<typeof makeHarness>[0] = {}): Harness {
   const h = makeHarness({ catalog: fixtureCatalog(), route: { id }, ...opts });
@@ -44,6 +45,17 @@ describe('stage transitions and timers', () => {
     ]);
     expect(h.events('set_completed')).toHaveLength(3);
     expect(h.events('exercise_completed')).toHaveLength(1);
+  });
+
+  test('a tick inside the same whole second changes nothing, so nothing redraws', () => {
+    const h = open('w-main');
+    h.send({ type: 'begin' });
+    h.advance(3000 + 200);
+    const ctx = h.driver.context;
+    const step = reduceSession(h.state, { type: 'tick' }, h.clock.now() + 250, ctx);
+    expect(step.state).toBe(h.state);
+    expect(step.effects).toEqual([]);
+    expect(reduceSession(h.state, { type: 'tick' }, h.clock.now() + 900, ctx).state.remaining).toBe(29);
   });
 
   test('a 3-second countdown buzzes twice, at 2 and at 1, never at 0', () => {

@@ -18,7 +18,7 @@ function catalog(): Catalog {
     ...base,
     id: `bench-${i}`,
     title: `Упражнение ${i}`,
-    executionMode: i % 2 ? 'reps' : 'time',
+    executionMode: i % 2 ? 'time' : 'reps',
     durationsSec: [45, 45, 45],
     reps: [12, 12, 12],
     sets: 3,
@@ -45,11 +45,11 @@ function history(count: number): WorkoutLog[] {
     exerciseResults: Array.from({ length: EXERCISES }, (_, i) => ({
       workoutPosition: i,
       exerciseId: `bench-${i}`,
-      mode: i % 2 ? ('reps' as const) : ('time' as const),
+      mode: i % 2 ? ('time' as const) : ('reps' as const),
       setsCompleted: 3,
       setsPlanned: 3,
-      reps: i % 2 ? [12, 12, 12] : [],
-      durationsSec: i % 2 ? [] : [45, 45, 45],
+      reps: i % 2 ? [] : [12, 12, 12],
+      durationsSec: i % 2 ? [45, 45, 45] : [],
       skipped: false,
       coachMode: 'steady' as const,
     })),
@@ -70,7 +70,7 @@ const profile: UserProfile = {
   onboardingDone: true,
 };
 
-type Input = { state: SessionState; ctx: SessionContext; now: number };
+type Input = { state: SessionState; ctx: SessionContext; now: number; ticks: number };
 
 /** A session in the middle of a timed set on the last slot, with eleven results behind it. */
 function midWorkout(): Input {
@@ -93,14 +93,18 @@ function midWorkout(): Input {
     step({ type: 'begin' });
     step({ type: 'timerEnd', timer: 'stage', key: state.stageTimerKey!, deadlineMs: now }, 3000);
     for (let set = 0; set < 3 && state.exerciseIndex === slot; set++) {
-      step({ type: 'finishWorkUnit' }, 45_000);
-      if (state.stage === 'rest') step({ type: 'goAfterRest' }, 30_000);
+      if (slot % 2 === 0) step({ type: 'finishWorkUnit' }, 20_000);
+      else step({ type: 'timerEnd', timer: 'stage', key: state.stageTimerKey!, deadlineMs: now }, 45_000);
+      if (state.stage === 'rest') step({ type: 'timerEnd', timer: 'stage', key: state.stageTimerKey!, deadlineMs: now }, 30_000);
+      else if (state.stage === 'countdown') step({ type: 'timerEnd', timer: 'stage', key: state.stageTimerKey!, deadlineMs: now }, 3000);
     }
   }
   step({ type: 'begin' });
   step({ type: 'timerEnd', timer: 'stage', key: state.stageTimerKey!, deadlineMs: now }, 3000);
-  if (state.stage !== 'exercise' || state.exerciseResults.length !== EXERCISES - 1) throw new Error('bench set-up');
-  return { state, ctx, now };
+  if (state.stage !== 'exercise' || state.stageDeadlineMs === null || state.exerciseResults.length !== EXERCISES - 1) {
+    throw new Error('bench set-up');
+  }
+  return { state, ctx, now, ticks: 0 };
 }
 
 export const benches: Bench[] = [
@@ -109,11 +113,10 @@ export const benches: Bench[] = [
     runs: 400,
     goalMs: 0.2,
     setup: midWorkout,
+    // Ticks walk through the first 40 s of the 45 s set, each against the set's running state.
     fn: (input: Input) => {
-      input.now += 250;
-      const step = reduceSession(input.state, { type: 'tick' }, input.now, input.ctx);
-      if (input.now - input.state.startedAtMs > 3_600_000) input.now -= 10_000;
-      return step;
+      input.ticks = (input.ticks + 1) % 160;
+      return reduceSession(input.state, { type: 'tick' }, input.now + input.ticks * 250, input.ctx);
     },
   },
   {
