@@ -86,7 +86,7 @@ describe('exercise screen', () => {
 
   test('a timed set of 75 s shows 01:15 and has no pause pill and no finish button', () => {
     const h = atSet(exercise('a', { durationsSec: [75], sets: 1 }));
-    render(<ExerciseScreen view={h.view} send={jest.fn()} video={null} onPausedByUser={jest.fn()} />);
+    render(<ExerciseScreen view={h.view} send={jest.fn()} video={null} />);
     expect(screen.getByText('01:15')).toBeTruthy();
     expect(screen.getByText('1 / 1')).toBeTruthy();
     expect(screen.queryByLabelText('Поставить тренировку на паузу')).toBeNull();
@@ -94,18 +94,16 @@ describe('exercise screen', () => {
     expect(byLabel('Пауза')).toBeTruthy();
   });
 
-  test('a counted set: big count, set line, pause pill recorded as a user pause, finish by "Готово"', () => {
+  test('a counted set: big count, set line, pause pill reported as a user pause, finish by "Готово"', () => {
     const h = atSet(exercise('a', { executionMode: 'reps', reps: [12, 10], sets: 2, muscles: ['Спина', 'Плечи'] }));
     const send = jest.fn();
-    const paused = jest.fn();
-    render(<ExerciseScreen view={h.view} send={send} video={null} onPausedByUser={paused} />);
+    render(<ExerciseScreen view={h.view} send={send} video={null} />);
     expect(screen.getByText('12')).toBeTruthy();
     expect(screen.getByText('повторений')).toBeTruthy();
     expect(screen.getByText('Подход 1 из 2')).toBeTruthy();
     expect(screen.getByText('Спина, Плечи')).toBeTruthy();
     fireEvent.press(byLabel('Поставить тренировку на паузу'));
-    expect(send).toHaveBeenCalledWith({ type: 'pause', reason: 'manual' });
-    expect(paused).toHaveBeenCalledTimes(1);
+    expect(send).toHaveBeenCalledWith({ type: 'pause', reason: 'manual', report: true });
     fireEvent.press(byLabel('Подход 1 выполнен'));
     expect(send).toHaveBeenLastCalledWith({ type: 'finishWorkUnit' });
     fireEvent.press(byLabel('Пропустить упражнение'));
@@ -118,11 +116,11 @@ describe('exercise screen', () => {
     const catalog = fixtureCatalog();
     const h = atSet(exercise('x'), { ...catalog, workouts: [workoutOf('w', ['clipreps'])] });
     const send = jest.fn();
-    const { rerender } = render(<ExerciseScreen view={h.view} send={send} video={null} onPausedByUser={jest.fn()} />);
+    const { rerender } = render(<ExerciseScreen view={h.view} send={send} video={null} />);
     fireEvent.press(byLabel('Подход 1 выполнен'));
     expect(send).not.toHaveBeenCalled();
     h.send({ type: 'clipUnavailable', exerciseId: 'clipreps' });
-    rerender(<ExerciseScreen view={h.view} send={send} video={null} onPausedByUser={jest.fn()} />);
+    rerender(<ExerciseScreen view={h.view} send={send} video={null} />);
     fireEvent.press(byLabel('Подход 1 выполнен'));
     expect(send).toHaveBeenCalledWith({ type: 'finishWorkUnit' });
   });
@@ -131,7 +129,7 @@ describe('exercise screen', () => {
     const h = atSet(exercise('a', { executionMode: 'reps', reps: [12], sets: 1 }));
     h.send({ type: 'pause', reason: 'manual' });
     const send = jest.fn();
-    render(<ExerciseScreen view={h.view} send={send} video={null} onPausedByUser={jest.fn()} />);
+    render(<ExerciseScreen view={h.view} send={send} video={null} />);
     expect(screen.getByText('На паузе')).toBeTruthy();
     expect(screen.queryByLabelText('Поставить тренировку на паузу')).toBeNull();
     fireEvent.press(byLabel('Продолжить тренировку'));
