@@ -13,18 +13,14 @@ export type ExerciseScreenProps = {
   send: (event: SessionEvent) => void;
   /** The exercise clip view. */
   video: ReactNode;
-  /** Records "workout_paused": only this screen's two pause controls do. */
-  onPausedByUser: () => void;
 };
 
-export function ExerciseScreen({ view, send, video, onPausedByUser }: ExerciseScreenProps) {
+export function ExerciseScreen({ view, send, video }: ExerciseScreenProps) {
   const insets = useInsets();
   const reps = view.prescription?.mode === 'reps';
   const target = view.setTarget ?? { reps: 0, seconds: 0 };
-  const pause = () => {
-    send({ type: 'pause', reason: 'manual' });
-    onPausedByUser();
-  };
+  // Only this screen's two pause controls record "workout_paused".
+  const pause = () => send({ type: 'pause', reason: 'manual', report: true });
   const resume = () => send({ type: 'resume' });
   const openTechnique = () => send({ type: 'openTechnique' });
   const finishDisabled = !view.paused && !view.setMayProgress;

@@ -73,8 +73,8 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
   useKeepScreenAwake();
   const prefs = app.preferences;
 
-  // Sound: the scheduler hears every change of the view once the driver is known, so that a
-  // session reopened from its checkpoint never replays the intro.
+  // Sound: the scheduler hears the view only once the driver is known, so that a session
+  // reopened from its checkpoint never replays the intro.
   const { scheduler } = useCueScheduler({
     level: app.profile.level,
     coachEnabled: prefs.audioCoachEnabled,
@@ -112,10 +112,6 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
   live.current.resumed = session.resumed;
   const { view, send, driver } = session;
   const ctx = driver.context;
-
-  useEffect(() => {
-    cues.viewChanged?.(driver.view());
-  }, [cues, driver]);
 
   const idsKey = ctx.workout
     ? neededMediaIds(
@@ -241,7 +237,6 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
           view={view}
           send={send}
           video={view.exercise ? clip(view.exercise, 'exercise', view.paused || view.sheet === 'technique', !view.setMayProgress) : null}
-          onPausedByUser={() => track('workout_paused', { workoutId: view.workoutId })}
         />
       );
   }
