@@ -1,4 +1,33 @@
-/** Placeholder: the push registration and notification routing mount here. */
+// Keeps the phone's push registration fresh and opens the path of a tapped notification,
+// only while a user is signed in. It draws nothing.
+import { useRouter } from 'expo-router';
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+import { restoreRemotePush, watchNotificationOpens, type NotificationPath } from '../services/push';
+import { useApp } from '../state';
+
+export function usePushLifecycle(userId: string | null, open: (path: NotificationPath) => void): void {
+  useEffect(() => {
+    if (!userId) return;
+    const restore = () => restoreRemotePush().catch(() => undefined);
+    void restore();
+    const lifecycle = AppState.addEventListener('change', (next) => {
+      if (next === 'active') void restore();
+    });
+    const stopWatch = watchNotificationOpens(open);
+    return () => {
+      lifecycle.remove();
+      stopWatch();
+    };
+    // `open` is the router's push: the watch is renewed only when the user changes.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [userId]);
+}
+
 export function PushLifecycle() {
+  const { account } = useApp();
+  const router = useRouter();
+  const userId = account.authenticated ? (account.user?.id ?? null) : null;
+  usePushLifecycle(userId, (path) => router.push(path));
   return null;
 }

@@ -3,23 +3,25 @@
 // prescription. Pure functions of the logs, the profile, the catalogue and the check-in.
 import { bandFitsBodyWeight, ownedBands, primaryBand } from './bands';
 import type { BandProduct, Catalog, Exercise } from './catalog';
-import { addLocalDays, toDate, type DateInput } from './dates';
-import { newestFirst, newestLogs, logTime } from './logOrder';
-import type { ExercisePrescription } from './prescription';
+import type { DateInput } from './dates';
 import {
   bandKgById,
+  catalogWorkoutExercises,
   containsAny,
-  exerciseConflictsWithDiscomfort,
-  exerciseKeywordText,
-  exerciseResultForLog,
-  isExerciseExposure,
+  digestLogs,
+  keywordText,
+  logTime,
+  newest,
+  offer,
   resultBandId,
   resultTotal,
-  workoutHoldsExercise,
-} from './progress';
+  type LogDigest,
+  type Newest,
+} from './logHistory';
+import type { ExercisePrescription } from './prescription';
+import { exerciseConflictsWithDiscomfort } from './progress';
 import type { CoachMode, ExerciseResult, Readiness, WorkoutLog } from './sessionRecords';
 import type { UserProfile } from './userRecords';
-import { currentWeekLogs, weekDays } from './weeks';
 
 export type CoachAdjustment = {
   mode: CoachMode;
@@ -49,10 +51,6 @@ function levelKey(level: unknown): LevelKey {
   return level === 'intermediate' || level === 'advanced' ? level : 'beginner';
 }
 
-function nowDate(now: DateInput | undefined): Date {
-  return (now === undefined ? null : toDate(now)) ?? new Date();
-}
-
 /** The coach's weekly target: the profile's sessions per week (3 when unset or 0), at least 1. */
 function coachTarget(profile: Pick<UserProfile, 'sessionsPerWeek'>): number {
   const n = profile.sessionsPerWeek;
@@ -65,15 +63,12 @@ export function missedLastWeek(
   logs: readonly WorkoutLog[],
   now?: DateInput,
 ): number {
-  const monday = weekDays(nowDate(now))[0];
-  const end = monday.getTime();
-  const start = addLocalDays(monday, -7).getTime();
-  let count = 0;
-  for (const log of logs) {
-    const t = logTime(log);
-    if (t >= start && t < end) count++;
-  }
-  return Math.max(0, coachTarget(profile) - count);
+  return missedLastWeekFromDigest(profile, digestLogs(logs, now));
+}
+
+/** `missedLastWeek` from a digest of the logs. */
+export function missedLastWeekFromDigest(profile: Pick<UserProfile, 'sessionsPerWeek'>, digest: LogDigest): number {
+  return Math.max(0, coachTarget(profile) - digest.lastWeekCount);
 }
 
 const PROGRESSION_WORK: Record<LevelKey, number> = { beginner: 1.06, intermediate: 1.09, advanced: 1.12 };
@@ -84,8 +79,12 @@ export function coachAdjustment(
   profile?: CoachProfile | null,
   now?: DateInput,
 ): CoachAdjustment {
-  const at = nowDate(now);
-  const newest = newestLogs(logs, 5);
+  return coachAdjustmentFromDigest(digestLogs(logs, now), profile);
+}
+
+/** `coachAdjustment` from a digest of the logs. */
+export function coachAdjustmentFromDigest(digest: LogDigest, profile?: CoachProfile | null): CoachAdjustment {
+  const newest = digest.newest5;
   const n = newest.length;
   let hard3 = 0;
   let easy5 = 0;
@@ -103,8 +102,8 @@ export function coachAdjustment(
     weights += weight;
   });
   const score = weights > 0 ? weighted / weights : 0;
-  const missed = profile ? missedLastWeek(profile, logs, at) : 0;
-  const weekEmpty = currentWeekLogs(logs, at).length === 0;
+  const missed = profile ? missedLastWeekFromDigest(profile, digest) : 0;
+  const weekEmpty = digest.weekLogs.length === 0;
 
   if (hard3 >= 2 || score <= -0.42) {
     return { mode: 'recovery', workScale: 0.88, restScale: 1.22, setDelta: -1, label: 'Разгрузка: меньше объёма и больше восстановления' };
@@ -140,25 +139,53 @@ type ExactPoint = {
 
 const HISTORY_LIMIT = 6;
 
-/** The newest exposures and exact points of the exercise, newest first, at most 6 each. */
-function recentHistory(
-  catalog: Pick<Catalog, 'workouts' | 'bandProducts'>,
-  exercise: Pick<Exercise, 'id'>,
+type History = { exposures: Newest<WorkoutLog>; measured: Newest<{ log: WorkoutLog; result: ExerciseResult }> };
+
+/**
+ * The newest exposures and measured results of each exercise, newest first (at most `limit` of
+ * each), in one pass over the logs for all of them. An exposure is a log with an unskipped result
+ * of the exercise, or a log without results whose catalogue workout holds it; a measured result
+ * needs a result. Only the first unskipped result of an exercise in a log counts.
+ */
+function recentHistories(
+  catalog: Pick<Catalog, 'workouts'>,
+  exerciseIds: readonly string[],
   logs: readonly WorkoutLog[],
-): { exposures: WorkoutLog[]; exact: ExactPoint[] } {
-  const holds = workoutHoldsExercise(catalog, exercise.id);
-  const exposures = newestFirst(
-    logs.filter((log) => isExerciseExposure(log, exercise.id, holds)),
-    HISTORY_LIMIT,
-    logTime,
-  );
-  const measured: { log: WorkoutLog; result: ExerciseResult }[] = [];
+  limit: number,
+): Map<string, History> {
+  const histories = new Map<string, History>();
+  for (const id of exerciseIds) if (!histories.has(id)) histories.set(id, { exposures: newest(limit), measured: newest(limit) });
+  // A workout asks for a handful of exercises: comparing ids directly beats a map look-up for
+  // each of the many results that are none of them.
+  const ids = [...histories.keys()];
+  const slots = ids.map((id) => histories.get(id)!);
+  const exercisesOf = catalogWorkoutExercises(catalog);
+  const seen: number[] = [];
   for (const log of logs) {
-    const result = exerciseResultForLog(log, exercise.id);
-    if (result) measured.push({ log, result });
+    const results = log.exerciseResults;
+    if (Array.isArray(results) && results.length > 0) {
+      let t: number | undefined;
+      seen.length = 0;
+      for (const result of results) {
+        const k = ids.indexOf(result.exerciseId);
+        if (k < 0 || result.skipped || seen.includes(k)) continue;
+        seen.push(k);
+        t ??= logTime(log);
+        offer(slots[k].exposures, log, t);
+        offer(slots[k].measured, { log, result }, t);
+      }
+    } else {
+      const held = exercisesOf(log.workoutId);
+      if (held.size === 0) continue;
+      const t = logTime(log);
+      for (let k = 0; k < ids.length; k++) if (held.has(ids[k])) offer(slots[k].exposures, log, t);
+    }
   }
-  const kg = bandKgById(catalog);
-  const exact = newestFirst(measured, HISTORY_LIMIT, (m) => logTime(m.log)).map(({ log, result }): ExactPoint => {
+  return histories;
+}
+
+function exactPoints(measured: readonly { log: WorkoutLog; result: ExerciseResult }[], kg: Map<string, number>): ExactPoint[] {
+  return measured.map(({ log, result }) => {
     const bandId = resultBandId(result, log);
     const bandKg = (bandId !== undefined ? kg.get(bandId) : undefined) ?? 1;
     const total = resultTotal(result);
@@ -171,7 +198,6 @@ function recentHistory(
       completion: result.setsPlanned > 0 ? result.setsCompleted / result.setsPlanned : 1,
     };
   });
-  return { exposures, exact };
 }
 
 const COMPOUND_KEYWORDS = ['тяга', 'присед', 'выпад', 'кор', 'спин', 'груд', 'ягод', 'жим', 'row', 'squat', 'lunge', 'press'];
@@ -179,7 +205,7 @@ const COMPOUND_KEYWORDS = ['тяга', 'присед', 'выпад', 'кор', '
 function goalFactors(goal: unknown, exercise: Pick<Exercise, 'title' | 'muscles' | 'executionMode'>): { work: number; rest: number; reason: string } {
   const timed = exercise.executionMode === 'time';
   if (goal === 'strength') {
-    const compound = containsAny(exerciseKeywordText([exercise.title, exercise.muscles]), COMPOUND_KEYWORDS);
+    const compound = containsAny(keywordText([exercise.title, exercise.muscles]), COMPOUND_KEYWORDS);
     if (compound) {
       return { work: timed ? 1.01 : 1.05, rest: 1.05, reason: 'Цель на силу: сохраняем качественную работу в базовом движении.' };
     }
@@ -202,18 +228,52 @@ function clamp(value: number, low: number, high: number): number {
   return Math.min(high, Math.max(low, value));
 }
 
+type DecisionExercise = Pick<Exercise, 'id' | 'title' | 'description' | 'muscles' | 'executionMode'>;
+type CheckIn = Pick<Readiness, 'level' | 'discomfort'>;
+
 /** The coach's load, sets and rest for one exercise, with the reasons shown on its technique page. */
 export function coachDecisionForExercise(
   profile: CoachProfile | null | undefined,
   catalog: Pick<Catalog, 'workouts' | 'bandProducts'>,
-  exercise: Pick<Exercise, 'id' | 'title' | 'description' | 'muscles' | 'executionMode'>,
+  exercise: DecisionExercise,
   logs: readonly WorkoutLog[],
-  readiness?: Pick<Readiness, 'level' | 'discomfort'> | null,
+  readiness?: CheckIn | null,
   now?: DateInput,
 ): CoachDecision {
+  return coachDecisionsForExercises(profile, catalog, [exercise], logs, readiness, now)[0];
+}
+
+/**
+ * `coachDecisionForExercise` for each exercise of a workout at once: the history is read once
+ * for all of them, which is what a long history needs when a whole workout is prepared.
+ */
+export function coachDecisionsForExercises(
+  profile: CoachProfile | null | undefined,
+  catalog: Pick<Catalog, 'workouts' | 'bandProducts'>,
+  exercises: readonly DecisionExercise[],
+  logs: readonly WorkoutLog[],
+  readiness?: CheckIn | null,
+  now?: DateInput,
+): CoachDecision[] {
+  if (exercises.length === 0) return [];
+  const base = coachAdjustmentFromDigest(digestLogs(logs, now), profile);
+  const histories = recentHistories(catalog, exercises.map((e) => e.id), logs, HISTORY_LIMIT);
+  const kg = bandKgById(catalog);
+  return exercises.map((exercise) => {
+    const h = histories.get(exercise.id)!;
+    return decide(profile, exercise, base, h.exposures.items, exactPoints(h.measured.items, kg), readiness);
+  });
+}
+
+function decide(
+  profile: CoachProfile | null | undefined,
+  exercise: DecisionExercise,
+  base: CoachAdjustment,
+  exposures: readonly WorkoutLog[],
+  exact: readonly ExactPoint[],
+  readiness: CheckIn | null | undefined,
+): CoachDecision {
   const level = levelKey(profile?.level);
-  const base = coachAdjustment(logs, profile, now);
-  const { exposures, exact } = recentHistory(catalog, exercise, logs);
   const recent3 = exposures.slice(0, 3);
   const easyH = exposures.filter((log) => log.difficulty === 'easy').length;
   const hardH = recent3.filter((log) => log.difficulty === 'hard').length;
@@ -315,9 +375,9 @@ export function coachDecisionForExercise(
 export function coachAdjustmentForExercise(
   profile: CoachProfile | null | undefined,
   catalog: Pick<Catalog, 'workouts' | 'bandProducts'>,
-  exercise: Pick<Exercise, 'id' | 'title' | 'description' | 'muscles' | 'executionMode'>,
+  exercise: DecisionExercise,
   logs: readonly WorkoutLog[],
-  readiness?: Pick<Readiness, 'level' | 'discomfort'> | null,
+  readiness?: CheckIn | null,
   now?: DateInput,
 ): CoachAdjustment {
   return coachDecisionForExercise(profile, catalog, exercise, logs, readiness, now).adjustment;
@@ -338,14 +398,9 @@ export function coachBandForExercise(
 ): BandProduct | undefined {
   const primary = primaryBand(catalog, profile);
   if (!primary) return undefined;
-  const holds = workoutHoldsExercise(catalog, exercise.id);
-  const newest3 = newestFirst(
-    logs.filter((log) => isExerciseExposure(log, exercise.id, holds)),
-    3,
-    logTime,
-  );
+  const newest3 = recentHistories(catalog, [exercise.id], logs, 3).get(exercise.id)!.exposures.items;
   if (newest3.length < 3 || newest3.some((log) => log.difficulty !== 'easy')) return primary;
-  const text = exerciseKeywordText([exercise.title, exercise.muscles]);
+  const text = keywordText([exercise.title, exercise.muscles]);
   if (!containsAny(text, LARGE_MOVEMENT_KEYWORDS) || containsAny(text, SHOULDER_KEYWORDS)) return primary;
   return (
     ownedBands(catalog, profile).find(

@@ -3,10 +3,10 @@
 import { bandMastery, nextResistanceBand } from './bandMastery';
 import { bandNickname, primaryBand } from './bands';
 import type { Catalog, Program, Workout } from './catalog';
-import { coachAdjustment, missedLastWeek, type CoachAdjustment } from './coach';
-import { toDate, type DateInput } from './dates';
+import { coachAdjustmentFromDigest, missedLastWeekFromDigest, type CoachAdjustment } from './coach';
+import type { DateInput } from './dates';
 import { pluralRu, programDisplayTitle } from './displayTexts';
-import { newestLogs } from './logOrder';
+import { digestLogs, type LogDigest } from './logHistory';
 import {
   byProgramId,
   byWorkoutId,
@@ -20,7 +20,6 @@ import {
 } from './programRules';
 import type { WorkoutLog } from './sessionRecords';
 import type { UserProfile } from './userRecords';
-import { currentWeekLogs } from './weeks';
 
 export type AdaptiveWeek = {
   /** Best first; an id repeats when the week has more slots than eligible workouts. */
@@ -55,10 +54,6 @@ const LEVEL_RANK: Record<string, number> = { beginner: 0, intermediate: 1, advan
 
 function rankOf(level: unknown): number | undefined {
   return typeof level === 'string' && Object.prototype.hasOwnProperty.call(LEVEL_RANK, level) ? LEVEL_RANK[level] : undefined;
-}
-
-function nowDate(now: DateInput | undefined): Date {
-  return (now === undefined ? null : toDate(now)) ?? new Date();
 }
 
 function positive(n: unknown): number | undefined {
@@ -124,19 +119,33 @@ export function buildAdaptiveWeekWorkoutIds(
   adjustment: Pick<CoachAdjustment, 'mode'>,
   now?: DateInput,
 ): AdaptiveWeek {
-  const at = nowDate(now);
+  return adaptiveWeek(profile, catalog, activeProgramId, logs, adjustment, digestLogs(logs, now));
+}
+
+function adaptiveWeek(
+  profile: Pick<UserProfile, 'sessionsPerWeek' | 'level' | 'goal'>,
+  catalog: Catalog,
+  activeProgramId: string | null | undefined,
+  logs: readonly WorkoutLog[],
+  adjustment: Pick<CoachAdjustment, 'mode'>,
+  digest: LogDigest,
+): AdaptiveWeek {
   const program = activeProgramId ? byProgramId(catalog, activeProgramId) : undefined;
   const target = Math.max(1, positive(profile.sessionsPerWeek) ?? positive(program?.sessionsPerWeek) ?? 3);
-  const weekLogs = currentWeekLogs(logs, at);
+  const weekLogs = digest.weekLogs;
   const done = weekLogs.length;
   const slots = done >= target ? target : Math.max(1, target - done);
-  const week = program ? currentProgramWeek(program.id, catalog, logs) : 1;
 
+  let week = 1;
   let pending: string[] = [];
   let candidates: string[];
   if (program) {
     const completed = completedProgramSessionIds(logs, program);
-    pending = programSchedule(program)
+    const schedule = programSchedule(program);
+    // The program week as `currentProgramWeek` gives it, from the same completed sessions.
+    const next = schedule.find((slot) => !completed.has(programSessionId(program, slot)));
+    week = next ? next.week : Math.max(1, positive(program.weeks) ?? 1);
+    pending = schedule
       .filter((slot) => slot.week === week && !completed.has(programSessionId(program, slot)))
       .map((slot) => slot.workoutId);
     candidates = [...new Set([...pending, ...programWorkoutIds(program)])];
@@ -147,8 +156,8 @@ export function buildAdaptiveWeekWorkoutIds(
 
   const repeats = new Map<string, number>();
   for (const log of weekLogs) repeats.set(log.workoutId, (repeats.get(log.workoutId) ?? 0) + 1);
-  const missed = missedLastWeek(profile, logs, at);
-  const hardLog = newestLogs(logs, 3).find((log) => log.difficulty === 'hard');
+  const missed = missedLastWeekFromDigest(profile, digest);
+  const hardLog = digest.newest5.slice(0, 3).find((log) => log.difficulty === 'hard');
   const hardWorkout = hardLog ? byWorkoutId(catalog, hardLog.workoutId) : undefined;
   const hardExercises = hardWorkout ? distinctExerciseIds(hardWorkout) : undefined;
 
@@ -198,8 +207,8 @@ export function coachRecommendedWorkoutId(
   now?: DateInput,
 ): string | undefined {
   if (profile) {
-    const adjustment = coachAdjustment(logs, profile, now);
-    const week = buildAdaptiveWeekWorkoutIds(profile, catalog, activeProgramId, logs, adjustment, now);
+    const digest = digestLogs(logs, now);
+    const week = adaptiveWeek(profile, catalog, activeProgramId, logs, coachAdjustmentFromDigest(digest, profile), digest);
     const id = week.workoutIds[0] ?? catalog.workouts[0]?.id;
     return id !== undefined && byWorkoutId(catalog, id) ? id : undefined;
   }
@@ -226,18 +235,18 @@ export function buildCoachPlan(
   activeProgramId?: string | null,
   now?: DateInput,
 ): CoachPlan {
-  const at = nowDate(now);
+  const digest = digestLogs(logs, now);
   const sessionsTarget = Math.max(1, positive(profile.sessionsPerWeek) ?? 3);
-  const sessionsDone = Math.min(currentWeekLogs(logs, at).length, sessionsTarget);
+  const sessionsDone = Math.min(digest.weekLogs.length, sessionsTarget);
   const remaining = Math.max(0, sessionsTarget - sessionsDone);
-  const newest = newestLogs(logs, 5);
+  const newest = digest.newest5;
   const hard3 = newest.slice(0, 3).filter((log) => log.difficulty === 'hard').length;
   const easy5 = newest.filter((log) => log.difficulty === 'easy').length;
 
   const primary = primaryBand(catalog, profile);
   const program: Program | undefined = activeProgramId ? byProgramId(catalog, activeProgramId) : undefined;
-  const adjustment = coachAdjustment(logs, profile, at);
-  const week = buildAdaptiveWeekWorkoutIds(profile, catalog, activeProgramId, logs, adjustment, at);
+  const adjustment = coachAdjustmentFromDigest(digest, profile);
+  const week = adaptiveWeek(profile, catalog, activeProgramId, logs, adjustment, digest);
 
   let recommendedWorkoutId: string | null = week.workoutIds[0] ?? null;
   if (recommendedWorkoutId === null) {
@@ -278,7 +287,7 @@ export function buildCoachPlan(
     };
   } else {
     const next = primary ? nextResistanceBand(catalog, primary, profile.bodyWeightKg) : undefined;
-    const mastery = primary && next && easy5 >= 3 ? bandMastery(logs, primary.id, at) : undefined;
+    const mastery = primary && next && easy5 >= 3 ? bandMastery(logs, primary.id, digest.now) : undefined;
     if (next && mastery && mastery.score >= 55) {
       card = {
         eyebrow: 'ZARVO COACH · ПРОГРЕССИЯ',

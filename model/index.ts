@@ -15,7 +15,6 @@ export * from './displayTexts';
 export * from './prescription';
 export * from './bands';
 export * from './bandMastery';
-export * from './logOrder';
 export * from './weeklyPlanner';
 export * from './warmup';
 export * from './progress';

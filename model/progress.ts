@@ -2,12 +2,11 @@
 // time, the discomfort check, replacement candidates and the 30-day summary.
 import { bandMastery } from './bandMastery';
 import { workoutUsesBand } from './bands';
-import type { BandProduct, Catalog, Exercise, Workout } from './catalog';
+import type { BandProduct, Catalog, Exercise } from './catalog';
 import type { DateInput } from './dates';
 import { toDate } from './dates';
 import { exerciseSupportsLevel, type TrainingLevel } from './levels';
-import { logTime } from './logOrder';
-import { workoutItems } from './programRules';
+import { bandKgById, catalogWorkoutExercises, containsAny, keywordText, logTime, resultBandId, resultTotal } from './logHistory';
 import type { DiscomfortArea, ExerciseResult, WorkoutDifficulty, WorkoutLog } from './sessionRecords';
 
 export type ExerciseHistoryPoint = {
@@ -78,11 +77,6 @@ export function exerciseResultForLog(
   return undefined;
 }
 
-/** The band a result names: its own, else the log's. */
-export function resultBandId(result: Pick<ExerciseResult, 'bandId'>, log: Pick<WorkoutLog, 'bandId'>): string | undefined {
-  return result.bandId || log.bandId || undefined;
-}
-
 /** The catalogue band named by the result, else by the log. */
 export function bandForResult(
   catalog: Pick<Catalog, 'bandProducts'>,
@@ -91,23 +85,6 @@ export function bandForResult(
 ): BandProduct | undefined {
   const id = resultBandId(result, log);
   return id ? catalog.bandProducts.find((b) => b.id === id) : undefined;
-}
-
-/** Repetitions or seconds actually done: the first `setsCompleted` entries of the result's list. */
-export function resultTotal(result: Pick<ExerciseResult, 'mode' | 'reps' | 'durationsSec' | 'setsCompleted'>): number {
-  const list = result.mode === 'reps' ? result.reps : result.durationsSec;
-  if (!Array.isArray(list)) return 0;
-  const n = Math.min(list.length, Math.max(0, result.setsCompleted || 0));
-  let total = 0;
-  for (let i = 0; i < n; i++) total += typeof list[i] === 'number' && Number.isFinite(list[i]) ? list[i] : 0;
-  return total;
-}
-
-/** Resistance in kg of each catalogue band id (the first band with the id wins, as in look-ups). */
-export function bandKgById(catalog: Pick<Catalog, 'bandProducts'>): Map<string, number> {
-  const kg = new Map<string, number>();
-  for (const band of catalog.bandProducts) if (!kg.has(band.id)) kg.set(band.id, band.resistanceKg);
-  return kg;
 }
 
 function historyPoint(log: WorkoutLog, result: ExerciseResult, kg: Map<string, number>): ExerciseHistoryPoint {
@@ -146,48 +123,22 @@ export function exactExerciseHistory(
   return oldestFirst(entries);
 }
 
-/** Whether a catalogue workout's slots include the exercise, answered per workout id once. */
-export function workoutHoldsExercise(
-  catalog: Pick<Catalog, 'workouts'>,
-  exerciseId: string,
-): (workoutId: string) => boolean {
-  const answers = new Map<string, boolean>();
-  const firstById = new Map<string, Workout>();
-  for (const w of catalog.workouts) if (!firstById.has(w.id)) firstById.set(w.id, w);
-  return (workoutId) => {
-    let answer = answers.get(workoutId);
-    if (answer === undefined) {
-      const workout = firstById.get(workoutId);
-      answer = workout ? workoutItems(workout).some((item) => item.exerciseId === exerciseId) : false;
-      answers.set(workoutId, answer);
-    }
-    return answer;
-  };
-}
-
-/**
- * Whether the log trained the exercise: an unskipped result of it, or, for a log without results
- * (older app versions), a catalogue workout that holds it. Custom workouts are not searched.
- */
-export function isExerciseExposure(
-  log: Pick<WorkoutLog, 'exerciseResults' | 'workoutId'>,
-  exerciseId: string,
-  holds: (workoutId: string) => boolean,
-): boolean {
-  const results = log.exerciseResults;
-  if (Array.isArray(results) && results.length > 0) return exerciseResultForLog(log, exerciseId) !== undefined;
-  return holds(log.workoutId);
-}
-
 /** The number of logs that trained the exercise. */
 export function legacyExerciseExposureCount(
   logs: readonly WorkoutLog[],
   exerciseId: string,
   catalog: Pick<Catalog, 'workouts'>,
 ): number {
-  const holds = workoutHoldsExercise(catalog, exerciseId);
+  const exercisesOf = catalogWorkoutExercises(catalog);
   let count = 0;
-  for (const log of logs) if (isExerciseExposure(log, exerciseId, holds)) count++;
+  for (const log of logs) {
+    const results = log.exerciseResults;
+    if (Array.isArray(results) && results.length > 0) {
+      if (exerciseResultForLog(log, exerciseId)) count++;
+    } else if (exercisesOf(log.workoutId).has(exerciseId)) {
+      count++;
+    }
+  }
   return count;
 }
 
@@ -206,24 +157,11 @@ export function bandMasteryTrend(logs: readonly WorkoutLog[], bandId: string, no
   }));
 }
 
-const DISCOMFORT_KEYWORDS: Partial<Record<DiscomfortArea, readonly string[]>> = {
-  shoulder: ['плеч', 'дельт', 'рук', 'бицеп', 'трицеп', 'груд', 'жим'],
-  back: ['спин', 'пояс', 'тяга', 'наклон', 'кор', 'разгиб'],
-  knee: ['колен', 'ног', 'бедр', 'ягод', 'присед', 'выпад'],
-};
-
-/** Lower-cased text of an exercise's fields joined by single spaces, for keyword tests. */
-export function exerciseKeywordText(parts: readonly (string | readonly string[])[]): string {
-  return parts
-    .flatMap((p) => (typeof p === 'string' ? [p] : [...p]))
-    .join(' ')
-    .toLowerCase();
-}
-
-export function containsAny(text: string, keywords: readonly string[]): boolean {
-  for (const k of keywords) if (text.includes(k)) return true;
-  return false;
-}
+const DISCOMFORT_KEYWORDS = new Map<string, readonly string[]>([
+  ['shoulder', ['плеч', 'дельт', 'рук', 'бицеп', 'трицеп', 'груд', 'жим']],
+  ['back', ['спин', 'пояс', 'тяга', 'наклон', 'кор', 'разгиб']],
+  ['knee', ['колен', 'ног', 'бедр', 'ягод', 'присед', 'выпад']],
+]);
 
 /** Whether the exercise may strain the area the user marked. An unknown area strains nothing. */
 export function exerciseConflictsWithDiscomfort(
@@ -231,9 +169,9 @@ export function exerciseConflictsWithDiscomfort(
   zone: DiscomfortArea | string | null | undefined,
 ): boolean {
   if (zone === 'general') return true;
-  const keywords = zone ? DISCOMFORT_KEYWORDS[zone as DiscomfortArea] : undefined;
+  const keywords = typeof zone === 'string' ? DISCOMFORT_KEYWORDS.get(zone) : undefined;
   if (!keywords) return false;
-  return containsAny(exerciseKeywordText([exercise.title, exercise.description, exercise.muscles]), keywords);
+  return containsAny(keywordText([exercise.title, exercise.description, exercise.muscles]), keywords);
 }
 
 const MAX_REPLACEMENTS = 6;
@@ -271,8 +209,15 @@ export function replacementCandidates(
   return scored.slice(0, MAX_REPLACEMENTS).map((s) => s.candidate);
 }
 
-type Measured = { log: WorkoutLog; result: ExerciseResult; time: number };
-type Measure = { count: number; first: Measured; last: Measured };
+type Measure = {
+  count: number;
+  firstLog: WorkoutLog;
+  firstResult: ExerciseResult;
+  firstTime: number;
+  lastLog: WorkoutLog;
+  lastResult: ExerciseResult;
+  lastTime: number;
+};
 
 /**
  * Oldest and newest measured result of every exercise, in one pass over the logs: the points that
@@ -291,15 +236,24 @@ function measuresByExercise(logs: readonly WorkoutLog[]): Map<string, Measure> {
       seen.push(result.exerciseId);
       const m = measures.get(result.exerciseId);
       if (!m) {
-        const entry = { log, result, time };
-        measures.set(result.exerciseId, { count: 1, first: entry, last: entry });
+        measures.set(result.exerciseId, {
+          count: 1, firstLog: log, firstResult: result, firstTime: time, lastLog: log, lastResult: result, lastTime: time,
+        });
         continue;
       }
       m.count++;
       // Oldest first with input order on ties: only a strictly older result replaces the first,
       // an equal or newer one becomes the last.
-      if (time < m.first.time) m.first = { log, result, time };
-      if (time >= m.last.time) m.last = { log, result, time };
+      if (time < m.firstTime) {
+        m.firstLog = log;
+        m.firstResult = result;
+        m.firstTime = time;
+      }
+      if (time >= m.lastTime) {
+        m.lastLog = log;
+        m.lastResult = result;
+        m.lastTime = time;
+      }
     }
   }
   return measures;
@@ -322,7 +276,7 @@ export function buildProgressSummary(
   let currentSec = 0;
   let previousSec = 0;
   for (const log of logs) {
-    const age = nowMs - Date.parse(log.completedAt);
+    const age = nowMs - logTime(log);
     if (!Number.isFinite(age) || age < 0 || age >= DAY60_MS) continue;
     const sec = typeof log.durationSec === 'number' && Number.isFinite(log.durationSec) ? log.durationSec : 0;
     if (age < DAY30_MS) {
@@ -345,9 +299,9 @@ export function buildProgressSummary(
   for (const exercise of catalog.exercises) {
     const m = measures.get(exercise.id);
     if (!m || m.count < 2) continue;
-    const first = historyPoint(m.first.log, m.first.result, kg);
+    const first = historyPoint(m.firstLog, m.firstResult, kg);
     if (!(first.loadScore > 0)) continue;
-    const last = historyPoint(m.last.log, m.last.result, kg);
+    const last = historyPoint(m.lastLog, m.lastResult, kg);
     measuredExercises++;
     const deltaPct = percentChange(first.loadScore, last.loadScore);
     if (deltaPct <= 0) continue;

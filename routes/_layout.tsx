@@ -10,8 +10,8 @@ import { WebDialogHost } from '../components/WebDialogHost';
 import { WebInstallBanner } from '../components/WebInstallBanner';
 import { AppProvider } from '../state';
 
-// The router's own error screen until the app's route error screen takes its place.
-export { ErrorBoundary } from 'expo-router';
+// Every route that declares no error screen of its own shows the app's one.
+export { ErrorBoundary } from '../components/ErrorBoundary';
 
 export default function RootLayout() {
   return (

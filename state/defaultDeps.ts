@@ -17,7 +17,6 @@ import { platform } from '../services/platform';
 import { getSessionToken } from '../services/serverClient';
 import { storeSync } from '../services/sync';
 import type { StoreDeps } from './deps';
-import { standInHealth, standInPush, standInReminders } from './standIns';
 
 export function createDefaultStoreDeps(): StoreDeps {
   return {
@@ -38,8 +37,18 @@ export function createDefaultStoreDeps(): StoreDeps {
     analytics: { track, syncAnalyticsConsentState, flushAnalyticsQueue },
     media: { resetLegacyTrainingContentCache, mergeOfflineSnapshotsIntoCatalog, clearMediaAccessCache },
     sync: storeSync,
-    reminders: standInReminders,
-    health: standInHealth,
-    loadPush: async () => standInPush,
+    // Loaded when first needed: both sit on native modules that start-up does not need.
+    reminders: {
+      refreshWorkoutReminders: async (settings, context) =>
+        (await import('../services/reminders')).refreshWorkoutReminders(settings, context),
+    },
+    health: {
+      writeWorkoutToHealth: async (workout) => (await import('../services/health')).writeWorkoutToHealth(workout),
+    },
+    // The notification-service client is needed only at sign-out.
+    loadPush: async () => {
+      const { disablePushDevice } = await import('../services/pushApi');
+      return { disablePushDevice };
+    },
   };
 }

@@ -4,10 +4,12 @@ import type { Catalog } from '../model';
 import type { NotificationSettings } from './record';
 import type { AccountCheck, AccountUser } from '../services/account';
 import type { KeyValueStoreApi } from '../services/platform/types';
+import type { ReminderContext } from '../services/reminders';
 import type { StoreRuntime } from './types';
 
 /** The key-value store of texts (the platform's, or a fake in tests). */
 export type StoreKeyValue = KeyValueStoreApi;
+export type { ReminderContext };
 
 /** The account client: server calls that sign in, out and check the account. */
 export interface StoreAccountClient {
@@ -41,20 +43,6 @@ export interface StoreMedia {
   resetLegacyTrainingContentCache(): Promise<void>;
   mergeOfflineSnapshotsIntoCatalog(catalog: Catalog): Promise<Catalog>;
   clearMediaAccessCache(): void;
-}
-
-export interface ReminderSession {
-  date: string;
-  title: string;
-  minutes: number | null;
-}
-
-export interface ReminderContext {
-  sessions: ReminderSession[];
-  weekCompleted: number;
-  weekTarget: number;
-  lastWorkoutAt: string | null;
-  primaryBandName: string | null;
 }
 
 export interface StoreReminders {

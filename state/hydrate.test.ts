@@ -193,6 +193,31 @@ describe('dirty logs, catalogue and account at load', () => {
     expect((await hydrated(kv)).state.catalogSource).toBe(source);
   });
 
+  test('downloaded programs are merged into the catalogue in use; check times and tag are restored', async () => {
+    const media = {
+      resetLegacyTrainingContentCache: async () => undefined,
+      mergeOfflineSnapshotsIntoCatalog: async (c: any) => ({ ...c, programs: [...c.programs, { ...c.programs[0], id: 'saved' }] }),
+      clearMediaAccessCache: () => undefined,
+    };
+    const kv = new FakeKeyValue({
+      'zarva-content-reset-v20': 'done',
+      'zarva-catalog-etag-v1': '"v7"',
+      'zarva-catalog-last-sync-v1': '2026-03-01T00:00:00.000Z',
+      'zarva-catalog-last-attempt-v1': '',
+      'zarva-account-last-check-v1': '2026-03-01T01:00:00.000Z',
+    });
+    const { state, store } = await hydrated(kv, { media });
+    expect(state.catalog.programs.map((p) => p.id)).toContain('saved');
+    expect(state.catalogSource).toBe('fallback');
+    expect(state.catalogLastSyncAt).toBe('2026-03-01T00:00:00.000Z');
+    expect(store.runtime.internal).toMatchObject({
+      catalogEtag: '"v7"',
+      catalogLastAttemptAt: null,
+      accountCheckedAt: '2026-03-01T01:00:00.000Z',
+      accountCheckAttemptAt: null,
+    });
+  });
+
   test('a token with a cached user signs in at once; a token without one waits for the server', async () => {
     const cache = JSON.stringify({ user: fakeUser('u7'), cachedAt: '2026-01-01T00:00:00.000Z' });
     const signedIn = await hydrated(new FakeKeyValue({ 'zarva-account-cache-v1': cache }), {
@@ -205,6 +230,15 @@ describe('dirty logs, catalogue and account at load', () => {
       sync: { syncProgress: async () => undefined, syncCatalog: async () => null, refreshAccount: async () => undefined },
     });
     expect(waiting.state.account.ready).toBe(false);
+  });
+
+  test('after start the account is confirmed with the server; a failed check still makes it ready', async () => {
+    const ok = await hydrated(new FakeKeyValue(), { account: fakeAccount({ getSessionToken: async () => 't', fetchMe: async () => ({ authenticated: true, user: fakeUser('u9') }) }) });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(ok.store.getState().account).toMatchObject({ ready: true, authenticated: true, user: { id: 'u9' } });
+    const failing = await hydrated(new FakeKeyValue(), { account: fakeAccount({ getSessionToken: async () => 't', fetchMe: async () => Promise.reject(new Error('ME_500')) }) });
+    await new Promise((r) => setTimeout(r, 0));
+    expect(failing.store.getState().account).toEqual({ ready: true, authenticated: false, user: null });
   });
 
   test('the content reset runs on the first launch only', async () => {

@@ -1,7 +1,7 @@
 // Start-up: the one-time content reset, then every stored value read together and applied.
 import type { StoreClock, StoreDeps } from './deps';
 import { fallbackCatalog, normalizeCatalog, type Catalog } from '../model';
-import { decodeUserStateRecord, isPlainObject, pickStoredRecord, safeParse, STATE_KEYS } from './record';
+import { decodeUserStateRecord, isPlainObject, pickStoredRecord, safeParse, STATE_KEYS, storedLogsText } from './record';
 import type { AccountState, AccountUser, AppStateValues, CatalogSource, StoreInternal } from './types';
 
 export const CONTENT_RESET_KEY = 'zarva-content-reset-v20';
@@ -33,6 +33,8 @@ export interface HydrationContext {
   applyAccountState(state: AccountState): void;
   /** Stores the set of logs awaiting upload through the store's one chain of writes; null removes it. */
   storeDirtyLogIds(ids: readonly string[] | null): void;
+  /** The stored JSON text of the log list now in the state, to be written back as it is. */
+  seedLogsJson(logs: unknown, json: string): void;
   /** The stored record could not be read: nothing may be written over it unread. */
   markRecordUnreadable(): void;
   track(eventName: string, properties?: Record<string, unknown>): void;
@@ -140,6 +142,11 @@ export async function hydrateStore(ctx: HydrationContext): Promise<void> {
     const picked = pickStoredRecord(values);
     if (picked) {
       const record = decodeUserStateRecord(picked.record);
+      const rawLogs = picked.record.logs;
+      if (Array.isArray(rawLogs) && rawLogs.length === record.logs.length) {
+        const logsJson = storedLogsText(picked.text, picked.record);
+        if (logsJson !== null) ctx.seedLogsJson(record.logs, logsJson);
+      }
       const logIds = new Set(record.logs.map((log) => log.id).filter((id) => typeof id === 'string'));
       dirty = dirty.filter((id) => logIds.has(id));
       internal.dirtyLogIds = dirty;

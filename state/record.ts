@@ -174,10 +174,30 @@ export const STATE_KEYS = [STATE_KEY, ...LEGACY_STATE_KEYS] as const;
  */
 export function pickStoredRecord(
   texts: Readonly<Record<string, string | null | undefined>>,
-): { key: string; record: Record<string, unknown> } | null {
+): { key: string; text: string; record: Record<string, unknown> } | null {
   for (const key of STATE_KEYS) {
-    const parsed = safeParse(texts[key]);
-    if (isPlainObject(parsed)) return { key, record: parsed };
+    const text = texts[key];
+    const parsed = safeParse(text);
+    if (isPlainObject(parsed)) return { key, text: text as string, record: parsed };
   }
   return null;
+}
+
+/**
+ * The text of the logs inside a stored record that has exactly the record's keys in order and
+ * was written as JSON.stringify writes it (checked on everything around the logs), else null.
+ * Writing it back as it stands spares turning a long history into text again at every start.
+ */
+export function storedLogsText(text: string, stored: Record<string, unknown>): string | null {
+  const keys = Object.keys(stored);
+  if (keys.length !== RECORD_FIELDS.length || keys.some((key, i) => key !== RECORD_FIELDS[i])) return null;
+  if (!Array.isArray(stored.logs)) return null;
+  const prefix = `{"profile":${JSON.stringify(stored.profile)},"logs":`;
+  let suffix = '';
+  for (const field of RECORD_FIELDS.slice(2)) suffix += `,${JSON.stringify(field)}:${JSON.stringify(stored[field])}`;
+  suffix += '}';
+  if (text.length < prefix.length + suffix.length + 2) return null;
+  if (!text.startsWith(prefix) || !text.endsWith(suffix)) return null;
+  const logs = text.slice(prefix.length, text.length - suffix.length);
+  return logs.startsWith('[') && logs.endsWith(']') ? logs : null;
 }

@@ -1,4 +1,5 @@
 import { createFakeKeyValueStore } from '../services/platform/fakes';
+import { storedLogsText } from './record';
 import { RecordSerializer } from './serialize';
 import { createAppStore, recordOf, type AppStore } from './store';
 import { bigLog, bigRecord, checkpoint } from './testing/bigRecord';
@@ -67,6 +68,11 @@ test('the cached serialiser always writes exactly what JSON.stringify gives', ()
   const steps: ((r: typeof record) => typeof record)[] = [
     (r) => ({ ...r, activeWorkout: checkpoint(1) }),
     (r) => ({ ...r, logs: [bigLog(77), ...r.logs] }),
+    (r) => ({ ...r, logs: [bigLog(78), ...r.logs] }),
+    (r) => ({ ...r, logs: r.logs.map((l, i) => (i === 3 ? { ...l, difficulty: 'easy' as const } : l)) }),
+    (r) => ({ ...r, logs: [] }),
+    (r) => ({ ...r, logs: [bigLog(79)] }),
+    (r) => ({ ...r, logs: [bigLog(80), ...r.logs] }),
     (r) => ({ ...r, activeWorkout: null, stateModifiedAt: '2026-03-02T10:00:00.000Z' }),
     (r) => ({ ...r, profile: { ...r.profile, name: 'Имя "в кавычках"\n' } }),
     (r) => ({ ...r, healthEnabled: true, activeProgramId: 'p' }),
@@ -77,4 +83,27 @@ test('the cached serialiser always writes exactly what JSON.stringify gives', ()
     expect(serializer.serialize(record)).toBe(JSON.stringify(record));
     expect(serializer.serialize(record)).toBe(JSON.stringify(record));
   }
+});
+
+describe('the stored log text is written back as it stands when it can be', () => {
+  const record = bigRecord(3);
+  const text = JSON.stringify(record);
+
+  test('found inside a record written as JSON.stringify writes it', () => {
+    expect(storedLogsText(text, JSON.parse(text))).toBe(JSON.stringify(record.logs));
+  });
+
+  test.each([
+    ['pretty-printed', JSON.stringify(record, null, 2)],
+    ['with a key missing', JSON.stringify({ ...record, healthEnabled: undefined })],
+    [
+      'with the keys in another order',
+      JSON.stringify(Object.fromEntries([['logs', record.logs], ...Object.entries(record).filter(([k]) => k !== 'logs')])),
+    ],
+  ])('not used for a record %s, which is then written in full', async (_label, stored) => {
+    expect(storedLogsText(stored, JSON.parse(stored))).toBeNull();
+    const kv = createFakeKeyValueStore({ [V6]: stored, 'zarva-content-reset-v20': 'done' });
+    const store = await open(kv);
+    expect(kv.data.get(V6)).toBe(JSON.stringify(recordOf(store.getState())));
+  });
 });

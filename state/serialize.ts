@@ -1,6 +1,8 @@
-// Writes the record in exactly the form JSON.stringify gives it, but keeps the JSON text of
-// each field while the field's value is the same object: a checkpoint write during a workout
-// must not turn ten thousand unchanged logs into text again.
+// Writes the record in exactly the form JSON.stringify gives it, but keeps the JSON text of the
+// logs while the list is the same object: a checkpoint write during a workout must not turn ten
+// thousand unchanged logs into text again, and a finished workout turns only its own log into
+// text. The other fields are small and always written anew, so a record that a caller changed
+// in place can never leave stale text behind.
 import { RECORD_FIELDS, type RecordField, type UserStateRecord } from './record';
 
 const KEY_PREFIX: Record<RecordField, string> = Object.fromEntries(
@@ -8,21 +10,49 @@ const KEY_PREFIX: Record<RecordField, string> = Object.fromEntries(
 ) as Record<RecordField, string>;
 
 export class RecordSerializer {
-  private readonly cache = new Map<RecordField, { value: unknown; json: string }>();
+  // The log list's text without its brackets, so that a log put in front is one concatenation
+  // and the long rest of the text is never copied or sliced.
+  private logs: { value: unknown; inner: string } | null = null;
+
+  /** Takes a known text for the log list, so that the list's first write reuses it. */
+  seedLogs(logs: unknown, json: string): void {
+    if (Array.isArray(logs) && json.startsWith('[') && json.endsWith(']')) this.logs = { value: logs, inner: json.slice(1, -1) };
+  }
 
   serialize(record: UserStateRecord): string {
     let text = '';
-    for (const field of RECORD_FIELDS) text += KEY_PREFIX[field] + this.fieldJson(field, record[field]);
+    for (const field of RECORD_FIELDS) {
+      text += KEY_PREFIX[field] + (field === 'logs' ? this.logsJson(record.logs) : plainJson(record[field]));
+    }
     return text + '}';
   }
 
-  private fieldJson(field: RecordField, value: unknown): string {
-    const hit = this.cache.get(field);
-    // Objects are replaced, never changed in place, so the same object means the same text.
-    if (hit && hit.value === value && typeof value === 'object' && value !== null) return hit.json;
-    // A field is never undefined in the store; null keeps the key present as the format asks.
-    const json = JSON.stringify(value === undefined ? null : value) ?? 'null';
-    if (typeof value === 'object' && value !== null) this.cache.set(field, { value, json });
-    return json;
+  private logsJson(value: unknown): string {
+    if (!Array.isArray(value)) return plainJson(value);
+    const hit = this.logs;
+    let inner: string;
+    if (hit && hit.value === value) {
+      inner = hit.inner;
+    } else if (hit && isOnePrepended(hit.value, value)) {
+      // The store replaces the log list on every change and never edits it in place.
+      const first = plainJson(value[0]);
+      inner = hit.inner === '' ? first : `${first},${hit.inner}`;
+    } else {
+      inner = plainJson(value).slice(1, -1);
+    }
+    this.logs = { value, inner };
+    return `[${inner}]`;
   }
+}
+
+/** A field is never undefined in the store; null keeps the key present as the format asks. */
+function plainJson(value: unknown): string {
+  return JSON.stringify(value ?? null) ?? 'null';
+}
+
+/** A finished workout puts one new log in front of the very same logs. */
+function isOnePrepended(previous: unknown, next: unknown[]): boolean {
+  if (!Array.isArray(previous) || next.length !== previous.length + 1) return false;
+  for (let i = 0; i < previous.length; i++) if (next[i + 1] !== previous[i]) return false;
+  return true;
 }

@@ -1,26 +1,7 @@
-// Simple stand-ins for services that land later (media, sync, reminders, Health Connect,
-// push). Each does the least that keeps the app working offline and says nothing untrue:
-// nothing is synced, downloaded or planned by them.
-import type { StoreHealth, StoreMedia, StorePush, StoreReminders, StoreSync } from './deps';
+// A light stand-in for progress sync and the catalogue and account checks, for tests that do not
+// exercise them: it confirms the account after start and re-reads it on sign-in, and syncs nothing.
+import type { StoreSync } from './deps';
 import type { StoreRuntime } from './types';
-
-export const standInMedia: StoreMedia = {
-  resetLegacyTrainingContentCache: async () => undefined,
-  mergeOfflineSnapshotsIntoCatalog: async (catalog) => catalog,
-  clearMediaAccessCache: () => undefined,
-};
-
-export const standInReminders: StoreReminders = {
-  refreshWorkoutReminders: async () => false,
-};
-
-export const standInHealth: StoreHealth = {
-  writeWorkoutToHealth: async () => ({ supported: false, saved: false }),
-};
-
-export const standInPush: StorePush = {
-  disablePushDevice: async () => undefined,
-};
 
 /** Re-reads the account and records the check; the paced checks and the sync come later. */
 async function refreshAccount(runtime: StoreRuntime): Promise<void> {

@@ -421,12 +421,34 @@ describe('account operations', () => {
     expect(kv.json('zarva-account-cache-v1').user.id).toBe('u1');
   });
 
+  test.each([
+    ['signInEmail', 'email', (ops: AppStore['operations']) => ops.signInEmail('a@b.ru', '123456')],
+    ['registerPassword', 'password', (ops: AppStore['operations']) => ops.registerPassword('anna', 'secret')],
+    ['saveEmailPassword', 'password', (ops: AppStore['operations']) => ops.saveEmailPassword('a@b.ru', '1', 'secret', 'anna')],
+  ])('%s signs in and reports the provider %s', async (_name, provider, signIn) => {
+    const { ops, state, deps } = await makeStore();
+    await signIn(ops);
+    expect(state().account).toMatchObject({ ready: true, authenticated: true, user: { id: 'u1' } });
+    expect(eventsNamed(deps, 'account_signed_in')).toEqual([{ provider }]);
+  });
+
   test('a failed sign-in passes its error through and changes nothing', async () => {
     const error = Object.assign(new Error('Лимит устройств'), { code: 'DEVICE_LIMIT_REACHED' });
     const { ops, state } = await makeStore({ deps: { account: fakeAccount({ verifyEmailCode: async () => Promise.reject(error) }) } });
     await expect(ops.signInEmail('a@b.ru', '123456')).rejects.toBe(error);
     expect(state().account).toEqual({ ready: true, authenticated: false, user: null });
     expect(state().accountBusy).toBe(false);
+  });
+
+  test('a code request and the Apple sign-in hold the busy flag only while they run', async () => {
+    const { ops, state, deps } = await makeStore();
+    const asking = ops.requestEmailSignInCode('a@b.ru');
+    expect(state().accountBusy).toBe(true);
+    await asking;
+    expect(state().accountBusy).toBe(false);
+    expect(eventsNamed(deps, 'email_code_requested')).toEqual([undefined]);
+    await expect(ops.signInApple()).rejects.toThrow('Sign in with Apple не включён в этой сборке Zarvo.');
+    expect(state()).toMatchObject({ accountBusy: false, account: { authenticated: false } });
   });
 
   test('sign-out syncs first, switches push off, ends the session and remembers the user', async () => {

@@ -764,6 +764,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
           setState,
           applyAccountState,
           storeDirtyLogIds: (ids) => void persistDirtyLogIds(ids === null),
+          seedLogsJson: (logs, json) => serializer.seedLogs(logs, json),
           markRecordUnreadable: () => {
             recordUnreadable = true;
           },

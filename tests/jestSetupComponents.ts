@@ -11,4 +11,32 @@ jest.mock('expo-symbols', () => {
   };
 });
 
+// expo-video and expo-audio (session videos, voice coach and signals): hand-driven fakes in
+// tests/fakes; tests import the same modules to drive the players.
+jest.mock('expo-video', () => require('./fakes/expoVideo'));
+jest.mock('expo-audio', () => require('./fakes/expoAudio'));
+
+
+// Notifications and Firebase have no Jest build (they throw at import); components reach them
+// only through our own interfaces, which tests replace with in-memory fakes.
+jest.mock('expo-notifications', () => ({
+  getPermissionsAsync: async () => ({ status: 'undetermined' }),
+  requestPermissionsAsync: async () => ({ status: 'denied' }),
+  getAllScheduledNotificationsAsync: async () => [],
+  cancelScheduledNotificationAsync: async () => undefined,
+  scheduleNotificationAsync: async () => 'id',
+  setNotificationHandler: () => undefined,
+  setNotificationChannelAsync: async () => null,
+  addNotificationResponseReceivedListener: () => ({ remove: () => undefined }),
+  getLastNotificationResponse: () => null,
+  clearLastNotificationResponse: () => undefined,
+  SchedulableTriggerInputTypes: { WEEKLY: 'weekly' },
+  AndroidImportance: { DEFAULT: 3 },
+}));
+jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({}) }));
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: () => ({}),
+  getToken: async () => 'jest-fcm-token',
+}));
+
 export {};

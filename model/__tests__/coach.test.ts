@@ -4,6 +4,7 @@ import {
   coachAdjustmentForExercise,
   coachBandForExercise,
   coachDecisionForExercise,
+  coachDecisionsForExercises,
   missedLastWeek,
 } from '../coach';
 import type { ExercisePrescription } from '../prescription';
@@ -319,5 +320,28 @@ describe('scaling a prescription', () => {
   ])('%s', (_name, input, adjustment, expected) => {
     const out = applyCoachPrescription(input, adjustment);
     expect(out).toMatchObject({ ...expected, holdSec: 2, mode: input.mode });
+  });
+});
+
+describe('decisions for a whole workout', () => {
+  test('equal the single decisions, in the order of the exercises, over one reading of the history', () => {
+    const exercises = [
+      exercise({ id: 'row', title: 'Тяга к поясу', muscles: ['Спина'], executionMode: 'reps' }),
+      exercise({ id: 'plank', title: 'Планка', muscles: ['Пресс'] }),
+      exercise({ id: 'row', title: 'Тяга к поясу', muscles: ['Спина'], executionMode: 'reps' }),
+      exercise({ id: 'new', title: 'Новое' }),
+    ];
+    const cat = catalog({ workouts: [workout({ id: 'w', exerciseIds: ['plank'] })] });
+    const logs = [
+      log({ completedAt: at('2026-03-03'), difficulty: 'hard', exerciseResults: [result({ exerciseId: 'row' }), result({ exerciseId: 'row', reps: [1] })] }),
+      log({ completedAt: at('2026-03-02'), difficulty: 'easy', workoutId: 'w', exerciseResults: [] }),
+      log({ completedAt: at('2026-02-25'), difficulty: 'hard', exerciseResults: [result({ exerciseId: 'plank', skipped: true }), result({ exerciseId: 'row' })] }),
+    ];
+    const me = profile({ sessionsPerWeek: 2, goal: 'strength' });
+    const readiness: Readiness = { level: 'normal', discomfort: 'back', capturedAt: '' };
+    const all = coachDecisionsForExercises(me, cat, exercises, logs, readiness, NOW);
+    expect(all).toEqual(exercises.map((e) => coachDecisionForExercise(me, cat, e, logs, readiness, NOW)));
+    expect(all.map((d) => [d.historyCount, d.exactHistoryCount])).toEqual([[2, 2], [1, 0], [2, 2], [0, 0]]);
+    expect(coachDecisionsForExercises(me, cat, [], logs, readiness, NOW)).toEqual([]);
   });
 });

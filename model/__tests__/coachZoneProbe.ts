@@ -2,7 +2,7 @@
 import '../../tools/bench/assetStub';
 import { missedLastWeek } from '../coach';
 import { buildCurrentWeekSchedule, mondayKey } from '../weeklyPlanner';
-import { calendar, catalog, noonOf } from './coachFixtures';
+import { calendar, catalog } from './coachFixtures';
 import { log, profile, workout } from './fixtures';
 
 const cat = catalog({ workouts: [workout({ id: 'A' })] });

@@ -98,6 +98,7 @@ describe('discomfort check', () => {
     [ex('Выпады назад'), 'knee', true],
     [ex('Подъём на носки', ['Икры']), 'knee', false],
     [ex('Жим'), 'elbow', false],
+    [ex('Жим'), 'constructor', false],
   ])('%o with %s', (exerciseRecord, zone, expected) => {
     expect(exerciseConflictsWithDiscomfort(exerciseRecord, zone)).toBe(expected);
   });

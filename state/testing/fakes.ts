@@ -1,6 +1,6 @@
 // In-memory fakes of the store's dependencies for tests and benchmarks.
 import type { StoreAccountClient, StoreDeps, StoreKeyValue } from '../deps';
-import { standInMedia, standInSync } from '../standIns';
+import { standInSync } from '../standIns';
 import type { AccountUser } from '../types';
 
 export class FakeKeyValue implements StoreKeyValue {
@@ -107,7 +107,11 @@ export function fakeDeps(overrides: Partial<StoreDeps> & { kv?: FakeKeyValue } =
       syncAnalyticsConsentState: async () => undefined,
       flushAnalyticsQueue: async () => undefined,
     },
-    media: standInMedia,
+    media: {
+      resetLegacyTrainingContentCache: async () => undefined,
+      mergeOfflineSnapshotsIntoCatalog: async (catalog) => catalog,
+      clearMediaAccessCache: () => undefined,
+    },
     sync: standInSync,
     reminders: { refreshWorkoutReminders: async () => true },
     health: { writeWorkoutToHealth: async () => ({ supported: true, saved: true }) },

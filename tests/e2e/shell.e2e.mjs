@@ -78,7 +78,12 @@ test('a reload keeps the state: a record read from an older key is written back 
   await page.getByText('Today', { exact: true }).first().waitFor({ timeout: 20000 });
 
   // Only the current key is left: the start must still know the onboarding is done.
-  const stored = JSON.parse((await readKeyValue(page, baseUrl, 'zarva-state-v6')) ?? 'null');
+  let text = null;
+  for (let i = 0; i < 50 && text === null; i++) {
+    text = await readKeyValue(page, 'zarva-state-v6');
+    if (text === null) await page.waitForTimeout(100);
+  }
+  const stored = JSON.parse(text ?? 'null');
   assert.equal(stored?.profile?.onboardingDone, true);
   assert.equal(stored?.profile?.name, 'Аня');
   await removeKeyValue(page, baseUrl, ['zarva-state-v4']);

@@ -2,8 +2,6 @@
 // blank page of the app's origin so that no app code runs meanwhile.
 //
 // The app's web adapter keeps texts in IndexedDB (database "zarvo-kv", store "kv").
-// The store still reads localStorage for now, so both are written, removed and read;
-// once it reads IndexedDB only, the localStorage lines can go.
 
 const BLANK = '/__e2e-blank';
 
@@ -52,13 +50,7 @@ async function run(page, baseUrl, mode, ops) {
     async ({ source, mode, ops }) => {
       const transaction = (0, eval)(`(${source})`);
       const results = await transaction({ mode, ops });
-      return ops.map(([op, key, value], i) => {
-        if (op === 'put') localStorage.setItem(key, value);
-        if (op === 'delete') localStorage.removeItem(key);
-        if (op !== 'get') return null;
-        const fromLocal = localStorage.getItem(key);
-        return fromLocal ?? (typeof results[i] === 'string' ? results[i] : null);
-      });
+      return results.map((r) => (typeof r === 'string' ? r : null));
     },
     { source: kvTransaction.toString(), mode, ops },
   );
@@ -73,8 +65,11 @@ export async function removeKeyValue(page, baseUrl, keys) {
   await run(page, baseUrl, 'readwrite', keys.map((k) => ['delete', k]));
 }
 
-/** The stored text of a key, or null. Leaves the app: open it again afterwards. */
-export async function readKeyValue(page, baseUrl, key) {
-  const [value] = await run(page, baseUrl, 'readonly', [['get', key]]);
-  return value;
+/** The stored text of a key, or null, read beside the open app (its own writes included). */
+export async function readKeyValue(page, key) {
+  const [value] = await page.evaluate(
+    async ({ source, ops }) => (0, eval)(`(${source})`)({ mode: 'readonly', ops }),
+    { source: kvTransaction.toString(), ops: [['get', key]] },
+  );
+  return typeof value === 'string' ? value : null;
 }

@@ -26,12 +26,22 @@ async function loadTwins(page) {
   await page.waitForFunction(() => window.__kv && window.__secure);
 }
 
+// A page of the app's origin on which the app itself does not run: the app's store clears and
+// writes keys of its own at start, which would race this test's reads.
+async function openBlankPage(page, baseUrl) {
+  const url = `${baseUrl}/__e2e-blank`;
+  await page.route(url, (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
+  );
+  await page.goto(url);
+}
+
 function check(condition, message) {
   if (!condition) throw new Error(message);
 }
 
 test('the web key-value store keeps tens of megabytes in IndexedDB across reloads', async ({ page, baseUrl }) => {
-  await page.goto(baseUrl);
+  await openBlankPage(page, baseUrl);
   await loadTwins(page);
   const result = await page.evaluate(async () => {
     const big = 'я'.repeat(12 * 1024 * 1024); // ~24 MB as UTF-16, far past localStorage's quota

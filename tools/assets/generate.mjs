@@ -1,5 +1,6 @@
 #!/usr/bin/env node
-// Draws every picture that ships in assets/ from code; nothing is downloaded.
+// Makes every picture and sound that ships in assets/ from code; nothing is downloaded (the
+// sounds need Debian's espeak-ng and sox, which sounds.sh installs when missing).
 // Each asset family is one module exporting `generate()`, which returns the files it wrote.
 // Add a family by adding its module to the list below.
 //   node tools/assets/generate.mjs            all families
@@ -7,8 +8,9 @@
 import * as bands from './bands.mjs';
 import * as brand from './brand.mjs';
 import * as programCovers from './programCovers.mjs';
+import * as sounds from './sounds.mjs';
 
-const families = { bands, brand, 'program-covers': programCovers };
+const families = { bands, brand, 'program-covers': programCovers, sounds };
 
 const only = process.argv.slice(2);
 for (const [name, family] of Object.entries(families)) {

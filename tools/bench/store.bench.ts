@@ -64,9 +64,30 @@ function sizeBenches(logs: number): Bench[] {
         return { elapsedMs };
       },
     },
+    {
+      name: `hydration and its first write-back (${sizeLabel(logs)})`,
+      runs,
+      setup: () => storedText(logs),
+      fn: async (text: string) => {
+        const store = createAppStore(depsWith(leanKv({ ...RESET_MARKER, 'zarva-state-v6': text })));
+        await store.start();
+        await store.whenWritesIdle();
+        store.dispose();
+      },
+    },
     { name: `JSON.stringify of the record (${sizeLabel(logs)})`, runs, setup: () => bigRecord(logs), fn: (record: unknown) => JSON.stringify(record) },
     {
-      name: `write-back of a finished workout (${sizeLabel(logs)})`,
+      name: `full write-back: a rating changed (${sizeLabel(logs)})`,
+      runs,
+      setup: () => hydratedStore(storedText(logs)),
+      fn: async (store: AppStore) => {
+        const target = store.getState().logs[Math.floor(logs / 2)];
+        await store.operations.updateWorkoutDifficulty(target.id, serial++ % 2 ? 'easy' : 'hard');
+        await store.whenWritesIdle();
+      },
+    },
+    {
+      name: `write-back of a finished workout, the new log in front (${sizeLabel(logs)})`,
       runs,
       setup: () => hydratedStore(storedText(logs)),
       fn: async (store: AppStore) => {

@@ -1,0 +1,144 @@
+// Shared reading of the workout history for the coach and the progress analysis: the instant of
+// each log, newest-first selection, the measured totals of a result, and one digest of the logs
+// that the coach's rules read. Internal to the model: not re-exported from the index.
+import type { Catalog, Workout } from './catalog';
+import { addLocalDays, parseInstant, toDate, type DateInput } from './dates';
+import { workoutItems } from './programRules';
+import type { ExerciseResult, WorkoutLog } from './sessionRecords';
+import { currentWeekLogs, weekDays } from './weeks';
+
+// A long history is read many times per screen (each card, each exercise of a workout), and
+// reading an instant text is the costly step. The memo maps texts to numbers, so whatever it
+// holds, every answer equals a fresh parse; it is bounded and simply starts over when full.
+const INSTANTS_LIMIT = 100_000;
+const instants = new Map<string, number>();
+
+function instantOf(text: unknown): number {
+  if (typeof text !== 'string') return Number.NEGATIVE_INFINITY;
+  let t = instants.get(text);
+  if (t === undefined) {
+    const parsed = parseInstant(text);
+    t = Number.isNaN(parsed) ? Number.NEGATIVE_INFINITY : parsed;
+    if (instants.size >= INSTANTS_LIMIT) instants.clear();
+    instants.set(text, t);
+  }
+  return t;
+}
+
+/**
+ * The completion instant of a log in ms. An unreadable one reads as minus infinity: such a log
+ * is the oldest of all, so it never outranks a real result (equal instants keep input order).
+ */
+export function logTime(log: Pick<WorkoutLog, 'completedAt'>): number {
+  return instantOf(log.completedAt);
+}
+
+/** A newest-first selection of at most `k` items, fed one item at a time in input order. */
+export type Newest<T> = { items: T[]; times: number[]; k: number };
+
+export function newest<T>(k: number): Newest<T> {
+  return { items: [], times: [], k };
+}
+
+export function offer<T>(sel: Newest<T>, item: T, t: number): void {
+  const { items, times, k } = sel;
+  // Full and not newer than the oldest kept: an equal instant loses to the earlier input.
+  if (k <= 0 || (items.length === k && t <= times[k - 1])) return;
+  let at = items.length;
+  while (at > 0 && times[at - 1] < t) at--;
+  items.splice(at, 0, item);
+  times.splice(at, 0, t);
+  if (items.length > k) {
+    items.pop();
+    times.pop();
+  }
+}
+
+/** The newest `k` logs, newest first, in one pass without sorting the history. */
+export function newestLogs<T extends Pick<WorkoutLog, 'completedAt'>>(logs: readonly T[], k: number): T[] {
+  const sel = newest<T>(k);
+  for (const log of logs) offer(sel, log, logTime(log));
+  return sel.items;
+}
+
+/** The band a result names: its own, else the log's. */
+export function resultBandId(result: Pick<ExerciseResult, 'bandId'>, log: Pick<WorkoutLog, 'bandId'>): string | undefined {
+  return result.bandId || log.bandId || undefined;
+}
+
+/** Repetitions or seconds actually done: the first `setsCompleted` entries of the result's list. */
+export function resultTotal(result: Pick<ExerciseResult, 'mode' | 'reps' | 'durationsSec' | 'setsCompleted'>): number {
+  const list = result.mode === 'reps' ? result.reps : result.durationsSec;
+  if (!Array.isArray(list)) return 0;
+  const n = Math.min(list.length, Math.max(0, result.setsCompleted || 0));
+  let total = 0;
+  for (let i = 0; i < n; i++) total += typeof list[i] === 'number' && Number.isFinite(list[i]) ? list[i] : 0;
+  return total;
+}
+
+/** Resistance in kg of each catalogue band id (the first band with the id, as look-ups find it). */
+export function bandKgById(catalog: Pick<Catalog, 'bandProducts'>): Map<string, number> {
+  const kg = new Map<string, number>();
+  for (const band of catalog.bandProducts) if (!kg.has(band.id)) kg.set(band.id, band.resistanceKg);
+  return kg;
+}
+
+/** For a log without results: the exercise ids of its catalogue workout, answered once per workout id. */
+export function catalogWorkoutExercises(catalog: Pick<Catalog, 'workouts'>): (workoutId: string) => ReadonlySet<string> {
+  const firstById = new Map<string, Workout>();
+  for (const w of catalog.workouts) if (!firstById.has(w.id)) firstById.set(w.id, w);
+  const answers = new Map<string, ReadonlySet<string>>();
+  const none: ReadonlySet<string> = new Set();
+  return (workoutId) => {
+    let ids = answers.get(workoutId);
+    if (!ids) {
+      const workout = firstById.get(workoutId);
+      ids = workout ? new Set(workoutItems(workout).map((item) => item.exerciseId)) : none;
+      answers.set(workoutId, ids);
+    }
+    return ids;
+  };
+}
+
+/** Lower-cased text of an exercise's texts and lists joined by single spaces, for keyword tests. */
+export function keywordText(parts: readonly (string | readonly string[])[]): string {
+  return parts
+    .flatMap((p) => (typeof p === 'string' ? [p] : [...p]))
+    .join(' ')
+    .toLowerCase();
+}
+
+export function containsAny(text: string, keywords: readonly string[]): boolean {
+  for (const k of keywords) if (text.includes(k)) return true;
+  return false;
+}
+
+/** What the coach's rules read of the whole history, gathered once per call. */
+export type LogDigest = {
+  now: Date;
+  /** The newest 5 logs, newest first. */
+  newest5: WorkoutLog[];
+  /** Logs whose instant lies in last week, Monday 00:00 to Monday 00:00 local time. */
+  lastWeekCount: number;
+  /** `currentWeekLogs` of the logs. */
+  weekLogs: WorkoutLog[];
+};
+
+export function nowDate(now: DateInput | undefined): Date {
+  return (now === undefined ? null : toDate(now)) ?? new Date();
+}
+
+export function digestLogs(logs: readonly WorkoutLog[], now?: DateInput): LogDigest {
+  const at = nowDate(now);
+  const monday = weekDays(at)[0];
+  const end = monday.getTime();
+  const start = addLocalDays(monday, -7).getTime();
+  const sel = newest<WorkoutLog>(5);
+  let lastWeekCount = 0;
+  for (const log of logs) {
+    const t = logTime(log);
+    offer(sel, log, t);
+    if (t >= start && t < end) lastWeekCount++;
+  }
+  return { now: at, newest5: sel.items, lastWeekCount, weekLogs: currentWeekLogs(logs, at) };
+}

@@ -1,0 +1,303 @@
+import { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useVideoPlayer, VideoView, type BufferOptions, type VideoPlayer, type VideoSource } from 'expo-video';
+import Svg, { Path, Rect } from 'react-native-svg';
+import {
+  CONTINUE_WITHOUT_VIDEO_DELAY_MS,
+  continueOptionArmed,
+  exerciseVideoPanel,
+  exerciseVideoReady,
+  isVideoDependentExercise,
+  panelOffersContinue,
+  type ClipExercise,
+  type VideoStatus,
+} from './videoGating';
+
+export const CLIP_BUFFER: BufferOptions = {
+  preferredForwardBufferDuration: 12,
+  minBufferForPlayback: 4,
+  prioritizeTimeOverSizeThreshold: true,
+  waitsToMinimizeStalling: true,
+};
+
+export const PRELOAD_BUFFER: BufferOptions = {
+  preferredForwardBufferDuration: 3,
+  minBufferForPlayback: 1,
+  maxBufferBytes: 4 * 1024 * 1024,
+  prioritizeTimeOverSizeThreshold: false,
+  waitsToMinimizeStalling: true,
+};
+
+/** Local file or remote address alike: one whole file, read progressively, cached by the player. */
+export const clipSource = (address: string): VideoSource => ({ uri: address, useCaching: true, contentType: 'progressive' });
+
+export const quietly = (fn: () => unknown) => {
+  try {
+    const result = fn();
+    if (result && typeof (result as Promise<unknown>).catch === 'function') (result as Promise<unknown>).catch(() => undefined);
+  } catch {
+    // The player's pause, source removal and preloading may fail without consequence.
+  }
+};
+
+/** The player's status and playing state, followed through its events. */
+export function usePlayerState(player: VideoPlayer): { status: VideoStatus; isPlaying: boolean } {
+  const [status, setStatus] = useState<VideoStatus>(() => player.status ?? 'idle');
+  const [isPlaying, setPlaying] = useState<boolean>(() => !!player.playing);
+  useEffect(() => {
+    const a = player.addListener('statusChange', (event) => setStatus(event.status));
+    const b = player.addListener('playingChange', (event) => setPlaying(event.isPlaying));
+    return () => {
+      a.remove();
+      b.remove();
+    };
+  }, [player]);
+  return { status, isPlaying };
+}
+
+export type ExerciseVideoProps = {
+  /** The exercise, with its resolved address in `videoUrl` ("" when none). */
+  exercise: ClipExercise;
+  paused: boolean;
+  blocksProgress?: boolean;
+  onReadyForProgressChange?: (ready: boolean) => void;
+  onPlaybackStarted?: () => void;
+  onPlaybackUnavailable?: () => void;
+  onContinueWithoutVideo?: () => void;
+  onRefreshMedia?: () => void;
+};
+
+export function ExerciseVideo({
+  exercise,
+  paused,
+  blocksProgress = false,
+  onReadyForProgressChange,
+  onPlaybackStarted,
+  onPlaybackUnavailable,
+  onContinueWithoutVideo,
+  onRefreshMedia,
+}: ExerciseVideoProps) {
+  const address = exercise.videoUrl ?? '';
+  const player = useVideoPlayer(null, (p) => {
+    p.loop = true;
+    p.muted = true;
+    p.bufferOptions = CLIP_BUFFER;
+  });
+  const { status, isPlaying } = usePlayerState(player);
+  const [retry, setRetry] = useState(0);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [started, setStarted] = useState(false);
+  const [continueShown, setContinueShown] = useState(false);
+  // Counts source loads, so that a failure lingering from the last source is reported anew.
+  const [loadRun, setLoadRun] = useState(0);
+  const pausedRef = useRef(paused);
+  pausedRef.current = paused;
+  const callbacks = useRef({ onReadyForProgressChange, onPlaybackStarted, onPlaybackUnavailable, onRefreshMedia });
+  callbacks.current = { onReadyForProgressChange, onPlaybackStarted, onPlaybackUnavailable, onRefreshMedia };
+  const unavailableReported = useRef(false);
+  const errorRefreshed = useRef(false);
+
+  // Source loading: on the first show and whenever the address or the retry counter changes.
+  useEffect(() => {
+    let current = true;
+    quietly(() => player.pause());
+    setLoadFailed(false);
+    setStarted(false);
+    setLoadRun((n) => n + 1);
+    unavailableReported.current = false;
+    if (address) {
+      let position = 0;
+      try {
+        position = player.currentTime || 0;
+      } catch {
+        position = 0;
+      }
+      (async () => {
+        try {
+          await player.replaceAsync(clipSource(address));
+          if (!current) return;
+          // A renewed address resumes where the clip was.
+          if (position > 0) player.currentTime = position;
+          if (!pausedRef.current) player.play();
+        } catch {
+          if (current) setLoadFailed(true);
+        }
+      })();
+    } else {
+      quietly(() => player.replaceAsync(null));
+    }
+    return () => {
+      current = false;
+    };
+  }, [player, address, retry]);
+
+  const playing = status === 'readyToPlay' && isPlaying;
+  const failed = loadFailed || status === 'error';
+
+  useEffect(() => {
+    if (playing && !started) {
+      setStarted(true);
+      callbacks.current.onPlaybackStarted?.();
+    }
+  }, [playing, started]);
+
+  useEffect(() => {
+    if (failed && !unavailableReported.current) {
+      unavailableReported.current = true;
+      callbacks.current.onPlaybackUnavailable?.();
+    }
+  }, [failed, loadRun]);
+
+  useEffect(() => {
+    if (status === 'error' && !errorRefreshed.current) {
+      errorRefreshed.current = true;
+      callbacks.current.onRefreshMedia?.();
+    }
+  }, [status]);
+
+  const ready = exerciseVideoReady({ hasAddress: !!address, blocksProgress, failed, started });
+  useEffect(() => {
+    callbacks.current.onReadyForProgressChange?.(ready);
+  }, [ready, address, failed, status, isPlaying, blocksProgress]);
+
+  // Pause following.
+  useEffect(() => {
+    if (!address) return;
+    if (paused) quietly(() => player.pause());
+    else if (status === 'readyToPlay') quietly(() => player.play());
+  }, [player, paused, address, status]);
+
+  useEffect(() => {
+    setContinueShown(false);
+    if (!continueOptionArmed(blocksProgress, paused)) return;
+    const timer = setTimeout(() => setContinueShown(true), CONTINUE_WITHOUT_VIDEO_DELAY_MS);
+    return () => clearTimeout(timer);
+  }, [blocksProgress, paused, exercise.id, address, retry]);
+
+  const dependent = isVideoDependentExercise(exercise);
+  const panel = exerciseVideoPanel({
+    hasAddress: !!address,
+    blocksProgress,
+    paused,
+    failed,
+    playing,
+    status,
+    videoDependent: dependent,
+  });
+  const continueButton =
+    continueShown && onContinueWithoutVideo && panelOffersContinue(panel) ? (
+      <Pressable
+        onPress={onContinueWithoutVideo}
+        accessibilityRole="button"
+        accessibilityLabel="Продолжить без видео"
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>Продолжить без видео</Text>
+      </Pressable>
+    ) : null;
+
+  const retryVideo = () => {
+    callbacks.current.onRefreshMedia?.();
+    setRetry((n) => n + 1);
+  };
+
+  if (!address) {
+    return (
+      <View style={styles.darkPanel} testID="exercise-video">
+        {panel === 'preparing' ? (
+          <View style={styles.card}>
+            <ActivityIndicator color="#FFFFFF" />
+            <Text style={styles.title}>Подготавливаем видео</Text>
+            <Text style={styles.text}>Таймер начнётся, когда ролик действительно запустится.</Text>
+            {continueButton}
+          </View>
+        ) : (
+          <View style={styles.centre}>
+            <VideoIcon />
+            <Text style={styles.title}>{dependent ? 'Для техники нужен ролик' : 'Видео сейчас недоступно'}</Text>
+            <Text style={styles.text}>
+              {dependent
+                ? 'Открой «Технику» и сверься с текстовыми подсказками; если движение незнакомо, лучше пропусти или замени его.'
+                : 'Текстовая техника доступна по кнопке «Техника».'}
+            </Text>
+          </View>
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.clipArea} testID="exercise-video">
+      <VideoView
+        player={player}
+        style={StyleSheet.absoluteFill}
+        nativeControls={false}
+        contentFit="contain"
+        surfaceType="textureView"
+      />
+      {panel === 'loading' || panel === 'buffering' ? (
+        <View style={styles.overlay} pointerEvents="box-none">
+          <View style={styles.card}>
+            <ActivityIndicator color="#FFFFFF" />
+            <Text style={styles.title}>{panel === 'loading' ? 'Загружаем видео' : 'Видео догружается'}</Text>
+            <Text style={styles.text}>
+              {panel === 'loading'
+                ? 'Таймер начнётся автоматически после старта ролика.'
+                : 'Таймер уже запущен - ролик скоро продолжится.'}
+            </Text>
+            {panel === 'loading' ? continueButton : null}
+          </View>
+        </View>
+      ) : null}
+      {panel === 'failed' ? (
+        <View style={[StyleSheet.absoluteFill, styles.darkPanel]}>
+          <Text style={styles.title}>Не удалось воспроизвести видео</Text>
+          <Text style={styles.text}>
+            {dependent
+              ? 'Видео недоступно. Открой «Технику» и сверься с текстовыми подсказками; если движение незнакомо, лучше пропусти или замени его.'
+              : 'Тренировка не остановлена: ориентируйся на таймер и текстовую технику. Видео можно повторить позже.'}
+          </Text>
+          <Pressable onPress={retryVideo} accessibilityRole="button" accessibilityLabel="Повторить видео" style={styles.button}>
+            <Text style={styles.buttonText}>Повторить видео</Text>
+          </Pressable>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function VideoIcon({ size = 42, color = '#B9F64A' }: { size?: number; color?: string }) {
+  return (
+    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden importantForAccessibility="no">
+      <Rect x={2.5} y={6} width={13} height={12} rx={2.5} stroke={color} strokeWidth={1.8} fill="none" />
+      <Path d="M15.5 10.5l5-3v9l-5-3z" stroke={color} strokeWidth={1.8} strokeLinejoin="round" fill="none" />
+    </Svg>
+  );
+}
+
+const styles = StyleSheet.create({
+  clipArea: { flex: 1, backgroundColor: '#000000', overflow: 'hidden' },
+  darkPanel: { flex: 1, backgroundColor: '#101418', alignItems: 'center', justifyContent: 'center', padding: 20 },
+  centre: { alignItems: 'center', gap: 8, maxWidth: 320 },
+  overlay: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, alignItems: 'center', justifyContent: 'center' },
+  card: {
+    backgroundColor: 'rgba(16,20,24,.86)',
+    borderRadius: 18,
+    padding: 16,
+    alignItems: 'center',
+    gap: 8,
+    maxWidth: 320,
+  },
+  title: { color: '#FFFFFF', fontSize: 16, fontWeight: '700', textAlign: 'center' },
+  text: { color: 'rgba(255,255,255,.78)', fontSize: 14, textAlign: 'center' },
+  button: {
+    marginTop: 8,
+    minHeight: 44,
+    paddingHorizontal: 18,
+    borderRadius: 22,
+    backgroundColor: '#B9F64A',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: '#101418', fontSize: 15, fontWeight: '700' },
+});
