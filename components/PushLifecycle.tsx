@@ -4,7 +4,12 @@ import { useRouter } from 'expo-router';
 import { useEffect } from 'react';
 import { AppState } from 'react-native';
 import { restoreRemotePush, watchNotificationOpens, type NotificationPath } from '../services/push';
+import { installNotificationPresentation } from '../services/reminders';
 import { useApp } from '../state';
+
+// Notifications that arrive in the foreground (reminders and pushes) show as banners from the start,
+// not only after the first reminder re-plan has loaded the reminders module.
+installNotificationPresentation();
 
 export function usePushLifecycle(userId: string | null, open: (path: NotificationPath) => void): void {
   useEffect(() => {

@@ -2,7 +2,7 @@
 // download and whenever no stored catalogue can be read. Written in normalised form.
 // The exercises list no levels: each supports its own level and every harder one.
 
-import type { BandProduct, Catalog, Exercise, Program, SafetyContent, Workout, WorkoutItem } from './catalog';
+import { plainItem, type BandProduct, type Catalog, type Exercise, type Program, type SafetyContent, type Workout, type WorkoutItem } from './catalog';
 
 type BandRow = Omit<BandProduct, 'imageUrl' | 'weightRangeSource' | 'purchaseUrl'>;
 
@@ -354,17 +354,7 @@ export const fallbackExercises: Exercise[] = [
 ];
 
 function slots(exerciseIds: string[]): WorkoutItem[] {
-  return exerciseIds.map((exerciseId, i) => ({
-    exerciseId,
-    position: i + 1,
-    modeOverride: null,
-    durationSecOverride: null,
-    durationsSecOverride: null,
-    setsOverride: null,
-    repsOverride: null,
-    holdSecOverride: null,
-    restSecOverride: null,
-  }));
+  return exerciseIds.map((exerciseId, i) => plainItem(exerciseId, i + 1));
 }
 
 function workout(id: string, title: string, subtitle: string, description: string, exerciseIds: string[]): Workout {

@@ -360,7 +360,8 @@ export function normalizeWorkoutItem(element: unknown, index: number): WorkoutIt
   };
 }
 
-function plainItem(exerciseId: string, position: number): WorkoutItem {
+/** A workout slot that only names its exercise: every override is null. */
+export function plainItem(exerciseId: string, position: number): WorkoutItem {
   return {
     exerciseId,
     position,

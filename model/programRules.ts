@@ -1,6 +1,6 @@
 // How logs fill a program's schedule, a workout's exercise slots, catalogue look-ups and labels.
 import { parseInstant } from './dates';
-import type { Catalog, Exercise, Program, ScheduleItem, Workout, WorkoutItem } from './catalog';
+import { plainItem, type Catalog, type Exercise, type Program, type ScheduleItem, type Workout, type WorkoutItem } from './catalog';
 import type { WorkoutLog } from './sessionRecords';
 
 /** The program's slots in position order; a program without a schedule gets one slot per listed workout. */
@@ -108,17 +108,7 @@ export function nextProgramSession(program: Program, logs: readonly WorkoutLog[]
 /** The workout's exercise slots in position order; a workout without items gets one per exercise id. */
 export function workoutItems(workout: Pick<Workout, 'items' | 'exerciseIds'>): WorkoutItem[] {
   if (workout.items.length > 0) return [...workout.items].sort((a, b) => a.position - b.position);
-  return workout.exerciseIds.map((exerciseId, i) => ({
-    exerciseId,
-    position: i + 1,
-    modeOverride: null,
-    durationSecOverride: null,
-    durationsSecOverride: null,
-    setsOverride: null,
-    repsOverride: null,
-    holdSecOverride: null,
-    restSecOverride: null,
-  }));
+  return workout.exerciseIds.map((exerciseId, i) => plainItem(exerciseId, i + 1));
 }
 
 function firstWithId<T extends { id: string }>(records: readonly T[], id: string | null | undefined): T | undefined {

@@ -1,5 +1,10 @@
 // Native modules that have no Jest build are swapped here for components' tests.
 
+// expo-video and expo-audio (session videos, voice coach and signals): hand-driven fakes in
+// tests/fakes; tests import the same modules to drive the players.
+jest.mock('expo-video', () => require('./fakes/expoVideo'));
+jest.mock('expo-audio', () => require('./fakes/expoAudio'));
+
 // The symbol font loads asynchronously and would redraw every icon outside act();
 // an empty box of the icon's size is all a test needs.
 jest.mock('expo-symbols', () => {
@@ -10,12 +15,6 @@ jest.mock('expo-symbols', () => {
       createElement(View, { style: [{ width: size, height: size }, style] }),
   };
 });
-
-// expo-video and expo-audio (session videos, voice coach and signals): hand-driven fakes in
-// tests/fakes; tests import the same modules to drive the players.
-jest.mock('expo-video', () => require('./fakes/expoVideo'));
-jest.mock('expo-audio', () => require('./fakes/expoAudio'));
-
 
 // Notifications and Firebase have no Jest build (they throw at import); components reach them
 // only through our own interfaces, which tests replace with in-memory fakes.

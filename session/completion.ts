@@ -1,0 +1,51 @@
+// The finished workout's log, built from the session as it stands when it completes.
+import type { WorkoutLog } from '../model';
+import type { SessionContext, SessionState } from './sessionTypes';
+
+/** Active time: wall time since the start less every pause, in whole seconds, at least 1. */
+export function activeDurationSec(s: SessionState, now: number): number {
+  const openPause = s.pauseStartMs !== null ? Math.max(0, now - s.pauseStartMs) : 0;
+  return Math.max(1, Math.round((now - s.startedAtMs - s.pausedDurationMs - openPause) / 1000));
+}
+
+export function workoutLogId(workoutId: string, startedAt: string): string {
+  return `${workoutId}-${startedAt}`;
+}
+
+export function buildWorkoutLog(s: SessionState, ctx: SessionContext, now: number): WorkoutLog {
+  const durationSec = activeDurationSec(s, now);
+  const { localDate, offsetMinutes } = ctx.localTime(now);
+  return {
+    id: workoutLogId(s.workoutId, s.startedAt),
+    workoutId: s.workoutId,
+    ...(s.programId ? { programId: s.programId } : {}),
+    ...(s.programSessionId ? { programSessionId: s.programSessionId } : {}),
+    completedAt: new Date(now).toISOString(),
+    localDateAtCompletion: localDate,
+    timezoneOffsetMinutes: offsetMinutes,
+    durationSec,
+    difficulty: 'normal',
+    ...(ctx.primaryBandId ? { bandId: ctx.primaryBandId } : {}),
+    ...(s.readiness ? { readiness: s.readiness } : {}),
+    exerciseResults: s.exerciseResults.map((x) => ({ ...x, reps: [...x.reps], durationsSec: [...x.durationsSec] })),
+  };
+}
+
+/**
+ * The values the save is evaluated on. After a failed save it starts again only when one of them
+ * changes, or when the user asks for it again.
+ */
+export function saveWatchKey(s: SessionState, ctx: SessionContext): string {
+  return JSON.stringify([
+    s.stage,
+    ctx.workout?.id ?? null,
+    s.saved,
+    s.pausedDurationMs,
+    s.programId,
+    s.programSessionId,
+    ctx.primaryBandId,
+    s.readiness,
+    s.exerciseResults,
+    s.skipUndo?.token ?? null,
+  ]);
+}

@@ -1,0 +1,158 @@
+// The session screen's hook: one driver for the screen's life, fed by the store and the app's
+// life cycle, disposed when the screen closes (a save in flight still completes).
+//
+// Controls send events; everything shown comes from `view`:
+//   warm-up start "Начать · 30 сек" startWarmupStep · "Пропустить разминку" skipWarmup
+//   technique page start begin · "Посмотреть технику полностью" showFullTechnique
+//   counted set "Готово" finishWorkUnit · rest "Пропустить отдых" goAfterRest, "+15 сек" addRestTime
+//   pause controls pause {reason: 'manual'} (the exercise screen's with report: true) · resume
+//   technique sheet openTechnique, closeTechnique {then: 'resume' | 'stayPaused' | 'replacement'}
+//   replacement sheet openReplacement, replaceExercise {exerciseId}, restoreOriginal, closeSheet
+//   readiness sheet openReadiness ("Изменить"), chooseReadiness, saveReadiness, closeSheet
+//   "Пропустить" skip · "Вернуть" undoSkip · exit confirmExit · back button backPressed()
+//   clips clipReady {clip, ready}, clipStarted {exerciseId}, clipUnavailable {exerciseId}
+//   complete screen rate {value}, finish ("Готово")
+import { router } from 'expo-router';
+import { useEffect, useMemo, useRef, useSyncExternalStore } from 'react';
+import { AppState } from 'react-native';
+import { alertService } from '../services/alert';
+import { track } from '../services/analytics';
+import { haptics } from '../services/haptics';
+import {
+  finishRemoteWorkoutSession,
+  heartbeatRemoteWorkoutSession,
+  startRemoteWorkoutSession,
+} from '../services/workoutLock';
+import { useApp } from '../state';
+import { createSessionDriver } from './driver';
+import type { SessionCues, SessionDriver, SessionServices } from './driver';
+import { buildSessionContext, modelRules } from './sessionContext';
+import type { SessionRules } from './sessionContext';
+import type { SessionEvent, SessionRoute } from './sessionTypes';
+import type { SessionView } from './sessionView';
+import type { ExerciseMediaMap, OfflineMediaMap } from './videoGating';
+
+export type UseWorkoutSessionOptions = {
+  route: SessionRoute;
+  offlineMedia?: OfflineMediaMap;
+  mediaAccess?: ExerciseMediaMap;
+  cues?: SessionCues;
+  media?: SessionServices['media'];
+  rules?: SessionRules;
+};
+
+export type WorkoutSession = {
+  view: SessionView;
+  send: (event: SessionEvent) => void;
+  /** For the system back button: true when the session consumed the press. */
+  backPressed: () => boolean;
+  resumed: boolean;
+  driver: SessionDriver;
+};
+
+export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSession {
+  const app = useApp();
+  const { route, offlineMedia, mediaAccess } = options;
+  const rules = options.rules ?? modelRules;
+  const ctx = useMemo(
+    () =>
+      buildSessionContext(
+        {
+          workoutId: route.id,
+          catalog: app.catalog,
+          customWorkouts: app.customWorkouts,
+          profile: app.profile,
+          logs: app.logs,
+          activeProgramId: app.activeProgramId,
+          offlineMedia,
+          mediaAccess,
+        },
+        rules,
+      ),
+    [route.id, app.catalog, app.customWorkouts, app.profile, app.logs, app.activeProgramId, offlineMedia, mediaAccess, rules],
+  );
+
+  // The services read the newest store value and callbacks, so the driver never holds stale ones.
+  const latest = useRef({ app, cues: options.cues, media: options.media });
+  latest.current = { app, cues: options.cues, media: options.media };
+
+  // One driver per opened route: the same screen shown for another workout starts a new session.
+  const routeKey = `${route.id}|${route.programId ?? ''}|${route.programSessionId ?? ''}`;
+  const driverRef = useRef<SessionDriver | null>(null);
+  const driverKey = useRef(routeKey);
+  if (driverRef.current && driverKey.current !== routeKey) {
+    driverRef.current.dispose();
+    driverRef.current = null;
+  }
+  if (!driverRef.current) {
+    driverKey.current = routeKey;
+    const services: SessionServices = {
+      store: {
+        setActiveWorkout: (cp) => latest.current.app.setActiveWorkout(cp),
+        completeWorkout: (log) => latest.current.app.completeWorkout(log),
+        updateWorkoutDifficulty: (id, d) => latest.current.app.updateWorkoutDifficulty(id, d),
+        markTechniqueSeen: (id) => latest.current.app.markTechniqueSeen(id),
+      },
+      lock: { startRemoteWorkoutSession, heartbeatRemoteWorkoutSession, finishRemoteWorkoutSession },
+      track: (name, props) => track(name, props),
+      haptics,
+      alert: (a, onPress) =>
+        alertService.showAlert(
+          a.title,
+          a.message,
+          a.buttons.map((b, i) => ({ text: b.text, style: b.style, onPress: () => onPress(i) })),
+        ),
+      navigation: { back: () => router.back(), replace: (path) => router.replace(path as never) },
+      cues: {
+        silence: () => latest.current.cues?.silence(),
+        countdownEnded: () => latest.current.cues?.countdownEnded(),
+        setEnded: (info) => latest.current.cues?.setEnded(info),
+        restEnded: (more) => latest.current.cues?.restEnded(more),
+        warmupStepStarted: () => latest.current.cues?.warmupStepStarted(),
+        warmupStepEnded: (last) => latest.current.cues?.warmupStepEnded(last),
+        completed: () => latest.current.cues?.completed(),
+        viewChanged: (view) => latest.current.cues?.viewChanged?.(view),
+      },
+      media: {
+        refresh: () => latest.current.media?.refresh(),
+        loadExercise: (id) => latest.current.media?.loadExercise(id),
+      },
+    };
+    driverRef.current = createSessionDriver({
+      route,
+      context: ctx,
+      storedCheckpoint: app.activeWorkout,
+      services,
+      appActive: AppState.currentState === 'active' || AppState.currentState == null,
+      // The first checkpoint and the lock claim wait for the mount, not the render.
+      autoStart: false,
+    });
+  }
+  const driver = driverRef.current;
+
+  useEffect(() => driver.start(), [driver]);
+
+  useEffect(() => {
+    if (driver.context !== ctx) driver.setContext(ctx);
+  }, [driver, ctx]);
+
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (next) =>
+      driver.dispatch({ type: 'appState', active: next === 'active' }),
+    );
+    return () => subscription.remove();
+  }, [driver]);
+
+  // Disposed a turn later, so a development double mount (unmount and mount at once) keeps it.
+  const pendingDispose = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => {
+    if (pendingDispose.current) clearTimeout(pendingDispose.current);
+    pendingDispose.current = null;
+    return () => {
+      pendingDispose.current = setTimeout(() => driver.dispose(), 0);
+    };
+  }, [driver]);
+
+  const view = useSyncExternalStore(driver.subscribe, driver.view, driver.view);
+  return { view, send: driver.dispatch, backPressed: driver.backPressed, resumed: driver.resumed, driver };
+}
