@@ -458,8 +458,10 @@ export function createStoreSync(options: StoreSyncOptions = {}): StoreSync {
 
   function syncAnalytics(runtime: StoreRuntime) {
     const { analytics } = runtime.deps;
+    // The queue is sent once the consent step has finished, whether or not it succeeded.
     void Promise.resolve()
       .then(() => analytics.syncAnalyticsConsentState())
+      .catch(() => undefined)
       .then(() => analytics.flushAnalyticsQueue())
       .catch(() => undefined);
   }
