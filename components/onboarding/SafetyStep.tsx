@@ -57,10 +57,8 @@ export function SafetyStep({ consent, onConsentChange }: Props) {
         <Switch
           value={consent}
           onValueChange={onConsentChange}
-          accessibilityRole="switch"
           accessibilityLabel="Разрешить продуктовую аналитику"
-          accessibilityState={{ checked: consent }}
-          trackColor={{ true: theme.accent, false: `${theme.muted}66` }}
+          trackColor={{ true: theme.accent, false: theme.muted }}
           thumbColor={theme.surface}
         />
       </Card>

@@ -10,7 +10,7 @@ const { startTestServer } = require('../../tools/test-server/server.js');
 
 const OFFLINE_PROGRAM_WORKOUT = 'Старт Zarvo · Кор';
 
-async function throughOnboarding(page, baseUrl, shots) {
+async function throughOnboarding(page, baseUrl, shots, { consent = false } = {}) {
   await page.goto(baseUrl);
   await page.waitForURL(/\/onboarding$/, { timeout: 20000 });
   await page.getByText('Персональные тренировки с твоей Zarvo').waitFor();
@@ -31,8 +31,18 @@ async function throughOnboarding(page, baseUrl, shots) {
     await page.getByText('Помочь улучшать Zarvo').scrollIntoViewIfNeeded();
     await screenshot(page, `${shots}-step-6-consent`);
   }
+  if (consent) await page.getByRole('switch', { name: 'Разрешить продуктовую аналитику' }).click();
   await page.getByRole('button', { name: 'Всё понятно - начать' }).click();
   await page.waitForURL(/\/today$/, { timeout: 20000 });
+}
+
+async function eventually(page, check, what) {
+  for (let i = 0; i < 100; i++) {
+    if (check()) return;
+    await page.clock.runFor(100);
+    await page.waitForTimeout(50);
+  }
+  throw new Error(`never happened: ${what}`);
 }
 
 // A finished workout replaces its screen with the tab group, so an earlier Today may still be
@@ -120,7 +130,14 @@ test('the main road on the test server catalogue', async ({ page, baseUrl }) => 
   const server = await startTestServer({ port: E2E_API_PORT });
   try {
     await page.clock.install();
-    await throughOnboarding(page, baseUrl, null);
+    await throughOnboarding(page, baseUrl, null, { consent: true });
+    // The consent was on the phone before the hand-over: the store's completion event went out.
+    const sent = () => server.control.state.analyticsEvents.map((e) => e.eventName);
+    await eventually(page, () => sent().includes('onboarding_completed') && sent().includes('onboarding_started'), 'both events');
+    assert.deepEqual(
+      server.control.state.consents.map((c) => c.granted),
+      [true],
+    );
     const startLabel = await offeredStartLabel(page);
     // The server's catalogue replaced the built-in one before the first workout was offered.
     assert.notEqual(startLabel, `Начать тренировку ${OFFLINE_PROGRAM_WORKOUT}`);
