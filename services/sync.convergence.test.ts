@@ -11,7 +11,8 @@ import { createFakePlatform, runtimeNetwork } from './platform/fakes';
 import { setApiBaseUrlForTests } from './serverClient';
 import { createServerUser, makePhone, serverAccount, until, type Phone } from './testing/syncPhones';
 
-const FIXED_SEED = 20261226;
+// A seed whose sequence rates logs while their upload runs, so CI meets that race too.
+const FIXED_SEED = 6;
 const STEPS = 240;
 
 function mulberry32(seed: number) {
