@@ -95,7 +95,7 @@ test('a reload keeps the state: a record read from an older key is written back 
 const SCREENS = [
   ['/workout/w1?programId=p1&programSessionId=p1:1', 'Тренировка недоступна'],
   ['/calendar', 'Календарь'],
-  ['/coach', 'CoachScreen'],
+  ['/coach', 'Zarvo Coach'],
   ['/workouts?level=beginner', 'WorkoutsScreen'],
   ['/program/p1', 'ProgramDetail'],
   ['/exercises', 'ExerciseLibrary'],
