@@ -76,3 +76,47 @@ test('the Coach screen explains the week and leads back to the Today tab', async
   await page.getByText('Эта неделя', { exact: true }).last().waitFor();
   assert.deepEqual(errors, []);
 });
+
+test('signed in, the Today tab shows the inbox row and the push offer, which "Не сейчас" puts off', async ({ page, baseUrl, errors }) => {
+  const user = { id: 'u-e2e', email: 'anya@example.ru', login: null, displayName: 'Аня', hasPassword: false };
+  // The server's answers come from the page's own router: no server runs for this test.
+  await page.route('http://127.0.0.1:18787/**', (route) => {
+    const path = new URL(route.request().url()).pathname;
+    const json = (body) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
+    if (path === '/v1/notifications/settings') {
+      return json({
+        androidEnabled: true,
+        webEnabled: false,
+        hasPreferences: true,
+        preferences: { account: true, support: true, news: false, workouts: true, timezone: 'Europe/Moscow' },
+        devices: [],
+      });
+    }
+    if (path === '/v1/notifications') return json({ items: [], unread: 2 });
+    if (path === '/v1/me') return json({ authenticated: true, user });
+    return route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
+  });
+  await page.addInitScript(() => sessionStorage.setItem('zarvo-secure:zarva-server-session-v1', 'e2e-token'));
+  await seedKeyValue(page, baseUrl, {
+    'zarva-state-v6': profile,
+    'zarva-account-cache-v1': JSON.stringify({ user, cachedAt: new Date().toISOString() }),
+  });
+  await page.goto(`${baseUrl}/today`);
+  await page.getByRole('button', { name: 'Мои уведомления, непрочитанных: 2' }).waitFor();
+  await page.getByText('Будь на связи с Zarvo', { exact: true }).waitFor();
+  await screenshot(page, 'today-nudge');
+  await page.getByRole('button', { name: 'Не сейчас' }).click();
+  await page.getByText('Будь на связи с Zarvo', { exact: true }).waitFor({ state: 'detached' });
+  let snooze = null;
+  for (let i = 0; i < 40 && snooze === null; i++) {
+    snooze = await readKeyValue(page, 'zarvo-push-nudge-v1:u-e2e');
+    if (snooze === null) await page.waitForTimeout(100);
+  }
+  assert.ok(Number(snooze) > Date.now() + 6 * 86400000);
+  // A reload keeps the offer put off; the row stays.
+  await page.reload();
+  await page.getByRole('button', { name: 'Мои уведомления, непрочитанных: 2' }).waitFor();
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByText('Будь на связи с Zarvo', { exact: true }).count(), 0);
+  assert.deepEqual(errors, []);
+});
