@@ -186,4 +186,27 @@ test('a workout left halfway resumes from its checkpoint after a reload', async 
     after.activeWorkout.exerciseResults.map((r) => [r.exerciseId, r.skipped, r.setsCompleted === r.setsPlanned]),
     [['offline-pallof', false, true]],
   );
+
+  // The exit asks first; staying keeps the set.
+  await button(page, 'Выйти из тренировки').click();
+  const dialog = page.getByRole('alertdialog', { name: 'Выйти из тренировки?' });
+  await dialog.waitFor();
+  await screenshot(page, 'workout-exit-dialog');
+  await dialog.getByRole('button', { name: 'Остаться' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await button(page, 'Техника упражнения').waitFor();
+
+  // A skip can be taken back within its window: the banner, then the skipped technique page.
+  await button(page, 'Пропустить упражнение').click();
+  await settle(page, 300);
+  await page.getByText('Упражнение 3 из 3').waitFor();
+  await page.getByText('Упражнение пропущено').waitFor();
+  await screenshot(page, 'workout-skip-undo');
+  await button(page, 'Вернуть упражнение Скручивания стоя с Zarvo').click();
+  await settle(page, 300);
+  await page.getByText('Упражнение 2 из 3').waitFor();
+  assert.equal(await page.getByText('Упражнение пропущено').count(), 0);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await settle(page, 300);
+  await screenshot(page, 'workout-theory-dark');
 });
