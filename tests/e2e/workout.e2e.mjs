@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { E2E_API_PORT } from '../../tools/e2eConfig.mjs';
 import { screenshot, test } from './harness.mjs';
 import { readKeyValue, seedKeyValue } from './storage.mjs';
+
+const require = createRequire(import.meta.url);
+const { startTestServer } = require('../../tools/test-server/server.js');
 
 // A built-in workout runs offline: no test server, so the catalogue stays the built-in one.
 // Playwright's clock moves the session's timers (rests, countdowns, warm-up steps) at once.
@@ -18,13 +23,13 @@ const STATE = JSON.stringify({
   preferences: { language: 'ru', units: 'metric', audioCoachEnabled: false, workoutSoundsEnabled: false },
 });
 
-async function openWorkout(page, baseUrl) {
+async function openWorkout(page, baseUrl, workout = WORKOUT) {
   await seedKeyValue(page, baseUrl, {
     'zarva-state-v6': STATE,
     'zarva-content-reset-v20': '2026-01-01T00:00:00.000Z',
   });
   await page.clock.install();
-  await page.goto(`${baseUrl}/workout/${WORKOUT}`);
+  await page.goto(`${baseUrl}/workout/${workout}`);
 }
 
 async function storedState(page) {
@@ -209,4 +214,33 @@ test('a workout left halfway resumes from its checkpoint after a reload', async 
   await page.emulateMedia({ colorScheme: 'dark' });
   await settle(page, 300);
   await screenshot(page, 'workout-theory-dark');
+});
+
+test('a workout of the downloaded catalogue opens once the download brings it', async ({ page, baseUrl }) => {
+  const server = await startTestServer({ port: E2E_API_PORT });
+  try {
+    // The built-in catalogue lacks this workout: after hydration the screen shows its missing
+    // state until the catalogue download arrives, then opens the session in place.
+    await openWorkout(page, baseUrl, 'zw-express');
+    await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
+    await settle(page);
+    await button(page, 'Настроить тренировку').click();
+    await settle(page);
+    if (await button(page, 'Пропустить разминку').count()) {
+      await button(page, 'Пропустить разминку').click();
+      await settle(page);
+    }
+    await page.getByText('Упражнение 1 из 3').waitFor();
+    await page.getByText('Приседания с Zarvo').first().waitFor();
+    await page.getByRole('button', { name: /^Начать · / }).click();
+    await page.clock.runFor(3_500);
+    // Signed out, the media service gives no addresses: nothing to wait for, the set runs.
+    const finish = page.getByRole('button', { name: 'Подход 1 выполнен' });
+    await finish.waitFor();
+    assert.equal(await finish.isEnabled(), true);
+    await screenshot(page, 'workout-server-exercise');
+    assert.ok(server.control.requests.some((r) => r.path === '/v1/catalog'));
+  } finally {
+    await server.close();
+  }
 });
