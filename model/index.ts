@@ -20,3 +20,4 @@ export * from './warmup';
 export * from './progress';
 export * from './coach';
 export * from './coachPlan';
+export * from './sessionMatch';

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../components/ScreenPlaceholder';
+import { Onboarding } from '../components/onboarding/Onboarding';
 
 export default function OnboardingRoute() {
-  return <ScreenPlaceholder name="Onboarding" />;
+  return <Onboarding />;
 }

@@ -182,3 +182,21 @@ test('the install id is made once and kept', async () => {
   ctx.platform.keyValue.fail.reads = true;
   await expect(getInstallId()).rejects.toThrow();
 });
+
+test('onStored fires once the choice is on the phone, before the consent post goes out', async () => {
+  const seen: { stored?: string; posts: number }[] = [];
+  await setAnalyticsConsent(true, {
+    onStored: () => seen.push({ stored: kv().get(CONSENT_KEY), posts: ctx.requestsTo(CONSENT).length }),
+  });
+  expect(seen).toEqual([{ stored: '1', posts: 0 }]);
+  expect(ctx.requestsTo(CONSENT)).toHaveLength(1);
+});
+
+test('a throwing onStored hook does not stop the refusal', async () => {
+  await setAnalyticsConsent(false, {
+    onStored: () => {
+      throw new Error('caller failed');
+    },
+  });
+  expect(kv().get(CONSENT_KEY)).toBe('0');
+});

@@ -226,7 +226,15 @@ export function syncAnalyticsConsentState(): Promise<void> {
   });
 }
 
-export async function setAnalyticsConsent(granted: boolean): Promise<void> {
+export interface ConsentChoiceOptions {
+  /**
+   * Called once the choice is stored on the phone, before the server hears of it: from then on
+   * `track` follows the new choice, so a caller may go on without waiting for the network.
+   */
+  onStored?: () => void;
+}
+
+export async function setAnalyticsConsent(granted: boolean, options: ConsentChoiceOptions = {}): Promise<void> {
   const previous = await getAnalyticsConsent();
   if (!granted) consentEpoch += 1;
   const quietly = async (step: () => Promise<unknown>) => {
@@ -250,6 +258,11 @@ export async function setAnalyticsConsent(granted: boolean): Promise<void> {
     const record = await readSyncRecord();
     // Post the withdrawal even when the grant never reached the server.
     if (!record?.startsWith('1:')) await quietly(() => kv().setItem(CONSENT_SYNC_KEY, syncValue(true)));
+  }
+  try {
+    options.onStored?.();
+  } catch {
+    // the caller's hook must not stop the report to the server
   }
   if (granted || previous) await syncAnalyticsConsentState();
 }

@@ -2,7 +2,7 @@
 // copy on the phone. It stores nothing; the store decides what to keep (services/sync.ts).
 import { normalizeCatalog, type Catalog } from '../model';
 import { platform } from './platform';
-import { apiUrl, getDeviceInfo, headerSafe, startDeadline, WEB_COOKIE_SESSION, type DeviceInfo } from './serverClient';
+import { apiUrl, getDeviceInfo, headerSafe, raceAbort, startDeadline, WEB_COOKIE_SESSION, type DeviceInfo } from './serverClient';
 
 export const CATALOG_TIMEOUT_MS = 5000;
 export const CATALOG_TIMEOUT_MESSAGE = 'Сервер Zarvo не ответил вовремя';
@@ -19,25 +19,6 @@ export interface CatalogFetchOptions {
 
 function nonEmpty(value: string | null | undefined): string | null {
   return typeof value === 'string' && value !== '' ? value : null;
-}
-
-/** Rejects once the signal aborts, so that a step that cannot be cancelled still stops the call. */
-function raceAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  if (signal.aborted) return Promise.reject(new Error('aborted'));
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(new Error('aborted'));
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(
-      (value) => {
-        signal.removeEventListener('abort', onAbort);
-        resolve(value);
-      },
-      (error: unknown) => {
-        signal.removeEventListener('abort', onAbort);
-        reject(error);
-      },
-    );
-  });
 }
 
 /**

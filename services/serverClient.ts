@@ -234,6 +234,25 @@ export function startDeadline(timeoutMs: number | null, cancel?: AbortSignal): D
   };
 }
 
+/** Rejects once the signal aborts, so that a step that cannot be cancelled still ends the call. */
+export function raceAbort<T>(work: Promise<T>, signal: AbortSignal, reason = 'aborted'): Promise<T> {
+  if (signal.aborted) return Promise.reject(new Error(reason));
+  return new Promise<T>((resolve, reject) => {
+    const onAbort = () => reject(new Error(reason));
+    signal.addEventListener('abort', onAbort, { once: true });
+    work.then(
+      (value) => {
+        signal.removeEventListener('abort', onAbort);
+        resolve(value);
+      },
+      (error: unknown) => {
+        signal.removeEventListener('abort', onAbort);
+        reject(error);
+      },
+    );
+  });
+}
+
 /** Sends a request as it is; without a signal it has no time-out (the workout lock). */
 export function sendRequest(url: string, request: HttpRequest = {}): Promise<HttpResponse> {
   return platform().network.fetch(url, { ...request, headers: guardHeaders(url, request.headers) });

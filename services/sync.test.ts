@@ -136,6 +136,29 @@ describe('which logs go up', () => {
   });
 });
 
+describe("the store's triggers", () => {
+  test('sign-in syncs at once, a change 2.2 s later, sign-out before it leaves', async () => {
+    const phone = await signedInPhone();
+    expect(syncPuts()).toHaveLength(1);
+    await phone.store.operations.completeWorkout(workoutLog(clockIso(phone, 1)));
+    phone.clock.advance(2199);
+    expect(syncPuts()).toHaveLength(1);
+    phone.clock.advance(1);
+    await until(() => syncPuts().length === 2 && !phone.store.getState().progressSyncing);
+    expect(syncPuts()[1].body.logs).toHaveLength(1);
+    expect(phone.store.getState().pendingSyncCount).toBe(0);
+
+    phone.store.operations.setHealthEnabled(true);
+    await phone.store.operations.signOutAccount();
+    expect(syncPuts()).toHaveLength(3);
+    expect(syncPuts()[2].body.healthEnabled).toBe(true);
+    expect(phone.kv.map.get(LAST_SYNCED_USER_KEY)).toBe(phone.user!.id);
+    phone.clock.advance(5000);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(syncPuts()).toHaveLength(3);
+  });
+});
+
 describe('failures keep everything on the phone', () => {
   test.each([
     ['401', { mode: 'status', status: 401 }, SYNC_AUTH_ERROR_TEXT, 'auth_required'],

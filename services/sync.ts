@@ -17,7 +17,7 @@ import { getInstallId } from './analytics';
 import { fetchCatalog as defaultFetchCatalog, type CatalogFetchResult } from './catalogDownload';
 import { mergeWorkoutLogs } from './mergeWorkoutLogs';
 import { platform, type HttpMethod, type NetworkApi } from './platform';
-import { apiUrl, authHeaders as defaultAuthHeaders, startDeadline } from './serverClient';
+import { apiUrl, authHeaders as defaultAuthHeaders, raceAbort, startDeadline } from './serverClient';
 
 export { mergeWorkoutLogs };
 
@@ -49,25 +49,6 @@ export interface SyncTransportOptions {
   timeoutMs?: number;
 }
 
-/** Rejects once the signal aborts, so that a step that cannot be cancelled still ends the call. */
-function raceAbort<T>(work: Promise<T>, signal: AbortSignal): Promise<T> {
-  if (signal.aborted) return Promise.reject(new Error('SYNC_CANCELLED'));
-  return new Promise<T>((resolve, reject) => {
-    const onAbort = () => reject(new Error('SYNC_CANCELLED'));
-    signal.addEventListener('abort', onAbort, { once: true });
-    work.then(
-      (value) => {
-        signal.removeEventListener('abort', onAbort);
-        resolve(value);
-      },
-      (error: unknown) => {
-        signal.removeEventListener('abort', onAbort);
-        reject(error);
-      },
-    );
-  });
-}
-
 /**
  * One sync exchange. The time-out covers the body too: a server that sends its headers and
  * then stalls would otherwise keep the one request slot busy for good.
@@ -80,7 +61,7 @@ export async function request(
 ): Promise<unknown> {
   const deadline = startDeadline(options.timeoutMs ?? SYNC_TIMEOUT_MS, cancel);
   try {
-    const auth = await raceAbort((options.authHeaders ?? defaultAuthHeaders)(), deadline.signal);
+    const auth = await raceAbort((options.authHeaders ?? defaultAuthHeaders)(), deadline.signal, 'SYNC_CANCELLED');
     const headers = { Accept: 'application/json', 'Content-Type': 'application/json', ...auth };
     const network = options.network ?? platform().network;
     const response = await network.fetch(apiUrl(path), {
@@ -92,7 +73,7 @@ export async function request(
     });
     if (response.status === 401) throw new Error('AUTH_REQUIRED');
     if (response.status < 200 || response.status > 299) throw new Error(`SYNC_${response.status}`);
-    const text = await raceAbort(response.text(), deadline.signal);
+    const text = await raceAbort(response.text(), deadline.signal, 'SYNC_CANCELLED');
     return JSON.parse(text) as unknown;
   } catch (error) {
     if (deadline.expired()) throw new Error('SYNC_TIMEOUT');
@@ -458,8 +439,10 @@ export function createStoreSync(options: StoreSyncOptions = {}): StoreSync {
 
   function syncAnalytics(runtime: StoreRuntime) {
     const { analytics } = runtime.deps;
+    // The queue is sent once the consent step has finished, whether or not it succeeded.
     void Promise.resolve()
       .then(() => analytics.syncAnalyticsConsentState())
+      .catch(() => undefined)
       .then(() => analytics.flushAnalyticsQueue())
       .catch(() => undefined);
   }

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+import { Today } from '../../components/today/Today';
 
 export default function TodayRoute() {
-  return <ScreenPlaceholder name="Today" tab />;
+  return <Today />;
 }

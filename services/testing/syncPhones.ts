@@ -72,6 +72,8 @@ export interface PhoneOptions {
   syncOptions?: StoreSyncOptions;
   /** The server's user and the session token of this phone; none while signed out. */
   account?: { user: AccountUser; token: string } | null;
+  /** The phone holds the account's token from the start (a launch of a signed-in phone). */
+  startSignedIn?: boolean;
 }
 
 let phoneCount = 0;
@@ -125,6 +127,10 @@ export async function makePhone(options: PhoneOptions = {}): Promise<Phone> {
   phone.events = deps.events;
   phone.store = createAppStore(deps);
   phone.signIn = () => phone.store.operations.signInPassword('login', 'password');
+  if (options.startSignedIn && account) {
+    phone.token = account.token;
+    phone.user = account.user;
+  }
   await phone.store.start();
   return phone;
 }

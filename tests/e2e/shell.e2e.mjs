@@ -3,7 +3,7 @@ import { screenshot, test } from './harness.mjs';
 import { readKeyValue, removeKeyValue, seedKeyValue } from './storage.mjs';
 
 const TABS = [
-  { path: '/today', title: 'Сегодня', screen: 'Today' },
+  { path: '/today', title: 'Сегодня', screen: 'Эта неделя' },
   { path: '/programs', title: 'Тренировки', screen: 'Training' },
   { path: '/progress', title: 'Прогресс', screen: 'Progress' },
   { path: '/profile', title: 'Профиль', screen: 'Profile' },
@@ -30,7 +30,7 @@ test('a fresh start shows the loading state and arrives at the onboarding', asyn
   const entriesBefore = await page.evaluate(() => history.length);
   await page.goto(baseUrl);
   await page.waitForURL(/\/onboarding$/, { timeout: 20000 });
-  await page.getByText('Onboarding', { exact: true }).first().waitFor();
+  await page.getByText('Персональные тренировки с твоей Zarvo', { exact: true }).first().waitFor();
   assert.deepEqual(await shown(), [LOADING_TITLE, LOADING_TEXT]);
   // The start replaced itself: one history entry for "/" and the onboarding together.
   assert.equal(await page.evaluate(() => history.length), entriesBefore + 1);
@@ -63,7 +63,7 @@ test('with a finished onboarding stored, the start arrives at the Today tab', as
   await seedKeyValue(page, baseUrl, { 'zarva-state-v6': finishedProfile() });
   await page.goto(baseUrl);
   await page.waitForURL(/\/today$/, { timeout: 20000 });
-  await page.getByText('Today', { exact: true }).first().waitFor();
+  await page.getByText('Эта неделя', { exact: true }).first().waitFor();
   assert.equal(await page.getByRole('tab', { name: 'Сегодня' }).getAttribute('aria-selected'), 'true');
 });
 
@@ -75,7 +75,7 @@ test('a reload keeps the state: a record read from an older key is written back 
   await page.goto(baseUrl);
   await page.waitForURL(/\/today$/, { timeout: 20000 });
   await page.reload();
-  await page.getByText('Today', { exact: true }).first().waitFor({ timeout: 20000 });
+  await page.getByText('Эта неделя', { exact: true }).first().waitFor({ timeout: 20000 });
 
   // Only the current key is left: the start must still know the onboarding is done.
   let text = null;
@@ -93,7 +93,7 @@ test('a reload keeps the state: a record read from an older key is written back 
 
 // Every screen of the app has its route; each opens on a direct load and names its screen.
 const SCREENS = [
-  ['/workout/w1?programId=p1&programSessionId=p1:1', 'WorkoutSession'],
+  ['/workout/w1?programId=p1&programSessionId=p1:1', 'Тренировка недоступна'],
   ['/calendar', 'TrainingCalendar'],
   ['/coach', 'CoachScreen'],
   ['/workouts?level=beginner', 'WorkoutsScreen'],
@@ -104,7 +104,7 @@ const SCREENS = [
   ['/progress/exercises', 'ExerciseProgressList'],
   ['/progress/exercise/e1', 'ExerciseProgressDetail'],
   ['/progress/band/b1', 'BandProgressDetail'],
-  ['/onboarding', 'Onboarding'],
+  ['/onboarding', 'Персональные тренировки с твоей Zarvo'],
   ['/training-plan', 'TrainingPlanSettings'],
   ['/account', 'AccountScreen'],
   ['/account-email', 'EmailSettings'],

@@ -1,0 +1,246 @@
+import { router, useIsFocused } from 'expo-router';
+import { useEffect, useMemo } from 'react';
+import { RefreshControl, ScrollView, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import {
+  bandMastery,
+  bandNickname,
+  bandResistanceLabel,
+  buildCoachPlan,
+  completedProgramSessionIds,
+  currentPlanStreak,
+  currentWeekLogs,
+  formatTimes,
+  levelLabel,
+  localDateKey,
+  nextProgramSession,
+  nextResistanceBand,
+  primaryBand,
+  programSchedule,
+  programWorkoutIds,
+  sessionsForWeek,
+  weekCompletion,
+  workoutDisplayTitle,
+  workoutItems,
+} from '../../model';
+import { track } from '../../services/analytics';
+import { haptics } from '../../services/haptics';
+import { requestExerciseMedia, requestProgramMedia } from '../../services/media';
+import { useApp } from '../../state';
+import { BrandLogo } from '../BrandLogo';
+import { Pill } from '../Pill';
+import { ScreenHeader } from '../ScreenHeader';
+import { useTheme } from '../theme';
+import { EmptyHero, PressableHero } from './HeroCard';
+import { BandCard, CalendarCard, CoachSection, OfflineCard, ProgramSection, TechniqueCard, WeekSummary } from './TodayCards';
+import {
+  calendarCardText,
+  exerciseCountText,
+  offeredWorkout,
+  resumePosition,
+  resumeRoute,
+  shownProgramOf,
+  startRoute,
+  weekPlanView,
+  workoutLookup,
+  type WorkoutRoute,
+} from './todayView';
+import { useNavigationGuard } from './useNavigationGuard';
+
+function openWorkout(route: WorkoutRoute) {
+  router.push({ pathname: '/workout/[id]', params: { ...route } });
+}
+
+export function Today() {
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const focused = useIsFocused();
+  const guard = useNavigationGuard();
+  const {
+    hydrated,
+    profile,
+    logs,
+    activeWorkout,
+    activeProgramId,
+    catalog,
+    catalogSource,
+    customWorkouts,
+    trainingCalendar,
+    catalogOnline,
+    catalogError,
+    catalogSyncing,
+    rebuildCurrentWeek,
+    syncCatalog,
+  } = useApp();
+
+  const now = new Date();
+  const todayKey = localDateKey(now);
+  const find = workoutLookup(catalog, customWorkouts);
+
+  const shownProgram = shownProgramOf(catalog, activeProgramId);
+  const programSlots = shownProgram ? programSchedule(shownProgram) : [];
+  const programWorkouts = shownProgram ? programWorkoutIds(shownProgram) : [];
+  const doneSlots = useMemo(
+    () => (shownProgram ? completedProgramSessionIds(logs, shownProgram) : new Set<string>()),
+    [logs, shownProgram],
+  );
+  const nextSlot = useMemo(() => (shownProgram ? nextProgramSession(shownProgram, logs) : undefined), [logs, shownProgram]);
+  const programProgress = programSlots.length > 0 ? Math.min(1, doneSlots.size / programSlots.length) : 0;
+
+  const coachPlan = useMemo(
+    () => buildCoachPlan(profile, logs, catalog, activeProgramId),
+    [profile, logs, catalog, activeProgramId],
+  );
+  const weekSessions = useMemo(() => sessionsForWeek(trainingCalendar, todayKey), [trainingCalendar, todayKey]);
+  const weekLogs = currentWeekLogs(logs, now);
+  const plan = weekPlanView(weekSessions, weekLogs, todayKey, find);
+  const offered = offeredWorkout(plan, coachPlan, nextSlot, programWorkouts, catalog, find);
+
+  const resumeWorkout = activeWorkout ? find(activeWorkout.workoutId) : undefined;
+  const resumeTotal = resumeWorkout ? workoutItems(resumeWorkout).length : 0;
+  const position = activeWorkout ? resumePosition(activeWorkout.exerciseIndex, resumeTotal) : 0;
+
+  const streak = currentPlanStreak(logs, profile.sessionsPerWeek, now);
+  const completion = weekCompletion(logs, now).map((d) => d.completed);
+  const band = useMemo(() => primaryBand(catalog, profile), [catalog, profile]);
+  const mastery = useMemo(() => bandMastery(logs, band?.id), [logs, band?.id]);
+  const nextBand = useMemo(
+    () => nextResistanceBand(catalog, band, profile.bodyWeightKg),
+    [catalog, band, profile.bodyWeightKg],
+  );
+  const bandLine = band ? `${bandNickname(band)} · ${bandResistanceLabel(band)}` : null;
+
+  // Keeps the week planned. Only while this tab is in front: it stays mounted under the
+  // calendar, where a session just moved to a past day must stay listed as missed.
+  const workoutCount = catalog.workouts.length;
+  useEffect(() => {
+    if (!hydrated || !focused || workoutCount === 0) return;
+    if (weekSessions.length === 0 || plan.missed || plan.broken) rebuildCurrentWeek();
+    // The re-plan also reads the profile, logs, catalogue and program: a change there tries again.
+  }, [
+    hydrated,
+    focused,
+    weekSessions.length,
+    plan.missed,
+    plan.broken,
+    workoutCount,
+    catalog.version,
+    profile,
+    logs,
+    catalog,
+    activeProgramId,
+    rebuildCurrentWeek,
+  ]);
+
+  // Asks ahead for the media addresses, so the session and the exercise pages find them cached.
+  const shownProgramId = shownProgram?.id;
+  useEffect(() => {
+    if (!catalogOnline) return;
+    requestExerciseMedia().catch(() => {});
+    if (shownProgramId) requestProgramMedia(shownProgramId).catch(() => {});
+  }, [catalogOnline, shownProgramId, catalog.version]);
+
+  const { tone, sessionsDone, sessionsTarget, recommendedWorkoutId } = coachPlan;
+  const adjustmentMode = coachPlan.adjustment.mode;
+  useEffect(() => {
+    if (!hydrated) return;
+    track('coach_viewed', { tone, adjustment: adjustmentMode, workoutId: recommendedWorkoutId, sessionsDone, sessionsTarget });
+  }, [hydrated, tone, adjustmentMode, recommendedWorkoutId, sessionsDone, sessionsTarget]);
+
+  const heroPress = (route: WorkoutRoute) => {
+    haptics.impactLight();
+    guard(() => openWorkout(route));
+  };
+
+  let hero;
+  if (activeWorkout && resumeWorkout) {
+    hero = (
+      <PressableHero
+        accessibilityLabel={`Продолжить тренировку ${resumeWorkout.title}`}
+        pill="Продолжить"
+        corner={`${position} / ${resumeTotal}`}
+        kicker="НЕЗАВЕРШЁННАЯ ТРЕНИРОВКА"
+        title={resumeWorkout.title}
+        lines={[`Вернёмся к упражнению ${position} из ${resumeTotal}. Прогресс сохранён.`, ...(bandLine ? [bandLine] : [])]}
+        action="Продолжить"
+        onPress={() => heroPress(resumeRoute(activeWorkout, shownProgram))}
+      />
+    );
+  } else if (offered) {
+    const count = exerciseCountText(offered.exerciseIds.length);
+    hero = (
+      <PressableHero
+        accessibilityLabel={`Начать тренировку ${offered.title}`}
+        pill="Тренировка дня"
+        corner={`${offered.minutes} мин`}
+        kicker={`ТРЕНИРОВКА ZARVO · ${levelLabel(offered.level)}`.toUpperCase()}
+        title={workoutDisplayTitle(offered)}
+        lines={[offered.subtitle ? `${count} · ${offered.subtitle}` : count, ...(bandLine ? [bandLine] : [])]}
+        action="Начать тренировку"
+        onPress={() => heroPress(startRoute(offered, plan, shownProgram, nextSlot))}
+      />
+    );
+  } else {
+    hero = (
+      <EmptyHero
+        failed={!catalogOnline && Boolean(catalogError)}
+        syncing={catalogSyncing}
+        onRetry={() => void syncCatalog(true)}
+        onTechnique={() => router.push('/exercises')}
+      />
+    );
+  }
+
+  const calendar = calendarCardText(plan, offered, find, weekLogs.length, profile.sessionsPerWeek);
+
+  return (
+    <ScrollView
+      style={{ flex: 1, backgroundColor: theme.background }}
+      contentContainerStyle={{ paddingTop: insets.top + 12, paddingHorizontal: 20, paddingBottom: 32, gap: 14 }}
+      refreshControl={
+        <RefreshControl
+          refreshing={catalogSyncing}
+          onRefresh={() => void syncCatalog()}
+          tintColor={theme.accentReadable}
+          colors={[theme.accentReadable]}
+        />
+      }
+    >
+      <View style={{ alignItems: 'flex-start' }}>
+        <BrandLogo size={40} />
+      </View>
+      <ScreenHeader
+        eyebrow={`План · ${formatTimes(profile.sessionsPerWeek)} в неделю`}
+        title="Сегодня"
+        right={<Pill active>{`План: ${streak} нед.`}</Pill>}
+      />
+      {catalogSource === 'fallback' ? <OfflineCard syncing={catalogSyncing} onCheck={() => void syncCatalog(true)} /> : null}
+      {/* The notification nudge takes its place here. */}
+      {hero}
+      <WeekSummary done={completion} countText={`${weekLogs.length} из ${profile.sessionsPerWeek} тренировок`} />
+      <CalendarCard title={calendar.title} line={calendar.line} onPress={() => router.push('/calendar')} />
+      <TechniqueCard onPress={() => router.push('/exercises')} />
+      <CoachSection
+        plan={coachPlan}
+        onPress={() => {
+          haptics.impactLight();
+          router.push('/coach');
+        }}
+      />
+      <BandCard
+        band={band}
+        score={mastery.score}
+        nextBand={mastery.readyForNext ? nextBand : undefined}
+        onPress={() => router.push('/my-zarva')}
+      />
+      {shownProgram ? (
+        <ProgramSection
+          program={shownProgram}
+          progress={programProgress}
+          workoutCount={programWorkouts.length}
+          onOpen={() => router.push(`/program/${shownProgram.id}`)}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
