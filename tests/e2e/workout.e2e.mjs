@@ -244,3 +244,46 @@ test('a workout of the downloaded catalogue opens once the download brings it', 
     await server.close();
   }
 });
+
+test('signed in, a set waits for its clip to play', async ({ page, baseUrl }) => {
+  const server = await startTestServer({ port: E2E_API_PORT });
+  try {
+    // Media addresses are for accounts: sign in beside the app and hand it the session token.
+    server.control.createPasswordUser('anna', 'password-123');
+    const answer = await fetch(`${server.url}/v1/auth/password/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login: 'anna', password: 'password-123', device: { deviceId: 'e2e-web', platform: 'android' } }),
+    }).then((r) => r.json());
+    await page.addInitScript((token) => sessionStorage.setItem('zarvo-secure:zarva-server-session-v1', token), answer.sessionToken);
+    // Slow clips, so the set is seen waiting.
+    server.control.setFault('/media/*', { mode: 'delay', delayMs: 2500 });
+    await openWorkout(page, baseUrl, 'zw-express');
+    await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
+    await settle(page);
+    await button(page, 'Настроить тренировку').click();
+    await settle(page);
+    if (await button(page, 'Пропустить разминку').count()) {
+      await button(page, 'Пропустить разминку').click();
+      await settle(page);
+    }
+    await page.getByText('Упражнение 1 из 3').waitFor();
+    await page.getByRole('button', { name: /^Начать · / }).click();
+    await page.clock.runFor(3_500);
+    const finish = page.getByRole('button', { name: 'Подход 1 выполнен' });
+    await finish.waitFor();
+    await page.getByText('Загружаем видео').waitFor();
+    assert.equal(await finish.isEnabled(), false);
+    await screenshot(page, 'workout-clip-waiting');
+    // The clip loads and plays in real time; the set may progress once it really plays.
+    for (let i = 0; i < 150 && !(await finish.isEnabled()); i++) await page.waitForTimeout(100);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'workout-clip-playing');
+    assert.equal(await finish.isEnabled(), true);
+    assert.equal(await page.getByText('Не удалось воспроизвести видео').count(), 0);
+    assert.ok(server.control.requests.some((r) => r.path.startsWith('/media/')), 'no clip was fetched');
+    assert.ok(server.control.requests.some((r) => r.path === '/v1/workout-session/start'), 'the workout lock was not claimed');
+  } finally {
+    await server.close();
+  }
+});
