@@ -57,7 +57,7 @@ async function shownStage(page) {
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
-test('a built-in workout runs from the check-in to "Готово" and its log survives a reload', async ({ page, baseUrl }) => {
+test('a built-in workout runs from the check-in to "Готово" and its log survives a reload', async ({ page, baseUrl, errors }) => {
   await openWorkout(page, baseUrl);
   await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
   await settle(page);
@@ -148,6 +148,7 @@ test('a built-in workout runs from the check-in to "Готово" and its log su
     ],
   );
   assert.ok(log.durationSec >= 1);
+  assert.deepEqual(errors, []);
 });
 
 test('a workout left halfway resumes from its checkpoint after a reload', async ({ page, baseUrl }) => {
