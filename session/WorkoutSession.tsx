@@ -18,6 +18,7 @@ import { ReadinessSheet } from './ReadinessSheet';
 import { ReplacementSheet } from './ReplacementSheet';
 import { RestScreen } from './RestScreen';
 import { cuesFromScheduler } from './sessionCues';
+import { TODAY_PATH } from './sessionMachine';
 import { MissingWorkoutScreen } from './sessionParts';
 import { completeFigures, nextSessionCard } from './sessionTexts';
 import type { SessionCues } from './driver';
@@ -34,7 +35,6 @@ import { neededMediaIds } from './videoGating';
 import type { ExerciseMediaMap, OfflineMediaMap } from './videoGating';
 import { WarmupScreen } from './WarmupScreen';
 import type { WorkoutMediaService } from './workoutMedia';
-import { TODAY_PATH } from './sessionMachine';
 
 const appMediaService: WorkoutMediaService = {
   offlineMediaForWorkout: mediaAccess.offlineMediaForWorkout,
