@@ -26,6 +26,9 @@ import {
 
 const MISSED_RED = '#A7493D';
 
+// Opened directly (a reload, a link) the screen has nothing to go back to.
+const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/today'));
+
 export function TrainingCalendar() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -78,7 +81,7 @@ export function TrainingCalendar() {
         title="Календарь"
         right={
           <Pressable
-            onPress={() => router.back()}
+            onPress={goBack}
             accessibilityRole="button"
             accessibilityLabel="Закрыть календарь"
             hitSlop={10}

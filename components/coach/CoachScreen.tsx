@@ -29,6 +29,9 @@ import { adjustmentLine, MODE_ICONS, NEXT_BAND_SCORE, TONE_LABELS } from './coac
 
 const HERO_PICTURE = artworkAsset('coach');
 
+// Opened directly (a reload, a link) the screen has nothing to go back to.
+const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/today'));
+
 export function CoachScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -45,7 +48,9 @@ export function CoachScreen() {
   const toToday = () => {
     haptics.impactLight();
     track('coach_primary_action', { source: 'coach_screen', tone: plan.tone });
-    router.replace('/(tabs)/today');
+    // Back to the tab group underneath rather than stacking a second one on it; going back from
+    // Today must not return here.
+    router.dismissTo('/(tabs)/today');
   };
 
   const baseRows: [string, string][] = [
@@ -59,7 +64,7 @@ export function CoachScreen() {
       style={{ flex: 1, backgroundColor: theme.background }}
       contentContainerStyle={{ paddingTop: insets.top + 8, paddingBottom: insets.bottom + 32, paddingHorizontal: 20, gap: 14 }}
     >
-      <BackButton onPress={() => router.back()} />
+      <BackButton onPress={goBack} />
       <ScreenHeader eyebrow="Персональный помощник" title="Zarvo Coach" />
 
       <ImageBackground

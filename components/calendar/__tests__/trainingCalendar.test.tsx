@@ -42,7 +42,7 @@ function WorkoutProbe() {
   return <Text>{`workout ${JSON.stringify(useLocalSearchParams())}`}</Text>;
 }
 
-async function setup(record: Record<string, unknown> = {}, after: Partial<AppStateValues> = {}) {
+async function setup(record: Record<string, unknown> = {}, after: Partial<AppStateValues> = {}, from: string | null = '/') {
   jest.useFakeTimers();
   jest.setSystemTime(NOW);
   const deps = fakeDeps();
@@ -59,14 +59,15 @@ async function setup(record: Record<string, unknown> = {}, after: Partial<AppSta
         </AppProvider>
       ),
       index: () => <Text>Home</Text>,
+      '(tabs)/today': () => <Text>Today tab</Text>,
       calendar: TrainingCalendar,
       'workout/[id]': WorkoutProbe,
     },
-    { initialUrl: '/' },
+    { initialUrl: from ?? '/calendar' },
   );
   jest.setSystemTime(NOW);
   await waitFor(() => expect(store.getState().hydrated).toBe(true));
-  act(() => router.push('/calendar'));
+  if (from) act(() => router.push('/calendar'));
   await screen.findByText('Календарь');
   return { store, deps, app };
 }
@@ -247,8 +248,13 @@ describe('planning the week again', () => {
   });
 });
 
-test('the close button goes back', async () => {
-  const { app } = await setup({ trainingCalendar: { sessions: [session('thu', '2026-12-24', wA.id)], autoRebuild: true } });
+test('the close button goes back; opened without history it goes to the Today tab', async () => {
+  const record = { trainingCalendar: { sessions: [session('thu', '2026-12-24', wA.id)], autoRebuild: true } };
+  const first = await setup(record);
   fireEvent.press(screen.getByRole('button', { name: 'Закрыть календарь' }));
-  await waitFor(() => expect(app.getPathname()).toBe('/'));
+  await waitFor(() => expect(first.app.getPathname()).toBe('/'));
+  first.app.unmount();
+  const direct = await setup(record, {}, null);
+  fireEvent.press(screen.getByRole('button', { name: 'Закрыть календарь' }));
+  await waitFor(() => expect(direct.app.getPathname()).toBe('/today'));
 });

@@ -38,7 +38,7 @@ beforeEach(() => {
   mockCalls.score = null;
 });
 
-async function setup(record: Record<string, unknown> = {}, after: Partial<AppStateValues> = {}) {
+async function setup(record: Record<string, unknown> = {}, after: Partial<AppStateValues> = {}, from: string | null = '/') {
   jest.useFakeTimers();
   jest.setSystemTime(NOW);
   const deps = fakeDeps();
@@ -59,11 +59,11 @@ async function setup(record: Record<string, unknown> = {}, after: Partial<AppSta
       'program/[id]': () => <Text>Program screen</Text>,
       coach: CoachScreen,
     },
-    { initialUrl: '/' },
+    { initialUrl: from ?? '/coach' },
   );
   jest.setSystemTime(NOW);
   await waitFor(() => expect(store.getState().hydrated).toBe(true));
-  act(() => router.push('/coach'));
+  if (from) act(() => router.push('/coach'));
   await screen.findByText('Zarvo Coach');
   return { store, app };
 }
@@ -101,16 +101,25 @@ test('a new user with a weekly goal of 3 opens in recovery, without a band', asy
   hasNot(/^Если лёгкая нагрузка сохранится/);
 });
 
-test('"К тренировке дня" gives the cue, sends the event and replaces the screen with the Today tab', async () => {
-  const { app } = await setup();
+test('"К тренировке дня" gives the cue, sends the event and returns to the Today tab underneath', async () => {
+  const { app } = await setup({}, {}, '/today');
   fireEvent.press(screen.getByRole('button', { name: 'К тренировке дня' }));
   expect(mockCalls.haptics).toBe(1);
   expect(mockCalls.tracked).toEqual([{ name: 'coach_primary_action', props: { source: 'coach_screen', tone: 'recovery' } }]);
-  await screen.findByText('Today tab');
-  expect(app.getPathname()).toBe('/today');
-  // Replaced, not pushed: one step back leaves the coach behind.
-  act(() => router.back());
-  await waitFor(() => expect(app.getPathname()).toBe('/'));
+  await waitFor(() => expect(app.getPathname()).toBe('/today'));
+  // The coach is gone from the stack: going back from Today cannot return to it.
+  expect(screen.queryByText('Zarvo Coach')).toBeNull();
+  expect(router.canGoBack()).toBe(false);
+});
+
+test('"Назад" goes back; opened without history it goes to the Today tab', async () => {
+  const first = await setup();
+  fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+  await waitFor(() => expect(first.app.getPathname()).toBe('/'));
+  first.app.unmount();
+  const direct = await setup({}, {}, null);
+  fireEvent.press(screen.getByRole('button', { name: 'Назад' }));
+  await waitFor(() => expect(direct.app.getPathname()).toBe('/today'));
 });
 
 test('"Открыть текущую программу" pushes the program, without cue or event', async () => {
