@@ -5,7 +5,7 @@ import { readKeyValue, removeKeyValue, seedKeyValue } from './storage.mjs';
 const TABS = [
   { path: '/today', title: 'Сегодня', screen: 'Эта неделя' },
   { path: '/programs', title: 'Тренировки', screen: 'Training' },
-  { path: '/progress', title: 'Прогресс', screen: 'Твоя динамика' },
+  { path: '/progress', title: 'Прогресс', screen: 'Обзор' },
   { path: '/profile', title: 'Профиль', screen: 'Profile' },
 ];
 
