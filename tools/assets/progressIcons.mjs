@@ -1,10 +1,11 @@
 // The six pictures of the progress tab: a streak flame, a workout band, minutes on a clock,
-// rising progress bars, an achievement medal and a strength bolt. Ink and lime, like the
-// readiness pictures, so they read on light and dark cards alike.
+// rising progress bars, an achievement medal and a strength bolt. Ink and lime on a pale tile of
+// their own, so the ink stays readable on the dark palette's cards too.
 import { renderPng, svg } from './render.mjs';
 
 const INK = '#182009';
 const LIME = '#7FB51E';
+const TILE = `<rect x="0" y="0" width="256" height="256" rx="64" fill="#F1F6E6"/>`;
 
 const drawings = {
   // A flame: one lime tongue with an ink core.
@@ -38,7 +39,7 @@ const drawings = {
 export async function generate() {
   const files = [];
   for (const [name, body] of Object.entries(drawings)) {
-    files.push(await renderPng(svg(256, 256, body), `assets/icons/icon-${name}.png`, 128));
+    files.push(await renderPng(svg(256, 256, TILE + `<g transform="translate(128 128) scale(0.78) translate(-128 -128)">${body}</g>`), `assets/icons/icon-${name}.png`, 128));
   }
   return files;
 }
