@@ -1,4 +1,4 @@
-import { fallbackCatalog, type Catalog, type Exercise } from '../../../model';
+import { exactExerciseHistory, fallbackCatalog, legacyExerciseExposureCount, type Catalog, type Exercise } from '../../../model';
 import { bestPoint, changeText, exerciseListRows, loadChange, setsText } from '../exerciseProgressView';
 import { byCompletionOldestFirst, chartTail, dayMonthText, minutesOf } from '../progressFormat';
 import {
@@ -99,6 +99,25 @@ describe('exercise rows and records', () => {
       ['offline-crunch', 0, 2],
       ['offline-pallof', 0, 2],
     ]);
+  });
+
+  test('the per-exercise log index gives the same history and exposures as a pass over all logs', () => {
+    const same = '2026-12-20T10:00:00.000Z';
+    const logs = [
+      log(same, { exerciseResults: [result({ exerciseId: 'offline-pallof', reps: [3] }), result({ exerciseId: 'offline-pallof', reps: [9] })] }),
+      log(same, { workoutId: 'offline-start-a', exerciseResults: [] }),
+      log(same, { exerciseResults: [result({ exerciseId: 'offline-pallof', reps: [5] })] }),
+      log(ago(3), { exerciseResults: [result({ exerciseId: 'offline-crunch', skipped: true }), result({ exerciseId: 'offline-pallof', skipped: true })] }),
+      log(ago(4), { workoutId: 'offline-start-b', exerciseResults: undefined }),
+      log('не дата', { exerciseResults: [result({ exerciseId: 'offline-rotation', mode: 'time', durationsSec: [20] })] }),
+    ];
+    const rows = exerciseProgressRows(logs, fallbackCatalog);
+    const plain = fallbackCatalog.exercises
+      .map((e) => ({ id: e.id, history: exactExerciseHistory(logs, e.id, fallbackCatalog), exposures: legacyExerciseExposureCount(logs, e.id, fallbackCatalog) }))
+      .filter((r) => r.exposures > 0 || r.history.length > 0);
+    expect(rows.map((r) => ({ id: r.exercise.id, history: r.history, exposures: r.exposures })).sort((a, b) => a.id.localeCompare(b.id)))
+      .toEqual(plain.sort((a, b) => a.id.localeCompare(b.id)));
+    expect(rows.find((r) => r.exercise.id === 'offline-pallof')?.history.map((p) => p.total)).toEqual([3, 5]);
   });
 
   test('records: a newest result equal to the best counts, a lower one does not, a single one is a first', () => {
