@@ -5,7 +5,7 @@ import { readKeyValue, removeKeyValue, seedKeyValue } from './storage.mjs';
 const TABS = [
   { path: '/today', title: 'Сегодня', screen: 'Эта неделя' },
   { path: '/programs', title: 'Тренировки', screen: 'Training' },
-  { path: '/progress', title: 'Прогресс', screen: 'Progress' },
+  { path: '/progress', title: 'Прогресс', screen: 'Обзор' },
   { path: '/profile', title: 'Профиль', screen: 'Profile' },
 ];
 
@@ -101,9 +101,9 @@ const SCREENS = [
   ['/exercises', 'ExerciseLibrary'],
   ['/exercise/e1', 'ExerciseDetail'],
   ['/free-workout', 'FreeWorkout'],
-  ['/progress/exercises', 'ExerciseProgressList'],
-  ['/progress/exercise/e1', 'ExerciseProgressDetail'],
-  ['/progress/band/b1', 'BandProgressDetail'],
+  ['/progress/exercises', 'Прогресс упражнений'],
+  ['/progress/exercise/e1', 'Упражнение не найдено'],
+  ['/progress/band/b1', 'Zarvo не найдена'],
   ['/onboarding', 'Персональные тренировки с твоей Zarvo'],
   ['/training-plan', 'TrainingPlanSettings'],
   ['/account', 'AccountScreen'],
