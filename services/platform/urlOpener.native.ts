@@ -1,6 +1,6 @@
 import { Linking } from 'react-native';
 import type { UrlOpenerApi } from './types';
-import { isOpenableUrl } from './urlOpener';
+import { isOpenableUrl } from './openableUrl';
 
 export const urlOpener = {
   async openUrl(url) {

@@ -6,7 +6,7 @@ const TABS = [
   { path: '/today', title: 'Сегодня', screen: 'Эта неделя' },
   { path: '/programs', title: 'Тренировки', screen: 'Training' },
   { path: '/progress', title: 'Прогресс', screen: 'Progress' },
-  { path: '/profile', title: 'Профиль', screen: 'Profile' },
+  { path: '/profile', title: 'Профиль', screen: 'Zarvo и настройки' },
 ];
 
 // Hydration may end within a frame; a watcher set up before the app starts
