@@ -109,7 +109,7 @@ const SCREENS = [
   ['/account', 'AccountScreen'],
   ['/account-email', 'EmailSettings'],
   ['/account-password', 'PasswordSettings'],
-  ['/support?topic=account', 'SupportScreen'],
+  ['/support?topic=account', 'Поддержка'],
   ['/add-zarva', 'AddZarvo'],
   ['/my-zarva', 'MyZarvo'],
   ['/zarva-catalog', 'ZarvoCatalog'],
