@@ -115,7 +115,7 @@ const SCREENS = [
   ['/zarva-catalog', 'ZarvoCatalog'],
   ['/zarvo-path', 'ZarvoPath'],
   ['/zarvo-safety', 'ZarvoSafety'],
-  ['/notifications', 'Inbox'],
+  ['/notifications', 'Мои уведомления'],
   ['/integrations/health', 'HealthScreen'],
   ['/integrations/notifications', 'NotificationsScreen'],
   ['/integrations/preferences', 'PreferencesScreen'],
