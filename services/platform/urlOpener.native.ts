@@ -7,5 +7,6 @@ export const urlOpener = {
     if (!isOpenableUrl(url)) throw new Error('Refused to open a non-web address');
     await Linking.openURL(url.trim());
   },
-  openAppSettings: () => Linking.openSettings(),
+  // Some launchers lack the direct settings intent; the generic address is the fallback.
+  openAppSettings: () => Linking.openSettings().catch(() => Linking.openURL('app-settings:')),
 } satisfies UrlOpenerApi;

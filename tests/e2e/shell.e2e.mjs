@@ -117,7 +117,7 @@ const SCREENS = [
   ['/zarvo-safety', 'ZarvoSafety'],
   ['/notifications', 'Мои уведомления'],
   ['/integrations/health', 'HealthScreen'],
-  ['/integrations/notifications', 'NotificationsScreen'],
+  ['/integrations/notifications', 'Уведомления'],
   ['/integrations/preferences', 'PreferencesScreen'],
 ];
 
