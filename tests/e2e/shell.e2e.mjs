@@ -105,7 +105,7 @@ const SCREENS = [
   ['/progress/exercise/e1', 'ExerciseProgressDetail'],
   ['/progress/band/b1', 'BandProgressDetail'],
   ['/onboarding', 'Персональные тренировки с твоей Zarvo'],
-  ['/training-plan', 'TrainingPlanSettings'],
+  ['/training-plan', 'Тренировочный план'],
   ['/account', 'AccountScreen'],
   ['/account-email', 'EmailSettings'],
   ['/account-password', 'PasswordSettings'],
@@ -116,9 +116,9 @@ const SCREENS = [
   ['/zarvo-path', 'ZarvoPath'],
   ['/zarvo-safety', 'ZarvoSafety'],
   ['/notifications', 'Inbox'],
-  ['/integrations/health', 'HealthScreen'],
+  ['/integrations/health', 'Здоровье'],
   ['/integrations/notifications', 'NotificationsScreen'],
-  ['/integrations/preferences', 'PreferencesScreen'],
+  ['/integrations/preferences', 'Предпочтения'],
 ];
 
 test('every route of the app opens its screen', async ({ page, baseUrl, errors }) => {
