@@ -110,7 +110,7 @@ const SCREENS = [
   ['/account-email', 'EmailSettings'],
   ['/account-password', 'PasswordSettings'],
   ['/support?topic=account', 'SupportScreen'],
-  ['/add-zarva', 'AddZarvo'],
+  ['/add-zarva', 'Добавить Zarvo'],
   ['/my-zarva', 'MyZarvo'],
   ['/zarva-catalog', 'ZarvoCatalog'],
   ['/zarvo-path', 'ZarvoPath'],

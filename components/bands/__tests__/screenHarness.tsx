@@ -65,7 +65,8 @@ export async function renderScreen({ route, screen, record = {}, after = {}, cat
     { initialUrl: '/' },
   );
   await waitFor(() => expect(store.getState().hydrated).toBe(true));
-  act(() => router.push(`/${route}`));
+  // Effects of the opened screen settle inside act, so their answers do not land outside it.
+  await act(async () => router.push(`/${route}`));
   return { store, deps: base, checks, app };
 }
 
