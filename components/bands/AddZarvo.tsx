@@ -274,6 +274,7 @@ function ModeButton({ title, selected, onPress, theme }: { title: string; select
       accessibilityRole="tab"
       accessibilityLabel={title}
       accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={onPress}
       style={{
         flex: 1,
