@@ -198,3 +198,10 @@ test('without the camera permission: the card asks, and the manual way needs non
   press('Ввести код вручную');
   expect(screen.getByText('Код с упаковки')).toBeOnTheScreen();
 });
+
+test('on the phone the screen reads the camera through the device reader', async () => {
+  setQrScanner(null);
+  await renderScreen({ route: 'add-zarva', screen: AddZarvo });
+  // The Jest camera answers "not granted".
+  expect(screen.getByText('Нужен доступ к камере')).toBeOnTheScreen();
+});

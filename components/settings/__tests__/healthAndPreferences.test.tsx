@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { HealthState } from '../../../services/health';
 import { renderScreen } from '../../bands/__tests__/screenHarness';
+import * as healthRoute from '../../../routes/integrations/health';
 import { HealthErrorBoundary } from '../HealthErrorBoundary';
 import { HealthScreen } from '../HealthScreen';
 import { PreferencesScreen } from '../PreferencesScreen';
@@ -110,7 +111,8 @@ describe('health', () => {
     expect(store.getState().healthEnabled).toBe(true);
   });
 
-  test('its error screen retries and goes back', () => {
+  test('the route has its own error screen, which retries and goes back', () => {
+    expect(healthRoute.ErrorBoundary).toBe(HealthErrorBoundary);
     const retry = jest.fn();
     render(<HealthErrorBoundary retry={retry} />);
     expect(screen.getByText('Не удалось открыть интеграцию здоровья')).toBeOnTheScreen();
