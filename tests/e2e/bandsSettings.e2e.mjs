@@ -11,9 +11,14 @@ async function screenshot(page, name) {
 
 const heading = (page, name) => page.getByRole('heading', { name, exact: true });
 
-async function storedProfile(page) {
-  const text = await readKeyValue(page, STATE_KEY);
-  return JSON.parse(text ?? 'null')?.profile;
+/** The stored profile once it holds a band: the store writes a moment after the change. */
+async function storedProfileWithBands(page) {
+  let profile = null;
+  for (let i = 0; i < 50 && !(profile?.bandIds?.length > 0); i++) {
+    if (i > 0) await page.waitForTimeout(100);
+    profile = JSON.parse((await readKeyValue(page, STATE_KEY)) ?? 'null')?.profile ?? null;
+  }
+  return profile;
 }
 
 test('a band typed by its code lands in my band, the catalogue and the path', async ({ page, baseUrl, errors }) => {
@@ -40,8 +45,8 @@ test('a band typed by its code lands in my band, the catalogue and the path', as
   await page.waitForURL(/\/my-zarva$/);
   await page.getByText('ОСНОВНАЯ ZARVO', { exact: true }).waitFor();
   await screenshot(page, 'bands-my-primary');
-  const profile = await storedProfile(page).catch(() => null);
-  if (profile) assert.deepEqual(profile.bandIds, ['zarva-16-m01']);
+  const profile = await storedProfileWithBands(page);
+  assert.deepEqual([profile?.bandIds, profile?.primaryBandId], [['zarva-16-m01'], 'zarva-16-m01']);
 
   await page.getByRole('button', { name: 'Открыть каталог Zarvo' }).click();
   await heading(page, 'Каталог Zarvo').waitFor();
