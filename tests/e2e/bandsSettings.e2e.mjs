@@ -52,6 +52,16 @@ test('a band typed by its code lands in my band, the catalogue and the path', as
   await heading(page, 'Каталог Zarvo').waitFor();
   await page.getByText('✓ Подходит по диапазону веса').first().waitFor();
   await screenshot(page, 'bands-catalog');
+  // The marketplace page opens in a new browser tab.
+  await page.evaluate(() => {
+    window.__opened = [];
+    window.open = (...args) => void window.__opened.push(args);
+  });
+  await page.getByRole('link', { name: 'Открыть Zarvo 12 мм цельная на Ozon' }).click();
+  await page.waitForFunction(() => window.__opened.length > 0);
+  assert.deepEqual(await page.evaluate(() => window.__opened), [
+    ['https://www.ozon.ru/product/1704512601/', '_blank', 'noopener,noreferrer'],
+  ]);
 
   await page.goto(`${baseUrl}/zarvo-path`);
   await heading(page, 'Путь Zarvo').waitFor({ timeout: 20000 });
