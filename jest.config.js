@@ -1,13 +1,13 @@
 // Two projects: pure logic runs in plain Node, components under the Android preset.
 const shared = {
-  // Screens render over a real store and talk HTTP to the local test server; a busy machine
-  // makes the first render of a suite slow.
-  testTimeout: 20000,
   setupFiles: ['<rootDir>/tests/jestSetup.ts'],
   testPathIgnorePatterns: ['/node_modules/', '/tests/e2e/', '/dist/', '/dist-android/'],
 };
 
 module.exports = {
+  // Screens render over a real store and talk HTTP to the local test server; a busy machine
+  // makes the first render of a suite slow.
+  testTimeout: 20000,
   projects: [
     {
       ...shared,
