@@ -126,13 +126,17 @@ type Setup = {
 
 export async function renderScreens({ routes, initialUrl, record = {}, after = {} }: Setup) {
   const checks: boolean[] = [];
+  let setState: (patch: Partial<AppStateValues>) => void = () => {};
   const deps = fakeDeps();
   deps.kv.map.set('zarva-state-v6', JSON.stringify({ profile: { onboardingDone: true }, ...record }));
   const store = createAppStore({
     ...deps,
     sync: {
       ...standInSync,
-      onHydrated: (runtime) => runtime.setState(after),
+      onHydrated: (runtime) => {
+        setState = (patch) => runtime.setState(patch);
+        runtime.setState(after);
+      },
       syncCatalog: async (_runtime, force) => {
         checks.push(force);
         return null;
@@ -158,7 +162,9 @@ export async function renderScreens({ routes, initialUrl, record = {}, after = {
   );
   await waitFor(() => expect(store.getState().hydrated).toBe(true));
   await act(async () => {});
-  return { store, deps, checks, app };
+  /** Changes store values as a catalogue check or a sync would. */
+  const update = (patch: Partial<AppStateValues>) => act(() => setState(patch));
+  return { store, deps, checks, app, update };
 }
 
 export const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
