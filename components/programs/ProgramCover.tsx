@@ -52,7 +52,12 @@ export function ProgramCover({ program, status, compact = false, progress }: Pro
   const active = status === ACTIVE_STATUS;
   const title = programDisplayTitle(program);
   const look = LEVEL_LOOK[program.level] ?? LEVEL_LOOK.beginner;
-  const statusPill = status ? <Pill active={active}>{status}</Pill> : null;
+  // The kit's pill sizes to its text from the left; the cover wants it in the right corner.
+  const statusPill = status ? (
+    <View style={{ alignSelf: 'flex-end' }}>
+      <Pill active={active}>{status}</Pill>
+    </View>
+  ) : null;
   const hasProgress = typeof progress === 'number' && Number.isFinite(progress);
   return (
     <View
@@ -78,7 +83,7 @@ export function ProgramCover({ program, status, compact = false, progress }: Pro
             style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
           />
           <View style={{ flex: 1, padding: compact ? 14 : 18, justifyContent: 'space-between' }}>
-            <View style={{ alignItems: 'flex-end' }}>{statusPill}</View>
+            {statusPill ?? <View />}
             {hasProgress ? <ProgressRow progress={progress} /> : null}
           </View>
         </>

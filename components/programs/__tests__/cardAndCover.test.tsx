@@ -121,7 +121,7 @@ describe('ProgramCover', () => {
   ])('progress %p reads %s with a fill of %s', (progress, text, width) => {
     render(<ProgramCover program={drawn} progress={progress} />);
     expect(screen.getByText(text)).toBeOnTheScreen();
-    expect(screen.getByTestId('cover-progress-fill')).toHaveStyle({ width });
+    expect(screen.getByTestId('cover-progress-fill')).toHaveStyle({ width: width as `${number}%` });
   });
 
   test('an active cover over artwork: the pill and the accent border, no title text', () => {
