@@ -61,3 +61,47 @@ test('the all-workouts list filters by text and duration', async ({ page, baseUr
   await screenshot(page, 'workouts-empty');
   assert.deepEqual(errors, []);
 });
+
+// A served catalogue whose programs have no built-in picture: their covers are drawn.
+const SERVED = {
+  version: 41,
+  exercises: [{ id: 'e1', title: 'Тяга', level: 'beginner', executionMode: 'reps', sets: 2, reps: [12] }],
+  workouts: [
+    { id: 'sw1', title: 'Спина · Средний', level: 'intermediate', minutes: 20, exerciseIds: ['e1'] },
+    { id: 'sw2', title: 'Ноги', level: 'advanced', minutes: 30, exerciseIds: ['e1'] },
+  ],
+  programs: [
+    { id: 'sp1', title: 'Zarvo Coach · Сильная спина', level: 'intermediate', weeks: 3, sessionsPerWeek: 2, workoutIds: ['sw1', 'sw2'] },
+    { id: 'sp2', title: 'Ноги и кор', level: 'advanced', weeks: 6, sessionsPerWeek: 4, workoutIds: ['sw2'] },
+  ],
+};
+
+test('a served catalogue: drawn covers and the plan panel of a program without a picture', async ({ page, baseUrl, errors }) => {
+  await page.route(`http://127.0.0.1:${E2E_API_PORT}/**`, (route) => {
+    const origin = route.request().headers().origin ?? '*';
+    if (!route.request().url().endsWith('/v1/catalog') || route.request().method() !== 'GET') return route.abort();
+    return route.fulfill({
+      status: 200,
+      contentType: 'application/json',
+      headers: { 'Access-Control-Allow-Origin': origin, 'Access-Control-Allow-Credentials': 'true' },
+      body: JSON.stringify(SERVED),
+    });
+  });
+  await seedKeyValue(page, baseUrl, {
+    'zarva-state-v6': JSON.stringify({ profile: { onboardingDone: true, level: 'intermediate' }, activeProgramId: 'sp1' }),
+    'zarva-content-reset-v20': '2026-01-01T00:00:00.000Z',
+  });
+  await page.goto(`${baseUrl}/programs`);
+  await page.getByText('2 программы · 2 тренировки').waitFor({ timeout: 20000 });
+  await page.getByText('ТВОЙ ПЛАН').waitFor();
+  await screenshot(page, 'programs-tab-served');
+  await page.getByRole('button', { name: 'Показать уровень Профессионал' }).click();
+  await page.getByText('1 программа · 1 тренировка').waitFor();
+  await page.getByText('ZARVO · ПРОФЕССИОНАЛ').waitFor();
+  await page.getByText('ZARVO · ПРОФЕССИОНАЛ').scrollIntoViewIfNeeded();
+  await screenshot(page, 'programs-rail-drawn');
+  await page.goto(`${baseUrl}/program/sp1`);
+  await page.getByRole('heading', { name: 'Сильная спина' }).waitFor({ timeout: 20000 });
+  await screenshot(page, 'program-detail-drawn');
+  assert.deepEqual(errors, []);
+});
