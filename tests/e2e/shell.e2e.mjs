@@ -94,8 +94,8 @@ test('a reload keeps the state: a record read from an older key is written back 
 // Every screen of the app has its route; each opens on a direct load and names its screen.
 const SCREENS = [
   ['/workout/w1?programId=p1&programSessionId=p1:1', 'Тренировка недоступна'],
-  ['/calendar', 'TrainingCalendar'],
-  ['/coach', 'CoachScreen'],
+  ['/calendar', 'Календарь'],
+  ['/coach', 'Zarvo Coach'],
   ['/workouts?level=beginner', 'Все тренировки'],
   ['/program/offline-first-week', 'Первый старт · офлайн'],
   ['/exercises', 'ExerciseLibrary'],
