@@ -32,6 +32,11 @@ import { WorkoutCard } from './WorkoutCard';
 
 const SHOWN_WORKOUTS = 4;
 
+// Catalogue ids are outside input: passed as a parameter, a "/" or "?" in one cannot reroute.
+function openProgram(id: string) {
+  router.push({ pathname: '/program/[id]', params: { id } });
+}
+
 function SectionHead({ title, right }: { title: string; right?: ReactNode }) {
   const theme = useTheme();
   return (
@@ -197,7 +202,7 @@ export function Training() {
       <ScreenHeader eyebrow="Занятия Zarvo" title="Тренировки" />
       <Muted>Продолжай текущий план или выбери новую программу и отдельную тренировку из каталога.</Muted>
 
-      {current ? <CurrentProgram program={current} onPress={() => guarded(() => router.push(`/program/${current.id}`))} /> : null}
+      {current ? <CurrentProgram program={current} onPress={() => guarded(() => openProgram(current.id))} /> : null}
 
       <SectionHead title="Zarvo Coach" right={<Pill active>Помощник активен</Pill>} />
       <PictureLinkCard
@@ -245,7 +250,7 @@ export function Training() {
           {programs.map((program) => (
             <Pressable
               key={program.id}
-              onPress={() => guarded(() => router.push(`/program/${program.id}`))}
+              onPress={() => guarded(() => openProgram(program.id))}
               accessibilityRole="button"
               accessibilityLabel={`Открыть программу ${programDisplayTitle(program)}`}
               style={({ pressed }) => ({ opacity: pressed ? 0.9 : 1 })}

@@ -129,3 +129,10 @@ describe('empty lists', () => {
     expect(checks.slice(before)).toEqual([true]);
   });
 });
+
+test('a program id with a slash or a question mark opens that program, not another route', async () => {
+  const odd = program({ id: 'spring/2027?x=1', title: 'Весна' });
+  await open({ catalog: catalogOf([odd], many(1)) });
+  press('Открыть программу Весна');
+  expect(await screen.findByText(`program ${JSON.stringify({ id: 'spring/2027?x=1' })}`)).toBeOnTheScreen();
+});
