@@ -230,7 +230,7 @@ export function ProgramDetail({ id }: { id: string }) {
         const count = workout.exerciseIds.length;
         return (
           <Pressable
-            key={slot.position}
+            key={`${slot.position}-${index}`}
             onPress={() => pressRow(slot, done)}
             accessibilityRole="button"
             accessibilityLabel={`${done ? 'Повторить' : 'Открыть'} ${workout.title}, ${label}`}
