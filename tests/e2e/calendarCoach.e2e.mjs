@@ -77,7 +77,7 @@ test('the Coach screen explains the week and leads back to the Today tab', async
   assert.deepEqual(errors, []);
 });
 
-test('signed in, the Today tab shows the inbox row and the push offer, which "Не сейчас" puts off', async ({ page, baseUrl, errors }) => {
+test('signed in on the web, the Today tab shows the inbox row and offers no push, which the web build lacks', async ({ page, baseUrl, errors }) => {
   const user = { id: 'u-e2e', email: 'anya@example.ru', login: null, displayName: 'Аня', hasPassword: false };
   // The server's answers come from the page's own router: no server runs for this test.
   await page.route('http://127.0.0.1:18787/**', (route) => {
@@ -103,20 +103,8 @@ test('signed in, the Today tab shows the inbox row and the push offer, which "Н
   });
   await page.goto(`${baseUrl}/today`);
   await page.getByRole('button', { name: 'Мои уведомления, непрочитанных: 2' }).waitFor();
-  await page.getByText('Будь на связи с Zarvo', { exact: true }).waitFor();
-  await screenshot(page, 'today-nudge');
-  await page.getByRole('button', { name: 'Не сейчас' }).click();
-  await page.getByText('Будь на связи с Zarvo', { exact: true }).waitFor({ state: 'detached' });
-  let snooze = null;
-  for (let i = 0; i < 40 && snooze === null; i++) {
-    snooze = await readKeyValue(page, 'zarvo-push-nudge-v1:u-e2e');
-    if (snooze === null) await page.waitForTimeout(100);
-  }
-  assert.ok(Number(snooze) > Date.now() + 6 * 86400000);
-  // A reload keeps the offer put off; the row stays.
-  await page.reload();
-  await page.getByRole('button', { name: 'Мои уведомления, непрочитанных: 2' }).waitFor();
   await page.waitForTimeout(500);
+  await screenshot(page, 'today-nudge-web');
   assert.equal(await page.getByText('Будь на связи с Zarvo', { exact: true }).count(), 0);
   assert.deepEqual(errors, []);
 });

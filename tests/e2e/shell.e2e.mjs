@@ -5,8 +5,8 @@ import { readKeyValue, removeKeyValue, seedKeyValue } from './storage.mjs';
 const TABS = [
   { path: '/today', title: 'Сегодня', screen: 'Эта неделя' },
   { path: '/programs', title: 'Тренировки', screen: 'Выбрать нагрузку' },
-  { path: '/progress', title: 'Прогресс', screen: 'Progress' },
-  { path: '/profile', title: 'Профиль', screen: 'Profile' },
+  { path: '/progress', title: 'Прогресс', screen: 'Обзор' },
+  { path: '/profile', title: 'Профиль', screen: 'Zarvo и настройки' },
 ];
 
 // Hydration may end within a frame; a watcher set up before the app starts
@@ -101,23 +101,23 @@ const SCREENS = [
   ['/exercises', 'ExerciseLibrary'],
   ['/exercise/e1', 'ExerciseDetail'],
   ['/free-workout', 'FreeWorkout'],
-  ['/progress/exercises', 'ExerciseProgressList'],
-  ['/progress/exercise/e1', 'ExerciseProgressDetail'],
-  ['/progress/band/b1', 'BandProgressDetail'],
+  ['/progress/exercises', 'Прогресс упражнений'],
+  ['/progress/exercise/e1', 'Упражнение не найдено'],
+  ['/progress/band/b1', 'Zarvo не найдена'],
   ['/onboarding', 'Персональные тренировки с твоей Zarvo'],
   ['/training-plan', 'TrainingPlanSettings'],
   ['/account', 'AccountScreen'],
   ['/account-email', 'EmailSettings'],
   ['/account-password', 'PasswordSettings'],
-  ['/support?topic=account', 'SupportScreen'],
+  ['/support?topic=account', 'Поддержка'],
   ['/add-zarva', 'AddZarvo'],
   ['/my-zarva', 'MyZarvo'],
   ['/zarva-catalog', 'ZarvoCatalog'],
   ['/zarvo-path', 'ZarvoPath'],
   ['/zarvo-safety', 'ZarvoSafety'],
-  ['/notifications', 'Inbox'],
+  ['/notifications', 'Мои уведомления'],
   ['/integrations/health', 'HealthScreen'],
-  ['/integrations/notifications', 'NotificationsScreen'],
+  ['/integrations/notifications', 'Уведомления'],
   ['/integrations/preferences', 'PreferencesScreen'],
 ];
 
