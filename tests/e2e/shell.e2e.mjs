@@ -4,7 +4,7 @@ import { readKeyValue, removeKeyValue, seedKeyValue } from './storage.mjs';
 
 const TABS = [
   { path: '/today', title: 'Сегодня', screen: 'Эта неделя' },
-  { path: '/programs', title: 'Тренировки', screen: 'Training' },
+  { path: '/programs', title: 'Тренировки', screen: 'Выбрать нагрузку' },
   { path: '/progress', title: 'Прогресс', screen: 'Обзор' },
   { path: '/profile', title: 'Профиль', screen: 'Zarvo и настройки' },
 ];
@@ -96,8 +96,8 @@ const SCREENS = [
   ['/workout/w1?programId=p1&programSessionId=p1:1', 'Тренировка недоступна'],
   ['/calendar', 'Календарь'],
   ['/coach', 'Zarvo Coach'],
-  ['/workouts?level=beginner', 'WorkoutsScreen'],
-  ['/program/p1', 'ProgramDetail'],
+  ['/workouts?level=beginner', 'Все тренировки'],
+  ['/program/offline-first-week', 'Первый старт · офлайн'],
   ['/exercises', 'ExerciseLibrary'],
   ['/exercise/e1', 'ExerciseDetail'],
   ['/free-workout', 'FreeWorkout'],
