@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useVideoPlayer, VideoView, type BufferOptions, type VideoPlayer, type VideoSource } from 'expo-video';
 import Svg, { Path, Rect } from 'react-native-svg';
 import {
@@ -12,6 +12,9 @@ import {
   type ClipExercise,
   type VideoStatus,
 } from './videoGating';
+
+// A video element does not stretch to its offsets alone (the web build draws one): it needs its size.
+export const VIDEO_FILL: ViewStyle = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' };
 
 export const CLIP_BUFFER: BufferOptions = {
   preferredForwardBufferDuration: 12,
@@ -230,7 +233,7 @@ export function ExerciseVideo({
     <View style={styles.clipArea} testID="exercise-video">
       <VideoView
         player={player}
-        style={StyleSheet.absoluteFill}
+        style={VIDEO_FILL}
         nativeControls={false}
         contentFit="contain"
         surfaceType="textureView"

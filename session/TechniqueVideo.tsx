@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { CLIP_BUFFER, clipSource, quietly, usePlayerState } from './ExerciseVideo';
+import { CLIP_BUFFER, clipSource, quietly, usePlayerState, VIDEO_FILL } from './ExerciseVideo';
 import { isVideoDependentExercise, type ClipExercise } from './videoGating';
 
 export type TechniqueVideoProps = {
@@ -99,7 +99,7 @@ export function TechniqueVideo({ exercise, playbackRate, onPlaybackStarted, onRe
 
   return (
     <View style={styles.block} testID="technique-video">
-      <VideoView player={player} style={StyleSheet.absoluteFill} nativeControls contentFit="contain" />
+      <VideoView player={player} style={VIDEO_FILL} nativeControls contentFit="contain" />
       {status === 'loading' ? (
         <View style={styles.overlay} pointerEvents="none">
           <Text style={styles.text}>Загрузка видео…</Text>

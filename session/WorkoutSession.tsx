@@ -2,7 +2,7 @@
 // button, and the one stage screen or sheet that its view calls for.
 import { router } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, BackHandler, View } from 'react-native';
+import { ActivityIndicator, BackHandler, Platform, useWindowDimensions, View } from 'react-native';
 import { useTheme } from '../components/theme';
 import type { Exercise } from '../model';
 import { track } from '../services/analytics';
@@ -18,6 +18,7 @@ import { ReadinessSheet } from './ReadinessSheet';
 import { ReplacementSheet } from './ReplacementSheet';
 import { RestScreen } from './RestScreen';
 import { cuesFromScheduler } from './sessionCues';
+import { TODAY_PATH } from './sessionMachine';
 import { MissingWorkoutScreen } from './sessionParts';
 import { completeFigures, nextSessionCard } from './sessionTexts';
 import type { SessionCues } from './driver';
@@ -34,7 +35,6 @@ import { neededMediaIds } from './videoGating';
 import type { ExerciseMediaMap, OfflineMediaMap } from './videoGating';
 import { WarmupScreen } from './WarmupScreen';
 import type { WorkoutMediaService } from './workoutMedia';
-import { TODAY_PATH } from './sessionMachine';
 
 const appMediaService: WorkoutMediaService = {
   offlineMediaForWorkout: mediaAccess.offlineMediaForWorkout,
@@ -52,14 +52,24 @@ export type WorkoutSessionProps = {
   mediaService?: WorkoutMediaService;
 };
 
+/**
+ * The session's frame: the window's height on the web, where the stack lets a screen grow with
+ * the page (the document would scroll, taking the fixed footers with it).
+ */
+function useSessionFrame() {
+  const { height } = useWindowDimensions();
+  return Platform.OS === 'web' ? { flex: 1, height, maxHeight: height } : { flex: 1 };
+}
+
 export function WorkoutSession(props: WorkoutSessionProps) {
   const { hydrated } = useApp();
   const theme = useTheme();
+  const frame = useSessionFrame();
   // The session opens on the stored checkpoint and catalogue: before hydration neither is known,
   // and a session opened then would start afresh and write over the checkpoint.
   if (!hydrated) {
     return (
-      <View style={{ flex: 1, backgroundColor: theme.background, alignItems: 'center', justifyContent: 'center' }}>
+      <View style={[frame, { backgroundColor: theme.background, alignItems: 'center', justifyContent: 'center' }]}>
         <ActivityIndicator color={theme.accentReadable} />
       </View>
     );
@@ -70,6 +80,7 @@ export function WorkoutSession(props: WorkoutSessionProps) {
 function OpenSession({ route, mediaService }: WorkoutSessionProps) {
   const app = useApp();
   const theme = useTheme();
+  const frame = useSessionFrame();
   useKeepScreenAwake();
   const prefs = app.preferences;
 
@@ -159,12 +170,14 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
 
   if (view.missing) {
     return (
-      <MissingWorkoutScreen
+      <View style={frame}>
+        <MissingWorkoutScreen
         onRefresh={() => {
           app.syncCatalog(true).catch(() => undefined);
         }}
         onBack={goBack}
-      />
+        />
+      </View>
     );
   }
 
@@ -246,7 +259,7 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
   // reopened mid-set) it waits for the next of them.
   const readinessVisible = view.sheet === 'readiness' && (stage === 'warmup' || stage === 'theory');
   return (
-    <View style={{ flex: 1, backgroundColor: theme.background }}>
+    <View style={[frame, { backgroundColor: theme.background }]}>
       {screen}
       <PreloadNext exercise={withAddress(preload) ?? undefined} />
       <ReadinessSheet visible={readinessVisible} choice={view.readinessChoice} send={send} />

@@ -13,5 +13,5 @@ export default function WorkoutSessionRoute() {
   const programSessionId = text(params.programSessionId);
   const route = useMemo(() => ({ id, programId, programSessionId }), [id, programId, programSessionId]);
   // Another workout in the same screen is another session.
-  return <WorkoutSession key={`${id}|${programSessionId}`} route={route} />;
+  return <WorkoutSession key={`${id}|${programId}|${programSessionId}`} route={route} />;
 }

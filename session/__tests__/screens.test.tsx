@@ -213,6 +213,22 @@ describe('warm-up screen', () => {
   });
 });
 
+test('a warm-up step whose clip is loading cannot start until the clip plays or is given up', () => {
+  const base = catalogWith([exercise('a')]);
+  const withClip = (e: Exercise) => (e.id === 'warm' ? { ...e, videoUrl: 'https://media.example/warm.mp4' } : e);
+  const catalog = { ...base, exercises: base.exercises.map(withClip) };
+  const h = makeHarness({ route: { id: 'w' }, catalog, rules: stubRules() });
+  h.send({ type: 'closeSheet' });
+  const send = jest.fn();
+  const { rerender } = render(<WarmupScreen view={h.view} send={send} video={null} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Начать · 30 сек' }));
+  expect(send).not.toHaveBeenCalled();
+  h.send({ type: 'clipReady', clip: 'warmup', ready: true });
+  rerender(<WarmupScreen view={h.view} send={send} video={null} />);
+  fireEvent.press(screen.getByRole('button', { name: 'Начать · 30 сек' }));
+  expect(send).toHaveBeenCalledWith({ type: 'startWarmupStep' });
+});
+
 describe('theory screen', () => {
   const coach = (over: Partial<CoachDecision['adjustment']>, reasons: string[] = []): CoachDecision => ({
     ...steadyDecision,

@@ -1,6 +1,11 @@
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { E2E_API_PORT } from '../../tools/e2eConfig.mjs';
 import { screenshot, test } from './harness.mjs';
 import { readKeyValue, seedKeyValue } from './storage.mjs';
+
+const require = createRequire(import.meta.url);
+const { startTestServer } = require('../../tools/test-server/server.js');
 
 // A built-in workout runs offline: no test server, so the catalogue stays the built-in one.
 // Playwright's clock moves the session's timers (rests, countdowns, warm-up steps) at once.
@@ -18,13 +23,13 @@ const STATE = JSON.stringify({
   preferences: { language: 'ru', units: 'metric', audioCoachEnabled: false, workoutSoundsEnabled: false },
 });
 
-async function openWorkout(page, baseUrl) {
+async function openWorkout(page, baseUrl, workout = WORKOUT) {
   await seedKeyValue(page, baseUrl, {
     'zarva-state-v6': STATE,
     'zarva-content-reset-v20': '2026-01-01T00:00:00.000Z',
   });
   await page.clock.install();
-  await page.goto(`${baseUrl}/workout/${WORKOUT}`);
+  await page.goto(`${baseUrl}/workout/${workout}`);
 }
 
 async function storedState(page) {
@@ -52,7 +57,7 @@ async function shownStage(page) {
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
-test('a built-in workout runs from the check-in to "Готово" and its log survives a reload', async ({ page, baseUrl }) => {
+test('a built-in workout runs from the check-in to "Готово" and its log survives a reload', async ({ page, baseUrl, errors }) => {
   await openWorkout(page, baseUrl);
   await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
   await settle(page);
@@ -143,6 +148,7 @@ test('a built-in workout runs from the check-in to "Готово" and its log su
     ],
   );
   assert.ok(log.durationSec >= 1);
+  assert.deepEqual(errors, []);
 });
 
 test('a workout left halfway resumes from its checkpoint after a reload', async ({ page, baseUrl }) => {
@@ -186,4 +192,107 @@ test('a workout left halfway resumes from its checkpoint after a reload', async 
     after.activeWorkout.exerciseResults.map((r) => [r.exerciseId, r.skipped, r.setsCompleted === r.setsPlanned]),
     [['offline-pallof', false, true]],
   );
+
+  // The exit asks first; staying keeps the set.
+  await button(page, 'Выйти из тренировки').click();
+  const dialog = page.getByRole('alertdialog', { name: 'Выйти из тренировки?' });
+  await dialog.waitFor();
+  await screenshot(page, 'workout-exit-dialog');
+  await dialog.getByRole('button', { name: 'Остаться' }).click();
+  await dialog.waitFor({ state: 'detached' });
+  await button(page, 'Техника упражнения').waitFor();
+
+  // A skip can be taken back within its window: the banner, then the skipped technique page.
+  await button(page, 'Пропустить упражнение').click();
+  await settle(page, 300);
+  await page.getByText('Упражнение 3 из 3').waitFor();
+  await page.getByText('Упражнение пропущено').waitFor();
+  await screenshot(page, 'workout-skip-undo');
+  await button(page, 'Вернуть упражнение Скручивания стоя с Zarvo').click();
+  await settle(page, 300);
+  await page.getByText('Упражнение 2 из 3').waitFor();
+  assert.equal(await page.getByText('Упражнение пропущено').count(), 0);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await settle(page, 300);
+  await screenshot(page, 'workout-theory-dark');
+
+  // Opened by a reload, the session has no screen behind it: leaving goes to Today and the
+  // workout stays there to be resumed.
+  await button(page, 'Выйти из тренировки').click();
+  const leave = page.getByRole('alertdialog', { name: 'Выйти из тренировки?' });
+  await leave.getByRole('button', { name: 'Выйти' }).click();
+  await page.waitForURL(/\/today$/, { timeout: 10000 });
+  assert.ok((await storedState(page)).activeWorkout, 'the unfinished workout is kept');
+});
+
+test('a workout of the downloaded catalogue opens once the download brings it', async ({ page, baseUrl }) => {
+  const server = await startTestServer({ port: E2E_API_PORT });
+  try {
+    // The built-in catalogue lacks this workout: after hydration the screen shows its missing
+    // state until the catalogue download arrives, then opens the session in place.
+    await openWorkout(page, baseUrl, 'zw-express');
+    await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
+    await settle(page);
+    await button(page, 'Настроить тренировку').click();
+    await settle(page);
+    if (await button(page, 'Пропустить разминку').count()) {
+      await button(page, 'Пропустить разминку').click();
+      await settle(page);
+    }
+    await page.getByText('Упражнение 1 из 3').waitFor();
+    await page.getByText('Приседания с Zarvo').first().waitFor();
+    await page.getByRole('button', { name: /^Начать · / }).click();
+    await page.clock.runFor(3_500);
+    // Signed out, the media service gives no addresses: nothing to wait for, the set runs.
+    const finish = page.getByRole('button', { name: 'Подход 1 выполнен' });
+    await finish.waitFor();
+    assert.equal(await finish.isEnabled(), true);
+    await screenshot(page, 'workout-server-exercise');
+    assert.ok(server.control.requests.some((r) => r.path === '/v1/catalog'));
+  } finally {
+    await server.close();
+  }
+});
+
+test('signed in, a set waits for its clip to play', async ({ page, baseUrl }) => {
+  const server = await startTestServer({ port: E2E_API_PORT });
+  try {
+    // Media addresses are for accounts: sign in beside the app and hand it the session token.
+    server.control.createPasswordUser('anna', 'password-123');
+    const answer = await fetch(`${server.url}/v1/auth/password/login`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ login: 'anna', password: 'password-123', device: { deviceId: 'e2e-web', platform: 'android' } }),
+    }).then((r) => r.json());
+    await page.addInitScript((token) => sessionStorage.setItem('zarvo-secure:zarva-server-session-v1', token), answer.sessionToken);
+    // Slow clips, so the set is seen waiting.
+    server.control.setFault('/media/*', { mode: 'delay', delayMs: 2500 });
+    await openWorkout(page, baseUrl, 'zw-express');
+    await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
+    await settle(page);
+    await button(page, 'Настроить тренировку').click();
+    await settle(page);
+    if (await button(page, 'Пропустить разминку').count()) {
+      await button(page, 'Пропустить разминку').click();
+      await settle(page);
+    }
+    await page.getByText('Упражнение 1 из 3').waitFor();
+    await page.getByRole('button', { name: /^Начать · / }).click();
+    await page.clock.runFor(3_500);
+    const finish = page.getByRole('button', { name: 'Подход 1 выполнен' });
+    await finish.waitFor();
+    await page.getByText('Загружаем видео').waitFor();
+    assert.equal(await finish.isEnabled(), false);
+    await screenshot(page, 'workout-clip-waiting');
+    // The clip loads and plays in real time; the set may progress once it really plays.
+    for (let i = 0; i < 150 && !(await finish.isEnabled()); i++) await page.waitForTimeout(100);
+    await page.waitForTimeout(300);
+    await screenshot(page, 'workout-clip-playing');
+    assert.equal(await finish.isEnabled(), true);
+    assert.equal(await page.getByText('Не удалось воспроизвести видео').count(), 0);
+    assert.ok(server.control.requests.some((r) => r.path.startsWith('/media/')), 'no clip was fetched');
+    assert.ok(server.control.requests.some((r) => r.path === '/v1/workout-session/start'), 'the workout lock was not claimed');
+  } finally {
+    await server.close();
+  }
 });
