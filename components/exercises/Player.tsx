@@ -1,7 +1,7 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { CLIP_BUFFER, clipSource, quietly, usePlayerState } from '../../session/ExerciseVideo';
+import { CLIP_BUFFER, clipSource, quietly, usePlayerState, VIDEO_FILL } from '../../session/ExerciseVideo';
 
 type Props = {
   /** The address to play; "" when there is none. */
@@ -85,7 +85,7 @@ export function Player({ uri, playbackRate, onRefreshMedia }: Props) {
     <View style={StyleSheet.absoluteFill} testID="technique-player">
       <VideoView
         player={player}
-        style={StyleSheet.absoluteFill}
+        style={VIDEO_FILL}
         nativeControls
         contentFit="contain"
         surfaceType="textureView"
