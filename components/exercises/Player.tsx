@@ -1,6 +1,6 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { CLIP_BUFFER, clipSource, quietly, usePlayerState, VIDEO_FILL } from '../../session/ExerciseVideo';
 
 type Props = {
@@ -25,6 +25,24 @@ export function Player({ uri, playbackRate, onRefreshMedia }: Props) {
   const refresh = useRef(onRefreshMedia);
   refresh.current = onRefreshMedia;
 
+  // One application of a source: the address and the retry that asked for it.
+  const application = `${retry}|${uri}`;
+  const [applied, setApplied] = useState<string | null>(null);
+  // A renewed address continues where the clip was; the position is read while the old view still shows.
+  const lastApplication = useRef(application);
+  const resumeAt = useRef(0);
+  if (lastApplication.current !== application) {
+    lastApplication.current = application;
+    try {
+      resumeAt.current = player.currentTime || 0;
+    } catch {
+      resumeAt.current = 0;
+    }
+  }
+  // The web's video element reloads when its src attribute catches up with a replaced source,
+  // which cuts off the play that followed: there the element is drawn only once the source is in.
+  const viewShown = Platform.OS !== 'web' || applied === application;
+
   useEffect(() => {
     let latest = true;
     quietly(() => player.pause());
@@ -34,19 +52,10 @@ export function Player({ uri, playbackRate, onRefreshMedia }: Props) {
         latest = false;
       };
     }
-    // A renewed address continues where the clip was.
-    let position = 0;
-    try {
-      position = player.currentTime || 0;
-    } catch {
-      position = 0;
-    }
     (async () => {
       try {
         await player.replaceAsync(clipSource(uri));
-        if (!latest) return;
-        if (position > 0) player.currentTime = position;
-        player.play();
+        if (latest) setApplied(`${retry}|${uri}`);
       } catch {
         // The player's error status shows the failure.
       }
@@ -55,6 +64,16 @@ export function Player({ uri, playbackRate, onRefreshMedia }: Props) {
       latest = false;
     };
   }, [player, uri, retry]);
+
+  useEffect(() => {
+    if (applied === null || applied !== lastApplication.current) return;
+    try {
+      if (resumeAt.current > 0) player.currentTime = resumeAt.current;
+      player.play();
+    } catch {
+      // The player's error status shows the failure.
+    }
+  }, [player, applied]);
 
   useEffect(() => {
     try {
@@ -83,14 +102,16 @@ export function Player({ uri, playbackRate, onRefreshMedia }: Props) {
 
   return (
     <View style={StyleSheet.absoluteFill} testID="technique-player">
-      <VideoView
-        player={player}
-        style={VIDEO_FILL}
-        nativeControls
-        contentFit="contain"
-        surfaceType="textureView"
-        allowsPictureInPicture={false}
-      />
+      {viewShown ? (
+        <VideoView
+          player={player}
+          style={VIDEO_FILL}
+          nativeControls
+          contentFit="contain"
+          surfaceType="textureView"
+          allowsPictureInPicture={false}
+        />
+      ) : null}
       {status === 'loading' ? (
         <View style={[StyleSheet.absoluteFill, styles.center]} pointerEvents="none">
           <Text style={styles.text}>Загрузка видео…</Text>
