@@ -112,3 +112,15 @@ test('thumbnails: the media answer wins, a failed image shows the brand mark, a 
   await act(async () => mockMedia.next[opened + 1](new Error('EXERCISE_MEDIA_ACCESS_500')));
   expect(screen.getAllByTestId('exercise-thumbnail-image')).toHaveLength(2);
 });
+
+test('a chosen muscle that leaves the catalogue keeps filtering; the empty state resets', async () => {
+  const { setStoreState } = await setup();
+  await screen.findByText('Техника упражнений');
+  fireEvent.press(screen.getByRole('button', { name: 'Спина' }));
+  act(() => setStoreState({ catalog: catalogWith(beginners.filter((e) => e.id !== 'row'), 2) }));
+  expect(screen.queryByRole('button', { name: 'Спина' })).toBeNull();
+  expect(screen.getByText('0 упражнений')).toBeOnTheScreen();
+  expect(screen.getByText('1 движение')).toBeOnTheScreen();
+  fireEvent.press(screen.getAllByRole('button', { name: 'Сбросить фильтры' })[1]);
+  expect(screen.getByText('1 упражнение')).toBeOnTheScreen();
+});
