@@ -26,6 +26,15 @@ test('exercise library: search narrows the list, a card opens its technique page
   await page.getByText('Видео сейчас недоступно', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Скорость видео 0.5x' }).click();
   await screenshot(page, 'exercise-technique');
+  // A long stack screen scrolls within the window to its closing note.
+  await page.mouse.move(200, 450);
+  await page.mouse.wheel(0, 3000);
+  const note = page.getByText('Если движение вызывает боль, прекрати упражнение. Приложение не заменяет медицинскую консультацию.');
+  await page.waitForFunction(
+    (el) => el.getBoundingClientRect().bottom <= window.innerHeight,
+    await note.elementHandle(),
+  );
+  await screenshot(page, 'exercise-technique-end');
   assert.deepEqual(errors, []);
 });
 
