@@ -9,12 +9,9 @@ export function showAlert(title: string, message?: string, buttons?: AlertButton
     return;
   }
   const { shown, cancelable, onDismiss } = systemDialogButtons(buttons);
-  Alert.alert(
-    title,
-    message,
-    shown.map((b) => ({ text: b.text, style: b.style, onPress: b.onPress })),
-    cancelable ? { cancelable, onDismiss } : undefined,
-  );
+  const native = shown.map((b) => ({ text: b.text, style: b.style, onPress: b.onPress }));
+  if (cancelable) Alert.alert(title, message, native, { cancelable, onDismiss });
+  else Alert.alert(title, message, native);
 }
 
 export const alertService = { showAlert } satisfies AlertApi;
