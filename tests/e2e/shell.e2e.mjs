@@ -5,8 +5,8 @@ import { readKeyValue, removeKeyValue, seedKeyValue } from './storage.mjs';
 const TABS = [
   { path: '/today', title: 'Сегодня', screen: 'Эта неделя' },
   { path: '/programs', title: 'Тренировки', screen: 'Training' },
-  { path: '/progress', title: 'Прогресс', screen: 'Progress' },
-  { path: '/profile', title: 'Профиль', screen: 'Profile' },
+  { path: '/progress', title: 'Прогресс', screen: 'Обзор' },
+  { path: '/profile', title: 'Профиль', screen: 'Zarvo и настройки' },
 ];
 
 // Hydration may end within a frame; a watcher set up before the app starts
@@ -94,30 +94,30 @@ test('a reload keeps the state: a record read from an older key is written back 
 // Every screen of the app has its route; each opens on a direct load and names its screen.
 const SCREENS = [
   ['/workout/w1?programId=p1&programSessionId=p1:1', 'Тренировка недоступна'],
-  ['/calendar', 'TrainingCalendar'],
-  ['/coach', 'CoachScreen'],
+  ['/calendar', 'Календарь'],
+  ['/coach', 'Zarvo Coach'],
   ['/workouts?level=beginner', 'WorkoutsScreen'],
   ['/program/p1', 'ProgramDetail'],
   ['/exercises', 'Техника упражнений'],
   ['/exercise/offline-pallof', 'Техника упражнения'],
   ['/free-workout', 'Свободная тренировка'],
-  ['/progress/exercises', 'ExerciseProgressList'],
-  ['/progress/exercise/e1', 'ExerciseProgressDetail'],
-  ['/progress/band/b1', 'BandProgressDetail'],
+  ['/progress/exercises', 'Прогресс упражнений'],
+  ['/progress/exercise/e1', 'Упражнение не найдено'],
+  ['/progress/band/b1', 'Zarvo не найдена'],
   ['/onboarding', 'Персональные тренировки с твоей Zarvo'],
   ['/training-plan', 'TrainingPlanSettings'],
   ['/account', 'AccountScreen'],
   ['/account-email', 'EmailSettings'],
   ['/account-password', 'PasswordSettings'],
-  ['/support?topic=account', 'SupportScreen'],
+  ['/support?topic=account', 'Поддержка'],
   ['/add-zarva', 'AddZarvo'],
   ['/my-zarva', 'MyZarvo'],
   ['/zarva-catalog', 'ZarvoCatalog'],
   ['/zarvo-path', 'ZarvoPath'],
   ['/zarvo-safety', 'ZarvoSafety'],
-  ['/notifications', 'Inbox'],
+  ['/notifications', 'Мои уведомления'],
   ['/integrations/health', 'HealthScreen'],
-  ['/integrations/notifications', 'NotificationsScreen'],
+  ['/integrations/notifications', 'Уведомления'],
   ['/integrations/preferences', 'PreferencesScreen'],
 ];
 
