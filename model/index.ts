@@ -22,3 +22,4 @@ export * from './coach';
 export * from './coachPlan';
 export * from './sessionMatch';
 export * from './programContext';
+export * from './freeWorkout';
