@@ -34,7 +34,7 @@ test('Health Connect missing or failing to load', async () => {
   client({ initialize: async () => false });
   expect(await getHealthState()).toMatchObject({ supported: false, message: 'Health Connect недоступен на этом устройстве' });
   expect(await requestHealthAccess()).toMatchObject({ supported: false, message: 'Health Connect недоступен' });
-  setHealthConnect({ isAvailable: () => false, load: () => Promise.reject(new Error('no module')) });
+  setHealthConnect({ isAvailable: () => true, load: () => Promise.reject(new Error('no module')) });
   expect(await getHealthState()).toMatchObject({ supported: false, message: 'Health Connect сейчас недоступен на этом устройстве' });
   expect(await requestHealthAccess()).toMatchObject({
     supported: true,
@@ -42,6 +42,13 @@ test('Health Connect missing or failing to load', async () => {
     message: 'Не удалось подключить Health Connect. Проверь разрешения и попробуй ещё раз.',
   });
   expect(await writeWorkoutToHealth({ startedAt: 0, endedAt: 1, title: '' })).toEqual({ supported: true, saved: false });
+});
+
+test('a build without Health Connect reads as a phone without it', async () => {
+  setHealthConnect({ isAvailable: () => false, load: () => Promise.reject(new Error('not in this build')) });
+  expect(await getHealthState()).toMatchObject({ supported: false, message: 'Health Connect недоступен на этом устройстве' });
+  expect(await requestHealthAccess()).toMatchObject({ supported: false, message: 'Health Connect недоступен' });
+  expect(await writeWorkoutToHealth({ startedAt: 0, endedAt: 1, title: '' })).toEqual({ supported: false, saved: false });
 });
 
 test('a declined dialog is not authorised', async () => {

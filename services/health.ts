@@ -32,6 +32,8 @@ function grantsWrite(list: readonly HealthPermission[] | null | undefined): bool
 }
 
 async function initialised(): Promise<HealthConnectClient | null> {
+  // A build without Health Connect (the web) answers like a phone whose initialisation says no.
+  if (!healthConnect().isAvailable()) return null;
   const client = await healthConnect().load();
   return (await client.initialize()) ? client : null;
 }

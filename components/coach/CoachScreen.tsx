@@ -200,7 +200,7 @@ export function CoachScreen() {
 
       <PrimaryButton title="К тренировке дня" onPress={toToday} />
       {program ? (
-        <PrimaryButton secondary title="Открыть текущую программу" onPress={() => router.push(`/program/${program.id}`)} />
+        <PrimaryButton secondary title="Открыть текущую программу" onPress={() => router.push({ pathname: '/program/[id]', params: { id: program.id } })} />
       ) : null}
     </ScrollView>
   );

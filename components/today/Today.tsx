@@ -239,7 +239,7 @@ export function Today() {
           program={shownProgram}
           progress={programProgress}
           workoutCount={programWorkouts.length}
-          onOpen={() => router.push(`/program/${shownProgram.id}`)}
+          onOpen={() => router.push({ pathname: '/program/[id]', params: { id: shownProgram.id } })}
         />
       ) : null}
     </ScrollView>
