@@ -27,6 +27,8 @@ export function OptionRow({ role, label, accessibilityLabel, selected, lines = [
       accessibilityRole={role}
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={state}
+      // The web reads the checked state only from the aria prop.
+      aria-checked={role === 'button' ? undefined : selected}
       style={({ pressed }) => ({
         flexDirection: 'row',
         alignItems: 'center',
