@@ -21,3 +21,4 @@ export * from './progress';
 export * from './coach';
 export * from './coachPlan';
 export * from './sessionMatch';
+export * from './accountRules';
