@@ -111,9 +111,26 @@ export function workoutItems(workout: Pick<Workout, 'items' | 'exerciseIds'>): W
   return workout.exerciseIds.map((exerciseId, i) => plainItem(exerciseId, i + 1));
 }
 
+// Screens look records up by id on every draw; a catalogue's lists are built once and never
+// changed, so each list gets an id index on first use (rebuilt should its length ever change).
+const ID_INDEX = new WeakMap<readonly { id: string }[], { length: number; byId: Map<string, { id: string }> }>();
+const INDEX_FROM = 16;
+
 function firstWithId<T extends { id: string }>(records: readonly T[], id: string | null | undefined): T | undefined {
-  for (let i = 0; i < records.length; i++) if (records[i].id === id) return records[i];
-  return undefined;
+  if (typeof id !== 'string') return undefined;
+  if (records.length < INDEX_FROM) {
+    for (let i = 0; i < records.length; i++) if (records[i].id === id) return records[i];
+    return undefined;
+  }
+  let index = ID_INDEX.get(records);
+  if (!index || index.length !== records.length) {
+    const byId = new Map<string, { id: string }>();
+    // The first record with an id wins, as a search from the start would find it.
+    for (const record of records) if (!byId.has(record.id)) byId.set(record.id, record);
+    index = { length: records.length, byId };
+    ID_INDEX.set(records, index);
+  }
+  return index.byId.get(id) as T | undefined;
 }
 
 export function byExerciseId(catalog: Pick<Catalog, 'exercises'>, id: string | null | undefined): Exercise | undefined {

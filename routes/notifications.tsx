@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../components/ScreenPlaceholder';
+import { Inbox } from '../components/inbox/Inbox';
 
 export default function InboxRoute() {
-  return <ScreenPlaceholder name="Inbox" />;
+  return <Inbox />;
 }

@@ -1,5 +1,7 @@
-import { ScreenPlaceholder } from '../components/ScreenPlaceholder';
+import { useLocalSearchParams } from 'expo-router';
+import { SupportScreen } from '../components/support/SupportScreen';
 
-export default function SupportScreenRoute() {
-  return <ScreenPlaceholder name="SupportScreen" />;
+export default function SupportRoute() {
+  const { topic } = useLocalSearchParams<{ topic?: string | string[] }>();
+  return <SupportScreen topic={Array.isArray(topic) ? topic[0] : topic} />;
 }

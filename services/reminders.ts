@@ -149,6 +149,11 @@ export function refreshWorkoutReminders(settings: ReminderSettings, context?: Re
   return scheduleWorkoutReminders(settings, context, false);
 }
 
+/** Whether this build can plan local reminders at all (the web build cannot). */
+export function remindersAvailable(): boolean {
+  return notifications().isAvailable();
+}
+
 export function notificationPermission(): Promise<string> {
   return notifications().getPermission();
 }

@@ -102,7 +102,12 @@ export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSes
           a.message,
           a.buttons.map((b, i) => ({ text: b.text, style: b.style, onPress: () => onPress(i) })),
         ),
-      navigation: { back: () => router.back(), replace: (path) => router.replace(path as never) },
+      navigation: {
+        // Opened directly (a reload, a link) the session has nothing to go back to.
+        back: () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/today')),
+        // Back to the tab group that opened the session rather than stacking a second one on it.
+        replace: (path) => router.dismissTo(path as never),
+      },
       cues: {
         silence: () => latest.current.cues?.silence(),
         countdownEnded: () => latest.current.cues?.countdownEnded(),

@@ -139,6 +139,16 @@ describe('look-ups and labels', () => {
     expect(byProgramId(dup, 'x')?.title).toBe('first');
   });
 
+  test('long lists keep the same answers: first record wins, a grown list is seen', () => {
+    const many = Array.from({ length: 40 }, (_, i) => program({ id: `p${i % 30}`, title: `t${i}` }));
+    const catalog = { ...fallbackCatalog, programs: many };
+    expect(byProgramId(catalog, 'p3')?.title).toBe('t3');
+    expect(byProgramId(catalog, 'p35')).toBeUndefined();
+    expect(byProgramId(catalog, 'constructor')).toBeUndefined();
+    many.push(program({ id: 'p35', title: 'late' }));
+    expect(byProgramId(catalog, 'p35')?.title).toBe('late');
+  });
+
   test.each([
     ['beginner', 'Начальный'],
     ['intermediate', 'Средний'],

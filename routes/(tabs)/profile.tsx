@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+import { Profile } from '../../components/profile/Profile';
 
 export default function ProfileRoute() {
-  return <ScreenPlaceholder name="Profile" tab />;
+  return <Profile />;
 }

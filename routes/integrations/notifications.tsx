@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+import { NotificationsScreen } from '../../components/notifications/NotificationsScreen';
 
 export default function NotificationsScreenRoute() {
-  return <ScreenPlaceholder name="NotificationsScreen" />;
+  return <NotificationsScreen />;
 }

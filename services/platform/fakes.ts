@@ -10,7 +10,7 @@ import type {
   SecureStoreApi,
   UrlOpenerApi,
 } from './types';
-import { isOpenableUrl } from './urlOpener';
+import { isOpenableUrl } from './openableUrl';
 
 /** Switches that make a fake store fail, to test the callers' fallbacks. */
 export interface FailureSwitches {

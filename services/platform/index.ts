@@ -4,7 +4,7 @@ import { createDefaultPlatform } from './defaultPlatform';
 import type { Platform } from './types';
 
 export type * from './types';
-export { isOpenableUrl } from './urlOpener';
+export { isOpenableUrl } from './openableUrl';
 
 let current: Platform | null = null;
 

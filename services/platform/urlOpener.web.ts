@@ -1,5 +1,5 @@
 import type { UrlOpenerApi } from './types';
-import { isOpenableUrl } from './urlOpener';
+import { isOpenableUrl } from './openableUrl';
 
 export const urlOpener = {
   async openUrl(url) {

@@ -6,7 +6,7 @@ const TABS = [
   { path: '/today', title: 'Сегодня', screen: 'Эта неделя' },
   { path: '/programs', title: 'Тренировки', screen: 'Training' },
   { path: '/progress', title: 'Прогресс', screen: 'Progress' },
-  { path: '/profile', title: 'Профиль', screen: 'Profile' },
+  { path: '/profile', title: 'Профиль', screen: 'Zarvo и настройки' },
 ];
 
 // Hydration may end within a frame; a watcher set up before the app starts
@@ -109,15 +109,15 @@ const SCREENS = [
   ['/account', 'AccountScreen'],
   ['/account-email', 'EmailSettings'],
   ['/account-password', 'PasswordSettings'],
-  ['/support?topic=account', 'SupportScreen'],
+  ['/support?topic=account', 'Поддержка'],
   ['/add-zarva', 'AddZarvo'],
   ['/my-zarva', 'MyZarvo'],
   ['/zarva-catalog', 'ZarvoCatalog'],
   ['/zarvo-path', 'ZarvoPath'],
   ['/zarvo-safety', 'ZarvoSafety'],
-  ['/notifications', 'Inbox'],
+  ['/notifications', 'Мои уведомления'],
   ['/integrations/health', 'HealthScreen'],
-  ['/integrations/notifications', 'NotificationsScreen'],
+  ['/integrations/notifications', 'Уведомления'],
   ['/integrations/preferences', 'PreferencesScreen'],
 ];
 

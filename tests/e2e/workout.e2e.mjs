@@ -215,6 +215,14 @@ test('a workout left halfway resumes from its checkpoint after a reload', async 
   await page.emulateMedia({ colorScheme: 'dark' });
   await settle(page, 300);
   await screenshot(page, 'workout-theory-dark');
+
+  // Opened by a reload, the session has no screen behind it: leaving goes to Today and the
+  // workout stays there to be resumed.
+  await button(page, 'Выйти из тренировки').click();
+  const leave = page.getByRole('alertdialog', { name: 'Выйти из тренировки?' });
+  await leave.getByRole('button', { name: 'Выйти' }).click();
+  await page.waitForURL(/\/today$/, { timeout: 10000 });
+  assert.ok((await storedState(page)).activeWorkout, 'the unfinished workout is kept');
 });
 
 test('a workout of the downloaded catalogue opens once the download brings it', async ({ page, baseUrl }) => {
