@@ -550,14 +550,20 @@ function MethodButton(props: { theme: Theme; title: string; selected: boolean; d
   );
 }
 
-export function LinkButton(props: { theme: Theme; title: string; disabled?: boolean; onPress: () => void }) {
-  const { theme, title, disabled = false, onPress } = props;
+export function LinkButton(props: {
+  theme: Theme;
+  title: string;
+  accessibilityLabel?: string;
+  disabled?: boolean;
+  onPress: () => void;
+}) {
+  const { theme, title, accessibilityLabel, disabled = false, onPress } = props;
   return (
     <Pressable
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
       accessibilityRole="button"
-      accessibilityLabel={title}
+      accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled }}
       hitSlop={6}
       style={{ minHeight: 40, justifyContent: 'center', alignSelf: 'flex-start', opacity: disabled ? 0.45 : 1 }}

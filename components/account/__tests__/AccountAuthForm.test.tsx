@@ -1,12 +1,15 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AlertButton } from '../../../services/alertApi';
 import { AccountAuthForm, type AuthFormMode } from '../AccountAuthForm';
-import { makePhone, renderInStore, serverSignIn, settleUntil, useAccountServer } from './harness';
+import { makePhone, renderInStore, serverSignIn, eventually, settleUntil, useAccountServer } from './harness';
 
 const mockAlerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
 jest.mock('../../../services/alert', () => ({
   showAlert: (title: string, message?: string, buttons?: AlertButton[]) => mockAlerts.push({ title, message, buttons }),
 }));
+
+// A file's first render loads the router and the kit: slower than the rest.
+jest.setTimeout(15_000);
 
 const ctx = useAccountServer();
 beforeEach(() => {
@@ -38,7 +41,7 @@ test('password sign-in: the login goes out trimmed, the password exactly as type
   type('Логин', '  anna.z ');
   type('Пароль', ` ${PASSWORD} `);
   fireEvent.press(button('Войти'));
-  await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+  await eventually(() => expect(onSuccess).toHaveBeenCalledTimes(1));
   expect(requests('POST /v1/auth/password/login')[0].body).toMatchObject({ login: 'anna.z', password: ` ${PASSWORD} ` });
   expect(store.getState().account).toMatchObject({ authenticated: true, user: { login: 'anna.z' } });
   expect(screen.getByLabelText('Пароль').props.value).toBe('');
@@ -50,7 +53,7 @@ test('a wrong password shows the server message in the error box and keeps what 
   type('Логин', 'anna.z');
   type('Пароль', 'не тот');
   fireEvent.press(button('Войти'));
-  await waitFor(() => expect(errorBox()).toBeOnTheScreen());
+  await eventually(() => expect(errorBox()).toBeOnTheScreen());
   expect(screen.getByText('Проверь данные')).toBeOnTheScreen();
   expect(screen.getByText('Неверный логин или пароль')).toBeOnTheScreen();
   expect(screen.getByLabelText('Пароль').props.value).toBe('не тот');
@@ -72,7 +75,7 @@ describe('registration is validated before anything is sent', () => {
     type('Логин', login);
     type('Новый пароль', password);
     fireEvent(screen.getByLabelText('Новый пароль'), 'submitEditing');
-    await waitFor(() => expect(screen.getByText(message)).toBeOnTheScreen());
+    await eventually(() => expect(screen.getByText(message)).toBeOnTheScreen());
     expect(requests('POST /v1/auth/password/register')).toHaveLength(0);
   });
 
@@ -83,7 +86,7 @@ describe('registration is validated before anything is sent', () => {
     type('Логин', 'zarvo_ivan');
     type('Новый пароль', PASSWORD);
     fireEvent.press(screen.getAllByRole('button', { name: 'Создать аккаунт' })[0]);
-    await waitFor(() => expect(onSuccess).toHaveBeenCalled());
+    await eventually(() => expect(onSuccess).toHaveBeenCalled());
     expect(store.getState().account.user?.login).toBe('zarvo_ivan');
   });
 });
@@ -94,12 +97,12 @@ test('code sign-in: one request for a double press, digits only in the code, the
   expect(screen.getByText('Вход по email')).toBeOnTheScreen();
   type('Email', 'anna@example');
   fireEvent.press(button('Получить код'));
-  expect(await screen.findByText('Введи корректный email.')).toBeOnTheScreen();
+  await eventually(() => expect(screen.getByText('Введи корректный email.')).toBeOnTheScreen());
 
   type('Email', '  anna@example.ru ');
   fireEvent.press(button('Получить код'));
   fireEvent.press(button('Подождите...'));
-  expect(await screen.findByText('Код отправлен на   anna@example.ru . Проверь также папку «Спам».')).toBeOnTheScreen();
+  await eventually(() => expect(screen.getByText('Код отправлен на   anna@example.ru . Проверь также папку «Спам».')).toBeOnTheScreen());
   expect(requests('POST /v1/auth/email/request')).toHaveLength(1);
   expect(requests('POST /v1/auth/email/request')[0].body).toEqual({ email: 'anna@example.ru', purpose: 'login' });
   expect(screen.getByLabelText('Email').props.editable).toBe(false);
@@ -111,7 +114,7 @@ test('code sign-in: one request for a double press, digits only in the code, the
   type('Код из письма', `${code}99`);
   expect(screen.getByLabelText('Код из письма').props.value).toBe(code);
   fireEvent.press(button('Войти'));
-  await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+  await eventually(() => expect(onSuccess).toHaveBeenCalledTimes(1));
   expect(store.getState().account.user?.email).toBe('anna@example.ru');
 });
 
@@ -123,10 +126,10 @@ test('the device limit asks first; "Заменить старое" signs in with
   fireEvent.press(button('Email + код'));
   type('Email', 'anna@example.ru');
   fireEvent.press(button('Получить код'));
-  await screen.findByLabelText('Код из письма');
+  await eventually(() => expect(screen.getByLabelText('Код из письма')).toBeOnTheScreen());
   type('Код из письма', ctx.server.control.emailCode('anna@example.ru', 'login')!);
   fireEvent.press(button('Войти'));
-  await waitFor(() => expect(mockAlerts).toHaveLength(1));
+  await eventually(() => expect(mockAlerts).toHaveLength(1));
   expect(mockAlerts[0]).toMatchObject({
     title: 'Лимит устройств',
     message: 'На аккаунте уже используются два устройства. Отключить самое давно неиспользуемое и войти здесь?',
@@ -135,12 +138,12 @@ test('the device limit asks first; "Заменить старое" signs in with
     ['Отмена', 'cancel'],
     ['Заменить старое', 'default'],
   ]);
-  await waitFor(() => expect(button('Войти')).toBeEnabled());
+  await eventually(() => expect(button('Войти')).toBeEnabled());
   expect(errorBox()).toBeNull();
 
   // The server keeps a used code only when the sign-in failed: the same code works again.
   await act(async () => mockAlerts[0].buttons![1].onPress!());
-  await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+  await eventually(() => expect(onSuccess).toHaveBeenCalledTimes(1));
   const verifies = requests('POST /v1/auth/email/verify');
   expect(verifies.map((r) => r.body.replaceOldestDevice)).toEqual([false, true]);
   expect(verifies[1].body.code).toBe(verifies[0].body.code);
@@ -153,18 +156,17 @@ test('resend waits out its cooldown; "Изменить данные" can ask for
   fireEvent.press(button('Email + код'));
   type('Email', 'anna@example.ru');
   fireEvent.press(button('Получить код'));
-  const resend = await screen.findByRole('button', { name: 'Отправить снова через 30 сек' });
+  await eventually(() => expect(screen.getByRole('button', { name: 'Отправить снова через 30 сек' })).toBeOnTheScreen());
+  const resend = button('Отправить снова через 30 сек');
   expect(resend).toBeDisabled();
   fireEvent.press(resend);
-  await waitFor(() => expect(screen.getByRole('button', { name: 'Отправить снова через 29 сек' })).toBeOnTheScreen(), {
-    timeout: 2500,
-  });
+  await eventually(() => expect(screen.getByRole('button', { name: 'Отправить снова через 29 сек' })).toBeOnTheScreen());
   expect(requests('POST /v1/auth/email/request')).toHaveLength(1);
 
   fireEvent.press(button('Изменить данные'));
   expect(screen.getByLabelText('Email').props.editable).toBe(true);
   fireEvent.press(button('Получить код'));
-  await screen.findByRole('button', { name: 'Отправить снова через 30 сек' });
+  await eventually(() => expect(screen.getByRole('button', { name: 'Отправить снова через 30 сек' })).toBeOnTheScreen());
   expect(requests('POST /v1/auth/email/request')).toHaveLength(2);
 });
 
@@ -175,12 +177,12 @@ test('a failed resend shows its message and leaves the code and the cooldown alo
     fireEvent.press(button('Email + код'));
     type('Email', 'anna@example.ru');
     fireEvent.press(button('Получить код'));
-    await screen.findByLabelText('Код из письма');
+    await eventually(() => expect(screen.getByLabelText('Код из письма')).toBeOnTheScreen());
     for (let s = 0; s < 30; s += 1) await act(async () => jest.advanceTimersByTime(1000));
     type('Код из письма', '123');
     ctx.server.control.setFault('POST /v1/auth/email/request', { mode: 'status', status: 429, body: { detail: 'Слишком часто' } });
     fireEvent.press(button('Отправить код снова'));
-    expect(await screen.findByText('Слишком часто')).toBeOnTheScreen();
+    await eventually(() => expect(screen.getByText('Слишком часто')).toBeOnTheScreen());
     expect(screen.getByLabelText('Код из письма').props.value).toBe('123');
     expect(button('Отправить код снова')).toBeEnabled();
   } finally {
@@ -234,10 +236,10 @@ test('change: the server refuses a wrong current password, then the right one sa
   type('Текущий пароль', 'не-тот-пароль');
   type('Новый пароль', 'новый-пароль-456');
   fireEvent.press(button('Сохранить пароль'));
-  expect(await screen.findByText('Текущий пароль указан неверно')).toBeOnTheScreen();
+  await eventually(() => expect(screen.getByText('Текущий пароль указан неверно')).toBeOnTheScreen());
   type('Текущий пароль', PASSWORD);
   fireEvent.press(button('Сохранить пароль'));
-  await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+  await eventually(() => expect(onSuccess).toHaveBeenCalledTimes(1));
   expect(requests('POST /v1/auth/password/change').at(-1)?.body).toEqual({
     currentPassword: PASSWORD,
     password: 'новый-пароль-456',
@@ -256,15 +258,15 @@ test('recover for a user without a login: the new password is checked before the
   expect(store.getState().account.user?.login).toBeNull();
   expect(screen.getByLabelText('Email').props.editable).toBe(false);
   fireEvent.press(button('Получить код'));
-  expect(await screen.findByText('Пароль должен содержать от 12 до 128 символов.')).toBeOnTheScreen();
+  await eventually(() => expect(screen.getByText('Пароль должен содержать от 12 до 128 символов.')).toBeOnTheScreen());
   expect(requests('POST /v1/auth/email/request')).toHaveLength(0);
   type('Новый пароль', 'новый-пароль-456');
   fireEvent.press(button('Получить код'));
-  await screen.findByLabelText('Код из письма');
+  await eventually(() => expect(screen.getByLabelText('Код из письма')).toBeOnTheScreen());
   expect(requests('POST /v1/auth/email/request')[0].body).toEqual({ email: 'anna@example.ru', purpose: 'password' });
   type('Код из письма', ctx.server.control.emailCode('anna@example.ru', 'password')!);
   fireEvent.press(button('Сохранить пароль'));
-  await waitFor(() => expect(onSuccess).toHaveBeenCalledTimes(1));
+  await eventually(() => expect(onSuccess).toHaveBeenCalledTimes(1));
   expect(requests('POST /v1/auth/password/verify')[0].body).toMatchObject({ login: null, password: 'новый-пароль-456' });
 });
 
@@ -273,12 +275,12 @@ describe('the e-mail configuration', () => {
     const made = await makePhone(ctx.server);
     ctx.server.control.setFault('GET /v1/auth/email/config', { mode: 'status', status: 503, times: 1 });
     await renderInStore(made.store, <AccountAuthForm />);
-    expect(await screen.findByText('Не удалось связаться с сервером. Нажми «Повторить».')).toBeOnTheScreen();
+    await eventually(() => expect(screen.getByText('Не удалось связаться с сервером. Нажми «Повторить».')).toBeOnTheScreen());
     expect(screen.queryByRole('button', { name: 'Войти' })).toBeNull();
     fireEvent.press(button('Email + код'));
     expect(errorBox()).toBeNull();
     fireEvent.press(button('Повторить'));
-    expect(await screen.findByRole('button', { name: 'Получить код' })).toBeEnabled();
+    await eventually(() => expect(button('Получить код')).toBeEnabled());
   });
 
   test.each<[{ emailEnabled?: boolean; passwordEnabled?: boolean }, string, string, boolean]>([

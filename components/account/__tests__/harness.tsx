@@ -122,3 +122,16 @@ export async function settleUntil(done: () => boolean, rounds = 200): Promise<vo
     await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 20)));
   }
 }
+
+/** Waits, as settleUntil does, until the assertion passes; its last failure is the test's. */
+export async function eventually(assertion: () => void, rounds = 200): Promise<void> {
+  for (let round = 0; ; round += 1) {
+    try {
+      assertion();
+      return;
+    } catch (failure) {
+      if (round >= rounds) throw failure;
+    }
+    await act(() => new Promise<void>((resolve) => realSetTimeout(resolve, 20)));
+  }
+}
