@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
-import { Keyboard, Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { AccessibilityInfo, Keyboard, Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { codeDigits, isValidEmail, isValidLogin, newPasswordError } from '../../model';
 import {
   changeAccountPassword,
@@ -132,6 +132,11 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
     const timer = setTimeout(() => setCooldown((left) => Math.max(0, left - 1)), 1000);
     return () => clearTimeout(timer);
   }, [cooldown]);
+
+  // Read out as soon as it shows: a screen-reader user has no other sign that the press failed.
+  useEffect(() => {
+    if (error) AccessibilityInfo.announceForAccessibility(`Проверь данные. ${error}`);
+  }, [error]);
 
   const validationError = (v: typeof latest.current): string | null => {
     if (v.loginShown && v.mode !== 'recover' && !v.login.trim()) return 'Введи логин.';
@@ -416,7 +421,6 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
         <View
           accessible
           accessibilityRole="alert"
-          accessibilityLiveRegion="assertive"
           style={{
             borderWidth: 1,
             borderColor: ERROR_TONES.border,
