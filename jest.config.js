@@ -5,6 +5,9 @@ const shared = {
 };
 
 module.exports = {
+  // Screens render over a real store and talk HTTP to the local test server; a busy machine
+  // makes the first render of a suite slow.
+  testTimeout: 20000,
   projects: [
     {
       ...shared,

@@ -12,7 +12,9 @@ export function stackScreenOptions(theme: Theme, windowWidth: number): StackNavi
     gestureEnabled: true,
     gestureDirection: 'horizontal',
     gestureResponseDistance: Math.max(1, Math.ceil(windowWidth)),
-    cardStyle: { backgroundColor: theme.background },
+    // On the web a card otherwise grows with its content and the page (which does not scroll)
+    // cuts long screens off; held to the window, each screen's own scroll view scrolls.
+    cardStyle: { flex: 1, backgroundColor: theme.background },
   };
 }
 

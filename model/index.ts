@@ -22,3 +22,5 @@ export * from './coach';
 export * from './coachPlan';
 export * from './sessionMatch';
 export * from './accountRules';
+export * from './programContext';
+export * from './freeWorkout';

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../components/ScreenPlaceholder';
+import { AddZarvo } from '../components/bands/AddZarvo';
 
 export default function AddZarvoRoute() {
-  return <ScreenPlaceholder name="AddZarvo" />;
+  return <AddZarvo />;
 }

@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '../components/ScreenPlaceholder';
+import { TrainingCalendar } from '../components/calendar/TrainingCalendar';
 
-export default function TrainingCalendarRoute() {
-  return <ScreenPlaceholder name="TrainingCalendar" />;
-}
+export default TrainingCalendar;

@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '../components/ScreenPlaceholder';
+import { CoachScreen } from '../components/coach/CoachScreen';
 
-export default function CoachScreenRoute() {
-  return <ScreenPlaceholder name="CoachScreen" />;
-}
+export default CoachScreen;

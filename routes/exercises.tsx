@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../components/ScreenPlaceholder';
+import { ExerciseLibrary } from '../components/exercises/ExerciseLibrary';
 
 export default function ExerciseLibraryRoute() {
-  return <ScreenPlaceholder name="ExerciseLibrary" />;
+  return <ExerciseLibrary />;
 }

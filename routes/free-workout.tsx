@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../components/ScreenPlaceholder';
+import { FreeWorkout } from '../components/freeWorkout/FreeWorkout';
 
 export default function FreeWorkoutRoute() {
-  return <ScreenPlaceholder name="FreeWorkout" />;
+  return <FreeWorkout />;
 }

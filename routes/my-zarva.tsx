@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../components/ScreenPlaceholder';
+import { MyZarvo } from '../components/bands/MyZarvo';
 
 export default function MyZarvoRoute() {
-  return <ScreenPlaceholder name="MyZarvo" />;
+  return <MyZarvo />;
 }

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../components/ScreenPlaceholder';
+import { TrainingPlanSettings } from '../components/settings/TrainingPlanSettings';
 
-export default function TrainingPlanSettingsRoute() {
-  return <ScreenPlaceholder name="TrainingPlanSettings" />;
+export default function TrainingPlanRoute() {
+  return <TrainingPlanSettings />;
 }

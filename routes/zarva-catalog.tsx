@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../components/ScreenPlaceholder';
+import { ZarvoCatalog } from '../components/bands/ZarvoCatalog';
 
 export default function ZarvoCatalogRoute() {
-  return <ScreenPlaceholder name="ZarvoCatalog" />;
+  return <ZarvoCatalog />;
 }

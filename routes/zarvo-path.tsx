@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../components/ScreenPlaceholder';
+import { ZarvoPath } from '../components/bands/ZarvoPath';
 
 export default function ZarvoPathRoute() {
-  return <ScreenPlaceholder name="ZarvoPath" />;
+  return <ZarvoPath />;
 }

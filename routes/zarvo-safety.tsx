@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../components/ScreenPlaceholder';
+import { ZarvoSafety } from '../components/bands/ZarvoSafety';
 
 export default function ZarvoSafetyRoute() {
-  return <ScreenPlaceholder name="ZarvoSafety" />;
+  return <ZarvoSafety />;
 }

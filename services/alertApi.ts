@@ -21,3 +21,26 @@ export type AlertApi = {
 };
 
 export const DEFAULT_ALERT_BUTTONS: readonly AlertButton[] = [{ text: 'OK' }];
+
+/** Android's system dialog shows at most this many buttons and drops the rest. */
+export const SYSTEM_DIALOG_MAX_BUTTONS = 3;
+
+/**
+ * What the system dialog can show of a longer button list: without this, a four-button action
+ * menu lost its last button ("Отмена") and could not be closed without acting. The cancel button
+ * gives way, and the dialog closes with the back key or a tap outside, which runs its handler.
+ */
+export function systemDialogButtons(buttons: readonly AlertButton[]): {
+  shown: AlertButton[];
+  cancelable: boolean;
+  onDismiss?: () => void;
+} {
+  if (buttons.length <= SYSTEM_DIALOG_MAX_BUTTONS) return { shown: [...buttons], cancelable: false };
+  const cancel = buttons.find((b) => b.style === 'cancel');
+  if (!cancel) return { shown: buttons.slice(0, SYSTEM_DIALOG_MAX_BUTTONS), cancelable: false };
+  return {
+    shown: buttons.filter((b) => b !== cancel).slice(0, SYSTEM_DIALOG_MAX_BUTTONS),
+    cancelable: true,
+    onDismiss: cancel.onPress,
+  };
+}

@@ -31,13 +31,19 @@ export function isNotificationPath(path: unknown): path is NotificationPath {
   return typeof path === 'string' && (notificationPaths as readonly string[]).includes(path);
 }
 
-export function pushEnvironment(): PushEnvironment {
-  return { supported: true, installed: true, needsInstall: false, permission: 'unknown' };
-}
-
 /** Whether this build can register for push at all (the web build cannot). */
 export function pushAvailable(): boolean {
-  return notifications().isAvailable() && pushMessaging().isAvailable();
+  try {
+    return notifications().isAvailable() && pushMessaging().isAvailable();
+  } catch {
+    return false;
+  }
+}
+
+/** On the phone push is always there; the web build says it has none, so no screen offers it. */
+export function pushEnvironment(): PushEnvironment {
+  const supported = pushAvailable();
+  return { supported, installed: supported, needsInstall: false, permission: 'unknown' };
 }
 
 async function register(interactive: boolean): Promise<void> {

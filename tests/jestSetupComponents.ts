@@ -38,4 +38,17 @@ jest.mock('@react-native-firebase/messaging', () => ({
   getToken: async () => 'jest-fcm-token',
 }));
 
+// The camera has no Jest build; the add-band screen reaches it through services/platform/qrScanner,
+// which tests replace with a fake reader.
+jest.mock('expo-camera', () => {
+  const { View } = jest.requireActual('react-native');
+  return {
+    CameraView: View,
+    Camera: {
+      getCameraPermissionsAsync: async () => ({ granted: false, status: 'undetermined' }),
+      requestCameraPermissionsAsync: async () => ({ granted: false, status: 'denied' }),
+    },
+  };
+});
+
 export {};

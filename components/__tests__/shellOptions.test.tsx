@@ -21,7 +21,7 @@ describe('stack options', () => {
       gestureEnabled: true,
       gestureDirection: 'horizontal',
       gestureResponseDistance: 412,
-      cardStyle: { backgroundColor: darkTheme.background },
+      cardStyle: { flex: 1, backgroundColor: darkTheme.background },
     });
   });
 

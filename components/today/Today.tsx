@@ -32,6 +32,7 @@ import { Pill } from '../Pill';
 import { ScreenHeader } from '../ScreenHeader';
 import { useTheme } from '../theme';
 import { EmptyHero, PressableHero } from './HeroCard';
+import { NotificationNudge } from './NotificationNudge';
 import { BandCard, CalendarCard, CoachSection, OfflineCard, ProgramSection, TechniqueCard, WeekSummary } from './TodayCards';
 import {
   calendarCardText,
@@ -215,7 +216,7 @@ export function Today() {
         right={<Pill active>{`План: ${streak} нед.`}</Pill>}
       />
       {catalogSource === 'fallback' ? <OfflineCard syncing={catalogSyncing} onCheck={() => void syncCatalog(true)} /> : null}
-      {/* The notification nudge takes its place here. */}
+      <NotificationNudge />
       {hero}
       <WeekSummary done={completion} countText={`${weekLogs.length} из ${profile.sessionsPerWeek} тренировок`} />
       <CalendarCard title={calendar.title} line={calendar.line} onPress={() => router.push('/calendar')} />

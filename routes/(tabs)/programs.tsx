@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+import { Training } from '../../components/programs/Training';
 
 export default function TrainingRoute() {
-  return <ScreenPlaceholder name="Training" tab />;
+  return <Training />;
 }

@@ -1,5 +1,3 @@
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+import { Progress } from '../../components/progress/Progress';
 
-export default function ProgressRoute() {
-  return <ScreenPlaceholder name="Progress" tab />;
-}
+export default Progress;

@@ -1,5 +1,7 @@
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+import { useLocalSearchParams } from 'expo-router';
+import { ExerciseDetail } from '../../components/exercises/ExerciseDetail';
 
 export default function ExerciseDetailRoute() {
-  return <ScreenPlaceholder name="ExerciseDetail" />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <ExerciseDetail id={(Array.isArray(id) ? id[0] : id) ?? ''} />;
 }

@@ -1,5 +1,7 @@
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+import { HealthScreen } from '../../components/settings/HealthScreen';
+
+export { HealthErrorBoundary as ErrorBoundary } from '../../components/settings/HealthErrorBoundary';
 
 export default function HealthScreenRoute() {
-  return <ScreenPlaceholder name="HealthScreen" />;
+  return <HealthScreen />;
 }

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+import { PreferencesScreen } from '../../components/settings/PreferencesScreen';
 
 export default function PreferencesScreenRoute() {
-  return <ScreenPlaceholder name="PreferencesScreen" />;
+  return <PreferencesScreen />;
 }

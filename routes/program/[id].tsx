@@ -1,5 +1,7 @@
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+import { useLocalSearchParams } from 'expo-router';
+import { ProgramDetail } from '../../components/programs/ProgramDetail';
 
 export default function ProgramDetailRoute() {
-  return <ScreenPlaceholder name="ProgramDetail" />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <ProgramDetail id={(Array.isArray(id) ? id[0] : id) ?? ''} />;
 }

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../../components/ScreenPlaceholder';
+import { ExerciseProgressList } from '../../components/progress/ExerciseProgressList';
 
 export default function ExerciseProgressListRoute() {
-  return <ScreenPlaceholder name="ExerciseProgressList" />;
+  return <ExerciseProgressList />;
 }

@@ -1,5 +1,8 @@
-import { ScreenPlaceholder } from '../../../components/ScreenPlaceholder';
+import { useLocalSearchParams } from 'expo-router';
+import { BandProgressDetail } from '../../../components/progress/BandProgressDetail';
+import { routeParam } from '../../../components/progress/routeParam';
 
 export default function BandProgressDetailRoute() {
-  return <ScreenPlaceholder name="BandProgressDetail" />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <BandProgressDetail id={routeParam(id)} />;
 }

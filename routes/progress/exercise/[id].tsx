@@ -1,5 +1,8 @@
-import { ScreenPlaceholder } from '../../../components/ScreenPlaceholder';
+import { useLocalSearchParams } from 'expo-router';
+import { ExerciseProgressDetail } from '../../../components/progress/ExerciseProgressDetail';
+import { routeParam } from '../../../components/progress/routeParam';
 
 export default function ExerciseProgressDetailRoute() {
-  return <ScreenPlaceholder name="ExerciseProgressDetail" />;
+  const { id } = useLocalSearchParams<{ id?: string | string[] }>();
+  return <ExerciseProgressDetail id={routeParam(id)} />;
 }

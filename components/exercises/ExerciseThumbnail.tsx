@@ -1,0 +1,56 @@
+import { LinearGradient } from 'expo-linear-gradient';
+import { useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { AppIcon } from '../AppIcon';
+import { BrandLogo } from '../BrandLogo';
+import { useTheme } from '../theme';
+
+type Props = {
+  /** An address, possibly empty. */
+  uri: string;
+  backgroundColor: string;
+};
+
+/** The exercise's picture, or the brand mark when there is none or it fails to load. */
+export function ExerciseThumbnail({ uri, backgroundColor }: Props) {
+  const theme = useTheme();
+  // The failure belongs to one address: a new address gets its own try.
+  const [failedUri, setFailedUri] = useState<string | null>(null);
+  const showImage = uri !== '' && failedUri !== uri;
+  return (
+    <View style={[StyleSheet.absoluteFill, { backgroundColor, alignItems: 'center', justifyContent: 'center' }]}>
+      {showImage ? (
+        <Image
+          testID="exercise-thumbnail-image"
+          source={{ uri }}
+          resizeMode="cover"
+          style={StyleSheet.absoluteFill}
+          onError={() => setFailedUri(uri)}
+        />
+      ) : (
+        <BrandLogo size={58} />
+      )}
+      <LinearGradient
+        colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.62)']}
+        style={StyleSheet.absoluteFill}
+        pointerEvents="none"
+      />
+      <View
+        pointerEvents="none"
+        style={{
+          position: 'absolute',
+          left: 10,
+          bottom: 10,
+          width: 34,
+          height: 34,
+          borderRadius: 17,
+          backgroundColor: 'rgba(16,18,15,0.82)',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <AppIcon name="video" size={17} color={theme.accentReadable} />
+      </View>
+    </View>
+  );
+}

@@ -1,0 +1,44 @@
+import { Pressable, Text, View } from 'react-native';
+import { muscleLabel, type Exercise } from '../../model';
+import { AppIcon } from '../AppIcon';
+import { useTheme } from '../theme';
+
+type Props = {
+  exercise: Exercise;
+  selected: boolean;
+  onToggle: () => void;
+};
+
+/** One exercise of the pick list, checked while it is in the selection. */
+export function PickRow({ exercise, selected, onToggle }: Props) {
+  const theme = useTheme();
+  const muscles = muscleLabel(exercise);
+  return (
+    <Pressable
+      onPress={onToggle}
+      accessibilityRole="checkbox"
+      accessibilityLabel={`${exercise.title}, ${muscles}`}
+      accessibilityState={{ checked: selected }}
+      style={{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 }}
+    >
+      <View style={{ flex: 1, gap: 2 }}>
+        <Text style={{ fontSize: 15, fontWeight: '800', color: theme.text }}>{exercise.title}</Text>
+        <Text style={{ fontSize: 13, color: theme.muted }}>
+          {`${muscles} · ${exercise.executionMode === 'reps' ? 'повторения' : 'таймер'}`}
+        </Text>
+      </View>
+      <View
+        style={{
+          width: 32,
+          height: 32,
+          borderRadius: 16,
+          alignItems: 'center',
+          justifyContent: 'center',
+          backgroundColor: selected ? theme.accent : theme.surface2,
+        }}
+      >
+        <AppIcon name={selected ? 'check' : 'plus'} size={18} color={selected ? theme.accentText : theme.text} />
+      </View>
+    </Pressable>
+  );
+}

@@ -1,0 +1,58 @@
+import { Pressable, Text, View } from 'react-native';
+import { pluralRu, workoutItems, type CustomWorkout } from '../../model';
+import { Card } from '../Card';
+import { Pill } from '../Pill';
+import { useTheme } from '../theme';
+
+type Props = {
+  workout: CustomWorkout;
+  onStart: () => void;
+  onDelete: () => void;
+};
+
+export function savedWorkoutLine(workout: CustomWorkout): string {
+  const n = workoutItems(workout).length;
+  return `${n} ${pluralRu(n, 'упражнение', 'упражнения', 'упражнений')} · ~${workout.minutes} мин`;
+}
+
+/** One saved custom workout with its start and delete. */
+export function SavedWorkoutCard({ workout, onStart, onDelete }: Props) {
+  const theme = useTheme();
+  return (
+    <Card style={{ padding: 16, gap: 12 }}>
+      <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 10 }}>
+        <View style={{ flex: 1, gap: 4 }}>
+          <Text style={{ fontSize: 17, fontWeight: '900', color: theme.text }}>{workout.title}</Text>
+          <Text style={{ fontSize: 13, fontWeight: '600', color: theme.muted }}>{savedWorkoutLine(workout)}</Text>
+        </View>
+        <Pill>Своя</Pill>
+      </View>
+      <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+        <Pressable
+          onPress={onStart}
+          accessibilityRole="button"
+          accessibilityLabel="Начать"
+          style={{
+            flex: 1,
+            minHeight: 46,
+            borderRadius: 16,
+            alignItems: 'center',
+            justifyContent: 'center',
+            backgroundColor: theme.accent,
+          }}
+        >
+          <Text style={{ fontSize: 15, fontWeight: '800', color: theme.accentText }}>Начать</Text>
+        </Pressable>
+        <Pressable
+          onPress={onDelete}
+          accessibilityRole="button"
+          accessibilityLabel={`Удалить тренировку ${workout.title}`}
+          hitSlop={8}
+          style={{ minHeight: 46, paddingHorizontal: 12, justifyContent: 'center' }}
+        >
+          <Text style={{ fontSize: 15, fontWeight: '800', color: theme.danger }}>Удалить</Text>
+        </Pressable>
+      </View>
+    </Card>
+  );
+}

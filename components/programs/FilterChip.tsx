@@ -1,0 +1,26 @@
+import { Pressable } from 'react-native';
+import { Pill } from '../Pill';
+
+type Props = {
+  label: string;
+  selected: boolean;
+  disabled?: boolean;
+  accessibilityLabel: string;
+  onPress: () => void;
+};
+
+/** One chip of a filter row; reports its selected and disabled state to screen readers. */
+export function FilterChip({ label, selected, disabled = false, accessibilityLabel, onPress }: Props) {
+  return (
+    <Pressable
+      onPress={disabled ? undefined : onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
+      accessibilityState={{ selected, disabled }}
+      style={{ opacity: disabled ? 0.45 : 1, minHeight: 36, justifyContent: 'center' }}
+    >
+      <Pill selected={selected}>{label}</Pill>
+    </Pressable>
+  );
+}

@@ -1,0 +1,70 @@
+// The measured results of one exercise, as the exercise progress screens write them.
+import {
+  exactExerciseHistory,
+  legacyExerciseExposureCount,
+  pluralRu,
+  type Catalog,
+  type Exercise,
+  type ExerciseHistoryPoint,
+  type WorkoutLog,
+} from '../../model';
+import { percentChange } from './progressFormat';
+import { exerciseLogIndex } from './progressView';
+
+/** The highest load score; the earliest of equal ones. */
+export function bestPoint(history: readonly ExerciseHistoryPoint[]): ExerciseHistoryPoint | undefined {
+  let best: ExerciseHistoryPoint | undefined;
+  for (const point of history) if (!best || point.loadScore > best.loadScore) best = point;
+  return best;
+}
+
+/** Last against first load score in per cent; none without a first score above 0. */
+export function loadChange(history: readonly ExerciseHistoryPoint[]): number | null {
+  const first = history[0];
+  const last = history[history.length - 1];
+  if (!first || !last || !(first.loadScore > 0)) return null;
+  return percentChange(first.loadScore, last.loadScore);
+}
+
+export function changeText(change: number | null): string {
+  if (change === null) return '-';
+  return change >= 0 ? `+${change}%` : `${change}%`;
+}
+
+export function unitWord(exercise: Pick<Exercise, 'executionMode'>): string {
+  return exercise.executionMode === 'reps' ? 'повторений' : 'секунд';
+}
+
+export function shortUnit(exercise: Pick<Exercise, 'executionMode'>): string {
+  return exercise.executionMode === 'reps' ? 'повт.' : 'сек';
+}
+
+export function setsText(sets: number): string {
+  return `${sets} ${pluralRu(sets, 'подход', 'подхода', 'подходов')}`;
+}
+
+export function difficultyWord(difficulty: string): string {
+  if (difficulty === 'easy') return 'легко';
+  if (difficulty === 'hard') return 'тяжело';
+  return 'нормально';
+}
+
+export type ExerciseListRow = { exercise: Exercise; exact: ExerciseHistoryPoint[]; exposures: number };
+
+/** Every catalogue exercise, the most measured first, then the most trained, then by title. */
+export function exerciseListRows(logs: readonly WorkoutLog[], catalog: Catalog): ExerciseListRow[] {
+  const logsOf = exerciseLogIndex(logs);
+  const rows = catalog.exercises.map((exercise) => {
+    const own = logsOf(exercise.id);
+    return {
+      exercise,
+      exact: exactExerciseHistory(own, exercise.id, catalog),
+      exposures: legacyExerciseExposureCount(own, exercise.id, catalog),
+    };
+  });
+  // One collator for the whole sort: localeCompare with a locale builds one per call.
+  const byTitle = new Intl.Collator('ru').compare;
+  return rows.sort(
+    (a, b) => b.exact.length - a.exact.length || b.exposures - a.exposures || byTitle(a.exercise.title, b.exercise.title),
+  );
+}

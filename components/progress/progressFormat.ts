@@ -1,0 +1,45 @@
+// Small texts and rules shared by the progress screens.
+import { parseInstant } from '../../model';
+
+/** Narrow phones see the last 6 chart points, wider windows the last 8. */
+export function chartPointCount(windowWidth: number): number {
+  return windowWidth <= 390 ? 6 : 8;
+}
+
+/** The chart's window: the newest points of an oldest-first list, still oldest first. */
+export function chartTail<T>(points: readonly T[], windowWidth: number): T[] {
+  const count = chartPointCount(windowWidth);
+  return points.length > count ? points.slice(points.length - count) : points.slice();
+}
+
+const DAY_MONTH = { day: 'numeric', month: 'short' } as const;
+
+/**
+ * The local day of an instant as "23 дек.". A time that cannot be read gives "": formatting an
+ * invalid date throws, and one bad log must not take the whole screen down.
+ */
+export function dayMonthText(completedAt: string): string {
+  const time = parseInstant(completedAt);
+  if (!Number.isFinite(time)) return '';
+  return new Date(time).toLocaleDateString('ru-RU', DAY_MONTH);
+}
+
+/** Minutes from seconds, halves upward; a missing duration counts as none. */
+export function minutesOf(seconds: number): number {
+  return Number.isFinite(seconds) ? Math.round(seconds / 60) : 0;
+}
+
+/** A whole-number change in per cent from the difference, so 5 → 4 gives exactly -20. */
+export function percentChange(from: number, to: number): number {
+  return Math.round(((to - from) * 100) / from);
+}
+
+/** Oldest first by the instant of `completedAt`; equal or unreadable times keep their order. */
+export function byCompletionOldestFirst<T extends { completedAt: string }>(items: readonly T[]): T[] {
+  const timed = items.map((item, index) => {
+    const t = parseInstant(item.completedAt);
+    return { item, index, time: Number.isFinite(t) ? t : -Infinity };
+  });
+  timed.sort((a, b) => (a.time === b.time ? a.index - b.index : a.time < b.time ? -1 : 1));
+  return timed.map((t) => t.item);
+}

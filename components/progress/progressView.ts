@@ -1,0 +1,249 @@
+// What the progress tab shows, derived from the logs; no React here so each piece can be
+// memoised on its own inputs and tested as plain data.
+import {
+  addLocalDays,
+  bandMastery,
+  currentWeekLogs,
+  exactExerciseHistory,
+  formatWeekRange,
+  formatWorkouts,
+  legacyExerciseExposureCount,
+  localMidnight,
+  ownedBands,
+  parseInstant,
+  type Catalog,
+  type Exercise,
+  type ExerciseHistoryPoint,
+  type UserProfile,
+  type WorkoutLog,
+} from '../../model';
+import { percentChange } from './progressFormat';
+import type { ProgressPictureName } from './progressPictures';
+
+const DAY30_MS = 2_592_000_000;
+const DAY60_MS = 5_184_000_000;
+
+export type ProgressSegment = 'overview' | 'exercises' | 'achievements';
+
+export const PROGRESS_SEGMENTS: readonly { key: ProgressSegment; label: string }[] = [
+  { key: 'overview', label: 'Обзор' },
+  { key: 'exercises', label: 'Упражнения' },
+  { key: 'achievements', label: 'Достижения' },
+];
+
+/** The weekly goal: the profile's sessions per week, at least 1. */
+export function weeklyTarget(profile: Pick<UserProfile, 'sessionsPerWeek'>): number {
+  const n = Number(profile.sessionsPerWeek);
+  return Number.isFinite(n) ? Math.max(1, n) : 1;
+}
+
+export function totalMinutes(logs: readonly WorkoutLog[]): number {
+  let seconds = 0;
+  for (const log of logs) if (Number.isFinite(log.durationSec)) seconds += log.durationSec;
+  return Math.round(seconds / 60);
+}
+
+export type ThirtyDays = { recent: number; previous: number; frequencyChange: number | null };
+
+/** The last 30 days against the 30 before; a log dated ahead of now counts as recent. */
+export function thirtyDayCounts(logs: readonly WorkoutLog[], now: number): ThirtyDays {
+  let recent = 0;
+  let previous = 0;
+  for (const log of logs) {
+    const time = parseInstant(log.completedAt);
+    if (!Number.isFinite(time)) continue;
+    const age = now - time;
+    if (age < DAY30_MS) recent++;
+    else if (age < DAY60_MS) previous++;
+  }
+  return { recent, previous, frequencyChange: previous > 0 ? percentChange(previous, recent) : null };
+}
+
+/** "-" without a comparison, "+50%" for a rise, "0%" and "-25%" otherwise. */
+export function frequencyChangeText(change: number | null): string {
+  if (change === null) return '-';
+  return change > 0 ? `+${change}%` : `${change}%`;
+}
+
+export type WeekBar = { start: Date; count: number };
+
+/** This week and the three before it, oldest first. */
+export function weekBars(logs: readonly WorkoutLog[], now: Date): WeekBar[] {
+  const today = localMidnight(now);
+  const monday = addLocalDays(today, -((today.getDay() + 6) % 7));
+  return [0, 1, 2, 3].map((i) => {
+    const start = addLocalDays(monday, -(3 - i) * 7);
+    return { start, count: currentWeekLogs(logs, start).length };
+  });
+}
+
+/** The fill of a week's column in per cent: a stub for an empty week, a visible bar for one log. */
+export function weekBarFill(count: number, scale: number): number {
+  return Math.max(count > 0 ? 18 : 4, (count / scale) * 100);
+}
+
+export function weekChartLabel(bars: readonly WeekBar[], target: number): string {
+  const weeks = bars.map((b) => `${formatWeekRange(b.start)} - ${formatWorkouts(b.count)}`).join('; ');
+  return `Последние четыре недели: ${weeks}. Цель - ${formatWorkouts(target)} в неделю.`;
+}
+
+export type ExerciseProgressRow = { exercise: Exercise; history: ExerciseHistoryPoint[]; exposures: number };
+
+export type ExerciseLogIndex = (exerciseId: string) => readonly WorkoutLog[];
+
+/**
+ * For each exercise, the only logs that can count for it: those with an unskipped result of it,
+ * and every log without results (counted by its workout). Handing the history and exposure rules
+ * this subset, in the logs' order, gives their answer over all logs without a pass over all logs
+ * per catalogue exercise.
+ */
+export function exerciseLogIndex(logs: readonly WorkoutLog[]): ExerciseLogIndex {
+  const byExercise = new Map<string, WorkoutLog[]>();
+  const withoutResults: WorkoutLog[] = [];
+  const order = new Map<WorkoutLog, number>();
+  logs.forEach((log, index) => {
+    order.set(log, index);
+    const results = log.exerciseResults;
+    if (!Array.isArray(results) || results.length === 0) {
+      withoutResults.push(log);
+      return;
+    }
+    for (const r of results) {
+      if (r.skipped) continue;
+      const list = byExercise.get(r.exerciseId);
+      if (!list) byExercise.set(r.exerciseId, [log]);
+      else if (list[list.length - 1] !== log) list.push(log);
+    }
+  });
+  return (exerciseId) => {
+    const own = byExercise.get(exerciseId) ?? [];
+    if (withoutResults.length === 0) return own;
+    if (own.length === 0) return withoutResults;
+    return [...own, ...withoutResults].sort((a, b) => order.get(a)! - order.get(b)!);
+  };
+}
+
+/** Trained exercises, the most recently measured first; unmeasured ones after, by exposures. */
+export function exerciseProgressRows(logs: readonly WorkoutLog[], catalog: Catalog): ExerciseProgressRow[] {
+  const logsOf = exerciseLogIndex(logs);
+  const rows = catalog.exercises
+    .map((exercise, index) => {
+      const own = logsOf(exercise.id);
+      return {
+        row: {
+          exercise,
+          history: exactExerciseHistory(own, exercise.id, catalog),
+          exposures: legacyExerciseExposureCount(own, exercise.id, catalog),
+        },
+        index,
+      };
+    })
+    .filter(({ row }) => row.exposures > 0 || row.history.length > 0);
+  const newest = (row: ExerciseProgressRow) => row.history[row.history.length - 1]?.completedAt ?? '';
+  rows.sort((a, b) => {
+    const na = newest(a.row);
+    const nb = newest(b.row);
+    if (na !== nb) return na < nb ? 1 : -1;
+    return b.row.exposures - a.row.exposures || a.index - b.index;
+  });
+  return rows.map((r) => r.row);
+}
+
+/** Newest against oldest load score in per cent; 0 when the oldest scored nothing. */
+export function rowLoadChange(history: readonly ExerciseHistoryPoint[]): number {
+  const first = history[0]?.loadScore ?? 0;
+  const last = history[history.length - 1]?.loadScore ?? 0;
+  return first === 0 ? 0 : percentChange(first, last);
+}
+
+export function signedPercent(value: number): string {
+  return value > 0 ? `+${value}%` : `${value}%`;
+}
+
+export function improvedExerciseCount(rows: readonly ExerciseProgressRow[]): number {
+  return rows.filter((r) => r.history.length >= 2 && r.history[r.history.length - 1].loadScore > r.history[0].loadScore)
+    .length;
+}
+
+export type ProgressRecord = { exercise: Exercise; point: ExerciseHistoryPoint; first: boolean };
+
+/** Up to three newest results that are the exercise's first or match its best so far. */
+export function progressRecords(rows: readonly ExerciseProgressRow[]): ProgressRecord[] {
+  const records: { record: ProgressRecord; time: number; index: number }[] = [];
+  rows.forEach((row, index) => {
+    const { history } = row;
+    if (history.length === 0) return;
+    const point = history[history.length - 1];
+    let earlierBest = -Infinity;
+    for (let i = 0; i < history.length - 1; i++) earlierBest = Math.max(earlierBest, history[i].loadScore);
+    if (point.loadScore < earlierBest) return;
+    const time = parseInstant(point.completedAt);
+    records.push({
+      record: { exercise: row.exercise, point, first: history.length === 1 },
+      time: Number.isFinite(time) ? time : -Infinity,
+      index,
+    });
+  });
+  records.sort((a, b) => (a.time === b.time ? a.index - b.index : a.time > b.time ? -1 : 1));
+  return records.slice(0, 3).map((r) => r.record);
+}
+
+export function recordLine(record: ProgressRecord): string {
+  const unit = record.exercise.executionMode === 'reps' ? 'повт.' : 'сек';
+  const kg = record.point.bandKg !== 0 ? ` · ${record.point.bandKg} кг` : '';
+  return `${record.first ? 'Первый результат' : 'Лучший рабочий объём'} · ${record.point.total} ${unit}${kg}`;
+}
+
+export type Achievement = {
+  key: string;
+  title: string;
+  description: string;
+  icon: ProgressPictureName;
+  current: number;
+  target: number;
+  earned: boolean;
+};
+
+export type AchievementInputs = {
+  logCount: number;
+  weekLogCount: number;
+  target: number;
+  improved: number;
+  planStreak: number;
+  minutes: number;
+  anyHistory: boolean;
+  readyBands: number;
+};
+
+/** The nine achievements, a live reading that is never stored: they can be lost again. */
+export function achievements(i: AchievementInputs): Achievement[] {
+  const rows: Omit<Achievement, 'earned'>[] = [
+    { key: 'first', title: 'Первая линька', description: 'Заверши первую тренировку с Zarvo', icon: 'icon-achievement', current: Math.min(i.logCount, 1), target: 1 },
+    { key: 'progress', title: 'Укус прогресса', description: 'Улучши измеримый результат в 3 упражнениях', icon: 'icon-strength', current: Math.min(i.improved, 3), target: 3 },
+    { key: 'ten', title: 'Система', description: '10 завершённых тренировок', icon: 'icon-workouts', current: Math.min(i.logCount, 10), target: 10 },
+    { key: 'week', title: 'Железная неделя', description: `${formatWorkouts(i.target)} за неделю`, icon: 'icon-progress', current: Math.min(i.weekLogCount, i.target), target: i.target },
+    { key: 'streak3', title: 'Три недели системы', description: '3 недели подряд выполнен план', icon: 'icon-streak', current: Math.min(i.planStreak, 3), target: 3 },
+    { key: 'streak7', title: 'Семь недель дисциплины', description: '7 недель подряд выполнен план', icon: 'icon-streak', current: Math.min(i.planStreak, 7), target: 7 },
+    { key: 'minutes', title: 'Час с Zarvo', description: '60 минут тренировок суммарно', icon: 'icon-minutes', current: Math.min(i.minutes, 60), target: 60 },
+    { key: 'exact', title: 'Прогресс зафиксирован', description: 'Зафиксируй первый результат упражнения', icon: 'icon-achievement', current: i.anyHistory ? 1 : 0, target: 1 },
+    { key: 'mastery', title: 'Хозяин Zarvo', description: 'Освой текущую Zarvo до готовности к следующему сопротивлению', icon: 'icon-strength', current: Math.min(i.readyBands, 1), target: 1 },
+  ];
+  return rows.map((a) => ({ ...a, earned: a.current >= a.target }));
+}
+
+/** The three to show first: unearned ones, the closest to done first. */
+export function achievementPreview(list: readonly Achievement[]): Achievement[] {
+  return list
+    .map((a, index) => ({ a, index }))
+    .sort((x, y) => {
+      if (x.a.earned !== y.a.earned) return x.a.earned ? 1 : -1;
+      return y.a.current / y.a.target - x.a.current / x.a.target || x.index - y.index;
+    })
+    .slice(0, 3)
+    .map((x) => x.a);
+}
+
+/** Owned bands whose mastery says the next resistance is due. */
+export function readyBandCount(logs: readonly WorkoutLog[], catalog: Catalog, profile: UserProfile, now: number): number {
+  return ownedBands(catalog, profile).filter((band) => bandMastery(logs, band.id, now).readyForNext).length;
+}

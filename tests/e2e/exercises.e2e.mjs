@@ -1,0 +1,114 @@
+import assert from 'node:assert/strict';
+import { join } from 'node:path';
+import { root } from '../../tools/ensureInstalled.mjs';
+import { E2E_API_URL } from '../../tools/e2eConfig.mjs';
+import { screenshot, test } from './harness.mjs';
+import { readKeyValue, seedKeyValue } from './storage.mjs';
+
+const profile = JSON.stringify({ profile: { name: 'Аня', onboardingDone: true, level: 'beginner' } });
+
+test('exercise library: search narrows the list, a card opens its technique page', async ({ page, baseUrl, errors }) => {
+  await seedKeyValue(page, baseUrl, { 'zarva-state-v6': profile });
+  await page.goto(`${baseUrl}/exercises`);
+  await page.getByRole('heading', { name: 'Техника упражнений', exact: true }).waitFor({ timeout: 20000 });
+  await page.getByText('5 упражнений', { exact: true }).waitFor();
+  await screenshot(page, 'exercises-library');
+
+  await page.getByLabel('Поиск упражнения').fill('ПАЛЛОФ');
+  await page.getByText('1 упражнение', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Сбросить фильтры' }).waitFor();
+  await page.getByRole('button', { name: 'Жим Паллофа с Zarvo, техника доступна' }).click();
+  await page.waitForURL(/\/exercise\/offline-pallof$/);
+  await page.getByRole('heading', { name: 'Техника упражнения', exact: true }).waitFor();
+  await page.getByText('10 / 12 повторений · 2 подхода', { exact: true }).waitFor();
+  await page.getByText('Отдых: 30 сек', { exact: true }).waitFor();
+  // No server here: no address, so the video area says so.
+  await page.getByText('Видео сейчас недоступно', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Скорость видео 0.5x' }).click();
+  await screenshot(page, 'exercise-technique');
+  // A long stack screen scrolls within the window to its closing note.
+  await page.mouse.move(200, 450);
+  await page.mouse.wheel(0, 3000);
+  const note = page.getByText('Если движение вызывает боль, прекрати упражнение. Приложение не заменяет медицинскую консультацию.');
+  await page.waitForFunction(
+    (el) => el.getBoundingClientRect().bottom <= window.innerHeight,
+    await note.elementHandle(),
+  );
+  await screenshot(page, 'exercise-technique-end');
+  assert.deepEqual(errors, []);
+});
+
+test('free workout: a quick build saved and started opens the session; the saved card deletes after asking', async ({
+  page,
+  baseUrl,
+  errors,
+}) => {
+  await seedKeyValue(page, baseUrl, { 'zarva-state-v6': profile });
+  await page.goto(`${baseUrl}/free-workout`);
+  await page.getByRole('heading', { name: 'Свободная тренировка', exact: true }).waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Собрать тренировку на 10 минут' }).click();
+  await page.getByText('Выбрано · 3', { exact: true }).waitFor();
+  await screenshot(page, 'free-workout-editor');
+  await page.getByRole('button', { name: 'Сохранить и начать · 3' }).click();
+  await page.waitForURL(/\/workout\/custom-\d+$/);
+
+  const stored = JSON.parse((await readKeyValue(page, 'zarva-state-v6')) ?? 'null');
+  const [saved] = stored?.customWorkouts ?? [];
+  assert.equal(saved?.title, 'Zarvo · 10 минут');
+  assert.deepEqual(saved?.exerciseIds, ['offline-pallof', 'offline-crunch', 'offline-rotation']);
+
+  await page.goto(`${baseUrl}/free-workout`);
+  await page.getByText('3 упражнения · ~12 мин', { exact: true }).waitFor({ timeout: 20000 });
+  await screenshot(page, 'free-workout-saved');
+  await page.getByRole('button', { name: 'Удалить тренировку Zarvo · 10 минут' }).click();
+  await page.getByText('Удалить тренировку?', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Удалить', exact: true }).click();
+  await page.getByText('Мои тренировки', { exact: true }).waitFor({ state: 'detached' });
+  assert.deepEqual(errors, []);
+});
+
+const MEDIA = join(root, 'tools', 'test-server', 'media');
+const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'POST, OPTIONS' };
+
+// The media answer is given by the page itself, so no server is needed on the export's port.
+async function answerMedia(page, baseUrl) {
+  const asked = [];
+  await page.route(`${E2E_API_URL}/v1/access/exercises`, (route) => {
+    if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
+    asked.push(route.request().method());
+    return route.fulfill({
+      status: 200,
+      headers: CORS,
+      contentType: 'application/json',
+      body: JSON.stringify({
+        expiresIn: 600,
+        media: { 'offline-pallof': { videoUrl: `${baseUrl}/media/pallof.mp4`, thumbnailUrl: `${baseUrl}/media/pallof.jpg` } },
+      }),
+    });
+  });
+  await page.route(`${baseUrl}/media/pallof.mp4`, (route) => route.fulfill({ path: join(MEDIA, 'exercise-a.mp4'), contentType: 'video/mp4' }));
+  await page.route(`${baseUrl}/media/pallof.jpg`, (route) => route.fulfill({ path: join(MEDIA, 'thumb.jpg'), contentType: 'image/jpeg' }));
+  return asked;
+}
+
+test('with media addresses the card shows its picture and the technique page plays the clip', async ({ page, baseUrl, errors }) => {
+  const asked = await answerMedia(page, baseUrl);
+  await seedKeyValue(page, baseUrl, { 'zarva-state-v6': profile });
+  await page.goto(`${baseUrl}/exercises`);
+  await page.getByRole('heading', { name: 'Техника упражнений', exact: true }).waitFor({ timeout: 20000 });
+  await page.locator(`img[src="${baseUrl}/media/pallof.jpg"]`).first().waitFor({ state: 'attached', timeout: 10000 });
+  await page.getByRole('button', { name: 'Жим Паллофа с Zarvo, техника доступна' }).click();
+  const video = page.locator('video');
+  await video.waitFor({ state: 'attached', timeout: 10000 });
+  await page.waitForFunction(() => {
+    const v = document.querySelector('video');
+    return v && v.src.endsWith('/media/pallof.mp4') && v.loop && v.muted && !v.paused;
+  });
+  await page.getByRole('button', { name: 'Скорость видео 0.25x' }).click();
+  await page.waitForFunction(() => document.querySelector('video')?.playbackRate === 0.25);
+  const box = await video.boundingBox();
+  assert.ok(box && box.height > 300, 'the clip fills its area');
+  await screenshot(page, 'exercise-technique-video');
+  assert.ok(asked.length >= 1);
+  assert.deepEqual(errors, []);
+});
