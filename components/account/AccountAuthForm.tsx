@@ -397,7 +397,7 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
       {codeSent ? (
         <>
           <Text style={{ fontSize: 14, lineHeight: 20, color: theme.text }}>
-            {`Код отправлен на ${email}. Проверь также папку «Спам».`}
+            {`Код отправлен на ${email.trim()}. Проверь также папку «Спам».`}
           </Text>
           <Field theme={theme} label="Код из письма">
             <Input

@@ -102,7 +102,7 @@ test('code sign-in: one request for a double press, digits only in the code, the
   type('Email', '  anna@example.ru ');
   fireEvent.press(button('Получить код'));
   fireEvent.press(button('Подождите...'));
-  await eventually(() => expect(screen.getByText('Код отправлен на   anna@example.ru . Проверь также папку «Спам».')).toBeOnTheScreen());
+  await eventually(() => expect(screen.getByText('Код отправлен на anna@example.ru. Проверь также папку «Спам».')).toBeOnTheScreen());
   expect(requests('POST /v1/auth/email/request')).toHaveLength(1);
   expect(requests('POST /v1/auth/email/request')[0].body).toEqual({ email: 'anna@example.ru', purpose: 'login' });
   expect(screen.getByLabelText('Email').props.editable).toBe(false);
