@@ -21,5 +21,6 @@ export * from './progress';
 export * from './coach';
 export * from './coachPlan';
 export * from './sessionMatch';
+export * from './accountRules';
 export * from './programContext';
 export * from './freeWorkout';

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../components/ScreenPlaceholder';
+import { EmailSettings } from '../components/account/EmailSettings';
 
 export default function EmailSettingsRoute() {
-  return <ScreenPlaceholder name="EmailSettings" />;
+  return <EmailSettings />;
 }

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../components/ScreenPlaceholder';
+import { PasswordSettings } from '../components/account/PasswordSettings';
 
 export default function PasswordSettingsRoute() {
-  return <ScreenPlaceholder name="PasswordSettings" />;
+  return <PasswordSettings />;
 }

@@ -1,5 +1,5 @@
-import { ScreenPlaceholder } from '../components/ScreenPlaceholder';
+import { AccountScreen } from '../components/account/AccountScreen';
 
 export default function AccountScreenRoute() {
-  return <ScreenPlaceholder name="AccountScreen" />;
+  return <AccountScreen />;
 }

@@ -202,6 +202,18 @@ describe('device limit', () => {
     expect(await logoutOtherAccountDevices()).toBe(0);
   });
 
+  test('device records are completed at the boundary; entries that are not records are dropped', async () => {
+    ctx.server.control.setFault('/v1/auth/devices', {
+      mode: 'status',
+      status: 200,
+      body: { maxDevices: 3, devices: [{ id: 7, name: 'Pixel', isCurrent: 'yes', appVersion: null }, 'junk', null] },
+    });
+    expect(await listAccountDevices()).toEqual({
+      maxDevices: 3,
+      devices: [{ id: '7', name: 'Pixel', isCurrent: false, platform: '', appVersion: '', lastSeenAt: '' }],
+    });
+  });
+
   test('a device list answer of an empty object reads as the default limit and no devices', async () => {
     ctx.server.control.setFault('/v1/auth/devices', { mode: 'status', status: 200, body: {} });
     expect(await listAccountDevices()).toEqual({ maxDevices: 2, devices: [] });

@@ -252,7 +252,20 @@ export async function listAccountDevices(): Promise<AccountDeviceList> {
   const record = isRecord(data) ? data : {};
   return {
     maxDevices: positiveOr(record.maxDevices, 2),
-    devices: Array.isArray(record.devices) ? (record.devices as AccountDevice[]) : [],
+    devices: Array.isArray(record.devices) ? record.devices.filter(isRecord).map(toAccountDevice) : [],
+  };
+}
+
+/** A device as the screens read it: every field present, texts empty when the server left them out. */
+function toAccountDevice(raw: Record<string, unknown>): AccountDevice {
+  const text = (value: unknown) => (typeof value === 'string' ? value : '');
+  return {
+    id: typeof raw.id === 'number' ? String(raw.id) : text(raw.id),
+    name: text(raw.name),
+    isCurrent: raw.isCurrent === true,
+    platform: text(raw.platform),
+    appVersion: text(raw.appVersion),
+    lastSeenAt: text(raw.lastSeenAt),
   };
 }
 

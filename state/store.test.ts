@@ -495,6 +495,15 @@ describe('account operations', () => {
     expect(eventsNamed(ok.deps, 'account_deleted')).toHaveLength(1);
   });
 
+  test('linking an e-mail whose answer carries no user keeps the session and reads the account again', async () => {
+    const linked = { ...fakeUser(), email: 'new@b.ru' };
+    const account = fakeAccount({ verifyLinkEmail: async () => null });
+    const { ops, state } = await makeStore({ signedIn: true, deps: { account } });
+    account.fetchMe = async () => ({ authenticated: true, user: linked });
+    await ops.linkAccountEmail('new@b.ru', '111111');
+    expect(state().account).toEqual({ ready: true, authenticated: true, user: linked });
+  });
+
   test('linking an e-mail takes the returned user; a change of user cancels the sync in flight', async () => {
     const { ops, state, store } = await makeStore({ signedIn: true });
     const cancel = jest.fn();

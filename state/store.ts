@@ -606,7 +606,13 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
 
     async linkAccountEmail(email, code) {
       const user = await deps.account.verifyLinkEmail(email, code);
-      applyAccountState({ ready: true, authenticated: true, user });
+      if (user) {
+        applyAccountState({ ready: true, authenticated: true, user });
+        return;
+      }
+      // An answer without the user must not sign the screens out of a live session: the
+      // e-mail is linked, so read the account again.
+      await operations.refreshAccount();
     },
 
     syncProgress(force, userId) {

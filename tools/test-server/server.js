@@ -330,6 +330,20 @@ function startTestServer(userOptions = {}) {
     return fail(400, { code: 'INVALID_CODE', message: 'Неверный или просроченный код' });
   }
 
+  /**
+   * A sign-in refused at the device limit has not used its code: the user answers the limit
+   * question and sends the same code again with replaceOldestDevice.
+   */
+  function keepCodeOnDeviceLimit(email, entry, run) {
+    try {
+      run();
+    } catch (error) {
+      const code = error instanceof HttpError && error.detail && typeof error.detail === 'object' ? error.detail.code : null;
+      if (code === 'DEVICE_LIMIT_REACHED') state.codes.set(`${entry.purpose}:${email}`, entry);
+      throw error;
+    }
+  }
+
   function revokeDevice(user, deviceId) {
     user.devices.delete(deviceId);
     for (const [token, s] of state.sessions) {
@@ -499,9 +513,9 @@ function startTestServer(userOptions = {}) {
 
   route('POST', '/v1/auth/email/verify', ({ req, res, body }) => {
     const email = requireEmail(body && body.email);
-    consumeCode(email, body.code, ['login']);
+    const entry = consumeCode(email, body.code, ['login']);
     const user = userByEmail(email) || createUser({ email });
-    signIn(res, req, user, body, true);
+    keepCodeOnDeviceLimit(email, entry, () => signIn(res, req, user, body, true));
   });
 
   route('POST', '/v1/auth/password/login', ({ req, res, body }) => {
@@ -528,7 +542,7 @@ function startTestServer(userOptions = {}) {
 
   route('POST', '/v1/auth/password/verify', ({ req, res, body }) => {
     const email = requireEmail(body && body.email);
-    consumeCode(email, body.code, ['password']);
+    const entry = consumeCode(email, body.code, ['password']);
     checkPassword(body.password);
     let user = userByEmail(email);
     const login = body.login == null ? '' : text(body.login);
@@ -539,7 +553,7 @@ function startTestServer(userOptions = {}) {
     if (!user) user = createUser({ email });
     user.passwordHash = hashPassword(body.password);
     if (login) user.login = login;
-    signIn(res, req, user, body, true);
+    keepCodeOnDeviceLimit(email, entry, () => signIn(res, req, user, body, true));
   });
 
   route('POST', '/v1/auth/password/change', ({ req, res, body }) => {

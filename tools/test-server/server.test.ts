@@ -118,3 +118,19 @@ test('the HTTP fault switch works per route for the browser tests', async () => 
   await fetch(`${server.url}/__test/fault`, { method: 'DELETE' });
   expect((await fetch(`${server.url}/v1/auth/email/config`)).status).toBe(200);
 });
+
+test('a code sign-in refused at the device limit keeps its code for the replacing retry', async () => {
+  server.control.setMaxDevices(1);
+  await signIn('limit@example.ru', 'dev-1');
+  await fetch(`${server.url}/v1/auth/email/request`, json({ email: 'limit@example.ru', purpose: 'login' }));
+  const code = server.control.emailCode('limit@example.ru', 'login');
+  const device = { deviceId: 'dev-2', platform: 'android' };
+  const refused = await fetch(`${server.url}/v1/auth/email/verify`, json({ email: 'limit@example.ru', code, device, replaceOldestDevice: false }));
+  expect(refused.status).toBe(409);
+  expect((await refused.json()).detail.code).toBe('DEVICE_LIMIT_REACHED');
+  const replaced = await fetch(`${server.url}/v1/auth/email/verify`, json({ email: 'limit@example.ru', code, device, replaceOldestDevice: true }));
+  expect(replaced.status).toBe(200);
+  // Once used, the code is gone.
+  const again = await fetch(`${server.url}/v1/auth/email/verify`, json({ email: 'limit@example.ru', code, device, replaceOldestDevice: true }));
+  expect(again.status).toBe(400);
+});

@@ -1,0 +1,25 @@
+import { router } from 'expo-router';
+import { useApp } from '../../state';
+import { SupportCard } from '../profile/SupportCard';
+import { AccountAuthForm } from './AccountAuthForm';
+import { AccountScreenFrame } from './AccountScreenFrame';
+
+const backToAccount = () => router.replace('/account');
+
+/** Links an e-mail to the signed-in account; signed out, the same form signs in. */
+export function EmailSettings() {
+  const { account } = useApp();
+  const signedIn = account.authenticated && account.user !== null;
+  return (
+    <AccountScreenFrame title="Email аккаунта">
+      {/* The form reads its start once: it starts again when the session has been restored. */}
+      <AccountAuthForm
+        key={account.ready ? 'ready' : 'restoring'}
+        management={signedIn}
+        initialMode={signedIn ? 'link' : 'login'}
+        onSuccess={backToAccount}
+      />
+      <SupportCard topic="login" />
+    </AccountScreenFrame>
+  );
+}

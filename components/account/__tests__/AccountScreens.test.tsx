@@ -1,0 +1,296 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import type { AlertButton } from '../../../services/alertApi';
+import { AppProvider, type StoreSync } from '../../../state';
+import { AccountScreen } from '../AccountScreen';
+import { EmailSettings } from '../EmailSettings';
+import { PasswordSettings } from '../PasswordSettings';
+import { deviceDetails, pendingSyncLine } from '../accountTexts';
+import { makePhone, serverSignIn, eventually, settleUntil, useAccountServer, type PhoneOptions } from './harness';
+
+const mockAlerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
+jest.mock('../../../services/alert', () => ({
+  showAlert: (title: string, message?: string, buttons?: AlertButton[]) => mockAlerts.push({ title, message, buttons }),
+}));
+
+// A file's first render loads the router and the kit: slower than the rest.
+jest.setTimeout(15_000);
+
+const ctx = useAccountServer();
+beforeEach(() => {
+  mockAlerts.length = 0;
+});
+
+const PASSWORD = 'верный-пароль-12';
+const ANNA = { login: 'anna.z', password: PASSWORD, fields: { email: 'anna@example.ru', displayName: 'Анна' } };
+const button = (name: string) => screen.getByRole('button', { name });
+const text = (t: string) => expect(screen.getByText(t)).toBeOnTheScreen();
+const requests = (route: string) => {
+  const [method, path] = route.split(' ');
+  return ctx.server.control.requests.filter((r) => r.method === method && r.path === path);
+};
+
+/** Presses the alert's button of that text. */
+async function answer(alertTitle: string, buttonText: string) {
+  await eventually(() => expect(mockAlerts.map((a) => a.title)).toContain(alertTitle));
+  const shown = mockAlerts.find((a) => a.title === alertTitle)!;
+  await act(async () => shown.buttons!.find((b) => b.text === buttonText)!.onPress!());
+}
+
+async function open(url: string, phone: PhoneOptions = {}) {
+  const made = await makePhone(ctx.server, phone);
+  const app = renderRouter(
+    {
+      _layout: () => (
+        <AppProvider store={made.store}>
+          <Stack screenOptions={{ headerShown: false }} />
+        </AppProvider>
+      ),
+      account: AccountScreen,
+      'account-email': EmailSettings,
+      'account-password': PasswordSettings,
+      support: () => <Text>Support screen</Text>,
+    },
+    { initialUrl: url },
+  );
+  await settleUntil(() => made.store.getState().account.ready && !screen.queryByText('Восстанавливаем вход…'));
+  return { ...made, app };
+}
+
+describe('texts', () => {
+  test.each([
+    [1, '1 тренировка ждёт синхронизации'],
+    [21, '21 тренировка ждёт синхронизации'],
+    [2, '2 тренировки ждут синхронизации'],
+    [4, '4 тренировки ждут синхронизации'],
+    [22, '22 тренировки ждут синхронизации'],
+    [5, '5 тренировок ждут синхронизации'],
+    [11, '11 тренировок ждут синхронизации'],
+    [14, '14 тренировок ждут синхронизации'],
+    [25, '25 тренировок ждут синхронизации'],
+  ])('%i pending', (count, line) => {
+    expect(pendingSyncLine(count)).toBe(line);
+  });
+
+  test('a device line leaves out what the server did not send', () => {
+    const device = { id: 'd', name: 'Pixel', isCurrent: false, platform: '', appVersion: '', lastSeenAt: '' };
+    expect(deviceDetails(device)).toBe('device');
+    const seen = new Date(2026, 2, 4, 7, 5).toISOString();
+    expect(deviceDetails({ ...device, platform: 'android', appVersion: '1.1.53', lastSeenAt: seen })).toBe(
+      'android · Zarvo 1.1.53 · 04.03, 07:05',
+    );
+  });
+});
+
+test('signed out: the note, the form in "login", the terms links and the support card', async () => {
+  const { phone } = await open('/account');
+  text('Один аккаунт Zarvo - до двух устройств');
+  expect(screen.getByText(/^Войди по логину и паролю или по коду из письма\./)).toBeOnTheScreen();
+  text('Войти в Zarvo');
+  expect(button('Логин + пароль').props.accessibilityState).toMatchObject({ selected: true });
+  fireEvent.press(screen.getByRole('link', { name: 'Условия использования' }));
+  fireEvent.press(screen.getByRole('link', { name: 'Конфиденциальность' }));
+  expect(phone.urls.opened).toEqual([expect.stringMatching(/\/terms$/), expect.stringMatching(/\/privacy$/)]);
+  text('Поддержка Zarvo');
+});
+
+test('a sign-in from the form switches to the signed-in body and loads the devices', async () => {
+  ctx.server.control.createPasswordUser(ANNA.login, ANNA.password, ANNA.fields);
+  await open('/account');
+  await settleUntil(() => screen.queryByRole('button', { name: 'Проверяем доступность...' }) === null);
+  fireEvent.changeText(screen.getByLabelText('Логин'), 'anna.z');
+  fireEvent.changeText(screen.getByLabelText('Пароль'), PASSWORD);
+  fireEvent.press(button('Войти'));
+  await eventually(() => expect(screen.getByText('Анна')).toBeOnTheScreen());
+  text('Логин: anna.z');
+  await eventually(() => expect(screen.getByText(/ · это устройство$/)).toBeOnTheScreen());
+  expect(requests('GET /v1/auth/devices')).toHaveLength(1);
+});
+
+test('devices: the current one cannot be disconnected; another one can, after a question', async () => {
+  ctx.server.control.createPasswordUser(ANNA.login, ANNA.password, ANNA.fields);
+  await serverSignIn(ctx.server, ANNA.login, PASSWORD, 'tablet');
+  ctx.server.control.setMaxDevices(3);
+  await open('/account', { signedInAs: { login: ANNA.login, password: PASSWORD } });
+  await eventually(() => expect(screen.getByText('Pixel 8 · это устройство')).toBeOnTheScreen());
+  text('До 3 активных устройств. На каждом новом устройстве нужно войти в тот же аккаунт. Одновременно может идти только одна тренировка.');
+  expect(screen.getAllByText('Отключить')).toHaveLength(1);
+  expect(button('Выйти на всех других устройствах')).toBeEnabled();
+
+  // The server refuses once: the list stays and the alert says so.
+  ctx.server.control.setFault('DELETE /v1/auth/devices/tablet', { mode: 'status', status: 500, times: 1 });
+  fireEvent.press(button('Отключить Pixel 8'));
+  expect(mockAlerts[0]).toMatchObject({ title: 'Отключить устройство?', message: 'Pixel 8 потеряет доступ к этой сессии Zarvo.' });
+  expect(mockAlerts[0].buttons?.map((b) => [b.text, b.style])).toEqual([
+    ['Отмена', 'cancel'],
+    ['Отключить', 'destructive'],
+  ]);
+  await answer('Отключить устройство?', 'Отключить');
+  await eventually(() => expect(mockAlerts.at(-1)).toMatchObject({ title: 'Не удалось отключить', message: 'Проверь интернет и попробуй ещё раз.' }));
+  expect(screen.getAllByText('Отключить')).toHaveLength(1);
+
+  mockAlerts.length = 0;
+  await eventually(() => expect(button('Отключить Pixel 8')).toBeEnabled());
+  fireEvent.press(button('Отключить Pixel 8'));
+  await answer('Отключить устройство?', 'Отключить');
+  await eventually(() => expect(screen.queryByText('Отключить')).toBeNull());
+  expect(screen.queryByRole('button', { name: 'Выйти на всех других устройствах' })).toBeNull();
+  expect(ctx.server.control.userByEmail('anna@example.ru').devices.size).toBe(1);
+});
+
+test('signing out the other devices asks, then reloads the list', async () => {
+  ctx.server.control.createPasswordUser(ANNA.login, ANNA.password, ANNA.fields);
+  await serverSignIn(ctx.server, ANNA.login, PASSWORD, 'tablet');
+  await open('/account', { signedInAs: { login: ANNA.login, password: PASSWORD } });
+  await eventually(() => expect(screen.getByText('Pixel 8 · это устройство')).toBeOnTheScreen());
+  text('До 2 активных устройств. На каждом новом устройстве нужно войти в тот же аккаунт. Одновременно может идти только одна тренировка.');
+  fireEvent.press(button('Выйти на всех других устройствах'));
+  expect(mockAlerts[0]).toMatchObject({
+    title: 'Выйти на других устройствах?',
+    message: 'Все другие активные устройства потеряют доступ. На этом устройстве вход сохранится.',
+  });
+  await answer('Выйти на других устройствах?', 'Выйти на других');
+  await eventually(() => expect(screen.queryByRole('button', { name: 'Выйти на всех других устройствах' })).toBeNull());
+  expect(requests('GET /v1/auth/devices')).toHaveLength(2);
+});
+
+test('the sync box follows the store and the button forces a sync', async () => {
+  const forced: boolean[] = [];
+  let finish: (() => void) | null = null;
+  const at = new Date(2026, 11, 3, 9, 5).toISOString();
+  const sync: Partial<StoreSync> = {
+    syncProgress: (runtime, force) => {
+      forced.push(force);
+      runtime.setState({ progressSyncing: true });
+      return new Promise<void>((resolve) => {
+        finish = () => {
+          runtime.setState({ progressSyncing: false, progressSyncAt: at, progressSyncError: 'Не удалось сохранить данные в аккаунте.' });
+          resolve();
+        };
+      });
+    },
+  };
+  await open('/account', { signedInAs: ANNA, sync });
+  await eventually(() => text('Анна'));
+  text('Ещё не сохранено в аккаунте');
+  expect(screen.queryByText(/ждёт синхронизации|ждут синхронизации/)).toBeNull();
+  fireEvent.press(button('Сохранить в аккаунте'));
+  await eventually(() => expect(screen.getByRole('button', { name: 'Сохраняем…' })).toBeDisabled());
+  expect(forced).toEqual([true]);
+  await act(async () => finish!());
+  await eventually(() => text('Сохранено 03.12, 09:05'));
+  text('Не удалось сохранить данные в аккаунте.');
+});
+
+describe('the sign-in card', () => {
+  test.each([
+    [{ email: 'anna@example.ru', login: 'anna.z', hasPassword: true }, 'Логин: anna.z', 'Email: anna@example.ru', 'Изменить пароль', false],
+    [{ email: 'anna@example.ru', login: null, hasPassword: false }, 'anna@example.ru', 'Email: anna@example.ru', 'Настроить логин и пароль', false],
+    [{ email: null, login: null, hasPassword: false }, 'Вход через Apple', 'Привязка email необязательна. С ним можно восстановить забытый пароль самостоятельно; без него поможет поддержка.', 'Настроить логин и пароль', true],
+  ])('%p', async (fields, identity, emailLine, passwordButton, linkOffered) => {
+    const user = { id: 'user-9', displayName: null, ...fields };
+    ctx.server.control.setFault('GET /v1/me', { mode: 'status', status: 200, body: { authenticated: true, user } });
+    ctx.server.control.setFault('GET /v1/auth/devices', { mode: 'status', status: 500 });
+    const { app } = await open('/account', { signedInAs: { login: 'someone', password: PASSWORD } });
+    await eventually(() => expect(screen.getByText('Аккаунт Zarvo')).toBeOnTheScreen());
+    text(identity);
+    text(emailLine);
+    expect(screen.queryByRole('button', { name: 'Привязать email' }) !== null).toBe(linkOffered);
+    fireEvent.press(button(passwordButton));
+    await eventually(() => expect(app.getPathname()).toBe('/account-password'));
+  });
+});
+
+test('sign-out asks first, then shows the signed-out body with no devices', async () => {
+  await open('/account', { signedInAs: ANNA });
+  await eventually(() => expect(screen.getByText('Pixel 8 · это устройство')).toBeOnTheScreen());
+  fireEvent.press(button('Выйти'));
+  expect(mockAlerts[0]).toMatchObject({
+    title: 'Выйти из аккаунта?',
+    message: 'Тренировки останутся на телефоне, а копия прогресса в аккаунте восстановится после следующего входа.',
+  });
+  await answer('Выйти из аккаунта?', 'Выйти');
+  await eventually(() => expect(screen.getByText('Один аккаунт Zarvo - до двух устройств')).toBeOnTheScreen());
+  expect(screen.queryByText(/это устройство/)).toBeNull();
+  expect(requests('POST /v1/auth/logout')).toHaveLength(1);
+});
+
+describe('deletion', () => {
+  test('a 401 says the session expired and the phone stays signed in', async () => {
+    const { store } = await open('/account', { signedInAs: ANNA });
+    await eventually(() => expect(screen.getByText('Анна')).toBeOnTheScreen());
+    ctx.server.control.setFault('DELETE /v1/account', { mode: 'status', status: 401 });
+    fireEvent.press(button('Удалить аккаунт'));
+    expect(mockAlerts[0].title).toBe('Удалить аккаунт Zarvo?');
+    expect(mockAlerts[0].message).toMatch(
+      /^Аккаунт Zarvo и данные, для которых больше нет законного основания хранения, будут удалены\. Тренировки на этом телефоне останутся\. \S/,
+    );
+    await answer('Удалить аккаунт Zarvo?', 'Удалить аккаунт');
+    await eventually(() => expect(mockAlerts.at(-1)).toMatchObject({ title: 'Не удалось удалить аккаунт', message: 'Сессия истекла. Войди снова.' }));
+    expect(store.getState().account.authenticated).toBe(true);
+    text('Анна');
+  });
+
+  test('a success reports it and shows the signed-out body', async () => {
+    await open('/account', { signedInAs: ANNA });
+    await eventually(() => expect(screen.getByText('Анна')).toBeOnTheScreen());
+    fireEvent.press(button('Удалить аккаунт'));
+    await answer('Удалить аккаунт Zarvo?', 'Удалить аккаунт');
+    await eventually(() => expect(mockAlerts.at(-1)?.title).toBe('Аккаунт удалён'));
+    await eventually(() => expect(screen.getByText('Один аккаунт Zarvo - до двух устройств')).toBeOnTheScreen());
+    expect(ctx.server.control.userByEmail('anna@example.ru')).toBeNull();
+  });
+});
+
+test('the password screen asks a user with neither e-mail nor password to link one, then returns to the account', async () => {
+  ctx.server.control.createPasswordUser('bare', PASSWORD);
+  const user = { id: 'user-1', email: null, login: 'bare', displayName: null, hasPassword: false };
+  ctx.server.control.setFault('GET /v1/me', { mode: 'status', status: 200, body: { authenticated: true, user }, times: 1 });
+  const { app } = await open('/account-password', { signedInAs: { login: 'bare', password: PASSWORD } });
+  await eventually(() => expect(screen.getByText('Сначала привяжи email, чтобы безопасно настроить или восстановить пароль.')).toBeOnTheScreen());
+  text('Привязать email');
+  await settleUntil(() => screen.queryByRole('button', { name: 'Проверяем доступность...' }) === null);
+  fireEvent.changeText(screen.getByLabelText('Email'), 'bare@example.ru');
+  fireEvent.press(button('Получить код'));
+  await eventually(() => expect(screen.getByLabelText('Код из письма')).toBeOnTheScreen());
+  fireEvent.changeText(screen.getByLabelText('Код из письма'), ctx.server.control.emailCode('bare@example.ru', 'link')!);
+  fireEvent.press(button('Подтвердить email'));
+  await eventually(() => expect(app.getPathname()).toBe('/account'));
+  await eventually(() => expect(screen.getByText('Email: bare@example.ru')).toBeOnTheScreen());
+});
+
+test.each([
+  [{ email: 'anna@example.ru', hasPassword: true }, 'Изменить пароль'],
+  [{ email: 'anna@example.ru', hasPassword: false }, 'Настроить логин и пароль'],
+])('the password screen for %p starts in %p', async (fields, title) => {
+  const user = { id: 'user-1', login: null, displayName: null, ...fields };
+  ctx.server.control.setFault('GET /v1/me', { mode: 'status', status: 200, body: { authenticated: true, user } });
+  await open('/account-password', { signedInAs: { login: 'someone', password: PASSWORD } });
+  await eventually(() => expect(screen.getByRole('header', { name: title })).toBeOnTheScreen());
+  expect(screen.queryByRole('button', { name: 'Email + код' })).toBeNull();
+});
+
+test('the e-mail screen signed out offers the sign-in form and returns to the account after it', async () => {
+  ctx.server.control.createPasswordUser(ANNA.login, ANNA.password, ANNA.fields);
+  const { app } = await open('/account-email');
+  text('Email аккаунта');
+  text('Войти в Zarvo');
+  expect(button('Логин + пароль').props.accessibilityState).toMatchObject({ selected: true });
+  await settleUntil(() => screen.queryByRole('button', { name: 'Проверяем доступность...' }) === null);
+  fireEvent.changeText(screen.getByLabelText('Логин'), 'anna.z');
+  fireEvent.changeText(screen.getByLabelText('Пароль'), PASSWORD);
+  fireEvent.press(button('Войти'));
+  await eventually(() => expect(app.getPathname()).toBe('/account'));
+  await eventually(() => expect(screen.getByText('Анна')).toBeOnTheScreen());
+});
+
+test('the e-mail screen signed in starts in "link" with the e-mail field open', async () => {
+  const user = { id: 'user-1', email: null, login: 'anna.z', displayName: null, hasPassword: true };
+  ctx.server.control.setFault('GET /v1/me', { mode: 'status', status: 200, body: { authenticated: true, user } });
+  await open('/account-email', { signedInAs: { login: 'someone', password: PASSWORD } });
+  await eventually(() => expect(screen.getByRole('header', { name: 'Привязать email' })).toBeOnTheScreen());
+  expect(screen.getByLabelText('Email').props.editable).toBe(true);
+  text('Поддержка Zarvo');
+});

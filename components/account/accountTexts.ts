@@ -1,0 +1,26 @@
+// Texts of the account screen that depend on numbers, times and the device records.
+import { pluralRu } from '../../model';
+import type { AccountDevice } from '../../services/account';
+
+/** Day, month, hours and minutes, each two digits, in the Russian short form ("23.12, 09:05"). */
+export function formatAccountTime(iso: string): string {
+  const date = new Date(iso);
+  if (Number.isNaN(date.getTime())) return '';
+  return date.toLocaleString('ru-RU', { day: '2-digit', month: '2-digit', hour: '2-digit', minute: '2-digit' });
+}
+
+/** "3 тренировки ждут синхронизации". */
+export function pendingSyncLine(count: number): string {
+  const noun = pluralRu(count, 'тренировка', 'тренировки', 'тренировок');
+  const verb = pluralRu(count, 'ждёт', 'ждут', 'ждут');
+  return `${count} ${noun} ${verb} синхронизации`;
+}
+
+/** The line under a device's name: platform, app version and last activity, each when known. */
+export function deviceDetails(device: AccountDevice): string {
+  let line = device.platform || 'device';
+  if (device.appVersion) line += ` · Zarvo ${device.appVersion}`;
+  const seen = device.lastSeenAt ? formatAccountTime(device.lastSeenAt) : '';
+  if (seen) line += ` · ${seen}`;
+  return line;
+}

@@ -1,0 +1,99 @@
+// The account screen in the browser: sign-in with a password, the signed-in account with its
+// devices, sign-out through the in-page dialog. Server calls are answered by route handlers.
+import assert from 'node:assert/strict';
+import { E2E_API_URL } from '../../tools/e2eConfig.mjs';
+import { screenshot, test } from './harness.mjs';
+import { seedKeyValue } from './storage.mjs';
+
+const finished = JSON.stringify({ profile: { goal: 'tone', level: 'beginner', sessionsPerWeek: 3, onboardingDone: true } });
+const user = { id: 'u1', email: null, login: 'anna.z', displayName: 'Анна', hasPassword: true };
+
+/** A small server in the page: the account calls the screen makes; everything else is refused. */
+async function answerAccountCalls(page) {
+  const calls = [];
+  let signedIn = false;
+  await page.route(`${E2E_API_URL}/**`, async (route) => {
+    const request = route.request();
+    const path = new URL(request.url()).pathname;
+    const cors = {
+      'Access-Control-Allow-Origin': request.headers().origin ?? '*',
+      'Access-Control-Allow-Credentials': 'true',
+      'Access-Control-Allow-Headers': 'authorization,content-type,x-zarvo-device-id,x-zarvo-device-name,x-zarvo-platform,x-zarvo-app-version',
+      'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE,OPTIONS',
+    };
+    if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
+    calls.push(`${request.method()} ${path}`);
+    const json = (status, body) => route.fulfill({ status, headers: cors, contentType: 'application/json', body: JSON.stringify(body) });
+    if (path === '/v1/auth/email/config') return json(200, { enabled: true, passwordEnabled: true });
+    if (path === '/v1/auth/password/login') {
+      const body = JSON.parse(request.postData() ?? '{}');
+      if (body.password !== 'верный-пароль-12') return json(401, { detail: { code: 'INVALID_CREDENTIALS', message: 'Неверный логин или пароль' } });
+      signedIn = true;
+      return json(200, { sessionToken: 'web-token', user });
+    }
+    if (path === '/v1/me') return json(200, signedIn ? { authenticated: true, user } : { authenticated: false, user: null });
+    if (path === '/v1/auth/devices') {
+      return json(200, {
+        maxDevices: 2,
+        devices: [
+          { id: 'd1', name: 'Chrome', isCurrent: true, platform: 'web', appVersion: '1.1.53', lastSeenAt: '2026-12-23T09:05:00Z' },
+          { id: 'd2', name: 'Pixel 8', isCurrent: false, platform: 'android', appVersion: '1.1.52', lastSeenAt: '2026-12-20T18:30:00Z' },
+        ],
+      });
+    }
+    if (path === '/v1/auth/logout') {
+      signedIn = false;
+      return json(200, { ok: true });
+    }
+    return json(503, { detail: 'not in this test' });
+  });
+  return calls;
+}
+
+test('account: a wrong password, then sign-in, the devices and sign-out', async ({ page, baseUrl, errors }) => {
+  await seedKeyValue(page, baseUrl, { 'zarva-state-v6': finished });
+  const calls = await answerAccountCalls(page);
+  await page.goto(`${baseUrl}/account`);
+  await page.getByRole('heading', { name: 'Аккаунт', exact: true }).waitFor({ timeout: 20000 });
+  await page.getByText('Один аккаунт Zarvo - до двух устройств', { exact: true }).waitFor();
+  const login = page.getByLabel('Логин', { exact: true });
+  await login.fill('anna.z');
+  await page.getByLabel('Пароль', { exact: true }).fill('не тот');
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.getByText('Неверный логин или пароль', { exact: true }).waitFor();
+  await screenshot(page, 'account-signed-out-error');
+
+  await page.getByLabel('Пароль', { exact: true }).fill('верный-пароль-12');
+  assert.equal(await page.getByLabel('Пароль', { exact: true }).getAttribute('type'), 'password');
+  await page.getByRole('button', { name: 'Показать пароль' }).click();
+  assert.notEqual(await page.getByLabel('Пароль', { exact: true }).getAttribute('type'), 'password');
+  await page.getByLabel('Пароль', { exact: true }).press('Enter');
+  await page.getByText('Логин: anna.z', { exact: true }).waitFor({ timeout: 10000 });
+  await page.getByText('Chrome · это устройство', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Отключить Pixel 8' }).waitFor();
+  await screenshot(page, 'account-signed-in');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, 'account-signed-in-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
+
+  await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+  await page.getByText('Выйти из аккаунта?', { exact: true }).waitFor();
+  await screenshot(page, 'account-sign-out-dialog');
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Выйти', exact: true }).click();
+  await page.getByText('Один аккаунт Zarvo - до двух устройств', { exact: true }).waitFor({ timeout: 10000 });
+  assert.ok(calls.includes('POST /v1/auth/logout'));
+  assert.ok(calls.includes('GET /v1/auth/devices'));
+  assert.deepEqual(errors, []);
+});
+
+test('account: the password screen of a signed-out user offers the sign-in form', async ({ page, baseUrl, errors }) => {
+  await seedKeyValue(page, baseUrl, { 'zarva-state-v6': finished });
+  await answerAccountCalls(page);
+  await page.goto(`${baseUrl}/account-password`);
+  await page.getByRole('heading', { name: 'Вход в аккаунт', exact: true }).waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Email + код' }).click();
+  await page.getByText('Вход по email', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Получить код' }).waitFor();
+  await screenshot(page, 'account-password-signed-out');
+  assert.deepEqual(errors, []);
+});
