@@ -274,10 +274,10 @@ describe('account check, sign-out and deletion', () => {
     expect(ctx.server.control.userByEmail('gone@example.ru')).toBeNull();
 
     await setSessionToken('stale');
-    expect((await failure(deleteServerAccount()) as Error).message).toBe('AUTH_REQUIRED');
+    expect(await failure(deleteServerAccount())).toMatchObject({ message: 'AUTH_REQUIRED', code: 'AUTH_REQUIRED', status: 401 });
     expect(await getSessionToken()).toBe('stale');
     ctx.server.control.setFault('/v1/account', { mode: 'status', status: 503 });
-    expect((await failure(deleteServerAccount()) as Error).message).toBe('ACCOUNT_DELETE_503');
+    expect(await failure(deleteServerAccount())).toMatchObject({ message: 'ACCOUNT_DELETE_503', code: 'ACCOUNT_DELETE_503' });
   });
 });
 

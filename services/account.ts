@@ -11,6 +11,7 @@ import {
   readJson,
   responseError,
   setSessionToken,
+  ZarvoApiError,
   type DeviceInfo,
 } from './serverClient';
 
@@ -239,8 +240,10 @@ export async function logoutServer(): Promise<void> {
 export async function deleteServerAccount(): Promise<void> {
   const headers = { ...ACCEPT_JSON, ...(await authHeaders()) };
   const response = await fetchWithTimeout(apiUrl('/v1/account'), { method: 'DELETE', headers }, TIMEOUT_DEFAULT_MS);
-  if (response.status === 401) throw new Error('AUTH_REQUIRED');
-  if (!response.ok) throw new Error(`ACCOUNT_DELETE_${response.status}`);
+  if (!response.ok) {
+    const reason = response.status === 401 ? 'AUTH_REQUIRED' : `ACCOUNT_DELETE_${response.status}`;
+    throw new ZarvoApiError(reason, response.status, reason);
+  }
   await setSessionToken(null);
 }
 

@@ -9,6 +9,7 @@ import {
 } from '../../services/account';
 import { showAlert } from '../../services/alert';
 import { ACCOUNT_DELETION_URL, PRIVACY_URL, TERMS_URL } from '../../services/buildConstants';
+import { isZarvoApiError } from '../../services/serverClient';
 import { useApp } from '../../state';
 import type { AccountUser } from '../../state';
 import { Card } from '../Card';
@@ -101,7 +102,7 @@ function SignedInBody({ user }: { user: AccountUser }) {
         'Активные данные аккаунта удалены. Тренировки на этом устройстве сохранены. Отдельные записи могут храниться только в случаях, предусмотренных законом.',
       );
     } catch (error) {
-      const expired = error instanceof Error && error.message === 'AUTH_REQUIRED';
+      const expired = isZarvoApiError(error) && error.code === 'AUTH_REQUIRED';
       showAlert('Не удалось удалить аккаунт', expired ? 'Сессия истекла. Войди снова.' : CHECK_CONNECTION);
     }
   };
