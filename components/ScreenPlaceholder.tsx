@@ -1,10 +1,10 @@
-import { router } from 'expo-router';
 import { ScrollView } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackButton } from './BackButton';
 import { ScreenHeader } from './ScreenHeader';
 import { StateView } from './StateView';
 import { useTheme } from './theme';
+import { goBack } from './goBack';
 
 type Props = {
   /** The screen's component name, shown so every route can be told apart. */
@@ -18,7 +18,6 @@ type Props = {
 export function ScreenPlaceholder({ name, tab = false, detail }: Props) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
   return (
     <ScrollView
       style={{ flex: 1, backgroundColor: theme.background }}

@@ -119,9 +119,9 @@ export const COACH_CLIPS: readonly CoachClip[] = Object.keys(CLIP_SPECS)
   .map(Number)
   .sort((a, b) => a - b)
   .map((id) => {
-    const spec = CLIP_SPECS[id];
-    const clip: CoachClip = { id, file: coachClipFileName(id), durationMs: spec.durationMs, weight: spec.weight ?? 1 };
-    if (spec.minLevel) clip.minLevel = spec.minLevel;
+    const entry = CLIP_SPECS[id];
+    const clip: CoachClip = { id, file: coachClipFileName(id), durationMs: entry.durationMs, weight: entry.weight ?? 1 };
+    if (entry.minLevel) clip.minLevel = entry.minLevel;
     return clip;
   });
 

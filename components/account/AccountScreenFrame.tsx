@@ -1,17 +1,15 @@
-import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackButton } from '../BackButton';
 import { ScreenHeader } from '../ScreenHeader';
 import { useTheme } from '../theme';
+import { goBack } from '../goBack';
 
 /** The scrolling column of the account screens; taps on its controls work while the keyboard is open. */
 export function AccountScreenFrame({ title, eyebrow, children }: { title: string; eyebrow?: string; children: ReactNode }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  // A direct load has nothing to go back to.
-  const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
   return (
     <ScrollView
       style={{ flex: 1, backgroundColor: theme.background }}

@@ -20,7 +20,7 @@ import { Pill } from '../Pill';
 import { PrimaryButton } from '../PrimaryButton';
 import { ScreenHeader } from '../ScreenHeader';
 import { useTheme, type Theme } from '../theme';
-import { goBack } from './goBack';
+import { goBack } from '../goBack';
 
 type InputMode = 'scan' | 'manual';
 

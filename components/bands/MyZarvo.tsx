@@ -30,7 +30,7 @@ import { ProgressBar } from '../ProgressBar';
 import { ScreenHeader } from '../ScreenHeader';
 import { useTheme, type Theme } from '../theme';
 import { asPrimary, withoutBand } from './bandCollection';
-import { goBack } from './goBack';
+import { goBack } from '../goBack';
 import { cleanWeightInput, masteryProgressText, parseWeightText, weightFieldText } from './myZarvoView';
 
 export function MyZarvo() {

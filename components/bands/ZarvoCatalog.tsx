@@ -22,7 +22,7 @@ import { Pill } from '../Pill';
 import { PrimaryButton } from '../PrimaryButton';
 import { ScreenHeader } from '../ScreenHeader';
 import { useTheme } from '../theme';
-import { goBack } from './goBack';
+import { goBack } from '../goBack';
 import { ownedToggle } from './bandCollection';
 
 export function ZarvoCatalog() {

@@ -12,7 +12,7 @@ import { PrimaryButton } from '../PrimaryButton';
 import { ProgressBar } from '../ProgressBar';
 import { ScreenHeader } from '../ScreenHeader';
 import { useTheme } from '../theme';
-import { goBack } from './goBack';
+import { goBack } from '../goBack';
 
 export function ZarvoPath() {
   const theme = useTheme();

@@ -6,7 +6,7 @@ import { BackButton } from '../BackButton';
 import { Card } from '../Card';
 import { ScreenHeader } from '../ScreenHeader';
 import { useTheme } from '../theme';
-import { goBack } from './goBack';
+import { goBack } from '../goBack';
 import { SafetyCard } from './SafetyCard';
 
 export function ZarvoSafety() {

@@ -23,11 +23,12 @@ import {
   weekProgress,
   weekTarget,
 } from './calendarView';
+import { backOr } from '../goBack';
 
 const MISSED_RED = '#A7493D';
 
 // Opened directly (a reload, a link) the screen has nothing to go back to.
-const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/today'));
+const goBack = backOr('/(tabs)/today');
 
 export function TrainingCalendar() {
   const theme = useTheme();

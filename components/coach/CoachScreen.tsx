@@ -26,11 +26,12 @@ import { ProgressBar } from '../ProgressBar';
 import { ScreenHeader } from '../ScreenHeader';
 import { useTheme, type Theme } from '../theme';
 import { adjustmentLine, MODE_ICONS, NEXT_BAND_SCORE, TONE_LABELS } from './coachView';
+import { backOr } from '../goBack';
 
 const HERO_PICTURE = artworkAsset('coach');
 
 // Opened directly (a reload, a link) the screen has nothing to go back to.
-const goBack = () => (router.canGoBack() ? router.back() : router.replace('/(tabs)/today'));
+const goBack = backOr('/(tabs)/today');
 
 export function CoachScreen() {
   const theme = useTheme();

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState, Pressable, ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -15,11 +14,11 @@ import { techniqueEquipmentLine, techniqueSchemeLine, techniqueVideoAddress, vid
 import { ListSection } from './ListSection';
 import { Player } from './Player';
 import { Section } from './Section';
+import { goBack } from '../goBack';
 
 export const MEDIA_RENEWAL_MS = 300_000;
 const RATES = [1, 0.5, 0.25] as const;
 
-const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
 
 export function ExerciseDetail({ id }: { id: string }) {
   const theme = useTheme();

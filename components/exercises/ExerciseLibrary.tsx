@@ -29,8 +29,8 @@ import {
   type LevelFilter,
   type MuscleFilter,
 } from './exerciseLibraryView';
+import { goBack } from '../goBack';
 
-const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
 
 export function ExerciseLibrary() {
   const theme = useTheme();

@@ -24,10 +24,10 @@ import { moveInSelection, pickList, toggleSelection } from './builderSelection';
 import { PickRow } from './PickRow';
 import { SavedWorkoutCard } from './SavedWorkoutCard';
 import { SelectedRow } from './SelectedRow';
+import { goBack } from '../goBack';
 
 const QUICK_MINUTES = [10, 20, 30] as const;
 
-const goBack = () => (router.canGoBack() ? router.back() : router.replace('/'));
 const openWorkout = (id: string) => router.push({ pathname: '/workout/[id]', params: { id } });
 
 export function FreeWorkout() {

@@ -10,6 +10,7 @@ import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
 import { ScreenHeader } from '../ScreenHeader';
 import { useTheme } from '../theme';
+import { goBack } from '../goBack';
 
 function errorText(error: unknown): string {
   return error instanceof Error && error.message ? error.message : 'Не удалось загрузить сообщения Zarvo.';
@@ -20,10 +21,6 @@ function noticeTime(createdAt: unknown): string {
   return time && !Number.isNaN(time.getTime()) ? time.toLocaleString('ru-RU') : '';
 }
 
-function goBack() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
-}
 
 export function Inbox() {
   const theme = useTheme();

@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Switch, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -14,11 +13,8 @@ import { ScreenHeader } from '../ScreenHeader';
 import { useTheme } from '../theme';
 import { PushSettingsCard } from './PushSettingsCard';
 import { exactTimeText, formatTime, parseTime, TIME_PRESETS } from './reminderTime';
+import { goBack } from '../goBack';
 
-function goBack() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
-}
 
 function openSystemSettings() {
   try {

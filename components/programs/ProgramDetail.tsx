@@ -30,7 +30,7 @@ import { ProgressBar } from '../ProgressBar';
 import { StateView } from '../StateView';
 import { useTheme } from '../theme';
 import { useNavigationGuard } from '../today/useNavigationGuard';
-import { goBack } from './goBack';
+import { goBack } from '../goBack';
 import { ACTIVE_STATUS, percentText, ProgramCover } from './ProgramCover';
 import { fitReasons } from './programsView';
 

@@ -11,7 +11,7 @@ import { StateView } from '../StateView';
 import { useTheme } from '../theme';
 import { useNavigationGuard } from '../today/useNavigationGuard';
 import { FilterChip } from './FilterChip';
-import { goBack } from './goBack';
+import { goBack } from '../goBack';
 import { openCatalogWorkout } from './openCatalogWorkout';
 import {
   DURATION_CHIPS,

@@ -9,7 +9,7 @@ import { Card } from '../Card';
 import { Pill } from '../Pill';
 import { ScreenHeader } from '../ScreenHeader';
 import { useTheme } from '../theme';
-import { goBack } from './goBack';
+import { goBack } from '../goBack';
 import { NotFound } from './NotFound';
 import { byCompletionOldestFirst, chartTail, dayMonthText, minutesOf } from './progressFormat';
 import { RowDivider } from './RowDivider';

@@ -17,7 +17,7 @@ import {
   shortUnit,
   unitWord,
 } from './exerciseProgressView';
-import { goBack } from './goBack';
+import { goBack } from '../goBack';
 import { NotFound } from './NotFound';
 import { chartTail, dayMonthText } from './progressFormat';
 import { RowDivider } from './RowDivider';

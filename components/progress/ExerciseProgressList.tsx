@@ -11,7 +11,7 @@ import { Pill } from '../Pill';
 import { ScreenHeader } from '../ScreenHeader';
 import { useTheme } from '../theme';
 import { exerciseListRows } from './exerciseProgressView';
-import { goBack } from './goBack';
+import { goBack } from '../goBack';
 import { RowDivider } from './RowDivider';
 
 /** Every catalogue exercise with its counts; a row opens that exercise's progress. */

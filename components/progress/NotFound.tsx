@@ -2,7 +2,7 @@ import { View, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BackButton } from '../BackButton';
 import { useTheme } from '../theme';
-import { goBack } from './goBack';
+import { goBack } from '../goBack';
 
 /** A progress screen whose subject the catalogue does not hold (any more). */
 export function NotFound({ title }: { title: string }) {

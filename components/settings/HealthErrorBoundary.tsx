@@ -1,7 +1,7 @@
 // The health route's own error screen. Fixed colours, no store and no theme: it must draw even
 // when what broke the screen was one of those.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { goBack } from '../bands/goBack';
+import { goBack } from '../goBack';
 
 export interface HealthErrorBoundaryProps {
   error?: Error;

@@ -6,7 +6,7 @@ import { track } from '../../services/analytics';
 import { getHealthState, requestHealthAccess } from '../../services/health';
 import { useApp } from '../../state';
 import { BackButton } from '../BackButton';
-import { goBack } from '../bands/goBack';
+import { goBack } from '../goBack';
 import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
 import { ScreenHeader } from '../ScreenHeader';

@@ -5,7 +5,7 @@ import { getAnalyticsConsent, setAnalyticsConsent } from '../../services/analyti
 import { ANALYTICS_CONSENT_URL } from '../../services/buildConstants';
 import { useApp } from '../../state';
 import { BackButton } from '../BackButton';
-import { goBack } from '../bands/goBack';
+import { goBack } from '../goBack';
 import { Card } from '../Card';
 import { openLink } from '../onboarding/openLink';
 import { Pill } from '../Pill';

@@ -5,7 +5,7 @@ import type { TrainingGoal, TrainingLevel, UserProfile } from '../../model';
 import { haptics } from '../../services/haptics';
 import { useApp } from '../../state';
 import { BackButton } from '../BackButton';
-import { goBack } from '../bands/goBack';
+import { goBack } from '../goBack';
 import { PLAN_QUESTIONS, type PlanQuestionKey } from '../onboarding/planQuestions';
 import { PrimaryButton } from '../PrimaryButton';
 import { ScreenHeader } from '../ScreenHeader';

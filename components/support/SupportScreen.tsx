@@ -1,4 +1,3 @@
-import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -19,6 +18,7 @@ import {
   supportFormError,
   ticketStatusLabel,
 } from './supportForm';
+import { goBack } from '../goBack';
 
 type FieldProps = { label: string } & TextInputProps;
 
@@ -49,10 +49,6 @@ function Field({ label, style, ...input }: FieldProps) {
   );
 }
 
-function goBack() {
-  if (router.canGoBack()) router.back();
-  else router.replace('/');
-}
 
 export function SupportScreen({ topic }: { topic?: string }) {
   const theme = useTheme();
