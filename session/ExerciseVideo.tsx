@@ -43,6 +43,29 @@ export const quietly = (fn: () => unknown) => {
   }
 };
 
+/**
+ * Puts a new address in the player. A renewed address of the same clip resumes where the old
+ * one was; nothing more happens once `isCurrent` says a newer load took over. Fails as the
+ * player's replacement fails.
+ */
+export async function swapClip(
+  player: VideoPlayer,
+  address: string,
+  isCurrent: () => boolean,
+  shouldPlay: () => boolean,
+): Promise<void> {
+  let position = 0;
+  try {
+    position = player.currentTime || 0;
+  } catch {
+    position = 0;
+  }
+  await player.replaceAsync(clipSource(address));
+  if (!isCurrent()) return;
+  if (position > 0) player.currentTime = position;
+  if (shouldPlay()) player.play();
+}
+
 /** The player's status and playing state, followed through its events. */
 export function usePlayerState(player: VideoPlayer): { status: VideoStatus; isPlaying: boolean } {
   const [status, setStatus] = useState<VideoStatus>(() => player.status ?? 'idle');
@@ -109,23 +132,9 @@ export function ExerciseVideo({
     setLoadRun((n) => n + 1);
     unavailableReported.current = false;
     if (address) {
-      let position = 0;
-      try {
-        position = player.currentTime || 0;
-      } catch {
-        position = 0;
-      }
-      (async () => {
-        try {
-          await player.replaceAsync(clipSource(address));
-          if (!current) return;
-          // A renewed address resumes where the clip was.
-          if (position > 0) player.currentTime = position;
-          if (!pausedRef.current) player.play();
-        } catch {
-          if (current) setLoadFailed(true);
-        }
-      })();
+      swapClip(player, address, () => current, () => !pausedRef.current).catch(() => {
+        if (current) setLoadFailed(true);
+      });
     } else {
       quietly(() => player.replaceAsync(null));
     }

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useVideoPlayer, VideoView } from 'expo-video';
-import { CLIP_BUFFER, clipSource, quietly, usePlayerState, VIDEO_FILL } from './ExerciseVideo';
+import { CLIP_BUFFER, quietly, swapClip, usePlayerState, VIDEO_FILL } from './ExerciseVideo';
 import { isVideoDependentExercise, type ClipExercise } from './videoGating';
 
 export type TechniqueVideoProps = {
@@ -36,22 +36,8 @@ export function TechniqueVideo({ exercise, playbackRate, onPlaybackStarted, onRe
     quietly(() => player.pause());
     started.current = false;
     if (address) {
-      let position = 0;
-      try {
-        position = player.currentTime || 0;
-      } catch {
-        position = 0;
-      }
-      (async () => {
-        try {
-          await player.replaceAsync(clipSource(address));
-          if (!current) return;
-          if (position > 0) player.currentTime = position;
-          player.play();
-        } catch {
-          // The player's error status alone shows the error here.
-        }
-      })();
+      // The player's error status alone shows a failure here.
+      swapClip(player, address, () => current, () => true).catch(() => undefined);
     } else {
       quietly(() => player.replaceAsync(null));
     }

@@ -16,24 +16,27 @@ import { clearMediaAccessCache, mergeOfflineSnapshotsIntoCatalog, resetLegacyTra
 import { platform } from '../services/platform';
 import { getSessionToken } from '../services/serverClient';
 import { storeSync } from '../services/sync';
-import type { StoreDeps } from './deps';
+import type { StoreAccountClient, StoreDeps } from './deps';
+
+/** The account client over the server; tests that talk to the local test server use it too. */
+export const accountClient: StoreAccountClient = {
+  getSessionToken,
+  verifyEmailCode,
+  passwordSignIn,
+  registerPasswordAccount,
+  verifyAndSetPassword,
+  signInWithApple,
+  requestEmailCode,
+  verifyLinkEmail,
+  fetchMe,
+  logoutServer,
+  deleteServerAccount,
+};
 
 export function createDefaultStoreDeps(): StoreDeps {
   return {
     kv: platform().keyValue,
-    account: {
-      getSessionToken,
-      verifyEmailCode,
-      passwordSignIn,
-      registerPasswordAccount,
-      verifyAndSetPassword,
-      signInWithApple,
-      requestEmailCode,
-      verifyLinkEmail,
-      fetchMe,
-      logoutServer,
-      deleteServerAccount,
-    },
+    account: accountClient,
     analytics: { track, syncAnalyticsConsentState, flushAnalyticsQueue },
     media: { resetLegacyTrainingContentCache, mergeOfflineSnapshotsIntoCatalog, clearMediaAccessCache },
     sync: storeSync,

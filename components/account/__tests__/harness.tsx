@@ -3,19 +3,6 @@
 import { act, render, waitFor } from '@testing-library/react-native';
 import type { ReactElement, ReactNode } from 'react';
 import {
-  deleteServerAccount,
-  fetchMe,
-  logoutServer,
-  passwordSignIn,
-  registerPasswordAccount,
-  requestEmailCode,
-  signInWithApple,
-  verifyAndSetPassword,
-  verifyEmailCode,
-  verifyLinkEmail,
-} from '../../../services/account';
-import { getSessionToken } from '../../../services/serverClient';
-import {
   TEST_DEVICE_ID,
   fakePhone,
   nodeNetwork,
@@ -24,23 +11,12 @@ import {
 } from '../../../services/testing/testServer';
 import { setApiBaseUrlForTests } from '../../../services/serverClient';
 import { setPlatform } from '../../../services/platform';
-import { AppProvider, createAppStore, useApp, type AppStore, type StoreAccountClient, type StoreSync } from '../../../state';
+import { AppProvider, createAppStore, useApp, type AppStore, type StoreSync } from '../../../state';
+import { accountClient } from '../../../state/defaultDeps';
 import { standInSync } from '../../../state/standIns';
 import { fakeDeps } from '../../../state/testing/fakes';
 
-export const realAccountClient: StoreAccountClient = {
-  getSessionToken,
-  verifyEmailCode,
-  passwordSignIn,
-  registerPasswordAccount,
-  verifyAndSetPassword,
-  signInWithApple,
-  requestEmailCode,
-  verifyLinkEmail,
-  fetchMe,
-  logoutServer,
-  deleteServerAccount,
-};
+export const realAccountClient = accountClient;
 
 const stores: AppStore[] = [];
 const realSetTimeout = globalThis.setTimeout;
