@@ -6,9 +6,14 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureInstalled, root } from './ensureInstalled.mjs';
-import { E2E_API_URL } from './e2eConfig.mjs';
+import { freePort } from './e2eConfig.mjs';
 
 ensureInstalled();
+
+// One free port for this run: the web export bakes it in and the browser tests use it.
+const e2ePort = process.env.ZARVO_E2E_PORT || String(await freePort());
+process.env.ZARVO_E2E_PORT = e2ePort;
+const E2E_API_URL = `http://127.0.0.1:${e2ePort}`;
 
 const results = { passed: 0, failed: 0 };
 const failures = [];
