@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AlertButton } from '../../../services/alertApi';
-import type { FakePlatform } from '../../../services/platform/fakes';
+import { dropConnection } from '../../../services/testing/testServer';
 import { AccountAuthForm, type AuthFormMode } from '../AccountAuthForm';
 import { makePhone, renderInStore, serverSignIn, eventually, settleUntil, useAccountServer } from './harness';
 
@@ -315,17 +315,6 @@ describe('the e-mail configuration', () => {
     expect(note !== null).toBe(flags.emailEnabled === false && mode === 'code');
   });
 });
-
-/**
- * The phone loses its connection for this path: the engine's own TypeError, as the browser
- * gives it. (A reset socket of the test server fails in Node's realm, which hides the fault.)
- */
-function dropConnection(phone: FakePlatform, path: string) {
-  const real = phone.network;
-  phone.network = {
-    fetch: (url, request) => (url.includes(path) ? Promise.reject(new TypeError('Failed to fetch')) : real.fetch(url, request)),
-  };
-}
 
 describe('a failure that is not the server speaking shows the form\'s own text', () => {
   const NO_CONNECTION = 'Не удалось связаться с сервером. Проверь интернет и попробуй ещё раз.';

@@ -7,7 +7,7 @@ import { setNotifications as setDeviceNotifications } from '../../../services/pl
 import { createFakeNotifications, createFakePushMessaging, type FakeNotifications } from '../../../services/platform/notificationsFake';
 import { setPushMessaging } from '../../../services/platform/pushMessaging';
 import type { FakePlatform } from '../../../services/platform/fakes';
-import { fakePhone, signInOnServer, startSharedTestServer, type TestServer } from '../../../services/testing/testServer';
+import { dropConnection, fakePhone, signInOnServer, startSharedTestServer, type TestServer } from '../../../services/testing/testServer';
 import { AppProvider, createAppStore, type AppStateValues, type AppStore } from '../../../state';
 import { standInSync } from '../../../state/standIns';
 import { fakeDeps } from '../../../state/testing/fakes';
@@ -258,6 +258,30 @@ describe('push card', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Разрешите уведомления в настройках телефона.');
     expect(screen.getByText('На этом устройстве выключены')).toBeOnTheScreen();
     expect(requests('POST /v1/notifications/devices')).toHaveLength(0);
+  });
+
+  test.each<[string, () => void, string]>([
+    ['a dropped connection', () => dropConnection(phone, '/v1/notifications/settings'), 'Не удалось загрузить настройки уведомлений. Проверьте подключение и попробуйте ещё раз.'],
+    [
+      'a refusal without a text',
+      () => server.control.setFault('GET /v1/notifications/settings', { mode: 'status', status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' }),
+      'Не удалось загрузить настройки уведомлений. Попробуйте ещё раз.',
+    ],
+  ])('a load failing with %s reads as a failed load', async (_name, fail, message) => {
+    fail();
+    await setup({}, signedIn());
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByRole('button', { name: 'Загрузить настройки' })).toBeOnTheScreen();
+  });
+
+  test('a save over a dropped connection shows the card\'s own text and keeps the settings', async () => {
+    await setup({}, signedIn());
+    expect(await screen.findByText('На этом устройстве выключены')).toBeOnTheScreen();
+    dropConnection(phone, '/v1/notifications/settings');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить настройки' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Не удалось изменить настройки.');
+    expect(screen.getByText('На этом устройстве выключены')).toBeOnTheScreen();
+    expect(mockAlerts).toEqual([]);
   });
 
   test('a build without push says so and keeps the device button off', async () => {
