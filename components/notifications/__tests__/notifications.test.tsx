@@ -11,6 +11,7 @@ import { dropConnection, fakePhone, signInOnServer, startSharedTestServer, type 
 import { AppProvider, createAppStore, type AppStateValues, type AppStore } from '../../../state';
 import { standInSync } from '../../../state/standIns';
 import { fakeDeps } from '../../../state/testing/fakes';
+import { refreshWorkoutReminders } from '../../../services/reminders';
 import { exactTimeText, parseTime } from '../reminderTime';
 
 type Alert = { title: string; message?: string; buttons?: { text: string; style?: string; onPress?: () => void }[] };
@@ -165,7 +166,7 @@ describe('reminder', () => {
     expect(mockAlerts[0]).toMatchObject({ title: 'Сохранено', message: 'Напоминания Zarvo выключены.' });
   });
 
-  test('a failing reminder service stores nothing, shows nothing and lets the user try again', async () => {
+  test('a failing reminder service stores nothing, says so and lets the user try again', async () => {
     device.listScheduled = async () => {
       throw new Error('notifications down');
     };
@@ -174,7 +175,27 @@ describe('reminder', () => {
     fireEvent.press(saveButton());
     await waitFor(() => expect(saveButton()).toBeEnabled());
     expect(store.getState().notifications.enabled).toBe(false);
-    expect(mockAlerts).toEqual([]);
+    expect(mockAlerts).toEqual([
+      { title: 'Не удалось сохранить напоминание', message: 'Попробуй ещё раз. Пока действуют прежние настройки напоминаний.', buttons: undefined },
+    ]);
+    expect(timeField()).toBeOnTheScreen();
+  });
+
+  test('a save that fails half-way plans the stored reminders again', async () => {
+    device.permission = 'granted';
+    await refreshWorkoutReminders({ enabled: true, hour: 8, minute: 0 });
+    expect(device.scheduled).toHaveLength(7);
+    // The new time cannot be planned: the old reminders are already cancelled by then.
+    const plan = device.scheduleWeekly;
+    device.scheduleWeekly = (content, trigger) => (trigger.hour === 17 ? Promise.reject(new Error('quota')) : plan(content, trigger));
+    const { store } = await setup({ notifications: { enabled: true, hour: 8, minute: 0 } });
+    fireEvent.changeText(timeField(), '1730');
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(mockAlerts.map((a) => a.title)).toEqual(['Не удалось сохранить напоминание']));
+    await waitFor(() => expect(device.scheduled).toHaveLength(7));
+    expect(device.scheduled.every((n) => n.trigger.hour === 8 && n.trigger.minute === 0)).toBe(true);
+    expect(store.getState().notifications).toEqual({ enabled: true, hour: 8, minute: 0 });
+    expect(mockTracked).toEqual([]);
   });
 
   test('a build without local notifications says so and cannot save', async () => {
