@@ -15,8 +15,9 @@ jest.mock('../../../services/alert', () => ({
   showAlert: (title: string, message?: string, buttons?: AlertButton[]) => mockAlerts.push({ title, message, buttons }),
 }));
 
-// A file's first render loads the router and the kit: slower than the rest.
-jest.setTimeout(15_000);
+// A file's first render loads the router and the kit, and every sign-in hashes a password on
+// the test server: on a machine shared by several test runs a device story takes well over 15 s.
+jest.setTimeout(30_000);
 
 const ctx = useAccountServer();
 beforeEach(() => {
