@@ -3,6 +3,7 @@
 // palette, so that a broken store or theme cannot break it too.
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { userMessage } from '../services/serverClient';
 import { newSupportRequestId, reportRenderError, submitSupportTicket } from '../services/support';
 
 export interface ErrorBoundaryProps {
@@ -39,8 +40,7 @@ export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
       );
       setStatus(`Обращение ${ticket.number} отправлено. Ответ придёт на ваш email.`);
     } catch (error) {
-      const message = error instanceof Error ? error.message : '';
-      setStatus(message || 'Не удалось отправить. Повторите попытку.');
+      setStatus(userMessage(error, 'Не удалось отправить. Повторите попытку.'));
     } finally {
       sending.current = false;
       setBusy(false);

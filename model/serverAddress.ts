@@ -6,16 +6,24 @@ export const DEFAULT_ZARVA_API_URL = 'https://api.zarvo.app';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 
+/**
+ * The one address rule of the app: https, or plain http only to this machine. It holds for the
+ * server's base address and for every address taken from the catalogue (marketplace pages,
+ * band pictures, safety videos), so nothing is sent or loaded in the clear.
+ */
+export function isSecureAddress(url: string): boolean {
+  const match = /^(https?):\/\/([^\s/?#]+)/i.exec(url.trim());
+  if (!match) return false;
+  if (match[1].toLowerCase() === 'https') return true;
+  const host = match[2].replace(/^[^@]*@/, '').replace(/:\d+$/, '').toLowerCase();
+  return LOOPBACK_HOSTS.has(host);
+}
+
 /** The accepted form of a configured base address, or null when it may not be used. */
 export function acceptApiUrl(raw: string | undefined | null): string | null {
   if (typeof raw !== 'string') return null;
   const trimmed = raw.trim().replace(/\/+$/, '');
-  const match = /^(https?):\/\/([^/?#]+)/i.exec(trimmed);
-  if (!match) return null;
-  const scheme = match[1].toLowerCase();
-  if (scheme === 'https') return trimmed;
-  const host = match[2].replace(/^[^@]*@/, '').replace(/:\d+$/, '').toLowerCase();
-  return LOOPBACK_HOSTS.has(host) ? trimmed : null;
+  return isSecureAddress(trimmed) ? trimmed : null;
 }
 
 /**

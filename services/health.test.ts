@@ -27,7 +27,21 @@ test.each([
   [[{ accessType: 'write', recordType: 'Steps' }], false],
 ])('granted %j → authorised %p', async (granted, authorized) => {
   client({ getGrantedPermissions: async () => granted });
-  expect(await getHealthState()).toMatchObject({ supported: true, authorized, provider: 'health-connect' });
+  expect(await getHealthState()).toMatchObject({ supported: true, authorized, provider: 'health-connect', permissionsRead: true });
+});
+
+// Only an answer that read the permissions may switch the export; every trouble says it read none.
+test.each<[string, () => void, () => Promise<{ permissionsRead: boolean }>, boolean]>([
+  ['a check that read them', () => client(), getHealthState, true],
+  ['a request answered, even refused', () => client({ requestPermission: async () => [] }), requestHealthAccess, true],
+  ['a check on a phone without Health Connect', () => client({ initialize: async () => false }), getHealthState, false],
+  ['a check whose client cannot list them', () => client({ getGrantedPermissions: undefined }), getHealthState, false],
+  ['a check whose read fails', () => client({ getGrantedPermissions: () => Promise.reject(new Error('binder')) }), getHealthState, false],
+  ['a request whose dialog fails', () => client({ requestPermission: () => Promise.reject(new Error('binder')) }), requestHealthAccess, false],
+  ['a request on a phone without Health Connect', () => client({ initialize: async () => false }), requestHealthAccess, false],
+])('%s: permissions read %p', async (_name, arrange, call, read) => {
+  arrange();
+  expect((await call()).permissionsRead).toBe(read);
 });
 
 test('Health Connect missing or failing to load', async () => {

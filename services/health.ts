@@ -7,6 +7,11 @@ export interface HealthState {
   authorized: boolean;
   provider: 'health-connect';
   message: string;
+  /**
+   * Whether Health Connect actually answered with the granted permissions. Only then does
+   * `authorized` say anything: a failing or missing client must not switch the export off.
+   */
+  permissionsRead: boolean;
 }
 
 export interface HealthWriteResult {
@@ -23,8 +28,8 @@ export interface HealthWorkout {
 const WRITE_SESSIONS: HealthPermission = { accessType: 'write', recordType: 'ExerciseSession' };
 const CONNECTED = 'Завершённые тренировки Zarvo будут сохраняться в Health Connect.';
 
-function state(supported: boolean, authorized: boolean, message: string): HealthState {
-  return { supported, authorized, provider: 'health-connect', message };
+function state(supported: boolean, authorized: boolean, message: string, permissionsRead = false): HealthState {
+  return { supported, authorized, provider: 'health-connect', message, permissionsRead };
 }
 
 function grantsWrite(list: readonly HealthPermission[] | null | undefined): boolean {
@@ -42,12 +47,14 @@ export async function getHealthState(): Promise<HealthState> {
   try {
     const client = await initialised();
     if (!client) return state(false, false, 'Health Connect недоступен на этом устройстве');
-    const granted = client.getGrantedPermissions ? await client.getGrantedPermissions() : [];
+    const read = typeof client.getGrantedPermissions === 'function';
+    const granted = read ? await client.getGrantedPermissions!() : [];
     const authorized = grantsWrite(granted);
     return state(
       true,
       authorized,
       authorized ? CONNECTED : 'Health Connect доступен. Нажмите «Подключить», чтобы разрешить запись завершённых тренировок.',
+      read,
     );
   } catch {
     return state(false, false, 'Health Connect сейчас недоступен на этом устройстве');
@@ -59,7 +66,7 @@ export async function requestHealthAccess(): Promise<HealthState> {
     const client = await initialised();
     if (!client) return state(false, false, 'Health Connect недоступен');
     const authorized = grantsWrite(await client.requestPermission([WRITE_SESSIONS]));
-    return state(true, authorized, authorized ? CONNECTED : 'Разрешение на запись тренировок не выдано.');
+    return state(true, authorized, authorized ? CONNECTED : 'Разрешение на запись тренировок не выдано.', true);
   } catch {
     return state(true, false, 'Не удалось подключить Health Connect. Проверь разрешения и попробуй ещё раз.');
   }

@@ -45,10 +45,25 @@ describe('notification service client', () => {
   test.each<[Fault, string]>([
     [{ mode: 'status', status: 401, body: '' }, 'Войдите в аккаунт Zarvo.'],
     [{ mode: 'status', status: 500, body: { detail: 'Сервис обслуживается' } }, 'Сервис обслуживается'],
-    [{ mode: 'status', status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' }, 'Не удалось сохранить настройки уведомлений. Попробуйте ещё раз.'],
+    [{ mode: 'status', status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' }, 'Не удалось загрузить сообщения. Попробуйте ещё раз.'],
   ])('a failed answer %j reads %p', async (fault, message) => {
     server.control.setFault('/v1/notifications*', fault);
     await expect(getInbox()).rejects.toThrow(message);
+  });
+
+  // Each call says what failed: a read never reports settings that were not saved.
+  const BAD_GATEWAY: Fault = { mode: 'status', status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' };
+  test.each<[string, () => Promise<unknown>, string]>([
+    ['the inbox', () => getInbox(), 'Не удалось загрузить сообщения. Попробуйте ещё раз.'],
+    ['the settings read', () => getPushSettings(), 'Не удалось загрузить настройки уведомлений. Попробуйте ещё раз.'],
+    ['a notice mark', () => markNoticeRead('n1'), 'Не удалось отметить сообщение прочитанным. Попробуйте ещё раз.'],
+    ['the settings save', () => savePushSettings({ account: true, support: true, news: false, workouts: true, timezone: 'Europe/Moscow' }), 'Не удалось сохранить настройки уведомлений. Попробуйте ещё раз.'],
+    ['the device switch-off', () => disablePushDevice(), 'Не удалось сохранить настройки уведомлений. Попробуйте ещё раз.'],
+  ])('%s refused without a text, or answered with an unreadable success, says so', async (_name, call, message) => {
+    server.control.setFault('/v1/notifications*', BAD_GATEWAY);
+    await expect(call()).rejects.toMatchObject({ name: 'PushApiError', message, status: 502 });
+    server.control.setFault('/v1/notifications*', { ...BAD_GATEWAY, status: 200 });
+    await expect(call()).rejects.toThrow(message);
   });
 
   test('an empty 2xx answer is a success without value', async () => {

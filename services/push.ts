@@ -1,5 +1,6 @@
 // Remote push: the phone's registration with the notification service and the routing of taps.
 import { getPushSettings, registerPushDevice } from './pushApi';
+import { ZarvoApiError } from './serverClient';
 import { notifications } from './platform/notifications';
 import { pushMessaging } from './platform/pushMessaging';
 
@@ -17,12 +18,10 @@ export interface PushEnvironment {
 }
 
 /** A failure of the interactive registration, with a message for the user. */
-export class PushRegistrationError extends Error {
-  readonly code: 'ANDROID_PUSH_DISABLED' | 'PERMISSION_DENIED';
-  constructor(message: string, code: PushRegistrationError['code']) {
-    super(message);
+export class PushRegistrationError extends ZarvoApiError {
+  constructor(message: string, code: 'ANDROID_PUSH_DISABLED' | 'PERMISSION_DENIED') {
+    super(message, 0, code);
     this.name = 'PushRegistrationError';
-    this.code = code;
   }
 }
 

@@ -1,6 +1,6 @@
 // The server's notification service: push settings, this account's push devices and the inbox.
 // It speaks to the user formally, as the service's own texts do.
-import { apiUrl, authHeaders } from './serverClient';
+import { apiUrl, authHeaders, ZarvoApiError } from './serverClient';
 import { platform } from './platform';
 
 export interface PushPreferences {
@@ -45,22 +45,30 @@ export interface PushDeviceRegistration {
 }
 
 /** A failure of the notification service, with a message ready to show. */
-export class PushApiError extends Error {
-  readonly status: number;
-  readonly code: 'TIMEOUT' | 'HTTP';
+export class PushApiError extends ZarvoApiError {
   constructor(message: string, status: number, code: 'TIMEOUT' | 'HTTP') {
-    super(message);
+    super(message, status, code);
     this.name = 'PushApiError';
-    this.status = status;
-    this.code = code;
   }
 }
 
 const TIMEOUT_MS = 15_000;
 const TIMEOUT_TEXT = 'Сервер не ответил вовремя. Попробуйте ещё раз.';
-const FAILED_TEXT = 'Не удалось сохранить настройки уведомлений. Попробуйте ещё раз.';
+const SAVE_FAILED_TEXT = 'Не удалось сохранить настройки уведомлений. Попробуйте ещё раз.';
+export const SETTINGS_READ_FAILED_TEXT = 'Не удалось загрузить настройки уведомлений. Попробуйте ещё раз.';
+export const INBOX_READ_FAILED_TEXT = 'Не удалось загрузить сообщения. Попробуйте ещё раз.';
+export const MARK_READ_FAILED_TEXT = 'Не удалось отметить сообщение прочитанным. Попробуйте ещё раз.';
 
-export async function pushApi<T = unknown>(path: string, method: 'GET' | 'POST' | 'PUT' | 'DELETE' = 'GET', body?: unknown): Promise<T> {
+/**
+ * One call of the service. `failedText` is what the user reads when the service refuses
+ * without a text of its own: a read that failed must not say that settings were not saved.
+ */
+export async function pushApi<T = unknown>(
+  path: string,
+  method: 'GET' | 'POST' | 'PUT' | 'DELETE' = 'GET',
+  body?: unknown,
+  failedText: string = SAVE_FAILED_TEXT,
+): Promise<T> {
   const headers = { ...(await authHeaders()), 'Content-Type': 'application/json' };
   const controller = new AbortController();
   let timedOut = false;
@@ -88,11 +96,11 @@ export async function pushApi<T = unknown>(path: string, method: 'GET' | 'POST' 
     }
     if (response.status >= 200 && response.status <= 299) {
       // An empty success (a 204 to a delete or a mark-read) is a success with no value.
-      if (!readable) throw new PushApiError(FAILED_TEXT, response.status, 'HTTP');
+      if (!readable) throw new PushApiError(failedText, response.status, 'HTTP');
       return parsed as T;
     }
     const detail = readable && parsed && typeof parsed === 'object' ? (parsed as { detail?: unknown }).detail : undefined;
-    const message = typeof detail === 'string' ? detail : response.status === 401 ? 'Войдите в аккаунт Zarvo.' : FAILED_TEXT;
+    const message = typeof detail === 'string' ? detail : response.status === 401 ? 'Войдите в аккаунт Zarvo.' : failedText;
     throw new PushApiError(message, response.status, 'HTTP');
   } catch (error) {
     if (timedOut) throw new PushApiError(TIMEOUT_TEXT, 0, 'TIMEOUT');
@@ -102,9 +110,10 @@ export async function pushApi<T = unknown>(path: string, method: 'GET' | 'POST' 
   }
 }
 
-export const getPushSettings = () => pushApi<PushSettings>('/settings');
+export const getPushSettings = () => pushApi<PushSettings>('/settings', 'GET', undefined, SETTINGS_READ_FAILED_TEXT);
 export const savePushSettings = (preferences: PushPreferences) => pushApi('/settings', 'PUT', preferences);
 export const disablePushDevice = () => pushApi('/devices', 'DELETE');
-export const getInbox = () => pushApi<NotificationInbox>('');
-export const markNoticeRead = (noticeId: string) => pushApi(`/${encodeURIComponent(noticeId)}/read`, 'POST');
+export const getInbox = () => pushApi<NotificationInbox>('', 'GET', undefined, INBOX_READ_FAILED_TEXT);
+export const markNoticeRead = (noticeId: string) =>
+  pushApi(`/${encodeURIComponent(noticeId)}/read`, 'POST', undefined, MARK_READ_FAILED_TEXT);
 export const registerPushDevice = (registration: PushDeviceRegistration) => pushApi('/devices', 'POST', registration);

@@ -38,6 +38,15 @@ export function isZarvoApiError(error: unknown): error is ZarvoApiError {
   return error instanceof ZarvoApiError;
 }
 
+/**
+ * The text a screen shows for a failure: our client's own message (the server's detail or a
+ * prepared text), else the screen's fallback. A network error, an abort or unreadable JSON
+ * carries the engine's English wording ("Failed to fetch"), which must never reach the user.
+ */
+export function userMessage(error: unknown, fallback: string): string {
+  return isZarvoApiError(error) && error.message.trim() !== '' ? error.message : fallback;
+}
+
 // ---- base address ------------------------------------------------------------------------
 
 let apiBaseOverride: string | null = null;

@@ -1,5 +1,5 @@
 // Support tickets: one ticket per client request id, so a resend never makes a second one.
-import { apiUrl, authHeaders, getDeviceInfo } from './serverClient';
+import { apiUrl, authHeaders, getDeviceInfo, ZarvoApiError } from './serverClient';
 import { platform } from './platform';
 
 export interface SupportReply {
@@ -15,14 +15,10 @@ export interface SupportTicket {
   replies: SupportReply[];
 }
 
-export class SupportError extends Error {
-  readonly status: number;
-  readonly code: 'TIMEOUT' | 'HTTP';
+export class SupportError extends ZarvoApiError {
   constructor(message: string, status: number, code: 'TIMEOUT' | 'HTTP') {
-    super(message);
+    super(message, status, code);
     this.name = 'SupportError';
-    this.status = status;
-    this.code = code;
   }
 }
 

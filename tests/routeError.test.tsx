@@ -1,7 +1,7 @@
 import { Stack } from 'expo-router';
 import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { ErrorBoundary } from '../components/ErrorBoundary';
-import { fakePhone, startSharedTestServer, type TestServer } from '../services/testing/testServer';
+import { dropConnection, fakePhone, startSharedTestServer, type TestServer } from '../services/testing/testServer';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -44,4 +44,24 @@ test('a route that throws shows the error screen, reports once and files one tic
   expect(tickets).toHaveLength(1);
   expect(tickets[0].message).toBe(`Номер ошибки: ${incident}\nОткрыл программу`);
   expect(server.control.snapshot().diagnostics).toHaveLength(1);
+});
+
+test('the error screen\'s ticket over a dropped connection shows its own text, not the engine\'s', async () => {
+  const phone = fakePhone(null);
+  dropConnection(phone, '/v1/support/requests');
+  jest.spyOn(console, 'error').mockImplementation(() => {});
+  renderRouter(
+    {
+      _layout: { default: () => <Stack screenOptions={{ headerShown: false }} />, ErrorBoundary },
+      index: Broken,
+    },
+    { initialUrl: '/' },
+  );
+  jest.useRealTimers();
+  expect(await screen.findByText('Не удалось открыть экран')).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Сообщить в поддержку' }));
+  fireEvent.changeText(screen.getByLabelText('Email для ответа'), 'me@example.ru');
+  fireEvent.press(screen.getByRole('button', { name: 'Отправить обращение' }));
+  expect(await screen.findByText('Не удалось отправить. Повторите попытку.')).toBeTruthy();
+  expect(screen.queryByText(/Failed to fetch/)).toBeNull();
 });

@@ -167,6 +167,14 @@ describe('BandProductImage', () => {
     expect(flat((toJSON() as unknown as { props: { style: unknown } }).props.style)).toMatchObject({ width: 120, height: 80 });
   });
 
+  test.each(['http://cdn.example/b1.png', 'javascript:alert(1)', 'file:///sdcard/b1.png'])(
+    'a picture address %p is not loaded: the built-in picture shows',
+    (imageUrl) => {
+      const { UNSAFE_getByType } = render(<BandProductImage band={{ id: BUILT_IN, imageUrl }} />);
+      expect(UNSAFE_getByType(Image).props.source).toBe(LOCAL);
+    },
+  );
+
   test('a failed remote picture falls back to the built-in one; a new address tries remote again', () => {
     expect(LOCAL).toBeDefined();
     const { UNSAFE_getByType, rerender } = render(

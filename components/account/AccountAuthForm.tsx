@@ -9,7 +9,7 @@ import {
   type EmailAuthConfig,
 } from '../../services/account';
 import { showAlert } from '../../services/alert';
-import { isZarvoApiError } from '../../services/serverClient';
+import { isZarvoApiError, userMessage } from '../../services/serverClient';
 import { useApp } from '../../state';
 import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
@@ -58,10 +58,6 @@ const DEVICE_LIMIT_MESSAGE = 'На аккаунте уже используют�
 const ERROR_TONES = { border: '#C63930', fill: '#FFF0ED', text: '#8D231B' } as const;
 
 type ConfigState = { status: 'loading' } | { status: 'failed' } | { status: 'loaded'; config: EmailAuthConfig };
-
-function messageOf(error: unknown): string {
-  return error instanceof Error && typeof error.message === 'string' ? error.message : '';
-}
 
 /** The one form for signing in, registering, codes by e-mail, recovery and password changes. */
 export function AccountAuthForm({ initialMode = 'login', onSuccess, management = false }: Props) {
@@ -207,7 +203,7 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
           { text: 'Заменить старое', style: 'default', onPress: () => void submit(true) },
         ]);
       } else if (mounted.current) {
-        setError(messageOf(failure) || NO_CONNECTION);
+        setError(userMessage(failure, NO_CONNECTION));
       }
     } finally {
       inFlight.current = false;
@@ -228,7 +224,7 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
       setCooldown(RESEND_COOLDOWN_S);
       setCode('');
     } catch (failure) {
-      if (mounted.current) setError(messageOf(failure) || RESEND_FAILED);
+      if (mounted.current) setError(userMessage(failure, RESEND_FAILED));
     } finally {
       inFlight.current = false;
       if (mounted.current) setBusy(false);
@@ -261,6 +257,11 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
     (mode === 'login' && password === '') ||
     (config !== null && !config.passwordEnabled && passwordShown) ||
     (config !== null && !config.enabled && emailShown);
+  // The keyboard's submit keys do what the main button would, and only when it could be pressed.
+  const mainReady = configState.status === 'loaded' && !mainDisabled;
+  const submitFromKeyboard = () => {
+    if (mainReady) void submit();
+  };
   const passwordLabel = mode === 'login' ? 'Пароль' : 'Новый пароль';
   const toggleLabel = passwordVisible ? 'Скрыть' : 'Показать';
 
@@ -384,7 +385,7 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
               autoComplete={mode === 'login' ? 'current-password' : 'new-password'}
               textContentType={mode === 'login' ? 'password' : 'newPassword'}
               returnKeyType="done"
-              onSubmitEditing={() => void submit()}
+              onSubmitEditing={submitFromKeyboard}
               editable={!disabled}
               style={{ paddingRight: 96 }}
             />
@@ -410,7 +411,7 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
               textContentType="oneTimeCode"
               placeholder="000000"
               editable={!disabled}
-              onSubmitEditing={() => void submit()}
+              onSubmitEditing={submitFromKeyboard}
               style={{ fontSize: 28, fontWeight: '800', letterSpacing: 8, textAlign: 'center' }}
             />
           </Field>

@@ -103,6 +103,11 @@ function SignedInBody({ user }: { user: AccountUser }) {
       );
     } catch (error) {
       const expired = isZarvoApiError(error) && error.code === 'AUTH_REQUIRED';
+      if (expired) {
+        // The server no longer knows this session: the phone signs out too, rather than keep a
+        // signed-in screen whose every account action can only fail again.
+        await signOutAccount().catch(() => undefined);
+      }
       showAlert('Не удалось удалить аккаунт', expired ? 'Сессия истекла. Войди снова.' : CHECK_CONNECTION);
     }
   };
@@ -161,7 +166,7 @@ function AccountCard({ user }: { user: AccountUser }) {
   return (
     <Card style={{ padding: 18, gap: 10 }}>
       <View style={{ gap: 4 }}>
-        <Text style={{ fontSize: 20, fontWeight: '900', color: theme.text }}>{user.displayName || 'Аккаунт Zarvo'}</Text>
+        <Text style={{ fontSize: 20, fontWeight: '900', color: theme.text }}>{user.displayName?.trim() || 'Аккаунт Zarvo'}</Text>
         <Text style={{ fontSize: 15, color: theme.muted }}>{identity}</Text>
       </View>
       <View style={{ height: 1, backgroundColor: theme.border }} />

@@ -26,6 +26,8 @@ type InputMode = 'scan' | 'manual';
 
 const REFRESH_FAILED = 'Не удалось проверить код. Проверь подключение к интернету и попробуй ещё раз.';
 const NOT_RECOGNISED = 'Код не распознан. Проверь, что QR относится к Zarvo, или введи код с упаковки вручную.';
+// A band's QR holds a short code or a shop address; anything longer is cut before it is read.
+const MAX_QR_TEXT = 256;
 
 export function AddZarvo() {
   const theme = useTheme();
@@ -49,6 +51,8 @@ export function AddZarvo() {
   const catalogRef = useRef(catalog);
   catalogRef.current = catalog;
   const shown = useRef(true);
+  // Only the newest look-up lands: an older one whose refresh answers late must not replace it.
+  const lookup = useRef(0);
 
   useEffect(() => {
     shown.current = true;
@@ -75,6 +79,10 @@ export function AddZarvo() {
   async function recognize(text: string): Promise<void> {
     const code = text.trim();
     if (!code) return;
+    const mine = ++lookup.current;
+    const finish = (band: BandProduct | null, message: string) => {
+      if (mine === lookup.current) show(band, message);
+    };
     try {
       let band = resolveBandByCode(catalogRef.current, code);
       if (!band) {
@@ -91,7 +99,7 @@ export function AddZarvo() {
     }
   }
 
-  function finish(band: BandProduct | null, message: string) {
+  function show(band: BandProduct | null, message: string) {
     if (!shown.current) return;
     setFoundBand(band);
     setNotFoundMessage(message);
@@ -104,7 +112,7 @@ export function AddZarvo() {
   const onScanned = (data: string) => {
     if (scanLockedRef.current) return;
     setScanLocked(true);
-    void recognize(data);
+    void recognize(data.slice(0, MAX_QR_TEXT));
   };
 
   const reset = () => {

@@ -11,6 +11,7 @@ import {
   bandTechnicalLabel,
   bandWeightFit,
   formatWorkouts,
+  isSecureAddress,
   nextResistanceBand,
   ownedBands,
   primaryBand,
@@ -176,7 +177,7 @@ export function MyZarvo() {
               <Muted theme={theme}>
                 {`Текущая Zarvo стабильно ощущается контролируемой. Можно попробовать ${bandResistanceLabel(next)} без автоматического повышения - решение остаётся за тобой.`}
               </Muted>
-              {next.purchaseUrl ? <PrimaryButton title="Посмотреть на Ozon" onPress={() => openLink(next.purchaseUrl)} /> : null}
+              {isSecureAddress(next.purchaseUrl) ? <PrimaryButton title="Посмотреть на Ozon" onPress={() => openLink(next.purchaseUrl)} /> : null}
             </View>
           ) : null}
         </Card>

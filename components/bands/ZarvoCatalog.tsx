@@ -8,6 +8,7 @@ import {
   bandTechnicalLabel,
   bandWeightFit,
   bandWeightRangeLabel,
+  isSecureAddress,
   sortedBands,
   type BandProduct,
 } from '../../model';
@@ -85,7 +86,8 @@ export function ZarvoCatalog() {
               <View style={{ flex: 1 }}>
                 <PrimaryButton title={owned ? 'Убрать из моих' : 'У меня есть'} secondary={owned} onPress={() => toggle(band)} />
               </View>
-              {band.purchaseUrl ? (
+              {/* A shop page from the catalogue that would open in the clear is not offered. */}
+              {isSecureAddress(band.purchaseUrl) ? (
                 <Pressable
                   accessibilityRole="link"
                   accessibilityLabel={`Открыть ${name} на Ozon`}

@@ -4,6 +4,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isNotificationPath } from '../../services/push';
 import { getInbox, markNoticeRead, type InboxNotice } from '../../services/pushApi';
+import { userMessage } from '../../services/serverClient';
 import { useApp } from '../../state';
 import { BackButton } from '../BackButton';
 import { Card } from '../Card';
@@ -12,9 +13,8 @@ import { ScreenHeader } from '../ScreenHeader';
 import { useTheme } from '../theme';
 import { goBack } from '../goBack';
 
-function errorText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : 'Не удалось загрузить сообщения Zarvo.';
-}
+const LOAD_FAILED = 'Не удалось загрузить сообщения Zarvo. Проверьте подключение и попробуйте ещё раз.';
+const MARK_FAILED = 'Не удалось открыть сообщение. Проверьте подключение и попробуйте ещё раз.';
 
 function noticeTime(createdAt: unknown): string {
   const time = typeof createdAt === 'string' ? new Date(createdAt) : null;
@@ -51,7 +51,7 @@ export function Inbox() {
           if (current()) setNotices(Array.isArray(answer?.items) ? answer.items : []);
         },
         (e) => {
-          if (current()) setError(errorText(e));
+          if (current()) setError(userMessage(e, LOAD_FAILED));
         },
       )
       .finally(() => {
@@ -73,7 +73,7 @@ export function Inbox() {
     try {
       await markNoticeRead(notice.id);
     } catch (e) {
-      setError(errorText(e));
+      setError(userMessage(e, MARK_FAILED));
       return;
     }
     const readAt = new Date().toISOString();

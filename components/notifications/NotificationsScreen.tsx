@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../services/alert';
 import { track } from '../../services/analytics';
 import { platform } from '../../services/platform';
-import { applyWorkoutReminder, remindersAvailable } from '../../services/reminders';
+import { applyWorkoutReminder, refreshWorkoutReminders, remindersAvailable } from '../../services/reminders';
 import { useApp, type NotificationSettings } from '../../state';
 import { BackButton } from '../BackButton';
 import { Card } from '../Card';
@@ -97,7 +97,10 @@ export function NotificationsScreen() {
         );
       }
     } catch {
-      // The reminder service failed: nothing is stored and the screen stays.
+      // Nothing is stored and the screen stays. The failed attempt may already have cancelled
+      // the planned reminders, so they are planned again from the settings still stored.
+      void refreshWorkoutReminders(notifications).catch(() => undefined);
+      showAlert('Не удалось сохранить напоминание', 'Попробуй ещё раз. Пока действуют прежние настройки напоминаний.');
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

@@ -4,6 +4,7 @@ import { Switch, Text, View } from 'react-native';
 import { showAlert } from '../../services/alert';
 import { enableRemotePush, pushAvailable, pushEnvironment } from '../../services/push';
 import { disablePushDevice, getPushSettings, savePushSettings, type PushPreferences, type PushSettings } from '../../services/pushApi';
+import { userMessage } from '../../services/serverClient';
 import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
 import { useTheme } from '../theme';
@@ -23,9 +24,8 @@ function deviceTimeZone(): string {
   return typeof zone === 'string' && zone ? zone : FALLBACK_TIME_ZONE;
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : '';
-}
+const LOAD_FAILED = 'Не удалось загрузить настройки уведомлений. Проверьте подключение и попробуйте ещё раз.';
+const ACTION_FAILED = 'Не удалось изменить настройки.';
 
 /** The server's push messages for this phone and their topics; signed-in users only. */
 export function PushSettingsCard({ authenticated }: { authenticated: boolean }) {
@@ -56,7 +56,7 @@ export function PushSettingsCard({ authenticated }: { authenticated: boolean }) 
       }
       if (mounted.current) setSettings(answer);
     } catch (e) {
-      if (mounted.current) setError(messageOf(e));
+      if (mounted.current) setError(userMessage(e, LOAD_FAILED));
     }
   }, []);
 
@@ -74,7 +74,7 @@ export function PushSettingsCard({ authenticated }: { authenticated: boolean }) 
       const fresh = await getPushSettings();
       if (mounted.current) setSettings(fresh);
     } catch (e) {
-      if (mounted.current) setError(messageOf(e) || 'Не удалось изменить настройки.');
+      if (mounted.current) setError(userMessage(e, ACTION_FAILED));
     } finally {
       busyRef.current = false;
       if (mounted.current) setBusy(false);

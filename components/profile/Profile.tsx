@@ -29,6 +29,7 @@ import {
   bandCountText,
   lastCheckText,
   planLine,
+  resetQuestionText,
   soundLine,
 } from './profileView';
 import { NavRow, SectionTitle, ValueRow } from './ProfileRows';
@@ -67,7 +68,7 @@ export function Profile() {
   const confirmReset = () =>
     showAlert(
       'Сбросить прогресс и план?',
-      'Локальная история тренировок и текущий план будут удалены. Аккаунт и его данные на сервере останутся без изменений.',
+      resetQuestionText(account.authenticated),
       [
         { text: 'Отмена', style: 'cancel' },
         {

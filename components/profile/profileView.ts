@@ -34,7 +34,18 @@ export function accountStatusLine(account: AccountState, plan: string): string {
 export function accountRowLine(account: AccountState): string {
   if (!account.ready) return 'Восстанавливаем вход…';
   if (!account.authenticated) return 'Не выполнен вход';
-  return account.user?.displayName || account.user?.email || 'Вход выполнен';
+  return account.user?.displayName?.trim() || account.user?.email || 'Вход выполнен';
+}
+
+/**
+ * The reset question. Signed in, the emptied plan and profile reach the account with the next
+ * sync, while the workouts already saved there stay: the text must not promise more.
+ */
+export function resetQuestionText(authenticated: boolean): string {
+  const account = authenticated
+    ? 'Тренировки, уже сохранённые в аккаунте, останутся в нём, а план и профиль в аккаунте тоже сбросятся при следующей синхронизации.'
+    : 'Вход в аккаунт не выполнен, поэтому сброс касается только этого телефона.';
+  return `Локальная история тренировок и текущий план будут удалены. ${account}`;
 }
 
 export function bandCountText(bandIds: readonly unknown[] | null | undefined): string {

@@ -45,7 +45,7 @@ export function HealthScreen() {
       (answer) => {
         if (!shown.current) return;
         setHealth(answer);
-        if (answer.provider === 'health-connect') setEnabled.current(answer.authorized);
+        if (answer.provider === 'health-connect' && answer.permissionsRead) setEnabled.current(answer.authorized);
       },
       () => {
         if (shown.current) setHealth(CHECK_FAILED);
@@ -63,7 +63,8 @@ export function HealthScreen() {
     try {
       const answer = await requestHealthAccess();
       if (shown.current) setHealth(answer);
-      setEnabled.current(answer.authorized);
+      // A call that failed inside the service read no permissions: the flag stays as it was.
+      if (answer.permissionsRead) setEnabled.current(answer.authorized);
       if (answer.authorized) {
         track('health_connected');
         showAlert('Подключено', 'Завершённые тренировки Zarvo будут сохраняться в системное приложение здоровья.');

@@ -2,6 +2,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { KeyboardAvoidingView, Platform, ScrollView, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fetchSupportTickets, newSupportRequestId, submitSupportTicket, type SupportTicket } from '../../services/support';
+import { userMessage } from '../../services/serverClient';
 import { useApp } from '../../state';
 import { BackButton } from '../BackButton';
 import { Card } from '../Card';
@@ -119,8 +120,7 @@ export function SupportScreen({ topic }: { topic?: string }) {
       setTicketNumber(String(ticket?.number ?? ''));
       if (authenticated) void loadHistory();
     } catch (e) {
-      const text = e instanceof Error ? e.message : '';
-      if (mounted.current) setError(text || 'Проверьте подключение и повторите отправку.');
+      if (mounted.current) setError(userMessage(e, 'Проверьте подключение и повторите отправку.'));
     } finally {
       inFlight.current = false;
       if (mounted.current) setBusy(false);

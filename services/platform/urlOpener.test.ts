@@ -3,10 +3,16 @@ import { isOpenableUrl } from './openableUrl';
 import { urlOpener as nativeOpener } from './urlOpener.native';
 import { urlOpener as webOpener } from './urlOpener.web';
 
-// Marketplace and consent pages come from the catalogue and the build: only web pages may open.
+// Marketplace and consent pages come from the catalogue and the build: only web pages over
+// https may open, plain http only to this machine.
 test.each([
   ['https://www.ozon.ru/product/1704512601/', true],
-  [' http://shop.example/b-1 ', true],
+  [' HTTPS://www.ozon.ru/product/1/ ', true],
+  [' http://shop.example/b-1 ', false],
+  ['http://127.0.0.1:8787/shop', true],
+  ['http://localhost/shop', true],
+  ['http://localhost.shop.example/', false],
+  ['http://127.0.0.1@shop.example/', false],
   ['javascript:alert(1)', false],
   ['intent://scan/#Intent;scheme=zxing;end', false],
   ['file:///etc/passwd', false],

@@ -100,6 +100,18 @@ async function post(url: string, body: unknown): Promise<unknown> {
   return answer.json();
 }
 
+/**
+ * The phone loses its connection for addresses holding `path`: the fetch fails with the
+ * engine's own TypeError, as a browser's does. A reset socket of the test server is no
+ * stand-in for it in Jest: that error comes from Node's realm, where `instanceof Error` is false.
+ */
+export function dropConnection(phone: FakePlatform, path: string): void {
+  const real = phone.network;
+  phone.network = {
+    fetch: (url, request) => (url.includes(path) ? Promise.reject(new TypeError('Failed to fetch')) : real.fetch(url, request)),
+  };
+}
+
 /** A fresh fake phone whose secure store holds the given session token. */
 export function fakePhone(token: string | null): FakePlatform {
   const phone = createFakePlatform({ network: nodeNetwork });

@@ -97,3 +97,30 @@ test('account: the password screen of a signed-out user offers the sign-in form'
   await screenshot(page, 'account-password-signed-out');
   assert.deepEqual(errors, []);
 });
+
+test('account: a dropped connection reads in Russian; Enter sends nothing the button could not', async ({ page, baseUrl, errors }) => {
+  await seedKeyValue(page, baseUrl, { 'zarva-state-v6': finished });
+  const calls = await answerAccountCalls(page);
+  await page.goto(`${baseUrl}/account`);
+  await page.getByText('Один аккаунт Zarvo - до двух устройств', { exact: true }).waitFor({ timeout: 20000 });
+  await page.getByRole('button', { name: 'Войти', exact: true }).waitFor();
+  await page.getByLabel('Логин', { exact: true }).fill('anna.z');
+  // The button is disabled without a password: so is the keyboard's Enter.
+  await page.getByLabel('Пароль', { exact: true }).press('Enter');
+  await page.waitForTimeout(300);
+  assert.ok(!calls.includes('POST /v1/auth/password/login'));
+
+  // Registered after the page's own handler, so this one answers first: the request fails as
+  // it does without a network, with the browser's "Failed to fetch".
+  await page.route(`${E2E_API_URL}/v1/auth/password/login`, (route) =>
+    route.request().method() === 'OPTIONS' ? route.fallback() : route.abort('internetdisconnected'),
+  );
+  await page.getByLabel('Пароль', { exact: true }).fill('верный-пароль-12');
+  await page.getByRole('button', { name: 'Войти', exact: true }).click();
+  await page.getByText('Не удалось связаться с сервером. Проверь интернет и попробуй ещё раз.', { exact: true }).waitFor();
+  assert.equal(await page.getByText(/Failed to fetch/).count(), 0);
+  await screenshot(page, 'account-no-connection');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, 'account-no-connection-dark');
+  assert.deepEqual(errors, []);
+});

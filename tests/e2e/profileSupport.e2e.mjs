@@ -52,6 +52,30 @@ test('support: the checks, then a sent request with its number', async ({ page, 
   assert.deepEqual(errors, []);
 });
 
+test('support: a send without a network reads in Russian and can be repeated', async ({ page, baseUrl, errors }) => {
+  let dropped = 0;
+  await page.route('**/v1/support/requests', async (route) => {
+    if (route.request().method() !== 'POST') return route.fulfill({ status: 401, body: '{}' });
+    dropped += 1;
+    await route.abort('internetdisconnected');
+  });
+  await page.goto(`${baseUrl}/support`);
+  await page.getByLabel('Email для ответа').waitFor({ timeout: 20000 });
+  await page.getByLabel('Email для ответа').fill('anna@example.ru');
+  await page.getByLabel('Описание проблемы').fill('Код не приходит на почту');
+  await page.getByRole('button', { name: 'Отправить обращение' }).click();
+  await page.getByText('Проверьте подключение и повторите отправку.', { exact: true }).waitFor();
+  assert.equal(await page.getByText(/Failed to fetch/).count(), 0);
+  await page.getByRole('button', { name: 'Отправить обращение' }).click();
+  for (let i = 0; i < 50 && dropped < 2; i += 1) await page.waitForTimeout(50);
+  assert.equal(dropped, 2);
+  await page.getByText('Проверьте подключение и повторите отправку.', { exact: true }).waitFor();
+  await screenshot(page, 'support-no-connection');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, 'support-no-connection-dark');
+  assert.deepEqual(errors, []);
+});
+
 test('inbox and notification settings, signed out on the web', async ({ page, baseUrl, errors }) => {
   await page.goto(`${baseUrl}/notifications`);
   await page.getByText('Войдите в аккаунт, чтобы читать сообщения Zarvo.', { exact: true }).waitFor({ timeout: 20000 });

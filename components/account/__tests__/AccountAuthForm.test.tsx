@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AlertButton } from '../../../services/alertApi';
+import { dropConnection } from '../../../services/testing/testServer';
 import { AccountAuthForm, type AuthFormMode } from '../AccountAuthForm';
 import { makePhone, renderInStore, serverSignIn, eventually, settleUntil, useAccountServer } from './harness';
 
@@ -24,6 +25,11 @@ const requests = (route: string) => {
   return ctx.server.control.requests.filter((r) => r.method === method && r.path === path);
 };
 const errorBox = () => screen.queryByRole('alert');
+/** Gives a request that should not have been sent the time to arrive. */
+async function pause() {
+  let rounds = 0;
+  await settleUntil(() => (rounds += 1) > 10);
+}
 
 async function setup(props: { initialMode?: AuthFormMode; management?: boolean } = {}, phone: Parameters<typeof makePhone>[1] = {}) {
   const made = await makePhone(ctx.server, phone);
@@ -76,7 +82,7 @@ describe('registration is validated before anything is sent', () => {
     type('Новый пароль', password);
     fireEvent(screen.getByLabelText('Новый пароль'), 'submitEditing');
     await eventually(() => expect(screen.getByText(message)).toBeOnTheScreen());
-    expect(requests('POST /v1/auth/password/register')).toHaveLength(0);
+    expect(requests('/v1/auth/password/register')).toHaveLength(0);
   });
 
   test('a valid one creates the account and signs in', async () => {
@@ -307,5 +313,89 @@ describe('the e-mail configuration', () => {
     else expect(main).toBeEnabled();
     const note = screen.queryByText('Отправка писем временно недоступна. Вход по логину и паролю продолжает работать.');
     expect(note !== null).toBe(flags.emailEnabled === false && mode === 'code');
+  });
+});
+
+describe('a failure that is not the server speaking shows the form\'s own text', () => {
+  const NO_CONNECTION = 'Не удалось связаться с сервером. Проверь интернет и попробуй ещё раз.';
+  test.each<[string, AuthFormMode, string, () => void, string]>([
+    ['password sign-in', 'login', '/v1/auth/password/login', () => { type('Логин', 'anna'); type('Пароль', PASSWORD); }, 'Войти'],
+    ['registration', 'register', '/v1/auth/password/register', () => { type('Логин', 'anna'); type('Новый пароль', PASSWORD); }, 'Создать аккаунт'],
+    ['code request', 'code', '/v1/auth/email/request', () => type('Email', 'anna@example.ru'), 'Получить код'],
+    ['e-mail link', 'link', '/v1/auth/email/link/request', () => type('Email', 'anna@example.ru'), 'Получить код'],
+  ])('%s over a dropped connection', async (_name, mode, route, fill, title) => {
+    const { phone } = await setup({ initialMode: mode });
+    dropConnection(phone, route);
+    fill();
+    fireEvent.press(screen.getAllByRole('button', { name: title }).at(-1)!);
+    await eventually(() => expect(errorBox()).toBeOnTheScreen());
+    console.log('BOX', JSON.stringify(errorBox()!.props.children?.length), screen.toJSON() && JSON.stringify(screen.getAllByText(/./).map(t=>t.props.children)).slice(0,2000));
+    expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
+    expect(screen.queryByText(/fetch|Failed|TypeError/i)).toBeNull();
+  });
+
+  test('a sign-in answered with a page instead of JSON', async () => {
+    await setup();
+    ctx.server.control.setFault('POST /v1/auth/password/login', { mode: 'status', status: 200, body: '<html>portal</html>', contentType: 'text/html' });
+    type('Логин', 'anna');
+    type('Пароль', PASSWORD);
+    fireEvent.press(button('Войти'));
+    await eventually(() => expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen());
+  });
+
+  test('a resend over a dropped connection', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const { phone } = await setup({ initialMode: 'code' });
+      type('Email', 'anna@example.ru');
+      fireEvent.press(button('Получить код'));
+      await eventually(() => expect(screen.getByLabelText('Код из письма')).toBeOnTheScreen());
+      for (let s = 0; s < 30; s += 1) await act(async () => jest.advanceTimersByTime(1000));
+      dropConnection(phone, '/v1/auth/email/request');
+      fireEvent.press(button('Отправить код снова'));
+      await eventually(() => expect(screen.getByText('Не удалось отправить код. Попробуй ещё раз.')).toBeOnTheScreen());
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+});
+
+describe('the keyboard submits only what the main button could', () => {
+  test('two digits of a code: the done key sends nothing', async () => {
+    await setup({ initialMode: 'code' });
+    type('Email', 'anna@example.ru');
+    fireEvent.press(button('Получить код'));
+    await eventually(() => expect(screen.getByLabelText('Код из письма')).toBeOnTheScreen());
+    type('Код из письма', '12');
+    fireEvent(screen.getByLabelText('Код из письма'), 'submitEditing');
+    await pause();
+    expect(requests('POST /v1/auth/email/verify')).toHaveLength(0);
+    expect(errorBox()).toBeNull();
+  });
+
+  test('an empty password in "login": nothing is sent', async () => {
+    await setup();
+    type('Логин', 'anna');
+    fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
+    await pause();
+    expect(requests('POST /v1/auth/password/login')).toHaveLength(0);
+  });
+
+  test('while the configuration has failed the main button is hidden, and so is the done key', async () => {
+    ctx.server.control.createPasswordUser('anna.z', PASSWORD);
+    const made = await makePhone(ctx.server);
+    ctx.server.control.setFault('GET /v1/auth/email/config', { mode: 'status', status: 503, times: 1 });
+    await renderInStore(made.store, <AccountAuthForm />);
+    await eventually(() => expect(button('Повторить')).toBeOnTheScreen());
+    type('Логин', 'anna.z');
+    type('Пароль', PASSWORD);
+    fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
+    await pause();
+    expect(requests('POST /v1/auth/password/login')).toHaveLength(0);
+    // Once the button is back the same key signs in.
+    fireEvent.press(button('Повторить'));
+    await eventually(() => expect(button('Войти')).toBeEnabled());
+    fireEvent(screen.getByLabelText('Пароль'), 'submitEditing');
+    await eventually(() => expect(made.store.getState().account.authenticated).toBe(true));
   });
 });

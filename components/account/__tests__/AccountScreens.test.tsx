@@ -15,8 +15,9 @@ jest.mock('../../../services/alert', () => ({
   showAlert: (title: string, message?: string, buttons?: AlertButton[]) => mockAlerts.push({ title, message, buttons }),
 }));
 
-// A file's first render loads the router and the kit: slower than the rest.
-jest.setTimeout(15_000);
+// A file's first render loads the router and the kit, and every sign-in hashes a password on
+// the test server: on a machine shared by several test runs a device story takes well over 15 s.
+jest.setTimeout(30_000);
 
 const ctx = useAccountServer();
 beforeEach(() => {
@@ -203,6 +204,18 @@ describe('the sign-in card', () => {
   });
 });
 
+test.each([
+  ['  Анна  ', 'Анна'],
+  ['   ', 'Аккаунт Zarvo'],
+])('the display name %p is shown trimmed, as %p', async (displayName, title) => {
+  const user = { id: 'user-9', displayName, email: null, login: 'anna.z', hasPassword: true };
+  ctx.server.control.setFault('GET /v1/me', { mode: 'status', status: 200, body: { authenticated: true, user } });
+  await open('/account', { signedInAs: { login: 'someone', password: PASSWORD } });
+  await eventually(() => expect(screen.getByText('Логин: anna.z')).toBeOnTheScreen());
+  // An exact match: a name drawn with its spaces is not the same text.
+  expect(screen.getByText(title, { normalizer: (t) => t })).toBeOnTheScreen();
+});
+
 test('sign-out asks first, then shows the signed-out body with no devices', async () => {
   await open('/account', { signedInAs: ANNA });
   await eventually(() => expect(screen.getByText('Pixel 8 · это устройство')).toBeOnTheScreen());
@@ -218,7 +231,7 @@ test('sign-out asks first, then shows the signed-out body with no devices', asyn
 });
 
 describe('deletion', () => {
-  test('a 401 says the session expired and the phone stays signed in', async () => {
+  test('a 401 signs the phone out, then says the session expired', async () => {
     const { store } = await open('/account', { signedInAs: ANNA });
     await eventually(() => expect(screen.getByText('Анна')).toBeOnTheScreen());
     ctx.server.control.setFault('DELETE /v1/account', { mode: 'status', status: 401 });
@@ -229,6 +242,20 @@ describe('deletion', () => {
     );
     await answer('Удалить аккаунт Zarvo?', 'Удалить аккаунт');
     await eventually(() => expect(mockAlerts.at(-1)).toMatchObject({ title: 'Не удалось удалить аккаунт', message: 'Сессия истекла. Войди снова.' }));
+    // No signed-in screen is left whose delete button could only fail again.
+    expect(store.getState().account.authenticated).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Удалить аккаунт' })).toBeNull();
+    text('Один аккаунт Zarvo - до двух устройств');
+    expect(ctx.server.control.userByEmail('anna@example.ru')).not.toBeNull();
+  });
+
+  test('another failure keeps the account signed in and asks to check the connection', async () => {
+    const { store } = await open('/account', { signedInAs: ANNA });
+    await eventually(() => expect(screen.getByText('Анна')).toBeOnTheScreen());
+    ctx.server.control.setFault('DELETE /v1/account', { mode: 'status', status: 500 });
+    fireEvent.press(button('Удалить аккаунт'));
+    await answer('Удалить аккаунт Zarvo?', 'Удалить аккаунт');
+    await eventually(() => expect(mockAlerts.at(-1)).toMatchObject({ title: 'Не удалось удалить аккаунт', message: 'Проверь интернет и попробуй ещё раз.' }));
     expect(store.getState().account.authenticated).toBe(true);
     text('Анна');
   });

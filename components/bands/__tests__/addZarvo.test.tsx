@@ -153,6 +153,49 @@ test('a scan is read once; the camera stays silent until a reset, and a pending 
   expect(reader.handler).toBeDefined();
 });
 
+describe('the newest look-up wins', () => {
+  test('a known code found at once is not replaced by an older one whose refresh answers late', async () => {
+    const { held } = await open();
+    await held.answer(0, null);
+    manual();
+    typeCode('ZN1');
+    await act(async () => press('Найти Zarvo'));
+    // While that refresh runs only the keyboard can submit.
+    typeCode('Z22');
+    await act(async () => fireEvent(screen.getByLabelText('Код Zarvo'), 'submitEditing'));
+    expect(screen.getByText('Код модели: Z22')).toBeOnTheScreen();
+    await held.answer(1, null);
+    expect(screen.getByText('Код модели: Z22')).toBeOnTheScreen();
+    expect(screen.queryByText('Zarvo не найдена')).toBeNull();
+    expect(mockCues).toEqual(['success']);
+  });
+
+  test('two refreshes answering out of order: the later code decides', async () => {
+    const { held } = await open();
+    await held.answer(0, null);
+    manual();
+    typeCode('NOPE');
+    await act(async () => fireEvent(screen.getByLabelText('Код Zarvo'), 'submitEditing'));
+    typeCode('ZN1');
+    await act(async () => fireEvent(screen.getByLabelText('Код Zarvo'), 'submitEditing'));
+    await held.answer(2, newerCatalog);
+    expect(screen.getByText('Код модели: ZN1')).toBeOnTheScreen();
+    await held.answer(1, newerCatalog);
+    expect(screen.getByText('Код модели: ZN1')).toBeOnTheScreen();
+    expect(screen.queryByText('Zarvo не найдена')).toBeNull();
+  });
+});
+
+test('a scanned text is cut to 256 characters before it is looked up', async () => {
+  const { checks, reader, held } = await open();
+  await held.answer(0, null);
+  // Blanks do not count in a code: what lies past the cut would turn Z22 into another code.
+  reader.scan(`Z22${' '.repeat(253)}X`);
+  await act(async () => undefined);
+  expect(screen.getByText('Код модели: Z22')).toBeOnTheScreen();
+  expect(checks).toEqual([true]);
+});
+
 test.each([
   ['keeps an existing primary band', ['zarva-22-m03'], 'zarva-22-m03'],
   ['makes the band primary when there is none', [], 'zarva-32-m09'],

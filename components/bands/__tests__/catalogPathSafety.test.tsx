@@ -65,6 +65,16 @@ describe('catalogue', () => {
     expect(mock.opened).toEqual([z16.purchaseUrl]);
   });
 
+  test.each<[string, boolean]>([
+    ['http://www.ozon.ru/product/1/', false],
+    ['javascript:alert(1)', false],
+    ['http://127.0.0.1:8787/product/1/', true],
+    ['https://www.ozon.ru/product/1/', true],
+  ])('a marketplace address %p is offered: %p', async (purchaseUrl, offered) => {
+    await open({}, { ...fallbackCatalog, bandProducts: [{ ...z16, purchaseUrl }] });
+    expect(screen.queryAllByRole('link')).toHaveLength(offered ? 1 : 0);
+  });
+
   test('pull to refresh asks unforced; with no band models the card asks forced', async () => {
     const { checks } = await open({}, { ...fallbackCatalog, bandProducts: [] });
     expect(screen.getByText('Каталог временно недоступен')).toBeOnTheScreen();
@@ -152,5 +162,11 @@ describe('safety', () => {
     expect(screen.getAllByText('ВИДЕО')).toHaveLength(2);
     expect(screen.getAllByTestId('video-view')).toHaveLength(1);
     expect(screen.getByText('Коротко')).toBeOnTheScreen();
+  });
+
+  test('a video address in the clear is tagged but not played', async () => {
+    await open([item({ id: 'c', title: 'Установка', videoUrl: 'http://cdn.example.ru/setup.mp4' })]);
+    expect(screen.getByText('ВИДЕО')).toBeOnTheScreen();
+    expect(screen.queryAllByTestId('video-view')).toHaveLength(0);
   });
 });

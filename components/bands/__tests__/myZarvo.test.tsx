@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { AlertButton } from '../../../services/alert';
+import { fallbackCatalog } from '../../../model';
 import { MyZarvo } from '../MyZarvo';
 import { cleanWeightInput, masteryProgressText, parseWeightText } from '../myZarvoView';
 import { renderScreen } from './screenHarness';
@@ -110,6 +111,19 @@ test('making another band primary', async () => {
   const { store } = await open({ bandIds: ['zarva-22-m03', 'zarva-32-m09'], primaryBandId: 'zarva-22-m03' });
   fireEvent.press(screen.getByRole('button', { name: 'Сделать основной' }));
   expect(store.getState().profile.primaryBandId).toBe('zarva-32-m09');
+});
+
+test('ready for the next step, the next band\'s shop page in the clear is not offered', async () => {
+  const logs = [1, 2, 3, 4, 5].map((i) => log(i, 'zarva-22-m03'));
+  const bandProducts = fallbackCatalog.bandProducts.map((b) => ({ ...b, purchaseUrl: b.purchaseUrl.replace('https:', 'http:') }));
+  await renderScreen({
+    route: 'my-zarva',
+    screen: MyZarvo,
+    record: { profile: { onboardingDone: true, bandIds: ['zarva-22-m03'] }, logs },
+    after: { catalog: { ...fallbackCatalog, bandProducts } },
+  });
+  expect(screen.getByText('Следующий уровень: Черная дульса')).toBeOnTheScreen();
+  expect(screen.queryByRole('button', { name: 'Посмотреть на Ozon' })).toBeNull();
 });
 
 test('ready for the next step: the next-level box with its marketplace page', async () => {

@@ -3,7 +3,7 @@ import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import InboxRoute from '../../../routes/notifications';
-import { fakePhone, signInOnServer, startSharedTestServer, type TestServer } from '../../../services/testing/testServer';
+import { dropConnection, fakePhone, signInOnServer, startSharedTestServer, type TestServer } from '../../../services/testing/testServer';
 import { AppProvider, createAppStore, type AppStateValues } from '../../../state';
 import { standInSync } from '../../../state/standIns';
 import { fakeDeps } from '../../../state/testing/fakes';
@@ -22,8 +22,9 @@ beforeEach(() => {
   server.control.clearFaults();
   server.control.clearRequests();
   server.control.state.notices.clear();
-  fakePhone(token);
+  phone = fakePhone(token);
 });
+let phone: ReturnType<typeof fakePhone>;
 
 const signedIn = (): Partial<AppStateValues> => ({
   account: { ready: true, authenticated: true, user: { id: userId, email: null, login: 'test-user', displayName: null, hasPassword: true } },
@@ -158,4 +159,26 @@ test('an answer that arrives after the screen lost focus is dropped; signing out
   act(() => store.runtime.setState({ account: { ready: true, authenticated: false, user: null } }));
   expect(screen.queryByRole('button', { name: /^Новости/ })).toBeNull();
   expect(screen.getByText('Войдите в аккаунт, чтобы читать сообщения Zarvo.')).toBeOnTheScreen();
+});
+
+describe('failures read as what failed, in Russian', () => {
+  const BAD_GATEWAY = { mode: 'status', status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' } as const;
+  test.each<[string, () => void, string]>([
+    ['a dropped connection', () => dropConnection(phone, '/v1/notifications'), 'Не удалось загрузить сообщения Zarvo. Проверьте подключение и попробуйте ещё раз.'],
+    ['a refusal without a text', () => server.control.setFault('GET /v1/notifications', BAD_GATEWAY), 'Не удалось загрузить сообщения. Попробуйте ещё раз.'],
+  ])('a load failing with %s', async (_name, fail, message) => {
+    fail();
+    await setup(signedIn());
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByRole('button', { name: 'Повторить' })).toBeOnTheScreen();
+  });
+
+  test('a mark over a dropped connection', async () => {
+    server.control.addNotice(userId, { id: 'n1', title: 'Новости', path: '/workouts' });
+    await setup(signedIn());
+    const card = await screen.findByRole('button', { name: 'Новости, не прочитано' });
+    dropConnection(phone, '/read');
+    fireEvent.press(card);
+    expect(await screen.findByRole('alert')).toHaveTextContent('Не удалось открыть сообщение. Проверьте подключение и попробуйте ещё раз.');
+  });
 });

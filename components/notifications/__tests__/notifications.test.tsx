@@ -7,10 +7,11 @@ import { setNotifications as setDeviceNotifications } from '../../../services/pl
 import { createFakeNotifications, createFakePushMessaging, type FakeNotifications } from '../../../services/platform/notificationsFake';
 import { setPushMessaging } from '../../../services/platform/pushMessaging';
 import type { FakePlatform } from '../../../services/platform/fakes';
-import { fakePhone, signInOnServer, startSharedTestServer, type TestServer } from '../../../services/testing/testServer';
+import { dropConnection, fakePhone, signInOnServer, startSharedTestServer, type TestServer } from '../../../services/testing/testServer';
 import { AppProvider, createAppStore, type AppStateValues, type AppStore } from '../../../state';
 import { standInSync } from '../../../state/standIns';
 import { fakeDeps } from '../../../state/testing/fakes';
+import { refreshWorkoutReminders } from '../../../services/reminders';
 import { exactTimeText, parseTime } from '../reminderTime';
 
 type Alert = { title: string; message?: string; buttons?: { text: string; style?: string; onPress?: () => void }[] };
@@ -165,7 +166,7 @@ describe('reminder', () => {
     expect(mockAlerts[0]).toMatchObject({ title: 'Сохранено', message: 'Напоминания Zarvo выключены.' });
   });
 
-  test('a failing reminder service stores nothing, shows nothing and lets the user try again', async () => {
+  test('a failing reminder service stores nothing, says so and lets the user try again', async () => {
     device.listScheduled = async () => {
       throw new Error('notifications down');
     };
@@ -174,7 +175,27 @@ describe('reminder', () => {
     fireEvent.press(saveButton());
     await waitFor(() => expect(saveButton()).toBeEnabled());
     expect(store.getState().notifications.enabled).toBe(false);
-    expect(mockAlerts).toEqual([]);
+    expect(mockAlerts).toEqual([
+      { title: 'Не удалось сохранить напоминание', message: 'Попробуй ещё раз. Пока действуют прежние настройки напоминаний.', buttons: undefined },
+    ]);
+    expect(timeField()).toBeOnTheScreen();
+  });
+
+  test('a save that fails half-way plans the stored reminders again', async () => {
+    device.permission = 'granted';
+    await refreshWorkoutReminders({ enabled: true, hour: 8, minute: 0 });
+    expect(device.scheduled).toHaveLength(7);
+    // The new time cannot be planned: the old reminders are already cancelled by then.
+    const plan = device.scheduleWeekly;
+    device.scheduleWeekly = (content, trigger) => (trigger.hour === 17 ? Promise.reject(new Error('quota')) : plan(content, trigger));
+    const { store } = await setup({ notifications: { enabled: true, hour: 8, minute: 0 } });
+    fireEvent.changeText(timeField(), '1730');
+    fireEvent.press(saveButton());
+    await waitFor(() => expect(mockAlerts.map((a) => a.title)).toEqual(['Не удалось сохранить напоминание']));
+    await waitFor(() => expect(device.scheduled).toHaveLength(7));
+    expect(device.scheduled.every((n) => n.trigger.hour === 8 && n.trigger.minute === 0)).toBe(true);
+    expect(store.getState().notifications).toEqual({ enabled: true, hour: 8, minute: 0 });
+    expect(mockTracked).toEqual([]);
   });
 
   test('a build without local notifications says so and cannot save', async () => {
@@ -258,6 +279,30 @@ describe('push card', () => {
     expect(await screen.findByRole('alert')).toHaveTextContent('Разрешите уведомления в настройках телефона.');
     expect(screen.getByText('На этом устройстве выключены')).toBeOnTheScreen();
     expect(requests('POST /v1/notifications/devices')).toHaveLength(0);
+  });
+
+  test.each<[string, () => void, string]>([
+    ['a dropped connection', () => dropConnection(phone, '/v1/notifications/settings'), 'Не удалось загрузить настройки уведомлений. Проверьте подключение и попробуйте ещё раз.'],
+    [
+      'a refusal without a text',
+      () => server.control.setFault('GET /v1/notifications/settings', { mode: 'status', status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' }),
+      'Не удалось загрузить настройки уведомлений. Попробуйте ещё раз.',
+    ],
+  ])('a load failing with %s reads as a failed load', async (_name, fail, message) => {
+    fail();
+    await setup({}, signedIn());
+    expect(await screen.findByRole('alert')).toHaveTextContent(message);
+    expect(screen.getByRole('button', { name: 'Загрузить настройки' })).toBeOnTheScreen();
+  });
+
+  test('a save over a dropped connection shows the card\'s own text and keeps the settings', async () => {
+    await setup({}, signedIn());
+    expect(await screen.findByText('На этом устройстве выключены')).toBeOnTheScreen();
+    dropConnection(phone, '/v1/notifications/settings');
+    fireEvent.press(screen.getByRole('button', { name: 'Сохранить настройки' }));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Не удалось изменить настройки.');
+    expect(screen.getByText('На этом устройстве выключены')).toBeOnTheScreen();
+    expect(mockAlerts).toEqual([]);
   });
 
   test('a build without push says so and keeps the device button off', async () => {

@@ -96,15 +96,18 @@ test('signed out and ready, without bands: local progress, the sign-in link and 
 
 test.each<[string, Partial<AppStateValues>, string, string, string | null]>([
   ['not ready', { account: { ready: false, authenticated: false, user: null } }, 'Мой профиль', 'Восстанавливаем аккаунт…', 'Восстанавливаем вход…'],
-  ['a blank display name', signedIn({ displayName: '   ' }), 'Мой профиль', 'Улучшить форму · Средний · 4×/нед.', null],
+  ['a blank display name', signedIn({ displayName: '   ' }), 'Мой профиль', 'Улучшить форму · Средний · 4×/нед.', 'anna@example.ru'],
+  ['a name with spaces around it', signedIn({ displayName: '  Анна ' }), 'Анна', 'Улучшить форму · Средний · 4×/нед.', 'Анна'],
   ['no name and no e-mail', signedIn({ displayName: null, email: null }), 'Мой профиль', 'Улучшить форму · Средний · 4×/нед.', 'Вход выполнен'],
   ['a name', signedIn(), 'Анна', 'Улучшить форму · Средний · 4×/нед.', 'Анна'],
 ])('account %s', async (_name, after, nameLine, statusLine, accountRow) => {
   await setup({ profile: { onboardingDone: true, goal: 'shape', level: 'intermediate', sessionsPerWeek: 4 } }, after);
-  expect(screen.getAllByText(nameLine).length).toBeGreaterThan(0);
+  // Exact texts: a name drawn with its spaces is not the same line.
+  const exact = { normalizer: (t: string) => t };
+  expect(screen.getAllByText(nameLine, exact).length).toBeGreaterThan(0);
   expect(screen.getAllByText(statusLine).length).toBeGreaterThan(0);
   expect(screen.queryByRole('button', { name: 'Войти / синхронизировать' })).toBeNull();
-  if (accountRow) expect(rowLine('Аккаунт').getByText(accountRow)).toBeOnTheScreen();
+  if (accountRow) expect(rowLine('Аккаунт').getByText(accountRow, exact)).toBeOnTheScreen();
 });
 
 test('owned band ids count even when the catalogue lacks them; the primary band names its rows', async () => {
@@ -162,7 +165,10 @@ test('the reset asks first; "Сбросить" empties progress, keeps reminders
   expect(mockAlerts).toHaveLength(1);
   const [alert] = mockAlerts;
   expect(alert.title).toBe('Сбросить прогресс и план?');
-  expect(alert.message).toMatch(/^Локальная история тренировок и текущий план будут удалены\. /);
+  // Signed in, the emptied plan and profile are uploaded with the next sync: the question says so.
+  expect(alert.message).toBe(
+    'Локальная история тренировок и текущий план будут удалены. Тренировки, уже сохранённые в аккаунте, останутся в нём, а план и профиль в аккаунте тоже сбросятся при следующей синхронизации.',
+  );
   expect(alert.buttons?.map((b) => [b.text, b.style])).toEqual([
     ['Отмена', 'cancel'],
     ['Сбросить', 'destructive'],
@@ -176,6 +182,14 @@ test('the reset asks first; "Сбросить" empties progress, keeps reminders
   expect(store.getState().profile.onboardingDone).toBe(false);
   expect(store.getState().notifications).toEqual({ enabled: true, hour: 8, minute: 0 });
   expect(store.getState().account.authenticated).toBe(true);
+});
+
+test('signed out, the reset question says it touches only this phone', async () => {
+  await setup();
+  fireEvent.press(screen.getByRole('button', { name: 'Сбросить прогресс и план' }));
+  expect(mockAlerts[0].message).toBe(
+    'Локальная история тренировок и текущий план будут удалены. Вход в аккаунт не выполнен, поэтому сброс касается только этого телефона.',
+  );
 });
 
 test('the last check reads as day, month, hours and minutes', () => {

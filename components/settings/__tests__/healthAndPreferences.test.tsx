@@ -44,11 +44,12 @@ beforeEach(() => {
   mock.consentWrites = [];
 });
 
-const hc = (supported: boolean, authorized: boolean, message: string): HealthState => ({
+const hc = (supported: boolean, authorized: boolean, message: string, permissionsRead = true): HealthState => ({
   supported,
   authorized,
   provider: 'health-connect',
   message,
+  permissionsRead,
 });
 const button = () => screen.getByRole('button', { name: /Подключ|Перепроверить/ });
 
@@ -101,6 +102,27 @@ describe('health', () => {
     expect(screen.getAllByText(message).length).toBeGreaterThan(0);
     expect(button().props.accessibilityState.disabled).toBe(disabled);
     expect(mock.tracked).toEqual([]);
+  });
+
+  test.each([
+    ['the check cannot reach Health Connect', hc(false, false, 'Health Connect сейчас недоступен на этом устройстве', false)],
+    ['Health Connect is missing on the phone', hc(false, false, 'Health Connect недоступен на этом устройстве', false)],
+  ])('%s: the message shows and the export stays on', async (_name, answer) => {
+    const { store } = await open(true);
+    await act(async () => mock.checks[0].resolve(answer));
+    expect(screen.getByText(answer.message)).toBeOnTheScreen();
+    expect(store.getState().healthEnabled).toBe(true);
+    expect(screen.getByText('● Подключено')).toBeOnTheScreen();
+  });
+
+  test('a request that fails inside the service alerts and leaves the export as it was', async () => {
+    const { store } = await open(true);
+    await act(async () => mock.checks[0].resolve(hc(true, true, 'Завершённые тренировки Zarvo будут сохраняться в Health Connect.')));
+    fireEvent.press(button());
+    const message = 'Не удалось подключить Health Connect. Проверь разрешения и попробуй ещё раз.';
+    await act(async () => mock.requests[0].resolve(hc(true, false, message, false)));
+    expect(mock.alerts).toEqual([['Не удалось подключить', message]]);
+    expect(store.getState().healthEnabled).toBe(true);
   });
 
   test('an unexpected failure of the check: a neutral title and message, the flag untouched', async () => {

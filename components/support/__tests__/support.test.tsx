@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import SupportRoute from '../../../routes/support';
-import { fakePhone, signInOnServer, startSharedTestServer, type TestServer } from '../../../services/testing/testServer';
+import { dropConnection, fakePhone, signInOnServer, startSharedTestServer, type TestServer } from '../../../services/testing/testServer';
 import { AppProvider, createAppStore, type AppStateValues } from '../../../state';
 import { standInSync } from '../../../state/standIns';
 import { fakeDeps } from '../../../state/testing/fakes';
@@ -22,8 +22,9 @@ beforeEach(() => {
   server.control.clearFaults();
   server.control.clearRequests();
   server.control.state.tickets.length = 0;
-  fakePhone(token);
+  phone = fakePhone(token);
 });
+let phone: ReturnType<typeof fakePhone>;
 
 const signedIn = (email: string | null = 'anna@example.ru'): Partial<AppStateValues> => ({
   account: { ready: true, authenticated: true, user: { id: userId, email, login: null, displayName: null, hasPassword: true } },
@@ -163,4 +164,19 @@ test('signing out hides the history; the form stays', async () => {
   act(() => store.runtime.setState({ account: { ready: true, authenticated: false, user: null } }));
   expect(screen.queryByText('Мои обращения')).toBeNull();
   expect(screen.getByRole('button', { name: 'Отправить обращение' })).toBeOnTheScreen();
+});
+
+test.each<[string, () => void]>([
+  ['a dropped connection', () => dropConnection(phone, '/v1/support/requests')],
+  // A captive portal or a proxy answers 200 with its own page: "Unexpected token '<'".
+  ['a success answered with a page', () => server.control.setFault('POST /v1/support/requests', { mode: 'status', status: 200, body: '<html>portal</html>', contentType: 'text/html' })],
+])('a send failing with %s shows the screen\'s own text and can be repeated', async (_name, fail) => {
+  await setup('/support');
+  type('Email для ответа', 'anna@example.ru');
+  type('Описание проблемы', 'Код не приходит уже час');
+  fail();
+  send();
+  expect(await screen.findByRole('alert')).toHaveTextContent('Проверьте подключение и повторите отправку.');
+  expect(screen.queryByText(/fetch|token|JSON/i)).toBeNull();
+  expect(screen.getByRole('button', { name: 'Отправить обращение' })).toBeEnabled();
 });
