@@ -4,7 +4,7 @@
 import type { ActiveWorkout } from '../../model';
 import { MAX_WORKOUT_DURATION_SEC } from '../completion';
 import { HEARTBEAT_MS, RESTORED_ADDED_REST_MAX_SECONDS } from '../sessionTimers';
-import { createFakeClock, fixtureCatalog, flush, makeHarness } from './sessionHarness';
+import { createFakeClock, exercise, fixtureCatalog, flush, makeHarness } from './sessionHarness';
 import type { Harness } from './sessionHarness';
 
 const DAY = 24 * 3600_000;
@@ -204,17 +204,21 @@ describe('repeat guards, renewals and checkpoints after a jump back', () => {
     ],
     [
       'skipping the warm-up after a step',
-      'w-main',
+      'w-two-warmups',
       (h) => {
         h.send({ type: 'startWarmupStep' });
         h.advance(30_000);
+        expect([h.state.stage, h.state.warmupIndex]).toEqual(['warmup', 1]);
       },
       (h) => h.send({ type: 'skipWarmup' }),
       (h) => h.state.stage,
       'theory',
     ],
   ])('%s is accepted again', (_name, id, before, act, read, expected) => {
-    const h = open(id);
+    const catalog = fixtureCatalog();
+    catalog.exercises.push(exercise('warm2', { isWarmup: true }));
+    catalog.workouts.push({ ...catalog.workouts[0], id: 'w-two-warmups' });
+    const h = open(id, { catalog });
     before(h);
     h.clock.jump(-DAY);
     h.advance(1000);
