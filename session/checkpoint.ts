@@ -2,7 +2,7 @@
 // A stored checkpoint may come from an older build or through sync from another phone, so every
 // field is checked before the session trusts it.
 import { isCoachMode, isDiscomfortArea, isReadinessLevel, isSessionStage } from '../model';
-import type { ActiveWorkout, ExerciseResult, Readiness, SessionStage } from '../model';
+import type { ActiveWorkout, ExercisePrescription, ExerciseResult, Readiness, SessionStage } from '../model';
 import {
   COUNTDOWN_SECONDS,
   RESTORED_ADDED_REST_MAX_SECONDS,
@@ -243,30 +243,33 @@ export function checkpointMatches(cp: CheckedCheckpoint, workoutId: string, rout
   return !routeSession || !cp.programSessionId || cp.programSessionId === routeSession;
 }
 
+/** The full length in seconds of a stage's timer as it starts, or null for a stage without one. */
+function stageFullSeconds(stage: SessionStage, p: ExercisePrescription | null, setIndex: number): number | null {
+  if (stage === 'countdown') return COUNTDOWN_SECONDS;
+  if (!p) return null;
+  if (stage === 'rest') return Math.max(0, p.restSec);
+  if (stage !== 'exercise' || p.mode === 'reps') return null;
+  return p.durationsSec[Math.max(0, Math.min(setIndex, p.sets - 1))] ?? p.durationSec;
+}
+
 /**
- * The full length of the restored stage's timer, in seconds, or null where it has none. A stored
- * timer never shows more: the checkpoint may have been written under a clock set back, or come
- * from a phone whose clock runs ahead.
+ * The longest the restored stage's timer may show, or null where it has none. A stored timer
+ * never shows more than its full length: the checkpoint may have been written under a clock set
+ * back, or come from a phone whose clock runs ahead.
  */
-function fullStageSeconds(s: SessionState, ctx: SessionContext): number | null {
-  if (s.stage === 'countdown') return COUNTDOWN_SECONDS;
-  const plan = ctx.slotPlan(s.exerciseIndex, s.replacements, s.readiness);
-  if (!plan) return null;
-  const p = plan.prescription;
-  if (s.stage === 'rest') return Math.max(0, p.restSec) + RESTORED_ADDED_REST_MAX_SECONDS;
-  if (s.stage === 'exercise' && p.mode !== 'reps') return setSecondsOf(s, ctx);
-  return null;
+function restoredStageLimit(s: SessionState, ctx: SessionContext): number | null {
+  const p = ctx.slotPlan(s.exerciseIndex, s.replacements, s.readiness)?.prescription ?? null;
+  const full = stageFullSeconds(s.stage, p, s.setIndex);
+  return full !== null && s.stage === 'rest' ? full + RESTORED_ADDED_REST_MAX_SECONDS : full;
 }
 
-/** The seconds of the restored position's current set (a timed one), or null. */
-function setSecondsOf(s: SessionState, ctx: SessionContext): number | null {
-  const p = ctx.slotPlan(s.exerciseIndex, s.replacements, s.readiness)?.prescription;
-  if (!p || p.mode === 'reps') return null;
-  const setIndex = Math.max(0, Math.min(s.setIndex, p.sets - 1));
-  return p.durationsSec[setIndex] ?? p.durationSec;
+/** The seconds of the restored position's current set when it is timed, or null. */
+function restoredSetSeconds(s: SessionState, ctx: SessionContext): number | null {
+  const p = ctx.slotPlan(s.exerciseIndex, s.replacements, s.readiness)?.prescription ?? null;
+  return stageFullSeconds('exercise', p, s.setIndex);
 }
 
-function fullWarmupSeconds(s: SessionState, ctx: SessionContext): number {
+function restoredWarmupLimit(s: SessionState, ctx: SessionContext): number {
   return Math.max(WARMUP_START_SECONDS, ctx.warmupSteps[s.warmupIndex]?.durationSec ?? 0);
 }
 
@@ -294,16 +297,16 @@ export function resumeFromCheckpoint(fresh: SessionState, cp: CheckedCheckpoint,
   }
   s.resumePending = cp.resumePending;
   s.resumeRemaining = cp.resumeRemaining;
-  s.remaining = atMost(s.remaining, fullStageSeconds(s, ctx));
-  s.warmupRemaining = atMost(s.warmupRemaining, fullWarmupSeconds(s, ctx));
-  if (s.resumeRemaining !== null) s.resumeRemaining = atMost(s.resumeRemaining, setSecondsOf(s, ctx));
+  s.remaining = atMost(s.remaining, restoredStageLimit(s, ctx));
+  s.warmupRemaining = atMost(s.warmupRemaining, restoredWarmupLimit(s, ctx));
+  if (s.resumeRemaining !== null) s.resumeRemaining = atMost(s.resumeRemaining, restoredSetSeconds(s, ctx));
 
   const expired = !cp.paused && cp.stageDeadlineMs !== null && cp.stageDeadlineMs <= now;
   s.paused = cp.paused || expired;
   s.pauseReason = cp.paused ? 'manual' : expired ? 'background' : null;
   // A pause start without a pause is not one; one in the future (a clock set back since) starts now,
   // so the pause the user sees from here on is counted.
-  const pausedAt = cp.paused && cp.pausedAtMs !== null ? Math.min(cp.pausedAtMs, now) : null;
+  const pausedAt = cp.paused && cp.pausedAtMs !== null ? cp.pausedAtMs : null;
   s.pauseStartMs = pausedAt ?? (s.paused ? now : null);
 
   // The time the app was closed is not workout time. An open pause already covers it; without one,
@@ -322,12 +325,12 @@ export function resumeFromCheckpoint(fresh: SessionState, cp: CheckedCheckpoint,
     // Written while the timer ran, the checkpoint's deadline lay at most its shown seconds ahead;
     // further ahead now, the clock was set back since, and the timer goes on from what it showed.
     if (s.stage === 'warmup') {
-      const deadline = Math.min(cp.stageDeadlineMs, now + s.warmupRemaining * 1000);
+      const deadline = cp.stageDeadlineMs;
       s.warmupDeadlineMs = deadline;
       s.warmupTimerKey = warmupTimerKey(cp.warmupIndex ?? 0);
       s.warmupRemaining = shownSeconds(deadline, now);
     } else {
-      const deadline = Math.min(cp.stageDeadlineMs, now + Math.max(0, s.remaining) * 1000);
+      const deadline = cp.stageDeadlineMs;
       s.stageDeadlineMs = deadline;
       s.stageTimerKey = stageTimerKey(s.stage, cp.exerciseIndex ?? 0, cp.setIndex ?? 0);
       // Shown at once as the first tick would show it.

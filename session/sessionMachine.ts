@@ -648,16 +648,18 @@ export function warmupTickerRuns(s: SessionState, ctx: SessionContext): boolean 
 }
 
 /**
- * Time only moves forward, so a running timer can never have more left than it last showed: a
- * deadline further ahead means the wall clock was set back. The timer then goes on from what it
- * showed, rather than stretching by the jump.
+ * Time only moves forward: a wall clock that reads earlier than at the last event was set back.
+ * The running timers move back with it, so they go on from what they had left (never more than
+ * their stage's full length) instead of stretching by the jump.
  */
-function holdDeadlinesToShownTime(r: Run) {
+function followClockSetBack(r: Run) {
   const { s, now } = r;
-  const stageLimit = now + Math.max(0, s.remaining) * 1000;
-  if (s.stageDeadlineMs !== null && s.stageDeadlineMs > stageLimit) s.stageDeadlineMs = stageLimit;
-  const warmupLimit = now + Math.max(0, s.warmupRemaining) * 1000;
-  if (s.warmupDeadlineMs !== null && s.warmupDeadlineMs > warmupLimit) s.warmupDeadlineMs = warmupLimit;
+  const back = s.lastEventMs - now;
+  if (back > 0) {
+    if (s.stageDeadlineMs !== null) s.stageDeadlineMs -= back;
+    if (s.warmupDeadlineMs !== null) s.warmupDeadlineMs -= back;
+  }
+  s.lastEventMs = now;
 }
 
 function tick(r: Run) {
@@ -1061,7 +1063,7 @@ export function reduceSession(state: SessionState, event: SessionEvent, now: num
     // After the screen has gone only the save and its follow-ups still run.
     return { state, effects: [] };
   }
-  holdDeadlinesToShownTime(r);
+  followClockSetBack(r);
   handle(r, event);
   afterEvent(r, state);
   // A tick between two whole seconds changes nothing: keep the same object, so nothing redraws.
@@ -1071,6 +1073,9 @@ export function reduceSession(state: SessionState, event: SessionEvent, now: num
 
 function sameFields(a: SessionState, b: SessionState): boolean {
   for (const key in b) {
+    // The time of the last event alone is no change; kept a little old, it only makes a clock
+    // set back look smaller by that much.
+    if (key === 'lastEventMs') continue;
     if (a[key as keyof SessionState] !== b[key as keyof SessionState]) return false;
   }
   return true;

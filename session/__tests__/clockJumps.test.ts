@@ -46,7 +46,7 @@ describe('the jumps seen in the field', () => {
     expect([h.state.stage, h.view.shownSeconds]).toEqual(['rest', 15]);
     h.clock.jump(-DAY);
     h.advance(1000);
-    // It goes on from the whole second it showed: at most that second's part is given back.
+    // It goes on from what it had left at the tick before the jump (so gives back under 250 ms).
     expect(h.view.shownSeconds).toBe(15);
     h.send({ type: 'pause', reason: 'manual' });
     h.advance(60_000);
