@@ -306,7 +306,7 @@ export function resumeFromCheckpoint(fresh: SessionState, cp: CheckedCheckpoint,
   s.pauseReason = cp.paused ? 'manual' : expired ? 'background' : null;
   // A pause start without a pause is not one; one in the future (a clock set back since) starts now,
   // so the pause the user sees from here on is counted.
-  const pausedAt = cp.paused && cp.pausedAtMs !== null ? cp.pausedAtMs : null;
+  const pausedAt = cp.paused && cp.pausedAtMs !== null ? Math.min(cp.pausedAtMs, now) : null;
   s.pauseStartMs = pausedAt ?? (s.paused ? now : null);
 
   // The time the app was closed is not workout time. An open pause already covers it; without one,
@@ -325,12 +325,12 @@ export function resumeFromCheckpoint(fresh: SessionState, cp: CheckedCheckpoint,
     // Written while the timer ran, the checkpoint's deadline lay at most its shown seconds ahead;
     // further ahead now, the clock was set back since, and the timer goes on from what it showed.
     if (s.stage === 'warmup') {
-      const deadline = cp.stageDeadlineMs;
+      const deadline = Math.min(cp.stageDeadlineMs, now + s.warmupRemaining * 1000);
       s.warmupDeadlineMs = deadline;
       s.warmupTimerKey = warmupTimerKey(cp.warmupIndex ?? 0);
       s.warmupRemaining = shownSeconds(deadline, now);
     } else {
-      const deadline = cp.stageDeadlineMs;
+      const deadline = Math.min(cp.stageDeadlineMs, now + Math.max(0, s.remaining) * 1000);
       s.stageDeadlineMs = deadline;
       s.stageTimerKey = stageTimerKey(s.stage, cp.exerciseIndex ?? 0, cp.setIndex ?? 0);
       // Shown at once as the first tick would show it.
