@@ -90,6 +90,49 @@ describe('the jumps seen in the field', () => {
   });
 });
 
+describe('running timers follow a clock set back', () => {
+  test.each<[string, () => Harness, number]>([
+    [
+      'a timed set',
+      () => {
+        const h = inFirstSet();
+        h.advance(10_000);
+        return h;
+      },
+      20_000,
+    ],
+    [
+      'a warm-up step',
+      () => {
+        const h = open();
+        h.send({ type: 'startWarmupStep' });
+        h.advance(10_000);
+        return h;
+      },
+      20_000,
+    ],
+    [
+      'a rest while the app is away',
+      () => {
+        const h = inFirstSet();
+        h.advance(30_000 + 5000);
+        h.send({ type: 'appState', active: false });
+        return h;
+      },
+      15_000,
+    ],
+  ])('%s ends when the time it had left has run', (_name, start, leftMs) => {
+    const h = start();
+    const stage = h.state.stage;
+    h.clock.jump(-DAY);
+    h.send({ type: 'appState', active: true });
+    h.advance(leftMs - 1000);
+    expect(h.state.stage).toBe(stage);
+    h.advance(1500);
+    expect(h.state.stage).not.toBe(stage);
+  });
+});
+
 describe('a restored checkpoint under a jumped clock', () => {
   /** The checkpoint stored 5 s into the first rest (shows 15 of 20). */
   function storedInRest(): { stored: ActiveWorkout; at: number } {
