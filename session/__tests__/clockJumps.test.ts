@@ -247,7 +247,7 @@ describe('repeat guards, renewals and checkpoints after a jump back', () => {
     ],
     [
       'skipping the warm-up after a step',
-      'w-two-warmups',
+      'w-main',
       (h) => {
         h.send({ type: 'startWarmupStep' });
         h.advance(30_000);
@@ -258,9 +258,9 @@ describe('repeat guards, renewals and checkpoints after a jump back', () => {
       'theory',
     ],
   ])('%s is accepted again', (_name, id, before, act, read, expected) => {
+    // A second warm-up exercise gives the warm-up a second step to skip.
     const catalog = fixtureCatalog();
     catalog.exercises.push(exercise('warm2', { isWarmup: true }));
-    catalog.workouts.push({ ...catalog.workouts[0], id: 'w-two-warmups' });
     const h = open(id, { catalog });
     before(h);
     h.clock.jump(-DAY);
