@@ -1,3 +1,4 @@
+import { MAX_WORKOUT_DURATION_SEC } from '../session/completion';
 import { getHealthState, requestHealthAccess, writeWorkoutToHealth } from './health';
 import { setHealthConnect, type HealthConnectClient, type HealthPermission } from './platform/healthConnect';
 
@@ -78,4 +79,27 @@ test('a 30-minute workout completed at 10:30 is written from 10:00 to 10:30, unt
   expect(c.inserted).toEqual([
     { recordType: 'ExerciseSession', exerciseType: 70, title: 'Zarvo', startTime: '2026-03-02T10:00:00.000Z', endTime: '2026-03-02T10:30:00.000Z' },
   ]);
+});
+
+describe('the session written never runs backwards or longer than a log may', () => {
+  const end = Date.parse('2026-03-09T10:30:00.000Z');
+  const iso = (ms: number) => new Date(ms).toISOString();
+  test.each([
+    ['a week-long workout is cut to the bound, ending when it ended', end - 7 * 24 * 3600_000, end, iso(end - MAX_WORKOUT_DURATION_SEC * 1000)],
+    ['one just at the bound is written as it is', end - MAX_WORKOUT_DURATION_SEC * 1000, end, iso(end - MAX_WORKOUT_DURATION_SEC * 1000)],
+  ])('%s', async (_name, startedAt, endedAt, startTime) => {
+    const c = client();
+    expect(await writeWorkoutToHealth({ startedAt, endedAt, title: 'Утро' })).toEqual({ supported: true, saved: true });
+    expect(c.inserted).toEqual([expect.objectContaining({ startTime, endTime: iso(endedAt) })]);
+  });
+
+  test.each([
+    ['ending a day before its start', end, end - 24 * 3600_000],
+    ['ending as it starts', end, end],
+    ['with a start that cannot be read', 'вчера', end],
+  ])('a workout %s is not written', async (_name, startedAt, endedAt) => {
+    const c = client();
+    expect(await writeWorkoutToHealth({ startedAt, endedAt, title: '' })).toEqual({ supported: true, saved: false });
+    expect(c.inserted).toEqual([]);
+  });
 });

@@ -1,5 +1,6 @@
 // Finished workouts written to Health Connect as exercise sessions. Every outcome is a
 // result, never a thrown error: the store fires the write and forgets it.
+import { MAX_WORKOUT_DURATION_SEC } from '../session/completion';
 import { healthConnect, type HealthConnectClient, type HealthPermission } from './platform/healthConnect';
 
 export interface HealthState {
@@ -72,6 +73,19 @@ export async function requestHealthAccess(): Promise<HealthState> {
   }
 }
 
+/**
+ * The session's times as Health Connect gets them: ending when the workout ended and no longer
+ * than a log may be. None when they cannot be read or the end is not after the start: a record
+ * that ends before it begins is refused there, and nothing is worth inventing in its place.
+ */
+function sessionTimes(workout: HealthWorkout): { startTime: string; endTime: string } | null {
+  const end = new Date(workout.endedAt).getTime();
+  const start = new Date(workout.startedAt).getTime();
+  if (!Number.isFinite(start) || !Number.isFinite(end) || end <= start) return null;
+  const bounded = Math.max(start, end - MAX_WORKOUT_DURATION_SEC * 1000);
+  return { startTime: new Date(bounded).toISOString(), endTime: new Date(end).toISOString() };
+}
+
 export async function writeWorkoutToHealth(workout: HealthWorkout): Promise<HealthWriteResult> {
   let client: HealthConnectClient | null;
   try {
@@ -80,6 +94,8 @@ export async function writeWorkoutToHealth(workout: HealthWorkout): Promise<Heal
     return { supported: true, saved: false };
   }
   if (!client) return { supported: false, saved: false };
+  const times = sessionTimes(workout);
+  if (!times) return { supported: true, saved: false };
   try {
     const types = client.exerciseTypes ?? {};
     await client.insertRecords([
@@ -87,8 +103,7 @@ export async function writeWorkoutToHealth(workout: HealthWorkout): Promise<Heal
         recordType: 'ExerciseSession',
         exerciseType: types.STRENGTH_TRAINING ?? types.OTHER_WORKOUT ?? 0,
         title: workout.title || 'Zarvo',
-        startTime: new Date(workout.startedAt).toISOString(),
-        endTime: new Date(workout.endedAt).toISOString(),
+        ...times,
       },
     ]);
     return { supported: true, saved: true };

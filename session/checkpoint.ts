@@ -2,8 +2,15 @@
 // A stored checkpoint may come from an older build or through sync from another phone, so every
 // field is checked before the session trusts it.
 import { isCoachMode, isDiscomfortArea, isReadinessLevel, isSessionStage } from '../model';
-import type { ActiveWorkout, ExerciseResult, Readiness, SessionStage } from '../model';
-import { shownSeconds, stageTimerKey, warmupTimerKey } from './sessionTimers';
+import type { ActiveWorkout, ExercisePrescription, ExerciseResult, Readiness, SessionStage } from '../model';
+import {
+  COUNTDOWN_SECONDS,
+  RESTORED_ADDED_REST_MAX_SECONDS,
+  WARMUP_START_SECONDS,
+  shownSeconds,
+  stageTimerKey,
+  warmupTimerKey,
+} from './sessionTimers';
 import type { SessionContext, SessionRoute, SessionState } from './sessionTypes';
 
 /** A running session's stage: any but "complete", which writes a log instead of a checkpoint. */
@@ -236,6 +243,38 @@ export function checkpointMatches(cp: CheckedCheckpoint, workoutId: string, rout
   return !routeSession || !cp.programSessionId || cp.programSessionId === routeSession;
 }
 
+/** The full length in seconds of a stage's timer as it starts, or null for a stage without one. */
+function stageFullSeconds(stage: SessionStage, p: ExercisePrescription | null, setIndex: number): number | null {
+  if (stage === 'countdown') return COUNTDOWN_SECONDS;
+  if (!p) return null;
+  if (stage === 'rest') return Math.max(0, p.restSec);
+  if (stage !== 'exercise' || p.mode === 'reps') return null;
+  return p.durationsSec[Math.max(0, Math.min(setIndex, p.sets - 1))] ?? p.durationSec;
+}
+
+/**
+ * The longest the restored stage's timer may show, or null where it has none. A stored timer
+ * never shows more than its full length: the checkpoint may have been written under a clock set
+ * back, or come from a phone whose clock runs ahead.
+ */
+function restoredStageLimit(s: SessionState, ctx: SessionContext): number | null {
+  const p = ctx.slotPlan(s.exerciseIndex, s.replacements, s.readiness)?.prescription ?? null;
+  const full = stageFullSeconds(s.stage, p, s.setIndex);
+  return full !== null && s.stage === 'rest' ? full + RESTORED_ADDED_REST_MAX_SECONDS : full;
+}
+
+/** The seconds of the restored position's current set when it is timed, or null. */
+function restoredSetSeconds(s: SessionState, ctx: SessionContext): number | null {
+  const p = ctx.slotPlan(s.exerciseIndex, s.replacements, s.readiness)?.prescription ?? null;
+  return stageFullSeconds('exercise', p, s.setIndex);
+}
+
+function restoredWarmupLimit(s: SessionState, ctx: SessionContext): number {
+  return Math.max(WARMUP_START_SECONDS, ctx.warmupSteps[s.warmupIndex]?.durationSec ?? 0);
+}
+
+const atMost = (value: number, limit: number | null) => (limit === null ? value : Math.min(value, limit));
+
 /** Lays a matching checkpoint over a fresh state (the resume rules). */
 export function resumeFromCheckpoint(fresh: SessionState, cp: CheckedCheckpoint, ctx: SessionContext, now: number): SessionState {
   const s: SessionState = { ...fresh };
@@ -258,12 +297,16 @@ export function resumeFromCheckpoint(fresh: SessionState, cp: CheckedCheckpoint,
   }
   s.resumePending = cp.resumePending;
   s.resumeRemaining = cp.resumeRemaining;
+  s.remaining = atMost(s.remaining, restoredStageLimit(s, ctx));
+  s.warmupRemaining = atMost(s.warmupRemaining, restoredWarmupLimit(s, ctx));
+  if (s.resumeRemaining !== null) s.resumeRemaining = atMost(s.resumeRemaining, restoredSetSeconds(s, ctx));
 
   const expired = !cp.paused && cp.stageDeadlineMs !== null && cp.stageDeadlineMs <= now;
   s.paused = cp.paused || expired;
   s.pauseReason = cp.paused ? 'manual' : expired ? 'background' : null;
-  // A pause start without a pause is not one.
-  const pausedAt = cp.paused ? cp.pausedAtMs : null;
+  // A pause start without a pause is not one; one in the future (a clock set back since) starts now,
+  // so the pause the user sees from here on is counted.
+  const pausedAt = cp.paused && cp.pausedAtMs !== null ? Math.min(cp.pausedAtMs, now) : null;
   s.pauseStartMs = pausedAt ?? (s.paused ? now : null);
 
   // The time the app was closed is not workout time. An open pause already covers it; without one,
@@ -279,15 +322,19 @@ export function resumeFromCheckpoint(fresh: SessionState, cp: CheckedCheckpoint,
   s.backgroundedAtMs = s.appActive ? null : cp.backgroundedAtMs;
 
   if (!expired && cp.stageDeadlineMs !== null && !s.paused) {
+    // Written while the timer ran, the checkpoint's deadline lay at most its shown seconds ahead;
+    // further ahead now, the clock was set back since, and the timer goes on from what it showed.
     if (s.stage === 'warmup') {
-      s.warmupDeadlineMs = cp.stageDeadlineMs;
+      const deadline = Math.min(cp.stageDeadlineMs, now + s.warmupRemaining * 1000);
+      s.warmupDeadlineMs = deadline;
       s.warmupTimerKey = warmupTimerKey(cp.warmupIndex ?? 0);
-      s.warmupRemaining = shownSeconds(cp.stageDeadlineMs, now);
+      s.warmupRemaining = shownSeconds(deadline, now);
     } else {
-      s.stageDeadlineMs = cp.stageDeadlineMs;
+      const deadline = Math.min(cp.stageDeadlineMs, now + Math.max(0, s.remaining) * 1000);
+      s.stageDeadlineMs = deadline;
       s.stageTimerKey = stageTimerKey(s.stage, cp.exerciseIndex ?? 0, cp.setIndex ?? 0);
       // Shown at once as the first tick would show it.
-      s.remaining = shownSeconds(cp.stageDeadlineMs, now);
+      s.remaining = shownSeconds(deadline, now);
     }
   }
   s.sheet = !cp.readiness && !cp.exerciseIndex ? 'readiness' : null;

@@ -2,10 +2,26 @@
 import type { WorkoutLog } from '../model';
 import type { SessionContext, SessionState } from './sessionTypes';
 
-/** Active time: wall time since the start less every pause, in whole seconds, at least 1. */
+/**
+ * The longest active time a log records, and so the longest session written to Health Connect.
+ * Band workouts run minutes, not hours; anything beyond this came from a clock set forward, or a
+ * set left running, and must not enter the history or the health data as a days-long workout.
+ */
+export const MAX_WORKOUT_DURATION_SEC = 4 * 60 * 60;
+
+/** Active time: wall time since the start less every pause, in whole seconds, 1 to the maximum. */
 export function activeDurationSec(s: SessionState, now: number): number {
   const openPause = s.pauseStartMs !== null ? Math.max(0, now - s.pauseStartMs) : 0;
-  return Math.max(1, Math.round((now - s.startedAtMs - s.pausedDurationMs - openPause) / 1000));
+  const sec = Math.round((now - s.startedAtMs - s.pausedDurationMs - openPause) / 1000);
+  return Math.min(MAX_WORKOUT_DURATION_SEC, Math.max(1, sec));
+}
+
+/**
+ * When the workout counts as completed: now, but never before its start and shortest duration,
+ * so a clock set back behind the start cannot give a log that ends before it began.
+ */
+export function completionMs(s: SessionState, now: number): number {
+  return Math.max(now, s.startedAtMs + 1000);
 }
 
 export function workoutLogId(workoutId: string, startedAt: string): string {
@@ -13,14 +29,15 @@ export function workoutLogId(workoutId: string, startedAt: string): string {
 }
 
 export function buildWorkoutLog(s: SessionState, ctx: SessionContext, now: number): WorkoutLog {
-  const durationSec = activeDurationSec(s, now);
-  const { localDate, offsetMinutes } = ctx.localTime(now);
+  const completedMs = completionMs(s, now);
+  const durationSec = activeDurationSec(s, completedMs);
+  const { localDate, offsetMinutes } = ctx.localTime(completedMs);
   return {
     id: workoutLogId(s.workoutId, s.startedAt),
     workoutId: s.workoutId,
     ...(s.programId ? { programId: s.programId } : {}),
     ...(s.programSessionId ? { programSessionId: s.programSessionId } : {}),
-    completedAt: new Date(now).toISOString(),
+    completedAt: new Date(completedMs).toISOString(),
     localDateAtCompletion: localDate,
     timezoneOffsetMinutes: offsetMinutes,
     durationSec,

@@ -31,6 +31,7 @@ export function freshSessionState(route: SessionRoute, ctx: SessionContext, now:
     resumeRemaining: null,
     backgroundedAtMs: null,
     appActive,
+    lastEventMs: now,
     stageDeadlineMs: null,
     stageTimerKey: null,
     stageActedKey: null,

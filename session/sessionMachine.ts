@@ -18,6 +18,7 @@ import {
   stageOfKey,
   stageTimerKey,
   warmupTimerKey,
+  withinGuard,
 } from './sessionTimers';
 import type {
   HapticKind,
@@ -262,7 +263,7 @@ function finishWorkUnit(r: Run) {
   const { s, ctx, now } = r;
   const plan = currentPlan(s, ctx);
   if (!ctx.workout || !plan?.exercise) return;
-  if (s.finishAcceptedMs !== null && now - s.finishAcceptedMs < FINISH_GUARD_MS) return;
+  if (withinGuard(s.finishAcceptedMs, now, FINISH_GUARD_MS)) return;
   s.finishAcceptedMs = now;
   const setIndex = limitedSetIndex(s, plan);
   const p = plan.prescription;
@@ -295,7 +296,7 @@ function finishWorkUnit(r: Run) {
 
 function goAfterRest(r: Run) {
   const { s, ctx, now } = r;
-  if (s.restEndAcceptedMs !== null && now - s.restEndAcceptedMs < REST_END_GUARD_MS) return;
+  if (withinGuard(s.restEndAcceptedMs, now, REST_END_GUARD_MS)) return;
   s.restEndAcceptedMs = now;
   haptic(r, 'light');
   resumeIfPaused(r);
@@ -321,7 +322,7 @@ function goAfterRest(r: Run) {
 
 function finishWarmupStep(r: Run) {
   const { s, ctx, now } = r;
-  if (s.warmupEndAcceptedMs !== null && now - s.warmupEndAcceptedMs < WARMUP_END_GUARD_MS) return;
+  if (withinGuard(s.warmupEndAcceptedMs, now, WARMUP_END_GUARD_MS)) return;
   s.warmupEndAcceptedMs = now;
   resumeIfPaused(r);
   const steps = ctx.warmupSteps;
@@ -348,7 +349,7 @@ function finishWarmupStep(r: Run) {
 function skipWarmup(r: Run) {
   const { s, now } = r;
   if (s.stage !== 'warmup') return;
-  if (s.warmupEndAcceptedMs !== null && now - s.warmupEndAcceptedMs < WARMUP_END_GUARD_MS) return;
+  if (withinGuard(s.warmupEndAcceptedMs, now, WARMUP_END_GUARD_MS)) return;
   s.warmupEndAcceptedMs = now;
   resumeIfPaused(r);
   s.warmupRunning = false;
@@ -375,7 +376,7 @@ function begin(r: Run) {
 function skip(r: Run) {
   const { s, ctx, now } = r;
   if (s.stage === 'complete' || s.stage === 'warmup' || !ctx.workout || !ctx.slots.length) return;
-  if (s.skipAcceptedMs !== null && now - s.skipAcceptedMs < SKIP_GUARD_MS) return;
+  if (withinGuard(s.skipAcceptedMs, now, SKIP_GUARD_MS)) return;
   s.skipAcceptedMs = now;
   resumeIfPaused(r);
   clearResumeFlags(s);
@@ -646,6 +647,21 @@ export function warmupTickerRuns(s: SessionState, ctx: SessionContext): boolean 
   return s.stage === 'warmup' && s.warmupRunning && !s.paused && s.appActive && warmupMayProgress(s, ctx);
 }
 
+/**
+ * Time only moves forward: a wall clock that reads earlier than at the last event was set back.
+ * The running timers move back with it, so they go on from what they had left (never more than
+ * their stage's full length) instead of stretching by the jump.
+ */
+function followClockSetBack(r: Run) {
+  const { s, now } = r;
+  const back = s.lastEventMs - now;
+  if (back > 0) {
+    if (s.stageDeadlineMs !== null) s.stageDeadlineMs -= back;
+    if (s.warmupDeadlineMs !== null) s.warmupDeadlineMs -= back;
+  }
+  s.lastEventMs = now;
+}
+
 function tick(r: Run) {
   const { s, ctx, now } = r;
   // While the app is away nothing ends and nothing buzzes; the return rule decides what happened.
@@ -791,7 +807,13 @@ function heartbeat(r: Run) {
   s.heartbeatCount += 1;
   r.fx.push({ type: 'lock', op: 'heartbeat', workoutId: ctx.workout.id });
   // Counted from the opening, so a late timer does not push the renewals back.
-  const next = s.openedAtMs + (s.heartbeatCount + 1) * HEARTBEAT_MS;
+  let next = s.openedAtMs + (s.heartbeatCount + 1) * HEARTBEAT_MS;
+  // A renewal more than one interval away or overdue means the wall clock jumped, not that time
+  // passed: the renewals count on from now, instead of going quiet for the jump or firing in a burst.
+  if (Math.abs(next - now) > HEARTBEAT_MS) {
+    s.openedAtMs = now - s.heartbeatCount * HEARTBEAT_MS;
+    next = now + HEARTBEAT_MS;
+  }
   schedule(r, Math.max(0, next - now), { type: 'heartbeatDue' });
 }
 
@@ -1026,7 +1048,9 @@ function checkpointRule(r: Run) {
   s.checkpointWatch = watch;
   const sig = checkpointSignature(s);
   const shown = s.stage === 'warmup' ? s.warmupRemaining : s.remaining;
-  if (sig !== s.lastCheckpointSig || shown <= 3 || now - s.lastCheckpointAtMs >= CHECKPOINT_MAX_AGE_MS) {
+  // A last write that lies in the future is of unknown age (the clock was set back): write again.
+  const age = now - s.lastCheckpointAtMs;
+  if (sig !== s.lastCheckpointSig || shown <= 3 || age >= CHECKPOINT_MAX_AGE_MS || age < 0) {
     r.fx.push({ type: 'checkpoint', record: buildCheckpoint(s, ctx) });
     s.lastCheckpointSig = sig;
     s.lastCheckpointAtMs = now;
@@ -1039,6 +1063,7 @@ export function reduceSession(state: SessionState, event: SessionEvent, now: num
     // After the screen has gone only the save and its follow-ups still run.
     return { state, effects: [] };
   }
+  followClockSetBack(r);
   handle(r, event);
   afterEvent(r, state);
   // A tick between two whole seconds changes nothing: keep the same object, so nothing redraws.
@@ -1048,6 +1073,9 @@ export function reduceSession(state: SessionState, event: SessionEvent, now: num
 
 function sameFields(a: SessionState, b: SessionState): boolean {
   for (const key in b) {
+    // The time of the last event alone is no change; kept a little old, it only makes a clock
+    // set back look smaller by that much.
+    if (key === 'lastEventMs') continue;
     if (a[key as keyof SessionState] !== b[key as keyof SessionState]) return false;
   }
   return true;

@@ -1,5 +1,6 @@
 import { fallbackCatalog } from '../model';
 import type { ExercisePrescription, ExerciseResult, WorkoutLog } from '../model';
+import { MAX_WORKOUT_DURATION_SEC } from './completion';
 import { bandCardKicker, completeFigures, deltaLine, nextSessionCard, readinessSummary, warmupClock } from './sessionTexts';
 
 const reps = (sets: number, each: number, restSec: number): ExercisePrescription => ({
@@ -57,6 +58,7 @@ describe('complete figures', () => {
     ['20 min with a closed 5-min pause', { now: 1_200_000, pausedDurationMs: 300_000 }, 15],
     ['20 min with a 5-min pause still open', { now: 1_200_000, pauseStartMs: 900_000 }, 15],
     ['2.5 min rounds up', { now: 150_000 }, 3],
+    ['a clock set forward a week shows no more than a log records', { now: 7 * 24 * 3600_000 }, MAX_WORKOUT_DURATION_SEC / 60],
   ])('%s counts as the expected minutes', (_, over, minutes) => {
     expect(completeFigures({ ...base, ...over }).minutes).toBe(minutes);
   });

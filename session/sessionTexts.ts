@@ -16,6 +16,7 @@ import type {
   Readiness,
   WorkoutLog,
 } from '../model';
+import { MAX_WORKOUT_DURATION_SEC } from './completion';
 
 const pad2 = (n: number) => String(Math.max(0, Math.floor(n))).padStart(2, '0');
 
@@ -130,7 +131,8 @@ export function completeFigures(input: {
 }): CompleteFigures {
   const open = input.pauseStartMs !== null ? Math.max(0, input.now - input.pauseStartMs) : 0;
   const active = input.now - input.startedAtMs - input.pausedDurationMs - open;
-  const minutes = Math.max(1, Math.floor(active / 60_000 + 0.5));
+  // Never more than the log can record: a clock set forward must not show a days-long workout.
+  const minutes = Math.min(MAX_WORKOUT_DURATION_SEC / 60, Math.max(1, Math.floor(active / 60_000 + 0.5)));
   const sets = input.results.reduce((sum, r) => sum + r.setsCompleted, 0);
   const n = input.slotCount;
   const percent = n > 0 ? Math.floor((Math.max(0, n - input.skippedCount) / n) * 100 + 0.5) : 0;

@@ -13,10 +13,23 @@ export const SKIP_GUARD_MS = 500;
 export const FINISH_GUARD_MS = 350;
 export const ADD_REST_SECONDS = 15;
 export const WARMUP_START_SECONDS = 30;
+/**
+ * A stored checkpoint does not say how much "+15 сек" time its rest was given; a restored rest
+ * keeps at most this much beyond its prescribed seconds.
+ */
+export const RESTORED_ADDED_REST_MAX_SECONDS = 600;
 
 /** Whole seconds a timer shows: rounded up, never below 0. */
 export function shownSeconds(deadlineMs: number, nowMs: number): number {
   return Math.max(0, Math.ceil((deadlineMs - nowMs) / 1000));
+}
+
+/**
+ * Whether a call lies inside the repeat guard of the last accepted one. A clock set back puts the
+ * last call in the future: that is a jump, not a quick second press, and must not lock the control out.
+ */
+export function withinGuard(acceptedMs: number | null, nowMs: number, guardMs: number): boolean {
+  return acceptedMs !== null && Math.abs(nowMs - acceptedMs) < guardMs;
 }
 
 export function stageTimerKey(stage: SessionStage, exerciseIndex: number, setIndex: number): string {

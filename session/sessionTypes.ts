@@ -103,6 +103,8 @@ export type SessionState = {
   backgroundedAtMs: number | null;
   appActive: boolean;
 
+  /** The wall clock at the last event: one reading earlier was set back. */
+  lastEventMs: number;
   stageDeadlineMs: number | null;
   stageTimerKey: string | null;
   stageActedKey: string | null;

@@ -11,17 +11,24 @@ import type { SessionAlert, SessionEvent, SessionRoute } from '../sessionTypes';
 export type FakeClock = SessionClock & {
   advance(ms: number): void;
   set(ms: number): void;
+  /**
+   * Moves the wall clock by `ms` (negative: back), as when the user changes the phone's time.
+   * Timers keep their delays: like real ones, they do not run on the wall clock.
+   */
+  jump(ms: number): void;
   pending(): number;
 };
 
 export function createFakeClock(start = Date.parse('2026-03-02T09:00:00.000Z')): FakeClock {
   let now = start;
+  // Timers run on elapsed time, apart from the wall clock that `now()` reads.
+  let elapsed = 0;
   let seq = 0;
   type Timer = { id: number; at: number; fn: () => void; every: number | null; order: number };
   const timers = new Map<number, Timer>();
   const add = (fn: () => void, ms: number, every: number | null) => {
     const id = ++seq;
-    timers.set(id, { id, at: now + Math.max(0, ms), fn, every, order: seq });
+    timers.set(id, { id, at: elapsed + Math.max(0, ms), fn, every, order: seq });
     return id;
   };
   const next = (until: number) => {
@@ -32,6 +39,11 @@ export function createFakeClock(start = Date.parse('2026-03-02T09:00:00.000Z')):
     }
     return best;
   };
+  const moveTo = (at: number) => {
+    if (at <= elapsed) return;
+    now += at - elapsed;
+    elapsed = at;
+  };
   return {
     now: () => now,
     setTimeout: (fn, ms) => add(fn, ms, null),
@@ -39,19 +51,22 @@ export function createFakeClock(start = Date.parse('2026-03-02T09:00:00.000Z')):
     setInterval: (fn, ms) => add(fn, ms, ms),
     clearInterval: (h) => void timers.delete(h as number),
     advance(ms) {
-      const until = now + ms;
+      const until = elapsed + ms;
       for (let t = next(until); t; t = next(until)) {
-        now = Math.max(now, t.at);
+        moveTo(t.at);
         if (t.every !== null) {
           t.at += t.every;
           t.order = ++seq;
         } else timers.delete(t.id);
         t.fn();
       }
-      now = until;
+      moveTo(until);
     },
     set(ms) {
       now = ms;
+    },
+    jump(ms) {
+      now += ms;
     },
     pending: () => timers.size,
   };
