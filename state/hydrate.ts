@@ -142,8 +142,8 @@ export function readStoredRecord(values: Readonly<Record<string, string | null |
   const dirty = Array.isArray(storedDirty)
     ? [...new Set(storedDirty.filter((id): id is string => typeof id === 'string'))]
     : [];
-  const damagedText = damagedRecordText(values);
   const picked = pickStoredRecord(values);
+  const damagedText = damagedRecordText(values, picked);
   if (!picked) return { record: null, current: false, damagedText, dirtyLogIds: [] };
   const record = decodeUserStateRecord(picked.record);
   const logIds = new Set(record.logs.map((log) => log.id).filter((id) => typeof id === 'string'));

@@ -197,12 +197,15 @@ export function pickStoredRecord(
  * stands: it does not parse, is not an object, or its logs are not a list. It is kept aside
  * before anything is written over it; null when there is nothing to keep.
  */
-export function damagedRecordText(texts: Readonly<Record<string, string | null | undefined>>): string | null {
+export function damagedRecordText(
+  texts: Readonly<Record<string, string | null | undefined>>,
+  picked: { key: string; record: Record<string, unknown> } | null,
+): string | null {
   const text = texts[STATE_KEY];
   if (typeof text !== 'string' || text === '') return null;
-  const parsed = safeParse(text);
-  if (!isPlainObject(parsed)) return text;
-  return 'logs' in parsed && !Array.isArray(parsed.logs) ? text : null;
+  // The current key is picked exactly when it parses to an object: no second parse of a long text.
+  if (picked?.key !== STATE_KEY) return text;
+  return 'logs' in picked.record && !Array.isArray(picked.record.logs) ? text : null;
 }
 
 /**
