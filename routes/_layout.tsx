@@ -5,6 +5,7 @@ import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { PushLifecycle } from '../components/PushLifecycle';
 import { ROUTE_STACK_OPTIONS, stackScreenOptions } from '../components/stackOptions';
+import { StorageNotice } from '../components/StorageNotice';
 import { useTheme } from '../components/theme';
 import { WebDialogHost } from '../components/WebDialogHost';
 import { WebInstallBanner } from '../components/WebInstallBanner';
@@ -21,6 +22,7 @@ export default function RootLayout() {
         <WebDialogHost />
         <PushLifecycle />
         <StatusBar style="auto" />
+        <StorageNotice />
         <AppStack />
       </AppProvider>
     </SafeAreaProvider>

@@ -14,6 +14,7 @@ import {
 import { flushAnalyticsQueue, syncAnalyticsConsentState, track } from '../services/analytics';
 import { clearMediaAccessCache, mergeOfflineSnapshotsIntoCatalog, resetLegacyTrainingContentCache } from '../services/media';
 import { platform } from '../services/platform';
+import { recordOwnership } from '../services/platform/recordOwnership';
 import { getSessionToken } from '../services/serverClient';
 import { storeSync } from '../services/sync';
 import type { StoreAccountClient, StoreDeps } from './deps';
@@ -36,6 +37,7 @@ export const accountClient: StoreAccountClient = {
 export function createDefaultStoreDeps(): StoreDeps {
   return {
     kv: platform().keyValue,
+    ownership: recordOwnership(),
     account: accountClient,
     analytics: { track, syncAnalyticsConsentState, flushAnalyticsQueue },
     media: { resetLegacyTrainingContentCache, mergeOfflineSnapshotsIntoCatalog, clearMediaAccessCache },

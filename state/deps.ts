@@ -3,6 +3,7 @@
 import type { Catalog } from '../model';
 import type { NotificationSettings } from './record';
 import type { AccountCheck, AccountUser } from '../services/account';
+import type { RecordOwnershipApi } from '../services/platform/recordOwnership';
 import type { KeyValueStoreApi } from '../services/platform/types';
 import type { ReminderContext } from '../services/reminders';
 import type { StoreRuntime } from './types';
@@ -88,6 +89,8 @@ export interface StoreDeps {
   /** Loaded on first use: the notification-service client is not needed before a sign-out. */
   loadPush(): Promise<StorePush>;
   clock?: StoreClock;
+  /** Who may write the stored record where several copies of the app run; one sole copy when absent. */
+  ownership?: RecordOwnershipApi;
   /** Pauses between the attempts to read the stored values at start; default 100, 400 and 1200 ms. */
   hydrationRetryDelaysMs?: readonly number[];
 }

@@ -1,7 +1,16 @@
 // Start-up: the one-time content reset, then every stored value read together and applied.
 import type { StoreClock, StoreDeps } from './deps';
 import { fallbackCatalog, normalizeCatalog, type Catalog } from '../model';
-import { decodeUserStateRecord, isPlainObject, pickStoredRecord, safeParse, STATE_KEYS, storedLogsText } from './record';
+import {
+  damagedRecordText,
+  decodeUserStateRecord,
+  isPlainObject,
+  isStoredAsDecoded,
+  pickStoredRecord,
+  safeParse,
+  STATE_KEYS,
+  type UserStateRecord,
+} from './record';
 import type { AccountState, AccountUser, AppStateValues, CatalogSource, StoreInternal } from './types';
 
 export const CONTENT_RESET_KEY = 'zarva-content-reset-v20';
@@ -33,8 +42,10 @@ export interface HydrationContext {
   applyAccountState(state: AccountState): void;
   /** Stores the set of logs awaiting upload through the store's one chain of writes; null removes it. */
   storeDirtyLogIds(ids: readonly string[] | null): void;
-  /** The stored JSON text of the log list now in the state, to be written back as it is. */
-  seedLogsJson(logs: unknown, json: string): void;
+  /** The record just applied is what the current key already holds: writing it back would change nothing. */
+  markStoredRecordCurrent(record: UserStateRecord): void;
+  /** The current key holds a text that is not usable as it stands: it is kept before anything is written over it. */
+  keepDamagedRecord(text: string): void;
   /** The stored record could not be read: nothing may be written over it unread. */
   markRecordUnreadable(): void;
   track(eventName: string, properties?: Record<string, unknown>): void;
@@ -116,6 +127,34 @@ async function contentReset(ctx: HydrationContext, delays: readonly number[]): P
   await kv.setItem(CONTENT_RESET_KEY, new Date(clock.now()).toISOString()).catch(() => undefined);
 }
 
+/** What the stored record keys and the set of logs awaiting upload say, decoded. */
+export interface StoredRecordReading {
+  record: UserStateRecord | null;
+  /** The current key already holds `record` in the store's own form. */
+  current: boolean;
+  damagedText: string | null;
+  /** The stored ids awaiting upload that belong to a log of the record. */
+  dirtyLogIds: string[];
+}
+
+export function readStoredRecord(values: Readonly<Record<string, string | null | undefined>>): StoredRecordReading {
+  const storedDirty = safeParse(values[DIRTY_LOGS_KEY]);
+  const dirty = Array.isArray(storedDirty)
+    ? [...new Set(storedDirty.filter((id): id is string => typeof id === 'string'))]
+    : [];
+  const picked = pickStoredRecord(values);
+  const damagedText = damagedRecordText(values, picked);
+  if (!picked) return { record: null, current: false, damagedText, dirtyLogIds: [] };
+  const record = decodeUserStateRecord(picked.record);
+  const logIds = new Set(record.logs.map((log) => log.id).filter((id) => typeof id === 'string'));
+  return {
+    record,
+    current: isStoredAsDecoded(picked, record),
+    damagedText,
+    dirtyLogIds: dirty.filter((id) => logIds.has(id)),
+  };
+}
+
 export async function hydrateStore(ctx: HydrationContext): Promise<void> {
   const { deps, internal, setState } = ctx;
   const { kv, clock } = deps;
@@ -134,24 +173,16 @@ export async function hydrateStore(ctx: HydrationContext): Promise<void> {
       clock,
     );
 
-    const storedDirty = safeParse(values[DIRTY_LOGS_KEY]);
-    let dirty = Array.isArray(storedDirty)
-      ? [...new Set(storedDirty.filter((id): id is string => typeof id === 'string'))]
-      : [];
-
-    const picked = pickStoredRecord(values);
-    if (picked) {
-      const record = decodeUserStateRecord(picked.record);
-      const rawLogs = picked.record.logs;
-      if (Array.isArray(rawLogs) && rawLogs.length === record.logs.length) {
-        const logsJson = storedLogsText(picked.text, picked.record);
-        if (logsJson !== null) ctx.seedLogsJson(record.logs, logsJson);
-      }
-      const logIds = new Set(record.logs.map((log) => log.id).filter((id) => typeof id === 'string'));
-      dirty = dirty.filter((id) => logIds.has(id));
+    const reading = readStoredRecord(values);
+    // The record's texts are tens of megabytes with a long history: not held past this point.
+    for (const key of STATE_KEYS) values[key] = null;
+    if (reading.damagedText !== null) ctx.keepDamagedRecord(reading.damagedText);
+    if (reading.record) {
+      const dirty = reading.dirtyLogIds;
       internal.dirtyLogIds = dirty;
       ctx.storeDirtyLogIds(dirty);
-      setState({ ...record, pendingSyncCount: dirty.length });
+      setState({ ...reading.record, pendingSyncCount: dirty.length });
+      if (reading.current) ctx.markStoredRecordCurrent(reading.record);
     } else {
       internal.dirtyLogIds = [];
       ctx.storeDirtyLogIds(null);

@@ -137,12 +137,21 @@ function latestCompletion(logs: readonly WorkoutLog[]): string | null {
 }
 
 /**
+ * The stored logs as a list. A list that was stored as an object keyed by log (as some writers
+ * of maps do) is read as its values, so the history in it is not dropped.
+ */
+function storedLogList(value: unknown): unknown[] {
+  if (Array.isArray(value)) return value;
+  return isPlainObject(value) ? Object.values(value) : [];
+}
+
+/**
  * The user state from a stored record, field by field; a missing field takes its default.
  * Logs are kept as stored, except entries that are not records at all: every reader of the
  * logs reads fields of each entry, and one such entry would break each of them.
  */
 export function decodeUserStateRecord(stored: Record<string, unknown>): UserStateRecord {
-  const logs = Array.isArray(stored.logs) ? (stored.logs.filter(isPlainObject) as unknown as WorkoutLog[]) : [];
+  const logs = storedLogList(stored.logs).filter(isPlainObject) as unknown as WorkoutLog[];
   const active = stored.activeWorkout;
   const programId = stored.activeProgramId;
   return {
@@ -184,9 +193,43 @@ export function pickStoredRecord(
 }
 
 /**
+ * The text stored under the current record key when it is there but cannot be used as it
+ * stands: it does not parse, is not an object, or its logs are not a list. It is kept aside
+ * before anything is written over it; null when there is nothing to keep.
+ */
+export function damagedRecordText(
+  texts: Readonly<Record<string, string | null | undefined>>,
+  picked: { key: string; record: Record<string, unknown> } | null,
+): string | null {
+  const text = texts[STATE_KEY];
+  if (typeof text !== 'string' || text === '') return null;
+  // The current key is picked exactly when it parses to an object: no second parse of a long text.
+  if (picked?.key !== STATE_KEY) return text;
+  return 'logs' in picked.record && !Array.isArray(picked.record.logs) ? text : null;
+}
+
+/**
+ * Whether the record stored under the current key already reads as `decoded` and is written
+ * in the store's own form, so that writing it back would change nothing. Only the small
+ * fields are turned into text for this; the logs are the stored objects when none was dropped.
+ */
+export function isStoredAsDecoded(
+  picked: { key: string; text: string; record: Record<string, unknown> },
+  decoded: UserStateRecord,
+): boolean {
+  if (picked.key !== STATE_KEY) return false;
+  const stored = picked.record;
+  if (!Array.isArray(stored.logs) || stored.logs.length !== decoded.logs.length) return false;
+  for (const field of RECORD_FIELDS) {
+    if (field !== 'logs' && JSON.stringify(stored[field]) !== JSON.stringify(decoded[field])) return false;
+  }
+  return storedLogsText(picked.text, stored) !== null;
+}
+
+/**
  * The text of the logs inside a stored record that has exactly the record's keys in order and
  * was written as JSON.stringify writes it (checked on everything around the logs), else null.
- * Writing it back as it stands spares turning a long history into text again at every start.
+ * The result is a slice of the stored text: whoever keeps it keeps the whole text alive.
  */
 export function storedLogsText(text: string, stored: Record<string, unknown>): string | null {
   const keys = Object.keys(stored);

@@ -107,3 +107,51 @@ describe('the stored log text is written back as it stands when it can be', () =
     expect(kv.data.get(V6)).toBe(JSON.stringify(recordOf(store.getState())));
   });
 });
+
+describe('memory after the start', () => {
+  // Heap figures need a full collection first; Node grants one through a flag set at run time.
+  function collector(): () => void {
+    require('node:v8').setFlagsFromString('--expose-gc');
+    return require('node:vm').runInNewContext('gc');
+  }
+
+  function heapAfter(gc: () => void): number {
+    gc();
+    gc();
+    return process.memoryUsage().heapUsed;
+  }
+
+  /** A key-value store whose record text exists only while it is read, as on a disk. */
+  function recordOnDisk(makeText: () => string): import('./deps').StoreKeyValue {
+    const kv = createFakeKeyValueStore({ 'zarva-content-reset-v20': 'done' });
+    const getMany = kv.getMany.bind(kv);
+    kv.getMany = async (keys) => ({ ...(await getMany(keys)), [V6]: makeText() });
+    return kv;
+  }
+
+  /** What parsing the text adds to the heap, the text itself aside. */
+  function sizeOfParsed(gc: () => void, makeText: () => string): number {
+    const text = makeText();
+    const before = heapAfter(gc);
+    const parsed: { logs: unknown[] } = JSON.parse(text);
+    const size = heapAfter(gc) - before;
+    if (parsed.logs.length !== 10_000) throw new Error('not the record');
+    return size;
+  }
+
+  test('a hydrated store of 10,000 logs holds about the parsed record, not the stored text as well', async () => {
+    const gc = collector();
+    const makeText = () => JSON.stringify(bigRecord(10_000));
+    const base = heapAfter(gc);
+    const empty = await open(createFakeKeyValueStore({ 'zarva-content-reset-v20': 'done' }));
+    const emptyApp = heapAfter(gc) - base;
+    empty.dispose();
+
+    const parsedSize = sizeOfParsed(gc, makeText);
+    const beforeStore = heapAfter(gc);
+    const store = await open(recordOnDisk(makeText));
+    const held = heapAfter(gc) - beforeStore;
+    expect(store.getState().logs).toHaveLength(10_000);
+    expect(held).toBeLessThan(1.3 * (parsedSize + emptyApp));
+  }, 60_000);
+});

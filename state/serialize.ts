@@ -1,8 +1,10 @@
 // Writes the record in exactly the form JSON.stringify gives it, but keeps the JSON text of the
-// logs while the list is the same object: a checkpoint write during a workout must not turn ten
-// thousand unchanged logs into text again, and a finished workout turns only its own log into
-// text. The other fields are small and always written anew, so a record that a caller changed
-// in place can never leave stale text behind.
+// logs while a workout runs and the list is the same object: a checkpoint write every few
+// seconds must not turn ten thousand unchanged logs into text again, and the finished workout
+// turns only its own log into text. Outside a workout the text is let go after each write: a
+// long history's text is as large as the history itself and would double what the app holds.
+// The other fields are small and always written anew, so a record that a caller changed in
+// place can never leave stale text behind.
 import { RECORD_FIELDS, type RecordField, type UserStateRecord } from './record';
 
 const KEY_PREFIX: Record<RecordField, string> = Object.fromEntries(
@@ -14,17 +16,18 @@ export class RecordSerializer {
   // and the long rest of the text is never copied or sliced.
   private logs: { value: unknown; inner: string } | null = null;
 
-  /** Takes a known text for the log list, so that the list's first write reuses it. */
-  seedLogs(logs: unknown, json: string): void {
-    if (Array.isArray(logs) && json.startsWith('[') && json.endsWith(']')) this.logs = { value: logs, inner: json.slice(1, -1) };
-  }
-
   serialize(record: UserStateRecord): string {
     let text = '';
     for (const field of RECORD_FIELDS) {
       text += KEY_PREFIX[field] + (field === 'logs' ? this.logsJson(record.logs) : plainJson(record[field]));
     }
+    if (record.activeWorkout === null || record.activeWorkout === undefined) this.logs = null;
     return text + '}';
+  }
+
+  /** Whether the logs' text is kept for the next write (tests and benchmarks look). */
+  holdsLogsText(): boolean {
+    return this.logs !== null;
   }
 
   private logsJson(value: unknown): string {

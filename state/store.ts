@@ -3,8 +3,11 @@
 import { findWorkoutById, type CustomWorkout } from '../model/customWorkout';
 import { DEFAULT_USER_PROFILE, normalizeUserProfile } from '../model/userProfile';
 import { mergeWorkoutLogs } from '../services/mergeWorkoutLogs';
+import { soleOwnership, type OwnershipMessage } from '../services/platform/recordOwnership';
+import { ZarvoApiError } from '../services/serverClient';
+import { storeRecordBackup } from './backup';
 import type { StoreClock, StoreDeps, ReminderContext } from './deps';
-import { ACCOUNT_CACHE_KEY, ACCOUNT_LAST_CHECK_KEY, DIRTY_LOGS_KEY, hydrateStore } from './hydrate';
+import { ACCOUNT_CACHE_KEY, ACCOUNT_LAST_CHECK_KEY, DIRTY_LOGS_KEY, hydrateStore, readStoredRecord } from './hydrate';
 import {
   bandResistanceLabel,
   buildCurrentWeekSchedule,
@@ -21,10 +24,8 @@ import {
   RECORD_FIELDS,
   STATE_KEY,
   STATE_KEYS,
-  decodeUserStateRecord,
-  defaultCalendar,
   defaultUserState,
-  pickStoredRecord,
+  defaultCalendar,
   type NotificationSettings,
   type Preferences,
   type RecordField,
@@ -49,6 +50,26 @@ const SYNC_DELAY_MS = 2200;
 const REMINDER_DELAY_MS = 700;
 const MAX_EMPTY_CATALOG_RETRIES = 2;
 const REMINDER_FALLBACK_TITLE = 'Тренировка Zarvo';
+
+/** Pauses before a failed record write is tried again on its own: doubling from 1 s, at most 1 min. */
+export const WRITE_RETRY_FIRST_MS = 1000;
+export const WRITE_RETRY_MAX_MS = 60_000;
+/** How long a copy that cannot write waits for the writing copy to store a workout it hands over. */
+export const HANDOVER_WAIT_MS = 10_000;
+
+export const STORAGE_ELSEWHERE = 'STORAGE_ELSEWHERE';
+const STORAGE_ELSEWHERE_MESSAGE = 'Zarvo открыт в другой вкладке: изменения сохраняются там.';
+
+const HANDOVER = 'store:handover';
+const HANDOVER_DONE = 'store:handover-done';
+
+type HandedOver =
+  | { op: 'completeWorkout'; log: WorkoutLog }
+  | { op: 'updateWorkoutDifficulty'; logId: string; difficulty: WorkoutLog['difficulty'] };
+
+function storageElsewhere(): ZarvoApiError {
+  return new ZarvoApiError(STORAGE_ELSEWHERE_MESSAGE, 0, STORAGE_ELSEWHERE);
+}
 
 export interface AppStore {
   subscribe(listener: () => void): () => void;
@@ -88,6 +109,8 @@ export function initialState(catalog: Catalog = fallbackCatalog): AppStateValues
     progressSyncAt: null,
     progressSyncError: null,
     pendingSyncCount: 0,
+    storageAccess: 'owner',
+    unsavedChanges: false,
   };
 }
 
@@ -152,6 +175,20 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
   const overlays = new Set<Overlay>();
   const serializer = new RecordSerializer();
   let lastWritten: UserStateRecord | null = null;
+  // A damaged stored record, kept aside before the first write over it.
+  let pendingBackup: string | null = null;
+  let writeFailures = 0;
+  let retryTimer: unknown = null;
+
+  const ownership = deps.ownership ?? soleOwnership();
+  // False while another copy of the app holds the right to write: nothing is stored from here.
+  let mayWrite = true;
+  let switching: Promise<void> | null = null;
+  // Saves of finished workouts and ratings under way; letting go of the right waits for them.
+  const pendingSaves = new Set<Promise<unknown>>();
+  const queuedHandovers: OwnershipMessage[] = [];
+  let hydratedHooksRan = false;
+  let handoverCount = 0;
 
   let syncTimer: unknown = null;
   let reminderTimer: unknown = null;
@@ -172,10 +209,11 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
   /** Reads the stored record again and lays this run's changes over it. Fails when the read fails. */
   async function recoverUnreadRecord(): Promise<void> {
     const texts = await kv.getMany(STATE_KEYS);
-    const picked = pickStoredRecord(texts);
+    const reading = readStoredRecord(texts);
+    if (reading.damagedText !== null) pendingBackup = reading.damagedText;
     recordUnreadable = false;
-    if (!picked) return;
-    const stored = decodeUserStateRecord(picked.record);
+    if (!reading.record) return;
+    const stored = reading.record;
     const merged: UserStateRecord = { ...stored };
     for (const field of changedFields) {
       if (field !== 'logs') (merged as unknown as Record<string, unknown>)[field] = state[field];
@@ -186,27 +224,61 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
 
   const writer = new SerialWriter({
     async produce() {
-      if (!state.hydrated || disposed) return null;
+      if (!state.hydrated || disposed || !mayWrite) return null;
       if (recordUnreadable) await recoverUnreadRecord();
       let record = recordOf(state);
       for (const overlay of overlays) record = overlay(record);
       if (sameRecord(lastWritten, record)) return null;
+      if (pendingBackup !== null) {
+        // What could not be read is kept before it is written over; until then nothing is.
+        await storeRecordBackup(kv, pendingBackup, clock.now());
+        pendingBackup = null;
+      }
       const text = serializer.serialize(record);
       return { text, commit: () => (lastWritten = record) };
     },
     store: (text) => kv.setItem(STATE_KEY, text),
+    settled(ok) {
+      if (!mayWrite || disposed) return;
+      if (ok) {
+        writeFailures = 0;
+        cancelRetryTimer();
+        if (state.unsavedChanges) setState({ unsavedChanges: false });
+        return;
+      }
+      writeFailures += 1;
+      if (!state.unsavedChanges) setState({ unsavedChanges: true });
+      scheduleRetry();
+    },
   });
 
   function requestWriteBack() {
     writer.request().catch(() => {
-      // A failed write-back is not reported: memory stands and the next change writes again.
+      // Shown as the unsaved notice and tried again on its own (settled above).
     });
+  }
+
+  function cancelRetryTimer() {
+    if (retryTimer !== null) clock.clearTimeout(retryTimer);
+    retryTimer = null;
+  }
+
+  // A failed write is tried again after 1, 2, 4 ... s, at most a minute apart, so a change is
+  // not left unsaved until the next one (or lost with a restart in between).
+  function scheduleRetry() {
+    if (disposed || retryTimer !== null) return;
+    const delay = Math.min(WRITE_RETRY_MAX_MS, WRITE_RETRY_FIRST_MS * 2 ** Math.min(writeFailures - 1, 16));
+    retryTimer = clock.setTimeout(() => {
+      retryTimer = null;
+      requestWriteBack();
+    }, delay);
   }
 
   // Bookkeeping keys are written through one chain per key, so the newest value lands last.
   const keyChains = new Map<string, Promise<void>>();
   function writeKeyInOrder(key: string, value: () => string | null): Promise<void> {
     const next = (keyChains.get(key) ?? Promise.resolve()).then(() => {
+      if (!mayWrite) return undefined;
       const text = value();
       return (text === null ? kv.removeItem(key) : kv.setItem(key, text)).catch(() => undefined);
     });
@@ -477,6 +549,11 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     async completeWorkout(log: WorkoutLog) {
       // A log is never taken before the stored history is in: hydration would replace it.
       await whenHydrated();
+      if (await savedElsewhere({ op: 'completeWorkout', log })) {
+        // Stored by the copy that writes; shown here as well, without writing anything.
+        setState({ logs: [log, ...state.logs.filter((l) => l.id !== log.id)], activeWorkout: null });
+        return;
+      }
       const newTime = nowIso();
       const placed = memoLogs((logs) => [log, ...logs.filter((l) => l.id !== log.id)]);
       await addDirtyLogId(log.id);
@@ -495,6 +572,10 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
 
     async updateWorkoutDifficulty(logId, difficulty) {
       await whenHydrated();
+      if (await savedElsewhere({ op: 'updateWorkoutDifficulty', logId, difficulty })) {
+        setState({ logs: state.logs.map((l) => (l.id === logId ? { ...l, difficulty } : l)) });
+        return;
+      }
       const newTime = nowIso();
       const rated = memoLogs((logs) => logs.map((l) => (l.id === logId ? { ...l, difficulty } : l)));
       await addDirtyLogId(logId);
@@ -650,6 +731,16 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
       }
     },
 
+    takeOverStorage() {
+      if (state.storageAccess === 'owner') return Promise.resolve();
+      if (!switching) {
+        switching = takeOverFromOtherCopy().finally(() => {
+          switching = null;
+        });
+      }
+      return switching;
+    },
+
     resetDemo() {
       internal.dirtyLogIds = [];
       void persistDirtyLogIds();
@@ -666,6 +757,208 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
       });
     },
   };
+
+  // ---- the right to write, where several copies of the app run over one store ----------
+
+  // Operations that change what is stored. A copy that does not hold the right refuses them:
+  // its state may be older than the stored one, and writing it would erase the other's changes.
+  const REFUSED_ELSEWHERE = [
+    'finishOnboarding',
+    'setBandCollection',
+    'setBodyWeightKg',
+    'setActiveWorkout',
+    'setActiveProgram',
+    'setNotifications',
+    'setPreferences',
+    'setHealthEnabled',
+    'markTechniqueSeen',
+    'rebuildCurrentWeek',
+    'moveScheduledSession',
+    'upsertCustomWorkout',
+    'deleteCustomWorkout',
+    'resetDemo',
+  ] as const;
+  const REJECTED_ELSEWHERE = [
+    'signInApple',
+    'signInEmail',
+    'signInPassword',
+    'registerPassword',
+    'saveEmailPassword',
+    'linkAccountEmail',
+    'signOutAccount',
+    'deleteAccount',
+  ] as const;
+  const mutable = operations as unknown as Record<string, (...args: unknown[]) => unknown>;
+  for (const name of REFUSED_ELSEWHERE) {
+    const op = mutable[name];
+    mutable[name] = (...args) => (canChange() ? op(...args) : undefined);
+  }
+  for (const name of REJECTED_ELSEWHERE) {
+    const op = mutable[name];
+    mutable[name] = (...args) => (canChange() ? op(...args) : Promise.reject(storageElsewhere()));
+  }
+  {
+    const sync = operations.syncProgress;
+    // The copy that writes also syncs: an answer applied here could not be stored.
+    operations.syncProgress = (force, userId) => (canChange() ? sync(force, userId) : Promise.resolve());
+  }
+  for (const name of ['completeWorkout', 'updateWorkoutDifficulty'] as const) {
+    const op = mutable[name] as (...args: unknown[]) => Promise<void>;
+    mutable[name] = (...args) => {
+      const save = op(...args);
+      pendingSaves.add(save);
+      const forget = () => void pendingSaves.delete(save);
+      save.then(forget, forget);
+      return save;
+    };
+  }
+
+  function canChange(): boolean {
+    return state.storageAccess === 'owner' && mayWrite;
+  }
+
+  function cancelInFlightSync() {
+    const inFlight = internal.inFlightSync;
+    if (!inFlight) return;
+    internal.syncGeneration += 1;
+    internal.inFlightSync = null;
+    try {
+      inFlight.cancel();
+    } catch {
+      // Its answer is dropped either way.
+    }
+    setState({ progressSyncing: false });
+  }
+
+  /** Another copy asks for the right: refuse changes at once, finish every write, then let go. */
+  async function letGoOfStorage(): Promise<void> {
+    if (!mayWrite) return;
+    setState({ storageAccess: 'elsewhere' });
+    cancelSyncTimer();
+    cancelInFlightSync();
+    await Promise.allSettled([...pendingSaves]);
+    await writer.idle();
+    // One more try of a write that failed: the other copy reads what is stored.
+    if (state.unsavedChanges && !disposed) await writer.request().catch(() => undefined);
+    await Promise.allSettled([...keyChains.values()]);
+    mayWrite = false;
+    cancelRetryTimer();
+  }
+
+  function lostStorage() {
+    mayWrite = false;
+    cancelSyncTimer();
+    cancelRetryTimer();
+    cancelInFlightSync();
+    if (state.storageAccess !== 'elsewhere') setState({ storageAccess: 'elsewhere' });
+  }
+
+  async function takeOverFromOtherCopy(): Promise<void> {
+    await whenHydrated();
+    setState({ storageAccess: 'switching' });
+    try {
+      await ownership.takeOver();
+    } catch (error) {
+      setState({ storageAccess: 'elsewhere' });
+      throw error;
+    }
+    await afterGainingStorage();
+  }
+
+  /** Holding the right now: the stored state is read again before anything may change. */
+  async function afterGainingStorage(): Promise<void> {
+    await reloadStoredRecord();
+    mayWrite = true;
+    writeFailures = 0;
+    setState({ storageAccess: 'owner', unsavedChanges: false });
+    if (!hydratedHooksRan) runHydratedHooks();
+    else void operations.refreshAccount();
+    requestWriteBack();
+    for (const message of queuedHandovers.splice(0)) void runHandedOver(message);
+  }
+
+  async function reloadStoredRecord(): Promise<void> {
+    let values: Record<string, string | null>;
+    try {
+      values = await kv.getMany([...STATE_KEYS, DIRTY_LOGS_KEY]);
+    } catch {
+      // Not written over unread: the first write reads again and lays later changes over it.
+      changedFields.clear();
+      recordUnreadable = true;
+      return;
+    }
+    const reading = readStoredRecord(values);
+    const record = reading.record ?? defaultUserState();
+    internal.dirtyLogIds = reading.dirtyLogIds;
+    setState({ ...record, pendingSyncCount: reading.dirtyLogIds.length });
+    changedFields.clear();
+    recordUnreadable = false;
+    pendingBackup = reading.damagedText;
+    lastWritten = reading.current ? record : null;
+  }
+
+  /**
+   * For a save in a copy that may not write: when nobody holds the right (the writing copy has
+   * gone) it is taken here and false is returned, so the save runs here; otherwise the save is
+   * handed to the copy that writes, and true is returned once that copy has stored it.
+   */
+  async function savedElsewhere(work: HandedOver): Promise<boolean> {
+    if (switching) await switching.catch(() => undefined);
+    if (canChange()) return false;
+    if (await ownership.claim().catch(() => false)) {
+      await afterGainingStorage();
+      return false;
+    }
+    const id = `${clock.now()}-${++handoverCount}-${Math.random().toString(36).slice(2)}`;
+    await new Promise<void>((resolve, reject) => {
+      const stop = ownership.onMessage((message) => {
+        if (message.type !== HANDOVER_DONE || message.id !== id) return;
+        stop();
+        clock.clearTimeout(timer);
+        if (message.ok === true) resolve();
+        else reject(storageElsewhere());
+      });
+      const timer = clock.setTimeout(() => {
+        stop();
+        reject(storageElsewhere());
+      }, HANDOVER_WAIT_MS);
+      ownership.post({ type: HANDOVER, id, work });
+    });
+    return true;
+  }
+
+  /** A save handed over by another copy; the message is checked, as anything from outside. */
+  async function runHandedOver(message: OwnershipMessage): Promise<void> {
+    const work = message.work as Record<string, unknown> | null;
+    let ok = false;
+    try {
+      if (work && work.op === 'completeWorkout' && isLogRecord(work.log)) {
+        await operations.completeWorkout(work.log);
+        ok = true;
+      } else if (work && work.op === 'updateWorkoutDifficulty' && typeof work.logId === 'string') {
+        await operations.updateWorkoutDifficulty(work.logId, work.difficulty as WorkoutLog['difficulty']);
+        ok = true;
+      }
+    } catch {
+      // Answered as failed: the other copy shows its own message and may try again.
+    }
+    ownership.post({ type: HANDOVER_DONE, id: message.id, ok });
+  }
+
+  ownership.setReleaseHandler(letGoOfStorage);
+  ownership.subscribe((owner) => {
+    if (!owner) lostStorage();
+  });
+  ownership.onMessage((message) => {
+    if (message.type !== HANDOVER || disposed) return;
+    if (state.storageAccess === 'switching') queuedHandovers.push(message);
+    else if (canChange()) void runHandedOver(message);
+  });
+
+  function runHydratedHooks() {
+    hydratedHooksRan = true;
+    deps.sync.onHydrated?.(runtime);
+  }
 
   function clearMediaCache() {
     try {
@@ -713,6 +1006,10 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     } finally {
       overlays.delete(overlay);
     }
+  }
+
+  function isLogRecord(value: unknown): value is WorkoutLog {
+    return typeof value === 'object' && value !== null && typeof (value as WorkoutLog).id === 'string' && (value as WorkoutLog).id !== '';
   }
 
   function exportToHealth(log: WorkoutLog) {
@@ -764,25 +1061,18 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     runtime,
     start() {
       if (!started) {
-        started = hydrateStore({
-          deps,
-          internal,
-          setState,
-          applyAccountState,
-          storeDirtyLogIds: (ids) => void persistDirtyLogIds(ids === null),
-          seedLogsJson: (logs, json) => serializer.seedLogs(logs, json),
-          markRecordUnreadable: () => {
-            recordUnreadable = true;
-          },
-          track,
-        }).then(() => {
-          if (!disposed) deps.sync.onHydrated?.(runtime);
-        });
+        started = claimThenHydrate();
       }
       return started;
     },
     handleAppStateChange(status) {
       if (!state.hydrated || disposed) return;
+      // Back in front: a record that is behind is tried again at once.
+      if (status === 'active' && state.unsavedChanges && mayWrite) {
+        cancelRetryTimer();
+        requestWriteBack();
+      }
+      if (!canChange()) return;
       deps.sync.onAppStateChange?.(runtime, status);
     },
     whenWritesIdle: () => writer.idle(),
@@ -790,8 +1080,41 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
       disposed = true;
       cancelSyncTimer();
       cancelReminderTimer();
+      cancelRetryTimer();
       listeners.clear();
     },
   };
+
+  async function claimThenHydrate(): Promise<void> {
+    let owner = true;
+    try {
+      owner = await ownership.claim();
+    } catch {
+      // Where the right cannot be asked for, this copy is taken to be the only one.
+    }
+    if (!owner) {
+      mayWrite = false;
+      setState({ storageAccess: 'elsewhere' });
+    }
+    await hydrateStore({
+      deps,
+      internal,
+      setState,
+      applyAccountState,
+      storeDirtyLogIds: (ids) => void persistDirtyLogIds(ids === null),
+      markStoredRecordCurrent: (record) => {
+        lastWritten = record;
+      },
+      keepDamagedRecord: (text) => {
+        pendingBackup = text;
+      },
+      markRecordUnreadable: () => {
+        recordUnreadable = true;
+      },
+      track,
+    });
+    if (!disposed && mayWrite) runHydratedHooks();
+  }
+
   return store;
 }

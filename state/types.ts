@@ -29,7 +29,16 @@ export interface AppStateValues extends UserStateRecord {
   progressSyncAt: string | null;
   progressSyncError: string | null;
   pendingSyncCount: number;
+  /**
+   * Whether this copy of the app may change the stored state: "elsewhere" while another copy
+   * (a second browser tab) holds the right to write, "switching" while it is being taken over.
+   */
+  storageAccess: StorageAccess;
+  /** A write of the record has failed and no later one has succeeded: the stored copy is behind. */
+  unsavedChanges: boolean;
 }
+
+export type StorageAccess = 'owner' | 'elsewhere' | 'switching';
 
 export interface AppOperations {
   finishOnboarding(profileInput: Partial<UserProfile> | Record<string, unknown>): void;
@@ -66,6 +75,8 @@ export interface AppOperations {
   signOutAccount(): Promise<void>;
   deleteAccount(): Promise<void>;
   resetDemo(): void;
+  /** Takes the right to write over from the other copy, reads the stored state again, then allows changes. */
+  takeOverStorage(): Promise<void>;
 }
 
 /** What `useApp` returns: the state values, then the operations. */

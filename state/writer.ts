@@ -6,6 +6,8 @@ export interface WriteJob {
   /** The text to store, or null when there is nothing new to write. May fail. */
   produce(): Promise<{ text: string; commit(): void } | null>;
   store(text: string): Promise<void>;
+  /** Told after each write whether it went through (true also when there was nothing to write). */
+  settled?(ok: boolean): void;
 }
 
 interface Waiter {
@@ -58,8 +60,10 @@ export class SerialWriter {
           await this.job.store(produced.text);
           produced.commit();
         }
+        this.job.settled?.(true);
         waiter.resolve();
       } catch (error) {
+        this.job.settled?.(false);
         waiter.reject(error);
       }
     }

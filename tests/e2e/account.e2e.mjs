@@ -91,8 +91,14 @@ test('account: the password screen of a signed-out user offers the sign-in form'
   await answerAccountCalls(page);
   await page.goto(`${baseUrl}/account-password`);
   await page.getByRole('heading', { name: 'Вход в аккаунт', exact: true }).waitFor({ timeout: 20000 });
-  await page.getByRole('button', { name: 'Email + код' }).click();
-  await page.getByText('Вход по email', { exact: true }).waitFor();
+  // The form is drawn afresh once the account state is known at start; a press before that is
+  // undone with it, so press again until the e-mail form stays.
+  const emailForm = page.getByText('Вход по email', { exact: true });
+  for (let attempt = 0; attempt < 10 && !(await emailForm.isVisible()); attempt++) {
+    await page.getByRole('button', { name: 'Email + код' }).click();
+    await emailForm.waitFor({ timeout: 1000 }).catch(() => undefined);
+  }
+  await emailForm.waitFor();
   await page.getByRole('button', { name: 'Получить код' }).waitFor();
   await screenshot(page, 'account-password-signed-out');
   assert.deepEqual(errors, []);

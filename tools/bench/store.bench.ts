@@ -87,7 +87,21 @@ function sizeBenches(logs: number): Bench[] {
       },
     },
     {
-      name: `write-back of a finished workout, the new log in front (${sizeLabel(logs)})`,
+      // The usual case: the session has written checkpoints, whose logs text the finish reuses.
+      name: `a finished workout after its checkpoints, the new log in front (${sizeLabel(logs)})`,
+      runs,
+      setup: () => hydratedStore(storedText(logs)),
+      fn: async (store: AppStore) => {
+        store.operations.setActiveWorkout(checkpoint(serial++));
+        await store.whenWritesIdle();
+        const t0 = performance.now();
+        await store.operations.completeWorkout(bigLog(1_000_000 + serial++));
+        await store.whenWritesIdle();
+        return { elapsedMs: performance.now() - t0 };
+      },
+    },
+    {
+      name: `write-back of a finished workout with no checkpoint before it (${sizeLabel(logs)})`,
       runs,
       setup: () => hydratedStore(storedText(logs)),
       fn: async (store: AppStore) => {

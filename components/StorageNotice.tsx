@@ -1,0 +1,82 @@
+// What the user must know about saving on this device: another tab of the web app writes (and
+// this one may show older data), or the last changes have not reached storage yet.
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { useApp } from '../state';
+import { useTheme } from './theme';
+
+export const ELSEWHERE_TITLE = 'Zarvo открыт в другой вкладке';
+export const ELSEWHERE_TEXT =
+  'Здесь изменения не сохраняются, а данные могут быть старше сохранённых. Тренировка, завершённая здесь, сохранится через ту вкладку.';
+export const USE_HERE = 'Работать здесь';
+export const SWITCHING = 'Переключаемся…';
+export const USE_HERE_FAILED = 'Не удалось переключиться. Попробуйте ещё раз.';
+export const UNSAVED_TEXT = 'Изменения пока не сохранены на устройстве. Повторим попытку сами.';
+
+export function StorageNotice() {
+  const { hydrated, storageAccess, unsavedChanges, takeOverStorage } = useApp();
+  const theme = useTheme();
+  const insets = useSafeAreaInsets();
+  const [failed, setFailed] = useState(false);
+
+  if (storageAccess !== 'owner') {
+    const switching = storageAccess === 'switching';
+    const useHere = () => {
+      setFailed(false);
+      takeOverStorage().catch(() => setFailed(true));
+    };
+    return (
+      <View
+        accessibilityRole="alert"
+        style={[styles.box, { paddingTop: insets.top + 12, backgroundColor: theme.surface2, borderColor: theme.border }]}
+      >
+        <Text style={[styles.title, { color: theme.text }]}>{ELSEWHERE_TITLE}</Text>
+        <Text style={[styles.text, { color: theme.muted }]}>{failed ? USE_HERE_FAILED : ELSEWHERE_TEXT}</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={USE_HERE}
+          accessibilityState={{ disabled: switching || !hydrated, busy: switching }}
+          disabled={switching || !hydrated}
+          onPress={useHere}
+          style={[styles.button, { backgroundColor: theme.accent, opacity: switching || !hydrated ? 0.6 : 1 }]}
+        >
+          {switching ? <ActivityIndicator color={theme.accentText} /> : null}
+          <Text style={[styles.buttonText, { color: theme.accentText }]}>{switching ? SWITCHING : USE_HERE}</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  if (unsavedChanges) {
+    return (
+      <View
+        accessibilityRole="summary"
+        accessibilityLiveRegion="polite"
+        style={[styles.quiet, { paddingTop: insets.top + 6, backgroundColor: theme.surface2 }]}
+      >
+        <Text style={[styles.quietText, { color: theme.muted }]}>{UNSAVED_TEXT}</Text>
+      </View>
+    );
+  }
+  return null;
+}
+
+const styles = StyleSheet.create({
+  box: { paddingHorizontal: 16, paddingBottom: 12, borderBottomWidth: StyleSheet.hairlineWidth, gap: 6 },
+  title: { fontSize: 16, fontWeight: '700' },
+  text: { fontSize: 14, lineHeight: 19 },
+  button: {
+    alignSelf: 'flex-start',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 8,
+    minHeight: 44,
+    paddingHorizontal: 16,
+    borderRadius: 14,
+    marginTop: 4,
+  },
+  buttonText: { fontSize: 15, fontWeight: '700' },
+  quiet: { paddingHorizontal: 16, paddingBottom: 6 },
+  quietText: { fontSize: 13, textAlign: 'center' },
+});

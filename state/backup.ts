@@ -1,0 +1,25 @@
+// A stored record that cannot be used as it stands is copied aside, byte for byte, before the
+// store writes over it: whatever history is in it can still be recovered by hand.
+import type { StoreKeyValue } from './deps';
+import { safeParse } from './record';
+
+export const BACKUP_KEY_PREFIX = 'zarva-state-backup-v1:';
+/** The backup keys, newest first. */
+export const BACKUP_INDEX_KEY = 'zarva-state-backups-v1';
+export const KEPT_BACKUPS = 2;
+
+/** Stores `text` under a new backup key and keeps the newest two backups. Fails when a write fails. */
+export async function storeRecordBackup(kv: StoreKeyValue, text: string, nowMs: number): Promise<string> {
+  const index = safeParse(await kv.getItem(BACKUP_INDEX_KEY));
+  const known = Array.isArray(index)
+    ? index.filter((key): key is string => typeof key === 'string' && key.startsWith(BACKUP_KEY_PREFIX))
+    : [];
+  let key = `${BACKUP_KEY_PREFIX}${nowMs}`;
+  for (let n = 1; known.includes(key); n++) key = `${BACKUP_KEY_PREFIX}${nowMs}-${n}`;
+  await kv.setItem(key, text);
+  const next = [key, ...known];
+  await kv.setItem(BACKUP_INDEX_KEY, JSON.stringify(next.slice(0, KEPT_BACKUPS)));
+  // Older backups go only once the index no longer names them.
+  for (const stale of next.slice(KEPT_BACKUPS)) await kv.removeItem(stale).catch(() => undefined);
+  return key;
+}

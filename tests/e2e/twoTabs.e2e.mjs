@@ -1,0 +1,109 @@
+import assert from 'node:assert/strict';
+import { screenshot, test } from './harness.mjs';
+import { readKeyValue, seedKeyValue } from './storage.mjs';
+
+// Two tabs of the web app on one site share one IndexedDB. One of them writes; the other says so
+// and changes nothing until it is asked to work here. A workout finished in either is kept.
+const STATE = JSON.stringify({
+  profile: {
+    name: 'Аня',
+    goal: 'tone',
+    level: 'beginner',
+    bandIds: ['zarva-22-m03'],
+    primaryBandId: 'zarva-22-m03',
+    onboardingDone: true,
+  },
+  preferences: { language: 'ru', units: 'metric', audioCoachEnabled: false, workoutSoundsEnabled: false },
+});
+
+const ELSEWHERE = 'Zarvo открыт в другой вкладке';
+const button = (page, name) => page.getByRole('button', { name, exact: true });
+
+async function storedState(page) {
+  const text = await readKeyValue(page, 'zarva-state-v6');
+  return text ? JSON.parse(text) : null;
+}
+
+/** Runs a built-in workout from its check-in to "Готово", moving the page's clock. */
+async function finishWorkout(page) {
+  await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
+  await page.clock.runFor(600);
+  await button(page, 'Настроить тренировку').click();
+  await page.clock.runFor(600);
+  await button(page, 'Пропустить разминку').click();
+  await page.clock.runFor(600);
+  for (let guard = 0; guard < 80; guard++) {
+    const text = await page.evaluate(() => document.body.innerText);
+    if (text.includes('Тренировка завершена')) break;
+    const start = page.getByRole('button', { name: /^Начать · / });
+    const done = page.getByRole('button', { name: /^Подход \d+ выполнен$/ });
+    if (await start.count()) await start.first().click();
+    else if (await done.count()) await done.first().click();
+    else await page.clock.runFor(4_000);
+    await page.clock.runFor(400);
+  }
+  // Shown only once the log is stored (here, or by the tab that writes).
+  await page.getByText(/^Результат уже сохранён · /).waitFor({ timeout: 20000 });
+  await page.getByRole('radio', { name: 'Нагрузка: Тяжело' }).click();
+  await page.clock.runFor(200);
+  await button(page, 'Готово').click();
+  await page.waitForURL(/\/today$/, { timeout: 10000 });
+}
+
+test('a workout in one tab and a setting in the other: every log and the setting survive', async ({ page, context, baseUrl, errors }) => {
+  await seedKeyValue(page, baseUrl, {
+    'zarva-state-v6': STATE,
+    'zarva-content-reset-v20': '2026-01-01T00:00:00.000Z',
+  });
+  // Tab A opens first and writes.
+  await page.clock.install();
+  await page.goto(`${baseUrl}/workout/offline-start-a`);
+  await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
+
+  // Tab B opens second: it says that another tab writes, and offers to work here.
+  const other = await context.newPage();
+  const otherErrors = [];
+  other.on('pageerror', (error) => otherErrors.push(String(error)));
+  await other.goto(`${baseUrl}/integrations/preferences`);
+  await other.getByText(ELSEWHERE).waitFor({ timeout: 30000 });
+  await screenshot(other, 'two-tabs-elsewhere');
+  // A switch flipped here changes nothing.
+  await other.getByLabel('Служебные сигналы').click();
+  assert.equal((await storedState(page)).preferences.workoutSoundsEnabled, false);
+
+  await finishWorkout(page);
+  assert.equal((await storedState(page)).logs.length, 1);
+
+  // B takes the writing over: it reads what A stored before it changes anything.
+  await button(other, 'Работать здесь').click();
+  await other.getByText(ELSEWHERE).waitFor({ state: 'detached', timeout: 10000 });
+  await page.getByText(ELSEWHERE).waitFor({ timeout: 10000 });
+  await screenshot(page, 'two-tabs-taken-over');
+  const signals = other.getByLabel('Служебные сигналы');
+  if (!(await signals.isChecked())) await signals.click();
+  for (let i = 0; i < 50 && !(await storedState(other)).preferences.workoutSoundsEnabled; i++) await other.waitForTimeout(100);
+  const afterSetting = await storedState(other);
+  assert.equal(afterSetting.preferences.workoutSoundsEnabled, true);
+  assert.equal(afterSetting.logs.length, 1, 'the setting did not erase the workout');
+
+  // A, no longer writing, finishes a second workout: B stores it.
+  await page.goto(`${baseUrl}/workout/offline-start-b`);
+  await finishWorkout(page);
+  const afterSecond = await storedState(other);
+  assert.equal(afterSecond.logs.length, 2);
+  assert.equal(afterSecond.preferences.workoutSoundsEnabled, true);
+
+  await other.close();
+  await page.close();
+  const fresh = await context.newPage();
+  await fresh.goto(`${baseUrl}/today`);
+  await fresh.waitForURL(/\/today$/, { timeout: 20000 });
+  await fresh.reload();
+  await fresh.waitForURL(/\/today$/, { timeout: 20000 });
+  assert.equal(await fresh.getByText(ELSEWHERE).count(), 0);
+  const final = await storedState(fresh);
+  assert.deepEqual(final.logs.map((l) => l.workoutId).sort(), ['offline-start-a', 'offline-start-b']);
+  assert.ok(final.logs.every((l) => l.difficulty === 'hard'));
+  assert.equal(final.preferences.workoutSoundsEnabled, true);
+  assert.deepEqual([...errors, ...otherErrors], []);
+});
