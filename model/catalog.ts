@@ -6,6 +6,7 @@
 import { fallbackBandProducts } from './builtinCatalog';
 import { resolveContentUrl } from './contentUrl';
 import { levelsFromListing, type TrainingLevel } from './levels';
+import { boundedText, ID_LENGTH_LIMIT } from './textBounds';
 
 export type ExecutionMode = 'time' | 'reps';
 
@@ -162,7 +163,7 @@ export const CATALOG_LIMITS = Object.freeze({
   /** Any one duration, hold or rest, in seconds. */
   seconds: 3600,
   /** Ids and the ids that refer to records. */
-  idLength: 200,
+  idLength: ID_LENGTH_LIMIT,
   /** Titles, labels, names, list entries. */
   shortText: 500,
   /** Descriptions, instructions, safety texts. */
@@ -191,14 +192,6 @@ function recordOf(value: unknown, where: string): Raw {
 function pick(raw: Raw, camel: string, snake: string): unknown {
   const v = raw[camel];
   return v === undefined || v === null ? raw[snake] : v;
-}
-
-/** A text cut to `max` characters, never ending in half of a surrogate pair. */
-export function boundedText(value: string, max: number): string {
-  if (value.length <= max) return value;
-  const cut = value.slice(0, max);
-  const last = cut.charCodeAt(cut.length - 1);
-  return last >= 0xd800 && last <= 0xdbff ? cut.slice(0, -1) : cut;
 }
 
 function text(value: unknown, fallback: string, max: number): string {
