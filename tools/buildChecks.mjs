@@ -48,3 +48,14 @@ export function checkBundleAddress(files, address) {
   console.log(`Server address ${address}: in ${holding.length} of ${files.length} bundle file(s)`);
   return files.length > 0 && holding.length === files.length;
 }
+
+/** Whether the exported page's policy lets it talk to its own server and nothing else. */
+export function checkPagePolicy(dist, apiOrigin) {
+  const page = join(dist, 'index.html');
+  const html = existsSync(page) ? readFileSync(page, 'utf8') : '';
+  const policy = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(html)?.[1] ?? '';
+  const directives = policy.split('; ');
+  const ok = directives.includes(`connect-src 'self' ${apiOrigin}`) && directives.includes("script-src 'self'");
+  console.log(`Content security policy: ${policy || 'none'}`);
+  return ok;
+}

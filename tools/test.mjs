@@ -6,7 +6,14 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureInstalled, root } from './ensureInstalled.mjs';
-import { checkBundleAddress, checkHermes, checkWebEntrySize, hermesFiles, webEntryScripts } from './buildChecks.mjs';
+import {
+  checkBundleAddress,
+  checkHermes,
+  checkPagePolicy,
+  checkWebEntrySize,
+  hermesFiles,
+  webEntryScripts,
+} from './buildChecks.mjs';
 import { freePort } from './e2eConfig.mjs';
 
 ensureInstalled();
@@ -57,13 +64,14 @@ function check(name, ok) {
 // runs offline (no server on that port) and against the test server. The cache
 // is not cleared: the port differs from run to run, so a bundler cache that
 // kept an earlier build's address shows up in the address check.
-let webOk = run('export web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+let webOk = run('export web', 'npx', ['tsx', 'tools/exportWeb.ts', '--output-dir', 'dist'], {
   EXPO_PUBLIC_ZARVA_API_URL: E2E_API_URL,
   NODE_ENV: 'production',
 });
 if (webOk) {
   webOk = check('web bundle holds its server address', checkBundleAddress(webEntryScripts(join(root, 'dist')), E2E_API_URL));
   check('web entry script size', checkWebEntrySize(join(root, 'dist')));
+  check('web page carries its content security policy', checkPagePolicy(join(root, 'dist'), E2E_API_URL));
 }
 
 // The Android check build gets an address of its own for this run, for the same reason.

@@ -3,7 +3,7 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { root } from '../../tools/ensureInstalled.mjs';
-import { findChromium, launchBrowser, registered } from './harness.mjs';
+import { findChromium, launchBrowser, registered, watchPolicyViolations } from './harness.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 const jsonArg = process.argv.find((a) => a.startsWith('--json='));
@@ -42,12 +42,15 @@ const site = await serveStatic(join(root, 'dist'));
 const browser = await launchBrowser(executablePath);
 for (const t of registered) {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 }, ...t.options.context });
+  const violations = await watchPolicyViolations(context);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const started = Date.now();
   try {
-    await t.fn({ page, context, browser, baseUrl: site.url, errors });
+    await t.fn({ page, context, browser, baseUrl: site.url, errors, violations });
+    // Anything the page's content security policy blocked is a failure, even when the test passed.
+    if (violations.length) throw new Error(`content security policy violations:\n  ${violations.join('\n  ')}`);
     counts.passed += 1;
     console.log(`  ✓ ${t.name} (${Date.now() - started} ms)`);
   } catch (e) {
