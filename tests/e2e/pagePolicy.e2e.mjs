@@ -41,3 +41,12 @@ async function waitFor(condition, ms = 3000) {
     await new Promise((r) => setTimeout(r, 50));
   }
 }
+
+test('the test site serves only what is inside the export', async ({ baseUrl }) => {
+  // An escaped slash survives the URL parser; decoded, it would climb into the sibling dist-android.
+  for (const path of ['/..%2Fdist-android%2Fmetadata.json', '/..%2Fpackage.json', '/%E0%A4%A']) {
+    const answer = await fetch(`${baseUrl}${path}`);
+    const text = await answer.text();
+    assert.match(text, /<div id="root">/, `${path} gets the page, not another file`);
+  }
+});

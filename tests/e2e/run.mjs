@@ -3,6 +3,7 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { root } from '../../tools/ensureInstalled.mjs';
+import { E2E_API_PORT } from '../../tools/e2eConfig.mjs';
 import { findChromium, launchBrowser, registered, watchPolicyViolations } from './harness.mjs';
 import { serveStatic } from './staticServer.mjs';
 
@@ -18,6 +19,14 @@ function finish(code) {
   }
   console.log(`browser tests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
   process.exit(code);
+}
+
+if (!E2E_API_PORT) {
+  console.error(
+    'No test server port: build the export with `npm run export:web` and EXPO_PUBLIC_ZARVA_API_URL=http://127.0.0.1:PORT, or set ZARVO_E2E_PORT.',
+  );
+  counts.failed = 1;
+  finish(1);
 }
 
 const dir = join(root, 'tests', 'e2e');
