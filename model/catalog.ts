@@ -157,7 +157,7 @@ type Raw = { readonly [key: string]: unknown };
  */
 export const CATALOG_LIMITS = Object.freeze({
   /** Sets of one exercise or slot, and so the entries of a per-set list. */
-  sets: 20,
+  sets: 50,
   /** Repetitions in one set. */
   repsPerSet: 1000,
   /** Any one duration, hold or rest, in seconds. */
