@@ -1,5 +1,7 @@
 import {
+  CATALOG_LIMITS,
   CatalogFormatError,
+  effectiveExercisePrescription,
   fallbackBandProducts,
   normalizeCatalog,
   normalizeExercise,
@@ -468,5 +470,70 @@ describe('the whole document', () => {
     const once = normalizeCatalog(richDocument);
     const twice = normalizeCatalog(JSON.parse(JSON.stringify(once)));
     expect(twice).toStrictEqual(once);
+  });
+});
+
+describe('bounds on what one document may make the app hold', () => {
+  const { sets, repsPerSet, seconds, idLength, shortText, longText, urlLength, listEntries } = CATALOG_LIMITS;
+
+  test.each<[string, Record<string, unknown>, Partial<Record<string, unknown>>]>([
+    ['sets of 2^32', { sets: 2 ** 32 }, { sets }],
+    ['sets of 1e9 as text', { sets: '1e9' }, { sets }],
+    ['sets at the bound stay', { sets }, { sets }],
+    ['per-set lists keep one entry per possible set', { reps: new Array(50).fill(12), durationsSec: new Array(50).fill(30) }, { reps: new Array(sets).fill(12), durationsSec: new Array(sets).fill(30) }],
+    ['a repetition count is capped', { reps: [10, 1e12] }, { reps: [10, repsPerSet] }],
+    ['durations, holds and rests are capped', { durationSec: 1e9, durationsSec: [45, 1e9], holdSec: 1e9, restSec: 1e9 }, { durationSec: seconds, durationsSec: [45, seconds], holdSec: seconds, restSec: seconds }],
+  ])('%s', (_name, input, expected) => {
+    expect(normalizeExercise({ id: 'e', ...input })).toMatchObject(expected);
+  });
+
+  test('a slot cannot raise the sets or per-set lists past the bound either', () => {
+    const item = normalizeWorkoutItem(
+      { exerciseId: 'e', setsOverride: 2 ** 32, repsOverride: new Array(100).fill(8), durationsSecOverride: [1e9], restSecOverride: 1e9 },
+      0,
+    );
+    expect(item).toMatchObject({ setsOverride: sets, restSecOverride: seconds, durationsSecOverride: [seconds] });
+    expect(item.repsOverride).toHaveLength(sets);
+  });
+
+  test('the player turns the largest document into a bounded prescription without throwing', () => {
+    const exercise = normalizeExercise({ id: 'e', executionMode: 'reps', sets: 2 ** 32, reps: [] });
+    const item = normalizeWorkoutItem({ exerciseId: 'e', setsOverride: 1e9 }, 0);
+    const prescription = effectiveExercisePrescription(exercise, item);
+    expect(prescription.sets).toBe(sets);
+    expect(prescription.reps).toHaveLength(sets);
+  });
+
+  test('texts are cut by kind, addresses too long to be real are dropped', () => {
+    const huge = 'ж'.repeat(100_000);
+    const exercise = normalizeExercise({
+      id: 'e'.repeat(1000),
+      title: huge,
+      description: huge,
+      muscles: new Array(1000).fill(huge),
+      videoUrl: `https://cdn.example.ru/${'a'.repeat(5000)}.mp4`,
+      thumbnailUrl: 'https://cdn.example.ru/t.jpg',
+    });
+    expect(exercise.id).toHaveLength(idLength);
+    expect(exercise.title).toHaveLength(shortText);
+    expect(exercise.description).toHaveLength(longText);
+    expect(exercise.muscles).toHaveLength(listEntries);
+    expect(exercise.muscles[0]).toHaveLength(shortText);
+    expect(exercise.videoUrl).toBe('');
+    expect(exercise.thumbnailUrl).toBe('https://cdn.example.ru/t.jpg');
+    const program = normalizeProgram({ id: 'p', workoutIds: new Array(1000).fill('w'.repeat(300)) });
+    expect(program.workoutIds).toHaveLength(listEntries);
+    expect(program.workoutIds[0]).toHaveLength(idLength);
+    expect(urlLength).toBe(2048);
+  });
+
+  test('a cut never leaves half of a pair of surrogates, and cutting again changes nothing', () => {
+    const emoji = '💪'; // two UTF-16 units
+    const title = 'a' + emoji.repeat(shortText);
+    const once = normalizeExercise({ id: 'e', title }).title;
+    expect(once).toBe('a' + emoji.repeat((shortText - 1 - 1) / 2));
+    const doc = { exercises: [{ id: 'e', title, sets: 1e9, reps: new Array(40).fill(5) }] };
+    const first = normalizeCatalog(doc);
+    expect(normalizeCatalog(first)).toEqual(first);
   });
 });

@@ -6,6 +6,7 @@
 import { fallbackBandProducts } from './builtinCatalog';
 import { resolveContentUrl } from './contentUrl';
 import { levelsFromListing, type TrainingLevel } from './levels';
+import { boundedText, ID_LENGTH_LIMIT } from './textBounds';
 
 export type ExecutionMode = 'time' | 'reps';
 
@@ -148,6 +149,33 @@ export class CatalogFormatError extends Error {
 
 type Raw = { readonly [key: string]: unknown };
 
+/**
+ * What one document may make the app hold. Counts that size lists are capped, so that a
+ * `sets` of 1e9 cannot make the player build a list of a billion entries; texts are cut so
+ * that one field cannot fill the phone's storage or a screen. Values beyond a bound are
+ * brought to it (addresses beyond theirs are dropped: a cut address leads nowhere).
+ */
+export const CATALOG_LIMITS = Object.freeze({
+  /** Sets of one exercise or slot, and so the entries of a per-set list. */
+  sets: 50,
+  /** Repetitions in one set. */
+  repsPerSet: 1000,
+  /** Any one duration, hold or rest, in seconds. */
+  seconds: 3600,
+  /** Ids and the ids that refer to records. */
+  idLength: ID_LENGTH_LIMIT,
+  /** Titles, labels, names, list entries. */
+  shortText: 500,
+  /** Descriptions, instructions, safety texts. */
+  longText: 20_000,
+  /** Content and shop addresses. */
+  urlLength: 2048,
+  /** Entries of a text list (muscles, tips, tags, listed ids). */
+  listEntries: 200,
+});
+
+const L = CATALOG_LIMITS;
+
 const EMPTY: Raw = Object.freeze({});
 
 function objectOf(value: unknown): Raw {
@@ -166,8 +194,17 @@ function pick(raw: Raw, camel: string, snake: string): unknown {
   return v === undefined || v === null ? raw[snake] : v;
 }
 
-function text(value: unknown, fallback = ''): string {
-  return typeof value === 'string' ? value : fallback;
+function text(value: unknown, fallback: string, max: number): string {
+  return boundedText(typeof value === 'string' ? value : fallback, max);
+}
+
+const id = (value: unknown) => text(value, '', L.idLength);
+const short = (value: unknown, fallback = '') => text(value, fallback, L.shortText);
+const long = (value: unknown) => text(value, '', L.longText);
+
+function address(value: unknown): string {
+  const resolved = resolveContentUrl(value);
+  return resolved.length > L.urlLength ? '' : resolved;
 }
 
 function textForm(value: unknown): string {
@@ -184,15 +221,18 @@ function textForm(value: unknown): string {
   }
 }
 
-function textList(value: unknown): string[] {
+function textList(value: unknown, max: number = L.shortText): string[] {
   if (!Array.isArray(value)) return [];
-  const out = new Array<string>(value.length);
-  for (let i = 0; i < value.length; i++) {
+  const n = Math.min(value.length, L.listEntries);
+  const out = new Array<string>(n);
+  for (let i = 0; i < n; i++) {
     const v = value[i];
-    out[i] = typeof v === 'string' ? v : textForm(v);
+    out[i] = boundedText(typeof v === 'string' ? v : textForm(v), max);
   }
   return out;
 }
+
+const idList = (value: unknown) => textList(value, L.idLength);
 
 const NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
@@ -227,40 +267,41 @@ function roundHalfUp(n: number): number {
   return Math.round(n) + 0;
 }
 
-function num(value: unknown, fallback: number, min: number): number {
+function num(value: unknown, fallback: number, min: number, max = Infinity): number {
   const n = readNumeric(value);
   if (n !== n) return fallback;
-  return n < min ? min : n;
+  return n < min ? min : n > max ? max : n;
 }
 
-function wholeNum(value: unknown, fallback: number, min: number): number {
+function wholeNum(value: unknown, fallback: number, min: number, max = Infinity): number {
   const n = readNumeric(value);
   const r = n !== n ? fallback : roundHalfUp(n);
-  return r < min ? min : r;
+  return r < min ? min : r > max ? max : r;
 }
 
-function optNum(value: unknown): number | null {
+function optNum(value: unknown, max = Infinity): number | null {
   if (value === undefined || value === null || value === '') return null;
   const n = readNumeric(value);
-  return n !== n ? 0 : n;
+  return n !== n ? 0 : n > max ? max : n;
 }
 
-function wholeList(value: unknown): number[] {
+/** Entries beyond `maxEntries` are left out: one entry per set, and no more sets than the bound. */
+function wholeList(value: unknown, maxValue: number, maxEntries: number = L.sets): number[] {
   if (!Array.isArray(value)) return [];
   const out: number[] = [];
-  for (let i = 0; i < value.length; i++) {
+  for (let i = 0; i < value.length && out.length < maxEntries; i++) {
     const v = value[i];
     let n = typeof v === 'number' && Number.isFinite(v) ? v : readNumeric(v);
     if (n !== n) n = 0;
     n = roundHalfUp(n);
-    if (n > 0) out.push(n);
+    if (n > 0) out.push(n > maxValue ? maxValue : n);
   }
   return out;
 }
 
 /** A list override: null only when nothing was given; anything given but a list is an empty list. */
-function wholeListOverride(value: unknown): number[] | null {
-  return value === undefined || value === null ? null : wholeList(value);
+function wholeListOverride(value: unknown, maxValue: number): number[] | null {
+  return value === undefined || value === null ? null : wholeList(value, maxValue);
 }
 
 function flag(value: unknown): boolean {
@@ -283,30 +324,35 @@ function byPosition<T extends { position: number }>(list: T[]): T[] {
   return list;
 }
 
+/** Taken as it is (not made absolute), but dropped when longer than an address may be. */
+function purchaseUrl(value: unknown): string {
+  return typeof value === 'string' && value.length <= L.urlLength ? value : '';
+}
+
 export function normalizeBandProduct(element: unknown): BandProduct {
   const raw = recordOf(element, 'bandProducts');
   return {
-    id: text(raw.id),
-    title: text(raw.title, 'Zarvo'),
-    nickname: text(raw.nickname),
-    tagline: text(raw.tagline),
-    description: text(raw.description),
-    color: text(raw.color),
+    id: id(raw.id),
+    title: short(raw.title, 'Zarvo'),
+    nickname: short(raw.nickname),
+    tagline: short(raw.tagline),
+    description: long(raw.description),
+    color: short(raw.color),
     diameterMm: optNum(pick(raw, 'diameterMm', 'diameter_mm')),
     lengthM: optNum(pick(raw, 'lengthM', 'length_m')),
-    imageUrl: resolveContentUrl(pick(raw, 'imageUrl', 'image_url')),
-    ozonProductId: text(pick(raw, 'ozonProductId', 'ozon_product_id')),
+    imageUrl: address(pick(raw, 'imageUrl', 'image_url')),
+    ozonProductId: short(pick(raw, 'ozonProductId', 'ozon_product_id')),
     resistanceKg: num(pick(raw, 'resistanceKg', 'resistance_kg'), 0, 0),
     resistanceMinKg: optNum(pick(raw, 'resistanceMinKg', 'resistance_min_kg')),
     resistanceMaxKg: optNum(pick(raw, 'resistanceMaxKg', 'resistance_max_kg')),
     recommendedMinWeightKg: optNum(pick(raw, 'recommendedMinWeightKg', 'recommended_min_weight_kg')),
     recommendedMaxWeightKg: optNum(pick(raw, 'recommendedMaxWeightKg', 'recommended_max_weight_kg')),
-    weightRangeSource: text(pick(raw, 'weightRangeSource', 'weight_range_source')),
-    material: text(raw.material),
-    construction: text(raw.construction),
-    purchaseUrl: text(pick(raw, 'purchaseUrl', 'purchase_url')),
-    variantLabel: text(pick(raw, 'variantLabel', 'variant_label')),
-    qrCode: text(pick(raw, 'qrCode', 'qr_code')),
+    weightRangeSource: short(pick(raw, 'weightRangeSource', 'weight_range_source')),
+    material: short(raw.material),
+    construction: short(raw.construction),
+    purchaseUrl: purchaseUrl(pick(raw, 'purchaseUrl', 'purchase_url')),
+    variantLabel: short(pick(raw, 'variantLabel', 'variant_label')),
+    qrCode: short(pick(raw, 'qrCode', 'qr_code')),
     sortOrder: num(pick(raw, 'sortOrder', 'sort_order'), 0, -Infinity),
   };
 }
@@ -315,29 +361,29 @@ export function normalizeExercise(element: unknown): Exercise {
   const raw = recordOf(element, 'exercises');
   const lvl = level(raw.level);
   return {
-    id: text(raw.id),
-    title: text(raw.title, 'Упражнение'),
+    id: id(raw.id),
+    title: short(raw.title, 'Упражнение'),
     muscles: textList(raw.muscles),
-    band: text(raw.band),
-    resistance: text(raw.resistance),
+    band: short(raw.band),
+    resistance: short(raw.resistance),
     level: lvl,
     levels: levelsFromListing(raw.levels, lvl),
     isWarmup: flag(pick(raw, 'isWarmup', 'is_warmup')),
     executionMode: executionMode(pick(raw, 'executionMode', 'execution_mode')),
-    durationSec: num(pick(raw, 'durationSec', 'duration_sec'), 40, 1),
-    durationsSec: wholeList(pick(raw, 'durationsSec', 'durations_sec')),
-    sets: wholeNum(raw.sets, 1, 1),
-    reps: wholeList(raw.reps),
-    holdSec: wholeNum(pick(raw, 'holdSec', 'hold_sec'), 0, 0),
-    restSec: num(pick(raw, 'restSec', 'rest_sec'), 20, 0),
-    description: text(raw.description),
-    setup: text(raw.setup),
-    execution: text(raw.execution),
-    breathing: text(raw.breathing),
+    durationSec: num(pick(raw, 'durationSec', 'duration_sec'), 40, 1, L.seconds),
+    durationsSec: wholeList(pick(raw, 'durationsSec', 'durations_sec'), L.seconds),
+    sets: wholeNum(raw.sets, 1, 1, L.sets),
+    reps: wholeList(raw.reps, L.repsPerSet),
+    holdSec: wholeNum(pick(raw, 'holdSec', 'hold_sec'), 0, 0, L.seconds),
+    restSec: num(pick(raw, 'restSec', 'rest_sec'), 20, 0, L.seconds),
+    description: long(raw.description),
+    setup: long(raw.setup),
+    execution: long(raw.execution),
+    breathing: long(raw.breathing),
     tips: textList(raw.tips),
     errors: textList(raw.errors),
-    videoUrl: resolveContentUrl(pick(raw, 'videoUrl', 'video_url')),
-    thumbnailUrl: resolveContentUrl(pick(raw, 'thumbnailUrl', 'thumbnail_url')),
+    videoUrl: address(pick(raw, 'videoUrl', 'video_url')),
+    thumbnailUrl: address(pick(raw, 'thumbnailUrl', 'thumbnail_url')),
   };
 }
 
@@ -347,16 +393,16 @@ export function normalizeWorkoutItem(element: unknown, index: number): WorkoutIt
   const modeA = raw.modeOverride;
   const modeB = raw.mode_override;
   return {
-    exerciseId: text(pick(raw, 'exerciseId', 'exercise_id')),
+    exerciseId: id(pick(raw, 'exerciseId', 'exercise_id')),
     position: num(raw.position, index + 1, 1),
     modeOverride:
       modeA === 'reps' || modeB === 'reps' ? 'reps' : modeA === 'time' || modeB === 'time' ? 'time' : null,
-    durationSecOverride: optNum(pick(raw, 'durationSecOverride', 'duration_sec_override')),
-    durationsSecOverride: wholeListOverride(pick(raw, 'durationsSecOverride', 'durations_sec_override')),
-    setsOverride: optNum(pick(raw, 'setsOverride', 'sets_override')),
-    repsOverride: wholeListOverride(pick(raw, 'repsOverride', 'reps_override')),
-    holdSecOverride: optNum(pick(raw, 'holdSecOverride', 'hold_sec_override')),
-    restSecOverride: optNum(pick(raw, 'restSecOverride', 'rest_sec_override')),
+    durationSecOverride: optNum(pick(raw, 'durationSecOverride', 'duration_sec_override'), L.seconds),
+    durationsSecOverride: wholeListOverride(pick(raw, 'durationsSecOverride', 'durations_sec_override'), L.seconds),
+    setsOverride: optNum(pick(raw, 'setsOverride', 'sets_override'), L.sets),
+    repsOverride: wholeListOverride(pick(raw, 'repsOverride', 'reps_override'), L.repsPerSet),
+    holdSecOverride: optNum(pick(raw, 'holdSecOverride', 'hold_sec_override'), L.seconds),
+    restSecOverride: optNum(pick(raw, 'restSecOverride', 'rest_sec_override'), L.seconds),
   };
 }
 
@@ -377,7 +423,7 @@ export function plainItem(exerciseId: string, position: number): WorkoutItem {
 
 export function normalizeWorkout(element: unknown): Workout {
   const raw = recordOf(element, 'workouts');
-  const listedIds = textList(pick(raw, 'exerciseIds', 'exercise_ids'));
+  const listedIds = idList(pick(raw, 'exerciseIds', 'exercise_ids'));
   const rawItems = raw.items;
   let items: WorkoutItem[] = [];
   if (Array.isArray(rawItems) && rawItems.length > 0) {
@@ -392,10 +438,10 @@ export function normalizeWorkout(element: unknown): Workout {
   }
   items = byPosition(items);
   return {
-    id: text(raw.id),
-    title: text(raw.title, 'Тренировка'),
-    subtitle: text(raw.subtitle),
-    description: text(raw.description),
+    id: id(raw.id),
+    title: short(raw.title, 'Тренировка'),
+    subtitle: short(raw.subtitle),
+    description: long(raw.description),
     level: level(raw.level),
     minutes: num(pick(raw, 'minutes', 'duration_min'), 10, 1),
     // A workout whose items all lack an exercise id keeps its own list and has no items.
@@ -408,7 +454,7 @@ export function normalizeWorkout(element: unknown): Workout {
 export function normalizeScheduleItem(element: unknown, index: number): ScheduleItem {
   const raw = recordOf(element, 'program schedule');
   return {
-    workoutId: text(pick(raw, 'workoutId', 'workout_id')),
+    workoutId: id(pick(raw, 'workoutId', 'workout_id')),
     week: num(raw.week, 1, 1),
     day: num(raw.day, 1, 1),
     position: num(raw.position, index + 1, 1),
@@ -427,15 +473,15 @@ export function normalizeProgram(element: unknown): Program {
     schedule = byPosition(schedule);
   }
   return {
-    id: text(raw.id),
-    title: text(raw.title, 'Программа'),
-    subtitle: text(raw.subtitle),
-    description: text(raw.description),
+    id: id(raw.id),
+    title: short(raw.title, 'Программа'),
+    subtitle: short(raw.subtitle),
+    description: long(raw.description),
     weeks: num(raw.weeks, 1, 1),
     sessionsPerWeek: num(pick(raw, 'sessionsPerWeek', 'sessions_per_week'), 3, 1),
     level: level(raw.level),
     workoutIds:
-      schedule.length > 0 ? schedule.map((s) => s.workoutId) : textList(pick(raw, 'workoutIds', 'workout_ids')),
+      schedule.length > 0 ? schedule.map((s) => s.workoutId) : idList(pick(raw, 'workoutIds', 'workout_ids')),
     schedule,
     goalTags: textList(pick(raw, 'goalTags', 'goal_tags')),
     equipmentTags: textList(pick(raw, 'equipmentTags', 'equipment_tags')),
@@ -448,13 +494,13 @@ export function normalizeSafetyContent(element: unknown): SafetyContent {
   const raw = recordOf(element, 'safetyContent');
   const type = pick(raw, 'contentType', 'content_type');
   return {
-    id: text(raw.id),
-    title: text(raw.title, 'Безопасность Zarvo'),
-    summary: text(raw.summary),
-    body: text(raw.body),
+    id: id(raw.id),
+    title: short(raw.title, 'Безопасность Zarvo'),
+    summary: short(raw.summary),
+    body: long(raw.body),
     contentType: type === 'video' || type === 'warning' ? type : 'text',
-    videoUrl: resolveContentUrl(pick(raw, 'videoUrl', 'video_url')),
-    thumbnailUrl: resolveContentUrl(pick(raw, 'thumbnailUrl', 'thumbnail_url')),
+    videoUrl: address(pick(raw, 'videoUrl', 'video_url')),
+    thumbnailUrl: address(pick(raw, 'thumbnailUrl', 'thumbnail_url')),
     sortOrder: num(pick(raw, 'sortOrder', 'sort_order'), 0, -Infinity),
   };
 }
@@ -481,7 +527,7 @@ export function normalizeCatalog(document: unknown): Catalog {
   safety.sort((a, b) => a.sortOrder - b.sortOrder);
   return {
     version: num(raw.version, 0, 0),
-    updatedAt: text(pick(raw, 'updatedAt', 'updated_at')),
+    updatedAt: short(pick(raw, 'updatedAt', 'updated_at')),
     bandProducts: bands.length > 0 ? bands : fallbackBandProducts.slice(),
     exercises: records(raw.exercises, normalizeExercise),
     workouts: records(raw.workouts, normalizeWorkout),

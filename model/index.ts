@@ -6,6 +6,7 @@ export * from './bandDisplay';
 export * from './serverAddress';
 export * from './customWorkout';
 export * from './userProfile';
+export * from './textBounds';
 export * from './sessionRecords';
 export * from './dates';
 export * from './userRecords';

@@ -1,5 +1,8 @@
 import {
   DISCOMFORT_AREA_OPTIONS,
+  ID_LENGTH_LIMIT,
+  PROFILE_NAME_LIMIT,
+  normalizeUserProfile,
   READINESS_LEVEL_OPTIONS,
   WORKOUT_DIFFICULTY_OPTIONS,
   normalizeWorkoutLog,
@@ -111,5 +114,40 @@ describe('reading a workout log', () => {
         skipped: false,
       },
     ]);
+  });
+});
+
+describe('a log from outside cannot make the phone hold more than a real one', () => {
+  const huge = 'x'.repeat(1_000_000);
+  const outside = {
+    id: huge,
+    workoutId: huge,
+    programId: huge,
+    programSessionId: huge,
+    completedAt: '2026-12-20T08:20:00.000Z' + huge,
+    durationSec: 600,
+    difficulty: 'normal',
+    bandId: huge,
+    readiness: { level: 'normal', discomfort: 'none', capturedAt: huge },
+    exerciseResults: [{ exerciseId: huge, originalExerciseId: huge, mode: 'reps', reps: new Array(100_000).fill(10), durationsSec: [] }],
+  };
+
+  test('ids are cut to the id bound, times to the length of a time, per-set lists to a hundred entries', () => {
+    const read = normalizeWorkoutLog(outside)!;
+    for (const value of [read.id, read.workoutId, read.programId, read.programSessionId, read.bandId]) {
+      expect(value).toHaveLength(ID_LENGTH_LIMIT);
+    }
+    expect(read.completedAt.length).toBeLessThanOrEqual(64);
+    expect(read.readiness!.capturedAt.length).toBeLessThanOrEqual(64);
+    const result = read.exerciseResults![0];
+    expect([result.exerciseId.length, result.originalExerciseId!.length]).toEqual([ID_LENGTH_LIMIT, ID_LENGTH_LIMIT]);
+    expect(result.reps).toHaveLength(100);
+    // Reading it again changes nothing.
+    expect(normalizeWorkoutLog(read)).toEqual(read);
+  });
+
+  test('a restored profile keeps a name of at most the bound', () => {
+    expect(normalizeUserProfile({ name: 'Аня'.repeat(1000) }).name).toHaveLength(PROFILE_NAME_LIMIT);
+    expect(normalizeUserProfile({ name: 'Аня' }).name).toBe('Аня');
   });
 });

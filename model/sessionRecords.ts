@@ -6,6 +6,7 @@
 // are the device's calendar day as "YYYY-MM-DD".
 
 import type { ExecutionMode } from './catalog';
+import { boundedText, ID_LENGTH_LIMIT } from './textBounds';
 
 /** Route parameters of "/workout/[id]"; an empty text means none. */
 export type WorkoutRouteParams = {
@@ -176,16 +177,26 @@ function objectOf(value: unknown): Raw | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : null;
 }
 
-/** A text field as text, or undefined when it is empty. */
+// Logs come back from the server and from storage: one field must not fill the phone.
+const TIME_TEXT_LIMIT = 64;
+/** Far above any set count the player makes; it only stops a list from growing without end. */
+const RESULT_LIST_LIMIT = 100;
+
+/** A text field as text (ids at most the id bound), or undefined when it is empty. */
 function presentText(value: unknown): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  return typeof value === 'string' ? value : String(value);
+  return boundedText(typeof value === 'string' ? value : String(value), ID_LENGTH_LIMIT);
+}
+
+function idText(value: unknown): string {
+  return boundedText(String(value), ID_LENGTH_LIMIT);
 }
 
 function numberList(value: unknown): number[] {
   if (!Array.isArray(value)) return [];
   const out: number[] = [];
   for (const v of value) {
+    if (out.length >= RESULT_LIST_LIMIT) break;
     const n = Number(v);
     if (Number.isFinite(n)) out.push(n);
   }
@@ -201,7 +212,7 @@ export function normalizeReadiness(value: unknown, fallbackCapturedAt: string): 
   return {
     level: raw.level,
     discomfort: isDiscomfortArea(raw.discomfort) ? raw.discomfort : 'none',
-    capturedAt: typeof raw.capturedAt === 'string' ? raw.capturedAt : fallbackCapturedAt,
+    capturedAt: typeof raw.capturedAt === 'string' ? boundedText(raw.capturedAt, TIME_TEXT_LIMIT) : fallbackCapturedAt,
   };
 }
 
@@ -219,7 +230,7 @@ export function normalizeExerciseResult(value: unknown): ExerciseResult | undefi
   // Built in the record's field order, absent fields left out.
   return {
     workoutPosition: Math.max(0, position),
-    exerciseId: String(raw.exerciseId),
+    exerciseId: idText(raw.exerciseId),
     ...(original !== undefined && { originalExerciseId: original }),
     mode,
     setsCompleted: Math.max(0, done),
@@ -240,7 +251,7 @@ export function normalizeWorkoutLog(value: unknown): WorkoutLog | undefined {
   const raw = objectOf(value);
   if (!raw || !raw.id || !raw.workoutId || !raw.completedAt || !raw.durationSec) return undefined;
   if (!isWorkoutDifficulty(raw.difficulty)) return undefined;
-  const completedAt = String(raw.completedAt);
+  const completedAt = boundedText(String(raw.completedAt), TIME_TEXT_LIMIT);
   const programId = presentText(raw.programId);
   const programSessionId = presentText(raw.programSessionId);
   const bandId = presentText(raw.bandId);
@@ -259,8 +270,8 @@ export function normalizeWorkoutLog(value: unknown): WorkoutLog | undefined {
     }
   }
   return {
-    id: String(raw.id),
-    workoutId: String(raw.workoutId),
+    id: idText(raw.id),
+    workoutId: idText(raw.workoutId),
     ...(programId !== undefined && { programId }),
     ...(programSessionId !== undefined && { programSessionId }),
     completedAt,

@@ -1,4 +1,9 @@
+import { boundedText } from './textBounds';
 import type { UserProfile } from './userRecords';
+
+/** The name a user types; a restored profile cannot bring a longer one. */
+export const PROFILE_NAME_LIMIT = 100;
+const PROFILE_TEXT_LIMIT = 200;
 
 export const DEFAULT_USER_PROFILE: Readonly<UserProfile> = Object.freeze({
   name: '',
@@ -44,7 +49,8 @@ export function normalizeUserProfile(input: unknown): UserProfile {
   merged.bandIds = bandIds;
   merged.primaryBandId = primaryBandId;
   merged.equipment = equipment;
-  merged.resistance = typeof source.resistance === 'string' ? source.resistance : '';
+  merged.resistance = typeof source.resistance === 'string' ? boundedText(source.resistance, PROFILE_TEXT_LIMIT) : '';
+  if (typeof merged.name === 'string') merged.name = boundedText(merged.name, PROFILE_NAME_LIMIT);
   merged.bodyWeightKg =
     typeof weight === 'number' && Number.isFinite(weight) && weight >= 30 && weight <= 300 ? weight : null;
   return merged as unknown as UserProfile;

@@ -1,9 +1,9 @@
 import Stack from 'expo-router/js-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { PushLifecycle } from '../components/PushLifecycle';
+import { StackGestureRoot } from '../components/StackGestureRoot';
 import { ROUTE_STACK_OPTIONS, stackScreenOptions } from '../components/stackOptions';
 import { StorageNotice } from '../components/StorageNotice';
 import { useTheme } from '../components/theme';
@@ -33,13 +33,12 @@ function AppStack() {
   const theme = useTheme();
   const { width } = useWindowDimensions();
   return (
-    // The JS stack's back swipe needs the gesture root around it.
-    <GestureHandlerRootView style={{ flex: 1 }}>
+    <StackGestureRoot>
       <Stack screenOptions={stackScreenOptions(theme, width)}>
         {Object.entries(ROUTE_STACK_OPTIONS).map(([name, options]) => (
           <Stack.Screen key={name} name={name} options={options} />
         ))}
       </Stack>
-    </GestureHandlerRootView>
+    </StackGestureRoot>
   );
 }

@@ -71,17 +71,23 @@ test('with consent: the grant is recorded, then each event goes out alone, unaut
   expect(ctx.server.control.state.analyticsEvents).toHaveLength(2);
 });
 
-test.each([
-  [{ userName: 'Анна', workoutId: 'w1', bandIds: ['a'], durationSec: 30 }, { workoutId: 'w1', durationSec: 30 }],
-  [{ EMAIL: 'a@b.ru', healthConnected: true, medicalNote: 'x', pushToken: 't', Password: 'p', clientSecret: 's' }, {}],
-  [{ level: 'low', discomfortArea: 'knee', readinessLevel: 'low' }, { level: 'low' }],
-  [{ flag: false, none: null, count: 0, nested: { a: 1 } }, { flag: false, none: null, count: 0 }],
-])('cleaning %j gives %j', (input, output) => {
-  expect(sanitizeProperties(input)).toEqual(output);
+test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
+  ['workout_completed', { userName: 'Анна', workoutId: 'w1', bandIds: ['a'], durationSec: 30 }, { workoutId: 'w1', durationSec: 30 }],
+  ['workout_completed', { EMAIL: 'a@b.ru', healthConnected: true, medicalNote: 'x', pushToken: 't', Password: 'p', clientSecret: 's' }, {}],
+  ['readiness_saved', { level: 'low', discomfort: 'knee', discomfortArea: 'knee', readiness: 'low', workoutId: 'w1' }, { level: 'low', workoutId: 'w1' }],
+  ['workout_backgrounded', { paused: false, autoPaused: null, workoutId: 0, stage: { a: 1 } }, { paused: false, autoPaused: null, workoutId: 0 }],
+  // Keys of the table pass only for their own event; words the old block list let through are gone.
+  ['workout_paused', { workoutId: 'w1', stage: 'work', notes: 'болит колено', city: 'Казань' }, { workoutId: 'w1' }],
+  ['onboarding_completed', { goal: 'strength', bandIds: ['a', 'b'], weightKg: 82, recommendedProgramId: 'p1' }, { goal: 'strength', recommendedProgramId: 'p1' }],
+  ['band_collection_updated', { bandIds: ['a'], primaryBandId: 'a' }, { primaryBandId: 'a' }],
+  ['an_event_nobody_listed', { workoutId: 'w1' }, {}],
+  ['toString', { workoutId: 'w1' }, {}],
+])('cleaning %s %j gives %j', (eventName, input, output) => {
+  expect(sanitizeProperties(eventName, input)).toEqual(output);
 });
 
 test('a long text is cut to 120 characters', () => {
-  expect(sanitizeProperties({ reason: 'я'.repeat(200) }).reason).toBe('я'.repeat(120));
+  expect(sanitizeProperties('sync_failed', { reason: 'я'.repeat(200) }).reason).toBe('я'.repeat(120));
 });
 
 test('granting while offline queues events; the first consent that gets through sends them in order', async () => {

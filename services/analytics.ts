@@ -14,8 +14,58 @@ export const ANALYTICS_QUEUE_LIMIT = 100;
 const ANALYTICS_TIMEOUT_MS = 3_500;
 const TEXT_LIMIT = 120;
 
-/** Property keys holding any of these words (in any letter case) never leave the phone. */
-const BLOCKED_KEY_PARTS = ['email', 'name', 'readiness', 'discomfort', 'health', 'medical', 'token', 'password', 'secret'];
+/**
+ * The properties each event may carry; every other key never leaves the phone, and an event
+ * not listed carries none. Band lists, readiness and discomfort are left out on purpose: they
+ * are personal or health data even where callers pass them.
+ */
+const EVENT_PROPERTIES: Readonly<Record<string, readonly string[]>> = {
+  app_opened: [],
+  sync_completed: ['restoredServerState', 'conflict', 'serverRevision', 'mergedLogs', 'deltaUpload'],
+  sync_revision_conflict: ['serverRevision', 'mergedLogs'],
+  sync_failed: ['reason'],
+  account_signed_in: ['provider'],
+  email_code_requested: [],
+  account_signed_out: [],
+  account_deleted: [],
+  onboarding_completed: ['goal', 'level', 'sessionsPerWeek', 'recommendedProgramId'],
+  band_collection_updated: ['primaryBandId'],
+  body_weight_updated: ['configured'],
+  calendar_week_rebuilt: ['programId', 'sessionsPerWeek'],
+  calendar_session_moved: ['sessionId', 'date'],
+  custom_workout_saved: ['workoutId', 'exerciseCount'],
+  custom_workout_deleted: ['workoutId'],
+  coach_viewed: ['tone', 'adjustment', 'workoutId', 'sessionsDone', 'sessionsTarget'],
+  coach_primary_action: ['source', 'tone'],
+  program_viewed: ['programId'],
+  program_started: ['programId'],
+  program_downloaded: ['programId'],
+  onboarding_started: [],
+  notification_enabled: ['hour', 'minute'],
+  health_connected: [],
+  workout_started: ['workoutId', 'programId'],
+  coach_adaptation_applied: ['workoutId', 'exerciseId', 'mode', 'workScale', 'restScale', 'setDelta'],
+  readiness_saved: ['level', 'workoutId'],
+  warmup_completed: ['workoutId', 'steps'],
+  warmup_skipped: ['workoutId'],
+  theory_viewed: ['exerciseId'],
+  exercise_started: ['exerciseId', 'workoutId', 'mode', 'set', 'source'],
+  exercise_resumed: ['exerciseId', 'workoutId', 'mode', 'set'],
+  set_completed: ['exerciseId', 'workoutId', 'set', 'sets', 'reps', 'holdSec', 'durationSec'],
+  exercise_completed: ['exerciseId', 'workoutId', 'mode'],
+  exercise_skipped: ['exerciseId', 'workoutId', 'undoWindowMs'],
+  exercise_skip_undone: ['workoutId', 'exerciseTitle', 'position'],
+  exercise_replaced: ['workoutId', 'fromExerciseId', 'toExerciseId', 'position'],
+  exercise_replacement_restored: ['workoutId', 'exerciseId', 'position'],
+  exercise_video_start_fallback: ['exerciseId', 'workoutId', 'source', 'reason'],
+  workout_paused: ['workoutId'],
+  workout_auto_paused_background: ['workoutId', 'stage'],
+  workout_backgrounded: ['workoutId', 'stage', 'paused', 'autoPaused'],
+  workout_foregrounded: ['workoutId', 'stage', 'paused', 'awayMs'],
+  workout_paused_on_exit: ['workoutId', 'stage'],
+  workout_completed: ['workoutId', 'durationSec', 'bandId', 'exerciseResultCount'],
+  difficulty_feedback: ['value'],
+};
 
 export type AnalyticsValue = string | number | boolean | null | undefined;
 export type AnalyticsProperties = Record<string, AnalyticsValue>;
@@ -102,12 +152,15 @@ const syncValue = (granted: boolean) => `${granted ? '1' : '0'}:${ANALYTICS_CONS
 
 // ---- cleaning ----------------------------------------------------------------------------
 
-export function sanitizeProperties(properties: Record<string, unknown> | null | undefined): AnalyticsProperties {
+export function sanitizeProperties(
+  eventName: string,
+  properties: Record<string, unknown> | null | undefined,
+): AnalyticsProperties {
   const out: AnalyticsProperties = {};
   if (!properties || typeof properties !== 'object') return out;
+  const allowed = Object.prototype.hasOwnProperty.call(EVENT_PROPERTIES, eventName) ? EVENT_PROPERTIES[eventName] : [];
   for (const [key, value] of Object.entries(properties)) {
-    const lower = key.toLowerCase();
-    if (BLOCKED_KEY_PARTS.some((part) => lower.includes(part))) continue;
+    if (!allowed.includes(key)) continue;
     if (typeof value === 'string') out[key] = value.slice(0, TEXT_LIMIT);
     else if (typeof value === 'number' || typeof value === 'boolean' || value === null || value === undefined) out[key] = value;
     // lists and records are dropped: they could carry anything
@@ -174,7 +227,7 @@ async function flushUnsafe(epoch: number): Promise<void> {
 /** Reports one event; never fails and is never awaited by the caller. */
 export function track(eventName: string, properties?: Record<string, unknown> | null): void {
   const epoch = consentEpoch;
-  const cleaned = sanitizeProperties(properties);
+  const cleaned = sanitizeProperties(eventName, properties);
   void watch(
     (async () => {
       if (!(await getAnalyticsConsent())) return;

@@ -1,6 +1,12 @@
 import type { Fault } from '../tools/test-server/server';
 import { fakePhone, signInOnServer, startSharedTestServer, type TestServer } from './testing/testServer';
-import { fetchSupportTickets, newSupportRequestId, reportRenderError, submitSupportTicket } from './support';
+import {
+  fetchSupportTickets,
+  newSupportRequestId,
+  reportRenderError,
+  submitSupportTicket,
+  SUPPORT_LIST_TIMEOUT_MS,
+} from './support';
 
 let server: TestServer;
 let token: string;
@@ -48,6 +54,35 @@ test.each<[Fault, string]>([
 test('a failed ticket list reads the prepared text', async () => {
   server.control.setFault('GET /v1/support/requests', { mode: 'status', status: 500 });
   await expect(fetchSupportTickets()).rejects.toThrow('Не удалось загрузить обращения.');
+});
+
+const turns = async (n: number) => {
+  for (let i = 0; i < n; i += 1) await new Promise((resolve) => setImmediate(resolve));
+};
+
+test.each<[string, Fault]>([
+  ['no answer at all', { mode: 'timeout' }],
+  ['headers, then a body that never comes', { mode: 'slowBody', delayMs: 600_000 }],
+])('a ticket list with %s ends after the time-out with the prepared text (fake clock)', async (_name, fault) => {
+  server.control.setFault('GET /v1/support/requests', fault);
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+  try {
+    const outcome = fetchSupportTickets().then(
+      () => 'listed',
+      (error: unknown) => error,
+    );
+    // Let the request (and, for the slow body, the headers) cross the real socket first.
+    for (let i = 0; i < 200 && !server.control.requests.some((r: any) => r.path === '/v1/support/requests'); i += 1) {
+      await turns(1);
+    }
+    await turns(50);
+    await jest.advanceTimersByTimeAsync(SUPPORT_LIST_TIMEOUT_MS);
+    await turns(20);
+    const result = await Promise.race([outcome, Promise.resolve('still waiting')]);
+    expect(result).toMatchObject({ message: 'Не удалось загрузить обращения.', code: 'TIMEOUT', status: 0 });
+  } finally {
+    jest.useRealTimers();
+  }
 });
 
 test('the incident report carries no token, device headers or personal data', async () => {

@@ -1,5 +1,5 @@
 // Support tickets: one ticket per client request id, so a resend never makes a second one.
-import { apiUrl, authHeaders, getDeviceInfo, ZarvoApiError } from './serverClient';
+import { apiUrl, authHeaders, getDeviceInfo, raceAbort, startDeadline, ZarvoApiError } from './serverClient';
 import { platform } from './platform';
 
 export interface SupportReply {
@@ -23,6 +23,9 @@ export class SupportError extends ZarvoApiError {
 }
 
 const SUPPORT_TIMEOUT_MS = 20_000;
+/** The ticket list: a read, so the server client's usual time-out, covering the body as well. */
+export const SUPPORT_LIST_TIMEOUT_MS = 10_000;
+const LIST_FAILED_TEXT = 'Не удалось загрузить обращения.';
 
 /** A version-4 UUID from the platform's cryptographic source. */
 export function newSupportRequestId(): string {
@@ -88,14 +91,25 @@ export async function submitSupportTicket(
 }
 
 export async function fetchSupportTickets(): Promise<SupportTicket[]> {
-  const response = await platform().network.fetch(apiUrl('/v1/support/requests'), {
-    headers: await authHeaders(),
-    credentials: 'include',
-  });
-  if (response.status < 200 || response.status > 299) throw new SupportError('Не удалось загрузить обращения.', response.status, 'HTTP');
-  const body = (await response.json()) as { requests?: unknown };
-  const list = Array.isArray(body?.requests) ? (body.requests as SupportTicket[]) : [];
-  return list.map((t) => ({ ...t, replies: Array.isArray(t?.replies) ? t.replies : [] }));
+  // A server that never answers (or stalls in the body) must not leave the history loading for good.
+  const deadline = startDeadline(SUPPORT_LIST_TIMEOUT_MS);
+  try {
+    const headers = await raceAbort(authHeaders(), deadline.signal);
+    const response = await platform().network.fetch(apiUrl('/v1/support/requests'), {
+      headers,
+      credentials: 'include',
+      signal: deadline.signal,
+    });
+    if (response.status < 200 || response.status > 299) throw new SupportError(LIST_FAILED_TEXT, response.status, 'HTTP');
+    const body = (await raceAbort(response.json(), deadline.signal)) as { requests?: unknown };
+    const list = Array.isArray(body?.requests) ? (body.requests as SupportTicket[]) : [];
+    return list.map((t) => ({ ...t, replies: Array.isArray(t?.replies) ? t.replies : [] }));
+  } catch (error) {
+    if (deadline.expired()) throw new SupportError(LIST_FAILED_TEXT, 0, 'TIMEOUT');
+    throw error;
+  } finally {
+    deadline.clear();
+  }
 }
 
 export interface DiagnosticsReport {

@@ -3,7 +3,7 @@
 import { startTestServer, type TestServer } from '../tools/test-server/server';
 import { setPlatform } from './platform';
 import { createFakePlatform } from './platform/fakes';
-import { setApiBaseUrlForTests } from './serverClient';
+import { setApiBaseUrlForTests, ZarvoApiError } from './serverClient';
 import {
   LAST_SYNCED_USER_KEY,
   SYNC_AUTH_ERROR_TEXT,
@@ -12,6 +12,7 @@ import {
   SYNC_LOG_CURSOR_KEY_PREFIX,
   SYNC_REVISION_KEY_PREFIX,
   mergeWorkoutLogs,
+  syncFailureReason,
 } from './sync';
 import { createServerUser, makePhone, serverAccount, until, workoutLog, type Phone } from './testing/syncPhones';
 
@@ -159,12 +160,28 @@ describe("the store's triggers", () => {
   });
 });
 
+describe('the reason a failed sync reports', () => {
+  test.each<[string, unknown, string]>([
+    ['a rejected session', new ZarvoApiError('AUTH_REQUIRED', 401, 'AUTH_REQUIRED'), 'auth_required'],
+    ['a refusal by status', new ZarvoApiError('SYNC_503', 503, 'SYNC_503'), 'SYNC_503'],
+    ['a time-out', new ZarvoApiError('SYNC_TIMEOUT', 0, 'SYNC_TIMEOUT'), 'SYNC_TIMEOUT'],
+    ['no answer at all', new TypeError('fetch failed: connect ECONNREFUSED 10.0.0.5:443'), 'network'],
+    ['a storage failure with a path in its text', new Error('disk full: /data/user/0/ru.zarvo.app/files'), 'unknown'],
+    ['a server code that is not the sync\'s own', new ZarvoApiError('Пользователь anna@example.ru', 400, 'USER_X'), 'unknown'],
+    ['something that is not an error', 'boom', 'unknown'],
+  ])('%s gives %p', (_name, error, reason) => {
+    expect(syncFailureReason(error)).toBe(reason);
+  });
+});
+
 describe('failures keep everything on the phone', () => {
   test.each([
     ['401', { mode: 'status', status: 401 }, SYNC_AUTH_ERROR_TEXT, 'auth_required'],
     ['500', { mode: 'status', status: 500 }, SYNC_ERROR_TEXT, 'SYNC_500'],
-    ['a connection reset', { mode: 'reset' }, SYNC_ERROR_TEXT, expect.any(String)],
+    ['a connection reset', { mode: 'reset' }, SYNC_ERROR_TEXT, 'network'],
     ['a 200 that is not an object', { mode: 'status', status: 200, body: [] }, SYNC_ERROR_TEXT, 'SYNC_BAD_ANSWER'],
+    // The parser's own message would quote the page; the reason stays a fixed code.
+    ['a 200 that is not JSON', { mode: 'status', status: 200, body: '<html>Kontakt: admin@example.ru</html>', contentType: 'text/html' }, SYNC_ERROR_TEXT, 'SYNC_BAD_ANSWER'],
   ] as const)('%s', async (_name, fault, text, reason) => {
     const phone = await signedInPhone({ quiet: true });
     const log = workoutLog(clockIso(phone, 5));

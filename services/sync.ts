@@ -17,7 +17,14 @@ import { getInstallId } from './analytics';
 import { fetchCatalog as defaultFetchCatalog, type CatalogFetchResult } from './catalogDownload';
 import { mergeWorkoutLogs } from './mergeWorkoutLogs';
 import { platform, type HttpMethod, type NetworkApi } from './platform';
-import { apiUrl, authHeaders as defaultAuthHeaders, raceAbort, startDeadline } from './serverClient';
+import {
+  apiUrl,
+  authHeaders as defaultAuthHeaders,
+  isZarvoApiError,
+  raceAbort,
+  startDeadline,
+  ZarvoApiError,
+} from './serverClient';
 
 export { mergeWorkoutLogs };
 
@@ -71,12 +78,16 @@ export async function request(
       credentials: 'include',
       signal: deadline.signal,
     });
-    if (response.status === 401) throw new Error('AUTH_REQUIRED');
-    if (response.status < 200 || response.status > 299) throw new Error(`SYNC_${response.status}`);
+    if (response.status === 401) throw syncError('AUTH_REQUIRED', 401);
+    if (response.status < 200 || response.status > 299) throw syncError(`SYNC_${response.status}`, response.status);
     const text = await raceAbort(response.text(), deadline.signal, 'SYNC_CANCELLED');
-    return JSON.parse(text) as unknown;
+    try {
+      return JSON.parse(text) as unknown;
+    } catch {
+      throw syncError('SYNC_BAD_ANSWER', response.status);
+    }
   } catch (error) {
-    if (deadline.expired()) throw new Error('SYNC_TIMEOUT');
+    if (deadline.expired()) throw syncError('SYNC_TIMEOUT', 0);
     throw error;
   } finally {
     deadline.clear();
@@ -166,6 +177,28 @@ function reuseUnchanged(current: readonly WorkoutLog[], merged: WorkoutLog[]): W
     return kept;
   });
   return changed ? out : null;
+}
+
+/** The sync's own failures: the code is also the message, which is what callers have always read. */
+function syncError(code: string, status: number): ZarvoApiError {
+  return new ZarvoApiError(code, status, code);
+}
+
+const OWN_FAILURE_CODE = /^SYNC_(?:\d{3}|TIMEOUT|BAD_ANSWER)$/;
+
+/**
+ * The reason a failed sync reports to analytics: one of a fixed set of codes, never an error's
+ * own text (which can hold addresses, storage paths or the server's words).
+ */
+export function syncFailureReason(error: unknown): string {
+  if (isZarvoApiError(error) && error.code) {
+    if (error.code === 'AUTH_REQUIRED') return 'auth_required';
+    if (OWN_FAILURE_CODE.test(error.code)) return error.code;
+  }
+  // fetch rejects with a TypeError when no answer came at all (by name: it may come from
+  // another realm than this code's TypeError).
+  if (isPlainObject(error) && error.name === 'TypeError') return 'network';
+  return 'unknown';
 }
 
 function messageOf(error: unknown): string {
@@ -258,7 +291,7 @@ export function createStoreSync(options: StoreSyncOptions = {}): StoreSync {
       if (!isCurrent()) return;
       // A 2xx answer that is not an object tells nothing about what the server kept: treating it
       // as a success would drop logs from the upload list that the server may never have stored.
-      if (!isPlainObject(answer)) throw new Error('SYNC_BAD_ANSWER');
+      if (!isPlainObject(answer)) throw syncError('SYNC_BAD_ANSWER', 200);
 
       const markedLater = (id: string) => (internal.dirtyLogMarks.get(id) ?? 0) > buildMark;
       const current = runtime.getState();
@@ -337,14 +370,9 @@ export function createStoreSync(options: StoreSyncOptions = {}): StoreSync {
       if (isTrueLike(answer.hasMoreLogs) && nextCursor !== sentCursor && followUp === 'none') followUp = 'more';
     } catch (error) {
       if (controller.signal.aborted) return;
-      const message = messageOf(error);
-      if (message === 'AUTH_REQUIRED') {
-        runtime.setState({ progressSyncError: SYNC_AUTH_ERROR_TEXT });
-        track(runtime, 'sync_failed', { reason: 'auth_required' });
-      } else {
-        runtime.setState({ progressSyncError: SYNC_ERROR_TEXT });
-        track(runtime, 'sync_failed', { reason: (message || 'network').slice(0, 80) });
-      }
+      const reason = syncFailureReason(error);
+      runtime.setState({ progressSyncError: reason === 'auth_required' ? SYNC_AUTH_ERROR_TEXT : SYNC_ERROR_TEXT });
+      track(runtime, 'sync_failed', { reason });
       followUp = 'none';
     } finally {
       if (internal.inFlightSync === inFlight) {

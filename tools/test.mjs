@@ -3,9 +3,17 @@
 // It runs every step even after a failure so that one run shows everything,
 // and ends with the one line CI reads: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureInstalled, root } from './ensureInstalled.mjs';
+import {
+  checkBundleAddress,
+  checkHermes,
+  checkPagePolicy,
+  checkWebEntrySize,
+  hermesFiles,
+  webEntryScripts,
+} from './buildChecks.mjs';
 import { freePort } from './e2eConfig.mjs';
 
 ensureInstalled();
@@ -42,17 +50,40 @@ if (existsSync(jestJson)) {
   results.failed += 1;
 }
 
+// A check that failed outside a command (a bundle that came out wrong) counts as a failed test.
+function check(name, ok) {
+  console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'}`);
+  if (!ok) {
+    failures.push(name);
+    results.failed += 1;
+  }
+  return ok;
+}
+
 // The web export carries the local test server's address, so the same build
-// runs offline (no server on that port) and against the test server.
-const webOk = run('export web', 'npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
+// runs offline (no server on that port) and against the test server. The cache
+// is not cleared: the port differs from run to run, so a bundler cache that
+// kept an earlier build's address shows up in the address check.
+let webOk = run('export web', 'npx', ['tsx', 'tools/exportWeb.ts', '--output-dir', 'dist'], {
   EXPO_PUBLIC_ZARVA_API_URL: E2E_API_URL,
   NODE_ENV: 'production',
 });
+if (webOk) {
+  webOk = check('web bundle holds its server address', checkBundleAddress(webEntryScripts(join(root, 'dist')), E2E_API_URL));
+  check('web entry script size', checkWebEntrySize(join(root, 'dist')));
+  check('web page carries its content security policy', checkPagePolicy(join(root, 'dist'), E2E_API_URL));
+}
 
-if (run('export android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'])) {
-  if (!checkHermes(join(root, 'dist-android'))) {
-    failures.push('hermes bytecode');
-    results.failed += 1;
+// The Android check build gets an address of its own for this run, for the same reason.
+const ANDROID_CHECK_URL = `https://check-${e2ePort}.zarvo.invalid`;
+if (
+  run('export android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
+    EXPO_PUBLIC_ZARVA_API_URL: ANDROID_CHECK_URL,
+  })
+) {
+  const dist = join(root, 'dist-android');
+  if (check('hermes bytecode', checkHermes(dist))) {
+    check('android bundle holds its server address', checkBundleAddress(hermesFiles(dist), ANDROID_CHECK_URL));
   }
 }
 
@@ -71,20 +102,3 @@ if (webOk) {
 if (failures.length) console.log(`\nFailed steps: ${failures.join(', ')}`);
 console.log(`${results.passed} passed, ${results.failed} failed`);
 process.exit(failures.length || results.failed ? 1 : 0);
-
-function checkHermes(dir) {
-  // Hermes bytecode files begin with a fixed 8-byte magic number.
-  const magic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
-  const files = walk(dir).filter((f) => f.endsWith('.hbc'));
-  const good = files.filter((f) => readFileSync(f).subarray(0, 8).equals(magic));
-  console.log(`Hermes bytecode: ${good.length} of ${files.length} .hbc file(s) valid`);
-  return files.length > 0 && good.length === files.length;
-}
-
-function walk(dir) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir).flatMap((name) => {
-    const p = join(dir, name);
-    return statSync(p).isDirectory() ? walk(p) : [p];
-  });
-}

@@ -13,6 +13,8 @@ test.each([
   ['http://localhost/shop', true],
   ['http://localhost.shop.example/', false],
   ['http://127.0.0.1@shop.example/', false],
+  ['http://shop.example\\@127.0.0.1/', false],
+  ['http://127.0.0.1:8787/media/a.mp4?sig=1&exp=2', true],
   ['javascript:alert(1)', false],
   ['intent://scan/#Intent;scheme=zxing;end', false],
   ['file:///etc/passwd', false],

@@ -45,3 +45,24 @@ export async function screenshot(page, name) {
   mkdirSync(screenshotDir, { recursive: true });
   await page.screenshot({ path: join(screenshotDir, `${name}.png`) });
 }
+
+/**
+ * Collects what the page's content security policy blocked, from every page of the context:
+ * the `securitypolicyviolation` event and Chromium's console report of it (which also covers
+ * blocks that happen before a page's scripts run).
+ */
+export async function watchPolicyViolations(context) {
+  const violations = [];
+  await context.exposeBinding('__reportPolicyViolation', (_source, text) => violations.push(text));
+  await context.addInitScript(() => {
+    document.addEventListener('securitypolicyviolation', (e) => {
+      // @ts-ignore: the binding is added by the harness
+      window.__reportPolicyViolation(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`);
+    });
+  });
+  context.on('console', (message) => {
+    const text = message.text();
+    if (/Content Security Policy/i.test(text)) violations.push(text);
+  });
+  return violations;
+}

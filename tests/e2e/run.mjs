@@ -3,7 +3,8 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { root } from '../../tools/ensureInstalled.mjs';
-import { findChromium, launchBrowser, registered } from './harness.mjs';
+import { E2E_API_PORT } from '../../tools/e2eConfig.mjs';
+import { findChromium, launchBrowser, registered, watchPolicyViolations } from './harness.mjs';
 import { serveStatic } from './staticServer.mjs';
 
 const jsonArg = process.argv.find((a) => a.startsWith('--json='));
@@ -18,6 +19,14 @@ function finish(code) {
   }
   console.log(`browser tests: ${counts.passed} passed, ${counts.failed} failed, ${counts.skipped} skipped`);
   process.exit(code);
+}
+
+if (!E2E_API_PORT) {
+  console.error(
+    'No test server port: build the export with `npm run export:web` and EXPO_PUBLIC_ZARVA_API_URL=http://127.0.0.1:PORT, or set ZARVO_E2E_PORT.',
+  );
+  counts.failed = 1;
+  finish(1);
 }
 
 const dir = join(root, 'tests', 'e2e');
@@ -42,12 +51,15 @@ const site = await serveStatic(join(root, 'dist'));
 const browser = await launchBrowser(executablePath);
 for (const t of registered) {
   const context = await browser.newContext({ viewport: { width: 412, height: 892 }, ...t.options.context });
+  const violations = await watchPolicyViolations(context);
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));
   const started = Date.now();
   try {
-    await t.fn({ page, context, browser, baseUrl: site.url, errors });
+    await t.fn({ page, context, browser, baseUrl: site.url, errors, violations });
+    // Anything the page's content security policy blocked is a failure, even when the test passed.
+    if (violations.length) throw new Error(`content security policy violations:\n  ${violations.join('\n  ')}`);
     counts.passed += 1;
     console.log(`  ✓ ${t.name} (${Date.now() - started} ms)`);
   } catch (e) {

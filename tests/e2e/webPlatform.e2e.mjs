@@ -27,7 +27,8 @@ async function loadTwins(page) {
 }
 
 // A page of the app's origin on which the app itself does not run: the app's store clears and
-// writes keys of its own at start, which would race this test's reads.
+// writes keys of its own at start, which would race this test's reads. It carries no content
+// security policy, so the test may add its own scripts and call servers the app would not.
 async function openBlankPage(page, baseUrl) {
   const url = `${baseUrl}/__e2e-blank`;
   await page.route(url, (route) =>
@@ -70,7 +71,7 @@ test('the web key-value store keeps tens of megabytes in IndexedDB across reload
 });
 
 test('the web secure store keeps the token for the tab only, never in localStorage', async ({ page, browser, baseUrl }) => {
-  await page.goto(baseUrl);
+  await openBlankPage(page, baseUrl);
   await loadTwins(page);
   await page.evaluate(() => window.__secure.setItem('zarva-server-session-v1', 'tok-web'));
   await page.reload();
@@ -84,13 +85,14 @@ test('the web secure store keeps the token for the tab only, never in localStora
 
   const other = await browser.newContext();
   const fresh = await other.newPage();
-  await fresh.goto(baseUrl);
+  await openBlankPage(fresh, baseUrl);
   await loadTwins(fresh);
   const elsewhere = await fresh.evaluate(() => window.__secure.getItem('zarva-server-session-v1'));
   await other.close();
   check(elsewhere === null, 'a new browser session starts without the token');
 });
 
+// The page calls a second server of its own, which the app's policy (rightly) does not allow.
 test('the test server answers the web build across origins with the custom headers', async ({ page, baseUrl }) => {
   const server = await startTestServer({ port: 0 });
   try {
@@ -115,4 +117,4 @@ test('the test server answers the web build across origins with the custom heade
   } finally {
     await server.close();
   }
-});
+}, { context: { bypassCSP: true } });
