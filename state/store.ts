@@ -31,6 +31,7 @@ import {
   type UserStateRecord,
 } from './record';
 import { RecordSerializer } from './serialize';
+import { keepUnsentLogs } from './unsentLogs';
 import type {
   AccountState,
   AccountUser,
@@ -137,6 +138,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     dirtyLogMarks: new Map(),
     dirtyLogMarkCount: 0,
     syncedUserId: null,
+    logIdsAtUserChange: null,
     syncGeneration: 0,
     inFlightSync: null,
     catalogEtag: null,
@@ -180,7 +182,8 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     for (const field of changedFields) {
       if (field !== 'logs') (merged as unknown as Record<string, unknown>)[field] = state[field];
     }
-    merged.logs = changedFields.has('logs') ? mergeWorkoutLogs(state.logs, stored.logs) : stored.logs;
+    // Both sides are this phone's own: memory, coming later, wins a tie.
+    merged.logs = changedFields.has('logs') ? mergeWorkoutLogs([...stored.logs, ...state.logs], []) : stored.logs;
     setState(merged);
   }
 
@@ -383,6 +386,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
         }
       }
       internal.syncedUserId = userId;
+      internal.logIdsAtUserChange = new Set(state.logs.map((log) => log.id));
       setState({ account, ...(inFlight ? { progressSyncing: false } : {}) });
     } else {
       setState({ account });
@@ -624,10 +628,11 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
       try {
         if (state.account.authenticated) await operations.syncProgress(true);
         const leavingUserId = internal.syncedUserId ?? state.account.user?.id ?? null;
+        const logIdsAtSignIn = internal.logIdsAtUserChange;
         await ignoreFailure(deps.loadPush().then((push) => push.disablePushDevice()));
         await ignoreFailure(deps.account.logoutServer());
         applyAccountState({ ready: true, authenticated: false, user: null });
-        if (leavingUserId) await ignoreFailure(kv.setItem(LAST_SYNCED_USER_KEY, leavingUserId));
+        if (leavingUserId) await settleLeavingUser(leavingUserId, logIdsAtSignIn);
         clearMediaCache();
         await markAccountChecked();
         track('account_signed_out');
@@ -666,6 +671,37 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
       });
     },
   };
+
+  /**
+   * Marks whose data the phone holds after a sign-out. When another account synced here last
+   * and the leaving user's sync never went through, the phone still holds that account's data:
+   * the marker stays (else the leaving user's next sync would send it up as theirs), and the
+   * leaving user's own unsent workouts are kept for them and leave the screens.
+   */
+  async function settleLeavingUser(userId: string, logIdsAtSignIn: ReadonlySet<string> | null) {
+    let lastSynced: string | null = null;
+    try {
+      lastSynced = await kv.getItem(LAST_SYNCED_USER_KEY);
+    } catch {
+      // Unknown: mark the phone as the leaving user's, as a sign-out always did.
+    }
+    if (!lastSynced || lastSynced === userId) {
+      await ignoreFailure(kv.setItem(LAST_SYNCED_USER_KEY, userId));
+      return;
+    }
+    const waiting = new Set(internal.dirtyLogIds);
+    const own = state.logs.filter((log) => waiting.has(log.id) && logIdsAtSignIn !== null && !logIdsAtSignIn.has(log.id));
+    if (own.length === 0) return;
+    try {
+      await keepUnsentLogs(kv, userId, own);
+    } catch {
+      // Not kept apart: they stay on the phone and in the upload list.
+      return;
+    }
+    const ownIds = new Set(own.map((log) => log.id));
+    setState({ logs: state.logs.filter((log) => !ownIds.has(log.id)) });
+    await setDirtyLogIds(internal.dirtyLogIds.filter((id) => !ownIds.has(id)));
+  }
 
   function clearMediaCache() {
     try {
