@@ -178,28 +178,35 @@ describe('a change of account on one phone', () => {
     expect(serverState(boris)).toMatchObject({ profile: { name: 'Борис' }, activeWorkout: null });
   });
 
-  test('a user whose sync never went through leaves the phone to the account that synced last, with their own unsent workout kept for them', async () => {
+  test("a sign-out whose user never synced here leaves the phone to nobody: no account gets another's state, each its own workouts", async () => {
     const [anna, boris] = [await newAccount(), await newAccount()];
     const phone = await phoneFor(anna);
     await phone.signIn();
-    phone.store.operations.finishOnboarding({ name: 'Анна' });
+    phone.store.operations.finishOnboarding({ name: 'Анна', onboardingDone: true });
     const annas = workoutLog('2026-03-01T08:00:00.000Z');
     await phone.store.operations.completeWorkout(annas);
     await phone.store.operations.signOutAccount();
+    // Finished while signed out: it waits for the account that synced last.
+    const signedOut = workoutLog('2026-03-01T12:00:00.000Z');
+    await phone.store.operations.completeWorkout(signedOut);
 
     syncFails();
     await phone.signInAs(boris);
+    phone.store.operations.finishOnboarding({ name: 'Борис', onboardingDone: true });
     const boriss = workoutLog('2026-03-02T08:00:00.000Z');
     await phone.store.operations.completeWorkout(boriss);
     await phone.store.operations.signOutAccount();
     server.control.clearFaults();
-    expect(phone.kv.map.get(LAST_SYNCED_USER_KEY)).toBe(anna.user.id);
-    expect(phone.store.getState().logs.map((l) => l.id)).toEqual([annas.id]);
+    expect(phone.kv.map.get(LAST_SYNCED_USER_KEY)).toBe('__signed_out__');
+    expect(phone.store.getState().logs.map((l) => l.id)).toEqual([signedOut.id, annas.id]);
+    expect(phone.store.getState().pendingSyncCount).toBe(0);
 
-    // Anna comes back to her own data; Boris's state and workout never reach her account.
     await phone.signInAs(anna);
-    expect(ids(serverLogs(anna))).toEqual([annas.id]);
+    expect(ids(serverLogs(anna))).toEqual(ids([annas, signedOut]));
+    expect(ids(phone.store.getState().logs)).toEqual(ids([annas, signedOut]));
     expect(phone.store.getState().profile.name).toBe('Анна');
+    expect(JSON.stringify(serverState(anna))).not.toMatch(/Борис/);
+
     await phone.store.operations.signOutAccount();
     await phone.signInAs(boris);
     expect(ids(serverLogs(boris))).toEqual([boriss.id]);

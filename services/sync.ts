@@ -259,7 +259,9 @@ export function createStoreSync(options: StoreSyncOptions = {}): StoreSync {
       const sent = runtime.getState();
       const buildMark = internal.dirtyLogMarkCount;
       const dirty = new Set(internal.dirtyLogIds);
-      const ownSinceChange = finishedSinceUserChange(runtime);
+      // After an account deletion (or a sign-in that never synced) the phone is nobody's: what
+      // waits for upload there is the next account's, as on a phone that never synced.
+      const ownSinceChange = lastSynced === SIGNED_OUT_MARKER ? () => true : finishedSinceUserChange(runtime);
       // The phone still holds the last synced account's logs: of those waiting for upload only
       // the ones finished since this user signed in are this user's.
       const phoneUploads = preferServerState

@@ -674,9 +674,11 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
 
   /**
    * Marks whose data the phone holds after a sign-out. When another account synced here last
-   * and the leaving user's sync never went through, the phone still holds that account's data:
-   * the marker stays (else the leaving user's next sync would send it up as theirs), and the
-   * leaving user's own unsent workouts are kept for them and leave the screens.
+   * and the leaving user's sync never went through, the phone holds that account's data with
+   * whatever the leaving user changed on it: it is nobody's now, so that the next sign-in of
+   * any account takes its state from the server and sends none of this. The unsent workouts go
+   * with their accounts: the leaving user's own (finished since signing in) leave the screens
+   * and wait for that user, the others wait for the account that synced last.
    */
   async function settleLeavingUser(userId: string, logIdsAtSignIn: ReadonlySet<string> | null) {
     let lastSynced: string | null = null;
@@ -690,17 +692,22 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
       return;
     }
     const waiting = new Set(internal.dirtyLogIds);
-    const own = state.logs.filter((log) => waiting.has(log.id) && logIdsAtSignIn !== null && !logIdsAtSignIn.has(log.id));
-    if (own.length === 0) return;
+    const isOwn = (id: string) => logIdsAtSignIn !== null && !logIdsAtSignIn.has(id);
+    const own = state.logs.filter((log) => waiting.has(log.id) && isOwn(log.id));
+    const theirs =
+      lastSynced === SIGNED_OUT_MARKER ? [] : state.logs.filter((log) => waiting.has(log.id) && !isOwn(log.id));
     try {
       await keepUnsentLogs(kv, userId, own);
+      await keepUnsentLogs(kv, lastSynced, theirs);
     } catch {
       // Not kept apart: they stay on the phone and in the upload list.
       return;
     }
     const ownIds = new Set(own.map((log) => log.id));
-    setState({ logs: state.logs.filter((log) => !ownIds.has(log.id)) });
-    await setDirtyLogIds(internal.dirtyLogIds.filter((id) => !ownIds.has(id)));
+    const kept = new Set([...ownIds, ...theirs.map((log) => log.id)]);
+    if (ownIds.size > 0) setState({ logs: state.logs.filter((log) => !ownIds.has(log.id)) });
+    await setDirtyLogIds(internal.dirtyLogIds.filter((id) => !kept.has(id)));
+    await ignoreFailure(kv.setItem(LAST_SYNCED_USER_KEY, SIGNED_OUT_MARKER));
   }
 
   function clearMediaCache() {
