@@ -56,6 +56,18 @@ interface Device {
 
 const DIFFICULTIES: WorkoutLog['difficulty'][] = ['easy', 'normal', 'hard'];
 
+/** A log's content as the server keeps it (readiness stays on the phone that made it), keys sorted. */
+function content(log: WorkoutLog): string {
+  const { readiness: _readiness, ...rest } = log;
+  const sortKeys = (value: unknown): unknown =>
+    Array.isArray(value)
+      ? value.map(sortKeys)
+      : value && typeof value === 'object'
+        ? Object.fromEntries(Object.keys(value).sort().map((k) => [k, sortKeys((value as Record<string, unknown>)[k])]))
+        : value;
+  return JSON.stringify(sortKeys(rest));
+}
+
 test.each(seedsToRun())('seed %i: no log lost or doubled, single-phone changes everywhere', async (seed) => {
   server.control.reset();
   const random = mulberry32(seed);
@@ -191,7 +203,6 @@ test.each(seedsToRun())('seed %i: no log lost or doubled, single-phone changes e
   );
   const sorted = (ids: Iterable<string>) => [...ids].sort();
   expect(sorted(serverLogs.keys())).toEqual(sorted(completedIds));
-  let staleByTie = 0;
   for (const device of devices) {
     const s = device.phone.store.getState();
     const ids = s.logs.map((l) => l.id);
@@ -201,22 +212,14 @@ test.each(seedsToRun())('seed %i: no log lost or doubled, single-phone changes e
     expect(s.progressSyncError).toBeNull();
 
     for (const log of s.logs) {
+      // Every phone ends with the latest content of every log, which the server holds...
+      expect(content(log)).toEqual(content(serverLogs.get(log.id)!));
+      // ...and a log changed on one phone only carries that phone's last rating.
       const by = changedBy.get(log.id)!;
-      if (by.size !== 1) continue;
       const own = versions.get(log.id)!;
-      const last = own[own.length - 1];
-      // The phone that made every change, and the server, hold its last rating.
-      expect(serverLogs.get(log.id)!.difficulty).toBe(last);
-      if (by.has(device.name)) {
-        expect(log.difficulty).toBe(last);
-      } else if (log.difficulty !== last) {
-        // The other phone keeps a copy it already held when the completion times are equal
-        // (the local copy wins a tie): it must be one of that phone's earlier ratings.
-        expect(own.slice(0, -1)).toContain(log.difficulty);
-        staleByTie += 1;
-      }
+      if (by.size === 1) expect(log.difficulty).toBe(own[own.length - 1]);
     }
   }
-  if (process.env.CONVERGENCE_SEEDS) console.log(`seed ${seed}: ${completedIds.length} logs, ${staleByTie} older copies kept by the tie rule`);
+  if (process.env.CONVERGENCE_SEEDS) console.log(`seed ${seed}: ${completedIds.length} logs`);
   for (const device of devices) device.phone.store.dispose();
 }, 60_000);
