@@ -197,9 +197,11 @@ describe('a change of account on one phone', () => {
     await phone.store.operations.completeWorkout(boriss);
     await phone.store.operations.signOutAccount();
     server.control.clearFaults();
+    // Anna's data leaves the phone: her synced workout is on the server, the other waits for her.
     expect(phone.kv.map.get(LAST_SYNCED_USER_KEY)).toBe('__signed_out__');
-    expect(phone.store.getState().logs.map((l) => l.id)).toEqual([signedOut.id, annas.id]);
-    expect(phone.store.getState().pendingSyncCount).toBe(0);
+    expect(phone.store.getState()).toMatchObject({ logs: [], pendingSyncCount: 0, profile: { name: '', onboardingDone: false } });
+    expect(JSON.parse(phone.kv.map.get(unsentLogsKey(anna.user.id))!).map((l: WorkoutLog) => l.id)).toEqual([signedOut.id]);
+    expect(JSON.parse(phone.kv.map.get(unsentLogsKey(boris.user.id))!).map((l: WorkoutLog) => l.id)).toEqual([boriss.id]);
 
     await phone.signInAs(anna);
     expect(ids(serverLogs(anna))).toEqual(ids([annas, signedOut]));

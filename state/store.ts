@@ -675,10 +675,10 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
   /**
    * Marks whose data the phone holds after a sign-out. When another account synced here last
    * and the leaving user's sync never went through, the phone holds that account's data with
-   * whatever the leaving user changed on it: it is nobody's now, so that the next sign-in of
-   * any account takes its state from the server and sends none of this. The unsent workouts go
-   * with their accounts: the leaving user's own (finished since signing in) leave the screens
-   * and wait for that user, the others wait for the account that synced last.
+   * whatever the leaving user changed on it. Each unsent workout is kept for its account (the
+   * leaving user's own, finished since signing in, and the earlier account's), the earlier
+   * account's data leaves the phone (the rest of it is on the server), and the phone is
+   * nobody's: the next sign-in of any account takes its state from the server.
    */
   async function settleLeavingUser(userId: string, logIdsAtSignIn: ReadonlySet<string> | null) {
     let lastSynced: string | null = null;
@@ -694,18 +694,32 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     const waiting = new Set(internal.dirtyLogIds);
     const isOwn = (id: string) => logIdsAtSignIn !== null && !logIdsAtSignIn.has(id);
     const own = state.logs.filter((log) => waiting.has(log.id) && isOwn(log.id));
-    const theirs =
-      lastSynced === SIGNED_OUT_MARKER ? [] : state.logs.filter((log) => waiting.has(log.id) && !isOwn(log.id));
+    // After an account deletion nobody else can take them: they stay as they are.
+    const earlierAccount = lastSynced === SIGNED_OUT_MARKER ? null : lastSynced;
+    const theirs = earlierAccount ? state.logs.filter((log) => waiting.has(log.id) && !isOwn(log.id)) : [];
     try {
       await keepUnsentLogs(kv, userId, own);
-      await keepUnsentLogs(kv, lastSynced, theirs);
+      if (earlierAccount) await keepUnsentLogs(kv, earlierAccount, theirs);
     } catch {
       // Not kept apart: they stay on the phone and in the upload list.
       return;
     }
-    const ownIds = new Set(own.map((log) => log.id));
-    const kept = new Set([...ownIds, ...theirs.map((log) => log.id)]);
-    if (ownIds.size > 0) setState({ logs: state.logs.filter((log) => !ownIds.has(log.id)) });
+    const kept = new Set([...own, ...theirs].map((log) => log.id));
+    if (earlierAccount) {
+      const fresh = defaultUserState();
+      setState({
+        profile: fresh.profile,
+        logs: [],
+        activeWorkout: null,
+        activeProgramId: null,
+        healthEnabled: false,
+        seenTechniqueIds: [],
+        trainingCalendar: fresh.trainingCalendar,
+        customWorkouts: [],
+      });
+    } else if (own.length > 0) {
+      setState({ logs: state.logs.filter((log) => !kept.has(log.id)) });
+    }
     await setDirtyLogIds(internal.dirtyLogIds.filter((id) => !kept.has(id)));
     await ignoreFailure(kv.setItem(LAST_SYNCED_USER_KEY, SIGNED_OUT_MARKER));
   }
