@@ -216,6 +216,27 @@ describe('a change of account on one phone', () => {
     expect(JSON.stringify(serverState(boris))).not.toMatch(/Анна/);
   });
 
+  test("a workout finished before the first sync of a new account is that account's, across a restart too", async () => {
+    const [anna, boris] = [await newAccount(), await newAccount()];
+    const phone = await phoneFor(anna);
+    await phone.signIn();
+    await phone.store.operations.signOutAccount();
+    syncFails();
+    await phone.signInAs(boris);
+    const boriss = workoutLog('2026-03-02T08:00:00.000Z');
+    await phone.store.operations.completeWorkout(boriss);
+    await phone.store.whenWritesIdle();
+    phone.store.dispose();
+    server.control.clearFaults();
+
+    const relaunched = await makePhone({ account: boris, kv: phone.kv, startSignedIn: true });
+    phones.push(relaunched);
+    await relaunched.store.operations.syncProgress(true);
+    expect(ids(serverLogs(boris))).toEqual([boriss.id]);
+    expect(ids(relaunched.store.getState().logs)).toEqual([boriss.id]);
+    expect(relaunched.kv.map.has(unsentLogsKey(anna.user.id))).toBe(false);
+  });
+
   test('a phone that never synced anyone uploads its own offline work at the first sign-in', async () => {
     const anna = await newAccount();
     const phone = await phoneFor(anna);

@@ -12,6 +12,7 @@ import { startTestServer, type TestServer } from '../tools/test-server/server';
 import { setPlatform, type NetworkApi } from './platform';
 import { createFakePlatform, runtimeNetwork } from './platform/fakes';
 import { setApiBaseUrlForTests } from './serverClient';
+import { unsentLogsKey } from '../state/unsentLogs';
 import { LAST_SYNCED_USER_KEY } from './sync';
 import { createServerUser, makePhone, serverAccount, until, type Phone } from './testing/syncPhones';
 
@@ -59,6 +60,15 @@ interface Device {
 }
 
 const DIFFICULTIES: WorkoutLog['difficulty'][] = ['easy', 'normal', 'hard'];
+
+/** Runs the phone's timers (the follow-ups for "more logs", each one after the last answer) until none is left. */
+async function untilTimersRan(phone: Phone, idle: () => boolean) {
+  await until(idle);
+  for (let i = 0; i < 100 && phone.clock.pending() > 0; i++) {
+    phone.clock.advance(100);
+    await until(idle);
+  }
+}
 
 /** A log's content as the server keeps it (readiness stays on the phone that made it), keys sorted. */
 function content(log: WorkoutLog): string {
@@ -196,8 +206,7 @@ test.each(seedsToRun())('seed %i: no log lost or doubled, single-phone changes e
   for (let round = 0; round < 4; round++) {
     for (const device of devices) {
       await device.phone.store.operations.syncProgress(true);
-      device.phone.clock.advance(100); // follow-ups for "more logs"
-      await until(idle);
+      await untilTimersRan(device.phone, idle); // follow-ups for "more logs"
     }
   }
 
@@ -363,11 +372,20 @@ test.each(seedsToRun())('seed %i: across accounts every log ends in the account 
   ];
   const total = weighted.reduce((sum, [, w]) => sum + w, 0);
 
+  // A log finished on a phone that was nobody's is taken by the first account that syncs there:
+  // kept for it on the phone before the upload, or synced.
   const resolveUnowned = () => {
     for (const device of devices) {
+      const keptFor = (id: string) =>
+        ACCOUNT_NAMES.find((n) =>
+          (device.phone.kv.map.get(unsentLogsKey(device.accounts[n].user.id)) ?? '').includes(JSON.stringify(id)),
+        );
       const to = lastSyncedName(device);
-      if (!to) continue;
-      for (const id of device.unowned.splice(0)) owner.set(id, to);
+      device.unowned = device.unowned.filter((id) => {
+        const by = keptFor(id) ?? to;
+        if (by) owner.set(id, by);
+        return !by;
+      });
     }
   };
   const idle = () => devices.every((d) => !d.phone.store.getState().progressSyncing);
@@ -401,8 +419,7 @@ test.each(seedsToRun())('seed %i: across accounts every log ends in the account 
   const settle = async (device: AccountDevice) => {
     for (let round = 0; round < 3; round++) {
       await device.phone.store.operations.syncProgress(true);
-      device.phone.clock.advance(100);
-      await until(idle);
+      await untilTimersRan(device.phone, idle);
     }
     resolveUnowned();
   };

@@ -22,7 +22,7 @@ import type { AppStateValues, InFlightSync, StoreRuntime } from '../state/types'
 import { getInstallId } from './analytics';
 import { fetchCatalog as defaultFetchCatalog, type CatalogFetchResult } from './catalogDownload';
 import { SIGNED_OUT_MARKER } from '../state/store';
-import { dropUnsentLogs, keepUnsentLogs, readUnsentLogs } from '../state/unsentLogs';
+import { dropUnsentLogs, keepUnsentLogs, readSignInLogIds, readUnsentLogs } from '../state/unsentLogs';
 import { mergeWorkoutLogs } from './mergeWorkoutLogs';
 import { platform, type HttpMethod, type NetworkApi } from './platform';
 import { apiUrl, authHeaders as defaultAuthHeaders, raceAbort, startDeadline } from './serverClient';
@@ -183,12 +183,6 @@ function freshState(runtime: StoreRuntime): UserStateRecord {
   return fresh;
 }
 
-/** Whether a log id came to the phone after the signed-in user last changed. */
-function finishedSinceUserChange(runtime: StoreRuntime): (id: string) => boolean {
-  const atChange = runtime.internal.logIdsAtUserChange;
-  return (id) => atChange !== null && !atChange.has(id);
-}
-
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (isPlainObject(error) && typeof error.message === 'string') return error.message;
@@ -250,18 +244,38 @@ export function createStoreSync(options: StoreSyncOptions = {}): StoreSync {
       const deltaReady = (await kv.getItem(SYNC_DELTA_READY_KEY_PREFIX + userId)) !== null;
       const storedCursor = deltaReady ? nonEmptyText(await kv.getItem(SYNC_LOG_CURSOR_KEY_PREFIX + userId)) : null;
 
+      // After an account deletion (or a sign-out whose user never synced here) the phone is
+      // nobody's: what waits for upload there is taken by this user, and kept for them first,
+      // so that an answer lost on the way cannot let a later account take it as well.
+      if (preferServerState && lastSynced === SIGNED_OUT_MARKER) {
+        const claimMark = internal.dirtyLogMarkCount;
+        const waiting = new Set(internal.dirtyLogIds);
+        const nobodys = runtime.getState().logs.filter((log) => waiting.has(log.id));
+        if (nobodys.length > 0) {
+          await keepUnsentLogs(kv, userId, nobodys);
+          const claimed = new Set(nobodys.map((log) => log.id));
+          const markedSince = (id: string) => (internal.dirtyLogMarks.get(id) ?? 0) > claimMark;
+          await runtime
+            .setDirtyLogIds(internal.dirtyLogIds.filter((id) => !claimed.has(id) || markedSince(id)))
+            .catch(() => undefined);
+        }
+      }
+
       // This user's logs kept on the phone when it moved on to another account last time.
       const unsent = await readUnsentLogs(kv, userId);
       const unsentIds = new Set(unsent.map((log) => log.id));
+
+      // The logs held when this user signed in (this run's, else the stored ones of that sign-in).
+      const atChange = internal.logIdsAtUserChange ?? (preferServerState ? await readSignInLogIds(kv, userId) : null);
 
       // The body is built from the state as it stands now; every mark made after this point is
       // a change that this request does not carry.
       const sent = runtime.getState();
       const buildMark = internal.dirtyLogMarkCount;
       const dirty = new Set(internal.dirtyLogIds);
-      // After an account deletion (or a sign-in that never synced) the phone is nobody's: what
-      // waits for upload there is the next account's, as on a phone that never synced.
-      const ownSinceChange = lastSynced === SIGNED_OUT_MARKER ? () => true : finishedSinceUserChange(runtime);
+      // On a phone that was nobody's, what waits for upload now was made by this user.
+      const ownSinceChange =
+        lastSynced === SIGNED_OUT_MARKER ? () => true : (id: string) => atChange !== null && !atChange.has(id);
       // The phone still holds the last synced account's logs: of those waiting for upload only
       // the ones finished since this user signed in are this user's.
       const phoneUploads = preferServerState

@@ -31,7 +31,7 @@ import {
   type UserStateRecord,
 } from './record';
 import { RecordSerializer } from './serialize';
-import { keepUnsentLogs } from './unsentLogs';
+import { SIGN_IN_LOGS_KEY, keepUnsentLogs, readSignInLogIds, signInLogsText } from './unsentLogs';
 import type {
   AccountState,
   AccountUser,
@@ -386,7 +386,15 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
         }
       }
       internal.syncedUserId = userId;
-      internal.logIdsAtUserChange = new Set(state.logs.map((log) => log.id));
+      // Taken at a sign-in or sign-out, and kept for later launches; the account restored at
+      // start-up is no change of user, and the stored ids of its sign-in stand.
+      if (state.hydrated) {
+        const ids = new Set(state.logs.map((log) => log.id));
+        internal.logIdsAtUserChange = ids;
+        void writeKeyInOrder(SIGN_IN_LOGS_KEY, () => signInLogsText(userId, ids));
+      } else {
+        internal.logIdsAtUserChange = null;
+      }
       setState({ account, ...(inFlight ? { progressSyncing: false } : {}) });
     } else {
       setState({ account });
@@ -628,7 +636,8 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
       try {
         if (state.account.authenticated) await operations.syncProgress(true);
         const leavingUserId = internal.syncedUserId ?? state.account.user?.id ?? null;
-        const logIdsAtSignIn = internal.logIdsAtUserChange;
+        const logIdsAtSignIn =
+          internal.logIdsAtUserChange ?? (leavingUserId ? await readSignInLogIds(kv, leavingUserId) : null);
         await ignoreFailure(deps.loadPush().then((push) => push.disablePushDevice()));
         await ignoreFailure(deps.account.logoutServer());
         applyAccountState({ ready: true, authenticated: false, user: null });

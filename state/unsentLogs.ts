@@ -32,3 +32,21 @@ export async function dropUnsentLogs(kv: StoreKeyValue, userId: string, ids: Rea
   if (rest.length === 0) await kv.removeItem(unsentLogsKey(userId));
   else await kv.setItem(unsentLogsKey(userId), JSON.stringify(rest));
 }
+
+/**
+ * The ids of the logs the phone held when a user signed in, kept across launches: until that
+ * user's first sync here they are the previous account's, and a restart must not make the
+ * user's own workouts of that time look like the previous account's.
+ */
+export const SIGN_IN_LOGS_KEY = 'zarva-sign-in-logs-v1';
+
+export function signInLogsText(userId: string | null, logIds: Iterable<string>): string {
+  return JSON.stringify({ userId, logIds: [...logIds] });
+}
+
+/** The ids held at the sign-in of this user, or null when none are known for them. */
+export async function readSignInLogIds(kv: StoreKeyValue, userId: string): Promise<Set<string> | null> {
+  const parsed = safeParse(await kv.getItem(SIGN_IN_LOGS_KEY).catch(() => null));
+  if (!isPlainObject(parsed) || parsed.userId !== userId || !Array.isArray(parsed.logIds)) return null;
+  return new Set(parsed.logIds.filter((id): id is string => typeof id === 'string'));
+}
