@@ -31,7 +31,7 @@ import {
   type UserStateRecord,
 } from './record';
 import { RecordSerializer } from './serialize';
-import { SIGN_IN_LOGS_KEY, keepUnsentLogs, readSignInLogIds, signInLogsText } from './unsentLogs';
+import { SIGN_IN_LOGS_KEY, keepUnsentLogs, readSignInLogIds, readUnsentLogs, signInLogsText } from './unsentLogs';
 import type {
   AccountState,
   AccountUser,
@@ -700,8 +700,17 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
       await ignoreFailure(kv.setItem(LAST_SYNCED_USER_KEY, userId));
       return;
     }
+    let keptForUser: Set<string>;
+    try {
+      keptForUser = new Set((await readUnsentLogs(kv, userId)).map((log) => log.id));
+    } catch {
+      // Not kept apart: they stay on the phone and in the upload list.
+      return;
+    }
+    // The user's own: finished since signing in, or already kept for them (taken over from a
+    // phone that was nobody's, perhaps re-rated since).
+    const isOwn = (id: string) => keptForUser.has(id) || (logIdsAtSignIn !== null && !logIdsAtSignIn.has(id));
     const waiting = new Set(internal.dirtyLogIds);
-    const isOwn = (id: string) => logIdsAtSignIn !== null && !logIdsAtSignIn.has(id);
     const own = state.logs.filter((log) => waiting.has(log.id) && isOwn(log.id));
     // After an account deletion nobody else can take them: they stay as they are.
     const earlierAccount = lastSynced === SIGNED_OUT_MARKER ? null : lastSynced;
@@ -710,9 +719,9 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
       await keepUnsentLogs(kv, userId, own);
       if (earlierAccount) await keepUnsentLogs(kv, earlierAccount, theirs);
     } catch {
-      // Not kept apart: they stay on the phone and in the upload list.
       return;
     }
+    for (const log of own) keptForUser.add(log.id);
     const kept = new Set([...own, ...theirs].map((log) => log.id));
     if (earlierAccount) {
       const fresh = defaultUserState();
@@ -726,8 +735,8 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
         trainingCalendar: fresh.trainingCalendar,
         customWorkouts: [],
       });
-    } else if (own.length > 0) {
-      setState({ logs: state.logs.filter((log) => !kept.has(log.id)) });
+    } else if (state.logs.some((log) => keptForUser.has(log.id))) {
+      setState({ logs: state.logs.filter((log) => !keptForUser.has(log.id)) });
     }
     await setDirtyLogIds(internal.dirtyLogIds.filter((id) => !kept.has(id)));
     await ignoreFailure(kv.setItem(LAST_SYNCED_USER_KEY, SIGNED_OUT_MARKER));
