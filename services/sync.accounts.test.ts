@@ -216,6 +216,32 @@ describe('a change of account on one phone', () => {
     expect(JSON.stringify(serverState(boris))).not.toMatch(/Анна/);
   });
 
+  test('on a phone that is nobody\'s, a workout finished signed out goes to the first account that syncs there, and only to it', async () => {
+    const [anna, boris, vera] = [await newAccount(), await newAccount(), await newAccount()];
+    const phone = await phoneFor(anna);
+    await phone.signIn();
+    await phone.store.operations.signOutAccount();
+    syncFails();
+    await phone.signInAs(boris);
+    await phone.store.operations.signOutAccount();
+    expect(phone.kv.map.get(LAST_SYNCED_USER_KEY)).toBe('__signed_out__');
+    const offline = workoutLog('2026-03-03T08:00:00.000Z');
+    await phone.store.operations.completeWorkout(offline);
+
+    // Vera's first sync fails, yet the workout is hers from then on: it leaves with her.
+    await phone.signInAs(vera);
+    await phone.store.operations.signOutAccount();
+    server.control.clearFaults();
+    expect(phone.store.getState().logs).toEqual([]);
+
+    await phone.signInAs(boris);
+    expect(serverLogs(boris)).toEqual([]);
+    await phone.store.operations.signOutAccount();
+    await phone.signInAs(vera);
+    expect(ids(serverLogs(vera))).toEqual([offline.id]);
+    expect(ids(phone.store.getState().logs)).toEqual([offline.id]);
+  });
+
   test("a workout finished before the first sync of a new account is that account's, across a restart too", async () => {
     const [anna, boris] = [await newAccount(), await newAccount()];
     const phone = await phoneFor(anna);
