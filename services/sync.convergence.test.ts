@@ -2,13 +2,18 @@
 // syncs, offline spells and app switches against the test server; after a final sync round
 // every log is on both phones and on the server exactly once.
 //
+// A second test does the same with three accounts and sign-ins and sign-outs between them.
+//
 // CI runs the fixed seed. `CONVERGENCE_SEEDS=20 npx jest services/sync.convergence` adds 20
-// random seeds (printed, so a failing one can be replayed with `CONVERGENCE_SEED=<seed>`).
+// random seeds (printed, so a failing one can be replayed with `CONVERGENCE_SEED=<seed>`;
+// `CONVERGENCE_TRACE=1` prints each step of the accounts test).
 import type { WorkoutLog } from '../model';
 import { startTestServer, type TestServer } from '../tools/test-server/server';
 import { setPlatform, type NetworkApi } from './platform';
 import { createFakePlatform, runtimeNetwork } from './platform/fakes';
 import { setApiBaseUrlForTests } from './serverClient';
+import { unsentLogsKey } from '../state/unsentLogs';
+import { LAST_SYNCED_USER_KEY } from './sync';
 import { createServerUser, makePhone, serverAccount, until, type Phone } from './testing/syncPhones';
 
 // A seed whose sequence rates logs while their upload runs, so CI meets that race too.
@@ -55,6 +60,27 @@ interface Device {
 }
 
 const DIFFICULTIES: WorkoutLog['difficulty'][] = ['easy', 'normal', 'hard'];
+
+/** Runs the phone's timers (the follow-ups for "more logs", each one after the last answer) until none is left. */
+async function untilTimersRan(phone: Phone, idle: () => boolean) {
+  await until(idle);
+  for (let i = 0; i < 100 && phone.clock.pending() > 0; i++) {
+    phone.clock.advance(100);
+    await until(idle);
+  }
+}
+
+/** A log's content as the server keeps it (readiness stays on the phone that made it), keys sorted. */
+function content(log: WorkoutLog): string {
+  const { readiness: _readiness, ...rest } = log;
+  const sortKeys = (value: unknown): unknown =>
+    Array.isArray(value)
+      ? value.map(sortKeys)
+      : value && typeof value === 'object'
+        ? Object.fromEntries(Object.keys(value).sort().map((k) => [k, sortKeys((value as Record<string, unknown>)[k])]))
+        : value;
+  return JSON.stringify(sortKeys(rest));
+}
 
 test.each(seedsToRun())('seed %i: no log lost or doubled, single-phone changes everywhere', async (seed) => {
   server.control.reset();
@@ -180,8 +206,7 @@ test.each(seedsToRun())('seed %i: no log lost or doubled, single-phone changes e
   for (let round = 0; round < 4; round++) {
     for (const device of devices) {
       await device.phone.store.operations.syncProgress(true);
-      device.phone.clock.advance(100); // follow-ups for "more logs"
-      await until(idle);
+      await untilTimersRan(device.phone, idle); // follow-ups for "more logs"
     }
   }
 
@@ -191,7 +216,6 @@ test.each(seedsToRun())('seed %i: no log lost or doubled, single-phone changes e
   );
   const sorted = (ids: Iterable<string>) => [...ids].sort();
   expect(sorted(serverLogs.keys())).toEqual(sorted(completedIds));
-  let staleByTie = 0;
   for (const device of devices) {
     const s = device.phone.store.getState();
     const ids = s.logs.map((l) => l.id);
@@ -201,22 +225,244 @@ test.each(seedsToRun())('seed %i: no log lost or doubled, single-phone changes e
     expect(s.progressSyncError).toBeNull();
 
     for (const log of s.logs) {
+      // Every phone ends with the latest content of every log, which the server holds...
+      expect(content(log)).toEqual(content(serverLogs.get(log.id)!));
+      // ...and a log changed on one phone only carries that phone's last rating.
       const by = changedBy.get(log.id)!;
-      if (by.size !== 1) continue;
       const own = versions.get(log.id)!;
-      const last = own[own.length - 1];
-      // The phone that made every change, and the server, hold its last rating.
-      expect(serverLogs.get(log.id)!.difficulty).toBe(last);
-      if (by.has(device.name)) {
-        expect(log.difficulty).toBe(last);
-      } else if (log.difficulty !== last) {
-        // The other phone keeps a copy it already held when the completion times are equal
-        // (the local copy wins a tie): it must be one of that phone's earlier ratings.
-        expect(own.slice(0, -1)).toContain(log.difficulty);
-        staleByTie += 1;
-      }
+      if (by.size === 1) expect(log.difficulty).toBe(own[own.length - 1]);
     }
   }
-  if (process.env.CONVERGENCE_SEEDS) console.log(`seed ${seed}: ${completedIds.length} logs, ${staleByTie} older copies kept by the tie rule`);
+  if (process.env.CONVERGENCE_SEEDS) console.log(`seed ${seed}: ${completedIds.length} logs`);
+  for (const device of devices) device.phone.store.dispose();
+}, 60_000);
+
+// Two phones, three accounts: random sign-ins and sign-outs between the steps, syncs that fail
+// among them (at sign-in and sign-out too). After a final sync under each account on each
+// phone, every log is in exactly the account it was finished under, and no account's state
+// (on the server, or on a phone signed in to it) holds another account's values.
+const ACCOUNT_NAMES = ['X', 'Y', 'Z'] as const;
+type AccountName = (typeof ACCOUNT_NAMES)[number];
+const ACCOUNT_STEPS = 200;
+
+interface AccountDevice extends Device {
+  accounts: Record<AccountName, Awaited<ReturnType<typeof serverAccount>>>;
+  signedIn: AccountName | null;
+  /** Logs finished while the phone was nobody's: they go to the next account that syncs here. */
+  unowned: string[];
+}
+
+const weightOf = (name: AccountName) => 50 + ACCOUNT_NAMES.indexOf(name) * 10;
+
+test.each(seedsToRun())('seed %i: across accounts every log ends in the account it was finished under', async (seed) => {
+  server.control.reset();
+  server.control.clearFaults();
+  const random = mulberry32(seed ^ 0x5eed);
+  const pick = <T,>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
+
+  const nameOfUser = new Map<string, AccountName>();
+  const logins = Object.fromEntries(ACCOUNT_NAMES.map((name) => [name, `multi-${name}-${seed}`])) as Record<AccountName, string>;
+  for (const name of ACCOUNT_NAMES) createServerUser(server, logins[name]);
+  const devices: AccountDevice[] = [];
+  for (const name of ['A', 'B'] as const) {
+    const accounts = {} as AccountDevice['accounts'];
+    for (const account of ACCOUNT_NAMES) {
+      accounts[account] = await serverAccount(server, logins[account], `multi-device-${name}-${seed}`);
+      nameOfUser.set(accounts[account].user.id, account);
+    }
+    const offline = { on: false };
+    const network: NetworkApi = {
+      fetch: (url, request) =>
+        offline.on ? Promise.reject(new TypeError('Network request failed')) : runtimeNetwork.fetch(url, request),
+    };
+    const phone = await makePhone({ account: null, installId: `multi-install-${name}-${seed}`, syncOptions: { network } });
+    devices.push({ name, phone, offline, accounts, signedIn: null, unowned: [] });
+  }
+
+  const owner = new Map<string, AccountName>();
+  const running: Promise<unknown>[] = [];
+  let logSeq = 0;
+  const lastSyncedName = (device: AccountDevice) => nameOfUser.get(device.phone.kv.map.get(LAST_SYNCED_USER_KEY) ?? '');
+  const failNextSync = () => server.control.setFault('PUT /v1/sync/state', { mode: 'status', status: 500, times: 1 });
+
+  const steps: Record<string, (device: AccountDevice) => Promise<void> | void> = {
+    async complete(device) {
+      const { phone } = device;
+      logSeq += 1;
+      const completedAt = new Date(phone.clock.now()).toISOString();
+      const id = `m${logSeq}-${device.name}-${completedAt}`;
+      // Signed in, it is that account's; signed out, the account whose data the phone holds.
+      const to = device.signedIn ?? lastSyncedName(device);
+      if (to) owner.set(id, to);
+      else device.unowned.push(id);
+      await phone.store.operations.completeWorkout({
+        id,
+        workoutId: `w${logSeq % 4}`,
+        completedAt,
+        durationSec: 200 + logSeq,
+        difficulty: pick(DIFFICULTIES),
+        exerciseResults: [],
+      } as WorkoutLog);
+    },
+    async rerate(device) {
+      const logs = device.phone.store.getState().logs;
+      if (logs.length === 0) return;
+      const log = pick(logs);
+      await device.phone.store.operations.updateWorkoutDifficulty(log.id, pick(DIFFICULTIES.filter((d) => d !== log.difficulty)));
+    },
+    edit(device) {
+      const name = device.signedIn;
+      if (!name) return;
+      const ops = device.phone.store.operations;
+      const which = Math.floor(random() * 4);
+      if (which === 0) ops.setBodyWeightKg(weightOf(name));
+      if (which === 1) ops.finishOnboarding({ ...device.phone.store.getState().profile, name, onboardingDone: true });
+      if (which === 2) ops.upsertCustomWorkout({ id: `custom-${name}`, title: name, userDefined: true, exerciseIds: ['e1'] } as any);
+      if (which === 3) ops.setActiveWorkout({ workoutId: `run-${name}`, startedAt: new Date(device.phone.clock.now()).toISOString() } as any);
+    },
+    async sync(device) {
+      await device.phone.store.operations.syncProgress(random() < 0.5);
+    },
+    syncInBackground(device) {
+      running.push(device.phone.store.operations.syncProgress(random() < 0.5));
+    },
+    async failSync(device) {
+      failNextSync();
+      await device.phone.store.operations.syncProgress(true);
+      server.control.clearFaults();
+    },
+    async signOut(device) {
+      if (!device.signedIn) return;
+      if (random() < 0.4) failNextSync();
+      await device.phone.store.operations.signOutAccount();
+      server.control.clearFaults();
+      device.signedIn = null;
+    },
+    async signIn(device) {
+      if (device.signedIn) return;
+      const name = pick(ACCOUNT_NAMES);
+      if (random() < 0.3) failNextSync();
+      await device.phone.signInAs(device.accounts[name]);
+      server.control.clearFaults();
+      device.signedIn = name;
+    },
+    goOffline(device) {
+      device.offline.on = true;
+    },
+    comeBack(device) {
+      device.offline.on = false;
+      device.phone.store.handleAppStateChange('active');
+    },
+    wait(device) {
+      device.phone.clock.advance(Math.floor(random() * 4000));
+    },
+  };
+  const weighted: [keyof typeof steps, number][] = [
+    ['complete', 5],
+    ['rerate', 3],
+    ['edit', 3],
+    ['sync', 3],
+    ['syncInBackground', 1],
+    ['failSync', 1],
+    ['signOut', 2],
+    ['signIn', 3],
+    ['goOffline', 1],
+    ['comeBack', 1],
+    ['wait', 2],
+  ];
+  const total = weighted.reduce((sum, [, w]) => sum + w, 0);
+
+  // A log finished on a phone that was nobody's is taken by the first account that syncs there:
+  // kept for it on the phone before the upload, or synced.
+  const resolveUnowned = () => {
+    for (const device of devices) {
+      const keptFor = (id: string) =>
+        ACCOUNT_NAMES.find((n) =>
+          (device.phone.kv.map.get(unsentLogsKey(device.accounts[n].user.id)) ?? '').includes(JSON.stringify(id)),
+        );
+      const to = lastSyncedName(device);
+      device.unowned = device.unowned.filter((id) => {
+        const by = keptFor(id) ?? to;
+        if (by) owner.set(id, by);
+        return !by;
+      });
+    }
+  };
+  const idle = () => devices.every((d) => !d.phone.store.getState().progressSyncing);
+
+  const stepCounts: Record<string, number> = {};
+  for (let i = 0; i < ACCOUNT_STEPS; i++) {
+    let r = random() * total;
+    const [name] = weighted.find(([, w]) => (r -= w) < 0) ?? weighted[0];
+    const device = pick(devices);
+    stepCounts[name] = (stepCounts[name] ?? 0) + 1;
+    // A sign-in or sign-out waits for the requests in flight, as the account screen does.
+    if (name === 'signIn' || name === 'signOut') {
+      await Promise.allSettled(running.splice(0));
+      await until(idle);
+    }
+    const before = `${device.signedIn}/${lastSyncedName(device) ?? device.phone.kv.map.get(LAST_SYNCED_USER_KEY)}`;
+    await steps[name](device);
+    if (process.env.CONVERGENCE_TRACE) {
+      const s = device.phone.store.getState();
+      console.log(`${i} ${device.name} ${name} ${before} -> ${device.signedIn}/${lastSyncedName(device) ?? device.phone.kv.map.get(LAST_SYNCED_USER_KEY)} logs=${s.logs.map((l) => l.id.split('-')[0]).join(',')} dirty=${device.phone.store.runtime.internal.dirtyLogIds.map((id) => id.split('-')[0]).join(',')} err=${s.progressSyncError ? 1 : 0}`);
+    }
+    resolveUnowned();
+    if (random() < 0.3) await new Promise((resolve) => setTimeout(resolve, Math.floor(random() * 10)));
+  }
+
+  // Final: everything online and settled, then each phone syncs under each account in turn
+  // (the one signed in first), so every kept workout reaches its account.
+  for (const device of devices) device.offline.on = false;
+  await Promise.allSettled(running);
+  await until(idle);
+  const settle = async (device: AccountDevice) => {
+    for (let round = 0; round < 3; round++) {
+      await device.phone.store.operations.syncProgress(true);
+      await untilTimersRan(device.phone, idle);
+    }
+    resolveUnowned();
+  };
+  const checkPhone = (device: AccountDevice, name: AccountName) => {
+    const s = device.phone.store.getState();
+    expect(s.pendingSyncCount).toBe(0);
+    expect(s.progressSyncError).toBeNull();
+    expect(s.profile.name === '' || s.profile.name === name).toBe(true);
+    expect([null, weightOf(name)]).toContain(s.profile.bodyWeightKg);
+    expect(s.customWorkouts.every((w) => w.id === `custom-${name}`)).toBe(true);
+    expect([undefined, `run-${name}`]).toContain(s.activeWorkout?.workoutId);
+    for (const log of s.logs) expect([log.id, owner.get(log.id)]).toEqual([log.id, name]);
+  };
+  for (const device of devices) {
+    const order = [...(device.signedIn ? [device.signedIn] : []), ...ACCOUNT_NAMES.filter((n) => n !== device.signedIn)];
+    for (const name of order) {
+      if (device.signedIn !== name) {
+        if (device.signedIn) await device.phone.store.operations.signOutAccount();
+        await device.phone.signInAs(device.accounts[name]);
+        device.signedIn = name;
+      }
+      await settle(device);
+      checkPhone(device, name);
+    }
+  }
+
+  const sorted = (ids: Iterable<string>) => [...ids].sort();
+  for (const name of ACCOUNT_NAMES) {
+    const record = server.control.state.sync.get(devices[0].accounts[name].user.id);
+    const held = record ? [...record.logs.values()].map((entry: any) => entry.log.id as string) : [];
+    const expected = [...owner].filter(([, to]) => to === name).map(([id]) => id);
+    expect([name, sorted(held)]).toEqual([name, sorted(expected)]);
+    const others = ACCOUNT_NAMES.filter((n) => n !== name);
+    const text = JSON.stringify(record?.state ?? {});
+    for (const other of others) {
+      expect([name, text.includes(`custom-${other}`) || text.includes(`run-${other}`) || text.includes(`"name":"${other}"`)]).toEqual([name, false]);
+    }
+    if (record?.state?.profile) expect([null, weightOf(name)]).toContain(record.state.profile.bodyWeightKg);
+  }
+  for (const device of devices) expect(device.unowned).toEqual([]);
+  if (process.env.CONVERGENCE_SEEDS) {
+    const counts = ACCOUNT_NAMES.map((n) => `${n}:${[...owner.values()].filter((to) => to === n).length}`).join(' ');
+    console.log(`seed ${seed}: ${owner.size} logs (${counts}), steps ${JSON.stringify(stepCounts)}`);
+  }
   for (const device of devices) device.phone.store.dispose();
 }, 60_000);

@@ -14,6 +14,8 @@ import {
   mergeWorkoutLogs,
   syncFailureReason,
 } from './sync';
+import { FakeKeyValue } from '../state/testing/fakes';
+import { unsentLogsKey } from '../state/unsentLogs';
 import { createServerUser, makePhone, serverAccount, until, workoutLog, type Phone } from './testing/syncPhones';
 
 let server: TestServer;
@@ -105,7 +107,7 @@ describe('which logs go up', () => {
     phone.store.dispose();
   });
 
-  test("a phone that last synced another user sends nothing of its own and takes the server's logs", async () => {
+  test("a phone that last synced another user sends nothing of that user's and takes the server's logs", async () => {
     // The account already holds two logs from another phone.
     const login = `user-${++loginSeq}`;
     createServerUser(server, login);
@@ -115,10 +117,14 @@ describe('which logs go up', () => {
     await other.store.operations.syncProgress(true);
     const serverIds = other.store.getState().logs.map((l) => l.id);
 
-    const phone = await signedInPhone({ quiet: true, login });
-    await phone.kv.setItem(LAST_SYNCED_USER_KEY, 'someone-else');
+    // The workout finished before this user signed in is the previous user's.
+    const kv = new FakeKeyValue({ [LAST_SYNCED_USER_KEY]: 'someone-else' });
+    const before = await makePhone({ kv });
+    const previous = workoutLog('2026-02-01T08:00:00.000Z');
+    await before.store.operations.completeWorkout(previous);
+    before.store.dispose();
+    const phone = await signedInPhone({ quiet: true, login, kv });
     await phone.kv.setItem(SYNC_REVISION_KEY_PREFIX + phone.user!.id, '7');
-    await phone.store.operations.completeWorkout(workoutLog('2026-02-01T08:00:00.000Z'));
     server.control.clearRequests();
     // While the request runs a workout is completed here: it must survive the replacement.
     server.control.setFault('PUT /v1/sync/state', { mode: 'delay', delayMs: 150, times: 1 });
@@ -132,6 +138,8 @@ describe('which logs go up', () => {
     expect(phone.store.getState().logs.map((l) => l.id)).toEqual([during.id, ...serverIds]);
     expect(phone.store.runtime.internal.dirtyLogIds).toEqual([during.id]);
     expect(phone.store.getState().pendingSyncCount).toBe(1);
+    // Kept on the phone for the user it was waiting for.
+    expect(JSON.parse(phone.kv.map.get(unsentLogsKey('someone-else'))!).map((l: any) => l.id)).toEqual([previous.id]);
     other.store.dispose();
     phone.store.dispose();
   });

@@ -11,10 +11,18 @@ import {
   CATALOG_LAST_ATTEMPT_KEY,
   CATALOG_LAST_SYNC_KEY,
 } from '../state/hydrate';
-import { decodeUserStateRecord, isPlainObject, isTrueLike, type UserStateRecord } from '../state/record';
+import {
+  decodeUserStateRecord,
+  defaultUserState,
+  isPlainObject,
+  isTrueLike,
+  type UserStateRecord,
+} from '../state/record';
 import type { AppStateValues, InFlightSync, StoreRuntime } from '../state/types';
 import { getInstallId } from './analytics';
 import { fetchCatalog as defaultFetchCatalog, type CatalogFetchResult } from './catalogDownload';
+import { SIGNED_OUT_MARKER } from '../state/store';
+import { dropUnsentLogs, keepUnsentLogs, readSignInLogIds, readUnsentLogs } from '../state/unsentLogs';
 import { mergeWorkoutLogs } from './mergeWorkoutLogs';
 import { platform, type HttpMethod, type NetworkApi } from './platform';
 import {
@@ -201,6 +209,13 @@ export function syncFailureReason(error: unknown): string {
   return 'unknown';
 }
 
+/** The user state of a fresh install, with the active program the app would pick for it. */
+function freshState(runtime: StoreRuntime): UserStateRecord {
+  const fresh = defaultUserState();
+  fresh.activeProgramId = runtime.resolveActiveProgram(runtime.getState().catalog, fresh.profile, null);
+  return fresh;
+}
+
 function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (isPlainObject(error) && typeof error.message === 'string') return error.message;
@@ -262,25 +277,63 @@ export function createStoreSync(options: StoreSyncOptions = {}): StoreSync {
       const deltaReady = (await kv.getItem(SYNC_DELTA_READY_KEY_PREFIX + userId)) !== null;
       const storedCursor = deltaReady ? nonEmptyText(await kv.getItem(SYNC_LOG_CURSOR_KEY_PREFIX + userId)) : null;
 
+      // After an account deletion (or a sign-out whose user never synced here) the phone is
+      // nobody's: what waits for upload there is taken by this user, and kept for them first,
+      // so that an answer lost on the way cannot let a later account take it as well.
+      if (preferServerState && lastSynced === SIGNED_OUT_MARKER) {
+        const claimMark = internal.dirtyLogMarkCount;
+        const waiting = new Set(internal.dirtyLogIds);
+        const nobodys = runtime.getState().logs.filter((log) => waiting.has(log.id));
+        if (nobodys.length > 0) {
+          await keepUnsentLogs(kv, userId, nobodys);
+          const claimed = new Set(nobodys.map((log) => log.id));
+          const markedSince = (id: string) => (internal.dirtyLogMarks.get(id) ?? 0) > claimMark;
+          await runtime
+            .setDirtyLogIds(internal.dirtyLogIds.filter((id) => !claimed.has(id) || markedSince(id)))
+            .catch(() => undefined);
+        }
+      }
+
+      // This user's logs kept on the phone when it moved on to another account last time.
+      const unsent = await readUnsentLogs(kv, userId);
+      const unsentIds = new Set(unsent.map((log) => log.id));
+
+      // The logs held when this user signed in (this run's, else the stored ones of that sign-in).
+      const atChange = internal.logIdsAtUserChange ?? (preferServerState ? await readSignInLogIds(kv, userId) : null);
+
       // The body is built from the state as it stands now; every mark made after this point is
       // a change that this request does not carry.
       const sent = runtime.getState();
       const buildMark = internal.dirtyLogMarkCount;
       const dirty = new Set(internal.dirtyLogIds);
-      const uploads = preferServerState ? [] : deltaReady ? sent.logs.filter((log) => dirty.has(log.id)) : sent.logs;
+      // On a phone that was nobody's, what waits for upload now was made by this user.
+      const ownSinceChange =
+        lastSynced === SIGNED_OUT_MARKER ? () => true : (id: string) => atChange !== null && !atChange.has(id);
+      // The phone still holds the last synced account's logs: of those waiting for upload only
+      // the ones finished since this user signed in are this user's.
+      const phoneUploads = preferServerState
+        ? sent.logs.filter((log) => dirty.has(log.id) && ownSinceChange(log.id))
+        : deltaReady
+          ? sent.logs.filter((log) => dirty.has(log.id))
+          : sent.logs;
+      const phoneUploadIds = new Set(phoneUploads.map((log) => log.id));
+      const uploads = [...unsent.filter((log) => !phoneUploadIds.has(log.id)), ...phoneUploads];
       const sentCursor = preferServerState || !deltaReady ? null : storedCursor;
+      // Another account's state must never reach this one: a phone that last synced someone
+      // else speaks as a fresh install until the server has answered.
+      const body = preferServerState ? freshState(runtime) : sent;
       const payload: SyncStatePayload = {
-        profile: sent.profile,
+        profile: body.profile,
         logs: uploads,
-        activeWorkout: sent.activeWorkout,
-        activeProgramId: sent.activeProgramId,
-        notifications: sent.notifications,
-        preferences: sent.preferences,
-        healthEnabled: sent.healthEnabled,
-        seenTechniqueIds: sent.seenTechniqueIds,
-        trainingCalendar: sent.trainingCalendar,
-        customWorkouts: sent.customWorkouts,
-        clientUpdatedAt: sent.stateModifiedAt,
+        activeWorkout: body.activeWorkout,
+        activeProgramId: body.activeProgramId,
+        notifications: body.notifications,
+        preferences: body.preferences,
+        healthEnabled: body.healthEnabled,
+        seenTechniqueIds: body.seenTechniqueIds,
+        trainingCalendar: body.trainingCalendar,
+        customWorkouts: body.customWorkouts,
+        clientUpdatedAt: body.stateModifiedAt,
         preferServerState,
         baseRevision: preferServerState ? null : storedRevision,
         syncMode: 'delta',
@@ -294,29 +347,69 @@ export function createStoreSync(options: StoreSyncOptions = {}): StoreSync {
       if (!isPlainObject(answer)) throw syncError('SYNC_BAD_ANSWER', 200);
 
       const markedLater = (id: string) => (internal.dirtyLogMarks.get(id) ?? 0) > buildMark;
+
+      // Before the previous account's logs leave memory, the ones still waiting for upload are
+      // kept for that account (the stored copy is written first, so nothing is lost between).
+      const stashed = new Set<string>();
+      if (preferServerState && lastSynced !== SIGNED_OUT_MARKER) {
+        for (;;) {
+          const waiting = new Set(internal.dirtyLogIds);
+          const theirs = runtime
+            .getState()
+            .logs.filter((log) => waiting.has(log.id) && !ownSinceChange(log.id) && !stashed.has(log.id));
+          if (theirs.length === 0) break;
+          await keepUnsentLogs(kv, lastSynced, theirs);
+          for (const log of theirs) stashed.add(log.id);
+          if (!isCurrent()) return;
+        }
+      }
+
       const current = runtime.getState();
       const patch: Partial<AppStateValues> = {};
+      const waitingNow = new Set(internal.dirtyLogIds);
+      const localWinsTie = (id: string) => waitingNow.has(id) || unsentIds.has(id);
 
-      // Logs: merged with the logs as they stand now. A non-list answer changes nothing.
-      if (Array.isArray(answer.logs)) {
-        const merged = preferServerState
-          ? // The phone held another user's logs: the server's list replaces them, except the
-            // logs completed or re-rated here while the request ran.
-            mergeWorkoutLogs(
-              current.logs.filter((log) => markedLater(log.id)),
-              answer.logs,
-            )
-          : mergeWorkoutLogs(current.logs, answer.logs);
+      // Logs: merged with the logs as they stand now. A non-list answer changes nothing, except
+      // that the previous account's logs leave all the same.
+      if (preferServerState || Array.isArray(answer.logs)) {
+        const local = preferServerState
+          ? // The server's list replaces the previous account's logs; this user's own stay.
+            current.logs.filter((log) => waitingNow.has(log.id) && ownSinceChange(log.id))
+          : current.logs;
+        const serverLogs = Array.isArray(answer.logs) ? answer.logs : [];
+        const merged = mergeWorkoutLogs([...unsent, ...local], serverLogs, { localWinsTie });
         const logs = reuseUnchanged(current.logs, merged);
         if (logs) patch.logs = logs;
       }
       const mergedCount = (patch.logs ?? current.logs).length;
 
-      // The server's state stands in for the phone's only when the phone's did not change
-      // while the request ran; otherwise the newer local change goes up at once instead.
       const restored = answer.acceptedClientState === false;
       const changedMeanwhile = current.stateModifiedAt !== sent.stateModifiedAt;
-      if (restored && changedMeanwhile) {
+      let keepOwnTime = changedMeanwhile;
+      if (preferServerState) {
+        // The account-bound fields become the server's, or a fresh install's when the server
+        // took those; whatever else changed meanwhile was made on the previous account's data.
+        // Only a workout started meanwhile is this user's and stays.
+        const server = restored ? decodeUserStateRecord(answer) : freshState(runtime);
+        const startedMeanwhile = current.activeWorkout !== null && current.activeWorkout !== sent.activeWorkout;
+        patch.profile = server.profile;
+        patch.activeWorkout = startedMeanwhile ? current.activeWorkout : server.activeWorkout;
+        patch.activeProgramId = server.activeProgramId;
+        patch.healthEnabled = server.healthEnabled;
+        patch.seenTechniqueIds = server.seenTechniqueIds;
+        if (restored) {
+          patch.notifications = server.notifications;
+          patch.preferences = server.preferences;
+        }
+        if (!restored || (isPlainObject(answer.trainingCalendar) && Array.isArray(answer.trainingCalendar.sessions))) {
+          patch.trainingCalendar = server.trainingCalendar;
+        }
+        if (!restored || Array.isArray(answer.customWorkouts)) patch.customWorkouts = server.customWorkouts;
+        keepOwnTime = startedMeanwhile;
+        if (startedMeanwhile) followUp = 'now';
+      } else if (restored && changedMeanwhile) {
+        // The server's state stands in for the phone's only when the phone's did not change
+        // while the request ran; otherwise the newer local change goes up at once instead.
         followUp = 'now';
       } else if (restored) {
         const server = decodeUserStateRecord(answer);
@@ -334,7 +427,7 @@ export function createStoreSync(options: StoreSyncOptions = {}): StoreSync {
         if (Array.isArray(answer.customWorkouts)) patch.customWorkouts = server.customWorkouts;
       }
       const answeredAt = nonEmptyText(answer.clientUpdatedAt);
-      if (answeredAt && !changedMeanwhile) patch.stateModifiedAt = answeredAt;
+      if (answeredAt && !keepOwnTime) patch.stateModifiedAt = answeredAt;
       if (Object.keys(patch).length > 0) runtime.setState(patch);
 
       const revision = wholeNumberOrNull(answer.serverRevision);
@@ -347,12 +440,16 @@ export function createStoreSync(options: StoreSyncOptions = {}): StoreSync {
       await kv.setItem(SYNC_DELTA_READY_KEY_PREFIX + userId, '1');
 
       // Only what this request carried leaves the upload list, and only when it was not marked
-      // again after the body was built (a rating tapped while the upload ran).
+      // again after the body was built (a rating tapped while the upload ran). After a change of
+      // account the previous account's logs have been kept for it above.
       const uploadedIds = new Set(uploads.map((log) => log.id));
-      const remaining = internal.dirtyLogIds.filter(
-        (id) => markedLater(id) || (!preferServerState && !uploadedIds.has(id)),
+      const remaining = internal.dirtyLogIds.filter((id) =>
+        preferServerState
+          ? ownSinceChange(id) && (markedLater(id) || !uploadedIds.has(id))
+          : markedLater(id) || !uploadedIds.has(id),
       );
       await runtime.setDirtyLogIds(remaining).catch(() => undefined);
+      await dropUnsentLogs(kv, userId, unsentIds).catch(() => undefined);
       runtime.setState({ progressSyncAt: new Date(clock.now()).toISOString() });
 
       const conflict = isTrueLike(answer.conflict);

@@ -32,6 +32,7 @@ import {
   type UserStateRecord,
 } from './record';
 import { RecordSerializer } from './serialize';
+import { SIGN_IN_LOGS_KEY, keepUnsentLogs, readSignInLogIds, readUnsentLogs, signInLogsText } from './unsentLogs';
 import type {
   AccountState,
   AccountUser,
@@ -160,6 +161,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     dirtyLogMarks: new Map(),
     dirtyLogMarkCount: 0,
     syncedUserId: null,
+    logIdsAtUserChange: null,
     syncGeneration: 0,
     inFlightSync: null,
     catalogEtag: null,
@@ -218,7 +220,8 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     for (const field of changedFields) {
       if (field !== 'logs') (merged as unknown as Record<string, unknown>)[field] = state[field];
     }
-    merged.logs = changedFields.has('logs') ? mergeWorkoutLogs(state.logs, stored.logs) : stored.logs;
+    // Both sides are this phone's own: memory, coming later, wins a tie.
+    merged.logs = changedFields.has('logs') ? mergeWorkoutLogs([...stored.logs, ...state.logs], []) : stored.logs;
     setState(merged);
   }
 
@@ -455,6 +458,15 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
         }
       }
       internal.syncedUserId = userId;
+      // Taken at a sign-in or sign-out, and kept for later launches; the account restored at
+      // start-up is no change of user, and the stored ids of its sign-in stand.
+      if (state.hydrated) {
+        const ids = new Set(state.logs.map((log) => log.id));
+        internal.logIdsAtUserChange = ids;
+        void writeKeyInOrder(SIGN_IN_LOGS_KEY, () => signInLogsText(userId, ids));
+      } else {
+        internal.logIdsAtUserChange = null;
+      }
       setState({ account, ...(inFlight ? { progressSyncing: false } : {}) });
     } else {
       setState({ account });
@@ -705,10 +717,12 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
       try {
         if (state.account.authenticated) await operations.syncProgress(true);
         const leavingUserId = internal.syncedUserId ?? state.account.user?.id ?? null;
+        const logIdsAtSignIn =
+          internal.logIdsAtUserChange ?? (leavingUserId ? await readSignInLogIds(kv, leavingUserId) : null);
         await ignoreFailure(deps.loadPush().then((push) => push.disablePushDevice()));
         await ignoreFailure(deps.account.logoutServer());
         applyAccountState({ ready: true, authenticated: false, user: null });
-        if (leavingUserId) await ignoreFailure(kv.setItem(LAST_SYNCED_USER_KEY, leavingUserId));
+        if (leavingUserId) await settleLeavingUser(leavingUserId, logIdsAtSignIn);
         clearMediaCache();
         await markAccountChecked();
         track('account_signed_out');
@@ -958,6 +972,67 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
   function runHydratedHooks() {
     hydratedHooksRan = true;
     deps.sync.onHydrated?.(runtime);
+  }
+
+  /**
+   * Marks whose data the phone holds after a sign-out. When another account synced here last
+   * and the leaving user's sync never went through, the phone holds that account's data with
+   * whatever the leaving user changed on it. Each unsent workout is kept for its account (the
+   * leaving user's own, finished since signing in, and the earlier account's), the earlier
+   * account's data leaves the phone (the rest of it is on the server), and the phone is
+   * nobody's: the next sign-in of any account takes its state from the server.
+   */
+  async function settleLeavingUser(userId: string, logIdsAtSignIn: ReadonlySet<string> | null) {
+    let lastSynced: string | null = null;
+    try {
+      lastSynced = await kv.getItem(LAST_SYNCED_USER_KEY);
+    } catch {
+      // Unknown: mark the phone as the leaving user's, as a sign-out always did.
+    }
+    if (!lastSynced || lastSynced === userId) {
+      await ignoreFailure(kv.setItem(LAST_SYNCED_USER_KEY, userId));
+      return;
+    }
+    let keptForUser: Set<string>;
+    try {
+      keptForUser = new Set((await readUnsentLogs(kv, userId)).map((log) => log.id));
+    } catch {
+      // Not kept apart: they stay on the phone and in the upload list.
+      return;
+    }
+    // The user's own: finished since signing in, or already kept for them (taken over from a
+    // phone that was nobody's, perhaps re-rated since).
+    const isOwn = (id: string) => keptForUser.has(id) || (logIdsAtSignIn !== null && !logIdsAtSignIn.has(id));
+    const waiting = new Set(internal.dirtyLogIds);
+    const own = state.logs.filter((log) => waiting.has(log.id) && isOwn(log.id));
+    // After an account deletion nobody else can take them: they stay as they are.
+    const earlierAccount = lastSynced === SIGNED_OUT_MARKER ? null : lastSynced;
+    const theirs = earlierAccount ? state.logs.filter((log) => waiting.has(log.id) && !isOwn(log.id)) : [];
+    try {
+      await keepUnsentLogs(kv, userId, own);
+      if (earlierAccount) await keepUnsentLogs(kv, earlierAccount, theirs);
+    } catch {
+      return;
+    }
+    for (const log of own) keptForUser.add(log.id);
+    const kept = new Set([...own, ...theirs].map((log) => log.id));
+    if (earlierAccount) {
+      const fresh = defaultUserState();
+      setState({
+        profile: fresh.profile,
+        logs: [],
+        activeWorkout: null,
+        activeProgramId: null,
+        healthEnabled: false,
+        seenTechniqueIds: [],
+        trainingCalendar: fresh.trainingCalendar,
+        customWorkouts: [],
+      });
+    } else if (state.logs.some((log) => keptForUser.has(log.id))) {
+      setState({ logs: state.logs.filter((log) => !keptForUser.has(log.id)) });
+    }
+    await setDirtyLogIds(internal.dirtyLogIds.filter((id) => !kept.has(id)));
+    await ignoreFailure(kv.setItem(LAST_SYNCED_USER_KEY, SIGNED_OUT_MARKER));
   }
 
   function clearMediaCache() {

@@ -99,6 +99,12 @@ export interface StoreInternal {
   dirtyLogMarks: Map<string, number>;
   dirtyLogMarkCount: number;
   syncedUserId: string | null;
+  /**
+   * The ids of the logs the phone held when the signed-in user last changed in this run (none
+   * before that): until that user's first sync here they are the previous account's; logs
+   * finished since are the new user's.
+   */
+  logIdsAtUserChange: ReadonlySet<string> | null;
   syncGeneration: number;
   inFlightSync: InFlightSync | null;
   catalogEtag: string | null;

@@ -19,7 +19,7 @@ import { SupportCard } from '../profile/SupportCard';
 import { useTheme, type Theme } from '../theme';
 import { AccountAuthForm, LinkButton } from './AccountAuthForm';
 import { AccountScreenFrame } from './AccountScreenFrame';
-import { deviceDetails, formatAccountTime, pendingSyncLine } from './accountTexts';
+import { deviceDetails, formatAccountTime, pendingSyncLine, signOutMessage } from './accountTexts';
 
 const CHECK_CONNECTION = 'Проверь интернет и попробуй ещё раз.';
 
@@ -82,12 +82,12 @@ function SignedOutBody() {
 
 function SignedInBody({ user }: { user: AccountUser }) {
   const theme = useTheme();
-  const { accountBusy, signOutAccount, deleteAccount } = useApp();
+  const { accountBusy, pendingSyncCount, signOutAccount, deleteAccount } = useApp();
 
   const confirmSignOut = () =>
     showAlert(
       'Выйти из аккаунта?',
-      'Тренировки останутся на телефоне, а копия прогресса в аккаунте восстановится после следующего входа.',
+      signOutMessage(pendingSyncCount),
       [
         { text: 'Отмена', style: 'cancel' },
         { text: 'Выйти', style: 'destructive', onPress: () => void signOutAccount() },

@@ -16,6 +16,19 @@ export function pendingSyncLine(count: number): string {
   return `${count} ${noun} ${verb} синхронизации`;
 }
 
+export const SIGN_OUT_MESSAGE =
+  'Тренировки останутся на телефоне, а копия прогресса в аккаунте восстановится после следующего входа.';
+
+/**
+ * The sign-out question's message. Workouts still waiting for upload stay on the phone for this
+ * account when they cannot be sent now, and go up the next time it signs in here.
+ */
+export function signOutMessage(pendingCount: number): string {
+  if (pendingCount <= 0) return SIGN_OUT_MESSAGE;
+  const noun = pluralRu(pendingCount, 'тренировка', 'тренировки', 'тренировок');
+  return `${SIGN_OUT_MESSAGE} Ещё не отправлено: ${pendingCount} ${noun}. Если не получится отправить их сейчас, они уйдут в этот аккаунт, когда ты снова войдёшь в него на этом телефоне.`;
+}
+
 /** The line under a device's name: platform, app version and last activity, each when known. */
 export function deviceDetails(device: AccountDevice): string {
   let line = device.platform || 'device';

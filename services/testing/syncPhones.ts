@@ -63,6 +63,8 @@ export interface Phone {
   meCalls: number;
   /** Signs the store in as the phone's user (the store's sign-in runs a forced sync). */
   signIn(): Promise<void>;
+  /** Signs the store in as another account from now on (after a sign-out). */
+  signInAs(account: { user: AccountUser; token: string }): Promise<void>;
 }
 
 export interface PhoneOptions {
@@ -82,7 +84,7 @@ export async function makePhone(options: PhoneOptions = {}): Promise<Phone> {
   phoneCount += 1;
   const clock = options.clock ?? new ManualClock();
   const kv = options.kv ?? new FakeKeyValue();
-  const account = options.account ?? null;
+  let account = options.account ?? null;
   const phone = {
     kv,
     clock,
@@ -127,6 +129,10 @@ export async function makePhone(options: PhoneOptions = {}): Promise<Phone> {
   phone.events = deps.events;
   phone.store = createAppStore(deps);
   phone.signIn = () => phone.store.operations.signInPassword('login', 'password');
+  phone.signInAs = (next) => {
+    account = next;
+    return phone.signIn();
+  };
   if (options.startSignedIn && account) {
     phone.token = account.token;
     phone.user = account.user;

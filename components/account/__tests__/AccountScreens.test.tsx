@@ -216,6 +216,22 @@ test.each([
   expect(screen.getByText(title, { normalizer: (t) => t })).toBeOnTheScreen();
 });
 
+test.each([
+  [0, 'Тренировки останутся на телефоне, а копия прогресса в аккаунте восстановится после следующего входа.'],
+  [
+    3,
+    'Тренировки останутся на телефоне, а копия прогресса в аккаунте восстановится после следующего входа. Ещё не отправлено: 3 тренировки. Если не получится отправить их сейчас, они уйдут в этот аккаунт, когда ты снова войдёшь в него на этом телефоне.',
+  ],
+])('with %i workouts waiting for upload the sign-out question says', async (pending, message) => {
+  const { store } = await open('/account', { signedInAs: ANNA });
+  await eventually(() => text('Анна'));
+  for (let i = 0; i < pending; i++) {
+    await act(() => store.operations.updateWorkoutDifficulty(`log-${i}`, 'hard'));
+  }
+  fireEvent.press(button('Выйти'));
+  expect(mockAlerts[0]).toMatchObject({ title: 'Выйти из аккаунта?', message });
+});
+
 test('sign-out asks first, then shows the signed-out body with no devices', async () => {
   await open('/account', { signedInAs: ANNA });
   await eventually(() => expect(screen.getByText('Pixel 8 · это устройство')).toBeOnTheScreen());
