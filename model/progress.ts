@@ -1,7 +1,6 @@
 // Progress measured from the workout logs: per-exercise history, exposures, band mastery over
 // time, the discomfort check, replacement candidates and the 30-day summary.
-import { bandMastery } from './bandMastery';
-import { workoutUsesBand } from './bands';
+import { bandMasteryScores } from './bandMastery';
 import type { BandProduct, Catalog, Exercise } from './catalog';
 import type { DateInput } from './dates';
 import { toDate } from './dates';
@@ -147,13 +146,10 @@ export function legacyExerciseExposureCount(
  * to it with today's recent-activity window, as the band screen draws it.
  */
 export function bandMasteryTrend(logs: readonly WorkoutLog[], bandId: string, now?: DateInput): BandMasteryPoint[] {
-  const used = oldestFirst(
-    logs.flatMap((log, index) => (workoutUsesBand(log, bandId) ? [{ item: log, time: logTime(log), index }] : [])),
-  );
-  return used.map((log, k) => ({
+  return bandMasteryScores(logs, bandId, now).map(({ log, score }) => ({
     completedAt: log.completedAt,
     difficulty: log.difficulty,
-    score: bandMastery(used.slice(0, k + 1), bandId, now).score,
+    score,
   }));
 }
 
