@@ -1,7 +1,8 @@
 // How well the user masters a band, judged from the logs, and when to move to a heavier one.
 import { bandFitsBodyWeight, bandNickname, bandWeightRangeLabel, sortedBands } from './bands';
 import type { DateInput } from './dates';
-import { parseInstant, toDate } from './dates';
+import { toDate } from './dates';
+import { derived, historyIndex } from './historyIndex';
 import type { BandProduct, Catalog } from './catalog';
 import type { WorkoutLog } from './sessionRecords';
 
@@ -78,23 +79,35 @@ function bandEntry(log: WorkoutLog, bandId: string): { ratio: number | null } | 
   return log.bandId === bandId ? { ratio: null } : null;
 }
 
-function instantOrOldest(log: WorkoutLog): number {
-  const t = parseInstant(log.completedAt);
-  return Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
+type BandLists = { newest: BandLog[]; oldest: BandLog[] };
+
+/** The band's logs of a history, both ways round, built once per history and band. */
+function bandLists(logs: readonly WorkoutLog[], bandId: string): BandLists {
+  const index = historyIndex(logs);
+  return derived(index, `band:${bandId}`, () => {
+    const { times, oldestFirst } = index;
+    const oldest: BandLog[] = [];
+    for (let k = 0; k < oldestFirst.length; k++) {
+      const i = oldestFirst[k];
+      const entry = bandEntry(logs[i], bandId);
+      if (entry) oldest.push({ log: logs[i], time: times[i], ratio: entry.ratio });
+    }
+    // Newest first keeps the input order among logs of one instant, as the oldest-first list does.
+    const newest: BandLog[] = [];
+    let end = oldest.length;
+    while (end > 0) {
+      let start = end - 1;
+      while (start > 0 && oldest[start - 1].time === oldest[end - 1].time) start--;
+      for (let k = start; k < end; k++) newest.push(oldest[k]);
+      end = start;
+    }
+    return { newest, oldest };
+  });
 }
 
 /** The band's logs, newest first; logs whose time cannot be read come last. */
-function bandLogs(logs: readonly WorkoutLog[], bandId: string): BandLog[] {
-  // One pass per log decides both whether it used the band and its completion on the band, so a
-  // long history is read once.
-  const out: (BandLog & { index: number })[] = [];
-  for (let index = 0; index < logs.length; index++) {
-    const log = logs[index];
-    const entry = bandEntry(log, bandId);
-    if (entry) out.push({ log, time: instantOrOldest(log), ratio: entry.ratio, index });
-  }
-  out.sort((a, b) => (a.time === b.time ? a.index - b.index : b.time > a.time ? 1 : -1));
-  return out;
+function bandLogs(logs: readonly WorkoutLog[], bandId: string): readonly BandLog[] {
+  return bandLists(logs, bandId).newest;
 }
 
 function clampRound(value: number): number {
@@ -197,13 +210,7 @@ export type BandScorePoint = { log: WorkoutLog; score: number };
  */
 export function bandMasteryScores(logs: readonly WorkoutLog[], bandId: string | null | undefined, now?: DateInput): BandScorePoint[] {
   if (!bandId) return [];
-  const used: { log: WorkoutLog; time: number; ratio: number | null; index: number }[] = [];
-  for (let index = 0; index < logs.length; index++) {
-    const log = logs[index];
-    const entry = bandEntry(log, bandId);
-    if (entry) used.push({ log, time: instantOrOldest(log), ratio: entry.ratio, index });
-  }
-  used.sort((a, b) => (a.time === b.time ? a.index - b.index : a.time < b.time ? -1 : 1));
+  const used = bandLists(logs, bandId).oldest;
   const at = nowMs(now);
   const freshFrom = at - MASTERY_WINDOW_MS;
   const t: Tally = { n: 0, easy: 0, normal: 0, hard: 0, ratioSum: 0, ratioCount: 0, fresh: 0 };

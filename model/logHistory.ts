@@ -5,6 +5,7 @@ import type { Catalog, Workout } from './catalog';
 import { addLocalDays, parseInstant, toDate, type DateInput } from './dates';
 import { workoutItems } from './programRules';
 import type { ExerciseResult, WorkoutLog } from './sessionRecords';
+import { countBetween, historyIndex } from './historyIndex';
 import { currentWeekLogs, weekDays } from './weeks';
 
 // A long history is read many times per screen (each card, each exercise of a workout), and
@@ -54,11 +55,12 @@ export function offer<T>(sel: Newest<T>, item: T, t: number): void {
   }
 }
 
-/** The newest `k` logs, newest first, in one pass without sorting the history. */
+/** The newest `k` logs, newest first, read off the history's index. */
 export function newestLogs<T extends Pick<WorkoutLog, 'completedAt'>>(logs: readonly T[], k: number): T[] {
-  const sel = newest<T>(k);
-  for (const log of logs) offer(sel, log, logTime(log));
-  return sel.items;
+  const order = historyIndex(logs).newestFirst;
+  const out: T[] = [];
+  for (let j = 0; j < order.length && j < k; j++) out.push(logs[order[j]]);
+  return out;
 }
 
 /** The band a result names: its own, else the log's. */
@@ -133,12 +135,10 @@ export function digestLogs(logs: readonly WorkoutLog[], now?: DateInput): LogDig
   const monday = weekDays(at)[0];
   const end = monday.getTime();
   const start = addLocalDays(monday, -7).getTime();
-  const sel = newest<WorkoutLog>(5);
-  let lastWeekCount = 0;
-  for (const log of logs) {
-    const t = logTime(log);
-    offer(sel, log, t);
-    if (t >= start && t < end) lastWeekCount++;
-  }
-  return { now: at, newest5: sel.items, lastWeekCount, weekLogs: currentWeekLogs(logs, at) };
+  return {
+    now: at,
+    newest5: newestLogs(logs, 5),
+    lastWeekCount: countBetween(historyIndex(logs), start, end),
+    weekLogs: currentWeekLogs(logs, at),
+  };
 }

@@ -5,7 +5,8 @@ import type { BandProduct, Catalog, Exercise } from './catalog';
 import type { DateInput } from './dates';
 import { toDate } from './dates';
 import { exerciseSupportsLevel, type TrainingLevel } from './levels';
-import { bandKgById, catalogWorkoutExercises, containsAny, keywordText, logTime, resultBandId, resultTotal } from './logHistory';
+import { derived, exerciseLogs, historyIndex, logsWithExercise } from './historyIndex';
+import { bandKgById, catalogWorkoutExercises, containsAny, keywordText, resultBandId, resultTotal } from './logHistory';
 import type { DiscomfortArea, ExerciseResult, WorkoutDifficulty, WorkoutLog } from './sessionRecords';
 
 export type ExerciseHistoryPoint = {
@@ -102,11 +103,6 @@ function historyPoint(log: WorkoutLog, result: ExerciseResult, kg: Map<string, n
   return point;
 }
 
-function oldestFirst<T>(entries: { item: T; time: number; index: number }[]): T[] {
-  entries.sort((a, b) => (a.time === b.time ? a.index - b.index : a.time < b.time ? -1 : 1));
-  return entries.map((e) => e.item);
-}
-
 /** Every measured result of the exercise, oldest first. */
 export function exactExerciseHistory(
   logs: readonly WorkoutLog[],
@@ -114,12 +110,11 @@ export function exactExerciseHistory(
   catalog: Pick<Catalog, 'bandProducts'>,
 ): ExerciseHistoryPoint[] {
   const kg = bandKgById(catalog);
-  const entries: { item: ExerciseHistoryPoint; time: number; index: number }[] = [];
-  logs.forEach((log, index) => {
-    const result = exerciseResultForLog(log, exerciseId);
-    if (result) entries.push({ item: historyPoint(log, result, kg), time: logTime(log), index });
-  });
-  return oldestFirst(entries);
+  const index = historyIndex(logs);
+  const { times } = index;
+  const own = [...logsWithExercise(index, exerciseId)];
+  own.sort((a, b) => (times[a] === times[b] ? a - b : times[a] < times[b] ? -1 : 1));
+  return own.map((i) => historyPoint(logs[i], exerciseResultForLog(logs[i], exerciseId)!, kg));
 }
 
 /** The number of logs that trained the exercise. */
@@ -129,15 +124,9 @@ export function legacyExerciseExposureCount(
   catalog: Pick<Catalog, 'workouts'>,
 ): number {
   const exercisesOf = catalogWorkoutExercises(catalog);
-  let count = 0;
-  for (const log of logs) {
-    const results = log.exerciseResults;
-    if (Array.isArray(results) && results.length > 0) {
-      if (exerciseResultForLog(log, exerciseId)) count++;
-    } else if (exercisesOf(log.workoutId).has(exerciseId)) {
-      count++;
-    }
-  }
+  const index = historyIndex(logs);
+  let count = logsWithExercise(index, exerciseId).length;
+  for (const i of exerciseLogs(index).withoutResults) if (exercisesOf(logs[i].workoutId).has(exerciseId)) count++;
   return count;
 }
 
@@ -219,40 +208,44 @@ type Measure = {
  * Oldest and newest measured result of every exercise, in one pass over the logs: the points that
  * `exactExerciseHistory` would put first and last, without building the whole history of each.
  */
-function measuresByExercise(logs: readonly WorkoutLog[]): Map<string, Measure> {
-  const measures = new Map<string, Measure>();
-  const seen: string[] = [];
-  for (const log of logs) {
-    const results = log.exerciseResults;
-    if (!Array.isArray(results) || results.length === 0) continue;
-    const time = logTime(log);
-    seen.length = 0;
-    for (const result of results) {
-      if (result.skipped || seen.includes(result.exerciseId)) continue;
-      seen.push(result.exerciseId);
-      const m = measures.get(result.exerciseId);
-      if (!m) {
-        measures.set(result.exerciseId, {
-          count: 1, firstLog: log, firstResult: result, firstTime: time, lastLog: log, lastResult: result, lastTime: time,
-        });
-        continue;
-      }
-      m.count++;
-      // Oldest first with input order on ties: only a strictly older result replaces the first,
-      // an equal or newer one becomes the last.
-      if (time < m.firstTime) {
-        m.firstLog = log;
-        m.firstResult = result;
-        m.firstTime = time;
-      }
-      if (time >= m.lastTime) {
-        m.lastLog = log;
-        m.lastResult = result;
-        m.lastTime = time;
+function measuresByExercise(logs: readonly WorkoutLog[]): ReadonlyMap<string, Measure> {
+  const index = historyIndex(logs);
+  return derived(index, 'measures', () => {
+    const measures = new Map<string, Measure>();
+    const seen: string[] = [];
+    for (let i = 0; i < logs.length; i++) {
+      const log = logs[i];
+      const results = log.exerciseResults;
+      if (!Array.isArray(results) || results.length === 0) continue;
+      const time = index.times[i];
+      seen.length = 0;
+      for (const result of results) {
+        if (result.skipped || seen.includes(result.exerciseId)) continue;
+        seen.push(result.exerciseId);
+        const m = measures.get(result.exerciseId);
+        if (!m) {
+          measures.set(result.exerciseId, {
+            count: 1, firstLog: log, firstResult: result, firstTime: time, lastLog: log, lastResult: result, lastTime: time,
+          });
+          continue;
+        }
+        m.count++;
+        // Oldest first with input order on ties: only a strictly older result replaces the first,
+        // an equal or newer one becomes the last.
+        if (time < m.firstTime) {
+          m.firstLog = log;
+          m.firstResult = result;
+          m.firstTime = time;
+        }
+        if (time >= m.lastTime) {
+          m.lastLog = log;
+          m.lastResult = result;
+          m.lastTime = time;
+        }
       }
     }
-  }
-  return measures;
+    return measures;
+  });
 }
 
 /** A whole-number percentage change, halves rounded up; computed from the difference to stay exact. */
@@ -271,9 +264,17 @@ export function buildProgressSummary(
   let previous30 = 0;
   let currentSec = 0;
   let previousSec = 0;
-  for (const log of logs) {
-    const age = nowMs - logTime(log);
-    if (!Number.isFinite(age) || age < 0 || age >= DAY60_MS) continue;
+  // Only the last 60 days can count: they are read off the time order instead of every log, then
+  // summed in the logs' own order, as a pass over all of them sums them.
+  const { oldestFirst, sortedTimes, times } = historyIndex(logs);
+  const recent: number[] = [];
+  for (let k = oldestFirst.length - 1; k >= 0 && nowMs - sortedTimes[k] < DAY60_MS; k--) {
+    if (nowMs - sortedTimes[k] >= 0) recent.push(oldestFirst[k]);
+  }
+  recent.sort((a, b) => a - b);
+  for (const i of recent) {
+    const log = logs[i];
+    const age = nowMs - times[i];
     const sec = typeof log.durationSec === 'number' && Number.isFinite(log.durationSec) ? log.durationSec : 0;
     if (age < DAY30_MS) {
       current30++;
