@@ -123,10 +123,12 @@ export function legacyExerciseExposureCount(
   exerciseId: string,
   catalog: Pick<Catalog, 'workouts'>,
 ): number {
-  const exercisesOf = catalogWorkoutExercises(catalog);
   const index = historyIndex(logs);
   let count = logsWithExercise(index, exerciseId).length;
-  for (const i of exerciseLogs(index).withoutResults) if (exercisesOf(logs[i].workoutId).has(exerciseId)) count++;
+  const { withoutResults } = exerciseLogs(index);
+  if (withoutResults.length === 0) return count;
+  const exercisesOf = catalogWorkoutExercises(catalog);
+  for (const i of withoutResults) if (exercisesOf(logs[i].workoutId).has(exerciseId)) count++;
   return count;
 }
 
