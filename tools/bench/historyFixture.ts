@@ -4,6 +4,7 @@
 import { fallbackBandProducts } from '../../model/builtinCatalog';
 import type { Catalog, Exercise, Program, Workout } from '../../model/catalog';
 import { localDateKey } from '../../model/dates';
+import { buildHistoryIndex, dayKeys, exerciseLogs, sortedDayKeys } from '../../model/historyIndex';
 import type { TrainingLevel } from '../../model/levels';
 import type { WorkoutLog } from '../../model/sessionRecords';
 import type { UserProfile } from '../../model/userRecords';
@@ -76,3 +77,12 @@ export function buildFixture(count = 5000) {
   return { catalog, logs, profile, now, mondays, program: programs[1], band: fallbackBandProducts[2] };
 }
 
+
+/** The history index with every part a screen reads built, for timing its construction. */
+export function buildWholeIndex(logs: readonly WorkoutLog[]) {
+  const index = buildHistoryIndex(logs);
+  dayKeys(index);
+  sortedDayKeys(index);
+  exerciseLogs(index);
+  return index;
+}

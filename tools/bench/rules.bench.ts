@@ -1,7 +1,7 @@
 // The training rules over a long history: 5,000 logs of 8 exercise results each (see historyFixture).
 import './assetStub';
 import type { Bench } from './run';
-import { buildFixture } from './historyFixture';
+import { buildFixture, buildWholeIndex } from './historyFixture';
 import {
   artworkAsset,
   bandDescription,
@@ -11,6 +11,7 @@ import {
   bandLocalImageSource,
   bandMastery,
   bandMasteryTrend,
+  exactExerciseHistory,
   bandMeta,
   bandNickname,
   bandProgressionRecommendation,
@@ -67,6 +68,8 @@ const data = () => (fixture ??= buildFixture());
 type Data = ReturnType<typeof buildFixture>;
 
 const cases: [string, (d: Data) => unknown][] = [
+  // Built on a fresh copy each call; every rule below finds the index of `d.logs` built by its warm-up.
+  ['history index build (fresh list)', (d) => buildWholeIndex(d.logs.slice())],
   ['localDateKey', (d) => d.logs.map((l) => localDateKey(l.completedAt))],
   ['workoutLocalDateKey', (d) => d.logs.map(workoutLocalDateKey)],
   ['programSchedule', (d) => d.catalog.programs.map(programSchedule)],
@@ -122,6 +125,7 @@ const cases: [string, (d: Data) => unknown][] = [
   ['primaryBand', (d) => primaryBand(d.catalog, d.profile)],
   ['workoutUsesBand (5,000 logs)', (d) => d.logs.filter((l) => workoutUsesBand(l, d.band.id))],
   ['bandMastery', (d) => bandMastery(d.logs, d.band.id, d.now)],
+  ['exactExerciseHistory', (d) => exactExerciseHistory(d.logs, d.logs[0].exerciseResults![0].exerciseId, d.catalog)],
   ['bandMasteryTrend', (d) => bandMasteryTrend(d.logs, d.band.id, d.now)],
   ['nextResistanceBand', (d) => nextResistanceBand(d.catalog, d.band, 70)],
   ['bandProgressionRecommendation', (d) => bandProgressionRecommendation(d.logs, d.catalog, d.band, 70, d.now)],
@@ -138,5 +142,6 @@ export const benches: Bench[] = cases.map(([name, fn]) => ({
     return d;
   },
   fn: (d: Data) => fn(d),
-  goalMs: 4,
+  // The index's own goal is set in the Hermes bench; here it is the figure the rules save.
+  ...(!name.startsWith('history index') && { goalMs: 2 }),
 }));

@@ -9,7 +9,7 @@ import { bandMasteryTrend, buildProgressSummary, exactExerciseHistory } from '..
 import { buildCurrentWeekSchedule } from '../../../model/weeklyPlanner';
 import { currentPlanStreak, currentStreak, currentWeekLogs, weekCompletion } from '../../../model/weeks';
 import { exerciseProgressRows, weekBars } from '../../../components/progress/progressView';
-import { buildFixture } from '../historyFixture';
+import { buildFixture, buildWholeIndex } from '../historyFixture';
 
 declare const print: (text: string) => void;
 
@@ -40,9 +40,9 @@ const exercises = workout.items.map((item) => d.catalog.exercises.find((e) => e.
 const calendar = { sessions: [], updatedAt: '' } as never;
 const figures: [string, number][] = [['JSON.parse of the 5,000 logs (baseline)', median(() => JSON.parse(text))]];
 
-// Building the shared index of a history is timed on a fresh copy of the list each call.
-const index = (globalThis as { __historyIndexBuild?: (logs: unknown[]) => unknown }).__historyIndexBuild;
-if (index) figures.push(['history index build', median(() => index(d.logs.slice()))]);
+// The shared index of a history, built whole (times, order, local days, exercises) on a fresh
+// copy of the list each call; the rules below then find it built, as a screen does.
+figures.push(['history index build', median(() => buildWholeIndex(d.logs.slice()))]);
 
 const rules: [string, () => unknown][] = [
   ['buildCoachPlan', () => buildCoachPlan(d.profile, d.logs, d.catalog, d.program.id, d.now)],
