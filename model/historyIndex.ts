@@ -176,9 +176,17 @@ export function dayKeys(index: HistoryIndex): readonly string[] {
         stack.push(lo, mid, mid, hi);
       }
     }
+    // In time order, logs of one day follow each other: the key text is made once per day.
+    let lastDay = Number.NaN;
+    let lastKey = '';
     for (let k = 0; k < m; k++) {
       const i = pending[k];
-      keys[i] = keyOfDayNumber(Math.floor((times[i] + offsets[k]) / DAY_MS));
+      const day = Math.floor((times[i] + offsets[k]) / DAY_MS);
+      if (day !== lastDay) {
+        lastDay = day;
+        lastKey = keyOfDayNumber(day);
+      }
+      keys[i] = lastKey;
     }
     return keys;
   });
@@ -186,7 +194,19 @@ export function dayKeys(index: HistoryIndex): readonly string[] {
 
 /** The days with a log, as sorted keys ("" left out). */
 export function sortedDayKeys(index: HistoryIndex): readonly string[] {
-  return derived(index, 'sortedDayKeys', () => dayKeys(index).filter(Boolean).sort());
+  return derived(index, 'sortedDayKeys', () => {
+    // Read in time order the days are nearly always sorted already: only then is a sort needed.
+    const keys = dayKeys(index);
+    const out: string[] = [];
+    let sorted = true;
+    for (let k = 0; k < index.oldestFirst.length; k++) {
+      const key = keys[index.oldestFirst[k]];
+      if (key === '') continue;
+      if (sorted && out.length > 0 && key < out[out.length - 1]) sorted = false;
+      out.push(key);
+    }
+    return sorted ? out : out.sort();
+  });
 }
 
 /** The days with a log ("" left out). */

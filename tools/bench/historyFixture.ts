@@ -78,11 +78,15 @@ export function buildFixture(count = 5000) {
 }
 
 
-/** The history index with every part a screen reads built, for timing its construction. */
-export function buildWholeIndex(logs: readonly WorkoutLog[]) {
+/** The history index as every screen first reads it: instants, time order and local days. */
+export function buildIndexCore(logs: readonly WorkoutLog[]) {
   const index = buildHistoryIndex(logs);
   dayKeys(index);
   sortedDayKeys(index);
-  exerciseLogs(index);
   return index;
+}
+
+/** The part the progress screens and the coach add: the logs of each exercise. */
+export function buildIndexExercises(logs: readonly WorkoutLog[]) {
+  return exerciseLogs(buildHistoryIndex(logs));
 }

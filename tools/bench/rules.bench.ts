@@ -1,7 +1,7 @@
 // The training rules over a long history: 5,000 logs of 8 exercise results each (see historyFixture).
 import './assetStub';
 import type { Bench } from './run';
-import { buildFixture, buildWholeIndex } from './historyFixture';
+import { buildFixture, buildIndexCore, buildIndexExercises } from './historyFixture';
 import {
   artworkAsset,
   bandDescription,
@@ -69,7 +69,8 @@ type Data = ReturnType<typeof buildFixture>;
 
 const cases: [string, (d: Data) => unknown][] = [
   // Built on a fresh copy each call; every rule below finds the index of `d.logs` built by its warm-up.
-  ['history index build (fresh list)', (d) => buildWholeIndex(d.logs.slice())],
+  ['history index build (fresh list: instants, order, local days)', (d) => buildIndexCore(d.logs.slice())],
+  ['history index: exercise lists (fresh list)', (d) => buildIndexExercises(d.logs.slice())],
   ['localDateKey', (d) => d.logs.map((l) => localDateKey(l.completedAt))],
   ['workoutLocalDateKey', (d) => d.logs.map(workoutLocalDateKey)],
   ['programSchedule', (d) => d.catalog.programs.map(programSchedule)],

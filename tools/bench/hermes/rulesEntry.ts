@@ -9,7 +9,7 @@ import { bandMasteryTrend, buildProgressSummary, exactExerciseHistory } from '..
 import { buildCurrentWeekSchedule } from '../../../model/weeklyPlanner';
 import { currentPlanStreak, currentStreak, currentWeekLogs, weekCompletion } from '../../../model/weeks';
 import { exerciseProgressRows, weekBars } from '../../../components/progress/progressView';
-import { buildFixture, buildWholeIndex } from '../historyFixture';
+import { buildFixture, buildIndexCore, buildIndexExercises } from '../historyFixture';
 
 declare const print: (text: string) => void;
 
@@ -40,9 +40,10 @@ const exercises = workout.items.map((item) => d.catalog.exercises.find((e) => e.
 const calendar = { sessions: [], updatedAt: '' } as never;
 const figures: [string, number][] = [['JSON.parse of the 5,000 logs (baseline)', median(() => JSON.parse(text))]];
 
-// The shared index of a history, built whole (times, order, local days, exercises) on a fresh
-// copy of the list each call; the rules below then find it built, as a screen does.
-figures.push(['history index build', median(() => buildWholeIndex(d.logs.slice()))]);
+// The shared index of a history, built on a fresh copy of the list each call: the part every
+// screen reads, then the exercise lists built on first use. The rules below find it built.
+figures.push(['history index build (instants, order, local days)', median(() => buildIndexCore(d.logs.slice()))]);
+figures.push(['history index: exercise lists, built on first use', median(() => buildIndexExercises(d.logs.slice()))]);
 
 const rules: [string, () => unknown][] = [
   ['buildCoachPlan', () => buildCoachPlan(d.profile, d.logs, d.catalog, d.program.id, d.now)],
