@@ -161,9 +161,9 @@ function recentHistories(
   for (const id of exerciseIds) {
     if (histories.has(id)) continue;
     const h: History = { exposures: newest(limit), measured: newest(limit) };
-    const measured = logsWithExercise(index, id);
-    for (const i of measured) offer(h.measured, { log: logs[i], result: exerciseResultForLog(logs[i], id)! }, times[i]);
     // Offered in input order, as equal instants rank by it.
+    const measured = [...logsWithExercise(index, id)].sort((a, b) => a - b);
+    for (const i of measured) offer(h.measured, { log: logs[i], result: exerciseResultForLog(logs[i], id)! }, times[i]);
     const held = withoutResults.filter((i) => exercisesOf(logs[i].workoutId).has(id));
     for (const i of held.length > 0 ? mergePositions(measured, held) : measured) offer(h.exposures, logs[i], times[i]);
     histories.set(id, h);

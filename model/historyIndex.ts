@@ -139,15 +139,16 @@ export function dayKeys(index: HistoryIndex): readonly string[] {
   return derived(index, 'dayKeys', () => {
     const { logs, times, oldestFirst } = index;
     const n = logs.length;
-    const keys: string[] = new Array(n);
+    // Filled front to back first: written out of order, a sparse array is slow on a phone's engine.
+    const keys: string[] = [];
+    for (let i = 0; i < n; i++) keys.push('');
     const pending: number[] = [];
     for (let k = 0; k < n; k++) {
       const i = oldestFirst[k];
       const log = logs[i];
       if (isLocalDateKey(log.localDateAtCompletion)) keys[i] = log.localDateAtCompletion;
       else if (typeof log.completedAt !== 'string' || isLocalDateKey(log.completedAt)) keys[i] = localDateKey(log.completedAt);
-      else if (times[i] === Number.NEGATIVE_INFINITY) keys[i] = '';
-      else pending.push(i);
+      else if (times[i] !== Number.NEGATIVE_INFINITY) pending.push(i);
     }
     const m = pending.length;
     if (m === 0) return keys;
@@ -215,7 +216,7 @@ export function dayKeySet(index: HistoryIndex): ReadonlySet<string> {
 }
 
 export type ExerciseLogs = {
-  /** Input positions of the logs with an unskipped result of each exercise, in input order. */
+  /** Input positions of the logs with an unskipped result of each exercise, oldest first. */
   byExercise: Map<string, number[]>;
   /** Input positions of the logs without results, in input order. */
   withoutResults: number[];
@@ -225,20 +226,22 @@ export function exerciseLogs(index: HistoryIndex): ExerciseLogs {
   return derived(index, 'exerciseLogs', () => {
     const byExercise = new Map<string, number[]>();
     const withoutResults: number[] = [];
-    const { logs } = index;
-    for (let i = 0; i < logs.length; i++) {
+    const { logs, oldestFirst } = index;
+    for (let k = 0; k < oldestFirst.length; k++) {
+      const i = oldestFirst[k];
       const results = logs[i].exerciseResults;
-      if (!Array.isArray(results) || results.length === 0) {
-        withoutResults.push(i);
-        continue;
-      }
-      for (let k = 0; k < results.length; k++) {
-        const r = results[k];
-        if (r.skipped) continue;
-        const list = byExercise.get(r.exerciseId);
-        if (!list) byExercise.set(r.exerciseId, [i]);
+      if (!Array.isArray(results) || results.length === 0) continue;
+      for (let r = 0; r < results.length; r++) {
+        const result = results[r];
+        if (result.skipped) continue;
+        const list = byExercise.get(result.exerciseId);
+        if (!list) byExercise.set(result.exerciseId, [i]);
         else if (list[list.length - 1] !== i) list.push(i);
       }
+    }
+    for (let i = 0; i < logs.length; i++) {
+      const results = logs[i].exerciseResults;
+      if (!Array.isArray(results) || results.length === 0) withoutResults.push(i);
     }
     return { byExercise, withoutResults };
   });
@@ -246,7 +249,7 @@ export function exerciseLogs(index: HistoryIndex): ExerciseLogs {
 
 const NONE: readonly number[] = [];
 
-/** Input positions of the logs with an unskipped result of the exercise, in input order. */
+/** Input positions of the logs with an unskipped result of the exercise, oldest first. */
 export function logsWithExercise(index: HistoryIndex, exerciseId: string): readonly number[] {
   return exerciseLogs(index).byExercise.get(exerciseId) ?? NONE;
 }

@@ -5,7 +5,7 @@ import type { BandProduct, Catalog, Exercise } from './catalog';
 import type { DateInput } from './dates';
 import { toDate } from './dates';
 import { exerciseSupportsLevel, type TrainingLevel } from './levels';
-import { derived, exerciseLogs, historyIndex, logsWithExercise } from './historyIndex';
+import { exerciseLogs, historyIndex, logsWithExercise } from './historyIndex';
 import { bandKgById, catalogWorkoutExercises, containsAny, keywordText, resultBandId, resultTotal } from './logHistory';
 import type { DiscomfortArea, ExerciseResult, WorkoutDifficulty, WorkoutLog } from './sessionRecords';
 
@@ -110,11 +110,9 @@ export function exactExerciseHistory(
   catalog: Pick<Catalog, 'bandProducts'>,
 ): ExerciseHistoryPoint[] {
   const kg = bandKgById(catalog);
-  const index = historyIndex(logs);
-  const { times } = index;
-  const own = [...logsWithExercise(index, exerciseId)];
-  own.sort((a, b) => (times[a] === times[b] ? a - b : times[a] < times[b] ? -1 : 1));
-  return own.map((i) => historyPoint(logs[i], exerciseResultForLog(logs[i], exerciseId)!, kg));
+  return logsWithExercise(historyIndex(logs), exerciseId).map((i) =>
+    historyPoint(logs[i], exerciseResultForLog(logs[i], exerciseId)!, kg),
+  );
 }
 
 /** The number of logs that trained the exercise. */
@@ -200,54 +198,26 @@ type Measure = {
   count: number;
   firstLog: WorkoutLog;
   firstResult: ExerciseResult;
-  firstTime: number;
   lastLog: WorkoutLog;
   lastResult: ExerciseResult;
-  lastTime: number;
 };
 
 /**
- * Oldest and newest measured result of every exercise, in one pass over the logs: the points that
- * `exactExerciseHistory` would put first and last, without building the whole history of each.
+ * Oldest and newest measured result of an exercise: the points that `exactExerciseHistory` would
+ * put first and last, read off the ends of its list without building the whole history.
  */
-function measuresByExercise(logs: readonly WorkoutLog[]): ReadonlyMap<string, Measure> {
-  const index = historyIndex(logs);
-  return derived(index, 'measures', () => {
-    const measures = new Map<string, Measure>();
-    const seen: string[] = [];
-    for (let i = 0; i < logs.length; i++) {
-      const log = logs[i];
-      const results = log.exerciseResults;
-      if (!Array.isArray(results) || results.length === 0) continue;
-      const time = index.times[i];
-      seen.length = 0;
-      for (const result of results) {
-        if (result.skipped || seen.includes(result.exerciseId)) continue;
-        seen.push(result.exerciseId);
-        const m = measures.get(result.exerciseId);
-        if (!m) {
-          measures.set(result.exerciseId, {
-            count: 1, firstLog: log, firstResult: result, firstTime: time, lastLog: log, lastResult: result, lastTime: time,
-          });
-          continue;
-        }
-        m.count++;
-        // Oldest first with input order on ties: only a strictly older result replaces the first,
-        // an equal or newer one becomes the last.
-        if (time < m.firstTime) {
-          m.firstLog = log;
-          m.firstResult = result;
-          m.firstTime = time;
-        }
-        if (time >= m.lastTime) {
-          m.lastLog = log;
-          m.lastResult = result;
-          m.lastTime = time;
-        }
-      }
-    }
-    return measures;
-  });
+function measureOf(logs: readonly WorkoutLog[], exerciseId: string): Measure | undefined {
+  const own = logsWithExercise(historyIndex(logs), exerciseId);
+  if (own.length === 0) return undefined;
+  const first = logs[own[0]];
+  const last = logs[own[own.length - 1]];
+  return {
+    count: own.length,
+    firstLog: first,
+    firstResult: exerciseResultForLog(first, exerciseId)!,
+    lastLog: last,
+    lastResult: exerciseResultForLog(last, exerciseId)!,
+  };
 }
 
 /** A whole-number percentage change, halves rounded up; computed from the difference to stay exact. */
@@ -291,12 +261,11 @@ export function buildProgressSummary(
   const frequencyDeltaPct = previous30 > 0 ? percentChange(previous30, current30) : null;
 
   const kg = bandKgById(catalog);
-  const measures = measuresByExercise(logs);
   let measuredExercises = 0;
   let improvedExercises = 0;
   let topExercise: ProgressTopExercise | undefined;
   for (const exercise of catalog.exercises) {
-    const m = measures.get(exercise.id);
+    const m = measureOf(logs, exercise.id);
     if (!m || m.count < 2) continue;
     const first = historyPoint(m.firstLog, m.firstResult, kg);
     if (!(first.loadScore > 0)) continue;
