@@ -11,6 +11,7 @@ const RUNS = Number(process.env.ZARVO_BENCH_RUNS) || 3;
 const THROTTLE = 4;
 const BAND = 'zarva-22-m03';
 const TIMEOUT = 120_000;
+const SETTLE_MS = 3000;
 
 // Runs in the page: the app's database, one transaction.
 const kvSource = `async (mode, ops) => {
@@ -98,6 +99,12 @@ async function seed(page: Page, baseUrl: string, count: number): Promise<number>
   return parseMs;
 }
 
+/** Lets the start's own work (write-back, planning) finish, so a tap is timed on its own. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(SETTLE_MS);
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 10_000 })));
+}
+
 async function measure(page: Page, baseUrl: string, count: number): Promise<Figures> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
@@ -111,18 +118,21 @@ async function measure(page: Page, baseUrl: string, count: number): Promise<Figu
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
 
+  await settle(page);
   t = Date.now();
   await page.getByRole('tab', { name: /Прогресс/ }).first().click();
   await page.getByText('Последние 4 недели', { exact: true }).waitFor({ timeout: TIMEOUT });
   const progress = Date.now() - t;
 
-  // The band screen opened from inside the running app, as a tap would: the router follows the
-  // browser's history.
+  // The band screen opened from inside the running app, as the user gets there: Profile, the
+  // band path, then the band's row.
+  await page.getByRole('tab', { name: /Профиль/ }).first().click();
+  await page.getByRole('button', { name: 'Путь Zarvo', exact: true }).click();
+  const row = page.getByRole('button', { name: /, освоение \d+%$/ }).first();
+  await row.waitFor({ timeout: TIMEOUT });
+  await settle(page);
   t = Date.now();
-  await page.evaluate((path) => {
-    window.history.pushState({}, '', path);
-    window.dispatchEvent(new PopStateEvent('popstate', { state: {} }));
-  }, `/progress/band/${BAND}`);
+  await row.click();
   await page.getByText('Прогресс Zarvo', { exact: true }).first().waitFor({ timeout: TIMEOUT });
   const bandTitle = Date.now() - t;
   if (count > 0) await page.locator('[aria-label*=" - индекс Zarvo "]').first().waitFor({ timeout: TIMEOUT });
@@ -176,8 +186,8 @@ export async function report(): Promise<void> {
       console.log(`${label}: JSON.parse of the record (baseline): median ${parse.toFixed(0)} ms over ${RUNS} runs`);
       console.log(`${label}: Today visible after navigation: median ${m('today').toFixed(0)} ms${ratio(m('today'))}`);
       console.log(`${label}: Progress tab open after the tap: median ${m('progress').toFixed(0)} ms${ratio(m('progress'))}`);
-      console.log(`${label}: band progress title after navigation: median ${m('bandTitle').toFixed(0)} ms${ratio(m('bandTitle'))}`);
-      console.log(`${label}: band progress chart drawn after navigation: median ${m('bandChart').toFixed(0)} ms${ratio(m('bandChart'))}`);
+      console.log(`${label}: band progress title after the tap: median ${m('bandTitle').toFixed(0)} ms${ratio(m('bandTitle'))}`);
+      console.log(`${label}: band progress chart drawn after the tap: median ${m('bandChart').toFixed(0)} ms${ratio(m('bandChart'))}`);
       console.log(`${label}: JS heap after Today, collected: median ${m('heapMb').toFixed(1)} MB`);
     }
   } finally {
