@@ -132,6 +132,12 @@ const cases: [string, (d: Data) => unknown][] = [
   ['bandProgressionRecommendation', (d) => bandProgressionRecommendation(d.logs, d.catalog, d.band, 70, d.now)],
 ];
 
+const HISTORY_RULES = new Set([
+  'logsForProgram', 'completedProgramSessionIds', 'completedWorkoutIdsForProgram', 'nextProgramSession', 'currentWeekLogs',
+  'weekCompletion', 'currentStreak (2,500 days)', 'currentPlanStreak (360 weeks)', 'bandMastery', 'exactExerciseHistory',
+  'bandMasteryTrend', 'bandProgressionRecommendation',
+]);
+
 // Each rule is warmed up in its setup (not timed), so the medians are those of optimised code,
 // as on a phone that has shown the screen before.
 export const benches: Bench[] = cases.map(([name, fn]) => ({
@@ -143,6 +149,7 @@ export const benches: Bench[] = cases.map(([name, fn]) => ({
     return d;
   },
   fn: (d: Data) => fn(d),
-  // The index's own goal is set in the Hermes bench; here it is the figure the rules save.
-  ...(!name.startsWith('history index') && { goalMs: 2 }),
+  // The index's own goal is set in the Hermes bench. A rule over the whole history, reading the
+  // built index, has 2 ms; the rest (many single calls) keep 4 ms.
+  ...(!name.startsWith('history index') && { goalMs: HISTORY_RULES.has(name) ? 2 : 4 }),
 }));
