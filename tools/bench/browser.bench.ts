@@ -120,19 +120,19 @@ async function measure(page: Page, baseUrl: string, count: number): Promise<Figu
 
   await settle(page);
   t = Date.now();
-  await page.getByRole('tab', { name: /Прогресс/ }).first().click();
+  await page.getByRole('tab', { name: /Прогресс/ }).first().click({ timeout: TIMEOUT });
   await page.getByText('Последние 4 недели', { exact: true }).waitFor({ timeout: TIMEOUT });
   const progress = Date.now() - t;
 
   // The band screen opened from inside the running app, as the user gets there: Profile, the
   // band path, then the band's row.
-  await page.getByRole('tab', { name: /Профиль/ }).first().click();
-  await page.getByRole('button', { name: 'Путь Zarvo', exact: true }).click();
+  await page.getByRole('tab', { name: /Профиль/ }).first().click({ timeout: TIMEOUT });
+  await page.getByRole('button', { name: 'Путь Zarvo', exact: true }).click({ timeout: TIMEOUT });
   const row = page.getByRole('button', { name: /, освоение \d+%$/ }).first();
   await row.waitFor({ timeout: TIMEOUT });
   await settle(page);
   t = Date.now();
-  await row.click();
+  await row.click({ timeout: TIMEOUT });
   await page.getByText('Прогресс Zarvo', { exact: true }).first().waitFor({ timeout: TIMEOUT });
   const bandTitle = Date.now() - t;
   if (count > 0) await page.locator('[aria-label*=" - индекс Zarvo "]').first().waitFor({ timeout: TIMEOUT });
@@ -175,15 +175,22 @@ export async function report(): Promise<void> {
         const page = await context.newPage();
         try {
           runs.push(await measure(page, server.url, count));
+        } catch (error) {
+          // A screen that does not come within the time-out is a figure too, not a crash.
+          console.log(`browser: ${count.toLocaleString('en')} logs, run ${i + 1}: ${(error as Error).message.split('\n')[0]}`);
         } finally {
           await context.close();
         }
+      }
+      if (runs.length === 0) {
+        console.log(`browser (${THROTTLE}x CPU), ${count.toLocaleString('en')} logs: no run finished within ${TIMEOUT / 1000} s per step`);
+        continue;
       }
       const m = (key: keyof Figures) => median(runs.map((r) => r[key]));
       const parse = m('parse');
       const ratio = (ms: number) => (parse > 0.5 ? `, ${(ms / parse).toFixed(1)}x the parse` : '');
       const label = `browser (${THROTTLE}x CPU), ${count.toLocaleString('en')} logs`;
-      console.log(`${label}: JSON.parse of the record (baseline): median ${parse.toFixed(0)} ms over ${RUNS} runs`);
+      console.log(`${label}: JSON.parse of the record (baseline): median ${parse.toFixed(0)} ms over ${runs.length} runs`);
       console.log(`${label}: Today visible after navigation: median ${m('today').toFixed(0)} ms${ratio(m('today'))}`);
       console.log(`${label}: Progress tab open after the tap: median ${m('progress').toFixed(0)} ms${ratio(m('progress'))}`);
       console.log(`${label}: band progress title after the tap: median ${m('bandTitle').toFixed(0)} ms${ratio(m('bandTitle'))}`);
