@@ -1,7 +1,8 @@
 // How well the user masters a band, judged from the logs, and when to move to a heavier one.
 import { bandFitsBodyWeight, bandNickname, bandWeightRangeLabel, sortedBands } from './bands';
 import type { DateInput } from './dates';
-import { parseInstant, toDate } from './dates';
+import { toDate } from './dates';
+import { derived, historyIndex } from './historyIndex';
 import type { BandProduct, Catalog } from './catalog';
 import type { WorkoutLog } from './sessionRecords';
 
@@ -60,39 +61,76 @@ function count(n: unknown): number {
   return typeof n === 'number' && Number.isFinite(n) ? n : 0;
 }
 
-/** The band's logs, newest first; logs whose time cannot be read come last. */
-function bandLogs(logs: readonly WorkoutLog[], bandId: string): BandLog[] {
-  // One pass per log decides both whether it used the band (the rule of `workoutUsesBand`) and
-  // its completion on the band, so a long history is read once.
-  const out: (BandLog & { index: number })[] = [];
-  for (let index = 0; index < logs.length; index++) {
-    const log = logs[index];
-    const results = log.exerciseResults;
-    let ratio: number | null = null;
-    if (Array.isArray(results) && results.length > 0) {
-      let planned = 0;
-      let done = 0;
-      for (let k = 0; k < results.length; k++) {
-        const r = results[k];
-        if (r.skipped || (r.bandId || log.bandId) !== bandId) continue;
-        const p = Math.max(1, count(r.setsPlanned));
-        planned += p;
-        done += Math.min(count(r.setsCompleted), p);
-      }
-      if (planned === 0) continue;
-      ratio = done / planned;
-    } else if (log.bandId !== bandId) {
-      continue;
+/** The log's entry on the band, or null when the log did not use it (the rule of `workoutUsesBand`). */
+function bandEntry(log: WorkoutLog, bandId: string): { ratio: number | null } | null {
+  const results = log.exerciseResults;
+  if (Array.isArray(results) && results.length > 0) {
+    let planned = 0;
+    let done = 0;
+    for (let k = 0; k < results.length; k++) {
+      const r = results[k];
+      if (r.skipped || (r.bandId || log.bandId) !== bandId) continue;
+      const p = Math.max(1, count(r.setsPlanned));
+      planned += p;
+      done += Math.min(count(r.setsCompleted), p);
     }
-    const t = parseInstant(log.completedAt);
-    out.push({ log, time: Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t, ratio, index });
+    return planned === 0 ? null : { ratio: done / planned };
   }
-  out.sort((a, b) => (a.time === b.time ? a.index - b.index : b.time > a.time ? 1 : -1));
-  return out;
+  return log.bandId === bandId ? { ratio: null } : null;
+}
+
+type BandLists = { newest: BandLog[]; oldest: BandLog[] };
+
+/** The band's logs of a history, both ways round, built once per history and band. */
+function bandLists(logs: readonly WorkoutLog[], bandId: string): BandLists {
+  const index = historyIndex(logs);
+  return derived(index, `band:${bandId}`, () => {
+    const { times, oldestFirst } = index;
+    const oldest: BandLog[] = [];
+    for (let k = 0; k < oldestFirst.length; k++) {
+      const i = oldestFirst[k];
+      const entry = bandEntry(logs[i], bandId);
+      if (entry) oldest.push({ log: logs[i], time: times[i], ratio: entry.ratio });
+    }
+    // Newest first keeps the input order among logs of one instant, as the oldest-first list does.
+    const newest: BandLog[] = [];
+    let end = oldest.length;
+    while (end > 0) {
+      let start = end - 1;
+      while (start > 0 && oldest[start - 1].time === oldest[end - 1].time) start--;
+      for (let k = start; k < end; k++) newest.push(oldest[k]);
+      end = start;
+    }
+    return { newest, oldest };
+  });
+}
+
+/** The band's logs, newest first; logs whose time cannot be read come last. */
+function bandLogs(logs: readonly WorkoutLog[], bandId: string): readonly BandLog[] {
+  return bandLists(logs, bandId).newest;
 }
 
 function clampRound(value: number): number {
   return Math.round(Math.min(100, Math.max(0, value)));
+}
+
+/** The counts the score is made of; none depends on the order of the logs. */
+type Tally = { n: number; easy: number; normal: number; hard: number; ratioSum: number; ratioCount: number; fresh: number };
+
+function controlValue(t: Tally): number {
+  return t.ratioCount > 0 ? (t.ratioSum / t.ratioCount) * 100 : 55 + 4 * t.normal + 5 * t.easy - 5 * t.hard;
+}
+
+function parts(t: Tally): { strength: number; control: number; consistency: number } {
+  return {
+    strength: clampRound(11 * t.n + 4 * t.easy + 2 * t.normal - 5 * t.hard),
+    control: clampRound(controlValue(t)),
+    consistency: clampRound((t.fresh / 8) * 100),
+  };
+}
+
+function scoreOf(p: { strength: number; control: number; consistency: number }): number {
+  return Math.round(0.45 * p.strength + 0.35 * p.control + 0.2 * p.consistency);
 }
 
 function masteryOf(entries: readonly BandLog[], now: number): BandMastery {
@@ -116,16 +154,14 @@ function masteryOf(entries: readonly BandLog[], now: number): BandMastery {
   }
   const recent = entries.slice(0, 6);
   const recentEasy = recent.filter((e) => e.log.difficulty === 'easy').length;
-  const strength = clampRound(11 * n + 4 * easy + 2 * normal - 5 * hard);
-  const control = clampRound(ratioCount > 0 ? (ratioSum / ratioCount) * 100 : 55 + 4 * normal + 5 * easy - 5 * hard);
-  const consistency = clampRound((fresh / 8) * 100);
+  const { strength, control, consistency } = parts({ n, easy, normal, hard, ratioSum, ratioCount, fresh });
   const confidentRecent = entries
     .slice(0, 5)
     .filter((e) => e.log.difficulty !== 'hard' && (e.ratio === null || e.ratio >= 0.9)).length;
   const newestHard = entries.slice(0, 2).some((e) => e.log.difficulty === 'hard');
   const readyForNext = n >= 5 && confidentRecent >= 3 && control >= 80 && !newestHard;
   const sessionsUntilNext = readyForNext ? 0 : Math.max(5 - n, 3 - confidentRecent, 0);
-  const score = Math.round(0.45 * strength + 0.35 * control + 0.2 * consistency);
+  const score = scoreOf({ strength, control, consistency });
   const statusLabel = readyForNext
     ? 'Готов к следующей Zarvo'
     : score >= 85
@@ -160,6 +196,51 @@ export function bandMastery(logs: readonly WorkoutLog[], bandId: string | null |
   if (!bandId) return emptyMastery();
   return masteryOf(bandLogs(logs, bandId), nowMs(now));
 }
+
+export type BandScorePoint = { log: WorkoutLog; score: number };
+
+/**
+ * The band's mastery score after each of its logs, oldest first (equal instants in input order,
+ * unreadable ones first): each point scores the logs up to it against the same present.
+ *
+ * The score is made of order-free counts, so one running tally gives every point. The one place
+ * order shows is the floating-point sum of the completion ratios: a prefix whose mean lands within
+ * rounding noise of a half per cent is scored the slow way, so every point equals `bandMastery`
+ * over its prefix.
+ */
+export function bandMasteryScores(logs: readonly WorkoutLog[], bandId: string | null | undefined, now?: DateInput): BandScorePoint[] {
+  if (!bandId) return [];
+  const used = bandLists(logs, bandId).oldest;
+  const at = nowMs(now);
+  const freshFrom = at - MASTERY_WINDOW_MS;
+  const t: Tally = { n: 0, easy: 0, normal: 0, hard: 0, ratioSum: 0, ratioCount: 0, fresh: 0 };
+  const out: BandScorePoint[] = [];
+  for (let k = 0; k < used.length; k++) {
+    const { log, time, ratio } = used[k];
+    t.n++;
+    if (log.difficulty === 'easy') t.easy++;
+    else if (log.difficulty === 'normal') t.normal++;
+    else if (log.difficulty === 'hard') t.hard++;
+    if (ratio !== null) {
+      t.ratioSum += ratio;
+      t.ratioCount++;
+    }
+    if (time >= freshFrom) t.fresh++;
+    let score: number;
+    const c = controlValue(t);
+    if (t.ratioCount > 0 && Math.abs(c - Math.floor(c) - 0.5) < NEAR_HALF) {
+      score = masteryOf(bandLogs(used.slice(0, k + 1).map((u) => u.log), bandId), at).score;
+    } else {
+      score = scoreOf(parts(t));
+    }
+    out.push({ log, score });
+  }
+  return out;
+}
+
+// Far wider than the error of summing thousands of ratios in another order, far narrower than
+// the step between two means a real history gives.
+const NEAR_HALF = 1e-6;
 
 /** The first heavier band with a stated resistance that does not exclude the body weight. */
 export function nextResistanceBand(

@@ -10,7 +10,6 @@ import {
   containsAny,
   digestLogs,
   keywordText,
-  logTime,
   newest,
   offer,
   resultBandId,
@@ -18,8 +17,9 @@ import {
   type LogDigest,
   type Newest,
 } from './logHistory';
+import { exerciseLogs, historyIndex, logsWithExercise, mergePositions } from './historyIndex';
 import type { ExercisePrescription } from './prescription';
-import { exerciseConflictsWithDiscomfort } from './progress';
+import { exerciseConflictsWithDiscomfort, exerciseResultForLog } from './progress';
 import type { CoachMode, ExerciseResult, Readiness, WorkoutLog } from './sessionRecords';
 import type { UserProfile } from './userRecords';
 
@@ -143,7 +143,7 @@ type History = { exposures: Newest<WorkoutLog>; measured: Newest<{ log: WorkoutL
 
 /**
  * The newest exposures and measured results of each exercise, newest first (at most `limit` of
- * each), in one pass over the logs for all of them. An exposure is a log with an unskipped result
+ * each), from the history's index of exercises. An exposure is a log with an unskipped result
  * of the exercise, or a log without results whose catalogue workout holds it; a measured result
  * needs a result. Only the first unskipped result of an exercise in a log counts.
  */
@@ -154,32 +154,19 @@ function recentHistories(
   limit: number,
 ): Map<string, History> {
   const histories = new Map<string, History>();
-  for (const id of exerciseIds) if (!histories.has(id)) histories.set(id, { exposures: newest(limit), measured: newest(limit) });
-  // A workout asks for a handful of exercises: comparing ids directly beats a map look-up for
-  // each of the many results that are none of them.
-  const ids = [...histories.keys()];
-  const slots = ids.map((id) => histories.get(id)!);
+  const index = historyIndex(logs);
+  const { times } = index;
+  const { withoutResults } = exerciseLogs(index);
   const exercisesOf = catalogWorkoutExercises(catalog);
-  const seen: number[] = [];
-  for (const log of logs) {
-    const results = log.exerciseResults;
-    if (Array.isArray(results) && results.length > 0) {
-      let t: number | undefined;
-      seen.length = 0;
-      for (const result of results) {
-        const k = ids.indexOf(result.exerciseId);
-        if (k < 0 || result.skipped || seen.includes(k)) continue;
-        seen.push(k);
-        t ??= logTime(log);
-        offer(slots[k].exposures, log, t);
-        offer(slots[k].measured, { log, result }, t);
-      }
-    } else {
-      const held = exercisesOf(log.workoutId);
-      if (held.size === 0) continue;
-      const t = logTime(log);
-      for (let k = 0; k < ids.length; k++) if (held.has(ids[k])) offer(slots[k].exposures, log, t);
-    }
+  for (const id of exerciseIds) {
+    if (histories.has(id)) continue;
+    const h: History = { exposures: newest(limit), measured: newest(limit) };
+    // Offered in input order, as equal instants rank by it.
+    const measured = [...logsWithExercise(index, id)].sort((a, b) => a - b);
+    for (const i of measured) offer(h.measured, { log: logs[i], result: exerciseResultForLog(logs[i], id)! }, times[i]);
+    const held = withoutResults.filter((i) => exercisesOf(logs[i].workoutId).has(id));
+    for (const i of held.length > 0 ? mergePositions(measured, held) : measured) offer(h.exposures, logs[i], times[i]);
+    histories.set(id, h);
   }
   return histories;
 }

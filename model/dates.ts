@@ -1,13 +1,19 @@
 // Calendar days of the device's local time zone, as "YYYY-MM-DD" keys.
 
-const DATE_KEY = /^\d{4}-\d{2}-\d{2}$/;
-
 /** A value that names a moment or a local day. */
 export type DateInput = Date | string | number;
 
 /** Whether a text has the form of a local date key ("2026-03-05"); the digits are not checked further. */
 export function isLocalDateKey(value: unknown): value is string {
-  return typeof value === 'string' && DATE_KEY.test(value);
+  // The form /^\d{4}-\d{2}-\d{2}$/, tested by character codes: it runs once per log, and a regular
+  // expression is slow on a phone's older engines. `>>> 0` turns a code below "0" into a large number.
+  return (
+    typeof value === 'string' && value.length === 10 && value.charCodeAt(4) === 45 && value.charCodeAt(7) === 45 &&
+    (value.charCodeAt(0) - 48) >>> 0 <= 9 && (value.charCodeAt(1) - 48) >>> 0 <= 9 &&
+    (value.charCodeAt(2) - 48) >>> 0 <= 9 && (value.charCodeAt(3) - 48) >>> 0 <= 9 &&
+    (value.charCodeAt(5) - 48) >>> 0 <= 9 && (value.charCodeAt(6) - 48) >>> 0 <= 9 &&
+    (value.charCodeAt(8) - 48) >>> 0 <= 9 && (value.charCodeAt(9) - 48) >>> 0 <= 9
+  );
 }
 
 function pad2(n: number): string {
@@ -34,7 +40,7 @@ export function toDate(value: DateInput | null | undefined): Date | null {
     return Number.isNaN(d.getTime()) ? null : d;
   }
   if (typeof value === 'string') {
-    if (DATE_KEY.test(value)) {
+    if (isLocalDateKey(value)) {
       const d = localDay(Number(value.slice(0, 4)), Number(value.slice(5, 7)) - 1, Number(value.slice(8, 10)));
       return Number.isNaN(d.getTime()) ? null : d;
     }
@@ -62,20 +68,46 @@ function digitsAt(text: string, from: number, count: number): number {
  * text, which then goes through the parser.
  */
 function canonicalInstant(text: string): number {
-  if (text.length !== 24 || text.charCodeAt(23) !== 90 /* Z */ || text[10] !== 'T') return NaN;
-  if (text[4] !== '-' || text[7] !== '-' || text[13] !== ':' || text[16] !== ':' || text[19] !== '.') return NaN;
-  const y = digitsAt(text, 0, 4);
-  const mo = digitsAt(text, 5, 2);
-  const d = digitsAt(text, 8, 2);
-  const h = digitsAt(text, 11, 2);
-  const mi = digitsAt(text, 14, 2);
-  const se = digitsAt(text, 17, 2);
-  const ms = digitsAt(text, 20, 3);
-  // Days past the 28th are left to the parser, which knows the length of each month.
-  if (y < 1000 || mo < 1 || mo > 12 || d < 1 || d > 28 || h < 0 || h > 23 || mi < 0 || mi > 59 || se < 0 || se > 59 || ms < 0) {
+  // Written out digit by digit: this runs once per log, and on a phone's interpreter every call
+  // and loop step counts.
+  if (text.length !== 24 || text.charCodeAt(23) !== 90 /* Z */ || text.charCodeAt(10) !== 84 /* T */) return NaN;
+  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46) {
     return NaN;
   }
-  return Date.UTC(y, mo - 1, d, h, mi, se, ms);
+  const y0 = text.charCodeAt(0) - ZERO;
+  const y1 = text.charCodeAt(1) - ZERO;
+  const y2 = text.charCodeAt(2) - ZERO;
+  const y3 = text.charCodeAt(3) - ZERO;
+  const mo0 = text.charCodeAt(5) - ZERO;
+  const mo1 = text.charCodeAt(6) - ZERO;
+  const d0 = text.charCodeAt(8) - ZERO;
+  const d1 = text.charCodeAt(9) - ZERO;
+  const h0 = text.charCodeAt(11) - ZERO;
+  const h1 = text.charCodeAt(12) - ZERO;
+  const mi0 = text.charCodeAt(14) - ZERO;
+  const mi1 = text.charCodeAt(15) - ZERO;
+  const s0 = text.charCodeAt(17) - ZERO;
+  const s1 = text.charCodeAt(18) - ZERO;
+  const ms0 = text.charCodeAt(20) - ZERO;
+  const ms1 = text.charCodeAt(21) - ZERO;
+  const ms2 = text.charCodeAt(22) - ZERO;
+  // `>>> 0` turns a code below "0" into a large number: one test per digit.
+  if (
+    y0 >>> 0 > 9 || y1 >>> 0 > 9 || y2 >>> 0 > 9 || y3 >>> 0 > 9 || mo0 >>> 0 > 9 || mo1 >>> 0 > 9 || d0 >>> 0 > 9 ||
+    d1 >>> 0 > 9 || h0 >>> 0 > 9 || h1 >>> 0 > 9 || mi0 >>> 0 > 9 || mi1 >>> 0 > 9 || s0 >>> 0 > 9 || s1 >>> 0 > 9 ||
+    ms0 >>> 0 > 9 || ms1 >>> 0 > 9 || ms2 >>> 0 > 9
+  ) {
+    return NaN;
+  }
+  const y = y0 * 1000 + y1 * 100 + y2 * 10 + y3;
+  const mo = mo0 * 10 + mo1;
+  const d = d0 * 10 + d1;
+  const h = h0 * 10 + h1;
+  const mi = mi0 * 10 + mi1;
+  const se = s0 * 10 + s1;
+  // Days past the 28th are left to the parser, which knows the length of each month.
+  if (y < 1000 || mo < 1 || mo > 12 || d < 1 || d > 28 || h > 23 || mi > 59 || se > 59) return NaN;
+  return Date.UTC(y, mo - 1, d, h, mi, se, ms0 * 100 + ms1 * 10 + ms2);
 }
 
 /** The time value of an ISO-8601 text, or NaN when it cannot be read. */
@@ -92,7 +124,7 @@ export function parseInstant(text: unknown): number {
  */
 export function localDateKey(value: DateInput | null | undefined): string {
   if (typeof value === 'string') {
-    if (DATE_KEY.test(value)) return value;
+    if (isLocalDateKey(value)) return value;
     const t = canonicalInstant(value);
     if (!Number.isNaN(t)) return keyOfLocalDate(new Date(t));
   }
@@ -109,7 +141,7 @@ function keyOfLocalDate(d: Date): string {
 
 /** The day number of a key that names a real calendar day, else null ("2026-02-30" names none). */
 export function dayNumberOfKey(key: string): number | null {
-  if (!DATE_KEY.test(key) || key.charCodeAt(0) === ZERO) return null;
+  if (!isLocalDateKey(key) || key.charCodeAt(0) === ZERO) return null;
   const y = digitsAt(key, 0, 4);
   const m = digitsAt(key, 5, 2);
   const d = digitsAt(key, 8, 2);

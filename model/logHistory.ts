@@ -1,37 +1,12 @@
-// Shared reading of the workout history for the coach and the progress analysis: the instant of
-// each log, newest-first selection, the measured totals of a result, and one digest of the logs
+// Shared reading of the workout history for the coach and the progress analysis: newest-first
+// selection, the measured totals of a result, and one digest of the logs
 // that the coach's rules read. Internal to the model: not re-exported from the index.
 import type { Catalog, Workout } from './catalog';
-import { addLocalDays, parseInstant, toDate, type DateInput } from './dates';
+import { addLocalDays, toDate, type DateInput } from './dates';
+import { countBetween, historyIndex } from './historyIndex';
 import { workoutItems } from './programRules';
 import type { ExerciseResult, WorkoutLog } from './sessionRecords';
 import { currentWeekLogs, weekDays } from './weeks';
-
-// A long history is read many times per screen (each card, each exercise of a workout), and
-// reading an instant text is the costly step. The memo maps texts to numbers, so whatever it
-// holds, every answer equals a fresh parse; it is bounded and simply starts over when full.
-const INSTANTS_LIMIT = 100_000;
-const instants = new Map<string, number>();
-
-function instantOf(text: unknown): number {
-  if (typeof text !== 'string') return Number.NEGATIVE_INFINITY;
-  let t = instants.get(text);
-  if (t === undefined) {
-    const parsed = parseInstant(text);
-    t = Number.isNaN(parsed) ? Number.NEGATIVE_INFINITY : parsed;
-    if (instants.size >= INSTANTS_LIMIT) instants.clear();
-    instants.set(text, t);
-  }
-  return t;
-}
-
-/**
- * The completion instant of a log in ms. An unreadable one reads as minus infinity: such a log
- * is the oldest of all, so it never outranks a real result (equal instants keep input order).
- */
-export function logTime(log: Pick<WorkoutLog, 'completedAt'>): number {
-  return instantOf(log.completedAt);
-}
 
 /** A newest-first selection of at most `k` items, fed one item at a time in input order. */
 export type Newest<T> = { items: T[]; times: number[]; k: number };
@@ -54,11 +29,12 @@ export function offer<T>(sel: Newest<T>, item: T, t: number): void {
   }
 }
 
-/** The newest `k` logs, newest first, in one pass without sorting the history. */
+/** The newest `k` logs, newest first, read off the history's index. */
 export function newestLogs<T extends Pick<WorkoutLog, 'completedAt'>>(logs: readonly T[], k: number): T[] {
-  const sel = newest<T>(k);
-  for (const log of logs) offer(sel, log, logTime(log));
-  return sel.items;
+  const order = historyIndex(logs).newestFirst;
+  const out: T[] = [];
+  for (let j = 0; j < order.length && j < k; j++) out.push(logs[order[j]]);
+  return out;
 }
 
 /** The band a result names: its own, else the log's. */
@@ -133,12 +109,10 @@ export function digestLogs(logs: readonly WorkoutLog[], now?: DateInput): LogDig
   const monday = weekDays(at)[0];
   const end = monday.getTime();
   const start = addLocalDays(monday, -7).getTime();
-  const sel = newest<WorkoutLog>(5);
-  let lastWeekCount = 0;
-  for (const log of logs) {
-    const t = logTime(log);
-    offer(sel, log, t);
-    if (t >= start && t < end) lastWeekCount++;
-  }
-  return { now: at, newest5: sel.items, lastWeekCount, weekLogs: currentWeekLogs(logs, at) };
+  return {
+    now: at,
+    newest5: newestLogs(logs, 5),
+    lastWeekCount: countBetween(historyIndex(logs), start, end),
+    weekLogs: currentWeekLogs(logs, at),
+  };
 }

@@ -1,6 +1,6 @@
 // How logs fill a program's schedule, a workout's exercise slots, catalogue look-ups and labels.
-import { parseInstant } from './dates';
 import { plainItem, type Catalog, type Exercise, type Program, type ScheduleItem, type Workout, type WorkoutItem } from './catalog';
+import { derived, historyIndex } from './historyIndex';
 import type { WorkoutLog } from './sessionRecords';
 
 /** The program's slots in position order; a program without a schedule gets one slot per listed workout. */
@@ -38,25 +38,34 @@ export function logsForProgram(logs: readonly WorkoutLog[], program: Program): W
   return logsOfProgram(logs, program, new Set(programWorkoutIds(program)));
 }
 
-function instantOrLast(text: string): number {
-  const t = parseInstant(text);
-  // Logs whose time cannot be read are placed after every readable one.
-  return Number.isNaN(t) ? Number.POSITIVE_INFINITY : t;
+function completedSessionsOf(logs: readonly WorkoutLog[], program: Program, slots: ScheduleItem[]): Set<string> {
+  // A screen asks for one program several times per history: the answer is kept per program
+  // record and handed out as a copy.
+  const index = historyIndex(logs);
+  const known = derived(index, 'programSessions', () => new WeakMap<Program, Set<string>>());
+  let done = known.get(program);
+  if (!done) {
+    done = sessionsDone(logs, index.times, program, slots);
+    known.set(program, done);
+  }
+  return new Set(done);
 }
 
-function completedSessionsOf(logs: readonly WorkoutLog[], program: Program, slots: ScheduleItem[]): Set<string> {
+function sessionsDone(logs: readonly WorkoutLog[], times: Float64Array, program: Program, slots: ScheduleItem[]): Set<string> {
   const ids = slots.map((slot) => programSessionId(program, slot));
   const slotIds = new Set(ids);
   const done = new Set<string>();
-  const mine = logsOfProgram(logs, program, new Set(slots.map((s) => s.workoutId)));
+  const workoutIds = new Set(slots.map((s) => s.workoutId));
 
-  const untagged: WorkoutLog[] = [];
+  const untagged: number[] = [];
   // Tagged logs claim their own slots first, so an untagged log can never take one from them.
-  for (const log of mine) {
+  for (let i = 0; i < logs.length; i++) {
+    const log = logs[i];
+    if (!(log.programId ? log.programId === program.id : workoutIds.has(log.workoutId))) continue;
     if (log.programSessionId) {
       if (slotIds.has(log.programSessionId)) done.add(log.programSessionId);
     } else {
-      untagged.push(log);
+      untagged.push(i);
     }
   }
   if (untagged.length === 0) return done;
@@ -68,9 +77,11 @@ function completedSessionsOf(logs: readonly WorkoutLog[], program: Program, slot
     else slotsByWorkout.set(slot.workoutId, [i]);
   });
   const cursor = new Map<string, number>();
-  const keyed = untagged.map((log, i) => ({ log, t: instantOrLast(log.completedAt), i }));
-  keyed.sort((a, b) => (a.t === b.t ? a.i - b.i : a.t < b.t ? -1 : 1));
-  for (const { log } of keyed) {
+  // Logs whose time cannot be read are placed after every readable one.
+  const at = (i: number) => (times[i] === Number.NEGATIVE_INFINITY ? Number.POSITIVE_INFINITY : times[i]);
+  untagged.sort((a, b) => (at(a) === at(b) ? a - b : at(a) < at(b) ? -1 : 1));
+  for (const i of untagged) {
+    const log = logs[i];
     const candidates = slotsByWorkout.get(log.workoutId);
     if (!candidates) continue;
     let c = cursor.get(log.workoutId) ?? 0;

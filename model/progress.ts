@@ -1,12 +1,12 @@
 // Progress measured from the workout logs: per-exercise history, exposures, band mastery over
 // time, the discomfort check, replacement candidates and the 30-day summary.
-import { bandMastery } from './bandMastery';
-import { workoutUsesBand } from './bands';
+import { bandMasteryScores } from './bandMastery';
 import type { BandProduct, Catalog, Exercise } from './catalog';
 import type { DateInput } from './dates';
 import { toDate } from './dates';
 import { exerciseSupportsLevel, type TrainingLevel } from './levels';
-import { bandKgById, catalogWorkoutExercises, containsAny, keywordText, logTime, resultBandId, resultTotal } from './logHistory';
+import { exerciseLogs, historyIndex, logsWithExercise } from './historyIndex';
+import { bandKgById, catalogWorkoutExercises, containsAny, keywordText, resultBandId, resultTotal } from './logHistory';
 import type { DiscomfortArea, ExerciseResult, WorkoutDifficulty, WorkoutLog } from './sessionRecords';
 
 export type ExerciseHistoryPoint = {
@@ -103,11 +103,6 @@ function historyPoint(log: WorkoutLog, result: ExerciseResult, kg: Map<string, n
   return point;
 }
 
-function oldestFirst<T>(entries: { item: T; time: number; index: number }[]): T[] {
-  entries.sort((a, b) => (a.time === b.time ? a.index - b.index : a.time < b.time ? -1 : 1));
-  return entries.map((e) => e.item);
-}
-
 /** Every measured result of the exercise, oldest first. */
 export function exactExerciseHistory(
   logs: readonly WorkoutLog[],
@@ -115,12 +110,9 @@ export function exactExerciseHistory(
   catalog: Pick<Catalog, 'bandProducts'>,
 ): ExerciseHistoryPoint[] {
   const kg = bandKgById(catalog);
-  const entries: { item: ExerciseHistoryPoint; time: number; index: number }[] = [];
-  logs.forEach((log, index) => {
-    const result = exerciseResultForLog(log, exerciseId);
-    if (result) entries.push({ item: historyPoint(log, result, kg), time: logTime(log), index });
-  });
-  return oldestFirst(entries);
+  return logsWithExercise(historyIndex(logs), exerciseId).map((i) =>
+    historyPoint(logs[i], exerciseResultForLog(logs[i], exerciseId)!, kg),
+  );
 }
 
 /** The number of logs that trained the exercise. */
@@ -129,16 +121,12 @@ export function legacyExerciseExposureCount(
   exerciseId: string,
   catalog: Pick<Catalog, 'workouts'>,
 ): number {
+  const index = historyIndex(logs);
+  let count = logsWithExercise(index, exerciseId).length;
+  const { withoutResults } = exerciseLogs(index);
+  if (withoutResults.length === 0) return count;
   const exercisesOf = catalogWorkoutExercises(catalog);
-  let count = 0;
-  for (const log of logs) {
-    const results = log.exerciseResults;
-    if (Array.isArray(results) && results.length > 0) {
-      if (exerciseResultForLog(log, exerciseId)) count++;
-    } else if (exercisesOf(log.workoutId).has(exerciseId)) {
-      count++;
-    }
-  }
+  for (const i of withoutResults) if (exercisesOf(logs[i].workoutId).has(exerciseId)) count++;
   return count;
 }
 
@@ -147,13 +135,10 @@ export function legacyExerciseExposureCount(
  * to it with today's recent-activity window, as the band screen draws it.
  */
 export function bandMasteryTrend(logs: readonly WorkoutLog[], bandId: string, now?: DateInput): BandMasteryPoint[] {
-  const used = oldestFirst(
-    logs.flatMap((log, index) => (workoutUsesBand(log, bandId) ? [{ item: log, time: logTime(log), index }] : [])),
-  );
-  return used.map((log, k) => ({
+  return bandMasteryScores(logs, bandId, now).map(({ log, score }) => ({
     completedAt: log.completedAt,
     difficulty: log.difficulty,
-    score: bandMastery(used.slice(0, k + 1), bandId, now).score,
+    score,
   }));
 }
 
@@ -213,50 +198,26 @@ type Measure = {
   count: number;
   firstLog: WorkoutLog;
   firstResult: ExerciseResult;
-  firstTime: number;
   lastLog: WorkoutLog;
   lastResult: ExerciseResult;
-  lastTime: number;
 };
 
 /**
- * Oldest and newest measured result of every exercise, in one pass over the logs: the points that
- * `exactExerciseHistory` would put first and last, without building the whole history of each.
+ * Oldest and newest measured result of an exercise: the points that `exactExerciseHistory` would
+ * put first and last, read off the ends of its list without building the whole history.
  */
-function measuresByExercise(logs: readonly WorkoutLog[]): Map<string, Measure> {
-  const measures = new Map<string, Measure>();
-  const seen: string[] = [];
-  for (const log of logs) {
-    const results = log.exerciseResults;
-    if (!Array.isArray(results) || results.length === 0) continue;
-    const time = logTime(log);
-    seen.length = 0;
-    for (const result of results) {
-      if (result.skipped || seen.includes(result.exerciseId)) continue;
-      seen.push(result.exerciseId);
-      const m = measures.get(result.exerciseId);
-      if (!m) {
-        measures.set(result.exerciseId, {
-          count: 1, firstLog: log, firstResult: result, firstTime: time, lastLog: log, lastResult: result, lastTime: time,
-        });
-        continue;
-      }
-      m.count++;
-      // Oldest first with input order on ties: only a strictly older result replaces the first,
-      // an equal or newer one becomes the last.
-      if (time < m.firstTime) {
-        m.firstLog = log;
-        m.firstResult = result;
-        m.firstTime = time;
-      }
-      if (time >= m.lastTime) {
-        m.lastLog = log;
-        m.lastResult = result;
-        m.lastTime = time;
-      }
-    }
-  }
-  return measures;
+function measureOf(logs: readonly WorkoutLog[], exerciseId: string): Measure | undefined {
+  const own = logsWithExercise(historyIndex(logs), exerciseId);
+  if (own.length === 0) return undefined;
+  const first = logs[own[0]];
+  const last = logs[own[own.length - 1]];
+  return {
+    count: own.length,
+    firstLog: first,
+    firstResult: exerciseResultForLog(first, exerciseId)!,
+    lastLog: last,
+    lastResult: exerciseResultForLog(last, exerciseId)!,
+  };
 }
 
 /** A whole-number percentage change, halves rounded up; computed from the difference to stay exact. */
@@ -275,9 +236,17 @@ export function buildProgressSummary(
   let previous30 = 0;
   let currentSec = 0;
   let previousSec = 0;
-  for (const log of logs) {
-    const age = nowMs - logTime(log);
-    if (!Number.isFinite(age) || age < 0 || age >= DAY60_MS) continue;
+  // Only the last 60 days can count: they are read off the time order instead of every log, then
+  // summed in the logs' own order, as a pass over all of them sums them.
+  const { oldestFirst, sortedTimes, times } = historyIndex(logs);
+  const recent: number[] = [];
+  for (let k = oldestFirst.length - 1; k >= 0 && nowMs - sortedTimes[k] < DAY60_MS; k--) {
+    if (nowMs - sortedTimes[k] >= 0) recent.push(oldestFirst[k]);
+  }
+  recent.sort((a, b) => a - b);
+  for (const i of recent) {
+    const log = logs[i];
+    const age = nowMs - times[i];
     const sec = typeof log.durationSec === 'number' && Number.isFinite(log.durationSec) ? log.durationSec : 0;
     if (age < DAY30_MS) {
       current30++;
@@ -292,12 +261,11 @@ export function buildProgressSummary(
   const frequencyDeltaPct = previous30 > 0 ? percentChange(previous30, current30) : null;
 
   const kg = bandKgById(catalog);
-  const measures = measuresByExercise(logs);
   let measuredExercises = 0;
   let improvedExercises = 0;
   let topExercise: ProgressTopExercise | undefined;
   for (const exercise of catalog.exercises) {
-    const m = measures.get(exercise.id);
+    const m = measureOf(logs, exercise.id);
     if (!m || m.count < 2) continue;
     const first = historyPoint(m.firstLog, m.firstResult, kg);
     if (!(first.loadScore > 0)) continue;

@@ -10,6 +10,7 @@ import {
   weekdayOfDayNumber,
   type DateInput,
 } from './dates';
+import { dayKeys, dayKeySet, derived, historyIndex, sortedDayKeys } from './historyIndex';
 import type { WorkoutLog } from './sessionRecords';
 
 type DatedLog = Pick<WorkoutLog, 'completedAt' | 'localDateAtCompletion'>;
@@ -44,17 +45,17 @@ export function currentWeekLogs<T extends DatedLog>(logs: readonly T[], date: Da
   const monday = mondayOf(date);
   const first = localDateKey(monday);
   const last = localDateKey(addLocalDays(monday, 6));
-  return logs.filter((log) => {
-    const key = workoutLocalDateKey(log);
-    return key >= first && key <= last;
-  });
+  const keys = dayKeys(historyIndex(logs));
+  const out: T[] = [];
+  for (let i = 0; i < logs.length; i++) if (keys[i] >= first && keys[i] <= last) out.push(logs[i]);
+  return out;
 }
 
 /** Each day of the date's week, Monday first, with whether a log counts on it. */
 export function weekCompletion(logs: readonly DatedLog[], date: DateInput = new Date()): WeekCompletionDay[] {
-  const keys = new Set(logs.map(workoutLocalDateKey));
-  // A log whose time cannot be read has the key "" and must not mark a day of an unreadable week.
-  keys.delete('');
+  // A log whose time cannot be read has the key "" and must not mark a day of an unreadable week:
+  // the set leaves it out.
+  const keys = dayKeySet(historyIndex(logs));
   return weekDays(date).map((day) => ({ day, completed: keys.has(localDateKey(day)) }));
 }
 
@@ -65,11 +66,15 @@ export function weekCompletion(logs: readonly DatedLog[], date: DateInput = new 
 export function currentStreak(logs: readonly DatedLog[], now: DateInput = new Date()): number {
   const today = dayNumberOfKey(localDateKey(now));
   if (logs.length === 0 || today === null) return 0;
-  const days = new Set<number>();
-  for (const log of logs) {
-    const day = dayNumberOfKey(workoutLocalDateKey(log));
-    if (day !== null) days.add(day);
-  }
+  const index = historyIndex(logs);
+  const days = derived(index, 'dayNumbers', () => {
+    const set = new Set<number>();
+    for (const key of dayKeySet(index)) {
+      const day = dayNumberOfKey(key);
+      if (day !== null) set.add(day);
+    }
+    return set;
+  });
   let day = days.has(today) ? today : today - 1;
   let streak = 0;
   while (days.has(day)) {
@@ -108,7 +113,7 @@ export function currentPlanStreak(
   const whole = Math.trunc(Number(sessionsPerWeek));
   const target = Number.isNaN(whole) || whole === 0 ? 1 : Math.max(1, whole);
   // Sorted once, so each week is two binary searches over the same texts the week rule compares.
-  const keys = logs.map(workoutLocalDateKey).filter(Boolean).sort();
+  const keys = sortedDayKeys(historyIndex(logs));
   const inWeek = (monday: number) => countInRange(keys, keyOfDayNumber(monday), keyOfDayNumber(monday + 6));
 
   let monday = today - ((weekdayOfDayNumber(today) + 6) % 7);

@@ -9,7 +9,6 @@ import {
   type WorkoutLog,
 } from '../../model';
 import { percentChange } from './progressFormat';
-import { exerciseLogIndex } from './progressView';
 
 /** The highest load score; the earliest of equal ones. */
 export function bestPoint(history: readonly ExerciseHistoryPoint[]): ExerciseHistoryPoint | undefined {
@@ -53,15 +52,11 @@ export type ExerciseListRow = { exercise: Exercise; exact: ExerciseHistoryPoint[
 
 /** Every catalogue exercise, the most measured first, then the most trained, then by title. */
 export function exerciseListRows(logs: readonly WorkoutLog[], catalog: Catalog): ExerciseListRow[] {
-  const logsOf = exerciseLogIndex(logs);
-  const rows = catalog.exercises.map((exercise) => {
-    const own = logsOf(exercise.id);
-    return {
-      exercise,
-      exact: exactExerciseHistory(own, exercise.id, catalog),
-      exposures: legacyExerciseExposureCount(own, exercise.id, catalog),
-    };
-  });
+  const rows = catalog.exercises.map((exercise) => ({
+    exercise,
+    exact: exactExerciseHistory(logs, exercise.id, catalog),
+    exposures: legacyExerciseExposureCount(logs, exercise.id, catalog),
+  }));
   // One collator for the whole sort: localeCompare with a locale builds one per call.
   const byTitle = new Intl.Collator('ru').compare;
   return rows.sort(

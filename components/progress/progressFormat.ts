@@ -13,6 +13,9 @@ export function chartTail<T>(points: readonly T[], windowWidth: number): T[] {
 }
 
 const DAY_MONTH = { day: 'numeric', month: 'short' } as const;
+// One formatter for every date: `toLocaleDateString` with a locale builds a new one per call,
+// which costs more than the whole chart of a long history.
+let dayMonth: Intl.DateTimeFormat | undefined;
 
 /**
  * The local day of an instant as "23 дек.". A time that cannot be read gives "": formatting an
@@ -21,7 +24,8 @@ const DAY_MONTH = { day: 'numeric', month: 'short' } as const;
 export function dayMonthText(completedAt: string): string {
   const time = parseInstant(completedAt);
   if (!Number.isFinite(time)) return '';
-  return new Date(time).toLocaleDateString('ru-RU', DAY_MONTH);
+  dayMonth ??= new Intl.DateTimeFormat('ru-RU', DAY_MONTH);
+  return dayMonth.format(new Date(time));
 }
 
 /** Minutes from seconds, halves upward; a missing duration counts as none. */

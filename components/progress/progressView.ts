@@ -89,55 +89,18 @@ export function weekChartLabel(bars: readonly WeekBar[], target: number): string
 
 export type ExerciseProgressRow = { exercise: Exercise; history: ExerciseHistoryPoint[]; exposures: number };
 
-export type ExerciseLogIndex = (exerciseId: string) => readonly WorkoutLog[];
-
-/**
- * For each exercise, the only logs that can count for it: those with an unskipped result of it,
- * and every log without results (counted by its workout). Handing the history and exposure rules
- * this subset, in the logs' order, gives their answer over all logs without a pass over all logs
- * per catalogue exercise.
- */
-export function exerciseLogIndex(logs: readonly WorkoutLog[]): ExerciseLogIndex {
-  const byExercise = new Map<string, WorkoutLog[]>();
-  const withoutResults: WorkoutLog[] = [];
-  const order = new Map<WorkoutLog, number>();
-  logs.forEach((log, index) => {
-    order.set(log, index);
-    const results = log.exerciseResults;
-    if (!Array.isArray(results) || results.length === 0) {
-      withoutResults.push(log);
-      return;
-    }
-    for (const r of results) {
-      if (r.skipped) continue;
-      const list = byExercise.get(r.exerciseId);
-      if (!list) byExercise.set(r.exerciseId, [log]);
-      else if (list[list.length - 1] !== log) list.push(log);
-    }
-  });
-  return (exerciseId) => {
-    const own = byExercise.get(exerciseId) ?? [];
-    if (withoutResults.length === 0) return own;
-    if (own.length === 0) return withoutResults;
-    return [...own, ...withoutResults].sort((a, b) => order.get(a)! - order.get(b)!);
-  };
-}
-
 /** Trained exercises, the most recently measured first; unmeasured ones after, by exposures. */
 export function exerciseProgressRows(logs: readonly WorkoutLog[], catalog: Catalog): ExerciseProgressRow[] {
-  const logsOf = exerciseLogIndex(logs);
+  // Both rules read the history's shared index of exercises: no pass over all logs per exercise.
   const rows = catalog.exercises
-    .map((exercise, index) => {
-      const own = logsOf(exercise.id);
-      return {
-        row: {
-          exercise,
-          history: exactExerciseHistory(own, exercise.id, catalog),
-          exposures: legacyExerciseExposureCount(own, exercise.id, catalog),
-        },
-        index,
-      };
-    })
+    .map((exercise, index) => ({
+      row: {
+        exercise,
+        history: exactExerciseHistory(logs, exercise.id, catalog),
+        exposures: legacyExerciseExposureCount(logs, exercise.id, catalog),
+      },
+      index,
+    }))
     .filter(({ row }) => row.exposures > 0 || row.history.length > 0);
   const newest = (row: ExerciseProgressRow) => row.history[row.history.length - 1]?.completedAt ?? '';
   rows.sort((a, b) => {

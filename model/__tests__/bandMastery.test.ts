@@ -1,7 +1,9 @@
-import { bandMastery, bandProgressionRecommendation, nextResistanceBand } from '../bandMastery';
+import { bandMastery, bandMasteryScores, bandProgressionRecommendation, nextResistanceBand } from '../bandMastery';
+import { workoutUsesBand } from '../bands';
 import { fallbackBandProducts, fallbackCatalog } from '../builtinCatalog';
-import type { WorkoutDifficulty } from '../sessionRecords';
+import type { WorkoutDifficulty, WorkoutLog } from '../sessionRecords';
 import { band, log, result } from './fixtures';
+import { randomHistory } from './randomHistory';
 
 const row = (n: number) => fallbackBandProducts[n - 1];
 const NOW = new Date('2026-03-20T12:00:00.000Z');
@@ -187,5 +189,44 @@ describe('bandProgressionRecommendation', () => {
   test('a ready user without a next band gets a later case', () => {
     expect(advice(ready, 150)).toMatchObject({ action: 'add-volume' });
     expect(advice(ready, 150).nextBand).toBeUndefined();
+  });
+});
+
+describe('bandMasteryScores', () => {
+  // The definition: the mastery over every prefix of the band's logs, oldest first.
+  function slowScores(logs: readonly WorkoutLog[], bandId: string, now: Date) {
+    const used = logs
+      .map((l, index) => ({ l, index, t: Date.parse(l.completedAt) }))
+      .filter(({ l }) => workoutUsesBand(l, bandId))
+      .map((e) => ({ ...e, t: Number.isNaN(e.t) ? -Infinity : e.t }))
+      .sort((a, b) => a.t - b.t || a.index - b.index)
+      .map((e) => e.l);
+    return used.map((l, k) => ({ log: l, score: bandMastery(used.slice(0, k + 1), bandId, now).score }));
+  }
+
+  const shape = { now: NOW, days: 60, bands: [B, 'other'], exercises: ['e1', 'e2'], workouts: ['w1'] };
+
+  test.each([1, 2, 3, 4, 5, 6])('equals the mastery of every prefix on random history %i', (seed) => {
+    const logs = randomHistory(seed, 300, shape);
+    expect(bandMasteryScores(logs, B, NOW)).toEqual(slowScores(logs, B, NOW));
+  });
+
+  test('a mean on a half per cent is rounded as the whole prefix gives it', () => {
+    // Summed oldest first these ratios give a mean a hair under 27.5 per cent, summed newest
+    // first, as the mastery sums them, a hair over it: the control and the score differ by one.
+    const logs = [
+      bandLog('normal', 40, 0, 1),
+      bandLog('easy', 35, 1, 3),
+      bandLog('normal', 30, 1, 6),
+      bandLog('hard', 2, 3, 5),
+    ];
+    const scores = bandMasteryScores(logs, B, NOW);
+    expect(scores[3].score).toBe(bandMastery(logs, B, NOW).score);
+    expect(scores).toEqual(slowScores(logs, B, NOW));
+  });
+
+  test('no band, or a band no log used, has no points', () => {
+    expect(bandMasteryScores([bandLog('easy', 1)], null, NOW)).toEqual([]);
+    expect(bandMasteryScores([bandLog('easy', 1)], 'other', NOW)).toEqual([]);
   });
 });

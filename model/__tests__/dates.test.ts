@@ -36,12 +36,24 @@ describe('localDateKey', () => {
     expect(isLocalDateKey('2026-03-05T00:00')).toBe(false);
   });
 
+  test.each([
+    '2026-03-05', '0000-00-00', '9999-99-99', '2026-03-05\n', ' 2026-03-05', '2026-3-05', '2026/03/05', '2026-03-0a',
+    '２026-03-05', '2026-03-05Z', '20260-3-05', '', 'abcd-ef-gh', '2026-03--5',
+  ])('a key form is told by character codes as the pattern tells it: %j', (text) => {
+    expect(isLocalDateKey(text)).toBe(/^\d{4}-\d{2}-\d{2}$/.test(text));
+  });
+
   test('instants read the same on the quick path as through the platform parser', () => {
     for (let t = Date.UTC(1999, 0, 1), i = 0; i < 5000; i++, t += 76_543_210 + i) {
       const iso = new Date(t).toISOString();
       expect(parseInstant(iso)).toBe(Date.parse(iso));
     }
-    for (const text of ['2026-03-05T10:00:00Z', '2026-03-05T10:00:00.000+03:00', '2026-02-31T10:00:00.000Z', '2026-03-05', 'x']) {
+    for (const text of [
+      '2026-03-05T10:00:00Z', '2026-03-05T10:00:00.000+03:00', '2026-02-31T10:00:00.000Z', '2026-03-05', 'x',
+      '2026-03-05T10:00:00.00aZ', '2026-13-05T10:00:00.000Z', '2026-03-05T24:00:00.000Z', '2026-03-05T10:60:00.000Z',
+      '2026-03-05T10:00:60.000Z', '0999-03-05T10:00:00.000Z', '2026-03-05T10:00:00,000Z', '2026-03-05t10:00:00.000Z',
+      '2026-03-00T10:00:00.000Z', '2026-03-/5T10:00:00.000Z', '2026-00-05T10:00:00.000Z', '2026-02-29T10:00:00.000Z',
+    ]) {
       expect(parseInstant(text)).toEqual(Date.parse(text));
     }
     expect(parseInstant(undefined)).toBeNaN();

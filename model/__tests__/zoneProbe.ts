@@ -1,6 +1,7 @@
 // Run in a child process under a chosen TZ by dates.test.ts: prints what the date rules give there.
 import { addLocalDays, dayNumberOfKey, keyOfDayNumber, localDateKey } from '../dates';
 import { formatWeekRange } from '../displayTexts';
+import { dayKeys, historyIndex } from '../historyIndex';
 import { currentPlanStreak, currentStreak, currentWeekLogs, weekCompletion, weekDays, workoutLocalDateKey } from '../weeks';
 
 const log = (completedAt: string, localDateAtCompletion?: string) => ({ completedAt, localDateAtCompletion });
@@ -24,6 +25,22 @@ function mismatches(): string[] {
     const n = dayNumberOfKey(key);
     if (n === null || keyOfDayNumber(n) !== key || keyOfDayNumber(n + 1) !== slow(addLocalDays(day, 1))) bad.push(key);
     day = addLocalDays(day, 1);
+  }
+  // The index reads local days with few time-zone look-ups: over dense and sparse histories, in
+  // time order and shuffled, every day must be the one the platform gives.
+  const instants: string[] = [];
+  t = Date.UTC(2003, 0, 1);
+  for (let i = 0; i < 6000; i++) {
+    t += i % 3 === 0 ? 3_599_000 + ((i * 7919) % 7_200_000) : ((i * 104729) % 13) * 86_400_000 + ((i * 31) % 86_400_000);
+    instants.push(new Date(t).toISOString());
+  }
+  const shuffled = instants.map((_, i) => instants[(i * 4001) % instants.length]);
+  for (const list of [instants, [...instants].reverse(), shuffled]) {
+    const logs = list.map((completedAt) => log(completedAt));
+    const keys = dayKeys(historyIndex(logs));
+    logs.forEach((l, i) => {
+      if (keys[i] !== slow(new Date(l.completedAt))) bad.push(`index ${l.completedAt}`);
+    });
   }
   return bad;
 }

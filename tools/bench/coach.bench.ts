@@ -131,6 +131,6 @@ export const benches: Bench[] = [5000, 20000].flatMap((count) =>
       return d;
     },
     fn: (d: Data) => fn(d),
-    ...(count === 5000 && { goalMs: 8 }),
+    ...(count === 5000 && { goalMs: 2 }),
   })),
 );

@@ -1,7 +1,7 @@
-// The training rules over a long history: 5,000 logs of 8 exercise results each, about two logs a
-// day for seven years up to today, on a catalogue of 400 exercises, 150 workouts and 30 programs.
+// The training rules over a long history: 5,000 logs of 8 exercise results each (see historyFixture).
 import './assetStub';
 import type { Bench } from './run';
+import { buildFixture, buildIndexCore, buildIndexExercises } from './historyFixture';
 import {
   artworkAsset,
   bandDescription,
@@ -10,6 +10,8 @@ import {
   bandImageSource,
   bandLocalImageSource,
   bandMastery,
+  bandMasteryTrend,
+  exactExerciseHistory,
   bandMeta,
   bandNickname,
   bandProgressionRecommendation,
@@ -28,7 +30,6 @@ import {
   currentStreak,
   currentWeekLogs,
   effectiveExercisePrescription,
-  fallbackBandProducts,
   formatTimes,
   formatWeekRange,
   formatWeeks,
@@ -60,87 +61,16 @@ import {
   workoutItems,
   workoutLocalDateKey,
   workoutUsesBand,
-  type Catalog,
-  type Exercise,
-  type Program,
-  type TrainingLevel,
-  type UserProfile,
-  type Workout,
-  type WorkoutLog,
 } from '../../model';
-
-const LEVELS: TrainingLevel[] = ['beginner', 'intermediate', 'advanced'];
-const DIFFICULTIES = ['easy', 'normal', 'hard'] as const;
-const DAY = 86_400_000;
-
-function buildFixture() {
-  const exercises: Exercise[] = Array.from({ length: 400 }, (_, i) => ({
-    id: `ex-${i}`, title: `Упражнение ${i}`, muscles: i % 5 ? ['Кор', 'Ноги'] : [], band: '', resistance: '',
-    level: LEVELS[i % 3], isWarmup: i % 20 === 0, executionMode: i % 2 ? 'reps' : 'time', durationSec: 40,
-    durationsSec: i % 3 ? [30, 35] : [], sets: 3, reps: i % 2 ? [12, 10] : [], holdSec: 0, restSec: 20,
-    description: '', setup: '', execution: '', breathing: '', tips: [], errors: [], videoUrl: '', thumbnailUrl: '',
-  }));
-  const workouts: Workout[] = Array.from({ length: 150 }, (_, w) => {
-    const items = Array.from({ length: 8 }, (_, k) => ({
-      exerciseId: `ex-${(w * 8 + k) % 400}`, position: 8 - k, modeOverride: null, durationSecOverride: null,
-      durationsSecOverride: k % 4 ? null : [25], setsOverride: k % 3 ? null : 2, repsOverride: null,
-      holdSecOverride: null, restSecOverride: null,
-    }));
-    return {
-      id: `wo-${w}`, title: `Тренировка ${w} · ${['Начальный', 'Средний', 'Профессионал'][w % 3]}`, subtitle: '',
-      description: '', level: LEVELS[w % 3], minutes: 20, exerciseIds: items.map((i) => i.exerciseId), items,
-    };
-  });
-  const programs: Program[] = Array.from({ length: 30 }, (_, p) => {
-    const schedule = Array.from({ length: 12 }, (_, s) => ({
-      workoutId: `wo-${(p * 5 + (s % 4)) % 150}`, week: Math.floor(s / 3) + 1, day: (s % 3) + 1, position: 12 - s,
-    }));
-    return {
-      id: p === 0 ? 'zarvo-coach-4weeks' : `prog-${p}`, title: `Zarvo Coach · Программа ${p}`, subtitle: 'Четыре недели',
-      description: '', weeks: 4, sessionsPerWeek: 3, level: LEVELS[p % 3], workoutIds: schedule.map((s) => s.workoutId),
-      schedule, goalTags: ['tone', 'strength'], equipmentTags: ['Zarvo'], minSessionMinutes: 10, maxSessionMinutes: 30,
-    };
-  });
-  const catalog: Catalog = {
-    version: 1, updatedAt: '', bandProducts: fallbackBandProducts, exercises, workouts, programs, safetyContent: [],
-  };
-
-  const now = new Date();
-  const bandIds = fallbackBandProducts.map((b) => b.id);
-  const logs: WorkoutLog[] = Array.from({ length: 5000 }, (_, i) => {
-    const completed = new Date(now.getTime() - Math.floor(i / 2) * DAY - (i % 2) * 3_600_000);
-    const workout = workouts[(i * 7) % 20];
-    const tagged = i % 3 === 0;
-    return {
-      id: `${workout.id}-${completed.toISOString()}`,
-      workoutId: workout.id,
-      ...(tagged && { programId: 'prog-1', programSessionId: `prog-1:${(i % 12) + 1}` }),
-      completedAt: completed.toISOString(),
-      ...(i % 4 !== 0 && { localDateAtCompletion: localDateKey(completed) }),
-      timezoneOffsetMinutes: -completed.getTimezoneOffset(),
-      durationSec: 900 + (i % 300),
-      difficulty: DIFFICULTIES[i % 3],
-      bandId: bandIds[i % 3],
-      exerciseResults: workout.items.map((item, k) => ({
-        workoutPosition: k, exerciseId: item.exerciseId, mode: k % 2 ? 'reps' : 'time', setsCompleted: 3 - (k % 2),
-        setsPlanned: 3, reps: k % 2 ? [12, 10] : [], durationsSec: k % 2 ? [] : [30, 30, 30],
-        ...(k % 3 === 0 && { bandId: bandIds[(i + k) % 4] }), skipped: k === 7 && i % 5 === 0,
-      })),
-    };
-  });
-  const profile: UserProfile = {
-    name: '', goal: 'tone', level: 'beginner', sessionsPerWeek: 1, duration: '10-20 минут', equipment: ['Zarvo'],
-    resistance: '', bandIds: bandIds.slice(0, 4), primaryBandId: bandIds[2], bodyWeightKg: 70, onboardingDone: true,
-  };
-  const mondays = Array.from({ length: 260 }, (_, k) => weekDays(new Date(now.getTime() - k * 7 * DAY))[0]);
-  return { catalog, logs, profile, now, mondays, program: programs[1], band: fallbackBandProducts[2] };
-}
 
 let fixture: ReturnType<typeof buildFixture> | undefined;
 const data = () => (fixture ??= buildFixture());
 type Data = ReturnType<typeof buildFixture>;
 
 const cases: [string, (d: Data) => unknown][] = [
+  // Built on a fresh copy each call; every rule below finds the index of `d.logs` built by its warm-up.
+  ['history index build (fresh list: instants, order, local days)', (d) => buildIndexCore(d.logs.slice())],
+  ['history index: exercise lists (fresh list)', (d) => buildIndexExercises(d.logs.slice())],
   ['localDateKey', (d) => d.logs.map((l) => localDateKey(l.completedAt))],
   ['workoutLocalDateKey', (d) => d.logs.map(workoutLocalDateKey)],
   ['programSchedule', (d) => d.catalog.programs.map(programSchedule)],
@@ -196,9 +126,17 @@ const cases: [string, (d: Data) => unknown][] = [
   ['primaryBand', (d) => primaryBand(d.catalog, d.profile)],
   ['workoutUsesBand (5,000 logs)', (d) => d.logs.filter((l) => workoutUsesBand(l, d.band.id))],
   ['bandMastery', (d) => bandMastery(d.logs, d.band.id, d.now)],
+  ['exactExerciseHistory', (d) => exactExerciseHistory(d.logs, d.logs[0].exerciseResults![0].exerciseId, d.catalog)],
+  ['bandMasteryTrend', (d) => bandMasteryTrend(d.logs, d.band.id, d.now)],
   ['nextResistanceBand', (d) => nextResistanceBand(d.catalog, d.band, 70)],
   ['bandProgressionRecommendation', (d) => bandProgressionRecommendation(d.logs, d.catalog, d.band, 70, d.now)],
 ];
+
+const HISTORY_RULES = new Set([
+  'logsForProgram', 'completedProgramSessionIds', 'completedWorkoutIdsForProgram', 'nextProgramSession', 'currentWeekLogs',
+  'weekCompletion', 'currentStreak (2,500 days)', 'currentPlanStreak (360 weeks)', 'bandMastery', 'exactExerciseHistory',
+  'bandMasteryTrend', 'bandProgressionRecommendation',
+]);
 
 // Each rule is warmed up in its setup (not timed), so the medians are those of optimised code,
 // as on a phone that has shown the screen before.
@@ -211,5 +149,7 @@ export const benches: Bench[] = cases.map(([name, fn]) => ({
     return d;
   },
   fn: (d: Data) => fn(d),
-  goalMs: 4,
+  // The index's own goal is set in the Hermes bench. A rule over the whole history, reading the
+  // built index, has 2 ms; the rest (many single calls) keep 4 ms.
+  ...(!name.startsWith('history index') && { goalMs: HISTORY_RULES.has(name) ? 2 : 4 }),
 }));

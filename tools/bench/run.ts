@@ -1,5 +1,6 @@
 // Benchmarks: each file in this folder named *.bench.ts exports `benches`.
-// Every bench prints the median of its runs in milliseconds.
+// Every bench prints the median of its runs in milliseconds. A file may instead export `report`,
+// which measures elsewhere and prints its own lines.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -35,7 +36,9 @@ async function main() {
   for (const f of files) {
     if (only.length && !only.some((o) => f.includes(o))) continue;
     const mod = await import(join(__dirname, f));
-    for (const b of mod.benches as Bench[]) {
+    // A bench that runs outside this process (another VM, a browser) prints its own figures.
+    if (typeof mod.report === 'function') await mod.report();
+    for (const b of (mod.benches ?? []) as Bench[]) {
       const input = b.setup ? await b.setup() : undefined;
       await timeOnce(b, input); // warm-up
       const times: number[] = [];

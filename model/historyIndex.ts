@@ -1,0 +1,266 @@
+// One reading of the workout history, shared by every rule and screen that looks at it: each log's
+// instant and local day read once, the logs in time order, and the logs of each exercise and band.
+// Built on first use for a list and kept while that list lives: the store replaces the list on
+// every change, so a new list is a new history. Internal to the model: not re-exported from the index.
+import { isLocalDateKey, keyOfDayNumber, localDateKey, parseInstant } from './dates';
+import type { WorkoutLog } from './sessionRecords';
+
+/** What the index reads of a log; lists of fuller records pass as they are. */
+export type IndexedLog = Pick<WorkoutLog, 'completedAt'> &
+  Partial<Pick<WorkoutLog, 'localDateAtCompletion' | 'exerciseResults' | 'bandId'>>;
+
+export type HistoryIndex = {
+  readonly logs: readonly IndexedLog[];
+  /** The instant of each log in ms, in input order; minus infinity when it cannot be read. */
+  readonly times: Float64Array;
+  /** Input positions, oldest first: instant ascending, input order on equal instants, unreadable first. */
+  readonly oldestFirst: Int32Array;
+  /** Input positions, newest first: instant descending, input order on equal instants, unreadable last. */
+  readonly newestFirst: Int32Array;
+  /** The instants in oldest-first order, for counting a time range by binary search. */
+  readonly sortedTimes: Float64Array;
+  /** Derived values of the rules, each built once per history. */
+  readonly derived: Map<string, unknown>;
+};
+
+const INDEXES = new WeakMap<readonly IndexedLog[], Built>();
+
+/**
+ * The index of a list of logs, built once per list. A list changed in place (other length, other
+ * first or last log) is read again, so an index never answers for logs it has not seen.
+ */
+export function historyIndex(logs: readonly IndexedLog[]): HistoryIndex {
+  const known = INDEXES.get(logs);
+  const n = logs.length;
+  if (known && known.logs.length === n && known.times.length === n && (n === 0 || (known.first === logs[0] && known.last === logs[n - 1]))) {
+    return known;
+  }
+  const index = buildHistoryIndex(logs);
+  INDEXES.set(logs, index);
+  return index;
+}
+
+type Built = HistoryIndex & { first: IndexedLog | undefined; last: IndexedLog | undefined };
+
+/** A fresh index, not remembered; `historyIndex` is what rules call. */
+export function buildHistoryIndex(logs: readonly IndexedLog[]): Built {
+  const n = logs.length;
+  const times = new Float64Array(n);
+  let ascending = true;
+  let descending = true;
+  for (let i = 0; i < n; i++) {
+    const t = parseInstant(logs[i].completedAt);
+    times[i] = Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
+    if (i > 0) {
+      if (times[i] < times[i - 1]) ascending = false;
+      if (times[i] > times[i - 1]) descending = false;
+    }
+  }
+  let oldestFirst: Int32Array;
+  if (ascending) {
+    oldestFirst = identity(n);
+  } else if (descending) {
+    // The store keeps the newest first: its reverse is the order, runs of one instant kept in input order.
+    oldestFirst = reverseRuns(identity(n), times);
+  } else {
+    const order = Array.from({ length: n }, (_, i) => i);
+    order.sort((a, b) => (times[a] === times[b] ? a - b : times[a] < times[b] ? -1 : 1));
+    oldestFirst = Int32Array.from(order);
+  }
+  const sortedTimes = new Float64Array(n);
+  for (let k = 0; k < n; k++) sortedTimes[k] = times[oldestFirst[k]];
+  const newestFirst = reverseRuns(oldestFirst, times);
+  return { logs, times, oldestFirst, newestFirst, sortedTimes, derived: new Map(), first: logs[0], last: logs[n - 1] };
+}
+
+function identity(n: number): Int32Array {
+  const out = new Int32Array(n);
+  for (let i = 0; i < n; i++) out[i] = i;
+  return out;
+}
+
+/** The positions in reverse, except that each run of one instant keeps its order. */
+function reverseRuns(order: Int32Array, times: Float64Array): Int32Array {
+  const n = order.length;
+  const out = new Int32Array(n);
+  let w = 0;
+  let end = n;
+  while (end > 0) {
+    let start = end - 1;
+    const t = times[order[start]];
+    while (start > 0 && times[order[start - 1]] === t) start--;
+    for (let k = start; k < end; k++) out[w++] = order[k];
+    end = start;
+  }
+  return out;
+}
+
+/** A value derived from the history, built on first request; callers must not change it. */
+export function derived<T>(index: HistoryIndex, key: string, build: () => T): T {
+  const map = index.derived;
+  if (map.has(key)) return map.get(key) as T;
+  const value = build();
+  map.set(key, value);
+  return value;
+}
+
+/** How many logs have an instant from `start` up to, not including, `end`. */
+export function countBetween(index: HistoryIndex, start: number, end: number): number {
+  return lowerBound(index.sortedTimes, end) - lowerBound(index.sortedTimes, start);
+}
+
+function lowerBound(sorted: Float64Array, value: number): number {
+  let lo = 0;
+  let hi = sorted.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >> 1;
+    if (sorted[mid] < value) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo;
+}
+
+const DAY_MS = 86_400_000;
+// Two instants a week apart or less with one UTC offset have it in between too: no zone changes
+// its clock twice within a week in the years anyone logs a workout.
+const SAME_OFFSET_SPAN_MS = 7 * DAY_MS;
+
+function offsetAt(t: number): number {
+  // The offset the local calendar uses, to the ms (old local mean times have seconds in them).
+  return Math.round(-new Date(t).getTimezoneOffset() * 60_000);
+}
+
+/**
+ * The day each log counts on (`workoutLocalDateKey`), in input order. Reading an instant's local
+ * day costs a time-zone look-up, slow on a phone; the offset only changes at a clock change, so
+ * the instants are read in time order and the offset is looked up only where it may have changed.
+ */
+export function dayKeys(index: HistoryIndex): readonly string[] {
+  return derived(index, 'dayKeys', () => {
+    const { logs, times, oldestFirst } = index;
+    const n = logs.length;
+    // Filled front to back first: written out of order, a sparse array is slow on a phone's engine.
+    const keys: string[] = [];
+    for (let i = 0; i < n; i++) keys.push('');
+    const pending: number[] = [];
+    for (let k = 0; k < n; k++) {
+      const i = oldestFirst[k];
+      const log = logs[i];
+      if (isLocalDateKey(log.localDateAtCompletion)) keys[i] = log.localDateAtCompletion;
+      else if (typeof log.completedAt !== 'string' || isLocalDateKey(log.completedAt)) keys[i] = localDateKey(log.completedAt);
+      else if (times[i] !== Number.NEGATIVE_INFINITY) pending.push(i);
+    }
+    const m = pending.length;
+    if (m === 0) return keys;
+    const offsets = new Float64Array(m);
+    const known = new Uint8Array(m);
+    const at = (k: number) => {
+      if (!known[k]) {
+        offsets[k] = offsetAt(times[pending[k]]);
+        known[k] = 1;
+      }
+      return offsets[k];
+    };
+    const stack = [0, m - 1];
+    while (stack.length > 0) {
+      const hi = stack.pop()!;
+      const lo = stack.pop()!;
+      const a = at(lo);
+      const b = at(hi);
+      if (a === b && times[pending[hi]] - times[pending[lo]] <= SAME_OFFSET_SPAN_MS) {
+        for (let k = lo + 1; k < hi; k++) {
+          offsets[k] = a;
+          known[k] = 1;
+        }
+      } else if (hi - lo > 1) {
+        const mid = (lo + hi) >> 1;
+        stack.push(lo, mid, mid, hi);
+      }
+    }
+    // In time order, logs of one day follow each other: the key text is made once per day.
+    let lastDay = Number.NaN;
+    let lastKey = '';
+    for (let k = 0; k < m; k++) {
+      const i = pending[k];
+      const day = Math.floor((times[i] + offsets[k]) / DAY_MS);
+      if (day !== lastDay) {
+        lastDay = day;
+        lastKey = keyOfDayNumber(day);
+      }
+      keys[i] = lastKey;
+    }
+    return keys;
+  });
+}
+
+/** The days with a log, as sorted keys ("" left out). */
+export function sortedDayKeys(index: HistoryIndex): readonly string[] {
+  return derived(index, 'sortedDayKeys', () => {
+    // Read in time order the days are nearly always sorted already: only then is a sort needed.
+    const keys = dayKeys(index);
+    const out: string[] = [];
+    let sorted = true;
+    for (let k = 0; k < index.oldestFirst.length; k++) {
+      const key = keys[index.oldestFirst[k]];
+      if (key === '') continue;
+      if (sorted && out.length > 0 && key < out[out.length - 1]) sorted = false;
+      out.push(key);
+    }
+    return sorted ? out : out.sort();
+  });
+}
+
+/** The days with a log ("" left out). */
+export function dayKeySet(index: HistoryIndex): ReadonlySet<string> {
+  return derived(index, 'dayKeySet', () => new Set(sortedDayKeys(index)));
+}
+
+export type ExerciseLogs = {
+  /** Input positions of the logs with an unskipped result of each exercise, oldest first. */
+  byExercise: Map<string, number[]>;
+  /** Input positions of the logs without results, in input order. */
+  withoutResults: number[];
+};
+
+export function exerciseLogs(index: HistoryIndex): ExerciseLogs {
+  return derived(index, 'exerciseLogs', () => {
+    const byExercise = new Map<string, number[]>();
+    const withoutResults: number[] = [];
+    const { logs, oldestFirst } = index;
+    for (let k = 0; k < oldestFirst.length; k++) {
+      const i = oldestFirst[k];
+      const results = logs[i].exerciseResults;
+      if (!Array.isArray(results) || results.length === 0) continue;
+      for (let r = 0; r < results.length; r++) {
+        const result = results[r];
+        if (result.skipped) continue;
+        const list = byExercise.get(result.exerciseId);
+        if (!list) byExercise.set(result.exerciseId, [i]);
+        else if (list[list.length - 1] !== i) list.push(i);
+      }
+    }
+    for (let i = 0; i < logs.length; i++) {
+      const results = logs[i].exerciseResults;
+      if (!Array.isArray(results) || results.length === 0) withoutResults.push(i);
+    }
+    return { byExercise, withoutResults };
+  });
+}
+
+const NONE: readonly number[] = [];
+
+/** Input positions of the logs with an unskipped result of the exercise, oldest first. */
+export function logsWithExercise(index: HistoryIndex, exerciseId: string): readonly number[] {
+  return exerciseLogs(index).byExercise.get(exerciseId) ?? NONE;
+}
+
+/** Merges two ascending lists of positions. */
+export function mergePositions(a: readonly number[], b: readonly number[]): number[] {
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) out.push(a[i] < b[j] ? a[i++] : b[j++]);
+  while (i < a.length) out.push(a[i++]);
+  while (j < b.length) out.push(b[j++]);
+  return out;
+}

@@ -1,0 +1,204 @@
+// The web export in Chromium with the CPU slowed 4x, a phone stand-in, over records of 0, 1,000
+// and 10,000 logs seeded into IndexedDB. Each figure is printed beside one JSON.parse of the same
+// record in the same page, the floor any start must pay. Skipped, with a note, without Chromium.
+import { spawnSync } from 'node:child_process';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+
+const root = join(__dirname, '..', '..');
+const COUNTS = [0, 1000, 10000];
+const RUNS = Number(process.env.ZARVO_BENCH_RUNS) || 3;
+const THROTTLE = 4;
+const BAND = 'zarva-22-m03';
+const TIMEOUT = 120_000;
+const SETTLE_MS = 3000;
+
+// Runs in the page: the app's database, one transaction.
+const kvSource = `async (mode, ops) => {
+  const db = await new Promise((resolve, reject) => {
+    const req = indexedDB.open('zarvo-kv', 1);
+    req.onupgradeneeded = () => { if (!req.result.objectStoreNames.contains('kv')) req.result.createObjectStore('kv'); };
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error);
+  });
+  try {
+    return await new Promise((resolve, reject) => {
+      const tx = db.transaction('kv', mode);
+      const store = tx.objectStore('kv');
+      const requests = ops.map(([op, key, value]) => (op === 'put' ? store.put(value, key) : store.get(key)));
+      tx.oncomplete = () => resolve(requests.map((r) => r.result));
+      tx.onerror = () => reject(tx.error);
+    });
+  } finally {
+    db.close();
+  }
+}`;
+
+// Runs in the page: a normalised record with `count` logs of 8 results each, newest first, one
+// log every seven hours up to now.
+const recordSource = `(count) => {
+  const logs = [];
+  const now = Date.now();
+  for (let i = 0; i < count; i++) {
+    const completedAt = new Date(now - 3600000 - i * 25200000).toISOString();
+    const results = [];
+    for (let p = 0; p < 8; p++) {
+      results.push({ workoutPosition: p, exerciseId: 'exercise-' + ((i + p) % 40), mode: p % 2 ? 'reps' : 'time',
+        setsCompleted: 3, setsPlanned: 3, reps: p % 2 ? [12, 12, 10] : [], durationsSec: p % 2 ? [] : [40, 40, 35],
+        bandId: '${BAND}', skipped: false, coachMode: 'steady' });
+    }
+    logs.push({ id: 'offline-start-a-' + completedAt, workoutId: 'offline-start-a', programId: 'offline-first-week',
+      completedAt, localDateAtCompletion: completedAt.slice(0, 10), timezoneOffsetMinutes: 180, durationSec: 1260,
+      difficulty: ['easy', 'normal', 'hard'][i % 3], bandId: '${BAND}',
+      readiness: { level: 'normal', discomfort: 'none', capturedAt: completedAt }, exerciseResults: results });
+  }
+  return {
+    profile: { name: 'Анна', goal: 'tone', level: 'beginner', sessionsPerWeek: 3, duration: '10-20 минут',
+      equipment: ['Zarvo'], resistance: '', bandIds: ['${BAND}'], primaryBandId: '${BAND}',
+      bodyWeightKg: null, onboardingDone: true },
+    logs, activeWorkout: null, activeProgramId: 'offline-first-week',
+    notifications: { enabled: false, hour: 19, minute: 0 },
+    preferences: { language: 'ru', units: 'metric', audioCoachEnabled: true, workoutSoundsEnabled: true },
+    healthEnabled: false, seenTechniqueIds: [], trainingCalendar: { sessions: [], autoRebuild: true },
+    customWorkouts: [], stateModifiedAt: logs.length ? logs[0].completedAt : '2026-01-01T00:00:00.000Z',
+  };
+}`;
+
+type Figures = { parse: number; today: number; progress: number; bandTitle: number; bandChart: number; heapMb: number };
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+async function seed(page: Page, baseUrl: string, count: number): Promise<number> {
+  const blank = `${baseUrl}/__bench-blank`;
+  await page.route(blank, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
+  await page.goto(blank);
+  // Built, stored and parsed in the page: the parse is timed under the same slow-down as the app.
+  const parseMs = await page.evaluate(
+    async ({ kvSource, recordSource, count }) => {
+      const kv = (0, eval)(`(${kvSource})`);
+      const text = JSON.stringify((0, eval)(`(${recordSource})`)(count));
+      await kv('readwrite', [
+        ['put', 'zarva-state-v6', text],
+        ['put', 'zarva-content-reset-v20', '2026-01-01T00:00:00.000Z'],
+      ]);
+      const times: number[] = [];
+      for (let i = 0; i < 3; i++) {
+        const t = performance.now();
+        JSON.parse(text);
+        times.push(performance.now() - t);
+      }
+      return times.sort((a, b) => a - b)[1];
+    },
+    { kvSource, recordSource, count },
+  );
+  await page.unroute(blank);
+  return parseMs;
+}
+
+/** Lets the start's own work (write-back, planning) finish, so a tap is timed on its own. */
+async function settle(page: Page): Promise<void> {
+  await page.waitForTimeout(SETTLE_MS);
+  await page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 10_000 })));
+}
+
+async function measure(page: Page, baseUrl: string, count: number): Promise<Figures> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+  const parse = await seed(page, baseUrl, count);
+
+  let t = Date.now();
+  await page.goto(baseUrl);
+  await page.getByRole('button', { name: /^(Начать|Продолжить) тренировку / }).first().waitFor({ timeout: TIMEOUT });
+  const today = Date.now() - t;
+
+  await cdp.send('HeapProfiler.collectGarbage');
+  const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
+
+  await settle(page);
+  t = Date.now();
+  await page.getByRole('tab', { name: /Прогресс/ }).first().click({ timeout: TIMEOUT });
+  await page.getByText('Последние 4 недели', { exact: true }).waitFor({ timeout: TIMEOUT });
+  const progress = Date.now() - t;
+
+  // The band screen opened from inside the running app, as the user gets there: Profile, the
+  // band path, then the band's row.
+  await page.getByRole('tab', { name: /Профиль/ }).first().click({ timeout: TIMEOUT });
+  await page.getByRole('button', { name: 'Путь Zarvo', exact: true }).click({ timeout: TIMEOUT });
+  const row = page.getByRole('button', { name: /, освоение \d+%$/ }).first();
+  await row.waitFor({ timeout: TIMEOUT });
+  await settle(page);
+  t = Date.now();
+  await row.click({ timeout: TIMEOUT });
+  await page.getByText('Прогресс Zarvo', { exact: true }).first().waitFor({ timeout: TIMEOUT });
+  const bandTitle = Date.now() - t;
+  if (count > 0) await page.locator('[aria-label*=" - индекс Zarvo "]').first().waitFor({ timeout: TIMEOUT });
+  const bandChart = Date.now() - t;
+  await cdp.detach();
+  return { parse, today, progress, bandTitle, bandChart, heapMb: heap.usedSize / 1048576 };
+}
+
+function exportWeb(dir: string): boolean {
+  // Its own output folder, so a bench never disturbs a test run's export.
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, NODE_ENV: 'production', EXPO_PUBLIC_ZARVA_API_URL: 'http://127.0.0.1:9' },
+  });
+  return r.status === 0;
+}
+
+export async function report(): Promise<void> {
+  const { findChromium, launchBrowser } = await import('../../tests/e2e/harness.mjs');
+  const { serveStatic } = await import('../../tests/e2e/staticServer.mjs');
+  const chromium = findChromium();
+  if (!chromium) {
+    console.log('browser: skipped, no Chromium found (apt-get install -y chromium, or set CHROMIUM_PATH)');
+    return;
+  }
+  const dir = join(root, 'dist-bench');
+  // ZARVO_BENCH_EXPORT=reuse measures the export already in the folder.
+  if (process.env.ZARVO_BENCH_EXPORT !== 'reuse' && !exportWeb(dir)) {
+    console.log('browser: skipped, the web export failed');
+    return;
+  }
+  const server = await serveStatic(dir);
+  const browser = await launchBrowser(chromium);
+  try {
+    for (const count of COUNTS) {
+      const runs: Figures[] = [];
+      for (let i = 0; i < RUNS; i++) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+        const page = await context.newPage();
+        try {
+          runs.push(await measure(page, server.url, count));
+        } catch (error) {
+          // A screen that does not come within the time-out is a figure too, not a crash.
+          console.log(`browser: ${count.toLocaleString('en')} logs, run ${i + 1}: ${(error as Error).message.split('\n')[0]}`);
+        } finally {
+          await context.close();
+        }
+      }
+      if (runs.length === 0) {
+        console.log(`browser (${THROTTLE}x CPU), ${count.toLocaleString('en')} logs: no run finished within ${TIMEOUT / 1000} s per step`);
+        continue;
+      }
+      const m = (key: keyof Figures) => median(runs.map((r) => r[key]));
+      const parse = m('parse');
+      const ratio = (ms: number) => (parse > 0.5 ? `, ${(ms / parse).toFixed(1)}x the parse` : '');
+      const label = `browser (${THROTTLE}x CPU), ${count.toLocaleString('en')} logs`;
+      console.log(`${label}: JSON.parse of the record (baseline): median ${parse.toFixed(0)} ms over ${runs.length} runs`);
+      console.log(`${label}: Today visible after navigation: median ${m('today').toFixed(0)} ms${ratio(m('today'))}`);
+      console.log(`${label}: Progress tab open after the tap: median ${m('progress').toFixed(0)} ms${ratio(m('progress'))}`);
+      console.log(`${label}: band progress title after the tap: median ${m('bandTitle').toFixed(0)} ms${ratio(m('bandTitle'))}`);
+      console.log(`${label}: band progress chart drawn after the tap: median ${m('bandChart').toFixed(0)} ms${ratio(m('bandChart'))}`);
+      console.log(`${label}: JS heap after Today, collected: median ${m('heapMb').toFixed(1)} MB`);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
