@@ -7,6 +7,7 @@ import { disablePushDevice, getPushSettings, savePushSettings, type PushPreferen
 import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
 import { useTheme } from '../theme';
+import { withDeviceTimeZone } from './pushTimeZone';
 
 type Topic = 'account' | 'support' | 'news';
 
@@ -15,13 +16,6 @@ const TOPICS: readonly { key: Topic; label: string }[] = [
   { key: 'support', label: 'Ответы поддержки' },
   { key: 'news', label: 'Новые программы и новости' },
 ];
-
-const FALLBACK_TIME_ZONE = 'Europe/Moscow';
-
-function deviceTimeZone(): string {
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-  return typeof zone === 'string' && zone ? zone : FALLBACK_TIME_ZONE;
-}
 
 function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : '';
@@ -47,14 +41,7 @@ export function PushSettingsCard({ authenticated }: { authenticated: boolean }) 
     setError('');
     try {
       const answer = await getPushSettings();
-      if (answer && answer.hasPreferences === false) {
-        try {
-          answer.preferences = { ...answer.preferences, timezone: deviceTimeZone() };
-        } catch {
-          // the settings still show with the server's zone
-        }
-      }
-      if (mounted.current) setSettings(answer);
+      if (mounted.current) setSettings(answer ? withDeviceTimeZone(answer) : answer);
     } catch (e) {
       if (mounted.current) setError(messageOf(e));
     }
