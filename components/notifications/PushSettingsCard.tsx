@@ -1,11 +1,12 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Switch, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { showAlert } from '../../services/alert';
 import { enableRemotePush, pushAvailable, pushEnvironment } from '../../services/push';
 import { disablePushDevice, getPushSettings, savePushSettings, type PushPreferences, type PushSettings } from '../../services/pushApi';
 import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
+import { ToggleSwitch } from '../ToggleSwitch';
 import { useTheme } from '../theme';
 import { withDeviceTimeZone } from './pushTimeZone';
 
@@ -145,13 +146,7 @@ export function PushSettingsCard({ authenticated }: { authenticated: boolean }) 
           {TOPICS.map(({ key, label }) => (
             <View key={key} style={{ flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 }}>
               <Text style={{ flex: 1, fontSize: 15, color: theme.text }}>{label}</Text>
-              <Switch
-                accessibilityRole="switch"
-                accessibilityLabel={label}
-                value={Boolean(preferences?.[key])}
-                onValueChange={(value) => setTopic(key, value)}
-                trackColor={{ true: theme.accent, false: theme.border }}
-              />
+              <ToggleSwitch accessibilityLabel={label} value={Boolean(preferences?.[key])} onValueChange={(value) => setTopic(key, value)} />
             </View>
           ))}
           <PrimaryButton title="Сохранить настройки" secondary disabled={busy} onPress={() => void saveTopics()} />
