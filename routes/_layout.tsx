@@ -4,6 +4,7 @@ import { useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { PushLifecycle } from '../components/PushLifecycle';
+import { ReadableColumn } from '../components/ReadableColumn';
 import { ROUTE_STACK_OPTIONS, stackScreenOptions } from '../components/stackOptions';
 import { useTheme } from '../components/theme';
 import { WebDialogHost } from '../components/WebDialogHost';
@@ -21,7 +22,9 @@ export default function RootLayout() {
         <WebDialogHost />
         <PushLifecycle />
         <StatusBar style="auto" />
-        <AppStack />
+        <ReadableColumn>
+          <AppStack />
+        </ReadableColumn>
       </AppProvider>
     </SafeAreaProvider>
   );
