@@ -48,6 +48,14 @@ test('chips and segments tell the web which one is selected; their targets are 4
   assert.equal(await all.getAttribute('aria-selected'), 'false');
   assert.ok((await size(beginner)).height >= 44);
   await screenshot(page, 'programs-chip-selected');
+  // The rail's cover carries its theme in the picture: the cover itself draws no title over artwork.
+  await page.getByRole('heading', { name: 'Программы' }).scrollIntoViewIfNeeded();
+  await page.mouse.wheel(0, 200);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'programs-rail-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, 'programs-rail-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
 
   await page.goto(`${baseUrl}/progress`);
   const overview = page.getByRole('tab', { name: 'Обзор, раздел прогресса' });
