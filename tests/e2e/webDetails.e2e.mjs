@@ -49,7 +49,7 @@ test('chips and segments tell the web which one is selected; their targets are 4
   assert.ok((await size(beginner)).height >= 44);
   await screenshot(page, 'programs-chip-selected');
   // The rail's cover carries its theme in the picture: the cover itself draws no title over artwork.
-  await page.getByRole('heading', { name: 'Программы' }).scrollIntoViewIfNeeded();
+  await page.getByText('Программы', { exact: true }).first().scrollIntoViewIfNeeded();
   await page.mouse.wheel(0, 200);
   await page.waitForTimeout(300);
   await screenshot(page, 'programs-rail-light');
