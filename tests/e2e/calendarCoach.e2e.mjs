@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { screenshot as save, test } from './harness.mjs';
 import { readKeyValue, seedKeyValue } from './storage.mjs';
+import { E2E_API_URL } from '../../tools/e2eConfig.mjs';
 
 // Wednesday 23 December 2026, noon: Today plans the week on Wednesday, Friday and Sunday.
 const WEDNESDAY = new Date(2026, 11, 23, 12, 0, 0);
@@ -80,7 +81,7 @@ test('the Coach screen explains the week and leads back to the Today tab', async
 test('signed in on the web, the Today tab shows the inbox row and offers no push, which the web build lacks', async ({ page, baseUrl, errors }) => {
   const user = { id: 'u-e2e', email: 'anya@example.ru', login: null, displayName: 'Аня', hasPassword: false };
   // The server's answers come from the page's own router: no server runs for this test.
-  await page.route('http://127.0.0.1:18787/**', (route) => {
+  await page.route(`${E2E_API_URL}/**`, (route) => {
     const path = new URL(route.request().url()).pathname;
     const json = (body) => route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(body) });
     if (path === '/v1/notifications/settings') {
