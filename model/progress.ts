@@ -5,6 +5,7 @@ import type { BandProduct, Catalog, Exercise } from './catalog';
 import type { DateInput } from './dates';
 import { toDate } from './dates';
 import { exerciseSupportsLevel, type TrainingLevel } from './levels';
+import { formatWorkouts, pluralRu } from './displayTexts';
 import { exerciseLogs, historyIndex, logsWithExercise } from './historyIndex';
 import { bandKgById, catalogWorkoutExercises, containsAny, keywordText, resultBandId, resultTotal } from './logHistory';
 import type { DiscomfortArea, ExerciseResult, WorkoutDifficulty, WorkoutLog } from './sessionRecords';
@@ -226,6 +227,11 @@ function percentChange(from: number, to: number): number {
 }
 
 /** The last 30 days against the 30 before, the exercises that improved, and up to three insights. */
+const minutesText = (n: number) => `${n} ${pluralRu(n, 'минута', 'минуты', 'минут')}`;
+// The verb agrees with the count too: "1 упражнение уже имеет", "3 упражнения уже имеют".
+const countedExercises = (n: number) =>
+  `${n} ${pluralRu(n, 'упражнение', 'упражнения', 'упражнений')} уже ${pluralRu(n, 'имеет', 'имеют', 'имеют')}`;
+
 export function buildProgressSummary(
   logs: readonly WorkoutLog[],
   catalog: Pick<Catalog, 'exercises' | 'bandProducts'>,
@@ -298,7 +304,7 @@ export function buildProgressSummary(
     insights.push({
       key: 'frequency',
       title: 'Ты тренируешься чаще',
-      message: `${current30} тренировок за последние 30 дней против ${previous30} в предыдущие 30.`,
+      message: `${formatWorkouts(current30)} за последние 30 дней против ${previous30} в предыдущие 30.`,
       value: `+${frequencyDeltaPct}%`,
       tone: 'positive',
     });
@@ -306,14 +312,14 @@ export function buildProgressSummary(
     insights.push({
       key: 'frequency',
       title: 'Ритм тренировок',
-      message: `${current30} тренировок и ${currentMinutes} минут за последние 30 дней.`,
+      message: `${formatWorkouts(current30)} и ${minutesText(currentMinutes)} за последние 30 дней.`,
       tone: 'neutral',
     });
   } else {
     insights.push({
       key: 'frequency',
       title: 'Темп снизился',
-      message: `${current30} тренировок за последние 30 дней против ${previous30} ранее. Можно вернуться без резкого повышения нагрузки.`,
+      message: `${formatWorkouts(current30)} за последние 30 дней против ${previous30} ранее. Можно вернуться без резкого повышения нагрузки.`,
       value: `${frequencyDeltaPct}%`,
       tone: 'attention',
     });
@@ -330,7 +336,7 @@ export function buildProgressSummary(
     insights.push({
       key: 'measured',
       title: 'Есть база для сравнения',
-      message: `${measuredExercises} упражнений уже имеют несколько измеримых результатов.`,
+      message: `${countedExercises(measuredExercises)} несколько измеримых результатов.`,
       tone: 'neutral',
     });
   }
@@ -338,7 +344,7 @@ export function buildProgressSummary(
     insights.push({
       key: 'minutes',
       title: 'Рабочий объём вырос',
-      message: `${currentMinutes} минут за последние 30 дней против ${previousMinutes} в предыдущий период.`,
+      message: `${minutesText(currentMinutes)} за последние 30 дней против ${previousMinutes} в предыдущий период.`,
       tone: 'positive',
     });
   }

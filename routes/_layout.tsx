@@ -3,6 +3,7 @@ import { StatusBar } from 'expo-status-bar';
 import { useWindowDimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 import { PushLifecycle } from '../components/PushLifecycle';
+import { ReadableColumn } from '../components/ReadableColumn';
 import { StackGestureRoot } from '../components/StackGestureRoot';
 import { ROUTE_STACK_OPTIONS, stackScreenOptions } from '../components/stackOptions';
 import { StorageNotice } from '../components/StorageNotice';
@@ -22,8 +23,10 @@ export default function RootLayout() {
         <WebDialogHost />
         <PushLifecycle />
         <StatusBar style="auto" />
-        <StorageNotice />
-        <AppStack />
+        <ReadableColumn>
+          <StorageNotice />
+          <AppStack />
+        </ReadableColumn>
       </AppProvider>
     </SafeAreaProvider>
   );

@@ -280,10 +280,14 @@ export function ExerciseVideo({
 
 export function VideoIcon({ size = 42, color = '#B9F64A' }: { size?: number; color?: string }) {
   return (
-    <Svg width={size} height={size} viewBox="0 0 24 24" accessibilityElementsHidden importantForAccessibility="no">
-      <Rect x={2.5} y={6} width={13} height={12} rx={2.5} stroke={color} strokeWidth={1.8} fill="none" />
-      <Path d="M15.5 10.5l5-3v9l-5-3z" stroke={color} strokeWidth={1.8} strokeLinejoin="round" fill="none" />
-    </Svg>
+    // Hidden from screen readers by its wrapper: on the web the drawing is a plain <svg>, which
+    // takes no native accessibility props.
+    <View accessible={false} aria-hidden importantForAccessibility="no-hide-descendants" pointerEvents="none">
+      <Svg width={size} height={size} viewBox="0 0 24 24">
+        <Rect x={2.5} y={6} width={13} height={12} rx={2.5} stroke={color} strokeWidth={1.8} fill="none" />
+        <Path d="M15.5 10.5l5-3v9l-5-3z" stroke={color} strokeWidth={1.8} strokeLinejoin="round" fill="none" />
+      </Svg>
+    </View>
   );
 }
 

@@ -138,6 +138,8 @@ export function TechniqueSpeedChips({ rate, onChange, accent, surface2, textColo
             accessibilityRole="radio"
             accessibilityLabel={techniqueRateLabel(value)}
             accessibilityState={{ checked: selected, selected }}
+            // The web reads the checked state only from the aria prop.
+            aria-checked={selected}
             style={[styles.chip, { backgroundColor: selected ? accent : surface2 }]}
           >
             <Text style={[styles.chipText, { color: textColor }]}>{techniqueRateLabel(value)}</Text>

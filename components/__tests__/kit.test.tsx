@@ -9,6 +9,10 @@ import { ProgressBar } from '../ProgressBar';
 import { ScreenHeader } from '../ScreenHeader';
 import { StateView } from '../StateView';
 import { darkTheme, lightTheme, themeForScheme, useTheme } from '../theme';
+import { TOUCH_TARGET_MIN, ToggleSwitch } from '../ToggleSwitch';
+import { FilterChip } from '../programs/FilterChip';
+import { PickRow } from '../freeWorkout/PickRow';
+import { exercise } from '../exercises/__tests__/exerciseFixtures';
 
 
 // The system scheme as a small store the test can switch, like the phone's setting.
@@ -191,5 +195,43 @@ describe('BandProductImage', () => {
     expect(UNSAFE_getByType(Image).props.source).toBe(LOCAL);
     rerender(<BandProductImage band={{ id: 'zarva-22-m03', imageUrl: 'https://cdn.example/b1-v2.png' }} />);
     expect(UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://cdn.example/b1-v2.png' });
+  });
+});
+
+describe('ToggleSwitch', () => {
+  test('a press reports the other value; a disabled one reports nothing', () => {
+    const changes: boolean[] = [];
+    const { rerender } = render(<ToggleSwitch accessibilityLabel="Тест" value={false} onValueChange={(v) => changes.push(v)} />);
+    const control = () => screen.getByRole('switch', { name: 'Тест' });
+    expect(control()).not.toBeChecked();
+    fireEvent.press(control());
+    rerender(<ToggleSwitch accessibilityLabel="Тест" value onValueChange={(v) => changes.push(v)} />);
+    expect(control()).toBeChecked();
+    fireEvent.press(control());
+    rerender(<ToggleSwitch accessibilityLabel="Тест" value disabled onValueChange={(v) => changes.push(v)} />);
+    expect(control()).toBeDisabled();
+    fireEvent.press(control());
+    expect(changes).toEqual([true, false]);
+  });
+});
+
+describe('touch targets are at least 44 x 44', () => {
+  const noop = () => undefined;
+  const side = (style: Record<string, unknown>, axis: 'Width' | 'Height') =>
+    Math.max(Number(style[axis.toLowerCase()] ?? 0), Number(style[`min${axis}`] ?? 0));
+  test.each([
+    ['the switch', () => <ToggleSwitch accessibilityLabel="x" value={false} onValueChange={noop} />, 'switch', true],
+    ['a filter chip (full width of its label)', () => <FilterChip label="Все" selected={false} accessibilityLabel="x" onPress={noop} />, 'button', false],
+  ])('%s', (_name, draw, role, checkWidth) => {
+    render(draw());
+    const style = flat(screen.getByRole(role as 'button', { name: 'x' }).props.style);
+    expect(side(style, 'Height')).toBeGreaterThanOrEqual(TOUCH_TARGET_MIN);
+    if (checkWidth) expect(side(style, 'Width')).toBeGreaterThanOrEqual(TOUCH_TARGET_MIN);
+  });
+
+  test("the builder's plus mark is as large as a target, though the whole row takes the press", () => {
+    render(<PickRow exercise={exercise({ id: 'e', title: 'Присед' })} selected={false} onToggle={noop} />);
+    const mark = flat(screen.getByTestId('pick-mark').props.style);
+    expect([mark.width, mark.height]).toEqual([TOUCH_TARGET_MIN, TOUCH_TARGET_MIN]);
   });
 });

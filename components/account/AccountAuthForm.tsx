@@ -539,6 +539,8 @@ function MethodButton(props: { theme: Theme; title: string; selected: boolean; d
       accessibilityRole="button"
       accessibilityLabel={title}
       accessibilityState={{ selected, disabled }}
+      // The web reads the selected state only from the aria prop.
+      aria-selected={selected}
       style={{
         flex: 1,
         minHeight: 44,

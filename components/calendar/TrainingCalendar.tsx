@@ -207,6 +207,8 @@ export function TrainingCalendar() {
                   accessibilityRole="button"
                   accessibilityLabel={`${shortDayName(day)}, ${day.getDate()}`}
                   accessibilityState={{ selected: current }}
+                  // The web reads the selected state only from the aria prop.
+                  aria-selected={current}
                   style={{
                     flex: 1,
                     minHeight: 52,

@@ -82,6 +82,7 @@ export function ExerciseDetail({ id }: { id: string }) {
   }
 
   const prescription = effectiveExercisePrescription(exercise);
+  const hasVideo = address !== '';
   return (
     <ScrollView
       style={{ flex: 1, backgroundColor: theme.background }}
@@ -109,43 +110,55 @@ export function ExerciseDetail({ id }: { id: string }) {
         <View style={{ width: 44 }} />
       </View>
 
-      <View style={{ height: videoAreaHeight(width), borderRadius: 26, overflow: 'hidden', backgroundColor: '#0B0D0A' }}>
+      {/* Without a clip the area shrinks to its note: no tall empty frame, and no speeds to choose. */}
+      <View
+        testID="technique-video-area"
+        style={
+          hasVideo
+            ? { height: videoAreaHeight(width), borderRadius: 26, overflow: 'hidden', backgroundColor: '#0B0D0A' }
+            : { borderRadius: 26, borderWidth: 1, borderColor: theme.border, backgroundColor: theme.surface }
+        }
+      >
         <Player uri={address} playbackRate={rate} onRefreshMedia={renew} />
       </View>
 
-      <Card style={{ padding: 16, gap: 10 }}>
-        <Text style={{ fontSize: 17, fontWeight: '900', color: theme.text }}>Скорость видео</Text>
-        <Text style={{ fontSize: 13, lineHeight: 19, color: theme.muted }}>
-          Замедли движение, чтобы разобрать положение корпуса, рук и натяжение Zarvo.
-        </Text>
-        <View style={{ flexDirection: 'row', gap: 8 }}>
-          {RATES.map((value) => {
-            const selected = value === rate;
-            return (
-              <Pressable
-                key={value}
-                onPress={() => {
-                  haptics.selection();
-                  setRate(value);
-                }}
-                accessibilityRole="button"
-                accessibilityLabel={`Скорость видео ${value}x`}
-                accessibilityState={{ selected }}
-                style={{
-                  flex: 1,
-                  minHeight: 44,
-                  borderRadius: 22,
-                  alignItems: 'center',
-                  justifyContent: 'center',
-                  backgroundColor: selected ? theme.accent : theme.surface2,
-                }}
-              >
-                <Text style={{ fontSize: 15, fontWeight: '800', color: selected ? theme.accentText : theme.text }}>{`${value}×`}</Text>
-              </Pressable>
-            );
-          })}
-        </View>
-      </Card>
+      {hasVideo ? (
+        <Card style={{ padding: 16, gap: 10 }}>
+          <Text style={{ fontSize: 17, fontWeight: '900', color: theme.text }}>Скорость видео</Text>
+          <Text style={{ fontSize: 13, lineHeight: 19, color: theme.muted }}>
+            Замедли движение, чтобы разобрать положение корпуса, рук и натяжение Zarvo.
+          </Text>
+          <View style={{ flexDirection: 'row', gap: 8 }}>
+            {RATES.map((value) => {
+              const selected = value === rate;
+              return (
+                <Pressable
+                  key={value}
+                  onPress={() => {
+                    haptics.selection();
+                    setRate(value);
+                  }}
+                  accessibilityRole="button"
+                  accessibilityLabel={`Скорость видео ${value}x`}
+                  accessibilityState={{ selected }}
+                  // The web reads the selected state only from the aria prop.
+                  aria-selected={selected}
+                  style={{
+                    flex: 1,
+                    minHeight: 44,
+                    borderRadius: 22,
+                    alignItems: 'center',
+                    justifyContent: 'center',
+                    backgroundColor: selected ? theme.accent : theme.surface2,
+                  }}
+                >
+                  <Text style={{ fontSize: 15, fontWeight: '800', color: selected ? theme.accentText : theme.text }}>{`${value}×`}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        </Card>
+      ) : null}
 
       <View style={{ flexDirection: 'row', flexWrap: 'wrap', gap: 8 }}>
         <Pill active>{prescription.mode === 'reps' ? 'Повторения' : 'Таймер'}</Pill>

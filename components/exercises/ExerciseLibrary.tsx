@@ -128,8 +128,9 @@ export function ExerciseLibrary() {
               accessibilityRole="button"
               accessibilityLabel={disabled ? `${chip.label} · скоро` : chip.label}
               accessibilityState={{ selected: level === chip.value, disabled }}
-              hitSlop={6}
-              style={{ opacity: disabled ? 0.45 : 1 }}
+              // The web reads the selected state only from the aria prop.
+              aria-selected={level === chip.value}
+              style={{ opacity: disabled ? 0.45 : 1, minHeight: 44, justifyContent: 'center' }}
             >
               <Pill selected={level === chip.value}>{disabled ? `${chip.label} · скоро` : chip.label}</Pill>
             </Pressable>
@@ -152,7 +153,8 @@ export function ExerciseLibrary() {
                 accessibilityRole="button"
                 accessibilityLabel={label}
                 accessibilityState={{ selected: muscle === value }}
-                hitSlop={6}
+                aria-selected={muscle === value}
+                style={{ minHeight: 44, justifyContent: 'center' }}
               >
                 <Pill selected={muscle === value}>{label}</Pill>
               </Pressable>

@@ -1,6 +1,7 @@
 import { useVideoPlayer, VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useTheme } from '../theme';
 import { CLIP_BUFFER, clipSource, quietly, usePlayerState, VIDEO_FILL } from '../../session/ExerciseVideo';
 
 type Props = {
@@ -20,6 +21,7 @@ export function Player({ uri, playbackRate, onRefreshMedia }: Props) {
     p.bufferOptions = CLIP_BUFFER;
   });
   const { status } = usePlayerState(player);
+  const theme = useTheme();
   const [retry, setRetry] = useState(0);
   const renewalAsked = useRef(false);
   const refresh = useRef(onRefreshMedia);
@@ -92,10 +94,11 @@ export function Player({ uri, playbackRate, onRefreshMedia }: Props) {
   }, [status]);
 
   if (!uri) {
+    // Drawn on the page's own surface, not on the clip's dark frame.
     return (
-      <View style={styles.center} testID="technique-player">
-        <Text style={styles.title}>Видео сейчас недоступно</Text>
-        <Text style={styles.text}>Проверь подключение и попробуй открыть упражнение ещё раз.</Text>
+      <View style={styles.note} testID="technique-player">
+        <Text style={[styles.title, { color: theme.text }]}>Видео сейчас недоступно</Text>
+        <Text style={[styles.text, { color: theme.muted }]}>Проверь подключение и попробуй открыть упражнение ещё раз.</Text>
       </View>
     );
   }
@@ -140,6 +143,8 @@ export function Player({ uri, playbackRate, onRefreshMedia }: Props) {
 
 const styles = StyleSheet.create({
   center: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 22, gap: 8 },
+  // Sized by its text: the area around it has no height of its own without a clip.
+  note: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 22, paddingVertical: 20, gap: 8 },
   errorPanel: { backgroundColor: 'rgba(16,18,15,0.9)' },
   title: { color: '#FFFFFF', fontSize: 17, fontWeight: '800', textAlign: 'center' },
   text: { color: 'rgba(255,255,255,0.8)', fontSize: 14, lineHeight: 20, textAlign: 'center' },

@@ -20,7 +20,7 @@ import { ScreenHeader } from '../ScreenHeader';
 import { StateView } from '../StateView';
 import { useTheme, type Theme } from '../theme';
 import { useNavigationGuard } from '../today/useNavigationGuard';
-import { moveInSelection, pickList, toggleSelection } from './builderSelection';
+import { moveInSelection, pickList, presentInCatalog, toggleSelection } from './builderSelection';
 import { PickRow } from './PickRow';
 import { SavedWorkoutCard } from './SavedWorkoutCard';
 import { SelectedRow } from './SelectedRow';
@@ -39,13 +39,16 @@ export function FreeWorkout() {
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<string[]>([]);
   const [editorOpen, setEditorOpen] = useState(false);
-  // The reorder alert acts on the selection as it stands when a button is pressed.
-  const selectedNow = useRef(selected);
-  selectedNow.current = selected;
-
   const exercises = catalog.exercises;
+  // An exercise the catalogue no longer holds cannot be trained: it is left out of the counts,
+  // the rows and the saved workout.
+  const present = useMemo(() => presentInCatalog(selected, exercises), [selected, exercises]);
+  // The reorder alert acts on the selection as it stands when a button is pressed.
+  const presentNow = useRef(present);
+  presentNow.current = present;
+
   const picks = useMemo(() => pickList(exercises, search), [exercises, search]);
-  const count = selected.length;
+  const count = present.length;
 
   const toggle = (id: string) => {
     haptics.selection();
@@ -53,16 +56,16 @@ export function FreeWorkout() {
   };
 
   const move = (id: string, direction: 'up' | 'down') => {
-    const next = moveInSelection(selectedNow.current, id, direction);
+    const next = moveInSelection(presentNow.current, id, direction);
     if (!next) return;
     haptics.selection();
-    selectedNow.current = next;
+    presentNow.current = next;
     setSelected(next);
   };
 
   const askReorder = (id: string, title: string) => {
     haptics.impactLight();
-    const ids = selectedNow.current;
+    const ids = presentNow.current;
     const index = ids.indexOf(id);
     const buttons: AlertButton[] = [];
     if (index > 0) buttons.push({ text: 'Переместить выше', onPress: () => move(id, 'up') });
@@ -81,8 +84,8 @@ export function FreeWorkout() {
   };
 
   const save = (start: boolean) => {
-    if (selected.length === 0) return;
-    const workout = buildCustomWorkout({ name, exerciseIds: selected, level: profile.level }, Date.now());
+    if (present.length === 0) return;
+    const workout = buildCustomWorkout({ name, exerciseIds: present, level: profile.level }, Date.now());
     upsertCustomWorkout(workout);
     haptics.success();
     setSelected([]);
@@ -227,8 +230,7 @@ export function FreeWorkout() {
           {count > 0 ? (
             <Card style={{ paddingHorizontal: 16, paddingVertical: 10 }}>
               <Text style={{ fontSize: 15, fontWeight: '900', color: theme.text, paddingVertical: 4 }}>{`Выбрано · ${count}`}</Text>
-              {selected.map((id, index) => {
-                // An id the catalogue lost keeps its place and count but has no row.
+              {present.map((id, index) => {
                 const exercise = byExerciseId(catalog, id);
                 return exercise ? (
                   <SelectedRow

@@ -19,7 +19,7 @@ export function PickRow({ exercise, selected, onToggle }: Props) {
       accessibilityRole="checkbox"
       accessibilityLabel={`${exercise.title}, ${muscles}`}
       accessibilityState={{ checked: selected }}
-      style={{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 10 }}
+      style={{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, minHeight: 56 }}
     >
       <View style={{ flex: 1, gap: 2 }}>
         <Text style={{ fontSize: 15, fontWeight: '800', color: theme.text }}>{exercise.title}</Text>
@@ -28,10 +28,11 @@ export function PickRow({ exercise, selected, onToggle }: Props) {
         </Text>
       </View>
       <View
+        testID="pick-mark"
         style={{
-          width: 32,
-          height: 32,
-          borderRadius: 16,
+          width: 44,
+          height: 44,
+          borderRadius: 22,
           alignItems: 'center',
           justifyContent: 'center',
           backgroundColor: selected ? theme.accent : theme.surface2,

@@ -26,3 +26,9 @@ export function moveInSelection(ids: readonly string[], id: string, direction: '
   [next[from], next[to]] = [next[to], next[from]];
   return next;
 }
+
+/** The selected ids whose exercise the catalogue still holds, in selection order. */
+export function presentInCatalog(ids: readonly string[], exercises: readonly Exercise[]): string[] {
+  const known = new Set(exercises.map((e) => e.id));
+  return ids.filter((id) => known.has(id));
+}

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Switch, Text, TextInput, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../services/alert';
 import { track } from '../../services/analytics';
@@ -8,6 +8,7 @@ import { applyWorkoutReminder, refreshWorkoutReminders, remindersAvailable } fro
 import { useApp, type NotificationSettings } from '../../state';
 import { BackButton } from '../BackButton';
 import { Card } from '../Card';
+import { ToggleSwitch } from '../ToggleSwitch';
 import { PrimaryButton } from '../PrimaryButton';
 import { ScreenHeader } from '../ScreenHeader';
 import { useTheme } from '../theme';
@@ -140,13 +141,11 @@ export function NotificationsScreen() {
                 быстро открыть нужный раздел.
               </Text>
             </View>
-            <Switch
-              accessibilityRole="switch"
+            <ToggleSwitch
               accessibilityLabel="Напоминать о тренировке"
               value={edited.enabled}
               disabled={!available}
               onValueChange={(enabled) => setEdited((current) => ({ ...current, enabled }))}
-              trackColor={{ true: theme.accent, false: theme.border }}
             />
           </View>
           {!available ? (

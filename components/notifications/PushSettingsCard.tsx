@@ -1,13 +1,15 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Switch, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { showAlert } from '../../services/alert';
 import { enableRemotePush, pushAvailable, pushEnvironment } from '../../services/push';
 import { disablePushDevice, getPushSettings, savePushSettings, type PushPreferences, type PushSettings } from '../../services/pushApi';
 import { userMessage } from '../../services/serverClient';
 import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
+import { ToggleSwitch } from '../ToggleSwitch';
 import { useTheme } from '../theme';
+import { withDeviceTimeZone } from './pushTimeZone';
 
 type Topic = 'account' | 'support' | 'news';
 
@@ -16,13 +18,6 @@ const TOPICS: readonly { key: Topic; label: string }[] = [
   { key: 'support', label: 'Ответы поддержки' },
   { key: 'news', label: 'Новые программы и новости' },
 ];
-
-const FALLBACK_TIME_ZONE = 'Europe/Moscow';
-
-function deviceTimeZone(): string {
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
-  return typeof zone === 'string' && zone ? zone : FALLBACK_TIME_ZONE;
-}
 
 const LOAD_FAILED = 'Не удалось загрузить настройки уведомлений. Проверьте подключение и попробуйте ещё раз.';
 const ACTION_FAILED = 'Не удалось изменить настройки.';
@@ -47,14 +42,7 @@ export function PushSettingsCard({ authenticated }: { authenticated: boolean }) 
     setError('');
     try {
       const answer = await getPushSettings();
-      if (answer && answer.hasPreferences === false) {
-        try {
-          answer.preferences = { ...answer.preferences, timezone: deviceTimeZone() };
-        } catch {
-          // the settings still show with the server's zone
-        }
-      }
-      if (mounted.current) setSettings(answer);
+      if (mounted.current) setSettings(answer ? withDeviceTimeZone(answer) : answer);
     } catch (e) {
       if (mounted.current) setError(userMessage(e, LOAD_FAILED));
     }
@@ -158,13 +146,7 @@ export function PushSettingsCard({ authenticated }: { authenticated: boolean }) 
           {TOPICS.map(({ key, label }) => (
             <View key={key} style={{ flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 }}>
               <Text style={{ flex: 1, fontSize: 15, color: theme.text }}>{label}</Text>
-              <Switch
-                accessibilityRole="switch"
-                accessibilityLabel={label}
-                value={Boolean(preferences?.[key])}
-                onValueChange={(value) => setTopic(key, value)}
-                trackColor={{ true: theme.accent, false: theme.border }}
-              />
+              <ToggleSwitch accessibilityLabel={label} value={Boolean(preferences?.[key])} onValueChange={(value) => setTopic(key, value)} />
             </View>
           ))}
           <PrimaryButton title="Сохранить настройки" secondary disabled={busy} onPress={() => void saveTopics()} />

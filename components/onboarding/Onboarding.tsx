@@ -20,6 +20,11 @@ import { SafetyStep } from './SafetyStep';
 import { StepFrame } from './StepFrame';
 
 const INTRO = -1;
+/**
+ * A press this soon after a step change is the second tap of a double tap: the button under the
+ * finger is already the next step's, and taking it would skip a step (or finish onboarding).
+ */
+export const STEP_PRESS_GAP_MS = 400;
 
 export function Onboarding() {
   const { catalog, profile, syncCatalog, finishOnboarding } = useApp();
@@ -48,15 +53,27 @@ export function Onboarding() {
     setSelectedIds(JSON.parse(storedBandsKey) as string[]);
   }, [storedBandsKey]);
 
-  const back = () => setStep((s) => (s <= 0 ? INTRO : s - 1));
+  // One step per press: each move is made from the step that was drawn when it was pressed.
+  const lastMoveAt = useRef(Number.NEGATIVE_INFINITY);
+  const pressAccepted = () => {
+    const now = Date.now();
+    if (now - lastMoveAt.current < STEP_PRESS_GAP_MS) return false;
+    lastMoveAt.current = now;
+    return true;
+  };
+
+  const back = () => {
+    if (!pressAccepted()) return;
+    setStep(step <= 0 ? INTRO : step - 1);
+  };
 
   const next = async () => {
+    if (finishing.current || !pressAccepted()) return;
     if (step < SAFETY_STEP) {
-      setStep((s) => (s < 0 ? 0 : s + 1));
+      setStep(step < 0 ? 0 : step + 1);
       return;
     }
     // The last press runs once; a second tap while the choice is stored does nothing.
-    if (finishing.current) return;
     finishing.current = true;
     const input = onboardingProfileInput(answers, selectedIds, catalog);
     await storeConsentChoice(consent);

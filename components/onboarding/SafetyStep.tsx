@@ -1,6 +1,7 @@
-import { Switch, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 import { ANALYTICS_CONSENT_URL } from '../../services/buildConstants';
 import { Card } from '../Card';
+import { ToggleSwitch } from '../ToggleSwitch';
 import { useTheme } from '../theme';
 import { LinkText } from './OnboardingIntro';
 
@@ -54,13 +55,7 @@ export function SafetyStep({ consent, onConsentChange }: Props) {
           </Text>
           <LinkText title="Что именно передаётся и как отозвать согласие" url={ANALYTICS_CONSENT_URL} />
         </View>
-        <Switch
-          value={consent}
-          onValueChange={onConsentChange}
-          accessibilityLabel="Разрешить продуктовую аналитику"
-          trackColor={{ true: theme.accent, false: theme.muted }}
-          thumbColor={theme.surface}
-        />
+        <ToggleSwitch value={consent} onValueChange={onConsentChange} accessibilityLabel="Разрешить продуктовую аналитику" />
       </Card>
     </>
   );

@@ -18,7 +18,9 @@ export function FilterChip({ label, selected, disabled = false, accessibilityLab
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ selected, disabled }}
-      style={{ opacity: disabled ? 0.45 : 1, minHeight: 36, justifyContent: 'center' }}
+      // The web reads the selected state only from the aria prop.
+      aria-selected={selected}
+      style={{ opacity: disabled ? 0.45 : 1, minHeight: 44, justifyContent: 'center' }}
     >
       <Pill selected={selected}>{label}</Pill>
     </Pressable>

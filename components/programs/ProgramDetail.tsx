@@ -5,14 +5,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   byProgramId,
   byWorkoutId,
-  completedProgramSessionIds,
   formatTimes,
   formatWeeks,
   levelLabel,
-  nextProgramSession,
   pluralRu,
   programDisplayTitle,
-  programSchedule,
   programSessionId,
   type Program,
   type ScheduleItem,
@@ -32,7 +29,7 @@ import { useTheme } from '../theme';
 import { useNavigationGuard } from '../today/useNavigationGuard';
 import { goBack } from '../goBack';
 import { ACTIVE_STATUS, percentText, ProgramCover } from './ProgramCover';
-import { fitReasons } from './programsView';
+import { fitReasons, planStanding } from './programsView';
 
 function slotLabel(slot: ScheduleItem): string {
   return `Неделя ${slot.week} • занятие ${slot.day}`;
@@ -120,16 +117,14 @@ export function ProgramDetail({ id }: { id: string }) {
   const program = byProgramId(catalog, id);
   const download = useProgramDownload(program, catalog);
 
-  const plan = useMemo(() => (program ? programSchedule(program) : []), [program]);
-  const completed = useMemo(() => (program ? completedProgramSessionIds(logs, program) : new Set<string>()), [logs, program]);
-  const next = useMemo(() => (program ? nextProgramSession(program, logs) : undefined), [logs, program]);
+  const standing = useMemo(() => (program ? planStanding(program, catalog, logs) : undefined), [program, catalog, logs]);
 
   const programId = program?.id;
   useEffect(() => {
     if (programId) track('program_viewed', { programId });
   }, [programId]);
 
-  if (!program) {
+  if (!program || !standing) {
     return (
       <View style={{ flex: 1, justifyContent: 'center', backgroundColor: theme.background, padding: 20 }}>
         <StateView
@@ -143,7 +138,7 @@ export function ProgramDetail({ id }: { id: string }) {
     );
   }
 
-  const progress = plan.length > 0 ? completed.size / plan.length : 0;
+  const { plan, completed, next, progress } = standing;
   const active = activeProgramId === program.id;
   const reasons = fitReasons(program, profile);
   const title = programDisplayTitle(program);

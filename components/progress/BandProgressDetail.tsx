@@ -14,6 +14,7 @@ import { NotFound } from './NotFound';
 import { byCompletionOldestFirst, chartTail, dayMonthText, minutesOf } from './progressFormat';
 import { RowDivider } from './RowDivider';
 import { SectionTitle } from './SectionTitle';
+import { ChartDateLabel } from './ChartDateLabel';
 
 const LISTED_LOGS = 10;
 
@@ -93,9 +94,7 @@ export function BandProgressDetail({ id }: { id: string }) {
                         style={{ height: `${Math.max(5, point.score)}%`, borderRadius: 10, backgroundColor: theme.accent }}
                       />
                     </View>
-                    <Text numberOfLines={1} style={{ fontSize: 11, fontWeight: '700', color: theme.muted }}>
-                      {date}
-                    </Text>
+                    <ChartDateLabel completedAt={point.completedAt} />
                   </View>
                 );
               })}

@@ -22,6 +22,7 @@ import { NotFound } from './NotFound';
 import { chartTail, dayMonthText } from './progressFormat';
 import { RowDivider } from './RowDivider';
 import { SectionTitle } from './SectionTitle';
+import { ChartDateLabel } from './ChartDateLabel';
 
 const HISTORY_ROWS = 12;
 
@@ -122,9 +123,7 @@ export function ExerciseProgressDetail({ id }: { id: string }) {
                         }}
                       />
                     </View>
-                    <Text numberOfLines={1} style={{ fontSize: 11, fontWeight: '700', color: theme.muted }}>
-                      {date}
-                    </Text>
+                    <ChartDateLabel completedAt={point.completedAt} />
                   </View>
                 );
               })}

@@ -92,9 +92,11 @@ export function Progress() {
               accessibilityRole="tab"
               accessibilityLabel={`${label}, раздел прогресса`}
               accessibilityState={{ selected }}
+              // The web reads the selected state only from the aria prop.
+              aria-selected={selected}
               style={{
                 flex: 1,
-                minHeight: 40,
+                minHeight: 44,
                 borderRadius: 14,
                 alignItems: 'center',
                 justifyContent: 'center',

@@ -1,4 +1,5 @@
-import { Switch, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
+import { ToggleSwitch } from '../ToggleSwitch';
 
 type Props = {
   title: string;
@@ -30,7 +31,7 @@ export function SettingRow({ title, note, value, onValueChange, text, muted, bor
         <Text style={{ fontSize: 16, fontWeight: '800', color: text }}>{title}</Text>
         <Text style={{ fontSize: 13, lineHeight: 18, color: muted }}>{note}</Text>
       </View>
-      <Switch accessibilityLabel={title} value={value} onValueChange={onValueChange} />
+      <ToggleSwitch accessibilityLabel={title} value={value} onValueChange={onValueChange} />
     </View>
   );
 }

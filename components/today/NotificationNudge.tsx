@@ -8,6 +8,7 @@ import { useApp } from '../../state';
 import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
 import { useTheme } from '../theme';
+import { withDeviceTimeZone } from '../notifications/pushTimeZone';
 import { canOfferPush, providerDevice } from './canOfferPush';
 
 const PROVIDER = 'fcm';
@@ -50,7 +51,8 @@ export function AccountNudge({ userId }: { userId: string }) {
         ([settingsRead, inboxRead, snoozeRead]) => {
           // Only the newest load, arriving while the tab is in front, counts.
           if (!focused.current || loads.current !== load) return;
-          if (settingsRead.status === 'fulfilled' && settingsRead.value) setSettings(settingsRead.value);
+          // Like the push settings card: settings the server holds no zone for get the device's.
+          if (settingsRead.status === 'fulfilled' && settingsRead.value) setSettings(withDeviceTimeZone(settingsRead.value));
           if (inboxRead.status === 'fulfilled') {
             const count = unreadOf(inboxRead.value);
             if (count !== undefined) setUnread(count);

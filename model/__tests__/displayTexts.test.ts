@@ -139,4 +139,20 @@ describe('artwork', () => {
     const files = ['first-start-zarvo', 'beginner-level-4weeks', 'intermediate-start-week', 'intermediate-level', 'professional-level', 'free-workout', 'zarvo-coach'];
     for (const f of files) expect(existsSync(join(__dirname, '../../assets/program-covers', `${f}.jpg`))).toBe(true);
   });
+
+  // A cover with artwork shows no title, so the program covers carry their theme in a centre
+  // block; only a square picture keeps that block both in the 3:4 cover and in the wide card.
+  test.each([
+    ['first-start-zarvo', 1],
+    ['beginner-level-4weeks', 1],
+    ['intermediate-start-week', 1],
+    ['intermediate-level', 1],
+    ['professional-level', 1],
+    ['free-workout', 16 / 9],
+    ['zarvo-coach', 16 / 9],
+  ])('%s has the proportions its crops need', async (file, ratio) => {
+    const sharp = require('sharp') as typeof import('sharp').default;
+    const { width = 0, height = 1 } = await sharp(join(__dirname, '../../assets/program-covers', `${file}.jpg`)).metadata();
+    expect(width / height).toBeCloseTo(ratio, 2);
+  });
 });

@@ -201,7 +201,7 @@ describe('30-day summary', () => {
     const s = buildProgressSummary(logs, catalog(), NOW);
     expect([s.currentMinutes, s.previousMinutes]).toEqual([36, 15]);
     expect(s.insights.map((i) => i.key)).toEqual(['frequency', 'minutes']);
-    expect(s.insights[0].message).toBe('2 тренировок за последние 30 дней против 1 в предыдущие 30.');
+    expect(s.insights[0].message).toBe('2 тренировки за последние 30 дней против 1 в предыдущие 30.');
     expect(s.insights[1]).toEqual({
       key: 'minutes',
       title: 'Рабочий объём вырос',
@@ -209,7 +209,28 @@ describe('30-day summary', () => {
       tone: 'positive',
     });
     const steady = buildProgressSummary([at(1, { durationSec: 1530 })], catalog(), NOW);
-    expect(steady.insights[0].message).toBe('1 тренировок и 26 минут за последние 30 дней.');
+    expect(steady.insights[0].message).toBe('1 тренировка и 26 минут за последние 30 дней.');
+  });
+
+  test.each([
+    // [workouts now, minutes each, workouts 40 days ago, first message]
+    [1, 1, 0, '1 тренировка и 1 минута за последние 30 дней.'],
+    [2, 11, 0, '2 тренировки и 22 минуты за последние 30 дней.'],
+    [5, 1, 0, '5 тренировок и 5 минут за последние 30 дней.'],
+    [21, 1, 0, '21 тренировка и 21 минута за последние 30 дней.'],
+    [3, 10, 1, '3 тренировки за последние 30 дней против 1 в предыдущие 30.'],
+    [1, 10, 4, '1 тренировка за последние 30 дней против 4 ранее. Можно вернуться без резкого повышения нагрузки.'],
+  ])('counts agree with their nouns: %i now at %i min, %i before', (now, minutes, before, message) => {
+    const logs = [...Array.from({ length: now }, () => at(1, { durationSec: minutes * 60 })), ...times(before, 40)];
+    expect(buildProgressSummary(logs, catalog(), NOW).insights[0].message).toBe(message);
+  });
+
+  test.each([
+    [21, '21 минута за последние 30 дней против 1 в предыдущий период.'],
+    [22, '22 минуты за последние 30 дней против 1 в предыдущий период.'],
+  ])('the minutes card agrees with %i', (minutes, message) => {
+    const logs = [at(1, { durationSec: minutes * 60 }), at(40, { durationSec: 60 })];
+    expect(buildProgressSummary(logs, catalog(), NOW).insights.find((i) => i.key === 'minutes')?.message).toBe(message);
   });
 
   test('measured and improved exercises over all time, the top one first in catalogue order on ties', () => {
@@ -243,9 +264,16 @@ describe('30-day summary', () => {
     expect(flat.insights[1]).toEqual({
       key: 'measured',
       title: 'Есть база для сравнения',
-      message: '3 упражнений уже имеют несколько измеримых результатов.',
+      message: '3 упражнения уже имеют несколько измеримых результатов.',
       tone: 'neutral',
     });
+  });
+
+  test('one measured exercise: noun and verb in the singular', () => {
+    const cat = catalog({ exercises: [exercise({ id: 'e', title: 'Э', executionMode: 'reps' })] });
+    const same = () => [result({ reps: [10, 10, 10] })];
+    const logs = [log({ completedAt: ago(9), exerciseResults: same() }), log({ completedAt: ago(2), exerciseResults: same() })];
+    expect(buildProgressSummary(logs, cat, NOW).insights[1].message).toBe('1 упражнение уже имеет несколько измеримых результатов.');
   });
 
   test('the first and last points follow the history order, whatever the input order', () => {

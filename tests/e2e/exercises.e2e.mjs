@@ -22,10 +22,17 @@ test('exercise library: search narrows the list, a card opens its technique page
   await page.getByRole('heading', { name: 'Техника упражнения', exact: true }).waitFor();
   await page.getByText('10 / 12 повторений · 2 подхода', { exact: true }).waitFor();
   await page.getByText('Отдых: 30 сек', { exact: true }).waitFor();
-  // No server here: no address, so the video area says so.
+  // No server here: no address, so the area says so in a frame of its own height, with no speeds.
   await page.getByText('Видео сейчас недоступно', { exact: true }).waitFor();
-  await page.getByRole('button', { name: 'Скорость видео 0.5x' }).click();
+  const area = await page.getByTestId('technique-video-area').boundingBox();
+  assert.ok(area && area.height < 200, `a short note, not the clip's frame (${area?.height})`);
+  assert.equal(await page.getByRole('button', { name: /^Скорость видео/ }).count(), 0);
+  // The stack's card slides in; the picture is taken once it stands.
+  await page.waitForTimeout(700);
   await screenshot(page, 'exercise-technique');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, 'exercise-technique-dark');
+  await page.emulateMedia({ colorScheme: 'light' });
   // A long stack screen scrolls within the window to its closing note.
   await page.mouse.move(200, 450);
   await page.mouse.wheel(0, 3000);
@@ -106,6 +113,8 @@ test('with media addresses the card shows its picture and the technique page pla
   });
   await page.getByRole('button', { name: 'Скорость видео 0.25x' }).click();
   await page.waitForFunction(() => document.querySelector('video')?.playbackRate === 0.25);
+  const speeds = page.getByRole('button', { name: /^Скорость видео/ });
+  assert.deepEqual(await speeds.evaluateAll((all) => all.map((b) => b.getAttribute('aria-selected'))), ['false', 'false', 'true']);
   const box = await video.boundingBox();
   assert.ok(box && box.height > 300, 'the clip fills its area');
   await screenshot(page, 'exercise-technique-video');

@@ -23,6 +23,8 @@ async function throughOnboarding(page, baseUrl, shots, { consent = false } = {})
   for (let step = 1; step <= 5; step++) {
     await page.getByText(`${step}/6`, { exact: true }).waitFor();
     if (shots && (step === 1 || step === 5)) await screenshot(page, `${shots}-step-${step}`);
+    // A press right after a step change counts as the second tap of a double tap.
+    await page.waitForTimeout(450);
     await page.getByRole('button', { name: 'Продолжить' }).click();
   }
   await page.getByText('6/6', { exact: true }).waitFor();
@@ -32,6 +34,7 @@ async function throughOnboarding(page, baseUrl, shots, { consent = false } = {})
     await screenshot(page, `${shots}-step-6-consent`);
   }
   if (consent) await page.getByRole('switch', { name: 'Разрешить продуктовую аналитику' }).click();
+  await page.waitForTimeout(450);
   await page.getByRole('button', { name: 'Всё понятно - начать' }).click();
   await page.waitForURL(/\/today$/, { timeout: 20000 });
 }

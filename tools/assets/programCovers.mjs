@@ -2,7 +2,12 @@
 // The program cover pictures: one JPEG per artwork key under assets/program-covers, drawn from code.
 // Each cover is a colour field with stretched band curves and a sign of what the program is:
 // level bars for the level programs, a week strip for the one-week ones, a pulse for the coach,
-// loose blocks for the free workout. No text, so nothing depends on the fonts of the machine.
+// loose blocks for the free workout.
+// A program cover with artwork shows no title in the app, so the five program covers carry their
+// theme in large type, in a centre block that both the portrait cover (3:4) and the wide card
+// (about 9:4) keep when they crop the square picture. The type needs a bold sans-serif with
+// Cyrillic letters on the machine (DejaVu Sans or Liberation Sans; Debian has both).
+// The free-workout and coach pictures are banners with their own titles drawn over them: no text.
 //   node tools/assets/programCovers.mjs        (also run by tools/assets/generate.mjs)
 import { mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -10,21 +15,28 @@ import { pathToFileURL } from 'node:url';
 import sharp from 'sharp';
 import { root, svg } from './render.mjs';
 
-const W = 960;
-const H = 540;
+// Banners are wide; program covers are square, so that a centred block survives both crops.
+const BANNER = { w: 960, h: 540 };
+const SQUARE = { w: 1080, h: 1080 };
 
-/** Artwork key → picture name; the file is assets/program-covers/<name>.jpg. */
+/**
+ * Artwork key → picture name (the file is assets/program-covers/<name>.jpg), colours, sign and,
+ * for the program covers, the theme: title lines and a line under them.
+ */
 export const COVERS = {
-  'first-start': { file: 'first-start-zarvo', from: '#1f8a4c', to: '#0c3b22', accent: '#9ff0b9', sign: 'week', level: 1 },
-  beginner: { file: 'beginner-level-4weeks', from: '#2a9d8f', to: '#12423d', accent: '#a8f0e6', sign: 'level', level: 1 },
-  'intermediate-start': { file: 'intermediate-start-week', from: '#e07a2e', to: '#5a2a08', accent: '#ffd2a8', sign: 'week', level: 2 },
-  intermediate: { file: 'intermediate-level', from: '#d9523b', to: '#551a10', accent: '#ffc1b3', sign: 'level', level: 2 },
-  professional: { file: 'professional-level', from: '#3b3f46', to: '#0d0f12', accent: '#f2c14e', sign: 'level', level: 3 },
+  'first-start': { file: 'first-start-zarvo', from: '#1f8a4c', to: '#0c3b22', accent: '#9ff0b9', sign: 'week', level: 1, title: ['ПЕРВЫЙ', 'СТАРТ'], note: '1 неделя' },
+  beginner: { file: 'beginner-level-4weeks', from: '#2a9d8f', to: '#12423d', accent: '#a8f0e6', sign: 'level', level: 1, title: ['НАЧАЛЬНЫЙ'], note: '4 недели' },
+  'intermediate-start': { file: 'intermediate-start-week', from: '#e07a2e', to: '#5a2a08', accent: '#ffd2a8', sign: 'week', level: 2, title: ['СРЕДНИЙ', 'СТАРТ'], note: '1 неделя' },
+  intermediate: { file: 'intermediate-level', from: '#d9523b', to: '#551a10', accent: '#ffc1b3', sign: 'level', level: 2, title: ['СРЕДНИЙ'], note: '4 недели' },
+  professional: { file: 'professional-level', from: '#3b3f46', to: '#0d0f12', accent: '#f2c14e', sign: 'level', level: 3, title: ['ПРОФЕССИОНАЛ'], note: '4 недели' },
   'free-workout': { file: 'free-workout', from: '#5b5bd6', to: '#1c1c5a', accent: '#c9c9ff', sign: 'blocks', level: 0 },
   coach: { file: 'zarvo-coach', from: '#117a65', to: '#0a1f2e', accent: '#7ef0c8', sign: 'pulse', level: 0 },
 };
 
-function background(c) {
+const FONT = "'DejaVu Sans', 'Liberation Sans', sans-serif";
+const sizeOf = (c) => (c.title ? SQUARE : BANNER);
+
+function background(c, { w: W, h: H }) {
   return `<defs>
     <linearGradient id="bg" x1="0" y1="0" x2="1" y2="1">
       <stop offset="0" stop-color="${c.from}"/>
@@ -40,7 +52,7 @@ function background(c) {
 }
 
 /** Three stretched bands sweeping across the picture, thicker for harder programs. */
-function bands(c) {
+function bands(c, { w: W, h: H }) {
   const tube = 14 + c.level * 6;
   const curves = [
     `M -40 ${H - 90} C 240 ${H - 300}, 520 ${H + 40}, ${W + 40} ${H - 260}`,
@@ -56,9 +68,7 @@ function bands(c) {
     .join('');
 }
 
-function sign(c) {
-  const x0 = 80;
-  const y0 = 90;
+function sign(c, x0 = 80, y0 = 90) {
   if (c.sign === 'level') {
     let out = '';
     for (let i = 0; i < 3; i++) {
@@ -93,9 +103,50 @@ function sign(c) {
     .join('');
 }
 
-export function coverSvg(key) {
+const escapeXml = (text) => text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;');
+
+/** Width in pixels of one bold line at 100 px on this machine's font, measured by drawing it. */
+async function lineWidthAt100(text) {
+  const probe = svg(
+    2400,
+    200,
+    `<rect width="2400" height="200" fill="#000"/><text x="20" y="140" font-family="${FONT}" font-weight="bold" font-size="100" letter-spacing="1" fill="#fff">${escapeXml(text)}</text>`,
+  );
+  const { info } = await sharp(Buffer.from(probe), { density: 72 }).trim({ background: '#000000' }).toBuffer({ resolveWithObject: true });
+  return info.width;
+}
+
+/**
+ * The theme in the centre block: the largest bold capitals whose longest line fits 700 wide
+ * (inside the 810 that a 3:4 crop keeps), a lime rule and the note; about 420 high at most,
+ * inside the 475 that the wide card keeps.
+ */
+async function theme(c, { w, h }) {
+  const widths = await Promise.all(c.title.map(lineWidthAt100));
+  const size = Math.min(170, Math.floor((100 * 700) / Math.max(...widths)));
+  const lineHeight = Math.round(size * 1.02);
+  const noteSize = 64;
+  const blockHeight = c.title.length * lineHeight + 40 + noteSize;
+  const top = Math.round((h - blockHeight) / 2);
+  const shadow = `<filter id="shade" x="-10%" y="-10%" width="120%" height="130%"><feDropShadow dx="0" dy="4" stdDeviation="8" flood-color="#000" flood-opacity="0.55"/></filter>`;
+  const lines = c.title
+    .map(
+      (line, i) =>
+        `<text x="${w / 2}" y="${top + (i + 1) * lineHeight - Math.round(size * 0.18)}" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="${size}" letter-spacing="1" fill="#ffffff" filter="url(#shade)">${escapeXml(line)}</text>`,
+    )
+    .join('');
+  const ruleY = top + c.title.length * lineHeight + 14;
+  const rule = `<rect x="${w / 2 - 60}" y="${ruleY}" width="120" height="10" rx="5" fill="${c.accent}"/>`;
+  const note = `<text x="${w / 2}" y="${ruleY + 26 + noteSize * 0.8}" text-anchor="middle" font-family="${FONT}" font-weight="bold" font-size="${noteSize}" fill="${c.accent}" filter="url(#shade)">${escapeXml(c.note)}</text>`;
+  return `<defs>${shadow}</defs>` + lines + rule + note;
+}
+
+export async function coverSvg(key) {
   const c = COVERS[key];
-  return svg(W, H, background(c) + bands(c) + sign(c));
+  const size = sizeOf(c);
+  if (!c.title) return svg(size.w, size.h, background(c, size) + bands(c, size) + sign(c));
+  // The sign stands small above the block, where the portrait crop keeps it.
+  return svg(size.w, size.h, background(c, size) + bands(c, size) + `<g opacity="0.9">${sign(c, size.w / 2 - 210, 60)}</g>` + (await theme(c, size)));
 }
 
 export async function generate() {
@@ -104,7 +155,8 @@ export async function generate() {
     const relative = `assets/program-covers/${c.file}.jpg`;
     const out = join(root, relative);
     mkdirSync(dirname(out), { recursive: true });
-    await sharp(Buffer.from(coverSvg(key)), { density: 72 }).resize(W, H).jpeg({ quality: 82, mozjpeg: true }).toFile(out);
+    const { w, h } = sizeOf(c);
+    await sharp(Buffer.from(await coverSvg(key)), { density: 72 }).resize(w, h).jpeg({ quality: 82, mozjpeg: true }).toFile(out);
     written.push(relative);
   }
   return written;

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
-import { AppState } from 'react-native';
+import { AppState, StyleSheet } from 'react-native';
 import { fakeVideoPlayers, type FakeVideoPlayer } from '../../../tests/fakes/expoVideo';
 import { ExerciseDetail, MEDIA_RENEWAL_MS } from '../ExerciseDetail';
 import { catalogWith, exercise, renderApp } from './exerciseFixtures';
@@ -91,12 +91,12 @@ test('a bare timed exercise: no rest line, no optional sections, "Все тел�
   expect(screen.getByText('Все тело')).toBeOnTheScreen();
   expect(screen.getByText('Без инвентаря')).toBeOnTheScreen();
   for (const title of ['Исходное положение', 'Дыхание', 'Полезные подсказки', 'Частые ошибки']) expect(screen.queryByText(title)).toBeNull();
-  // No media and no own video: the texts stay, and the speed buttons still answer.
+  // No media and no own video: the note stays in a frame of its own height, and there is no speed to choose.
   await answerLast(new Error('EXERCISE_MEDIA_ACCESS_503'));
   expect(screen.getByText('Проверь подключение и попробуй открыть упражнение ещё раз.')).toBeOnTheScreen();
-  fireEvent.press(screen.getByRole('button', { name: 'Скорость видео 0.25x' }));
-  expect(screen.getByRole('button', { name: 'Скорость видео 0.25x' })).toBeSelected();
-  expect(mockMedia.selection).toBe(1);
+  expect(StyleSheet.flatten(screen.getByTestId('technique-video-area').props.style).height).toBeUndefined();
+  expect(screen.queryByText('Скорость видео')).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Скорость видео/ })).toBeNull();
 });
 
 test('an unknown id shows the not-found state; going back is offered', async () => {
@@ -119,9 +119,16 @@ test('video: media address first, own address on failure; speed without restart;
   act(() => p.setStatus('readyToPlay'));
 
   p.calls.length = 0;
+  expect(StyleSheet.flatten(screen.getByTestId('technique-video-area').props.style).height).toBeGreaterThanOrEqual(360);
   fireEvent.press(screen.getByRole('button', { name: 'Скорость видео 0.5x' }));
   expect(p.playbackRate).toBe(0.5);
   expect(p.calls).toEqual([]);
+  expect(mockMedia.selection).toBe(1);
+  expect(screen.getAllByRole('button', { name: /^Скорость видео/ }).map((b) => b.props.accessibilityState.selected)).toEqual([
+    false,
+    true,
+    false,
+  ]);
 
   // The 5-minute renewal goes to the server and the new address continues from the same place.
   const asked = mockMedia.calls.length;

@@ -195,15 +195,37 @@ test('the pick list never holds more than 60 rows', () => {
   expect(pickList(many, 'упражнение 7').map((e) => e.id)).toEqual(['e7', 'e70', 'e71', 'e72', 'e73', 'e74']);
 });
 
-test('a selected exercise that leaves the catalogue keeps its place and count, without a row, and is saved', async () => {
+test('a selected exercise that leaves the catalogue drops out of the counts, the rows and the saved workout', async () => {
   const { setStoreState, store } = await setup();
   await screen.findByText('Свободная тренировка');
   press('Собрать тренировку на 10 минут');
-  act(() => setStoreState({ catalog: catalogWith(list.filter((e) => e.id !== 'b'), 2) }));
   expect(screen.getByText('Выбрано · 3')).toBeOnTheScreen();
+  act(() => setStoreState({ catalog: catalogWith(list.filter((e) => e.id !== 'b'), 2) }));
+  expect(screen.getByText('Выбрано · 2')).toBeOnTheScreen();
   expect(screen.getByText('1. Присед')).toBeOnTheScreen();
-  expect(screen.getByText('3. Жим')).toBeOnTheScreen();
+  expect(screen.getByText('2. Жим')).toBeOnTheScreen();
   expect(screen.queryByText(/Тяга/)).toBeNull();
+  // The last row moves no further down: the lost exercise is no neighbour.
+  press('Изменить позицию Жим');
+  expect(lastAlert().buttons.map((b) => b.text)).toEqual(['Переместить выше', 'Удалить из тренировки', 'Отмена']);
   press('Только сохранить');
-  expect(store.getState().customWorkouts[0].exerciseIds).toEqual(['a1', 'b', 'c']);
+  expect(store.getState().customWorkouts[0]).toMatchObject({ exerciseIds: ['a1', 'c'], minutes: 8 });
+  expect(store.getState().customWorkouts[0].items.map((item) => [item.exerciseId, item.position])).toEqual([
+    ['a1', 1],
+    ['c', 2],
+  ]);
+});
+
+test('when every selected exercise left the catalogue, nothing can be saved', async () => {
+  const { setStoreState, store } = await setup();
+  await screen.findByText('Свободная тренировка');
+  press('Собрать тренировку');
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Тяга, Спина' }));
+  expect(screen.getByRole('button', { name: 'Сохранить и начать · 1' })).not.toBeDisabled();
+  act(() => setStoreState({ catalog: catalogWith(list.filter((e) => e.id !== 'b'), 2) }));
+  expect(screen.queryByText(/^Выбрано/)).toBeNull();
+  expect(screen.getByRole('button', { name: 'Выбери упражнения' })).toBeDisabled();
+  expect(screen.getByRole('button', { name: 'Только сохранить' })).toBeDisabled();
+  press('Только сохранить');
+  expect(store.getState().customWorkouts).toEqual([]);
 });

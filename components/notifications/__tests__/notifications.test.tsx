@@ -78,7 +78,7 @@ const timeField = () => screen.getByLabelText('Точное время напо�
 const saveButton = () => screen.getByRole('button', { name: /^(Сохранить|Сохраняем…)$/ });
 const preset = (t: string) => screen.getByRole('radio', { name: `Напоминать в ${t}` });
 // Android's switch view carries its state as `on`.
-const switchOn = (name: string) => screen.getByLabelText(name).props.on as boolean;
+const switchOn = (name: string) => screen.getByLabelText(name).props.accessibilityState.checked as boolean;
 const requests = (route: string) => server.control.requests.filter((r) => `${r.method} ${r.path}` === route);
 
 describe('exact time entry', () => {

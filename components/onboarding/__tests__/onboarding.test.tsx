@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 import { fallbackCatalog, sortedBands, type Catalog } from '../../../model';
 import { AppProvider, createAppStore, type AppStore } from '../../../state';
 import { fakeDeps, type TestDeps } from '../../../state/testing/fakes';
-import { Onboarding } from '../Onboarding';
+import { Onboarding, STEP_PRESS_GAP_MS } from '../Onboarding';
 import { onboardingProfileInput, DEFAULT_ANSWERS, PLAN_QUESTIONS } from '../planQuestions';
 
 // The consent service is held by the test: it answers "stored" and "done" when told.
@@ -68,7 +68,12 @@ async function hydrated(store: AppStore) {
   await waitFor(() => expect(store.getState().hydrated).toBe(true));
 }
 
-const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+// Each press comes after a pause a person leaves between steps; a double tap is two presses without one.
+const tap = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
+const press = (name: string) => {
+  act(() => jest.advanceTimersByTime(STEP_PRESS_GAP_MS));
+  tap(name);
+};
 const next = () => press('Продолжить');
 
 async function releaseConsent(i = 0) {
@@ -151,6 +156,32 @@ test('answers, consent and a double tap on the last step', async () => {
   expect(mockConsent.tracked).toEqual([]);
   await act(async () => mockConsent.done[0]());
   expect(mockConsent.tracked).toEqual(['onboarding_started']);
+});
+
+test('a double tap moves one step, forward and back, and never finishes from the step before', async () => {
+  const { store } = setup();
+  await hydrated(store);
+  press('Настроить мой план');
+  tap('Продолжить');
+  expect(screen.getByText('1/6')).toBeOnTheScreen();
+  next();
+  tap('Продолжить');
+  expect(screen.getByText('2/6')).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(STEP_PRESS_GAP_MS - 1));
+  tap('Продолжить');
+  expect(screen.getByText('2/6')).toBeOnTheScreen();
+  act(() => jest.advanceTimersByTime(1));
+  tap('Продолжить');
+  expect(screen.getByText('3/6')).toBeOnTheScreen();
+  press('Назад');
+  tap('Назад');
+  expect(screen.getByText('2/6')).toBeOnTheScreen();
+  for (let i = 0; i < 3; i++) next();
+  expect(screen.getByText('5/6')).toBeOnTheScreen();
+  next();
+  tap('Всё понятно - начать');
+  expect(screen.getByText('6/6')).toBeOnTheScreen();
+  expect(mockConsent.calls).toEqual([]);
 });
 
 test('back on the first question returns to the intro, and the answers stay', async () => {

@@ -123,7 +123,8 @@ test('"Продолжить программу" on the active program still empt
 
 test('a log without a session id marks the earliest open slot of its workout; a later slot asks first', async () => {
   const { app } = await open({ logs: [log('w1')] });
-  expect(screen.getByText('25% завершено')).toBeOnTheScreen();
+  // One of the three slots that can still be done: the one whose workout is gone does not count.
+  expect(screen.getByText('33% завершено')).toBeOnTheScreen();
   expect(screen.getAllByTestId('slot-done')).toHaveLength(1);
   expect(rows()[0]).toBe('Повторить Первая, Неделя 1 • занятие 1');
 
@@ -167,6 +168,27 @@ test('every slot done: "Программа завершена", disabled, and ev
   expect(screen.getAllByTestId('slot-done')).toHaveLength(3);
   press('Повторить Третья, Неделя 2 • занятие 2');
   expect(lastAlert().title).toBe('Повторить тренировку?');
+});
+
+describe('a slot whose workout left the catalogue', () => {
+  test('is never the next slot: "Продолжить программу" skips to the next workout that exists', async () => {
+    const { app } = await open({ logs: [log('w1', 'pp:1'), log('w2', 'pp:2')] });
+    expect(screen.getByText('67% завершено')).toBeOnTheScreen();
+    press('Открыть Третья, Неделя 2 • занятие 2');
+    // The row is the next slot itself: it opens without asking.
+    expect(recorded.alerts).toEqual([]);
+    await waitFor(() => expect(app.getSearchParams()).toEqual({ id: 'w3', programId: 'pp', programSessionId: 'pp:4' }));
+    act(() => router.back());
+    act(() => jest.advanceTimersByTime(700));
+    press('Продолжить программу');
+    await waitFor(() => expect(app.getSearchParams()).toEqual({ id: 'w3', programId: 'pp', programSessionId: 'pp:4' }));
+  });
+
+  test('with every other slot done the program is complete and the button is disabled', async () => {
+    await open({ logs: [log('w1', 'pp:1'), log('w2', 'pp:2'), log('w3', 'pp:4')] });
+    expect(screen.getByText('100% завершено')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Программа завершена' })).toBeDisabled();
+  });
 });
 
 test('a program without slots: 0 %, a disabled start, an empty plan and no fit card', async () => {

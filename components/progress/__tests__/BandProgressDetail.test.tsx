@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { BandProgressDetail } from '../BandProgressDetail';
 import { routeParam } from '../routeParam';
@@ -63,6 +63,14 @@ test('ten workouts on the band: 6 columns at 390 wide, 8 at 391; twelve listed l
   expect(screen.getAllByText('Нормально')).toHaveLength(8);
   const label = screen.getAllByLabelText(/ - индекс Zarvo \d+ процентов$/);
   expect(label).toHaveLength(8);
+  // Day over month, never cut to one line: eight columns are narrower than "27 нояб.".
+  const dates = screen.getAllByTestId('chart-date');
+  expect(dates).toHaveLength(8);
+  for (const [i, date] of dates.entries()) {
+    const lines = within(date).getAllByText(/./);
+    expect(lines.map((l) => l.props.numberOfLines)).toEqual([undefined, undefined]);
+    expect(lines.map((l) => l.props.children).join(' ')).toBe(label[i].props.accessibilityLabel.split(' - ')[0]);
+  }
 });
 
 test('a result on this band under another log band is charted, not listed; fills never drop under 5 %', async () => {

@@ -164,11 +164,11 @@ describe('preferences', () => {
   test('the consent shows the stored value, and a change shows at once without waiting for the service', async () => {
     await open();
     const consentSwitch = () => screen.getByLabelText('Продуктовая аналитика');
-    expect(consentSwitch().props.on).toBe(false);
+    expect(consentSwitch().props.accessibilityState.checked).toBe(false);
     await act(async () => mock.consentRead?.resolve(true));
-    expect(consentSwitch().props.on).toBe(true);
+    expect(consentSwitch().props.accessibilityState.checked).toBe(true);
     toggle('Продуктовая аналитика', false);
-    expect(consentSwitch().props.on).toBe(false);
+    expect(consentSwitch().props.accessibilityState.checked).toBe(false);
     expect(mock.consentWrites).toEqual([false]);
     expect(screen.getByRole('link', { name: 'Условия отдельного согласия на аналитику' })).toBeOnTheScreen();
   });
@@ -177,6 +177,6 @@ describe('preferences', () => {
     await open();
     toggle('Продуктовая аналитика', true);
     await act(async () => mock.consentRead?.resolve(false));
-    expect(screen.getByLabelText('Продуктовая аналитика').props.on).toBe(true);
+    expect(screen.getByLabelText('Продуктовая аналитика').props.accessibilityState.checked).toBe(true);
   });
 });

@@ -180,6 +180,43 @@ test('a registered phone with news off: "Включить новости" skips 
   expect(screen.getByText('Мои уведомления')).toBeOnTheScreen();
 });
 
+describe('a server without stored preferences', () => {
+  const unstored = () => settingsOf({ hasPreferences: false, preferences: { ...preferences, timezone: '' } });
+  const zoneSent = async () => {
+    mockPush.settings = async () => unstored();
+    await setup();
+    fireEvent.press(screen.getByRole('button', { name: 'Включить уведомления' }));
+    await settle();
+    return mockPush.saved[0]?.timezone;
+  };
+
+  test("switching on sends the device's zone", async () => {
+    expect(await zoneSent()).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone || 'Europe/Moscow');
+  });
+
+  test.each([undefined, ''])('a device that names no zone (%p) sends "Europe/Moscow"', async (zone) => {
+    const real = Intl.DateTimeFormat.prototype.resolvedOptions;
+    const spy = jest
+      .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
+      .mockImplementation(function (this: Intl.DateTimeFormat) {
+        return { ...real.call(this), timeZone: zone as unknown as string };
+      });
+    try {
+      expect(await zoneSent()).toBe('Europe/Moscow');
+    } finally {
+      spy.mockRestore();
+    }
+  });
+
+  test('a stored zone is sent back as it is', async () => {
+    mockPush.settings = async () => settingsOf({ preferences: { ...preferences, timezone: 'Asia/Omsk' } });
+    await setup();
+    fireEvent.press(screen.getByRole('button', { name: 'Включить уведомления' }));
+    await settle();
+    expect(mockPush.saved).toEqual([{ ...preferences, timezone: 'Asia/Omsk', news: true }]);
+  });
+});
+
 test('switching on: busy while it runs, one attempt at a time, the failure shown under the text', async () => {
   const enabling = deferred<undefined>();
   mockPush.enable = () => enabling.promise;
