@@ -5,7 +5,8 @@
 
 const BLANK = '/__e2e-blank';
 
-async function onBlankPage(page, baseUrl, fn, arg) {
+/** Runs `fn(arg)` in a blank page of the app's origin, where no app code runs. */
+export async function onBlankPage(page, baseUrl, fn, arg) {
   const url = `${baseUrl}${BLANK}`;
   await page.route(url, (route) =>
     route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }),
@@ -43,6 +44,12 @@ async function kvTransaction({ mode, ops }) {
   }
 }
 
+/**
+ * The transaction's source, for code that runs in the page and cannot import:
+ * `(0, eval)(`(${kvTransactionSource})`)({ mode, ops })`.
+ */
+export const kvTransactionSource = kvTransaction.toString();
+
 async function run(page, baseUrl, mode, ops) {
   return onBlankPage(
     page,
@@ -52,7 +59,7 @@ async function run(page, baseUrl, mode, ops) {
       const results = await transaction({ mode, ops });
       return results.map((r) => (typeof r === 'string' ? r : null));
     },
-    { source: kvTransaction.toString(), mode, ops },
+    { source: kvTransactionSource, mode, ops },
   );
 }
 
@@ -69,7 +76,7 @@ export async function removeKeyValue(page, baseUrl, keys) {
 export async function readKeyValue(page, key) {
   const [value] = await page.evaluate(
     async ({ source, ops }) => (0, eval)(`(${source})`)({ mode: 'readonly', ops }),
-    { source: kvTransaction.toString(), ops: [['get', key]] },
+    { source: kvTransactionSource, ops: [['get', key]] },
   );
   return typeof value === 'string' ? value : null;
 }

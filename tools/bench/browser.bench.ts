@@ -9,60 +9,8 @@ const root = join(__dirname, '..', '..');
 const COUNTS = [0, 1000, 10000];
 const RUNS = Number(process.env.ZARVO_BENCH_RUNS) || 3;
 const THROTTLE = 4;
-const BAND = 'zarva-22-m03';
 const TIMEOUT = 120_000;
 const SETTLE_MS = 3000;
-
-// Runs in the page: the app's database, one transaction.
-const kvSource = `async (mode, ops) => {
-  const db = await new Promise((resolve, reject) => {
-    const req = indexedDB.open('zarvo-kv', 1);
-    req.onupgradeneeded = () => { if (!req.result.objectStoreNames.contains('kv')) req.result.createObjectStore('kv'); };
-    req.onsuccess = () => resolve(req.result);
-    req.onerror = () => reject(req.error);
-  });
-  try {
-    return await new Promise((resolve, reject) => {
-      const tx = db.transaction('kv', mode);
-      const store = tx.objectStore('kv');
-      const requests = ops.map(([op, key, value]) => (op === 'put' ? store.put(value, key) : store.get(key)));
-      tx.oncomplete = () => resolve(requests.map((r) => r.result));
-      tx.onerror = () => reject(tx.error);
-    });
-  } finally {
-    db.close();
-  }
-}`;
-
-// Runs in the page: a normalised record with `count` logs of 8 results each, newest first, one
-// log every seven hours up to now.
-const recordSource = `(count) => {
-  const logs = [];
-  const now = Date.now();
-  for (let i = 0; i < count; i++) {
-    const completedAt = new Date(now - 3600000 - i * 25200000).toISOString();
-    const results = [];
-    for (let p = 0; p < 8; p++) {
-      results.push({ workoutPosition: p, exerciseId: 'exercise-' + ((i + p) % 40), mode: p % 2 ? 'reps' : 'time',
-        setsCompleted: 3, setsPlanned: 3, reps: p % 2 ? [12, 12, 10] : [], durationsSec: p % 2 ? [] : [40, 40, 35],
-        bandId: '${BAND}', skipped: false, coachMode: 'steady' });
-    }
-    logs.push({ id: 'offline-start-a-' + completedAt, workoutId: 'offline-start-a', programId: 'offline-first-week',
-      completedAt, localDateAtCompletion: completedAt.slice(0, 10), timezoneOffsetMinutes: 180, durationSec: 1260,
-      difficulty: ['easy', 'normal', 'hard'][i % 3], bandId: '${BAND}',
-      readiness: { level: 'normal', discomfort: 'none', capturedAt: completedAt }, exerciseResults: results });
-  }
-  return {
-    profile: { name: 'Анна', goal: 'tone', level: 'beginner', sessionsPerWeek: 3, duration: '10-20 минут',
-      equipment: ['Zarvo'], resistance: '', bandIds: ['${BAND}'], primaryBandId: '${BAND}',
-      bodyWeightKg: null, onboardingDone: true },
-    logs, activeWorkout: null, activeProgramId: 'offline-first-week',
-    notifications: { enabled: false, hour: 19, minute: 0 },
-    preferences: { language: 'ru', units: 'metric', audioCoachEnabled: true, workoutSoundsEnabled: true },
-    healthEnabled: false, seenTechniqueIds: [], trainingCalendar: { sessions: [], autoRebuild: true },
-    customWorkouts: [], stateModifiedAt: logs.length ? logs[0].completedAt : '2026-01-01T00:00:00.000Z',
-  };
-}`;
 
 type Figures = { parse: number; today: number; progress: number; bandTitle: number; bandChart: number; heapMb: number };
 
@@ -73,18 +21,23 @@ function median(xs: number[]): number {
 }
 
 async function seed(page: Page, baseUrl: string, count: number): Promise<number> {
-  const blank = `${baseUrl}/__bench-blank`;
-  await page.route(blank, (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<!doctype html><title>blank</title>' }));
-  await page.goto(blank);
+  const { kvTransactionSource, onBlankPage } = await import('../../tests/e2e/storage.mjs');
+  const { historyRecordSource } = await import('../../tests/e2e/historyRecord.mjs');
   // Built, stored and parsed in the page: the parse is timed under the same slow-down as the app.
-  const parseMs = await page.evaluate(
-    async ({ kvSource, recordSource, count }) => {
-      const kv = (0, eval)(`(${kvSource})`);
-      const text = JSON.stringify((0, eval)(`(${recordSource})`)(count));
-      await kv('readwrite', [
-        ['put', 'zarva-state-v6', text],
-        ['put', 'zarva-content-reset-v20', '2026-01-01T00:00:00.000Z'],
-      ]);
+  // The newest log an hour ago, so that the screens show a history up to today.
+  return onBlankPage(
+    page,
+    baseUrl,
+    async ({ kvTransactionSource, historyRecordSource, count }: { kvTransactionSource: string; historyRecordSource: string; count: number }) => {
+      const kv = (0, eval)(`(${kvTransactionSource})`);
+      const text = JSON.stringify((0, eval)(`(${historyRecordSource})`)(count, Date.now() - 3600000));
+      await kv({
+        mode: 'readwrite',
+        ops: [
+          ['put', 'zarva-state-v6', text],
+          ['put', 'zarva-content-reset-v20', '2026-01-01T00:00:00.000Z'],
+        ],
+      });
       const times: number[] = [];
       for (let i = 0; i < 3; i++) {
         const t = performance.now();
@@ -93,10 +46,8 @@ async function seed(page: Page, baseUrl: string, count: number): Promise<number>
       }
       return times.sort((a, b) => a - b)[1];
     },
-    { kvSource, recordSource, count },
+    { kvTransactionSource, historyRecordSource, count },
   );
-  await page.unroute(blank);
-  return parseMs;
 }
 
 /** Lets the start's own work (write-back, planning) finish, so a tap is timed on its own. */
