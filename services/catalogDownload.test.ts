@@ -1,36 +1,18 @@
 // The catalogue download against the local test server over real HTTP.
 import { fallbackCatalog } from '../model';
-import { startTestServer, type TestServer } from '../tools/test-server/server';
 import { CATALOG_TIMEOUT_MESSAGE, fetchCatalog } from './catalogDownload';
-import { setPlatform } from './platform';
-import { createFakePlatform, type FakePlatform } from './platform/fakes';
-import { DEVICE_ID_KEY, setApiBaseUrlForTests } from './serverClient';
+import { DEVICE_ID_KEY } from './serverClient';
+import { TEST_DEVICE_ID, useTestServer } from './testing/testServer';
 
-let server: TestServer;
-let phone: FakePlatform;
+const ctx = useTestServer();
+beforeEach(() => ctx.platform.secure.data.set(DEVICE_ID_KEY, TEST_DEVICE_ID));
 
-beforeAll(async () => {
-  server = await startTestServer({ port: 0 });
-  setApiBaseUrlForTests(server.url);
-});
-afterAll(async () => {
-  setApiBaseUrlForTests(null);
-  setPlatform(null);
-  await server.close();
-});
-beforeEach(() => {
-  server.control.reset();
-  phone = createFakePlatform();
-  phone.secure.data.set(DEVICE_ID_KEY, 'zarvo-test-device');
-  setPlatform(phone);
-});
-
-const lastHeaders = () => server.control.requests.filter((r) => r.path === '/v1/catalog').at(-1)!.headers;
+const lastHeaders = () => ctx.requestsTo('/v1/catalog').at(-1)!.headers;
 
 describe('headers', () => {
   test('signed out, no tag: only Accept, no entity tag, no token, no device', async () => {
     const result = await fetchCatalog(null, null);
-    expect(result).toMatchObject({ status: 'updated', etag: server.control.catalogEtag });
+    expect(result).toMatchObject({ status: 'updated', etag: ctx.server.control.catalogEtag });
     const headers = lastHeaders();
     expect(headers.accept).toBe('application/json');
     expect(headers['if-none-match']).toBeUndefined();
@@ -55,17 +37,17 @@ describe('headers', () => {
 
 describe('answers', () => {
   test("304 with the server's tag; without one, the tag that was sent", async () => {
-    expect(await fetchCatalog(server.control.catalogEtag, null)).toEqual({
+    expect(await fetchCatalog(ctx.server.control.catalogEtag, null)).toEqual({
       status: 'not-modified',
-      etag: server.control.catalogEtag,
+      etag: ctx.server.control.catalogEtag,
     });
-    server.control.setFault('GET /v1/catalog', { mode: 'status', status: 304, times: 2 });
+    ctx.server.control.setFault('GET /v1/catalog', { mode: 'status', status: 304, times: 2 });
     expect(await fetchCatalog('"old"', null)).toEqual({ status: 'not-modified', etag: '"old"' });
     expect(await fetchCatalog(null, null)).toEqual({ status: 'not-modified', etag: null });
   });
 
   test('a 200 without tag whose body is an empty list: the built-in bands and nothing else', async () => {
-    server.control.setFault('GET /v1/catalog', { mode: 'status', status: 200, body: [], times: 1 });
+    ctx.server.control.setFault('GET /v1/catalog', { mode: 'status', status: 200, body: [], times: 1 });
     const result = await fetchCatalog('"old"', null);
     expect(result.status).toBe('updated');
     if (result.status !== 'updated') return;
@@ -78,19 +60,19 @@ describe('answers', () => {
     ['500', { mode: 'status', status: 500 }, 'Zarvo API: HTTP 500'],
     ['a body that is not JSON', { mode: 'status', status: 200, body: '<html>', contentType: 'text/html' }, /JSON/],
   ] as const)('%s fails with its own message', async (_name, fault, message) => {
-    server.control.setFault('GET /v1/catalog', { ...fault, times: 1 } as any);
+    ctx.server.control.setFault('GET /v1/catalog', { ...fault, times: 1 } as any);
     await expect(fetchCatalog(null, null)).rejects.toThrow(message);
   });
 
   test('a network failure passes through as it is', async () => {
-    server.control.setFault('GET /v1/catalog', { mode: 'reset', times: 1 });
+    ctx.server.control.setFault('GET /v1/catalog', { mode: 'reset', times: 1 });
     const error = await fetchCatalog(null, null).catch((e: Error) => e);
     expect((error as Error).name).toBe('TypeError');
     expect((error as Error).message).not.toBe(CATALOG_TIMEOUT_MESSAGE);
   });
 
   test('the 5 s time-out covers a body that comes too late', async () => {
-    server.control.setFault('GET /v1/catalog', { mode: 'slowBody', delayMs: 5600, times: 1 });
+    ctx.server.control.setFault('GET /v1/catalog', { mode: 'slowBody', delayMs: 5600, times: 1 });
     const started = Date.now();
     await expect(fetchCatalog(null, null)).rejects.toThrow(CATALOG_TIMEOUT_MESSAGE);
     expect(Date.now() - started).toBeGreaterThanOrEqual(4900);

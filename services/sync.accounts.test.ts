@@ -1,33 +1,17 @@
 // Several accounts and phones against the local test server over real HTTP: what a sync keeps,
 // what it takes from the server, and what stays with each account across sign-outs.
 import type { WorkoutLog } from '../model';
-import { startTestServer, type TestServer } from '../tools/test-server/server';
 import { FakeKeyValue } from '../state/testing/fakes';
 import { STATE_KEY } from '../state/record';
 import { unsentLogsKey } from '../state/unsentLogs';
-import { setPlatform } from './platform';
-import { createFakePlatform } from './platform/fakes';
-import { setApiBaseUrlForTests } from './serverClient';
 import { LAST_SYNCED_USER_KEY } from './sync';
+import { useTestServer } from './testing/testServer';
 import { createServerUser, makePhone, serverAccount, workoutLog, type Phone } from './testing/syncPhones';
 
-let server: TestServer;
+const ctx = useTestServer();
 let seq = 0;
 const phones: Phone[] = [];
 
-beforeAll(async () => {
-  server = await startTestServer({ port: 0 });
-  setApiBaseUrlForTests(server.url);
-});
-afterAll(async () => {
-  setApiBaseUrlForTests(null);
-  setPlatform(null);
-  await server.close();
-});
-beforeEach(() => {
-  server.control.reset();
-  setPlatform(createFakePlatform());
-});
 afterEach(() => {
   for (const phone of phones.splice(0)) phone.store.dispose();
 });
@@ -36,8 +20,8 @@ type Account = Awaited<ReturnType<typeof serverAccount>>;
 
 async function newAccount(): Promise<Account> {
   const login = `acc-${++seq}`;
-  createServerUser(server, login);
-  return serverAccount(server, login, `device-${seq}`);
+  createServerUser(ctx.server, login);
+  return serverAccount(ctx.server, login, `device-${seq}`);
 }
 
 async function phoneFor(account: Account | null, kv?: FakeKeyValue): Promise<Phone> {
@@ -47,10 +31,10 @@ async function phoneFor(account: Account | null, kv?: FakeKeyValue): Promise<Pho
 }
 
 const serverLogs = (account: Account): WorkoutLog[] =>
-  [...(server.control.state.sync.get(account.user.id)?.logs.values() ?? [])].map((entry: any) => entry.log);
-const serverState = (account: Account) => server.control.state.sync.get(account.user.id)?.state ?? null;
+  [...(ctx.server.control.state.sync.get(account.user.id)?.logs.values() ?? [])].map((entry: any) => entry.log);
+const serverState = (account: Account) => ctx.server.control.state.sync.get(account.user.id)?.state ?? null;
 const ids = (logs: readonly { id: unknown }[]) => logs.map((l) => l.id).sort();
-const syncFails = () => server.control.setFault('PUT /v1/sync/state', { mode: 'status', status: 500 });
+const syncFails = () => ctx.server.control.setFault('PUT /v1/sync/state', { mode: 'status', status: 500 });
 
 test('logs the merge cannot read stay on the phone as stored, through the first sync and later ones', async () => {
   const good = [1, 2, 3, 4].map((d) => workoutLog(`2026-02-0${d}T08:00:00.000Z`));
@@ -102,7 +86,7 @@ describe('a change of account on one phone', () => {
     await phone.store.operations.completeWorkout(unsent);
     syncFails();
     await phone.store.operations.signOutAccount();
-    server.control.clearFaults();
+    ctx.server.control.clearFaults();
     expect(phone.store.getState().pendingSyncCount).toBe(1);
 
     await phone.signInAs(boris);
@@ -134,9 +118,9 @@ describe('a change of account on one phone', () => {
     expect(phone.store.getState().trainingCalendar.sessions.length).toBeGreaterThan(0);
     await ops.signOutAccount();
 
-    server.control.clearRequests();
+    ctx.server.control.clearRequests();
     await phone.signInAs(boris);
-    const [put] = server.control.requests.filter((r) => r.method === 'PUT' && r.path === '/v1/sync/state');
+    const [put] = ctx.server.control.requests.filter((r) => r.method === 'PUT' && r.path === '/v1/sync/state');
     expect(put.body).toMatchObject({
       profile: { name: '', bodyWeightKg: null, onboardingDone: false },
       activeWorkout: null,
@@ -196,7 +180,7 @@ describe('a change of account on one phone', () => {
     const boriss = workoutLog('2026-03-02T08:00:00.000Z');
     await phone.store.operations.completeWorkout(boriss);
     await phone.store.operations.signOutAccount();
-    server.control.clearFaults();
+    ctx.server.control.clearFaults();
     // Anna's data leaves the phone: her synced workout is on the server, the other waits for her.
     expect(phone.kv.map.get(LAST_SYNCED_USER_KEY)).toBe('__signed_out__');
     expect(phone.store.getState()).toMatchObject({ logs: [], pendingSyncCount: 0, profile: { name: '', onboardingDone: false } });
@@ -231,7 +215,7 @@ describe('a change of account on one phone', () => {
     // Vera's first sync fails, yet the workout is hers from then on: it leaves with her.
     await phone.signInAs(vera);
     await phone.store.operations.signOutAccount();
-    server.control.clearFaults();
+    ctx.server.control.clearFaults();
     expect(phone.store.getState().logs).toEqual([]);
 
     await phone.signInAs(boris);
@@ -253,7 +237,7 @@ describe('a change of account on one phone', () => {
     await phone.store.operations.completeWorkout(boriss);
     await phone.store.whenWritesIdle();
     phone.store.dispose();
-    server.control.clearFaults();
+    ctx.server.control.clearFaults();
 
     const relaunched = await makePhone({ account: boris, kv: phone.kv, startSignedIn: true });
     phones.push(relaunched);

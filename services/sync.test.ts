@@ -1,9 +1,6 @@
 // Progress sync against the local test server over real HTTP; the store's timers run on a
 // manual clock.
-import { startTestServer, type TestServer } from '../tools/test-server/server';
-import { setPlatform } from './platform';
-import { createFakePlatform } from './platform/fakes';
-import { setApiBaseUrlForTests, ZarvoApiError } from './serverClient';
+import { ZarvoApiError } from './serverClient';
 import {
   LAST_SYNCED_USER_KEY,
   SYNC_AUTH_ERROR_TEXT,
@@ -16,36 +13,24 @@ import {
 } from './sync';
 import { FakeKeyValue } from '../state/testing/fakes';
 import { unsentLogsKey } from '../state/unsentLogs';
+import { useTestServer } from './testing/testServer';
 import { createServerUser, makePhone, serverAccount, until, workoutLog, type Phone } from './testing/syncPhones';
 
-let server: TestServer;
+const ctx = useTestServer();
 let loginSeq = 0;
 const phones: Phone[] = [];
 afterEach(() => {
   for (const phone of phones.splice(0)) phone.store.dispose();
 });
 
-beforeAll(async () => {
-  server = await startTestServer({ port: 0 });
-  setApiBaseUrlForTests(server.url);
-});
-afterAll(async () => {
-  setApiBaseUrlForTests(null);
-  setPlatform(null);
-  await server.close();
-});
-beforeEach(() => {
-  server.control.reset();
-  setPlatform(createFakePlatform());
-});
 
-const syncPuts = () => server.control.requests.filter((r) => r.method === 'PUT' && r.path === '/v1/sync/state');
+const syncPuts = () => ctx.server.control.requests.filter((r) => r.method === 'PUT' && r.path === '/v1/sync/state');
 
 /** A phone signed in to a fresh account (the sign-in's own sync included unless `quiet`). */
 async function signedInPhone(options: { quiet?: boolean; kv?: Phone['kv']; login?: string } = {}): Promise<Phone> {
   const login = options.login ?? `user-${++loginSeq}`;
-  if (!options.login) createServerUser(server, login);
-  const account = await serverAccount(server, login, `device-${login}-${loginSeq}-${Math.random()}`);
+  if (!options.login) createServerUser(ctx.server, login);
+  const account = await serverAccount(ctx.server, login, `device-${login}-${loginSeq}-${Math.random()}`);
   const phone = await makePhone({ account, kv: options.kv });
   phones.push(phone);
   if (options.quiet) {
@@ -110,7 +95,7 @@ describe('which logs go up', () => {
   test("a phone that last synced another user sends nothing of that user's and takes the server's logs", async () => {
     // The account already holds two logs from another phone.
     const login = `user-${++loginSeq}`;
-    createServerUser(server, login);
+    createServerUser(ctx.server, login);
     const other = await signedInPhone({ quiet: true, login });
     await other.store.operations.completeWorkout(workoutLog('2026-03-01T08:00:00.000Z'));
     await other.store.operations.completeWorkout(workoutLog('2026-03-01T18:00:00.000Z'));
@@ -125,9 +110,9 @@ describe('which logs go up', () => {
     before.store.dispose();
     const phone = await signedInPhone({ quiet: true, login, kv });
     await phone.kv.setItem(SYNC_REVISION_KEY_PREFIX + phone.user!.id, '7');
-    server.control.clearRequests();
+    ctx.server.control.clearRequests();
     // While the request runs a workout is completed here: it must survive the replacement.
-    server.control.setFault('PUT /v1/sync/state', { mode: 'delay', delayMs: 150, times: 1 });
+    ctx.server.control.setFault('PUT /v1/sync/state', { mode: 'delay', delayMs: 150, times: 1 });
     const sync = phone.store.operations.syncProgress(true);
     await until(() => syncPuts().length === 1);
     const during = workoutLog('2026-03-02T08:30:00.000Z');
@@ -194,7 +179,7 @@ describe('failures keep everything on the phone', () => {
     const phone = await signedInPhone({ quiet: true });
     const log = workoutLog(clockIso(phone, 5));
     await phone.store.operations.completeWorkout(log);
-    server.control.setFault('PUT /v1/sync/state', { ...fault, times: 1 } as any);
+    ctx.server.control.setFault('PUT /v1/sync/state', { ...fault, times: 1 } as any);
     await phone.store.operations.syncProgress(true);
 
     expect(phone.store.getState()).toMatchObject({ progressSyncError: text, progressSyncing: false, pendingSyncCount: 1 });
@@ -211,7 +196,7 @@ describe('failures keep everything on the phone', () => {
 
   test('a request that gets no answer ends after 6.5 s', async () => {
     const phone = await signedInPhone({ quiet: true });
-    server.control.setFault('PUT /v1/sync/state', { mode: 'timeout', times: 1 });
+    ctx.server.control.setFault('PUT /v1/sync/state', { mode: 'timeout', times: 1 });
     const started = Date.now();
     await phone.store.operations.syncProgress(true);
     const took = Date.now() - started;
@@ -235,7 +220,7 @@ describe('one request in flight', () => {
   test('an unforced call is dropped while one runs; a forced one cancels it silently and goes out', async () => {
     const phone = await signedInPhone({ quiet: true });
     const { operations } = phone.store;
-    server.control.setFault('PUT /v1/sync/state', { mode: 'delay', delayMs: 300, times: 1 });
+    ctx.server.control.setFault('PUT /v1/sync/state', { mode: 'delay', delayMs: 300, times: 1 });
     const first = operations.syncProgress(false);
     const second = operations.syncProgress(false);
     await until(() => syncPuts().length === 1);
@@ -254,7 +239,7 @@ describe('one request in flight', () => {
   test('a change of user cancels the request and drops its answer', async () => {
     const phone = await signedInPhone({ quiet: true });
     await phone.store.operations.completeWorkout(workoutLog(clockIso(phone, 5)));
-    server.control.setFault('PUT /v1/sync/state', { mode: 'delay', delayMs: 200, times: 1 });
+    ctx.server.control.setFault('PUT /v1/sync/state', { mode: 'delay', delayMs: 200, times: 1 });
     const sync = phone.store.operations.syncProgress(false);
     await until(() => syncPuts().length === 1);
     phone.store.runtime.applyAccountState({ ready: true, authenticated: false, user: null });
@@ -270,7 +255,7 @@ describe('one request in flight', () => {
   test('more logs waiting: forced follow-ups 50 ms apart until the cursor stops', async () => {
     const phone = await signedInPhone({ quiet: true });
     // A server that keeps saying "more" without moving its cursor is asked once more, not forever.
-    server.control.setFault('PUT /v1/sync/state', {
+    ctx.server.control.setFault('PUT /v1/sync/state', {
       mode: 'status',
       status: 200,
       body: { logs: [], acceptedClientState: true, serverRevision: 1, logCursor: 'stuck', hasMoreLogs: true },
@@ -291,7 +276,7 @@ describe('one request in flight', () => {
 
 describe('work done while a request runs', () => {
   async function duringSync(phone: Phone, work: () => Promise<void> | void, fault: object = {}) {
-    server.control.setFault('PUT /v1/sync/state', { mode: 'delay', delayMs: 150, times: 1, ...fault });
+    ctx.server.control.setFault('PUT /v1/sync/state', { mode: 'delay', delayMs: 150, times: 1, ...fault });
     const before = syncPuts().length;
     const sync = phone.store.operations.syncProgress(true);
     await until(() => syncPuts().length === before + 1);
@@ -309,7 +294,7 @@ describe('work done while a request runs', () => {
     expect(phone.store.getState().pendingSyncCount).toBe(1);
     await phone.store.operations.syncProgress(true);
     expect(syncPuts()[1].body.logs.map((l: any) => [l.id, l.difficulty])).toEqual([[log.id, 'hard']]);
-    expect(server.control.state.sync.get(phone.user!.id).logs.get(log.id).log.difficulty).toBe('hard');
+    expect(ctx.server.control.state.sync.get(phone.user!.id).logs.get(log.id).log.difficulty).toBe('hard');
   });
 
   test('a rating whose record write is still running when the body is built is not taken off the upload list', async () => {
@@ -389,7 +374,7 @@ describe("the server's state", () => {
     const checkpoint = { workoutId: 'w-running', stage: 'exercise' } as any;
     phone.store.operations.setActiveWorkout(checkpoint);
     const good = workoutLog('2026-03-01T12:00:00.000Z', { readiness: { level: 'tired' } as any });
-    server.control.setFault('PUT /v1/sync/state', {
+    ctx.server.control.setFault('PUT /v1/sync/state', {
       mode: 'status',
       status: 200,
       times: 1,
@@ -434,7 +419,7 @@ describe("the server's state", () => {
     // A field the log normalisation would drop: the log is left exactly as held.
     const local = { ...workoutLog('2026-03-01T10:00:00.000Z'), note: 'от руки' };
     await phone.store.operations.completeWorkout(local);
-    server.control.setFault('PUT /v1/sync/state', {
+    ctx.server.control.setFault('PUT /v1/sync/state', {
       mode: 'status',
       status: 200,
       times: 1,
