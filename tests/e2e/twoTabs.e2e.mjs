@@ -1,28 +1,11 @@
 import assert from 'node:assert/strict';
 import { screenshot, test } from './harness.mjs';
-import { readKeyValue, seedKeyValue } from './storage.mjs';
+import { openWorkout, storedState } from './builtinWorkout.mjs';
 
 // Two tabs of the web app on one site share one IndexedDB. One of them writes; the other says so
 // and changes nothing until it is asked to work here. A workout finished in either is kept.
-const STATE = JSON.stringify({
-  profile: {
-    name: 'Аня',
-    goal: 'tone',
-    level: 'beginner',
-    bandIds: ['zarva-22-m03'],
-    primaryBandId: 'zarva-22-m03',
-    onboardingDone: true,
-  },
-  preferences: { language: 'ru', units: 'metric', audioCoachEnabled: false, workoutSoundsEnabled: false },
-});
-
 const ELSEWHERE = 'Zarvo открыт в другой вкладке';
 const button = (page, name) => page.getByRole('button', { name, exact: true });
-
-async function storedState(page) {
-  const text = await readKeyValue(page, 'zarva-state-v6');
-  return text ? JSON.parse(text) : null;
-}
 
 /** Runs a built-in workout from its check-in to "Готово", moving the page's clock. */
 async function finishWorkout(page) {
@@ -51,13 +34,8 @@ async function finishWorkout(page) {
 }
 
 test('a workout in one tab and a setting in the other: every log and the setting survive', async ({ page, context, baseUrl, errors }) => {
-  await seedKeyValue(page, baseUrl, {
-    'zarva-state-v6': STATE,
-    'zarva-content-reset-v20': '2026-01-01T00:00:00.000Z',
-  });
   // Tab A opens first and writes.
-  await page.clock.install();
-  await page.goto(`${baseUrl}/workout/offline-start-a`);
+  await openWorkout(page, baseUrl);
   await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
 
   // Tab B opens second: it says that another tab writes, and offers to work here.

@@ -2,40 +2,13 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { E2E_API_PORT } from '../../tools/e2eConfig.mjs';
 import { screenshot, test } from './harness.mjs';
-import { readKeyValue, seedKeyValue } from './storage.mjs';
+import { BUILTIN_WORKOUT, openWorkout, storedState } from './builtinWorkout.mjs';
 
 const require = createRequire(import.meta.url);
 const { startTestServer } = require('../../tools/test-server/server.js');
 
 // A built-in workout runs offline: no test server, so the catalogue stays the built-in one.
 // Playwright's clock moves the session's timers (rests, countdowns, warm-up steps) at once.
-const WORKOUT = 'offline-start-a';
-
-const STATE = JSON.stringify({
-  profile: {
-    name: 'Аня',
-    goal: 'tone',
-    level: 'beginner',
-    bandIds: ['zarva-22-m03'],
-    primaryBandId: 'zarva-22-m03',
-    onboardingDone: true,
-  },
-  preferences: { language: 'ru', units: 'metric', audioCoachEnabled: false, workoutSoundsEnabled: false },
-});
-
-async function openWorkout(page, baseUrl, workout = WORKOUT) {
-  await seedKeyValue(page, baseUrl, {
-    'zarva-state-v6': STATE,
-    'zarva-content-reset-v20': '2026-01-01T00:00:00.000Z',
-  });
-  await page.clock.install();
-  await page.goto(`${baseUrl}/workout/${workout}`);
-}
-
-async function storedState(page) {
-  const text = await readKeyValue(page, 'zarva-state-v6');
-  return text ? JSON.parse(text) : null;
-}
 
 /** Lets animations and short timers run (the sheet's spring, zero-delay end actions). */
 const settle = (page, ms = 600) => page.clock.runFor(ms);
@@ -134,7 +107,7 @@ test('a built-in workout runs from the check-in to "Готово" and its log su
   assert.equal(state.activeWorkout, null);
   assert.equal(state.logs.length, 1);
   const log = state.logs[0];
-  assert.equal(log.workoutId, WORKOUT);
+  assert.equal(log.workoutId, BUILTIN_WORKOUT);
   assert.equal(log.difficulty, 'hard');
   // The store's active program holds this workout: the run counts for it.
   assert.equal(log.programId, 'offline-first-week');
