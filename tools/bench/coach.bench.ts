@@ -3,6 +3,7 @@
 // and 30 programs, newest first as the store keeps them. The two sizes show how the cost grows
 // with the history.
 import './assetStub';
+import { buildLogs } from './historyFixture';
 import type { Bench } from './run';
 import {
   buildCoachPlan,
@@ -12,7 +13,6 @@ import {
   coachDecisionForExercise,
   coachDecisionsForExercises,
   fallbackBandProducts,
-  localDateKey,
   type Catalog,
   type Exercise,
   type Program,
@@ -20,12 +20,11 @@ import {
   type TrainingLevel,
   type UserProfile,
   type Workout,
-  type WorkoutLog,
+  type WorkoutDifficulty,
 } from '../../model';
 
 const LEVELS: TrainingLevel[] = ['beginner', 'intermediate', 'advanced'];
-const DIFFICULTIES = ['easy', 'normal', 'hard', 'normal', 'easy'] as const;
-const DAY = 86_400_000;
+const DIFFICULTIES: readonly WorkoutDifficulty[] = ['easy', 'normal', 'hard', 'normal', 'easy'];
 
 function buildCatalog(): Catalog {
   const exercises: Exercise[] = Array.from({ length: 400 }, (_, i) => ({
@@ -61,27 +60,7 @@ function buildFixture(count: number) {
   const catalog = buildCatalog();
   const now = new Date();
   const bandIds = fallbackBandProducts.map((b) => b.id);
-  const logs: WorkoutLog[] = Array.from({ length: count }, (_, i) => {
-    const completed = new Date(now.getTime() - Math.floor((i * 7200) / 2) * 1000 * 12 - (i % 2) * 3_600_000);
-    const workout = catalog.workouts[(i * 7) % 20];
-    const tagged = i % 3 === 0;
-    return {
-      id: `${workout.id}-${completed.toISOString()}`,
-      workoutId: workout.id,
-      ...(tagged && { programId: 'prog-1', programSessionId: `prog-1:${(i % 12) + 1}` }),
-      completedAt: completed.toISOString(),
-      ...(i % 4 !== 0 && { localDateAtCompletion: localDateKey(completed) }),
-      timezoneOffsetMinutes: -completed.getTimezoneOffset(),
-      durationSec: 900 + (i % 300),
-      difficulty: DIFFICULTIES[i % 5],
-      bandId: bandIds[i % 3],
-      exerciseResults: workout.items.map((item, k) => ({
-        workoutPosition: k, exerciseId: item.exerciseId, mode: k % 2 ? 'reps' : 'time', setsCompleted: 3 - (k % 2),
-        setsPlanned: 3, reps: k % 2 ? [12, 10 + (i % 5)] : [], durationsSec: k % 2 ? [] : [30, 30 + (i % 7), 30],
-        ...(k % 3 === 0 && { bandId: bandIds[(i + k) % 4] }), skipped: k === 7 && i % 5 === 0,
-      })),
-    };
-  });
+  const logs = buildLogs(catalog.workouts, count, now, { difficulties: DIFFICULTIES, varied: true });
   const profile: UserProfile = {
     name: '', goal: 'strength', level: 'intermediate', sessionsPerWeek: 4, duration: '10-20 минут', equipment: ['Zarvo'],
     resistance: '', bandIds: bandIds.slice(0, 6), primaryBandId: bandIds[2], bodyWeightKg: 70, onboardingDone: true,

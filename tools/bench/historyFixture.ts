@@ -6,12 +6,12 @@ import type { Catalog, Exercise, Program, Workout } from '../../model/catalog';
 import { localDateKey } from '../../model/dates';
 import { buildHistoryIndex, dayKeys, exerciseLogs, sortedDayKeys } from '../../model/historyIndex';
 import type { TrainingLevel } from '../../model/levels';
-import type { WorkoutLog } from '../../model/sessionRecords';
+import type { WorkoutDifficulty, WorkoutLog } from '../../model/sessionRecords';
 import type { UserProfile } from '../../model/userRecords';
 import { weekDays } from '../../model/weeks';
 
 const LEVELS: TrainingLevel[] = ['beginner', 'intermediate', 'advanced'];
-const DIFFICULTIES = ['easy', 'normal', 'hard'] as const;
+const DIFFICULTIES: readonly WorkoutDifficulty[] = ['easy', 'normal', 'hard'];
 const DAY = 86_400_000;
 
 export function buildFixture(count = 5000) {
@@ -48,7 +48,28 @@ export function buildFixture(count = 5000) {
 
   const now = new Date();
   const bandIds = fallbackBandProducts.map((b) => b.id);
-  const logs: WorkoutLog[] = Array.from({ length: count }, (_, i) => {
+  const logs = buildLogs(workouts, count, now);
+  const profile: UserProfile = {
+    name: '', goal: 'tone', level: 'beginner', sessionsPerWeek: 1, duration: '10-20 минут', equipment: ['Zarvo'],
+    resistance: '', bandIds: bandIds.slice(0, 4), primaryBandId: bandIds[2], bodyWeightKg: 70, onboardingDone: true,
+  };
+  const mondays = Array.from({ length: 260 }, (_, k) => weekDays(new Date(now.getTime() - k * 7 * DAY))[0]);
+  return { catalog, logs, profile, now, mondays, program: programs[1], band: fallbackBandProducts[2] };
+}
+
+/**
+ * `count` logs of the first 20 workouts, two a day up to `now`, newest first, a third of them in
+ * a program and a quarter without their local day, as older records are. `varied` changes reps
+ * and durations from log to log, for rules that compare one session with the last.
+ */
+export function buildLogs(
+  workouts: readonly Workout[],
+  count: number,
+  now: Date,
+  { difficulties = DIFFICULTIES, varied = false }: { difficulties?: readonly WorkoutDifficulty[]; varied?: boolean } = {},
+): WorkoutLog[] {
+  const bandIds = fallbackBandProducts.map((b) => b.id);
+  return Array.from({ length: count }, (_, i) => {
     const completed = new Date(now.getTime() - Math.floor(i / 2) * DAY - (i % 2) * 3_600_000);
     const workout = workouts[(i * 7) % 20];
     const tagged = i % 3 === 0;
@@ -60,23 +81,17 @@ export function buildFixture(count = 5000) {
       ...(i % 4 !== 0 && { localDateAtCompletion: localDateKey(completed) }),
       timezoneOffsetMinutes: -completed.getTimezoneOffset(),
       durationSec: 900 + (i % 300),
-      difficulty: DIFFICULTIES[i % 3],
+      difficulty: difficulties[i % difficulties.length],
       bandId: bandIds[i % 3],
       exerciseResults: workout.items.map((item, k) => ({
         workoutPosition: k, exerciseId: item.exerciseId, mode: k % 2 ? 'reps' : 'time', setsCompleted: 3 - (k % 2),
-        setsPlanned: 3, reps: k % 2 ? [12, 10] : [], durationsSec: k % 2 ? [] : [30, 30, 30],
+        setsPlanned: 3, reps: k % 2 ? [12, varied ? 10 + (i % 5) : 10] : [],
+        durationsSec: k % 2 ? [] : [30, varied ? 30 + (i % 7) : 30, 30],
         ...(k % 3 === 0 && { bandId: bandIds[(i + k) % 4] }), skipped: k === 7 && i % 5 === 0,
       })),
     };
   });
-  const profile: UserProfile = {
-    name: '', goal: 'tone', level: 'beginner', sessionsPerWeek: 1, duration: '10-20 минут', equipment: ['Zarvo'],
-    resistance: '', bandIds: bandIds.slice(0, 4), primaryBandId: bandIds[2], bodyWeightKg: 70, onboardingDone: true,
-  };
-  const mondays = Array.from({ length: 260 }, (_, k) => weekDays(new Date(now.getTime() - k * 7 * DAY))[0]);
-  return { catalog, logs, profile, now, mondays, program: programs[1], band: fallbackBandProducts[2] };
 }
-
 
 /** The history index as every screen first reads it: instants, time order and local days. */
 export function buildIndexCore(logs: readonly WorkoutLog[]) {
