@@ -13,8 +13,8 @@ function Broken(): never {
   throw new Error('render failed with secret details');
 }
 
-test('a route that throws shows the error screen, reports once and files one ticket per incident', async () => {
-  fakePhone(null);
+/** The app's layout with a first screen that throws. */
+function renderBrokenRoute(): void {
   jest.spyOn(console, 'error').mockImplementation(() => {});
   renderRouter(
     {
@@ -25,6 +25,11 @@ test('a route that throws shows the error screen, reports once and files one tic
   );
   // The router's test renderer fakes timers; real HTTP to the test server needs real ones.
   jest.useRealTimers();
+}
+
+test('a route that throws shows the error screen, reports once and files one ticket per incident', async () => {
+  fakePhone(null);
+  renderBrokenRoute();
   expect(await screen.findByText('Не удалось открыть экран')).toBeTruthy();
   expect(screen.queryByText(/secret details/)).toBeNull();
   const incident = screen.getByText(/^Номер ошибки: /).props.children.join('').replace('Номер ошибки: ', '');
@@ -49,15 +54,7 @@ test('a route that throws shows the error screen, reports once and files one tic
 test('the error screen\'s ticket over a dropped connection shows its own text, not the engine\'s', async () => {
   const phone = fakePhone(null);
   dropConnection(phone, '/v1/support/requests');
-  jest.spyOn(console, 'error').mockImplementation(() => {});
-  renderRouter(
-    {
-      _layout: { default: () => <Stack screenOptions={{ headerShown: false }} />, ErrorBoundary },
-      index: Broken,
-    },
-    { initialUrl: '/' },
-  );
-  jest.useRealTimers();
+  renderBrokenRoute();
   expect(await screen.findByText('Не удалось открыть экран')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Сообщить в поддержку' }));
   fireEvent.changeText(screen.getByLabelText('Email для ответа'), 'me@example.ru');
