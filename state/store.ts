@@ -241,6 +241,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
       return { text, commit: () => (lastWritten = record) };
     },
     store: (text) => kv.setItem(STATE_KEY, text),
+    pause: deps.beforeRecordWrite?.bind(deps),
     settled(ok) {
       if (!mayWrite || disposed) return;
       if (ok) {
