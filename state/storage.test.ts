@@ -233,6 +233,15 @@ describe('the record is written once the screen may be drawn', () => {
     expect(kv.json(V6)).toMatchObject({ profile: { bodyWeightKg: 70 }, seenTechniqueIds: ['grip'] });
   });
 
+  test('the write-back that ends the start does not wait', async () => {
+    const kv = new FakeKeyValue({ ...RESET, [V5]: await storedByTheApp() });
+    const store = createAppStore(fakeDeps({ kv, beforeRecordWrite: () => new Promise<void>(() => {}) }));
+    stores.push(store);
+    await store.start();
+    await store.whenWritesIdle();
+    expect(kv.writesTo(V6)).toHaveLength(1);
+  });
+
   test('a wait that fails does not stop the write', async () => {
     const kv = new FakeKeyValue({ ...RESET, [V6]: await storedByTheApp() });
     const store = createAppStore(fakeDeps({ kv, beforeRecordWrite: () => Promise.reject(new Error('no frame')) }));

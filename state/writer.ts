@@ -7,10 +7,10 @@ export interface WriteJob {
   produce(): Promise<{ text: string; commit(): void } | null>;
   store(text: string): Promise<void>;
   /**
-   * Waited for before each write is produced. Turning a long history into text blocks the thread
-   * for a while; the screen just rendered is drawn first.
+   * Waited for, when it gives a promise, before each write is produced. Turning a long history
+   * into text blocks the thread for a while; the screen just rendered is drawn first.
    */
-  pause?(): Promise<void>;
+  pause?(): Promise<void> | undefined;
   /** Told after each write whether it went through (true also when there was nothing to write). */
   settled?(ok: boolean): void;
 }
@@ -56,8 +56,9 @@ export class SerialWriter {
   private async loop(): Promise<void> {
     // Let the rest of the current step make its changes first: they go into this write.
     await Promise.resolve();
-    if (this.job.pause) await this.job.pause().catch(() => undefined);
     while (this.next) {
+      const pause = this.job.pause?.();
+      if (pause) await pause.catch(() => undefined);
       const waiter = this.next;
       this.next = null;
       try {
