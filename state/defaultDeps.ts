@@ -14,6 +14,7 @@ import {
 import { flushAnalyticsQueue, syncAnalyticsConsentState, track } from '../services/analytics';
 import { clearMediaAccessCache, mergeOfflineSnapshotsIntoCatalog, resetLegacyTrainingContentCache } from '../services/media';
 import { platform } from '../services/platform';
+import { paintWait } from '../services/platform/paintWait';
 import { recordOwnership } from '../services/platform/recordOwnership';
 import { getSessionToken } from '../services/serverClient';
 import { storeSync } from '../services/sync';
@@ -38,6 +39,8 @@ export function createDefaultStoreDeps(): StoreDeps {
   return {
     kv: platform().keyValue,
     ownership: recordOwnership(),
+    // The first write of a start would otherwise hold the Today screen back from being drawn.
+    beforeRecordWrite: () => paintWait.afterNextPaint(),
     account: accountClient,
     analytics: { track, syncAnalyticsConsentState, flushAnalyticsQueue },
     media: { resetLegacyTrainingContentCache, mergeOfflineSnapshotsIntoCatalog, clearMediaAccessCache },

@@ -93,4 +93,6 @@ export interface StoreDeps {
   ownership?: RecordOwnershipApi;
   /** Pauses between the attempts to read the stored values at start; default 100, 400 and 1200 ms. */
   hydrationRetryDelaysMs?: readonly number[];
+  /** Waited for before the record is turned into text and written; no wait when absent. */
+  beforeRecordWrite?(): Promise<void>;
 }

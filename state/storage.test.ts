@@ -206,3 +206,49 @@ describe('a failed write of the record is tried again on its own', () => {
     expect(store.getState().unsavedChanges).toBe(false);
   });
 });
+
+describe('the record is written once the screen may be drawn', () => {
+  test('nothing is written before the wait ends, then one write carries every change made meanwhile', async () => {
+    const kv = new FakeKeyValue({ ...RESET, [V6]: await storedByTheApp() });
+    let endWait = () => {};
+    let waits = 0;
+    const beforeRecordWrite = () => {
+      waits += 1;
+      return new Promise<void>((resolve) => {
+        endWait = resolve;
+      });
+    };
+    const store = createAppStore(fakeDeps({ kv, beforeRecordWrite }));
+    stores.push(store);
+    await store.start();
+    store.operations.setBodyWeightKg(70);
+    await flush();
+    store.operations.markTechniqueSeen('grip');
+    await flush();
+    expect(waits).toBe(1);
+    expect(kv.writesTo(V6)).toEqual([]);
+    endWait();
+    await store.whenWritesIdle();
+    expect(kv.writesTo(V6)).toHaveLength(1);
+    expect(kv.json(V6)).toMatchObject({ profile: { bodyWeightKg: 70 }, seenTechniqueIds: ['grip'] });
+  });
+
+  test('the write-back that ends the start does not wait', async () => {
+    const kv = new FakeKeyValue({ ...RESET, [V5]: await storedByTheApp() });
+    const store = createAppStore(fakeDeps({ kv, beforeRecordWrite: () => new Promise<void>(() => {}) }));
+    stores.push(store);
+    await store.start();
+    await store.whenWritesIdle();
+    expect(kv.writesTo(V6)).toHaveLength(1);
+  });
+
+  test('a wait that fails does not stop the write', async () => {
+    const kv = new FakeKeyValue({ ...RESET, [V6]: await storedByTheApp() });
+    const store = createAppStore(fakeDeps({ kv, beforeRecordWrite: () => Promise.reject(new Error('no frame')) }));
+    stores.push(store);
+    await store.start();
+    store.operations.setBodyWeightKg(71);
+    await store.whenWritesIdle();
+    expect(kv.json(V6).profile.bodyWeightKg).toBe(71);
+  });
+});

@@ -225,6 +225,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     setState(merged);
   }
 
+  let startWriteBegun = false;
   const writer = new SerialWriter({
     async produce() {
       if (!state.hydrated || disposed || !mayWrite) return null;
@@ -241,6 +242,15 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
       return { text, commit: () => (lastWritten = record) };
     },
     store: (text) => kv.setItem(STATE_KEY, text),
+    pause() {
+      // The write-back that ends hydration goes at once; later writes let the screen draw first.
+      if (!state.hydrated) return undefined;
+      if (!startWriteBegun) {
+        startWriteBegun = true;
+        return undefined;
+      }
+      return deps.beforeRecordWrite?.();
+    },
     settled(ok) {
       if (!mayWrite || disposed) return;
       if (ok) {

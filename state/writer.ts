@@ -6,6 +6,11 @@ export interface WriteJob {
   /** The text to store, or null when there is nothing new to write. May fail. */
   produce(): Promise<{ text: string; commit(): void } | null>;
   store(text: string): Promise<void>;
+  /**
+   * Waited for, when it gives a promise, before each write is produced. Turning a long history
+   * into text blocks the thread for a while; the screen just rendered is drawn first.
+   */
+  pause?(): Promise<void> | undefined;
   /** Told after each write whether it went through (true also when there was nothing to write). */
   settled?(ok: boolean): void;
 }
@@ -52,13 +57,19 @@ export class SerialWriter {
     // Let the rest of the current step make its changes first: they go into this write.
     await Promise.resolve();
     while (this.next) {
+      const pause = this.job.pause?.();
+      if (pause) await pause.catch(() => undefined);
       const waiter = this.next;
       this.next = null;
       try {
         const produced = await this.job.produce();
         if (produced) {
-          await this.job.store(produced.text);
-          produced.commit();
+          // The text is as large as the history: it is let go while the store writes its copy.
+          const { commit } = produced;
+          const storing = this.job.store(produced.text);
+          produced.text = '';
+          await storing;
+          commit();
         }
         this.job.settled?.(true);
         waiter.resolve();

@@ -38,16 +38,20 @@ function openDb(): Promise<IDBDatabase> {
 }
 
 function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>[]): Promise<T[]> {
-  return openDb().then(
-    (db) =>
-      new Promise<T[]>((resolve, reject) => {
-        const tx = db.transaction(STORE, mode);
-        const requests = work(tx.objectStore(STORE));
-        tx.oncomplete = () => resolve(requests.map((r) => r.result));
-        tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-        tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-      }),
-  );
+  return openDb().then((db) => {
+    const tx = db.transaction(STORE, mode);
+    return completion(tx, work(tx.objectStore(STORE)));
+  });
+}
+
+// Apart from `run`, so the handlers that wait for the transaction do not keep `work`, and with
+// it a written value, alive: the database copied the value when it was handed over.
+function completion<T>(tx: IDBTransaction, requests: IDBRequest<T>[]): Promise<T[]> {
+  return new Promise<T[]>((resolve, reject) => {
+    tx.oncomplete = () => resolve(requests.map((r) => r.result));
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
+  });
 }
 
 function asText(value: unknown): string | null {
@@ -59,8 +63,10 @@ export const keyValueStore = {
     const [value] = await run<unknown>('readonly', (s) => [s.get(key)]);
     return asText(value);
   },
-  async setItem(key, value) {
-    await run('readwrite', (s) => [s.put(value, key)]);
+  // Not an async function: its frame would hold the value, tens of megabytes for the record,
+  // until the transaction ends, though the database took its own copy at once.
+  setItem(key, value) {
+    return run('readwrite', (s) => [s.put(value, key)]).then(() => undefined);
   },
   async removeItem(key) {
     await run('readwrite', (s) => [s.delete(key)]);

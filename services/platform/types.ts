@@ -85,3 +85,9 @@ export interface Platform {
   random: RandomApi;
   network: NetworkApi;
 }
+
+/** When a long synchronous job (writing the stored record) may run without holding up the screen. */
+export interface PaintWaitApi {
+  /** Resolves once the screen has drawn what is already rendered (at once where that is not needed). */
+  afterNextPaint(): Promise<void>;
+}

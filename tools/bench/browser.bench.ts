@@ -12,7 +12,23 @@ const THROTTLE = 4;
 const TIMEOUT = 120_000;
 const SETTLE_MS = 3000;
 
-type Figures = { parse: number; today: number; progress: number; bandTitle: number; bandChart: number; heapMb: number };
+// Runs in the page before the app: the start, from navigation start, of the first frame drawn
+// with the Today hero shown. Playwright's wait sees it later when a long task follows the frame.
+const drawnSource = `() => {
+  const hero = /^(Начать|Продолжить) тренировку /;
+  let pending = false;
+  const check = () => {
+    if (window.__todayDrawnAt !== undefined || pending) return;
+    const shown = [...document.querySelectorAll('[aria-label]')].some(
+      (el) => hero.test(el.getAttribute('aria-label')) && el.getClientRects().length > 0);
+    if (!shown) return;
+    pending = true;
+    requestAnimationFrame((frameStart) => { window.__todayDrawnAt = frameStart; });
+  };
+  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+}`;
+
+type Figures = { parse: number; today: number; todayDrawn: number; progress: number; bandTitle: number; bandChart: number; heapMb: number };
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -61,10 +77,12 @@ async function measure(page: Page, baseUrl: string, count: number): Promise<Figu
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const parse = await seed(page, baseUrl, count);
 
+  await page.addInitScript(`(${drawnSource})()`);
   let t = Date.now();
   await page.goto(baseUrl);
   await page.getByRole('button', { name: /^(Начать|Продолжить) тренировку / }).first().waitFor({ timeout: TIMEOUT });
   const today = Date.now() - t;
+  const todayDrawn = await page.evaluate(() => (window as unknown as { __todayDrawnAt?: number }).__todayDrawnAt ?? NaN);
 
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
@@ -89,7 +107,7 @@ async function measure(page: Page, baseUrl: string, count: number): Promise<Figu
   if (count > 0) await page.locator('[aria-label*=" - индекс Zarvo "]').first().waitFor({ timeout: TIMEOUT });
   const bandChart = Date.now() - t;
   await cdp.detach();
-  return { parse, today, progress, bandTitle, bandChart, heapMb: heap.usedSize / 1048576 };
+  return { parse, today, todayDrawn, progress, bandTitle, bandChart, heapMb: heap.usedSize / 1048576 };
 }
 
 function exportWeb(dir: string): boolean {
@@ -143,6 +161,7 @@ export async function report(): Promise<void> {
       const label = `browser (${THROTTLE}x CPU), ${count.toLocaleString('en')} logs`;
       console.log(`${label}: JSON.parse of the record (baseline): median ${parse.toFixed(0)} ms over ${runs.length} runs`);
       console.log(`${label}: Today visible after navigation: median ${m('today').toFixed(0)} ms${ratio(m('today'))}`);
+      console.log(`${label}: Today drawn, from navigation start (in the page): median ${m('todayDrawn').toFixed(0)} ms${ratio(m('todayDrawn'))}`);
       console.log(`${label}: Progress tab open after the tap: median ${m('progress').toFixed(0)} ms${ratio(m('progress'))}`);
       console.log(`${label}: band progress title after the tap: median ${m('bandTitle').toFixed(0)} ms${ratio(m('bandTitle'))}`);
       console.log(`${label}: band progress chart drawn after the tap: median ${m('bandChart').toFixed(0)} ms${ratio(m('bandChart'))}`);
