@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { useTheme } from './theme';
 
 /** Widest the app's content grows, in points; lines much longer than this are hard to read. */
-export const READABLE_COLUMN_MAX = 640;
+const READABLE_COLUMN_MAX = 640;
 
 /**
  * The app as one centred column: on a wide browser window the screens keep a phone-like width

@@ -22,6 +22,7 @@ export function StorageNotice() {
 
   if (storageAccess !== 'owner') {
     const switching = storageAccess === 'switching';
+    const disabled = switching || !hydrated;
     const useHere = () => {
       setFailed(false);
       takeOverStorage().catch(() => setFailed(true));
@@ -36,10 +37,10 @@ export function StorageNotice() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={USE_HERE}
-          accessibilityState={{ disabled: switching || !hydrated, busy: switching }}
-          disabled={switching || !hydrated}
+          accessibilityState={{ disabled, busy: switching }}
+          disabled={disabled}
           onPress={useHere}
-          style={[styles.button, { backgroundColor: theme.accent, opacity: switching || !hydrated ? 0.6 : 1 }]}
+          style={[styles.button, { backgroundColor: theme.accent, opacity: disabled ? 0.6 : 1 }]}
         >
           {switching ? <ActivityIndicator color={theme.accentText} /> : null}
           <Text style={[styles.buttonText, { color: theme.accentText }]}>{switching ? SWITCHING : USE_HERE}</Text>

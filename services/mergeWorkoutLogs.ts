@@ -45,7 +45,7 @@ export function mergeWorkoutLogs(
     const log = normalizeWorkoutLog(raw);
     if (log) {
       offer(log, true);
-    } else if (isPlainObject(raw) && !(raw.id !== undefined && unreadIds.has(raw.id))) {
+    } else if (isPlainObject(raw) && !unreadIds.has(raw.id)) {
       if (raw.id !== undefined) unreadIds.add(raw.id);
       unread.push(raw);
     }

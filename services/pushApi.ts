@@ -55,9 +55,9 @@ export class PushApiError extends ZarvoApiError {
 const TIMEOUT_MS = 15_000;
 const TIMEOUT_TEXT = 'Сервер не ответил вовремя. Попробуйте ещё раз.';
 const SAVE_FAILED_TEXT = 'Не удалось сохранить настройки уведомлений. Попробуйте ещё раз.';
-export const SETTINGS_READ_FAILED_TEXT = 'Не удалось загрузить настройки уведомлений. Попробуйте ещё раз.';
-export const INBOX_READ_FAILED_TEXT = 'Не удалось загрузить сообщения. Попробуйте ещё раз.';
-export const MARK_READ_FAILED_TEXT = 'Не удалось отметить сообщение прочитанным. Попробуйте ещё раз.';
+const SETTINGS_READ_FAILED_TEXT = 'Не удалось загрузить настройки уведомлений. Попробуйте ещё раз.';
+const INBOX_READ_FAILED_TEXT = 'Не удалось загрузить сообщения. Попробуйте ещё раз.';
+const MARK_READ_FAILED_TEXT = 'Не удалось отметить сообщение прочитанным. Попробуйте ещё раз.';
 
 /**
  * One call of the service. `failedText` is what the user reads when the service refuses

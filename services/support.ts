@@ -1,5 +1,5 @@
 // Support tickets: one ticket per client request id, so a resend never makes a second one.
-import { apiUrl, authHeaders, getDeviceInfo, raceAbort, startDeadline, ZarvoApiError } from './serverClient';
+import { apiUrl, authHeaders, DEFAULT_TIMEOUT_MS, getDeviceInfo, raceAbort, startDeadline, ZarvoApiError } from './serverClient';
 import { platform } from './platform';
 
 export interface SupportReply {
@@ -24,7 +24,7 @@ export class SupportError extends ZarvoApiError {
 
 const SUPPORT_TIMEOUT_MS = 20_000;
 /** The ticket list: a read, so the server client's usual time-out, covering the body as well. */
-export const SUPPORT_LIST_TIMEOUT_MS = 10_000;
+export const SUPPORT_LIST_TIMEOUT_MS = DEFAULT_TIMEOUT_MS;
 const LIST_FAILED_TEXT = 'Не удалось загрузить обращения.';
 
 /** A version-4 UUID from the platform's cryptographic source. */

@@ -21,7 +21,7 @@ import {
 import type { AppStateValues, InFlightSync, StoreRuntime } from '../state/types';
 import { getInstallId } from './analytics';
 import { fetchCatalog as defaultFetchCatalog, type CatalogFetchResult } from './catalogDownload';
-import { SIGNED_OUT_MARKER } from '../state/store';
+import { LAST_SYNCED_USER_KEY, SIGNED_OUT_MARKER } from '../state/store';
 import { dropUnsentLogs, keepUnsentLogs, readSignInLogIds, readUnsentLogs } from '../state/unsentLogs';
 import { mergeWorkoutLogs } from './mergeWorkoutLogs';
 import { platform, type HttpMethod, type NetworkApi } from './platform';
@@ -38,7 +38,7 @@ export { mergeWorkoutLogs };
 
 export const SYNC_PATH = '/v1/sync/state';
 export const SYNC_TIMEOUT_MS = 6500;
-export const LAST_SYNCED_USER_KEY = 'zarva-last-synced-user-v1';
+export { LAST_SYNCED_USER_KEY };
 export const SYNC_REVISION_KEY_PREFIX = 'zarva-sync-revision-v1:';
 export const SYNC_LOG_CURSOR_KEY_PREFIX = 'zarva-sync-log-cursor-v2:';
 export const SYNC_DELTA_READY_KEY_PREFIX = 'zarva-sync-delta-ready-v2:';

@@ -25,11 +25,6 @@ export class RecordSerializer {
     return text + '}';
   }
 
-  /** Whether the logs' text is kept for the next write (tests and benchmarks look). */
-  holdsLogsText(): boolean {
-    return this.logs !== null;
-  }
-
   private logsJson(value: unknown): string {
     if (!Array.isArray(value)) return plainJson(value);
     const hit = this.logs;

@@ -258,7 +258,7 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
     (config !== null && !config.passwordEnabled && passwordShown) ||
     (config !== null && !config.enabled && emailShown);
   // The keyboard's submit keys do what the main button would, and only when it could be pressed.
-  const mainReady = configState.status === 'loaded' && !mainDisabled;
+  const mainReady = config !== null && !mainDisabled;
   const submitFromKeyboard = () => {
     if (mainReady) void submit();
   };

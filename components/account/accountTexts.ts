@@ -1,5 +1,5 @@
 // Texts of the account screen that depend on numbers, times and the device records.
-import { pluralRu } from '../../model';
+import { formatWorkouts, pluralRu } from '../../model';
 import type { AccountDevice } from '../../services/account';
 
 /** Day, month, hours and minutes, each two digits, in the Russian short form ("23.12, 09:05"). */
@@ -16,7 +16,7 @@ export function pendingSyncLine(count: number): string {
   return `${count} ${noun} ${verb} синхронизации`;
 }
 
-export const SIGN_OUT_MESSAGE =
+const SIGN_OUT_MESSAGE =
   'Тренировки останутся на телефоне, а копия прогресса в аккаунте восстановится после следующего входа.';
 
 /**
@@ -25,8 +25,7 @@ export const SIGN_OUT_MESSAGE =
  */
 export function signOutMessage(pendingCount: number): string {
   if (pendingCount <= 0) return SIGN_OUT_MESSAGE;
-  const noun = pluralRu(pendingCount, 'тренировка', 'тренировки', 'тренировок');
-  return `${SIGN_OUT_MESSAGE} Ещё не отправлено: ${pendingCount} ${noun}. Если не получится отправить их сейчас, они уйдут в этот аккаунт, когда ты снова войдёшь в него на этом телефоне.`;
+  return `${SIGN_OUT_MESSAGE} Ещё не отправлено: ${formatWorkouts(pendingCount)}. Если не получится отправить их сейчас, они уйдут в этот аккаунт, когда ты снова войдёшь в него на этом телефоне.`;
 }
 
 /** The line under a device's name: platform, app version and last activity, each when known. */

@@ -13,6 +13,7 @@ import { Pill } from '../Pill';
 import { ScreenHeader } from '../ScreenHeader';
 import { StateView } from '../StateView';
 import { useTheme, type Theme } from '../theme';
+import { FilterChip } from '../programs/FilterChip';
 import { ExerciseThumbnail } from './ExerciseThumbnail';
 import {
   LEVEL_CHIPS,
@@ -117,23 +118,19 @@ export function ExerciseLibrary() {
       <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={{ gap: 8 }}>
         {LEVEL_CHIPS.map((chip) => {
           const disabled = chip.value !== 'all' && !present.has(chip.value);
+          const text = disabled ? `${chip.label} · скоро` : chip.label;
           return (
-            <Pressable
+            <FilterChip
               key={chip.value}
+              label={text}
+              accessibilityLabel={text}
+              selected={level === chip.value}
               disabled={disabled}
               onPress={() => {
                 haptics.selection();
                 setLevel(chip.value);
               }}
-              accessibilityRole="button"
-              accessibilityLabel={disabled ? `${chip.label} · скоро` : chip.label}
-              accessibilityState={{ selected: level === chip.value, disabled }}
-              // The web reads the selected state only from the aria prop.
-              aria-selected={level === chip.value}
-              style={{ opacity: disabled ? 0.45 : 1, minHeight: 44, justifyContent: 'center' }}
-            >
-              <Pill selected={level === chip.value}>{disabled ? `${chip.label} · скоро` : chip.label}</Pill>
-            </Pressable>
+            />
           );
         })}
       </ScrollView>
@@ -144,20 +141,16 @@ export function ExerciseLibrary() {
           {['all', ...muscles].map((value) => {
             const label = value === 'all' ? 'Все группы' : value;
             return (
-              <Pressable
+              <FilterChip
                 key={`muscle-${value === 'all' ? '' : 'm:'}${value}`}
+                label={label}
+                accessibilityLabel={label}
+                selected={muscle === value}
                 onPress={() => {
                   haptics.selection();
                   setMuscle(value);
                 }}
-                accessibilityRole="button"
-                accessibilityLabel={label}
-                accessibilityState={{ selected: muscle === value }}
-                aria-selected={muscle === value}
-                style={{ minHeight: 44, justifyContent: 'center' }}
-              >
-                <Pill selected={muscle === value}>{label}</Pill>
-              </Pressable>
+              />
             );
           })}
         </ScrollView>

@@ -1,10 +1,10 @@
 // The zone the server schedules this user's push messages in, for settings it holds none for.
 import type { PushSettings } from '../../services/pushApi';
 
-export const FALLBACK_TIME_ZONE = 'Europe/Moscow';
+const FALLBACK_TIME_ZONE = 'Europe/Moscow';
 
 /** The device's zone by its IANA name, else Moscow. */
-export function deviceTimeZone(): string {
+function deviceTimeZone(): string {
   try {
     const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
     return typeof zone === 'string' && zone ? zone : FALLBACK_TIME_ZONE;

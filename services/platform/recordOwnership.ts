@@ -8,8 +8,6 @@ import { createRecordOwnership } from './recordOwnershipDevice';
 export type OwnershipMessage = { readonly type: string; readonly [field: string]: unknown };
 
 export interface RecordOwnershipApi {
-  /** Whether this copy holds the right to write now. */
-  isOwner(): boolean;
   /** Takes the right when nobody holds it; resolves with whether this copy holds it. */
   claim(): Promise<boolean>;
   /**
@@ -33,14 +31,9 @@ export function recordOwnership(): RecordOwnershipApi {
   return current;
 }
 
-export function setRecordOwnership(next: RecordOwnershipApi | null): void {
-  current = next;
-}
-
 /** The one copy there can be: always the holder, with nobody to talk to. */
 export function soleOwnership(): RecordOwnershipApi {
   return {
-    isOwner: () => true,
     claim: async () => true,
     takeOver: async () => undefined,
     setReleaseHandler: () => undefined,

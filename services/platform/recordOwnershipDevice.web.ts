@@ -84,7 +84,6 @@ export function createRecordOwnership(): RecordOwnershipApi {
   };
 
   return {
-    isOwner: () => held !== null,
     async claim() {
       if (held) return true;
       return hold({ ifAvailable: true });

@@ -32,7 +32,6 @@ export function createOwnershipHub(): FakeOwnershipHub {
       messageListeners: new Set(),
     };
     copy.handle = {
-      isOwner: () => holder === copy,
       async claim() {
         if (holder === null) holder = copy;
         return holder === copy;

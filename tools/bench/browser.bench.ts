@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Page } from 'playwright-core';
+import { median } from './median';
 
 const root = join(__dirname, '..', '..');
 const COUNTS = [0, 1000, 10000];
@@ -30,11 +31,6 @@ const drawnSource = `() => {
 
 type Figures = { parse: number; today: number; todayDrawn: number; progress: number; bandTitle: number; bandChart: number; heapMb: number };
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 async function seed(page: Page, baseUrl: string, count: number): Promise<number> {
   const { kvTransactionSource, onBlankPage } = await import('../../tests/e2e/storage.mjs');

@@ -5,7 +5,6 @@ import { execFileSync } from 'node:child_process';
 import { existsSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Bench } from './run';
 
 const root = join(__dirname, '..', '..');
 const vm = join(root, 'node_modules', 'hermes-engine-cli', 'linux64-bin', 'hermes');
@@ -53,4 +52,3 @@ export async function report(): Promise<void> {
   }
 }
 
-export const benches: Bench[] = [];

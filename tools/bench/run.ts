@@ -3,6 +3,7 @@
 // which measures elsewhere and prints its own lines.
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { median } from './median';
 
 /**
  * `fn` may return a promise, which is awaited. When it resolves to `{ elapsedMs }`, that figure is
@@ -24,11 +25,6 @@ async function timeOnce(b: Bench, input: unknown): Promise<number> {
   return typeof reported === 'number' ? reported : whole;
 }
 
-function median(xs: number[]): number {
-  const s = [...xs].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
 
 async function main() {
   const only = process.argv.slice(2);
