@@ -27,10 +27,13 @@ export function programSessionId(program: Pick<Program, 'id'>, slot: Pick<Schedu
   return `${program.id}:${slot.position}`;
 }
 
+/** A log counts for a program by its tag, or, untagged, by being one of the program's workouts. */
+function inProgram(log: WorkoutLog, program: Program, workoutIds: ReadonlySet<string>): boolean {
+  return log.programId ? log.programId === program.id : workoutIds.has(log.workoutId);
+}
+
 function logsOfProgram(logs: readonly WorkoutLog[], program: Program, workoutIds: ReadonlySet<string>): WorkoutLog[] {
-  return logs.filter((log) =>
-    log.programId ? log.programId === program.id : workoutIds.has(log.workoutId),
-  );
+  return logs.filter((log) => inProgram(log, program, workoutIds));
 }
 
 /** Logs tagged with the program, and untagged logs of one of its workouts; a log of another program never belongs. */
@@ -61,7 +64,7 @@ function sessionsDone(logs: readonly WorkoutLog[], times: Float64Array, program:
   // Tagged logs claim their own slots first, so an untagged log can never take one from them.
   for (let i = 0; i < logs.length; i++) {
     const log = logs[i];
-    if (!(log.programId ? log.programId === program.id : workoutIds.has(log.workoutId))) continue;
+    if (!inProgram(log, program, workoutIds)) continue;
     if (log.programSessionId) {
       if (slotIds.has(log.programSessionId)) done.add(log.programSessionId);
     } else {

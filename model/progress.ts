@@ -226,12 +226,12 @@ function percentChange(from: number, to: number): number {
   return Math.round(((to - from) * 100) / from);
 }
 
-/** The last 30 days against the 30 before, the exercises that improved, and up to three insights. */
 const minutesText = (n: number) => `${n} ${pluralRu(n, 'минута', 'минуты', 'минут')}`;
 // The verb agrees with the count too: "1 упражнение уже имеет", "3 упражнения уже имеют".
 const countedExercises = (n: number) =>
   `${n} ${pluralRu(n, 'упражнение', 'упражнения', 'упражнений')} уже ${pluralRu(n, 'имеет', 'имеют', 'имеют')}`;
 
+/** The last 30 days against the 30 before, the exercises that improved, and up to three insights. */
 export function buildProgressSummary(
   logs: readonly WorkoutLog[],
   catalog: Pick<Catalog, 'exercises' | 'bandProducts'>,

@@ -185,7 +185,7 @@ const RESULT_LIST_LIMIT = 100;
 /** A text field as text (ids at most the id bound), or undefined when it is empty. */
 function presentText(value: unknown): string | undefined {
   if (value === undefined || value === null || value === '') return undefined;
-  return boundedText(typeof value === 'string' ? value : String(value), ID_LENGTH_LIMIT);
+  return idText(value);
 }
 
 function idText(value: unknown): string {

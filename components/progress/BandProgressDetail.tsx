@@ -94,7 +94,7 @@ export function BandProgressDetail({ id }: { id: string }) {
                         style={{ height: `${Math.max(5, point.score)}%`, borderRadius: 10, backgroundColor: theme.accent }}
                       />
                     </View>
-                    <ChartDateLabel completedAt={point.completedAt} />
+                    <ChartDateLabel text={date} />
                   </View>
                 );
               })}

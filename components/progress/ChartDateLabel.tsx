@@ -1,14 +1,12 @@
 import { Text, View } from 'react-native';
 import { useTheme } from '../theme';
-import { dayMonthText } from './progressFormat';
 
 /**
  * The date under a chart column: the day's number over the abbreviated month. On one line
  * "27 нояб." is wider than a column of eight on a phone and was cut to "27 н…".
  */
-export function ChartDateLabel({ completedAt }: { completedAt: string }) {
+export function ChartDateLabel({ text }: { text: string }) {
   const theme = useTheme();
-  const text = dayMonthText(completedAt);
   const gap = text.indexOf(' ');
   const [day, month] = gap < 0 ? [text, ''] : [text.slice(0, gap), text.slice(gap + 1)];
   return (

@@ -123,7 +123,7 @@ export function ExerciseProgressDetail({ id }: { id: string }) {
                         }}
                       />
                     </View>
-                    <ChartDateLabel completedAt={point.completedAt} />
+                    <ChartDateLabel text={date} />
                   </View>
                 );
               })}
