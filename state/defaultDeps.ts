@@ -41,6 +41,8 @@ export function createDefaultStoreDeps(): StoreDeps {
     ownership: recordOwnership(),
     // The first write of a start would otherwise hold the Today screen back from being drawn.
     beforeRecordWrite: () => paintWait.afterNextPaint(),
+    // Turning a long history into text takes a good part of a second; the screen stays live.
+    betweenRecordSlices: () => paintWait.betweenSlices(),
     account: accountClient,
     analytics: { track, syncAnalyticsConsentState, flushAnalyticsQueue },
     media: { resetLegacyTrainingContentCache, mergeOfflineSnapshotsIntoCatalog, clearMediaAccessCache },

@@ -95,4 +95,6 @@ export interface StoreDeps {
   hydrationRetryDelaysMs?: readonly number[];
   /** Waited for before the record is turned into text and written; no wait when absent. */
   beforeRecordWrite?(): Promise<void>;
+  /** Waited for between slices of a long record being turned into text, when it gives a promise. */
+  betweenRecordSlices?(): Promise<void> | undefined;
 }

@@ -62,10 +62,22 @@ test('writes that fail lose nothing: the next change that can be written carries
   expect(kv.json(V6).logs).toHaveLength(201);
 });
 
-test('the cached serialiser always writes exactly what JSON.stringify gives', () => {
-  const serializer = new RecordSerializer();
+test.each([
+  ['in one go', 250, false],
+  ['a slice of 4 logs at a time, pausing between slices', 4, true],
+  ['a slice of 1 log at a time, pausing between slices', 1, true],
+])('the cached serialiser always writes exactly what JSON.stringify gives: %s', async (_, perSlice, pausing) => {
+  const serializer = new RecordSerializer(perSlice);
+  let pauses = 0;
+  const pause = pausing
+    ? () => {
+        pauses += 1;
+        return new Promise<void>((resolve) => setTimeout(resolve, 0));
+      }
+    : undefined;
   let record = bigRecord(30);
   const steps: ((r: typeof record) => typeof record)[] = [
+    (r) => r,
     (r) => ({ ...r, activeWorkout: checkpoint(1) }),
     (r) => ({ ...r, logs: [bigLog(77), ...r.logs] }),
     (r) => ({ ...r, logs: [bigLog(78), ...r.logs] }),
@@ -77,12 +89,17 @@ test('the cached serialiser always writes exactly what JSON.stringify gives', ()
     (r) => ({ ...r, profile: { ...r.profile, name: 'Имя "в кавычках"\n' } }),
     (r) => ({ ...r, healthEnabled: true, activeProgramId: 'p' }),
     (r) => ({ ...r, trainingCalendar: { sessions: [], autoRebuild: false }, customWorkouts: [] }),
+    (r) => ({ ...r, logs: bigRecord(9).logs }),
   ];
   for (const step of steps) {
     record = step(record);
-    expect(serializer.serialize(record)).toBe(JSON.stringify(record));
-    expect(serializer.serialize(record)).toBe(JSON.stringify(record));
+    const expected = JSON.stringify(record);
+    expect((await serializer.serializeInPieces(record, pause)).join('')).toBe(expected);
+    expect(serializer.serialize(record)).toBe(expected);
+    expect((await serializer.serializeInPieces(record, pause)).join('')).toBe(expected);
   }
+  // Slicing pays only where there is more than one slice to write.
+  if (pausing) expect(pauses).toBeGreaterThan(0);
 });
 
 describe('the stored log text is written back as it stands when it can be', () => {

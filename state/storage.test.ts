@@ -242,6 +242,44 @@ describe('the record is written once the screen may be drawn', () => {
     expect(kv.writesTo(V6)).toHaveLength(1);
   });
 
+  test('a long history is written a slice at a time: a change made meanwhile follows in the next write', async () => {
+    const logs = Array.from({ length: 600 }, (_, i) => log(`l${i}`, new Date(Date.parse('2026-03-02T10:00:00.000Z') - i * 3_600_000).toISOString()));
+    const kv = new FakeKeyValue({ ...RESET, [V6]: await storedByTheApp(logs) });
+    const held: (() => void)[] = [];
+    const betweenRecordSlices = () => new Promise<void>((resolve) => held.push(resolve));
+    const store = createAppStore(fakeDeps({ kv, betweenRecordSlices }));
+    stores.push(store);
+    await store.start();
+    store.operations.setBodyWeightKg(70);
+    await flush();
+    expect(held).toHaveLength(1);
+    store.operations.setBodyWeightKg(71);
+    while (held.length > 0) {
+      held.shift()!();
+      await flush();
+    }
+    await store.whenWritesIdle();
+    const written = kv.writesTo(V6).map((w) => JSON.parse(w.value!));
+    expect(written.map((r) => r.profile.bodyWeightKg)).toEqual([70, 71]);
+    expect(written.every((r) => r.logs.length === 600 && r.logs[599].id === 'l599')).toBe(true);
+  });
+
+  test('a store closed while its history is being turned into text writes nothing', async () => {
+    const logs = Array.from({ length: 600 }, (_, i) => log(`l${i}`));
+    const kv = new FakeKeyValue({ ...RESET, [V6]: await storedByTheApp(logs) });
+    const held: (() => void)[] = [];
+    const store = createAppStore(fakeDeps({ kv, betweenRecordSlices: () => new Promise<void>((resolve) => held.push(resolve)) }));
+    await store.start();
+    store.operations.setBodyWeightKg(70);
+    await flush();
+    store.dispose();
+    while (held.length > 0) {
+      held.shift()!();
+      await flush();
+    }
+    expect(kv.writesTo(V6)).toEqual([]);
+  });
+
   test('a wait that fails does not stop the write', async () => {
     const kv = new FakeKeyValue({ ...RESET, [V6]: await storedByTheApp() });
     const store = createAppStore(fakeDeps({ kv, beforeRecordWrite: () => Promise.reject(new Error('no frame')) }));

@@ -238,10 +238,13 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
         await storeRecordBackup(kv, pendingBackup, clock.now());
         pendingBackup = null;
       }
-      const text = serializer.serialize(record);
-      return { text, commit: () => (lastWritten = record) };
+      const pieces = serializer.serializeInPieces(record, deps.betweenRecordSlices);
+      const parts = Array.isArray(pieces) ? pieces : await pieces;
+      // The right to write may have gone while the logs were being turned into text.
+      if (disposed || !mayWrite) return null;
+      return { parts, commit: () => (lastWritten = record) };
     },
-    store: (text) => kv.setItem(STATE_KEY, text),
+    store: (parts) => (kv.setItemInParts ? kv.setItemInParts(STATE_KEY, parts) : kv.setItem(STATE_KEY, parts.join(''))),
     pause() {
       // The write-back that ends hydration goes at once; later writes let the screen draw first.
       if (!state.hydrated) return undefined;

@@ -3,9 +3,9 @@
 // is always written last and an older write can never land after a newer one.
 
 export interface WriteJob {
-  /** The text to store, or null when there is nothing new to write. May fail. */
-  produce(): Promise<{ text: string; commit(): void } | null>;
-  store(text: string): Promise<void>;
+  /** The text to store, in pieces to be joined in order, or null when there is nothing new to write. May fail. */
+  produce(): Promise<{ parts: readonly string[]; commit(): void } | null>;
+  store(parts: readonly string[]): Promise<void>;
   /**
    * Waited for, when it gives a promise, before each write is produced. Turning a long history
    * into text blocks the thread for a while; the screen just rendered is drawn first.
@@ -66,8 +66,8 @@ export class SerialWriter {
         if (produced) {
           // The text is as large as the history: it is let go while the store writes its copy.
           const { commit } = produced;
-          const storing = this.job.store(produced.text);
-          produced.text = '';
+          const storing = this.job.store(produced.parts);
+          produced.parts = [];
           await storing;
           commit();
         }

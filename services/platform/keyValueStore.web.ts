@@ -58,25 +58,156 @@ function asText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
 
+// Handing IndexedDB a text of tens of megabytes (the record of a long history) copies and wraps
+// it on this thread, which holds the screen up for a good part of a second on a phone. Such
+// values go to a worker that writes them there; passing the text over costs a plain copy.
+const OFF_THREAD_MIN_CHARS = 1 << 20;
+const WORKER_URL = '/kv-writer.js';
+
+type WorkerReply = { id?: number; ok?: boolean; message?: string; ready?: boolean };
+type OffThread = {
+  worker: Worker;
+  ready: boolean;
+  broken: boolean;
+  nextId: number;
+  pending: Map<number, { resolve(): void; reject(error: Error): void }>;
+};
+
+let offThread: OffThread | null = null;
+
+/** Started with the first read at launch, so that it is ready before the first large write. */
+function warmOffThread(): void {
+  if (offThread || typeof Worker === 'undefined') return;
+  let worker: Worker;
+  try {
+    worker = new Worker(WORKER_URL);
+  } catch {
+    return;
+  }
+  const state: OffThread = { worker, ready: false, broken: false, nextId: 1, pending: new Map() };
+  offThread = state;
+  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
+    const reply = event.data;
+    if (reply?.ready) {
+      state.ready = true;
+      return;
+    }
+    const waiting = typeof reply?.id === 'number' ? state.pending.get(reply.id) : undefined;
+    if (!waiting) return;
+    state.pending.delete(reply.id!);
+    if (reply.ok) waiting.resolve();
+    else waiting.reject(new Error(reply.message || 'IndexedDB write failed'));
+  };
+  // A worker that cannot load or dies is not used again; writes it had not confirmed fail, and
+  // the store writes them again (here, on this thread).
+  worker.onerror = () => {
+    state.broken = true;
+    worker.terminate();
+    for (const waiting of state.pending.values()) waiting.reject(new Error('IndexedDB write failed'));
+    state.pending.clear();
+  };
+}
+
+function usableOffThread(): OffThread | null {
+  // A page being hidden or left may not keep its worker long enough: write here then.
+  if (!offThread || !offThread.ready || offThread.broken) return null;
+  if (typeof document !== 'undefined' && document.visibilityState !== 'visible') return null;
+  return offThread;
+}
+
+function writeOffThread(target: OffThread, key: string, value: string | readonly string[]): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    const id = target.nextId++;
+    target.pending.set(id, { resolve, reject });
+    try {
+      // The worker has its own copy once this returns: nothing here keeps the text.
+      const text = typeof value === 'string' ? { value } : { parts: value };
+      target.worker.postMessage({ id, db: DB_NAME, store: STORE, key, ...text });
+    } catch (error) {
+      target.pending.delete(id);
+      reject(error instanceof Error ? error : new Error('IndexedDB write failed'));
+    }
+  });
+}
+
+// Writes of one key land in the order they were asked for, whichever thread writes them, and a
+// read of a key waits for its writes: the store reads back what it has just written.
+const lastWrites = new Map<string, Promise<unknown>>();
+
+function afterWritesOf(keys: readonly string[]): Promise<unknown> | null {
+  const waits: Promise<unknown>[] = [];
+  for (const key of keys) {
+    const last = lastWrites.get(key);
+    if (last) waits.push(last);
+  }
+  return waits.length === 0 ? null : Promise.all(waits);
+}
+
+function inKeyOrder(key: string, write: () => Promise<void>): Promise<void> {
+  const before = lastWrites.get(key);
+  const result = before ? before.then(write, write) : write();
+  const settled = result.catch(() => undefined);
+  lastWrites.set(key, settled);
+  void settled.then(() => {
+    if (lastWrites.get(key) === settled) lastWrites.delete(key);
+  });
+  return result;
+}
+
+async function reading<T>(keys: readonly string[], read: () => Promise<T>): Promise<T> {
+  warmOffThread();
+  const pending = afterWritesOf(keys);
+  if (pending) await pending;
+  return read();
+}
+
+function lengthOf(value: string | readonly string[]): number {
+  if (typeof value === 'string') return value.length;
+  let n = 0;
+  for (const part of value) n += part.length;
+  return n;
+}
+
+// Not an async function: its frame would hold the value, tens of megabytes for the record,
+// until the transaction ends, though the database (or the worker) took its own copy at once.
+function setText(key: string, value: string | readonly string[]): Promise<void> {
+  let held: string | readonly string[] | null = value;
+  return inKeyOrder(key, () => {
+    const text = held ?? '';
+    held = null;
+    const target = lengthOf(text) >= OFF_THREAD_MIN_CHARS ? usableOffThread() : null;
+    if (target) return writeOffThread(target, key, text);
+    const whole = typeof text === 'string' ? text : text.join('');
+    return run('readwrite', (s) => [s.put(whole, key)]).then(() => undefined);
+  });
+}
+
 export const keyValueStore = {
-  async getItem(key) {
-    const [value] = await run<unknown>('readonly', (s) => [s.get(key)]);
-    return asText(value);
-  },
-  // Not an async function: its frame would hold the value, tens of megabytes for the record,
-  // until the transaction ends, though the database took its own copy at once.
-  setItem(key, value) {
-    return run('readwrite', (s) => [s.put(value, key)]).then(() => undefined);
-  },
-  async removeItem(key) {
-    await run('readwrite', (s) => [s.delete(key)]);
-  },
-  async getMany(keys) {
-    const values = await run<unknown>('readonly', (s) => keys.map((k) => s.get(k)));
-    const out: Record<string, string | null> = {};
-    keys.forEach((k, i) => {
-      out[k] = asText(values[i]);
+  getItem(key) {
+    return reading([key], async () => {
+      const [value] = await run<unknown>('readonly', (s) => [s.get(key)]);
+      return asText(value);
     });
-    return out;
+  },
+  setItem(key, value) {
+    return setText(key, value);
+  },
+  // The pieces go over as they are: joined here, a text mixing Cyrillic into a long plain run
+  // takes two bytes a letter, and copying it over would cost twice as much.
+  setItemInParts(key, parts) {
+    return setText(key, parts);
+  },
+  removeItem(key) {
+    return inKeyOrder(key, () => run('readwrite', (s) => [s.delete(key)]).then(() => undefined));
+  },
+  getMany(keys) {
+    return reading(keys, async () => {
+      const values = await run<unknown>('readonly', (s) => keys.map((k) => s.get(k)));
+      const out: Record<string, string | null> = {};
+      keys.forEach((k, i) => {
+        out[k] = asText(values[i]);
+      });
+      return out;
+    });
   },
 } satisfies KeyValueStoreApi;

@@ -51,4 +51,19 @@ export const paintWait = {
       });
     });
   },
+  betweenSlices() {
+    // A hidden page draws nothing and may be about to go: its write goes straight through.
+    if (typeof document === 'undefined' || document.visibilityState !== 'visible' || typeof MessageChannel === 'undefined') {
+      return undefined;
+    }
+    // A message is a task of its own: input, timers and a due frame are handled before it.
+    return new Promise<void>((resolve) => {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        channel.port1.close();
+        resolve();
+      };
+      channel.port2.postMessage(null);
+    });
+  },
 } satisfies PaintWaitApi;

@@ -5,6 +5,11 @@
 export interface KeyValueStoreApi {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
+  /**
+   * Stores the pieces joined in order as one text, like `setItem`. For a text of tens of
+   * megabytes built in pieces, which an adapter may join away from the screen's thread.
+   */
+  setItemInParts?(key: string, parts: readonly string[]): Promise<void>;
   removeItem(key: string): Promise<void>;
   /** Reads several keys together; a missing key maps to null. */
   getMany(keys: readonly string[]): Promise<Record<string, string | null>>;
@@ -90,4 +95,9 @@ export interface Platform {
 export interface PaintWaitApi {
   /** Resolves once the screen has drawn what is already rendered (at once where that is not needed). */
   afterNextPaint(): Promise<void>;
+  /**
+   * A pause in a long job for input and drawing to have their turn; nothing (go straight on)
+   * where none is needed, as when the page is hidden and must finish its writes.
+   */
+  betweenSlices(): Promise<void> | undefined;
 }

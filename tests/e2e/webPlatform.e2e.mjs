@@ -70,6 +70,35 @@ test('the web key-value store keeps tens of megabytes in IndexedDB across reload
   check(after.length === 12 * 1024 * 1024 && after.removed === null, 'value survives a reload and can be removed');
 });
 
+test('large texts written off the page thread land whole and in the order they were written', async ({ page, baseUrl }) => {
+  await openBlankPage(page, baseUrl);
+  await loadTwins(page);
+  const result = await page.evaluate(async () => {
+    const kv = window.__kv;
+    // The first read starts the writer; large writes go to it once it has loaded.
+    await kv.getItem('zarva-state-v6');
+    const loaded = Date.now() + 10000;
+    while (!performance.getEntriesByType('resource').some((e) => e.name.endsWith('/kv-writer.js')) && Date.now() < loaded) {
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    await new Promise((r) => setTimeout(r, 300));
+    const plain = 'a'.repeat(3 * 1024 * 1024);
+    const parts = ['{"profile":{"name":"Аня"},"logs":[', plain, '],"x":"ё"}'];
+    const writes = [kv.setItemInParts('zarva-state-v6', parts), kv.setItem('zarva-state-v6', plain + 'b'), kv.setItem('zarva-state-v6', 'small')];
+    // Read while the writes are under way: it waits for them.
+    const duringWrites = await kv.getItem('zarva-state-v6');
+    await Promise.all(writes);
+    await kv.setItemInParts('zarva-state-v6', parts);
+    const whole = await kv.getItem('zarva-state-v6');
+    // The export ships the writer itself, not the page that unknown paths get.
+    const writer = await (await fetch('/kv-writer.js')).text();
+    return { duringWrites, whole: whole === parts.join(''), length: whole?.length, shipped: writer.includes('onmessage') };
+  });
+  check(result.shipped, 'the export has no /kv-writer.js');
+  check(result.duringWrites === 'small', `read during the writes gave ${String(result.duringWrites).slice(0, 20)}`);
+  check(result.whole, `the text written in pieces read back with length ${result.length}`);
+});
+
 test('the web secure store keeps the token for the tab only, never in localStorage', async ({ page, browser, baseUrl }) => {
   await openBlankPage(page, baseUrl);
   await loadTwins(page);
