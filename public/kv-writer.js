@@ -1,7 +1,9 @@
-// Writes large values of the app's key-value store into IndexedDB off the page's thread: handing
-// a text of tens of megabytes to IndexedDB copies and wraps it, which would hold up the screen.
-// The page sends { id, db, store, key, value } (or, for a text sent in pieces, `parts` to be
-// joined in order) and gets { id, ok, message } once the transaction has ended.
+// Reads and writes the app's key-value store in IndexedDB off the page's thread: IndexedDB
+// copies and unwraps a text of tens of megabytes on the thread that asks, which would hold up
+// the screen, while a text passed between threads is a plain copy.
+// A write: { id, db, store, key, value } (or, for a text sent in pieces, `parts` to be joined in
+// order), answered { id, ok, message } once the transaction has ended.
+// A read: { id, db, store, keys }, answered { id, ok, values, message }.
 'use strict';
 
 var opened = {};
@@ -37,10 +39,26 @@ function open(name, store) {
 
 self.onmessage = function (event) {
   var m = event.data;
-  var reply = function (ok, message) {
-    self.postMessage({ id: m.id, ok: ok, message: message });
+  var reply = function (ok, message, values) {
+    self.postMessage({ id: m.id, ok: ok, message: message, values: values });
   };
   open(m.db, m.store).then(function (db) {
+    if (Array.isArray(m.keys)) {
+      var readTx = db.transaction(m.store, 'readonly');
+      var readStore = readTx.objectStore(m.store);
+      var requests = m.keys.map(function (key) {
+        return readStore.get(key);
+      });
+      readTx.oncomplete = function () {
+        reply(true, undefined, requests.map(function (r) {
+          return r.result;
+        }));
+      };
+      readTx.onerror = readTx.onabort = function () {
+        reply(false, String((readTx.error && readTx.error.message) || 'IndexedDB read failed'));
+      };
+      return;
+    }
     var tx = db.transaction(m.store, 'readwrite');
     var store = tx.objectStore(m.store);
     store.put(Array.isArray(m.parts) ? m.parts.join('') : m.value, m.key);

@@ -59,24 +59,24 @@ function asText(value: unknown): string | null {
 }
 
 // Handing IndexedDB a text of tens of megabytes (the record of a long history) copies and wraps
-// it on this thread, which holds the screen up for a good part of a second on a phone. Such
-// values go to a worker that writes them there; passing the text over costs a plain copy.
+// it on this thread, and reading one back unwraps it here, each holding the screen up for a good
+// part of a second on a phone. A worker does both there; passing the text over is a plain copy.
 const OFF_THREAD_MIN_CHARS = 1 << 20;
 const WORKER_URL = '/kv-writer.js';
 
-type WorkerReply = { id?: number; ok?: boolean; message?: string; ready?: boolean };
+type WorkerReply = { id?: number; ok?: boolean; message?: string; values?: unknown[]; ready?: boolean };
 type OffThread = {
   worker: Worker;
   ready: boolean;
   broken: boolean;
   nextId: number;
-  pending: Map<number, { resolve(): void; reject(error: Error): void }>;
+  pending: Map<number, { resolve(values: unknown[] | undefined): void; reject(error: Error): void }>;
 };
 
 let offThread: OffThread | null = null;
 
-/** Started with the first read at launch, so that it is ready before the first large write. */
-function warmOffThread(): void {
+/** Started as the app loads, so that it is ready for the first read of the record. */
+function startOffThread(): void {
   if (offThread || typeof Worker === 'undefined') return;
   let worker: Worker;
   try {
@@ -95,39 +95,49 @@ function warmOffThread(): void {
     const waiting = typeof reply?.id === 'number' ? state.pending.get(reply.id) : undefined;
     if (!waiting) return;
     state.pending.delete(reply.id!);
-    if (reply.ok) waiting.resolve();
-    else waiting.reject(new Error(reply.message || 'IndexedDB write failed'));
+    if (reply.ok) waiting.resolve(reply.values);
+    else waiting.reject(new Error(reply.message || 'IndexedDB request failed'));
   };
-  // A worker that cannot load or dies is not used again; writes it had not confirmed fail, and
-  // the store writes them again (here, on this thread).
+  // A worker that cannot load or dies is not used again; what it had not answered fails, and
+  // the store reads or writes it again (here, on this thread).
   worker.onerror = () => {
     state.broken = true;
     worker.terminate();
-    for (const waiting of state.pending.values()) waiting.reject(new Error('IndexedDB write failed'));
+    for (const waiting of state.pending.values()) waiting.reject(new Error('IndexedDB request failed'));
     state.pending.clear();
   };
 }
 
-function usableOffThread(): OffThread | null {
-  // A page being hidden or left may not keep its worker long enough: write here then.
-  if (!offThread || !offThread.ready || offThread.broken) return null;
-  if (typeof document !== 'undefined' && document.visibilityState !== 'visible') return null;
-  return offThread;
+startOffThread();
+
+function readyOffThread(): OffThread | null {
+  return offThread && offThread.ready && !offThread.broken ? offThread : null;
 }
 
-function writeOffThread(target: OffThread, key: string, value: string | readonly string[]): Promise<void> {
-  return new Promise<void>((resolve, reject) => {
+function writableOffThread(): OffThread | null {
+  // A page being hidden or left may not keep its worker long enough: write here then.
+  if (typeof document !== 'undefined' && document.visibilityState !== 'visible') return null;
+  return readyOffThread();
+}
+
+function askOffThread(target: OffThread, message: Record<string, unknown>): Promise<unknown[] | undefined> {
+  return new Promise<unknown[] | undefined>((resolve, reject) => {
     const id = target.nextId++;
     target.pending.set(id, { resolve, reject });
     try {
-      // The worker has its own copy once this returns: nothing here keeps the text.
-      const text = typeof value === 'string' ? { value } : { parts: value };
-      target.worker.postMessage({ id, db: DB_NAME, store: STORE, key, ...text });
+      // The worker has its own copy once this returns: nothing here keeps a written text.
+      target.worker.postMessage({ id, db: DB_NAME, store: STORE, ...message });
     } catch (error) {
       target.pending.delete(id);
-      reject(error instanceof Error ? error : new Error('IndexedDB write failed'));
+      reject(error instanceof Error ? error : new Error('IndexedDB request failed'));
     }
   });
+}
+
+function readValues(keys: readonly string[]): Promise<unknown[]> {
+  const target = readyOffThread();
+  if (target) return askOffThread(target, { keys: [...keys] }).then((values) => keys.map((_, i) => values?.[i]));
+  return run<unknown>('readonly', (s) => keys.map((k) => s.get(k)));
 }
 
 // Writes of one key land in the order they were asked for, whichever thread writes them, and a
@@ -154,11 +164,10 @@ function inKeyOrder(key: string, write: () => Promise<void>): Promise<void> {
   return result;
 }
 
-async function reading<T>(keys: readonly string[], read: () => Promise<T>): Promise<T> {
-  warmOffThread();
+async function reading(keys: readonly string[]): Promise<unknown[]> {
   const pending = afterWritesOf(keys);
   if (pending) await pending;
-  return read();
+  return readValues(keys);
 }
 
 function lengthOf(value: string | readonly string[]): number {
@@ -175,19 +184,17 @@ function setText(key: string, value: string | readonly string[]): Promise<void> 
   return inKeyOrder(key, () => {
     const text = held ?? '';
     held = null;
-    const target = lengthOf(text) >= OFF_THREAD_MIN_CHARS ? usableOffThread() : null;
-    if (target) return writeOffThread(target, key, text);
+    const target = lengthOf(text) >= OFF_THREAD_MIN_CHARS ? writableOffThread() : null;
+    if (target) return askOffThread(target, { key, ...(typeof text === 'string' ? { value: text } : { parts: text }) }).then(() => undefined);
     const whole = typeof text === 'string' ? text : text.join('');
     return run('readwrite', (s) => [s.put(whole, key)]).then(() => undefined);
   });
 }
 
 export const keyValueStore = {
-  getItem(key) {
-    return reading([key], async () => {
-      const [value] = await run<unknown>('readonly', (s) => [s.get(key)]);
-      return asText(value);
-    });
+  async getItem(key) {
+    const [value] = await reading([key]);
+    return asText(value);
   },
   setItem(key, value) {
     return setText(key, value);
@@ -200,14 +207,12 @@ export const keyValueStore = {
   removeItem(key) {
     return inKeyOrder(key, () => run('readwrite', (s) => [s.delete(key)]).then(() => undefined));
   },
-  getMany(keys) {
-    return reading(keys, async () => {
-      const values = await run<unknown>('readonly', (s) => keys.map((k) => s.get(k)));
-      const out: Record<string, string | null> = {};
-      keys.forEach((k, i) => {
-        out[k] = asText(values[i]);
-      });
-      return out;
+  async getMany(keys) {
+    const values = await reading(keys);
+    const out: Record<string, string | null> = {};
+    keys.forEach((k, i) => {
+      out[k] = asText(values[i]);
     });
+    return out;
   },
 } satisfies KeyValueStoreApi;
