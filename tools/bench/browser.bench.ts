@@ -7,7 +7,8 @@ import type { Page } from 'playwright-core';
 import { median } from './median';
 
 const root = join(__dirname, '..', '..');
-const COUNTS = [0, 1000, 10000];
+// ZARVO_BENCH_COUNTS=0,10000 measures only those records.
+const COUNTS = process.env.ZARVO_BENCH_COUNTS ? process.env.ZARVO_BENCH_COUNTS.split(',').map(Number) : [0, 1000, 10000];
 const RUNS = Number(process.env.ZARVO_BENCH_RUNS) || 3;
 const THROTTLE = 4;
 const TIMEOUT = 120_000;
@@ -27,9 +28,23 @@ const drawnSource = `() => {
     requestAnimationFrame((frameStart) => { window.__todayDrawnAt = frameStart; });
   };
   new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  // Long tasks, to tell how long the page stops answering once Today is there.
+  window.__longTasks = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) window.__longTasks.push([e.startTime, e.duration]);
+  }).observe({ type: 'longtask', buffered: true });
 }`;
 
-type Figures = { parse: number; today: number; todayDrawn: number; progress: number; bandTitle: number; bandChart: number; heapMb: number };
+type Figures = {
+  parse: number;
+  today: number;
+  todayDrawn: number;
+  longestAfterToday: number;
+  progress: number;
+  bandTitle: number;
+  bandChart: number;
+  heapMb: number;
+};
 
 
 async function seed(page: Page, baseUrl: string, count: number): Promise<number> {
@@ -84,6 +99,11 @@ async function measure(page: Page, baseUrl: string, count: number): Promise<Figu
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
 
   await settle(page);
+  const longestAfterToday = await page.evaluate(() => {
+    const w = window as unknown as { __todayDrawnAt?: number; __longTasks?: [number, number][] };
+    const after = (w.__longTasks ?? []).filter(([start]) => start >= (w.__todayDrawnAt ?? Infinity));
+    return after.reduce((longest, [, duration]) => Math.max(longest, duration), 0);
+  });
   t = Date.now();
   await page.getByRole('tab', { name: /Прогресс/ }).first().click({ timeout: TIMEOUT });
   await page.getByText('Последние 4 недели', { exact: true }).waitFor({ timeout: TIMEOUT });
@@ -103,7 +123,7 @@ async function measure(page: Page, baseUrl: string, count: number): Promise<Figu
   if (count > 0) await page.locator('[aria-label*=" - индекс Zarvo "]').first().waitFor({ timeout: TIMEOUT });
   const bandChart = Date.now() - t;
   await cdp.detach();
-  return { parse, today, todayDrawn, progress, bandTitle, bandChart, heapMb: heap.usedSize / 1048576 };
+  return { parse, today, todayDrawn, longestAfterToday, progress, bandTitle, bandChart, heapMb: heap.usedSize / 1048576 };
 }
 
 function exportWeb(dir: string): boolean {
@@ -158,6 +178,7 @@ export async function report(): Promise<void> {
       console.log(`${label}: JSON.parse of the record (baseline): median ${parse.toFixed(0)} ms over ${runs.length} runs`);
       console.log(`${label}: Today visible after navigation: median ${m('today').toFixed(0)} ms${ratio(m('today'))}`);
       console.log(`${label}: Today drawn, from navigation start (in the page): median ${m('todayDrawn').toFixed(0)} ms${ratio(m('todayDrawn'))}`);
+      console.log(`${label}: longest task after Today is drawn (the start's write, planning): median ${m('longestAfterToday').toFixed(0)} ms${ratio(m('longestAfterToday'))}`);
       console.log(`${label}: Progress tab open after the tap: median ${m('progress').toFixed(0)} ms${ratio(m('progress'))}`);
       console.log(`${label}: band progress title after the tap: median ${m('bandTitle').toFixed(0)} ms${ratio(m('bandTitle'))}`);
       console.log(`${label}: band progress chart drawn after the tap: median ${m('bandChart').toFixed(0)} ms${ratio(m('bandChart'))}`);
