@@ -48,28 +48,36 @@ export function buildHistoryIndex(logs: readonly IndexedLog[]): Built {
   const times = new Float64Array(n);
   let ascending = true;
   let descending = true;
+  let previous = Number.NEGATIVE_INFINITY;
   for (let i = 0; i < n; i++) {
     const t = parseInstant(logs[i].completedAt);
-    times[i] = Number.isNaN(t) ? Number.NEGATIVE_INFINITY : t;
+    // `t !== t` is the NaN test without a call: this loop runs once per log on a phone's interpreter.
+    const time = t !== t ? Number.NEGATIVE_INFINITY : t;
+    times[i] = time;
     if (i > 0) {
-      if (times[i] < times[i - 1]) ascending = false;
-      if (times[i] > times[i - 1]) descending = false;
+      if (time < previous) ascending = false;
+      else if (time > previous) descending = false;
     }
+    previous = time;
   }
   let oldestFirst: Int32Array;
+  let newestFirst: Int32Array;
   if (ascending) {
     oldestFirst = identity(n);
+    newestFirst = reverseRuns(oldestFirst, times);
   } else if (descending) {
-    // The store keeps the newest first: its reverse is the order, runs of one instant kept in input order.
-    oldestFirst = reverseRuns(identity(n), times);
+    // The store keeps the newest first: that is the newest-first order already, and its reverse,
+    // runs of one instant kept in input order, is the oldest-first one.
+    newestFirst = identity(n);
+    oldestFirst = reverseRuns(newestFirst, times);
   } else {
     const order = Array.from({ length: n }, (_, i) => i);
     order.sort((a, b) => (times[a] === times[b] ? a - b : times[a] < times[b] ? -1 : 1));
     oldestFirst = Int32Array.from(order);
+    newestFirst = reverseRuns(oldestFirst, times);
   }
   const sortedTimes = new Float64Array(n);
   for (let k = 0; k < n; k++) sortedTimes[k] = times[oldestFirst[k]];
-  const newestFirst = reverseRuns(oldestFirst, times);
   return { logs, times, oldestFirst, newestFirst, sortedTimes, derived: new Map(), first: logs[0], last: logs[n - 1] };
 }
 
@@ -124,68 +132,99 @@ const DAY_MS = 86_400_000;
 // Two instants a week apart or less with one UTC offset have it in between too: no zone changes
 // its clock twice within a week in the years anyone logs a workout.
 const SAME_OFFSET_SPAN_MS = 7 * DAY_MS;
+// Longer than a key: no key starts with it, so the quick check cannot pass before a full one.
+const NO_MONTH = 'no month checked yet';
 
 function offsetAt(t: number): number {
   // The offset the local calendar uses, to the ms (old local mean times have seconds in them).
   return Math.round(-new Date(t).getTimezoneOffset() * 60_000);
 }
 
+const isDigitAt = (text: string, at: number) => (text.charCodeAt(at) - 48) >>> 0 <= 9;
+
 /**
  * The day each log counts on (`workoutLocalDateKey`), in input order. Reading an instant's local
  * day costs a time-zone look-up, slow on a phone; the offset only changes at a clock change, so
- * the instants are read in time order and the offset is looked up only where it may have changed.
+ * the instants are read in time order and the offset is looked up about once a week of history.
  */
 export function dayKeys(index: HistoryIndex): readonly string[] {
   return derived(index, 'dayKeys', () => {
     const { logs, times, oldestFirst } = index;
     const n = logs.length;
     // Filled front to back first: written out of order, a sparse array is slow on a phone's engine.
-    const keys: string[] = [];
-    for (let i = 0; i < n; i++) keys.push('');
-    const pending: number[] = [];
+    const keys: string[] = new Array<string>(n).fill('');
+    // In time order a stored day is mostly the one before it or in its month: the same text needs
+    // no check, the same "YYYY-MM-" needs only its last two digits checked.
+    let lastStored: string | undefined;
+    let storedMonth = NO_MONTH;
+    // Instants from the last looked-up one up to `to` share the offset `offset`.
+    let to = Number.NaN;
+    let offset = 0;
+    // The last day made and its month, so that a key text is made once per day and mostly by
+    // adding the day of the month to the month's text.
+    let lastDay = Number.NaN;
+    let lastKey = '';
+    let monthStart = Number.NaN;
+    let monthText = '';
     for (let k = 0; k < n; k++) {
       const i = oldestFirst[k];
       const log = logs[i];
-      if (isLocalDateKey(log.localDateAtCompletion)) keys[i] = log.localDateAtCompletion;
-      else if (typeof log.completedAt !== 'string' || isLocalDateKey(log.completedAt)) keys[i] = localDateKey(log.completedAt);
-      else if (times[i] !== Number.NEGATIVE_INFINITY) pending.push(i);
-    }
-    const m = pending.length;
-    if (m === 0) return keys;
-    const offsets = new Float64Array(m);
-    const known = new Uint8Array(m);
-    const at = (k: number) => {
-      if (!known[k]) {
-        offsets[k] = offsetAt(times[pending[k]]);
-        known[k] = 1;
-      }
-      return offsets[k];
-    };
-    const stack = [0, m - 1];
-    while (stack.length > 0) {
-      const hi = stack.pop()!;
-      const lo = stack.pop()!;
-      const a = at(lo);
-      const b = at(hi);
-      if (a === b && times[pending[hi]] - times[pending[lo]] <= SAME_OFFSET_SPAN_MS) {
-        for (let k = lo + 1; k < hi; k++) {
-          offsets[k] = a;
-          known[k] = 1;
+      const stored = log.localDateAtCompletion;
+      if (typeof stored === 'string') {
+        if (stored === lastStored || (stored.length === 10 && stored.startsWith(storedMonth) && isDigitAt(stored, 8) && isDigitAt(stored, 9))) {
+          keys[i] = stored;
+          lastStored = stored;
+          continue;
         }
-      } else if (hi - lo > 1) {
-        const mid = (lo + hi) >> 1;
-        stack.push(lo, mid, mid, hi);
+        if (isLocalDateKey(stored)) {
+          keys[i] = stored;
+          lastStored = stored;
+          storedMonth = stored.slice(0, 8);
+          continue;
+        }
       }
-    }
-    // In time order, logs of one day follow each other: the key text is made once per day.
-    let lastDay = Number.NaN;
-    let lastKey = '';
-    for (let k = 0; k < m; k++) {
-      const i = pending[k];
-      const day = Math.floor((times[i] + offsets[k]) / DAY_MS);
+      const text = log.completedAt;
+      if (typeof text !== 'string' || isLocalDateKey(text)) {
+        keys[i] = localDateKey(text);
+        continue;
+      }
+      const t = times[i];
+      if (t === Number.NEGATIVE_INFINITY) continue;
+      if (!(t <= to)) {
+        if (t - to <= SAME_OFFSET_SPAN_MS) {
+          // A week on from the known span: one look-up there covers every log up to it.
+          const ahead = to + SAME_OFFSET_SPAN_MS;
+          const offsetAhead = offsetAt(ahead);
+          if (offsetAhead === offset) {
+            to = ahead;
+          } else {
+            // The clock changed within that week, once: the log's own offset is one of the two.
+            const own = offsetAt(t);
+            if (own !== offset) {
+              offset = own;
+              to = own === offsetAhead ? ahead : t;
+            } else {
+              to = t;
+            }
+          }
+        } else {
+          to = t;
+          offset = offsetAt(t);
+        }
+      }
+      const day = Math.floor((t + offset) / DAY_MS);
       if (day !== lastDay) {
         lastDay = day;
-        lastKey = keyOfDayNumber(day);
+        const ofMonth = day - monthStart;
+        // Every month has 28 days: up to there the day stays in the month of the last key made.
+        if (ofMonth >= 0 && ofMonth < 28) {
+          lastKey = monthText + DAY_OF_MONTH[ofMonth];
+        } else {
+          lastKey = keyOfDayNumber(day);
+          const dayOfMonth = (lastKey.charCodeAt(lastKey.length - 2) - 48) * 10 + lastKey.charCodeAt(lastKey.length - 1) - 48;
+          monthStart = day - dayOfMonth + 1;
+          monthText = lastKey.slice(0, lastKey.length - 2);
+        }
       }
       keys[i] = lastKey;
     }
@@ -193,18 +232,24 @@ export function dayKeys(index: HistoryIndex): readonly string[] {
   });
 }
 
+const DAY_OF_MONTH = Array.from({ length: 28 }, (_, d) => (d < 9 ? `0${d + 1}` : String(d + 1)));
+
 /** The days with a log, as sorted keys ("" left out). */
 export function sortedDayKeys(index: HistoryIndex): readonly string[] {
   return derived(index, 'sortedDayKeys', () => {
     // Read in time order the days are nearly always sorted already: only then is a sort needed.
     const keys = dayKeys(index);
+    const order = index.oldestFirst;
+    const n = order.length;
     const out: string[] = [];
     let sorted = true;
-    for (let k = 0; k < index.oldestFirst.length; k++) {
-      const key = keys[index.oldestFirst[k]];
+    let previous = '';
+    for (let k = 0; k < n; k++) {
+      const key = keys[order[k]];
       if (key === '') continue;
-      if (sorted && out.length > 0 && key < out[out.length - 1]) sorted = false;
+      if (key < previous) sorted = false;
       out.push(key);
+      previous = key;
     }
     return sorted ? out : out.sort();
   });
