@@ -7,7 +7,7 @@ import type { WorkoutLog } from './sessionRecords';
 
 /** What the index reads of a log; lists of fuller records pass as they are. */
 export type IndexedLog = Pick<WorkoutLog, 'completedAt'> &
-  Partial<Pick<WorkoutLog, 'localDateAtCompletion' | 'exerciseResults' | 'bandId'>>;
+  Partial<Pick<WorkoutLog, 'localDateAtCompletion' | 'exerciseResults' | 'bandId' | 'workoutId'>>;
 
 export type HistoryIndex = {
   readonly logs: readonly IndexedLog[];
@@ -267,29 +267,82 @@ export type ExerciseLogs = {
   withoutResults: number[];
 };
 
+/** The exercises of a log's results in order, and the list of logs of each. */
+type Sequence = { ids: readonly string[]; lists: readonly number[][]; repeats: boolean };
+
 export function exerciseLogs(index: HistoryIndex): ExerciseLogs {
   return derived(index, 'exerciseLogs', () => {
     const byExercise = new Map<string, number[]>();
     const withoutResults: number[] = [];
+    // A log mostly repeats the exercises of its workout's last log: checked against that sequence
+    // result by result, it goes to the lists the sequence already holds, with no look-up by id.
+    const sequences = new Map<string | undefined, Sequence>();
     const { logs, oldestFirst } = index;
-    for (let k = 0; k < oldestFirst.length; k++) {
+    const n = oldestFirst.length;
+    for (let k = 0; k < n; k++) {
       const i = oldestFirst[k];
-      const results = logs[i].exerciseResults;
-      if (!Array.isArray(results) || results.length === 0) continue;
-      for (let r = 0; r < results.length; r++) {
-        const result = results[r];
-        if (result.skipped) continue;
-        const list = byExercise.get(result.exerciseId);
-        if (!list) byExercise.set(result.exerciseId, [i]);
-        else if (list[list.length - 1] !== i) list.push(i);
+      const log = logs[i];
+      const results = log.exerciseResults;
+      if (!Array.isArray(results) || results.length === 0) {
+        withoutResults.push(i);
+        continue;
       }
+      const count = results.length;
+      const known = sequences.get(log.workoutId);
+      let r = 0;
+      if (known !== undefined && known.ids.length === count) {
+        const { ids, lists } = known;
+        if (!known.repeats) {
+          for (; r < count; r++) {
+            const result = results[r];
+            if (result.exerciseId !== ids[r]) break;
+            if (!result.skipped) lists[r].push(i);
+          }
+        } else {
+          // An exercise twice in the workout: its log is listed once.
+          for (; r < count; r++) {
+            const result = results[r];
+            if (result.exerciseId !== ids[r]) break;
+            const list = lists[r];
+            if (!result.skipped && list[list.length - 1] !== i) list.push(i);
+          }
+        }
+        if (r === count) continue;
+      }
+      // Another sequence from result r on: read by id, and kept as the workout's sequence.
+      const ids: string[] = [];
+      const lists: number[][] = [];
+      for (let q = 0; q < r; q++) {
+        ids.push(known!.ids[q]);
+        lists.push(known!.lists[q]);
+      }
+      for (; r < count; r++) {
+        const result = results[r];
+        let list = byExercise.get(result.exerciseId);
+        if (!list) {
+          list = [];
+          byExercise.set(result.exerciseId, list);
+        }
+        ids.push(result.exerciseId);
+        lists.push(list);
+        if (!result.skipped && list[list.length - 1] !== i) list.push(i);
+      }
+      sequences.set(log.workoutId, { ids, lists, repeats: new Set(ids).size !== count });
     }
-    for (let i = 0; i < logs.length; i++) {
-      const results = logs[i].exerciseResults;
-      if (!Array.isArray(results) || results.length === 0) withoutResults.push(i);
-    }
-    return { byExercise, withoutResults };
+    // Read in time order; callers merge these by input position.
+    return { byExercise, withoutResults: ascendingPositions(withoutResults) };
   });
+}
+
+function ascendingPositions(list: number[]): number[] {
+  let ascending = true;
+  let descending = true;
+  for (let k = 1; k < list.length; k++) {
+    if (list[k] < list[k - 1]) ascending = false;
+    else descending = false;
+  }
+  if (ascending) return list;
+  return descending ? list.reverse() : list.sort((a, b) => a - b);
 }
 
 const NONE: readonly number[] = [];
