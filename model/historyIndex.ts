@@ -260,23 +260,38 @@ export function dayKeySet(index: HistoryIndex): ReadonlySet<string> {
   return derived(index, 'dayKeySet', () => new Set(sortedDayKeys(index)));
 }
 
-export type ExerciseLogs = {
-  /** Input positions of the logs with an unskipped result of each exercise, oldest first. */
-  byExercise: Map<string, number[]>;
-  /** Input positions of the logs without results, in input order. */
-  withoutResults: number[];
+/** Logs whose results name the same exercises in the same order. */
+type Sequence = {
+  ids: readonly string[];
+  /** Input positions of those logs, oldest first. */
+  logs: number[];
+  /** In pairs, for each skipped result of those logs: the log's place in `logs`, the result's position. */
+  skipped: number[];
 };
 
-/** The exercises of a log's results in order, and the list of logs of each. */
-type Sequence = { ids: readonly string[]; lists: readonly number[][]; repeats: boolean };
+export type ExerciseLogs = {
+  /** Input positions of the logs without results, in input order. */
+  withoutResults: number[];
+  sequences: readonly Sequence[];
+  /** In pairs, where each exercise stands: the sequence's place in `sequences`, the position in it. */
+  places: Map<string, number[]>;
+  /** The list of each exercise asked for so far. */
+  lists: Map<string, readonly number[]>;
+};
 
+/**
+ * The logs grouped by the sequence of exercises their results follow. A log mostly repeats its
+ * workout's last sequence: it is checked against it result by result and listed once for the
+ * sequence, so each result is read once and nothing is looked up or listed per result. The lists
+ * per exercise are put together from the sequences when asked for.
+ */
 export function exerciseLogs(index: HistoryIndex): ExerciseLogs {
   return derived(index, 'exerciseLogs', () => {
-    const byExercise = new Map<string, number[]>();
     const withoutResults: number[] = [];
-    // A log mostly repeats the exercises of its workout's last log: checked against that sequence
-    // result by result, it goes to the lists the sequence already holds, with no look-up by id.
-    const sequences = new Map<string | undefined, Sequence>();
+    const sequences: Sequence[] = [];
+    const places = new Map<string, number[]>();
+    const lastOfWorkout = new Map<string | undefined, Sequence>();
+    const skippedHere: number[] = [];
     const { logs, oldestFirst } = index;
     const n = oldestFirst.length;
     for (let k = 0; k < n; k++) {
@@ -288,49 +303,41 @@ export function exerciseLogs(index: HistoryIndex): ExerciseLogs {
         continue;
       }
       const count = results.length;
-      const known = sequences.get(log.workoutId);
+      let sequence = lastOfWorkout.get(log.workoutId);
       let r = 0;
-      if (known !== undefined && known.ids.length === count) {
-        const { ids, lists } = known;
-        if (!known.repeats) {
-          for (; r < count; r++) {
-            const result = results[r];
-            if (result.exerciseId !== ids[r]) break;
-            if (!result.skipped) lists[r].push(i);
-          }
-        } else {
-          // An exercise twice in the workout: its log is listed once.
-          for (; r < count; r++) {
-            const result = results[r];
-            if (result.exerciseId !== ids[r]) break;
-            const list = lists[r];
-            if (!result.skipped && list[list.length - 1] !== i) list.push(i);
-          }
+      if (sequence !== undefined && sequence.ids.length === count) {
+        const ids = sequence.ids;
+        for (; r < count; r++) {
+          const result = results[r];
+          if (result.exerciseId !== ids[r]) break;
+          if (result.skipped) skippedHere.push(r);
         }
-        if (r === count) continue;
       }
-      // Another sequence from result r on: read by id, and kept as the workout's sequence.
-      const ids: string[] = [];
-      const lists: number[][] = [];
-      for (let q = 0; q < r; q++) {
-        ids.push(known!.ids[q]);
-        lists.push(known!.lists[q]);
-      }
-      for (; r < count; r++) {
-        const result = results[r];
-        let list = byExercise.get(result.exerciseId);
-        if (!list) {
-          list = [];
-          byExercise.set(result.exerciseId, list);
+      if (sequence === undefined || r < count) {
+        // Another sequence: it becomes the one the workout's next logs are checked against.
+        skippedHere.length = 0;
+        const ids: string[] = [];
+        const at = sequences.length;
+        for (let q = 0; q < count; q++) {
+          const result = results[q];
+          ids.push(result.exerciseId);
+          if (result.skipped) skippedHere.push(q);
+          const place = places.get(result.exerciseId);
+          if (place) place.push(at, q);
+          else places.set(result.exerciseId, [at, q]);
         }
-        ids.push(result.exerciseId);
-        lists.push(list);
-        if (!result.skipped && list[list.length - 1] !== i) list.push(i);
+        sequence = { ids, logs: [], skipped: [] };
+        sequences.push(sequence);
+        lastOfWorkout.set(log.workoutId, sequence);
       }
-      sequences.set(log.workoutId, { ids, lists, repeats: new Set(ids).size !== count });
+      if (skippedHere.length > 0) {
+        for (const q of skippedHere) sequence.skipped.push(sequence.logs.length, q);
+        skippedHere.length = 0;
+      }
+      sequence.logs.push(i);
     }
     // Read in time order; callers merge these by input position.
-    return { byExercise, withoutResults: ascendingPositions(withoutResults) };
+    return { withoutResults: ascendingPositions(withoutResults), sequences, places, lists: new Map() };
   });
 }
 
@@ -349,7 +356,59 @@ const NONE: readonly number[] = [];
 
 /** Input positions of the logs with an unskipped result of the exercise, oldest first. */
 export function logsWithExercise(index: HistoryIndex, exerciseId: string): readonly number[] {
-  return exerciseLogs(index).byExercise.get(exerciseId) ?? NONE;
+  const state = exerciseLogs(index);
+  let list = state.lists.get(exerciseId);
+  if (list === undefined) {
+    list = listOfExercise(index, state, exerciseId);
+    state.lists.set(exerciseId, list);
+  }
+  return list;
+}
+
+function listOfExercise(index: HistoryIndex, state: ExerciseLogs, exerciseId: string): readonly number[] {
+  const place = state.places.get(exerciseId);
+  if (place === undefined) return NONE;
+  let out: readonly number[] | undefined;
+  for (let p = 0; p < place.length; ) {
+    // The positions of the exercise in one sequence (twice or more when the workout repeats it).
+    const at = place[p];
+    const positions: number[] = [];
+    for (; p < place.length && place[p] === at; p += 2) positions.push(place[p + 1]);
+    const part = unskippedLogs(state.sequences[at], positions);
+    out = out === undefined ? part : mergeByTime(index, out, part);
+  }
+  return out ?? NONE;
+}
+
+/** The sequence's logs where some result at these positions was not skipped. */
+function unskippedLogs(sequence: Sequence, positions: readonly number[]): readonly number[] {
+  const { logs, skipped } = sequence;
+  if (skipped.length === 0) return logs;
+  const out: number[] = [];
+  let s = 0;
+  for (let place = 0; place < logs.length; place++) {
+    let skippedThere = 0;
+    for (; s < skipped.length && skipped[s] === place; s += 2) if (positions.includes(skipped[s + 1])) skippedThere++;
+    if (skippedThere < positions.length) out.push(logs[place]);
+  }
+  return out;
+}
+
+/** Merges two lists of positions that are each oldest first. */
+function mergeByTime(index: HistoryIndex, a: readonly number[], b: readonly number[]): number[] {
+  const rank = derived(index, 'rank', () => {
+    const order = index.oldestFirst;
+    const out = new Int32Array(order.length);
+    for (let k = 0; k < order.length; k++) out[order[k]] = k;
+    return out;
+  });
+  const out: number[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length && j < b.length) out.push(rank[a[i]] < rank[b[j]] ? a[i++] : b[j++]);
+  while (i < a.length) out.push(a[i++]);
+  while (j < b.length) out.push(b[j++]);
+  return out;
 }
 
 /** Merges two ascending lists of positions. */
