@@ -269,9 +269,19 @@ type Sequence = {
   skipped: number[];
 };
 
+/** A workout's last log that no other log has repeated yet. */
+type Single = { results: readonly ExerciseResultRead[]; log: number };
+
+type ExerciseResultRead = { exerciseId: string; skipped?: boolean };
+
+// Shared by the sequences without a skipped result, until one has one.
+const NO_SKIPS: number[] = [];
+
 export type ExerciseLogs = {
   /** Input positions of the logs without results, in input order. */
   withoutResults: number[];
+  /** Oldest first for each exercise: logs listed one by one, those of no sequence and some of the first logs of one. */
+  direct: Map<string, number[]>;
   sequences: readonly Sequence[];
   /** In pairs, where each exercise stands: the sequence's place in `sequences`, the position in it. */
   places: Map<string, number[]>;
@@ -280,17 +290,18 @@ export type ExerciseLogs = {
 };
 
 /**
- * The logs grouped by the sequence of exercises their results follow. A log mostly repeats its
- * workout's last sequence: it is checked against it result by result and listed once for the
- * sequence, so each result is read once and nothing is looked up or listed per result. The lists
- * per exercise are put together from the sequences when asked for.
+ * The logs of each exercise. A log mostly repeats its workout's last sequence of exercises: it is
+ * checked against it result by result and listed once for the sequence, so each result is read
+ * once and nothing is looked up or listed per result. Other logs are listed per exercise, as every
+ * log once was. The list of an exercise is put together from both when asked for.
  */
 export function exerciseLogs(index: HistoryIndex): ExerciseLogs {
   return derived(index, 'exerciseLogs', () => {
     const withoutResults: number[] = [];
+    const direct = new Map<string, number[]>();
     const sequences: Sequence[] = [];
     const places = new Map<string, number[]>();
-    const lastOfWorkout = new Map<string | undefined, Sequence>();
+    const lastOfWorkout = new Map<string | undefined, Sequence | Single>();
     const skippedHere: number[] = [];
     const { logs, oldestFirst } = index;
     const n = oldestFirst.length;
@@ -303,42 +314,91 @@ export function exerciseLogs(index: HistoryIndex): ExerciseLogs {
         continue;
       }
       const count = results.length;
-      let sequence = lastOfWorkout.get(log.workoutId);
+      const last = lastOfWorkout.get(log.workoutId);
       let r = 0;
-      if (sequence !== undefined && sequence.ids.length === count) {
-        const ids = sequence.ids;
+      if (last !== undefined && 'ids' in last) {
+        const ids = last.ids;
+        if (ids.length === count) {
+          for (; r < count; r++) {
+            const result = results[r];
+            if (result.exerciseId !== ids[r]) break;
+            if (result.skipped) skippedHere.push(r);
+          }
+          if (r === count) {
+            if (skippedHere.length > 0) {
+              if (last.skipped === NO_SKIPS) last.skipped = [];
+              for (let q = 0; q < skippedHere.length; q++) last.skipped.push(last.logs.length, skippedHere[q]);
+              skippedHere.length = 0;
+            }
+            last.logs.push(i);
+            continue;
+          }
+        }
+      } else if (last !== undefined && last.results.length === count) {
+        const before = last.results;
         for (; r < count; r++) {
           const result = results[r];
-          if (result.exerciseId !== ids[r]) break;
+          if (result.exerciseId !== before[r].exerciseId) break;
           if (result.skipped) skippedHere.push(r);
         }
-      }
-      if (sequence === undefined || r < count) {
-        // Another sequence: it becomes the one the workout's next logs are checked against.
-        skippedHere.length = 0;
-        const ids: string[] = [];
-        const at = sequences.length;
-        for (let q = 0; q < count; q++) {
-          const result = results[q];
-          ids.push(result.exerciseId);
-          if (result.skipped) skippedHere.push(q);
-          const place = places.get(result.exerciseId);
-          if (place) place.push(at, q);
-          else places.set(result.exerciseId, [at, q]);
+        if (r === count) {
+          lastOfWorkout.set(log.workoutId, startSequence(sequences, places, direct, last, i, skippedHere));
+          skippedHere.length = 0;
+          continue;
         }
-        sequence = { ids, logs: [], skipped: [] };
-        sequences.push(sequence);
-        lastOfWorkout.set(log.workoutId, sequence);
       }
-      if (skippedHere.length > 0) {
-        for (const q of skippedHere) sequence.skipped.push(sequence.logs.length, q);
-        skippedHere.length = 0;
+      skippedHere.length = 0;
+      for (r = 0; r < count; r++) {
+        const result = results[r];
+        if (result.skipped) continue;
+        const list = direct.get(result.exerciseId);
+        if (!list) direct.set(result.exerciseId, [i]);
+        else if (list[list.length - 1] !== i) list.push(i);
       }
-      sequence.logs.push(i);
+      lastOfWorkout.set(log.workoutId, { results, log: i });
     }
     // Read in time order; callers merge these by input position.
-    return { withoutResults: ascendingPositions(withoutResults), sequences, places, lists: new Map() };
+    return { withoutResults: ascendingPositions(withoutResults), direct, sequences, places, lists: new Map() };
   });
+}
+
+/** A sequence of two logs: a single one and the log `second` that repeats it. */
+function startSequence(
+  sequences: Sequence[],
+  places: Map<string, number[]>,
+  direct: Map<string, number[]>,
+  first: Single,
+  second: number,
+  skippedInSecond: readonly number[],
+): Sequence {
+  const count = first.results.length;
+  const ids = new Array<string>(count);
+  const at = sequences.length;
+  let skipped = NO_SKIPS;
+  for (let q = 0; q < count; q++) {
+    const result = first.results[q];
+    const id = result.exerciseId;
+    ids[q] = id;
+    if (result.skipped) {
+      if (skipped === NO_SKIPS) skipped = [];
+      skipped.push(0, q);
+    } else {
+      // The first log moves from the exercise's own list into the sequence where it is still
+      // that list's last; where it is not, the list keeps it and the merge drops the repeat.
+      const list = direct.get(id);
+      if (list !== undefined && list[list.length - 1] === first.log) list.pop();
+    }
+    const place = places.get(id);
+    if (place) place.push(at, q);
+    else places.set(id, [at, q]);
+  }
+  for (let q = 0; q < skippedInSecond.length; q++) {
+    if (skipped === NO_SKIPS) skipped = [];
+    skipped.push(1, skippedInSecond[q]);
+  }
+  const sequence: Sequence = { ids, logs: [first.log, second], skipped };
+  sequences.push(sequence);
+  return sequence;
 }
 
 function ascendingPositions(list: number[]): number[] {
@@ -366,35 +426,57 @@ export function logsWithExercise(index: HistoryIndex, exerciseId: string): reado
 }
 
 function listOfExercise(index: HistoryIndex, state: ExerciseLogs, exerciseId: string): readonly number[] {
-  const place = state.places.get(exerciseId);
-  if (place === undefined) return NONE;
-  let out: readonly number[] | undefined;
+  let parts: (readonly number[])[] = [];
+  const own = state.direct.get(exerciseId);
+  if (own !== undefined && own.length > 0) parts.push(own);
+  const place = state.places.get(exerciseId) ?? NONE;
   for (let p = 0; p < place.length; ) {
-    // The positions of the exercise in one sequence (twice or more when the workout repeats it).
+    // The places of the exercise in one sequence: more than one when the workout repeats it.
     const at = place[p];
-    const positions: number[] = [];
-    for (; p < place.length && place[p] === at; p += 2) positions.push(place[p + 1]);
-    const part = unskippedLogs(state.sequences[at], positions);
-    out = out === undefined ? part : mergeByTime(index, out, part);
+    const from = p;
+    while (p < place.length && place[p] === at) p += 2;
+    const part = unskippedLogs(state.sequences[at], place, from, p);
+    if (part.length > 0) parts.push(part);
   }
-  return out ?? NONE;
+  if (parts.length === 0) return NONE;
+  // Merged two by two: where every log has a sequence of its own, merging one by one would cost
+  // the square of the number of logs.
+  while (parts.length > 1) {
+    const merged: (readonly number[])[] = [];
+    for (let q = 0; q + 1 < parts.length; q += 2) merged.push(mergeByTime(index, parts[q], parts[q + 1]));
+    if (parts.length % 2 === 1) merged.push(parts[parts.length - 1]);
+    parts = merged;
+  }
+  return parts[0];
 }
 
-/** The sequence's logs where some result at these positions was not skipped. */
-function unskippedLogs(sequence: Sequence, positions: readonly number[]): readonly number[] {
+/**
+ * Whether the log at `ordinal` of a sequence skipped the exercise at each of its positions, given
+ * as the pairs from `from` to `to` of `place`; its skipped results are read from pair `s` on.
+ */
+function skippedEverywhere(skipped: readonly number[], s: number, ordinal: number, place: readonly number[], from: number, to: number): boolean {
+  for (let q = from; q < to; q += 2) {
+    let found = false;
+    for (let t = s; t < skipped.length && skipped[t] === ordinal; t += 2) if (skipped[t + 1] === place[q + 1]) found = true;
+    if (!found) return false;
+  }
+  return true;
+}
+
+/** The sequence's logs where the exercise, at the positions given as in `skippedEverywhere`, was done. */
+function unskippedLogs(sequence: Sequence, place: readonly number[], from: number, to: number): readonly number[] {
   const { logs, skipped } = sequence;
   if (skipped.length === 0) return logs;
   const out: number[] = [];
   let s = 0;
-  for (let place = 0; place < logs.length; place++) {
-    let skippedThere = 0;
-    for (; s < skipped.length && skipped[s] === place; s += 2) if (positions.includes(skipped[s + 1])) skippedThere++;
-    if (skippedThere < positions.length) out.push(logs[place]);
+  for (let ordinal = 0; ordinal < logs.length; ordinal++) {
+    while (s < skipped.length && skipped[s] < ordinal) s += 2;
+    if (s === skipped.length || skipped[s] !== ordinal || !skippedEverywhere(skipped, s, ordinal, place, from, to)) out.push(logs[ordinal]);
   }
   return out;
 }
 
-/** Merges two lists of positions that are each oldest first. */
+/** Merges two lists of positions that are each oldest first; a position in both is listed once. */
 function mergeByTime(index: HistoryIndex, a: readonly number[], b: readonly number[]): number[] {
   const rank = derived(index, 'rank', () => {
     const order = index.oldestFirst;
@@ -405,7 +487,13 @@ function mergeByTime(index: HistoryIndex, a: readonly number[], b: readonly numb
   const out: number[] = [];
   let i = 0;
   let j = 0;
-  while (i < a.length && j < b.length) out.push(rank[a[i]] < rank[b[j]] ? a[i++] : b[j++]);
+  while (i < a.length && j < b.length) {
+    const ra = rank[a[i]];
+    const rb = rank[b[j]];
+    out.push(ra <= rb ? a[i++] : b[j++]);
+    // A first log of a sequence may be in its exercise's own list too: listed once.
+    if (ra === rb) j++;
+  }
   while (i < a.length) out.push(a[i++]);
   while (j < b.length) out.push(b[j++]);
   return out;

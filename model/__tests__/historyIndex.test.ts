@@ -38,7 +38,17 @@ const newestFirst = (logs: readonly WorkoutLog[]) =>
 const histories = [1, 2, 3, 4].map((seed) => randomHistory(seed, 400, shape));
 // The store keeps the newest first; other orders must give the same answers.
 const newestStored = newestFirst(randomHistory(5, 400, shape)).map((e) => e.log);
-const cases = [...histories.map((logs, i) => [`random ${i + 1}`, logs] as const), ['newest first', newestStored] as const];
+// Most logs repeat one of two workouts' exercises, some skipped, between logs that break the run.
+const repeating = randomHistory(6, 400, shape).map((log, i, all) => {
+  if (i % 3 === 0) return log;
+  const model = all[i % 2];
+  return { ...log, workoutId: model.workoutId, exerciseResults: model.exerciseResults?.map((r, k) => ({ ...r, skipped: (i + k) % 5 === 0 })) };
+});
+const cases = [
+  ...histories.map((logs, i) => [`random ${i + 1}`, logs] as const),
+  ['newest first', newestStored] as const,
+  ['repeated workouts', repeating] as const,
+];
 
 describe('rules over the history index equal a plain pass', () => {
   test.each(cases)('days and weeks: %s', (_, logs) => {

@@ -105,6 +105,6 @@ export function buildIndexCore(logs: readonly WorkoutLog[]) {
 export function buildIndexExercises(logs: readonly WorkoutLog[]) {
   const index = buildHistoryIndex(logs);
   const state = exerciseLogs(index);
-  for (const id of state.places.keys()) logsWithExercise(index, id);
+  for (const id of new Set([...state.direct.keys(), ...state.places.keys()])) logsWithExercise(index, id);
   return state;
 }
