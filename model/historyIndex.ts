@@ -280,7 +280,7 @@ const NO_SKIPS: number[] = [];
 export type ExerciseLogs = {
   /** Input positions of the logs without results, in input order. */
   withoutResults: number[];
-  /** Oldest first for each exercise: logs listed one by one, those of no sequence and some of the first logs of one. */
+  /** For each exercise, oldest first: the logs of no sequence, and first logs of a sequence that are still here. */
   direct: Map<string, number[]>;
   sequences: readonly Sequence[];
   /** In pairs, where each exercise stands: the sequence's place in `sequences`, the position in it. */
@@ -292,8 +292,8 @@ export type ExerciseLogs = {
 /**
  * The logs of each exercise. A log mostly repeats its workout's last sequence of exercises: it is
  * checked against it result by result and listed once for the sequence, so each result is read
- * once and nothing is looked up or listed per result. Other logs are listed per exercise, as every
- * log once was. The list of an exercise is put together from both when asked for.
+ * once and nothing is looked up or listed per result. Other logs are listed per exercise. The list
+ * of an exercise is put together from both when asked for.
  */
 export function exerciseLogs(index: HistoryIndex): ExerciseLogs {
   return derived(index, 'exerciseLogs', () => {
