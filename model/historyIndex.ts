@@ -466,7 +466,12 @@ function skippedEverywhere(skipped: readonly number[], s: number, ordinal: numbe
 /** The sequence's logs where the exercise, at the positions given as in `skippedEverywhere`, was done. */
 function unskippedLogs(sequence: Sequence, place: readonly number[], from: number, to: number): readonly number[] {
   const { logs, skipped } = sequence;
-  if (skipped.length === 0) return logs;
+  let skippedHere = false;
+  for (let t = 1; t < skipped.length && !skippedHere; t += 2) {
+    for (let q = from + 1; q < to; q += 2) if (place[q] === skipped[t]) skippedHere = true;
+  }
+  // Mostly other exercises of the workout were skipped, or none: the sequence's list is this one's.
+  if (!skippedHere) return logs;
   const out: number[] = [];
   let s = 0;
   for (let ordinal = 0; ordinal < logs.length; ordinal++) {
