@@ -110,12 +110,26 @@ function canonicalInstant(text: string): number {
   return Date.UTC(y, mo - 1, d, h, mi, se, ms0 * 100 + ms1 * 10 + ms2);
 }
 
-/** The time value of an ISO-8601 text, or NaN when it cannot be read. */
-export function parseInstant(text: unknown): number {
+declare const HermesInternal: unknown;
+
+/**
+ * Hermes interprets this module but parses dates natively: there the platform parser is about five
+ * times quicker than the reader above, while V8 compiles the reader and it wins. Read once at load.
+ */
+const NATIVE_PARSE_IS_QUICKER = typeof HermesInternal === 'object' && HermesInternal !== null;
+
+function parseByHand(text: unknown): number {
   if (typeof text !== 'string') return NaN;
   const t = canonicalInstant(text);
-  return Number.isNaN(t) ? Date.parse(text) : t;
+  return t === t ? t : Date.parse(text);
 }
+
+function parseNatively(text: unknown): number {
+  return typeof text === 'string' ? Date.parse(text) : NaN;
+}
+
+/** The time value of an ISO-8601 text, or NaN when it cannot be read. */
+export const parseInstant: (text: unknown) => number = NATIVE_PARSE_IS_QUICKER ? parseNatively : parseByHand;
 
 /**
  * The local date key of a moment. A text already in key form is that local day and comes back

@@ -116,6 +116,23 @@ export function exactExerciseHistory(
   );
 }
 
+export type ExerciseHistoryEnds = { count: number; oldest?: ExerciseHistoryPoint; newest?: ExerciseHistoryPoint };
+
+/**
+ * How many measured results the exercise has, and the oldest and newest of them: the length and
+ * both ends of `exactExerciseHistory`, read without building the points in between.
+ */
+export function exerciseHistoryEnds(
+  logs: readonly WorkoutLog[],
+  exerciseId: string,
+  catalog: Pick<Catalog, 'bandProducts'>,
+): ExerciseHistoryEnds {
+  const m = measureOf(logs, exerciseId);
+  if (!m) return { count: 0 };
+  const kg = bandKgById(catalog);
+  return { count: m.count, oldest: historyPoint(m.firstLog, m.firstResult, kg), newest: historyPoint(m.lastLog, m.lastResult, kg) };
+}
+
 /** The number of logs that trained the exercise. */
 export function legacyExerciseExposureCount(
   logs: readonly WorkoutLog[],

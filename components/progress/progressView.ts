@@ -5,6 +5,7 @@ import {
   bandMastery,
   currentWeekLogs,
   exactExerciseHistory,
+  exerciseHistoryEnds,
   formatWeekRange,
   formatWorkouts,
   legacyExerciseExposureCount,
@@ -87,22 +88,46 @@ export function weekChartLabel(bars: readonly WeekBar[], target: number): string
   return `Последние четыре недели: ${weeks}. Цель - ${formatWorkouts(target)} в неделю.`;
 }
 
-export type ExerciseProgressRow = { exercise: Exercise; history: ExerciseHistoryPoint[]; exposures: number };
+export type ExerciseProgressRow = {
+  exercise: Exercise;
+  /**
+   * Every measured result, oldest first, built on first read: the tab itself shows only how many
+   * there are and the two ends, and a long history holds thousands of them.
+   */
+  readonly history: ExerciseHistoryPoint[];
+  exposures: number;
+  /** The number of measured results, and the oldest and newest of them. */
+  measured: number;
+  oldest: ExerciseHistoryPoint | undefined;
+  newest: ExerciseHistoryPoint | undefined;
+};
+
+function progressRow(logs: readonly WorkoutLog[], catalog: Catalog, exercise: Exercise, exposures: number): ExerciseProgressRow {
+  const ends = exerciseHistoryEnds(logs, exercise.id, catalog);
+  let history: ExerciseHistoryPoint[] | undefined;
+  return {
+    exercise,
+    get history() {
+      if (history === undefined) history = ends.count === 0 ? [] : exactExerciseHistory(logs, exercise.id, catalog);
+      return history;
+    },
+    exposures,
+    measured: ends.count,
+    oldest: ends.oldest,
+    newest: ends.newest,
+  };
+}
 
 /** Trained exercises, the most recently measured first; unmeasured ones after, by exposures. */
 export function exerciseProgressRows(logs: readonly WorkoutLog[], catalog: Catalog): ExerciseProgressRow[] {
   // Both rules read the history's shared index of exercises: no pass over all logs per exercise.
-  const rows = catalog.exercises
-    .map((exercise, index) => ({
-      row: {
-        exercise,
-        history: exactExerciseHistory(logs, exercise.id, catalog),
-        exposures: legacyExerciseExposureCount(logs, exercise.id, catalog),
-      },
-      index,
-    }))
-    .filter(({ row }) => row.exposures > 0 || row.history.length > 0);
-  const newest = (row: ExerciseProgressRow) => row.history[row.history.length - 1]?.completedAt ?? '';
+  // A measured result is an exposure too: an exercise without exposures has no row.
+  const rows: { row: ExerciseProgressRow; index: number }[] = [];
+  catalog.exercises.forEach((exercise, index) => {
+    const exposures = legacyExerciseExposureCount(logs, exercise.id, catalog);
+    if (exposures > 0) rows.push({ row: progressRow(logs, catalog, exercise, exposures), index });
+  });
+  const newest = (row: ExerciseProgressRow) => row.newest?.completedAt ?? '';
   rows.sort((a, b) => {
     const na = newest(a.row);
     const nb = newest(b.row);
@@ -124,31 +149,34 @@ export function signedPercent(value: number): string {
 }
 
 export function improvedExerciseCount(rows: readonly ExerciseProgressRow[]): number {
-  return rows.filter((r) => r.history.length >= 2 && r.history[r.history.length - 1].loadScore > r.history[0].loadScore)
-    .length;
+  return rows.filter((r) => r.measured >= 2 && r.newest!.loadScore > r.oldest!.loadScore).length;
 }
 
 export type ProgressRecord = { exercise: Exercise; point: ExerciseHistoryPoint; first: boolean };
 
 /** Up to three newest results that are the exercise's first or match its best so far. */
 export function progressRecords(rows: readonly ExerciseProgressRow[]): ProgressRecord[] {
-  const records: { record: ProgressRecord; time: number; index: number }[] = [];
+  const candidates: { row: ExerciseProgressRow; time: number; index: number }[] = [];
   rows.forEach((row, index) => {
-    const { history } = row;
-    if (history.length === 0) return;
-    const point = history[history.length - 1];
-    let earlierBest = -Infinity;
-    for (let i = 0; i < history.length - 1; i++) earlierBest = Math.max(earlierBest, history[i].loadScore);
-    if (point.loadScore < earlierBest) return;
-    const time = parseInstant(point.completedAt);
-    records.push({
-      record: { exercise: row.exercise, point, first: history.length === 1 },
-      time: Number.isFinite(time) ? time : -Infinity,
-      index,
-    });
+    if (row.newest === undefined) return;
+    const time = parseInstant(row.newest.completedAt);
+    candidates.push({ row, time: Number.isFinite(time) ? time : -Infinity, index });
   });
-  records.sort((a, b) => (a.time === b.time ? a.index - b.index : a.time > b.time ? -1 : 1));
-  return records.slice(0, 3).map((r) => r.record);
+  candidates.sort((a, b) => (a.time === b.time ? a.index - b.index : a.time > b.time ? -1 : 1));
+  // Newest first, the whole history of a row is read only until three records are found.
+  const records: ProgressRecord[] = [];
+  for (const { row } of candidates) {
+    if (records.length === 3) break;
+    const point = row.newest!;
+    if (row.measured > 1) {
+      const { history } = row;
+      let earlierBest = -Infinity;
+      for (let i = 0; i < history.length - 1; i++) earlierBest = Math.max(earlierBest, history[i].loadScore);
+      if (point.loadScore < earlierBest) continue;
+    }
+    records.push({ exercise: row.exercise, point, first: row.measured === 1 });
+  }
+  return records;
 }
 
 export function recordLine(record: ProgressRecord): string {

@@ -59,6 +59,23 @@ describe('localDateKey', () => {
     expect(parseInstant(undefined)).toBeNaN();
   });
 
+  test('on Hermes instants are read by the platform parser', () => {
+    const hermes = globalThis as { HermesInternal?: object };
+    hermes.HermesInternal = {};
+    try {
+      jest.isolateModules(() => {
+        const onHermes = (jest.requireActual('../dates') as typeof import('../dates')).parseInstant;
+        expect(onHermes).not.toBe(parseInstant);
+        for (const text of ['2026-03-05T10:00:00.000Z', '2026-03-05T10:00:00+03:00', '2026-02-31T10:00:00.000Z', 'x', '']) {
+          expect(onHermes(text)).toEqual(Date.parse(text));
+        }
+        expect(onHermes(1_700_000_000_000)).toBeNaN();
+      });
+    } finally {
+      delete hermes.HermesInternal;
+    }
+  });
+
   test('day numbers name real days only and step by calendar days', () => {
     expect(dayNumberOfKey('1970-01-01')).toBe(0);
     expect(keyOfDayNumber(dayNumberOfKey('2024-02-28')! + 1)).toBe('2024-02-29');

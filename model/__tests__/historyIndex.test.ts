@@ -3,7 +3,7 @@
 import { bandMastery, bandMasteryScores } from '../bandMastery';
 import { coachDecisionsForExercises } from '../coach';
 import { localDateKey, parseInstant } from '../dates';
-import { historyIndex } from '../historyIndex';
+import { dayKeys, historyIndex } from '../historyIndex';
 import { digestLogs, newestLogs } from '../logHistory';
 import { completedProgramSessionIds, programSchedule, programSessionId } from '../programRules';
 import { buildProgressSummary, exactExerciseHistory, exerciseResultForLog, legacyExerciseExposureCount } from '../progress';
@@ -38,7 +38,17 @@ const newestFirst = (logs: readonly WorkoutLog[]) =>
 const histories = [1, 2, 3, 4].map((seed) => randomHistory(seed, 400, shape));
 // The store keeps the newest first; other orders must give the same answers.
 const newestStored = newestFirst(randomHistory(5, 400, shape)).map((e) => e.log);
-const cases = [...histories.map((logs, i) => [`random ${i + 1}`, logs] as const), ['newest first', newestStored] as const];
+// Most logs repeat one of two workouts' exercises, some skipped, between logs that break the run.
+const repeating = randomHistory(6, 400, shape).map((log, i, all) => {
+  if (i % 3 === 0) return log;
+  const model = all[i % 2];
+  return { ...log, workoutId: model.workoutId, exerciseResults: model.exerciseResults?.map((r, k) => ({ ...r, skipped: (i + k) % 5 === 0 })) };
+});
+const cases = [
+  ...histories.map((logs, i) => [`random ${i + 1}`, logs] as const),
+  ['newest first', newestStored] as const,
+  ['repeated workouts', repeating] as const,
+];
 
 describe('rules over the history index equal a plain pass', () => {
   test.each(cases)('days and weeks: %s', (_, logs) => {
@@ -172,5 +182,22 @@ describe('history index', () => {
     logs.push({ ...logs[0], completedAt: NOW.toISOString(), localDateAtCompletion: undefined });
     expect(historyIndex(logs)).not.toBe(index);
     expect(currentWeekLogs(logs, NOW)).toHaveLength(before + 1);
+  });
+
+  test('stored days that only look like the one before are checked, in any order', () => {
+    // In time order each text follows one of the same month or the same text, which the index
+    // reads without a full check: a bad digit or a bad text repeated must still fall back.
+    const stored = [
+      'no month checked yet', '2026-03-01', '2026-03-01', '2026-03-0a', '2026-03-02', '2026-03-1 ', '2026-03-2', '2026-03-03x',
+      'no month checked yet', '2026-03-05', '2026-04-05', '2026-04-05', '2026-0405',
+      '2026-04-٠٥', '', '2026-04-30',
+    ];
+    const logs = stored.map((localDateAtCompletion, k) => ({
+      completedAt: new Date(Date.UTC(2026, 2, 1, 9) + k * 3_600_000).toISOString(),
+      localDateAtCompletion,
+    }));
+    for (const list of [logs, [...logs].reverse()]) {
+      expect(dayKeys(historyIndex(list))).toEqual(list.map(workoutLocalDateKey));
+    }
   });
 });

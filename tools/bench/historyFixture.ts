@@ -4,7 +4,7 @@
 import { fallbackBandProducts } from '../../model/builtinCatalog';
 import type { Catalog, Exercise, Program, Workout } from '../../model/catalog';
 import { localDateKey } from '../../model/dates';
-import { buildHistoryIndex, dayKeys, exerciseLogs, sortedDayKeys } from '../../model/historyIndex';
+import { buildHistoryIndex, dayKeys, exerciseLogs, logsWithExercise, sortedDayKeys } from '../../model/historyIndex';
 import type { TrainingLevel } from '../../model/levels';
 import type { WorkoutDifficulty, WorkoutLog } from '../../model/sessionRecords';
 import type { UserProfile } from '../../model/userRecords';
@@ -101,7 +101,10 @@ export function buildIndexCore(logs: readonly WorkoutLog[]) {
   return index;
 }
 
-/** The part the progress screens and the coach add: the logs of each exercise. */
+/** The part the progress screens and the coach add: the logs of each exercise, every one asked for. */
 export function buildIndexExercises(logs: readonly WorkoutLog[]) {
-  return exerciseLogs(buildHistoryIndex(logs));
+  const index = buildHistoryIndex(logs);
+  const state = exerciseLogs(index);
+  for (const id of new Set([...state.direct.keys(), ...state.places.keys()])) logsWithExercise(index, id);
+  return state;
 }

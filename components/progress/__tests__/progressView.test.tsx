@@ -118,6 +118,8 @@ describe('exercise rows and records', () => {
     expect(rows.map((r) => ({ id: r.exercise.id, history: r.history, exposures: r.exposures })).sort((a, b) => a.id.localeCompare(b.id)))
       .toEqual(plain.sort((a, b) => a.id.localeCompare(b.id)));
     expect(rows.find((r) => r.exercise.id === 'offline-pallof')?.history.map((p) => p.total)).toEqual([3, 5]);
+    // What the tab shows is read off the ends; the whole list is built only when it is read.
+    for (const r of rows) expect([r.measured, r.oldest, r.newest]).toEqual([r.history.length, r.history[0], r.history.at(-1)]);
   });
 
   test('records: a newest result equal to the best counts, a lower one does not, a single one is a first', () => {
@@ -137,6 +139,9 @@ describe('exercise rows and records', () => {
   test('only the three newest records are listed', () => {
     const logs = [a, b, c, d].map((e, i) => log(ago(i + 1), { exerciseResults: [result({ exerciseId: e.id })] }));
     expect(progressRecords(exerciseProgressRows(logs, cat)).map((x) => x.exercise.id)).toEqual(['a', 'b', 'c']);
+    // A newer result below its best is passed over: the fourth newest fills the third place.
+    const lower = [log(ago(20), { exerciseResults: [result({ exerciseId: 'b', reps: [50] })] })];
+    expect(progressRecords(exerciseProgressRows([...logs, ...lower], cat)).map((x) => x.exercise.id)).toEqual(['a', 'c', 'd']);
   });
 
   test('the row pill: newest against oldest, 0 when the oldest scored nothing', () => {
