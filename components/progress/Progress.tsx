@@ -60,7 +60,7 @@ export function Progress() {
         improved,
         planStreak,
         minutes,
-        anyHistory: rows.some((r) => r.history.length > 0),
+        anyHistory: rows.some((r) => r.measured > 0),
         readyBands,
       }),
     [logs.length, weekLogCount, target, improved, planStreak, minutes, rows, readyBands],

@@ -5,11 +5,11 @@ import { AppIcon } from '../AppIcon';
 import { Card } from '../Card';
 import { Pill } from '../Pill';
 import { useTheme } from '../theme';
-import { rowLoadChange, signedPercent, type ExerciseProgressRow } from './progressView';
+import { rowChange, signedPercent, type ExerciseProgressRow } from './progressView';
 import { RowDivider } from './RowDivider';
 
 function rowLine(row: ExerciseProgressRow): string {
-  const n = row.history.length;
+  const n = row.measured;
   const measured = n > 0 ? `${n} ${pluralRu(n, 'результат', 'результата', 'результатов')}` : 'пока без подробной статистики';
   return `${formatWorkouts(row.exposures)} · ${measured}`;
 }
@@ -34,7 +34,7 @@ export function ProgressExerciseList({ rows, onExercise }: { rows: readonly Exer
           </Text>
         ) : (
           rows.map((row, i) => {
-            const change = row.history.length >= 2 ? rowLoadChange(row.history) : null;
+            const change = rowChange(row);
             return (
               <Fragment key={`${row.exercise.id}-${i}`}>
                 {i > 0 ? <RowDivider /> : null}

@@ -138,9 +138,14 @@ export function exerciseProgressRows(logs: readonly WorkoutLog[], catalog: Catal
 }
 
 /** Newest against oldest load score in per cent; 0 when the oldest scored nothing. */
-export function rowLoadChange(history: readonly ExerciseHistoryPoint[]): number {
-  const first = history[0]?.loadScore ?? 0;
-  const last = history[history.length - 1]?.loadScore ?? 0;
+/** A row's change from its oldest to its newest measured result; null with fewer than two. */
+export function rowChange(row: ExerciseProgressRow): number | null {
+  return row.measured >= 2 ? scoreChange(row.oldest, row.newest) : null;
+}
+
+function scoreChange(oldest: ExerciseHistoryPoint | undefined, newest: ExerciseHistoryPoint | undefined): number {
+  const first = oldest?.loadScore ?? 0;
+  const last = newest?.loadScore ?? 0;
   return first === 0 ? 0 : percentChange(first, last);
 }
 

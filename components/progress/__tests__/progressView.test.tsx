@@ -8,11 +8,12 @@ import {
   frequencyChangeText,
   progressRecords,
   recordLine,
-  rowLoadChange,
+  rowChange,
   thirtyDayCounts,
   weekBarFill,
   weekBars,
   weekChartLabel,
+  type ExerciseProgressRow,
 } from '../progressView';
 import { log, result } from './fixtures';
 
@@ -144,12 +145,15 @@ describe('exercise rows and records', () => {
     expect(progressRecords(exerciseProgressRows([...logs, ...lower], cat)).map((x) => x.exercise.id)).toEqual(['a', 'c', 'd']);
   });
 
-  test('the row pill: newest against oldest, 0 when the oldest scored nothing', () => {
+  test('the row pill: newest against oldest, 0 when the oldest scored nothing, none with one result', () => {
     const point = (loadScore: number) => ({ completedAt: '', total: loadScore, setsCompleted: 1, bandKg: 0, difficulty: 'normal' as const, loadScore });
-    expect(rowLoadChange([point(0), point(10)])).toBe(0);
-    expect(rowLoadChange([point(8), point(10)])).toBe(25);
+    const row = (...scores: number[]) =>
+      ({ measured: scores.length, oldest: point(scores[0]), newest: point(scores[scores.length - 1]) }) as ExerciseProgressRow;
+    expect(rowChange(row(0, 10))).toBe(0);
+    expect(rowChange(row(8, 9, 10))).toBe(25);
     // -12.5 rounds upward.
-    expect(rowLoadChange([point(8), point(7)])).toBe(-12);
+    expect(rowChange(row(8, 7))).toBe(-12);
+    expect(rowChange(row(8))).toBeNull();
   });
 });
 
