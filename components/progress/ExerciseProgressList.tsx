@@ -48,7 +48,7 @@ export function ExerciseProgressList() {
                   {`${muscleLabel(row.exercise)} · ${formatWorkouts(row.exposures)} в истории`}
                 </Text>
               </View>
-              <Pill active={row.exact.length > 0}>{row.exact.length > 0 ? `${row.exact.length} рез.` : 'нет замеров'}</Pill>
+              <Pill active={row.measured > 0}>{row.measured > 0 ? `${row.measured} рез.` : 'нет замеров'}</Pill>
               <AppIcon name="chevronRight" color={theme.muted} size={20} />
             </Pressable>
           </Fragment>

@@ -1,6 +1,6 @@
 // The measured results of one exercise, as the exercise progress screens write them.
 import {
-  exactExerciseHistory,
+  exerciseHistoryEnds,
   legacyExerciseExposureCount,
   pluralRu,
   type Catalog,
@@ -48,18 +48,19 @@ export function difficultyWord(difficulty: string): string {
   return 'нормально';
 }
 
-export type ExerciseListRow = { exercise: Exercise; exact: ExerciseHistoryPoint[]; exposures: number };
+/** `measured`: how many measured results; the list shows only the count, not the points. */
+export type ExerciseListRow = { exercise: Exercise; measured: number; exposures: number };
 
 /** Every catalogue exercise, the most measured first, then the most trained, then by title. */
 export function exerciseListRows(logs: readonly WorkoutLog[], catalog: Catalog): ExerciseListRow[] {
   const rows = catalog.exercises.map((exercise) => ({
     exercise,
-    exact: exactExerciseHistory(logs, exercise.id, catalog),
+    measured: exerciseHistoryEnds(logs, exercise.id, catalog).count,
     exposures: legacyExerciseExposureCount(logs, exercise.id, catalog),
   }));
   // One collator for the whole sort: localeCompare with a locale builds one per call.
   const byTitle = new Intl.Collator('ru').compare;
   return rows.sort(
-    (a, b) => b.exact.length - a.exact.length || b.exposures - a.exposures || byTitle(a.exercise.title, b.exercise.title),
+    (a, b) => b.measured - a.measured || b.exposures - a.exposures || byTitle(a.exercise.title, b.exercise.title),
   );
 }
