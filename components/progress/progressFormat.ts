@@ -24,8 +24,20 @@ let dayMonth: Intl.DateTimeFormat | undefined;
 export function dayMonthText(completedAt: string): string {
   const time = parseInstant(completedAt);
   if (!Number.isFinite(time)) return '';
+  return dayMonthFormat().format(new Date(time));
+}
+
+/**
+ * Builds the date formatter ahead of the first chart. The page's first formatter of a locale loads
+ * that locale's data, which on a slow phone costs about as much as drawing the whole band screen.
+ */
+export function prepareDayMonthText(): void {
+  dayMonthFormat();
+}
+
+function dayMonthFormat(): Intl.DateTimeFormat {
   dayMonth ??= new Intl.DateTimeFormat('ru-RU', DAY_MONTH);
-  return dayMonth.format(new Date(time));
+  return dayMonth;
 }
 
 /** Minutes from seconds, halves upward; a missing duration counts as none. */
