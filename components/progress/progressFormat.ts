@@ -59,3 +59,23 @@ export function byCompletionOldestFirst<T extends { completedAt: string }>(items
   timed.sort((a, b) => (a.time === b.time ? a.index - b.index : a.time < b.time ? -1 : 1));
   return timed.map((t) => t.item);
 }
+
+/**
+ * The `count` newest items, newest first: the tail of `byCompletionOldestFirst`, reversed, without
+ * sorting the whole history for a handful of rows.
+ */
+export function newestByCompletion<T extends { completedAt: string }>(items: readonly T[], count: number): T[] {
+  const kept: { item: T; time: number }[] = [];
+  if (count <= 0) return [];
+  for (const item of items) {
+    const t = parseInstant(item.completedAt);
+    const time = Number.isFinite(t) ? t : -Infinity;
+    if (kept.length === count && time < kept[count - 1].time) continue;
+    // Of equal times the later item comes first, as in the reversed oldest-first order.
+    let at = kept.length;
+    while (at > 0 && kept[at - 1].time <= time) at -= 1;
+    kept.splice(at, 0, { item, time });
+    if (kept.length > count) kept.pop();
+  }
+  return kept.map((k) => k.item);
+}
