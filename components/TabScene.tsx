@@ -10,9 +10,9 @@ function Suspender({ frozen, children }: { frozen: boolean; children: ReactNode 
 }
 
 /**
- * Holds its children still while `frozen`: they keep their state and effects, but skip every
- * render (a store change during a workout reaches only the tab in front) and are hidden, so the
- * browser lays out one tab, not four. Unfrozen, they render once with what changed meanwhile.
+ * Holds its children still while `frozen`: they keep their state, but skip every render (a store
+ * change during a workout reaches only the tab in front) and are hidden, so the browser lays out
+ * one tab, not four. Unfrozen, they render once with what changed meanwhile.
  */
 export function Freeze({ frozen, children }: { frozen: boolean; children: ReactNode }) {
   return (
@@ -42,7 +42,7 @@ export function TabScene({ routeKey, navigation, preload, children }: Props) {
   // commit, instead of first redrawing it in full.
   const subscribe = useCallback((onChange: () => void) => navigation.addListener('state', onChange), [navigation]);
   const front = useSyncExternalStore(subscribe, () => {
-      const state = navigation.getState();
+    const state = navigation.getState();
     return state.routes[state.index]?.key === routeKey;
   });
   // A tab drawn ahead mounts out of sight: it renders once, then freezes before it is painted.
