@@ -11,7 +11,7 @@ import { ScreenHeader } from '../ScreenHeader';
 import { useTheme } from '../theme';
 import { goBack } from '../goBack';
 import { NotFound } from './NotFound';
-import { byCompletionOldestFirst, chartTail, dayMonthText, minutesOf } from './progressFormat';
+import { chartTail, dayMonthText, minutesOf, newestByCompletion } from './progressFormat';
 import { RowDivider } from './RowDivider';
 import { SectionTitle } from './SectionTitle';
 import { ChartDateLabel } from './ChartDateLabel';
@@ -35,15 +35,14 @@ export function BandProgressDetail({ id }: { id: string }) {
   const mastery = useMemo(() => bandMastery(logs, bandId), [logs, bandId]);
   const trend = useMemo(() => (bandId ? bandMasteryTrend(logs, bandId) : []), [logs, bandId]);
   // Goes by the log's own band only, unlike the mastery, which also counts the results' bands.
-  const bandLogs = useMemo(
-    () => (bandId ? byCompletionOldestFirst(logs.filter((log) => log.bandId === bandId)) : []),
+  const listed = useMemo(
+    () => (bandId ? newestByCompletion(logs.filter((log) => log.bandId === bandId), LISTED_LOGS) : []),
     [logs, bandId],
   );
 
   if (!band) return <NotFound title="Zarvo не найдена" />;
 
   const points = chartTail(trend, width);
-  const listed = bandLogs.slice(-LISTED_LOGS).reverse();
 
   return (
     <ScrollView

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useMemo, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { buildCoachPlan, buildProgressSummary, byProgramId, currentPlanStreak, currentWeekLogs } from '../../model';
@@ -24,6 +24,7 @@ import {
   weeklyTarget,
   type ProgressSegment,
 } from './progressView';
+import { prepareDayMonthText } from './progressFormat';
 
 // The router encodes the id, so an id with a slash or a question mark still opens its own screen.
 function openExercise(id: string) {
@@ -35,6 +36,8 @@ export function Progress() {
   const insets = useSafeAreaInsets();
   const { logs, catalog, activeProgramId, profile } = useApp();
   const [segment, setSegment] = useState<ProgressSegment>('overview');
+  // The band and exercise charts open from here; this tab is drawn ahead, in idle time.
+  useEffect(prepareDayMonthText, []);
 
   const target = weeklyTarget(profile);
   const weekLogCount = useMemo(() => currentWeekLogs(logs).length, [logs]);

@@ -24,8 +24,20 @@ let dayMonth: Intl.DateTimeFormat | undefined;
 export function dayMonthText(completedAt: string): string {
   const time = parseInstant(completedAt);
   if (!Number.isFinite(time)) return '';
+  return dayMonthFormat().format(new Date(time));
+}
+
+/**
+ * Builds the date formatter ahead of the first chart. The page's first formatter of a locale loads
+ * that locale's data, which on a slow phone costs about as much as drawing the whole band screen.
+ */
+export function prepareDayMonthText(): void {
+  dayMonthFormat();
+}
+
+function dayMonthFormat(): Intl.DateTimeFormat {
   dayMonth ??= new Intl.DateTimeFormat('ru-RU', DAY_MONTH);
-  return dayMonth.format(new Date(time));
+  return dayMonth;
 }
 
 /** Minutes from seconds, halves upward; a missing duration counts as none. */
@@ -46,4 +58,24 @@ export function byCompletionOldestFirst<T extends { completedAt: string }>(items
   });
   timed.sort((a, b) => (a.time === b.time ? a.index - b.index : a.time < b.time ? -1 : 1));
   return timed.map((t) => t.item);
+}
+
+/**
+ * The `count` newest items, newest first: the tail of `byCompletionOldestFirst`, reversed, without
+ * sorting the whole history for a handful of rows.
+ */
+export function newestByCompletion<T extends { completedAt: string }>(items: readonly T[], count: number): T[] {
+  const kept: { item: T; time: number }[] = [];
+  if (count <= 0) return [];
+  for (const item of items) {
+    const t = parseInstant(item.completedAt);
+    const time = Number.isFinite(t) ? t : -Infinity;
+    if (kept.length === count && time < kept[count - 1].time) continue;
+    // Of equal times the later item comes first, as in the reversed oldest-first order.
+    let at = kept.length;
+    while (at > 0 && kept[at - 1].time <= time) at -= 1;
+    kept.splice(at, 0, { item, time });
+    if (kept.length > count) kept.pop();
+  }
+  return kept.map((k) => k.item);
 }

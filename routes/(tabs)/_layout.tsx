@@ -1,6 +1,7 @@
 import { Tabs } from 'expo-router';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PlatformSymbol, type SymbolGlyph } from '../../components/PlatformSymbol';
+import { TabScene } from '../../components/TabScene';
 import { tabBarMetrics } from '../../components/tabBarMetrics';
 import { useTheme } from '../../components/theme';
 
@@ -17,6 +18,12 @@ export default function TabsLayout() {
   const bar = tabBarMetrics(insets.bottom);
   return (
     <Tabs
+      // Progress is drawn ahead from Today, so that its first opening only shows it.
+      screenLayout={({ route, navigation, children }) => (
+        <TabScene routeKey={route.key} navigation={navigation} preload={route.name === 'today' ? 'progress' : undefined}>
+          {children}
+        </TabScene>
+      )}
       screenOptions={{
         headerShown: false,
         tabBarActiveTintColor: theme.text,

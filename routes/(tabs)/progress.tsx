@@ -1,3 +1,5 @@
+import { memo } from 'react';
 import { Progress } from '../../components/progress/Progress';
 
-export default Progress;
+// Drawn ahead and kept: a tab switch re-renders the navigator, which must not redraw the screen.
+export default memo(Progress);

@@ -1,6 +1,6 @@
 import { exactExerciseHistory, fallbackCatalog, legacyExerciseExposureCount, type Catalog, type Exercise } from '../../../model';
 import { bestPoint, changeText, exerciseListRows, loadChange, setsText } from '../exerciseProgressView';
-import { byCompletionOldestFirst, chartTail, dayMonthText, minutesOf } from '../progressFormat';
+import { byCompletionOldestFirst, chartTail, dayMonthText, minutesOf, newestByCompletion } from '../progressFormat';
 import {
   achievementPreview,
   achievements,
@@ -215,5 +215,15 @@ describe('exercise progress figures', () => {
     expect([89, 29, 90, 0].map(minutesOf)).toEqual([1, 0, 2, 0]);
     const items = [{ completedAt: '2026-12-03T10:00:00Z', n: 1 }, { completedAt: 'x', n: 2 }, { completedAt: '2026-12-01T10:00:00Z', n: 3 }];
     expect(byCompletionOldestFirst(items).map((i) => i.n)).toEqual([2, 3, 1]);
+  });
+});
+
+describe('the newest logs of a list', () => {
+  // Ties, unreadable times and an order that is not the list's: the pick must be the full sort's.
+  const at = (day: number, hour = 10) => `2026-12-${String(day).padStart(2, '0')}T${String(hour).padStart(2, '0')}:00:00Z`;
+  const items = [at(3), 'x', at(1), at(3), at(5, 8), 'y', at(5, 8), at(2), at(4), at(3)].map((completedAt, n) => ({ completedAt, n }));
+  test.each([0, 1, 3, 4, 7, 10, 12])('%p newest, newest first, as the sorted tail', (count) => {
+    const sorted = byCompletionOldestFirst(items).slice(-count).reverse();
+    expect(newestByCompletion(items, count).map((i) => i.n)).toEqual(count === 0 ? [] : sorted.map((i) => i.n));
   });
 });

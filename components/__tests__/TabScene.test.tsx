@@ -1,0 +1,98 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { Slot } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+import TabsLayout from '../../routes/(tabs)/_layout';
+import { AppProvider, createAppStore, useApp } from '../../state';
+import type { StoreRuntime } from '../../state/types';
+import { standInSync } from '../../state/standIns';
+import { fakeDeps } from '../../state/testing/fakes';
+
+const renders: Record<string, number> = {};
+
+// Each tab shows the store's count of logs and counts its own renders.
+function probe(name: string) {
+  return function TabProbe() {
+    const { logs } = useApp();
+    renders[name] = (renders[name] ?? 0) + 1;
+    return <Text>{`${name}: ${logs.length}`}</Text>;
+  };
+}
+
+async function open(initialUrl = '/today') {
+  for (const key of Object.keys(renders)) delete renders[key];
+  const base = fakeDeps();
+  base.kv.map.set('zarva-state-v6', JSON.stringify({ profile: { onboardingDone: true } }));
+  let runtime: StoreRuntime | undefined;
+  const store = createAppStore({
+    ...base,
+    sync: { ...standInSync, onHydrated: (r) => void (runtime = r), syncCatalog: async () => null },
+  });
+  renderRouter(
+    {
+      _layout: () => (
+        <AppProvider store={store}>
+          <Slot />
+        </AppProvider>
+      ),
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/today': probe('today'),
+      '(tabs)/programs': probe('programs'),
+      '(tabs)/progress': probe('progress'),
+      '(tabs)/profile': probe('profile'),
+    },
+    { initialUrl },
+  );
+  await waitFor(() => expect(store.getState().hydrated).toBe(true));
+  const addLog = () =>
+    act(() => {
+      const logs = store.getState().logs;
+      runtime!.setState({
+        logs: [
+          ...logs,
+          { id: `l${logs.length}`, workoutId: 'offline-core', completedAt: new Date().toISOString(), durationSec: 600, difficulty: 'normal', exerciseResults: [] },
+        ],
+      });
+    });
+  return { addLog };
+}
+
+test('Progress is drawn ahead from Today, out of sight, and opens without drawing again', async () => {
+  await open();
+  expect(screen.getByText('today: 0')).toBeOnTheScreen();
+  await waitFor(() => expect(renders.progress).toBeGreaterThan(0));
+  const drawn = renders.progress;
+  // Hidden: not on the screen and not read out.
+  expect(screen.queryByText('progress: 0')).toBeNull();
+  expect(renders.programs).toBeUndefined();
+
+  fireEvent.press(screen.getByRole('tab', { name: /Прогресс/ }));
+  expect(await screen.findByText('progress: 0')).toBeOnTheScreen();
+  expect(renders.progress).toBe(drawn);
+  expect(screen.queryByText('today: 0')).toBeNull();
+});
+
+test('a tab out of sight skips store changes and shows them when it is back in front', async () => {
+  const { addLog } = await open();
+  fireEvent.press(screen.getByRole('tab', { name: /Профиль/ }));
+  expect(await screen.findByText('profile: 0')).toBeOnTheScreen();
+  const today = renders.today;
+
+  addLog();
+  addLog();
+  expect(screen.getByText('profile: 2')).toBeOnTheScreen();
+  expect(renders.today).toBe(today);
+
+  fireEvent.press(screen.getByRole('tab', { name: /Сегодня/ }));
+  expect(await screen.findByText('today: 2')).toBeOnTheScreen();
+  expect(renders.today).toBe(today + 1);
+});
+
+test('a start on another tab draws nothing ahead', async () => {
+  await open('/profile');
+  expect(screen.getByText('profile: 0')).toBeOnTheScreen();
+  // The router's test render runs on fake timers: well past the idle wait.
+  act(() => jest.advanceTimersByTime(2000));
+  expect(renders.progress).toBeUndefined();
+  expect(renders.today).toBeUndefined();
+});
