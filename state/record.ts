@@ -78,6 +78,16 @@ export function defaultUserState(): UserStateRecord {
   };
 }
 
+/** What belongs to an account, as a fresh install has it; reminders and preferences belong to the phone. */
+export function freshAccountFields(): Pick<
+  UserStateRecord,
+  'profile' | 'logs' | 'activeWorkout' | 'activeProgramId' | 'healthEnabled' | 'seenTechniqueIds' | 'trainingCalendar' | 'customWorkouts'
+> {
+  const { profile, logs, activeWorkout, activeProgramId, healthEnabled, seenTechniqueIds, trainingCalendar, customWorkouts } =
+    defaultUserState();
+  return { profile, logs, activeWorkout, activeProgramId, healthEnabled, seenTechniqueIds, trainingCalendar, customWorkouts };
+}
+
 export function isPlainObject(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -95,7 +95,7 @@ test.each([
     record = step(record);
     const expected = JSON.stringify(record);
     expect((await serializer.serializeInPieces(record, pause)).join('')).toBe(expected);
-    expect(serializer.serialize(record)).toBe(expected);
+    expect((serializer.serializeInPieces(record, undefined) as string[]).join('')).toBe(expected);
     expect((await serializer.serializeInPieces(record, pause)).join('')).toBe(expected);
   }
   // Slicing pays only where there is more than one slice to write.

@@ -29,11 +29,6 @@ export class RecordSerializer {
 
   constructor(private readonly logsPerSlice = LOGS_PER_SLICE) {}
 
-  /** The record's text in one piece. */
-  serialize(record: UserStateRecord): string {
-    return (this.serializeInPieces(record, undefined) as string[]).join('');
-  }
-
   /**
    * The record's text as pieces to be joined in order; a promise only when the logs are long
    * enough to be written in slices. The record must not change meanwhile: the store replaces

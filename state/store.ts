@@ -1,7 +1,7 @@
 // The one store of user state, the catalogue in use, the account and the sync status.
 // Plain TypeScript: React only reads it through `AppProvider`.
 import { findWorkoutById, type CustomWorkout } from '../model/customWorkout';
-import { DEFAULT_USER_PROFILE, normalizeUserProfile } from '../model/userProfile';
+import { normalizeUserProfile } from '../model/userProfile';
 import { mergeWorkoutLogs } from '../services/mergeWorkoutLogs';
 import { soleOwnership, type OwnershipMessage } from '../services/platform/recordOwnership';
 import { ZarvoApiError } from '../services/serverClient';
@@ -25,7 +25,7 @@ import {
   STATE_KEY,
   STATE_KEYS,
   defaultUserState,
-  defaultCalendar,
+  freshAccountFields,
   type NotificationSettings,
   type Preferences,
   type RecordField,
@@ -771,17 +771,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     resetDemo() {
       internal.dirtyLogIds = [];
       void persistDirtyLogIds();
-      touch({
-        profile: normalizeUserProfile(DEFAULT_USER_PROFILE),
-        logs: [],
-        activeWorkout: null,
-        activeProgramId: null,
-        healthEnabled: false,
-        seenTechniqueIds: [],
-        trainingCalendar: defaultCalendar(),
-        customWorkouts: [],
-        pendingSyncCount: 0,
-      });
+      touch({ ...freshAccountFields(), pendingSyncCount: 0 });
     },
   };
 
@@ -1030,17 +1020,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     for (const log of own) keptForUser.add(log.id);
     const kept = new Set([...own, ...theirs].map((log) => log.id));
     if (earlierAccount) {
-      const fresh = defaultUserState();
-      setState({
-        profile: fresh.profile,
-        logs: [],
-        activeWorkout: null,
-        activeProgramId: null,
-        healthEnabled: false,
-        seenTechniqueIds: [],
-        trainingCalendar: fresh.trainingCalendar,
-        customWorkouts: [],
-      });
+      setState(freshAccountFields());
     } else if (state.logs.some((log) => keptForUser.has(log.id))) {
       setState({ logs: state.logs.filter((log) => !keptForUser.has(log.id)) });
     }

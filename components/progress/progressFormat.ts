@@ -50,19 +50,10 @@ export function percentChange(from: number, to: number): number {
   return Math.round(((to - from) * 100) / from);
 }
 
-/** Oldest first by the instant of `completedAt`; equal or unreadable times keep their order. */
-export function byCompletionOldestFirst<T extends { completedAt: string }>(items: readonly T[]): T[] {
-  const timed = items.map((item, index) => {
-    const t = parseInstant(item.completedAt);
-    return { item, index, time: Number.isFinite(t) ? t : -Infinity };
-  });
-  timed.sort((a, b) => (a.time === b.time ? a.index - b.index : a.time < b.time ? -1 : 1));
-  return timed.map((t) => t.item);
-}
-
 /**
- * The `count` newest items, newest first: the tail of `byCompletionOldestFirst`, reversed, without
- * sorting the whole history for a handful of rows.
+ * The `count` newest items by the instant of `completedAt`, newest first; of equal or unreadable
+ * times the later item comes first, and unreadable ones come last. The whole history is not sorted
+ * for a handful of rows.
  */
 export function newestByCompletion<T extends { completedAt: string }>(items: readonly T[], count: number): T[] {
   const kept: { item: T; time: number }[] = [];

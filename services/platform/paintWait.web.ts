@@ -19,6 +19,16 @@ function listen() {
   document.addEventListener('visibilitychange', releaseAll);
 }
 
+/** Runs `run` in a task of its own: input, timers and a due frame are handled before it. */
+function inNextTask(run: () => void) {
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
+
 export const paintWait = {
   afterNextPaint() {
     return new Promise<void>((resolve) => {
@@ -40,15 +50,8 @@ export const paintWait = {
       };
       waiting.add(finish);
       const timer = setTimeout(finish, LONGEST_WAIT_MS);
-      // A message posted from the frame callback is handled after that frame has been drawn.
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          channel.port1.close();
-          finish();
-        };
-        channel.port2.postMessage(null);
-      });
+      // A task queued from the frame callback runs after that frame has been drawn.
+      requestAnimationFrame(() => inNextTask(finish));
     });
   },
   betweenSlices() {
@@ -56,14 +59,6 @@ export const paintWait = {
     if (typeof document === 'undefined' || document.visibilityState !== 'visible' || typeof MessageChannel === 'undefined') {
       return undefined;
     }
-    // A message is a task of its own: input, timers and a due frame are handled before it.
-    return new Promise<void>((resolve) => {
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        channel.port1.close();
-        resolve();
-      };
-      channel.port2.postMessage(null);
-    });
+    return new Promise<void>((resolve) => inNextTask(resolve));
   },
 } satisfies PaintWaitApi;

@@ -1,6 +1,6 @@
-import { exactExerciseHistory, fallbackCatalog, legacyExerciseExposureCount, type Catalog, type Exercise } from '../../../model';
+import { exactExerciseHistory, fallbackCatalog, legacyExerciseExposureCount, parseInstant, type Catalog, type Exercise } from '../../../model';
 import { bestPoint, changeText, exerciseListRows, loadChange, setsText } from '../exerciseProgressView';
-import { byCompletionOldestFirst, chartTail, dayMonthText, minutesOf, newestByCompletion } from '../progressFormat';
+import { chartTail, dayMonthText, minutesOf, newestByCompletion } from '../progressFormat';
 import {
   achievementPreview,
   achievements,
@@ -217,6 +217,16 @@ describe('exercise progress figures', () => {
     expect(byCompletionOldestFirst(items).map((i) => i.n)).toEqual([2, 3, 1]);
   });
 });
+
+/** The plain form the pick must equal: oldest first, equal or unreadable times in list order. */
+function byCompletionOldestFirst<T extends { completedAt: string }>(items: readonly T[]): T[] {
+  const timed = items.map((item, index) => {
+    const t = parseInstant(item.completedAt);
+    return { item, index, time: Number.isFinite(t) ? t : -Infinity };
+  });
+  timed.sort((a, b) => (a.time === b.time ? a.index - b.index : a.time < b.time ? -1 : 1));
+  return timed.map((t) => t.item);
+}
 
 describe('the newest logs of a list', () => {
   // Ties, unreadable times and an order that is not the list's: the pick must be the full sort's.
