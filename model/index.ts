@@ -6,6 +6,8 @@ export * from './bandDisplay';
 export * from './serverAddress';
 export * from './customWorkout';
 export * from './userProfile';
+export * from './userState';
+export * from './jsonValues';
 export * from './textBounds';
 export * from './sessionRecords';
 export * from './dates';

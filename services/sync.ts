@@ -11,19 +11,15 @@ import {
   CATALOG_LAST_ATTEMPT_KEY,
   CATALOG_LAST_SYNC_KEY,
 } from '../state/hydrate';
-import {
-  decodeUserStateRecord,
-  defaultUserState,
-  isPlainObject,
-  isTrueLike,
-  type UserStateRecord,
-} from '../state/record';
+import { isPlainObject, isTrueLike } from '../model/jsonValues';
+import { defaultUserState, type UserStateRecord } from '../model/userState';
+import { decodeUserStateRecord } from '../state/record';
 import type { AppStateValues, InFlightSync, StoreRuntime } from '../state/types';
 import { getInstallId } from './analytics';
 import { fetchCatalog as defaultFetchCatalog, type CatalogFetchResult } from './catalogDownload';
 import { LAST_SYNCED_USER_KEY, SIGNED_OUT_MARKER } from '../state/store';
 import { dropUnsentLogs, keepUnsentLogs, readSignInLogIds, readUnsentLogs } from '../state/unsentLogs';
-import { mergeWorkoutLogs } from './mergeWorkoutLogs';
+import { mergeWorkoutLogs } from '../model/mergeWorkoutLogs';
 import { platform, type HttpMethod, type NetworkApi } from './platform';
 import {
   apiUrl,

@@ -1,7 +1,7 @@
 // A stored record that cannot be used as it stands is copied aside, byte for byte, before the
 // store writes over it: whatever history is in it can still be recovered by hand.
 import type { StoreKeyValue } from './deps';
-import { safeParse } from './record';
+import { safeParse } from '../model/jsonValues';
 
 export const BACKUP_KEY_PREFIX = 'zarva-state-backup-v1:';
 /** The backup keys, newest first. */

@@ -1,16 +1,7 @@
 // Start-up: the one-time content reset, then every stored value read together and applied.
 import type { StoreClock, StoreDeps } from './deps';
-import { fallbackCatalog, normalizeCatalog, type Catalog } from '../model';
-import {
-  damagedRecordText,
-  decodeUserStateRecord,
-  isPlainObject,
-  isStoredAsDecoded,
-  pickStoredRecord,
-  safeParse,
-  STATE_KEYS,
-  type UserStateRecord,
-} from './record';
+import { fallbackCatalog, isPlainObject, normalizeCatalog, safeParse, type Catalog, type UserStateRecord } from '../model';
+import { damagedRecordText, decodeUserStateRecord, isStoredAsDecoded, pickStoredRecord, STATE_KEYS } from './record';
 import type { AccountState, AccountUser, AppStateValues, CatalogSource, StoreInternal } from './types';
 
 export const CONTENT_RESET_KEY = 'zarva-content-reset-v20';

@@ -1,6 +1,7 @@
 import { createOwnershipHub, type FakeOwnershipHub } from '../services/platform/recordOwnershipFake';
 import type { WorkoutLog } from '../model';
-import { createAppStore, recordOf, STORAGE_ELSEWHERE, type AppStore } from './store';
+import { recordOf } from '../model/userState';
+import { createAppStore, STORAGE_ELSEWHERE, type AppStore } from './store';
 import { FakeKeyValue, fakeDeps } from './testing/fakes';
 import type { AppOperations } from './types';
 

@@ -2,7 +2,7 @@
 // Plain TypeScript: React only reads it through `AppProvider`.
 import { findWorkoutById, type CustomWorkout } from '../model/customWorkout';
 import { normalizeUserProfile } from '../model/userProfile';
-import { mergeWorkoutLogs } from '../services/mergeWorkoutLogs';
+import { mergeWorkoutLogs } from '../model/mergeWorkoutLogs';
 import { soleOwnership, type OwnershipMessage } from '../services/platform/recordOwnership';
 import { ZarvoApiError } from '../services/serverClient';
 import { storeRecordBackup } from './backup';
@@ -22,15 +22,15 @@ import {
 } from '../model';
 import {
   RECORD_FIELDS,
-  STATE_KEY,
-  STATE_KEYS,
   defaultUserState,
   freshAccountFields,
+  recordOf,
   type NotificationSettings,
   type Preferences,
   type RecordField,
   type UserStateRecord,
-} from './record';
+} from '../model/userState';
+import { STATE_KEY, STATE_KEYS } from './record';
 import { RecordSerializer } from './serialize';
 import { SIGN_IN_LOGS_KEY, keepUnsentLogs, readSignInLogIds, readUnsentLogs, signInLogsText } from './unsentLogs';
 import type {
@@ -112,22 +112,6 @@ export function initialState(catalog: Catalog = fallbackCatalog): AppStateValues
     pendingSyncCount: 0,
     storageAccess: 'owner',
     unsavedChanges: false,
-  };
-}
-
-export function recordOf(state: UserStateRecord): UserStateRecord {
-  return {
-    profile: state.profile,
-    logs: state.logs,
-    activeWorkout: state.activeWorkout,
-    activeProgramId: state.activeProgramId,
-    notifications: state.notifications,
-    preferences: state.preferences,
-    healthEnabled: state.healthEnabled,
-    seenTechniqueIds: state.seenTechniqueIds,
-    trainingCalendar: state.trainingCalendar,
-    customWorkouts: state.customWorkouts,
-    stateModifiedAt: state.stateModifiedAt,
   };
 }
 

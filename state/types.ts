@@ -2,7 +2,7 @@ import type { CustomWorkout } from '../model/customWorkout';
 import type { AccountUser } from '../services/account';
 import type { ActiveWorkout, CalendarState, Catalog, UserProfile, WorkoutLog } from '../model';
 import type { StoreDeps } from './deps';
-import type { NotificationSettings, Preferences, UserStateRecord } from './record';
+import type { NotificationSettings, Preferences, UserStateRecord } from '../model/userState';
 
 export type { AccountUser };
 

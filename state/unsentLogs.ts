@@ -3,7 +3,7 @@
 // of account neither loses them nor hands them to the next account.
 import type { WorkoutLog } from '../model';
 import type { StoreKeyValue } from './deps';
-import { isPlainObject, safeParse } from './record';
+import { isPlainObject, safeParse } from '../model/jsonValues';
 
 export const UNSENT_LOGS_KEY_PREFIX = 'zarva-unsent-logs-v1:';
 

@@ -1,7 +1,7 @@
 // What a sync answer costs the phone with a long history: the log merge alone, and a whole
 // sync round (body, answer, merge, bookkeeping) against an answering stand-in of the server.
 import './assetStub';
-import { mergeWorkoutLogs } from '../../services/mergeWorkoutLogs';
+import { mergeWorkoutLogs } from '../../model/mergeWorkoutLogs';
 import { createStoreSync } from '../../services/sync';
 import type { NetworkApi } from '../../services/platform';
 import { createAppStore } from '../../state/store';
