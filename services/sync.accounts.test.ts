@@ -2,9 +2,8 @@
 // what it takes from the server, and what stays with each account across sign-outs.
 import type { WorkoutLog } from '../model';
 import { FakeKeyValue } from '../state/testing/fakes';
-import { STATE_KEY } from '../state/record';
 import { unsentLogsKey } from '../state/unsentLogs';
-import { LAST_SYNCED_USER_KEY } from './sync';
+import { LAST_SYNCED_USER_KEY, STATE_KEY } from './storageKeys';
 import { useTestServer } from './testing/testServer';
 import { createServerUser, makePhone, serverAccount, workoutLog, type Phone } from './testing/syncPhones';
 

@@ -13,7 +13,7 @@ import { setPlatform, type NetworkApi } from './platform';
 import { createFakePlatform, runtimeNetwork } from './platform/fakes';
 import { setApiBaseUrlForTests } from './serverClient';
 import { unsentLogsKey } from '../state/unsentLogs';
-import { LAST_SYNCED_USER_KEY } from './sync';
+import { LAST_SYNCED_USER_KEY } from './storageKeys';
 import { createServerUser, makePhone, serverAccount, until, type Phone } from './testing/syncPhones';
 
 // A seed whose sequence rates logs while their upload runs, so CI meets that race too.

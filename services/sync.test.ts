@@ -3,14 +3,11 @@
 import { ZarvoApiError } from './serverClient';
 import {
   LAST_SYNCED_USER_KEY,
-  SYNC_AUTH_ERROR_TEXT,
   SYNC_DELTA_READY_KEY_PREFIX,
-  SYNC_ERROR_TEXT,
   SYNC_LOG_CURSOR_KEY_PREFIX,
   SYNC_REVISION_KEY_PREFIX,
-  mergeWorkoutLogs,
-  syncFailureReason,
-} from './sync';
+} from './storageKeys';
+import { SYNC_AUTH_ERROR_TEXT, SYNC_ERROR_TEXT, mergeWorkoutLogs, syncFailureReason } from './sync';
 import { FakeKeyValue } from '../state/testing/fakes';
 import { unsentLogsKey } from '../state/unsentLogs';
 import { useTestServer } from './testing/testServer';

@@ -10,14 +10,18 @@ import {
   CATALOG_KEY,
   CATALOG_LAST_ATTEMPT_KEY,
   CATALOG_LAST_SYNC_KEY,
-} from '../state/hydrate';
+  LAST_SYNCED_USER_KEY,
+  SYNC_DELTA_READY_KEY_PREFIX,
+  SYNC_LOG_CURSOR_KEY_PREFIX,
+  SYNC_REVISION_KEY_PREFIX,
+} from './storageKeys';
 import { isPlainObject, isTrueLike } from '../model/jsonValues';
 import { defaultUserState, type UserStateRecord } from '../model/userState';
 import { decodeUserStateRecord } from '../state/record';
 import type { AppStateValues, InFlightSync, StoreRuntime } from '../state/types';
 import { getInstallId } from './analytics';
 import { fetchCatalog as defaultFetchCatalog, type CatalogFetchResult } from './catalogDownload';
-import { LAST_SYNCED_USER_KEY, SIGNED_OUT_MARKER } from '../state/store';
+import { SIGNED_OUT_MARKER } from '../state/store';
 import { dropUnsentLogs, keepUnsentLogs, readSignInLogIds, readUnsentLogs } from '../state/unsentLogs';
 import { mergeWorkoutLogs } from '../model/mergeWorkoutLogs';
 import { platform, type HttpMethod, type NetworkApi } from './platform';
@@ -34,10 +38,6 @@ export { mergeWorkoutLogs };
 
 export const SYNC_PATH = '/v1/sync/state';
 export const SYNC_TIMEOUT_MS = 6500;
-export { LAST_SYNCED_USER_KEY };
-export const SYNC_REVISION_KEY_PREFIX = 'zarva-sync-revision-v1:';
-export const SYNC_LOG_CURSOR_KEY_PREFIX = 'zarva-sync-log-cursor-v2:';
-export const SYNC_DELTA_READY_KEY_PREFIX = 'zarva-sync-delta-ready-v2:';
 
 export const SYNC_AUTH_ERROR_TEXT =
   'Сессия истекла. Войди снова, чтобы сохранить данные в аккаунте. Данные на телефоне сохранены.';

@@ -9,7 +9,7 @@ import {
   CATALOG_LAST_ATTEMPT_KEY,
   CATALOG_LAST_SYNC_KEY,
   CONTENT_RESET_KEY,
-} from '../state/hydrate';
+} from './storageKeys';
 import { FakeKeyValue } from '../state/testing/fakes';
 import type { CatalogFetchResult } from './catalogDownload';
 import type { HttpRequest, NetworkApi } from './platform';

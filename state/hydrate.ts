@@ -1,19 +1,21 @@
 // Start-up: the one-time content reset, then every stored value read together and applied.
 import type { StoreClock, StoreDeps } from './deps';
 import { fallbackCatalog, isPlainObject, normalizeCatalog, safeParse, type Catalog, type UserStateRecord } from '../model';
-import { damagedRecordText, decodeUserStateRecord, isStoredAsDecoded, pickStoredRecord, STATE_KEYS } from './record';
+import {
+  ACCOUNT_CACHE_KEY,
+  ACCOUNT_LAST_ATTEMPT_KEY,
+  ACCOUNT_LAST_CHECK_KEY,
+  CATALOG_ETAG_KEY,
+  CATALOG_KEY,
+  CATALOG_KEYS,
+  CATALOG_LAST_ATTEMPT_KEY,
+  CATALOG_LAST_SYNC_KEY,
+  CONTENT_RESET_KEY,
+  DIRTY_LOGS_KEY,
+  STATE_KEYS,
+} from '../services/storageKeys';
+import { damagedRecordText, decodeUserStateRecord, isStoredAsDecoded, pickStoredRecord } from './record';
 import type { AccountState, AccountUser, AppStateValues, CatalogSource, StoreInternal } from './types';
-
-export const CONTENT_RESET_KEY = 'zarva-content-reset-v20';
-export const CATALOG_KEY = 'zarva-catalog-v1';
-export const CATALOG_ETAG_KEY = 'zarva-catalog-etag-v1';
-export const CATALOG_LAST_SYNC_KEY = 'zarva-catalog-last-sync-v1';
-export const CATALOG_LAST_ATTEMPT_KEY = 'zarva-catalog-last-attempt-v1';
-export const CATALOG_KEYS = [CATALOG_KEY, CATALOG_ETAG_KEY, CATALOG_LAST_SYNC_KEY, CATALOG_LAST_ATTEMPT_KEY] as const;
-export const ACCOUNT_LAST_CHECK_KEY = 'zarva-account-last-check-v1';
-export const ACCOUNT_LAST_ATTEMPT_KEY = 'zarva-account-last-attempt-v1';
-export const DIRTY_LOGS_KEY = 'zarva-sync-dirty-logs-v2';
-export const ACCOUNT_CACHE_KEY = 'zarva-account-cache-v1';
 
 const HYDRATION_KEYS = [
   ...STATE_KEYS,

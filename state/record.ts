@@ -13,6 +13,7 @@ import {
   type UserStateRecord,
 } from '../model/userState';
 import type { ActiveWorkout, WorkoutLog } from '../model';
+import { STATE_KEY, STATE_KEYS } from '../services/storageKeys';
 
 /**
  * The stored logs as a list. A list that was stored as an object keyed by log (as some writers
@@ -49,11 +50,6 @@ export function decodeUserStateRecord(stored: Record<string, unknown>): UserStat
       typeof stored.stateModifiedAt === 'string' ? stored.stateModifiedAt : (latestCompletion(logs) ?? EPOCH_ISO),
   };
 }
-
-export const STATE_KEY = 'zarva-state-v6';
-/** Older record keys, read in this order when the current key holds no record; never written. */
-export const LEGACY_STATE_KEYS = ['zarva-state-v5', 'zarva-state-v4', 'zarva-state-v2'] as const;
-export const STATE_KEYS = [STATE_KEY, ...LEGACY_STATE_KEYS] as const;
 
 /**
  * The first stored value among the record keys that parses to a JSON object. A value that

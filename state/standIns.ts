@@ -1,5 +1,6 @@
 // A light stand-in for progress sync and the catalogue and account checks, for tests that do not
 // exercise them: it confirms the account after start and re-reads it on sign-in, and syncs nothing.
+import { ACCOUNT_LAST_ATTEMPT_KEY, ACCOUNT_LAST_CHECK_KEY } from '../services/storageKeys';
 import type { StoreSync } from './deps';
 import type { StoreRuntime } from './types';
 
@@ -8,13 +9,13 @@ async function refreshAccount(runtime: StoreRuntime): Promise<void> {
   const { deps, internal } = runtime;
   const attemptAt = new Date(deps.clock.now()).toISOString();
   internal.accountCheckAttemptAt = attemptAt;
-  deps.kv.setItem('zarva-account-last-attempt-v1', attemptAt).catch(() => undefined);
+  deps.kv.setItem(ACCOUNT_LAST_ATTEMPT_KEY, attemptAt).catch(() => undefined);
   try {
     const me = await deps.account.fetchMe();
     runtime.applyAccountState({ ready: true, authenticated: me.authenticated, user: me.user });
     const checkedAt = new Date(deps.clock.now()).toISOString();
     internal.accountCheckedAt = checkedAt;
-    deps.kv.setItem('zarva-account-last-check-v1', checkedAt).catch(() => undefined);
+    deps.kv.setItem(ACCOUNT_LAST_CHECK_KEY, checkedAt).catch(() => undefined);
   } catch {
     runtime.applyAccountState({ ...runtime.getState().account, ready: true });
   }

@@ -1,4 +1,4 @@
-import { BACKUP_INDEX_KEY } from './backup';
+import { BACKUP_INDEX_KEY } from '../services/storageKeys';
 import type { StoreClock } from './deps';
 import { recordOf } from '../model/userState';
 import { createAppStore, type AppStore } from './store';

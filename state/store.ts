@@ -7,7 +7,16 @@ import { soleOwnership, type OwnershipMessage } from '../services/platform/recor
 import { ZarvoApiError } from '../services/serverClient';
 import { storeRecordBackup } from './backup';
 import type { StoreClock, StoreDeps, ReminderContext } from './deps';
-import { ACCOUNT_CACHE_KEY, ACCOUNT_LAST_CHECK_KEY, DIRTY_LOGS_KEY, hydrateStore, readStoredRecord } from './hydrate';
+import {
+  ACCOUNT_CACHE_KEY,
+  ACCOUNT_LAST_CHECK_KEY,
+  DIRTY_LOGS_KEY,
+  LAST_SYNCED_USER_KEY,
+  SIGN_IN_LOGS_KEY,
+  STATE_KEY,
+  STATE_KEYS,
+} from '../services/storageKeys';
+import { hydrateStore, readStoredRecord } from './hydrate';
 import {
   bandResistanceLabel,
   buildCurrentWeekSchedule,
@@ -30,9 +39,8 @@ import {
   type RecordField,
   type UserStateRecord,
 } from '../model/userState';
-import { STATE_KEY, STATE_KEYS } from './record';
 import { RecordSerializer } from './serialize';
-import { SIGN_IN_LOGS_KEY, keepUnsentLogs, readSignInLogIds, readUnsentLogs, signInLogsText } from './unsentLogs';
+import { keepUnsentLogs, readSignInLogIds, readUnsentLogs, signInLogsText } from './unsentLogs';
 import type {
   AccountState,
   AccountUser,
@@ -44,7 +52,6 @@ import type {
 } from './types';
 import { SerialWriter } from './writer';
 
-export const LAST_SYNCED_USER_KEY = 'zarva-last-synced-user-v1';
 export const SIGNED_OUT_MARKER = '__signed_out__';
 
 const SYNC_DELAY_MS = 2200;

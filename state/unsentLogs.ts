@@ -4,8 +4,7 @@
 import type { WorkoutLog } from '../model';
 import type { StoreKeyValue } from './deps';
 import { isPlainObject, safeParse } from '../model/jsonValues';
-
-export const UNSENT_LOGS_KEY_PREFIX = 'zarva-unsent-logs-v1:';
+import { SIGN_IN_LOGS_KEY, UNSENT_LOGS_KEY_PREFIX } from '../services/storageKeys';
 
 export function unsentLogsKey(userId: string): string {
   return UNSENT_LOGS_KEY_PREFIX + userId;
@@ -38,8 +37,6 @@ export async function dropUnsentLogs(kv: StoreKeyValue, userId: string, ids: Rea
  * user's first sync here they are the previous account's, and a restart must not make the
  * user's own workouts of that time look like the previous account's.
  */
-export const SIGN_IN_LOGS_KEY = 'zarva-sign-in-logs-v1';
-
 export function signInLogsText(userId: string | null, logIds: Iterable<string>): string {
   return JSON.stringify({ userId, logIds: [...logIds] });
 }
