@@ -21,7 +21,7 @@ import { decodeUserStateRecord } from '../state/record';
 import type { AppStateValues, InFlightSync, StoreRuntime } from '../state/types';
 import { getInstallId } from './analytics';
 import { fetchCatalog as defaultFetchCatalog, type CatalogFetchResult } from './catalogDownload';
-import { SIGNED_OUT_MARKER } from '../state/store';
+import { SIGNED_OUT_MARKER } from '../state/accounts';
 import { dropUnsentLogs, keepUnsentLogs, readSignInLogIds, readUnsentLogs } from '../state/unsentLogs';
 import { mergeWorkoutLogs } from '../model/mergeWorkoutLogs';
 import { platform, type HttpMethod, type NetworkApi } from './platform';

@@ -1,5 +1,6 @@
 export { AppProvider, useApp } from './AppProvider';
-export { createAppStore, resolveActiveProgram, type AppStore } from './store';
+export { createAppStore, type AppStore } from './store';
+export { resolveActiveProgram } from './standingRules';
 export * from './record';
 export type { NotificationSettings, Preferences, RecordField, UserStateRecord } from '../model/userState';
 export type * from './types';

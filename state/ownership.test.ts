@@ -1,7 +1,8 @@
 import { createOwnershipHub, type FakeOwnershipHub } from '../services/platform/recordOwnershipFake';
 import type { WorkoutLog } from '../model';
 import { recordOf } from '../model/userState';
-import { createAppStore, STORAGE_ELSEWHERE, type AppStore } from './store';
+import { STORAGE_ELSEWHERE } from './ownership';
+import { createAppStore, type AppStore } from './store';
 import { FakeKeyValue, fakeDeps } from './testing/fakes';
 import type { AppOperations } from './types';
 

@@ -1,7 +1,7 @@
 import type { CustomWorkout } from '../model/customWorkout';
 import type { AccountUser } from '../services/account';
 import type { ActiveWorkout, CalendarState, Catalog, UserProfile, WorkoutLog } from '../model';
-import type { StoreDeps } from './deps';
+import type { StoreClock, StoreDeps } from './deps';
 import type { NotificationSettings, Preferences, UserStateRecord } from '../model/userState';
 
 export type { AccountUser };
@@ -113,20 +113,32 @@ export interface StoreInternal {
   accountCheckAttemptAt: string | null;
 }
 
-/** The handle through which progress sync and the catalogue and account checks work on the store. */
-export interface StoreRuntime {
-  readonly deps: Required<Pick<StoreDeps, 'clock'>> & StoreDeps;
+/** What the store is made with, its clock filled in. */
+export type ResolvedStoreDeps = StoreDeps & { clock: StoreClock };
+
+/** What each room of the store is made with: the core's state and the store's operations. */
+export interface StoreContext {
+  readonly deps: ResolvedStoreDeps;
   getState(): AppStateValues;
   /** Changes state values; record fields are written back, the standing rules follow. */
   setState(patch: Partial<AppStateValues>): void;
   readonly internal: StoreInternal;
+  /** The store's own operations, guarded as every caller gets them. */
+  readonly operations: AppOperations;
+  /** True once the store has been shut down; late answers are then dropped. */
+  isDisposed(): boolean;
+  /** Settles once the stored state is in (starting hydration if it has not begun). */
+  whenHydrated(): Promise<void>;
+  /** Analytics that never break an operation. */
+  track(eventName: string, properties?: Record<string, unknown>): void;
+  nowIso(): string;
+}
+
+/** The handle through which progress sync and the catalogue and account checks work on the store. */
+export interface StoreRuntime extends StoreContext {
   /** Replaces the set of logs awaiting upload, renews `pendingSyncCount` and stores the set. */
   setDirtyLogIds(ids: readonly string[]): Promise<void>;
   applyAccountState(state: AccountState): void;
   /** The active program rule for a catalogue, a profile and the current id. */
   resolveActiveProgram(catalog: Catalog, profile: UserProfile, currentId: string | null): string | null;
-  /** The store's own operations, for checks that call one another (a sign-in's refresh and sync). */
-  readonly operations: AppOperations;
-  /** True once the store has been shut down; late answers are then dropped. */
-  isDisposed(): boolean;
 }
