@@ -13,6 +13,11 @@ export function isTrueLike(value: unknown): boolean {
   return false;
 }
 
+/** The value when it is a text that is not empty, else null. */
+export function nonEmptyText(value: unknown): string | null {
+  return typeof value === 'string' && value !== '' ? value : null;
+}
+
 /** Stored texts that are empty or not JSON count as absent (undefined). */
 export function safeParse(text: string | null | undefined): unknown {
   if (typeof text !== 'string' || text === '') return undefined;

@@ -1,10 +1,13 @@
 // Accounts: signing in, out and deleting the account, and the rule of whose data the phone holds
-// when the account changes (the workouts still waiting for upload are kept for their account).
-import { freshAccountFields } from '../model/userState';
+// when the account changes (at a sign-out, and at the first sync of the next account).
+import type { WorkoutLog } from '../model';
+import { nonEmptyText } from '../model/jsonValues';
+import { defaultUserState, freshAccountFields, type UserStateRecord } from '../model/userState';
 import { ACCOUNT_CACHE_KEY, ACCOUNT_LAST_CHECK_KEY, LAST_SYNCED_USER_KEY, SIGN_IN_LOGS_KEY } from '../services/storageKeys';
+import type { StoreKeyValue } from './deps';
 import type { Persistence } from './persistence';
-import type { AccountState, AccountUser, AppOperations, StoreContext } from './types';
-import { keepUnsentLogs, readSignInLogIds, readUnsentLogs, signInLogsText } from './unsentLogs';
+import type { AccountState, AccountUser, AppOperations, StoreContext, StoreRuntime } from './types';
+import { dropUnsentLogs, keepUnsentLogs, readSignInLogIds, readUnsentLogs, signInLogsText } from './unsentLogs';
 import type { UploadList } from './uploadList';
 
 /** Stored as the last synced user when the phone is nobody's (after an account deletion or such a sign-out). */
@@ -242,4 +245,104 @@ export function createAccounts(ctx: StoreContext, persistence: Persistence, uplo
   };
 
   return { applyAccountState, operations };
+}
+
+// ---- whose data the phone holds, as a sync sees it -------------------------------------------
+
+/** The account whose data the phone holds: a user id, the signed-out marker, or null when none synced here. */
+export async function readPhoneOwner(kv: StoreKeyValue): Promise<string | null> {
+  return nonEmptyText(await kv.getItem(LAST_SYNCED_USER_KEY));
+}
+
+/** The user state of a fresh install, with the active program the app would pick for it. */
+export function freshAccountState(runtime: StoreRuntime): UserStateRecord {
+  const fresh = defaultUserState();
+  fresh.activeProgramId = runtime.resolveActiveProgram(runtime.getState().catalog, fresh.profile, null);
+  return fresh;
+}
+
+/** How one sync of a user divides the phone's data between that user and the account before. */
+export interface AccountChange {
+  /**
+   * The phone last synced another account, or nobody's: another account's state must never
+   * reach this one, so the phone speaks as a fresh install and takes the server's state.
+   */
+  readonly changed: boolean;
+  /** This user's workouts kept on the phone when it moved on to another account last time. */
+  readonly kept: readonly WorkoutLog[];
+  readonly keptIds: ReadonlySet<string>;
+  /** Whether a log on the phone is this user's own: finished since they signed in here. */
+  ownSinceChange(id: string): boolean;
+  /**
+   * Before the previous account's logs leave memory, the ones still waiting for upload are
+   * kept for that account (the stored copy is written first, so nothing is lost between).
+   * False when the sync stopped being current meanwhile.
+   */
+  keepPreviousAccountsLogs(isCurrent: () => boolean): Promise<boolean>;
+  /** The server has taken this user's sync: the phone holds their data from now on. Fails when the write fails. */
+  markPhoneAsTheirs(): Promise<void>;
+  /** The kept workouts this sync carried leave the phone. */
+  dropSentKeptLogs(): Promise<void>;
+}
+
+/** Read before a sync of `userId` builds its request; `phoneOwner` from `readPhoneOwner`. */
+export async function accountChangeFor(
+  runtime: StoreRuntime,
+  userId: string,
+  phoneOwner: string | null,
+): Promise<AccountChange> {
+  const { internal } = runtime;
+  const { kv } = runtime.deps;
+  const changed = phoneOwner !== null && phoneOwner !== userId;
+  // The account whose data the phone holds, when that is another user's (not nobody's).
+  const previousAccount = changed && phoneOwner !== SIGNED_OUT_MARKER ? phoneOwner : null;
+
+  // After an account deletion (or a sign-out whose user never synced here) the phone is
+  // nobody's: what waits for upload there is taken by this user, and kept for them first,
+  // so that an answer lost on the way cannot let a later account take it as well.
+  if (changed && phoneOwner === SIGNED_OUT_MARKER) {
+    const claimMark = internal.dirtyLogMarkCount;
+    const waiting = new Set(internal.dirtyLogIds);
+    const nobodys = runtime.getState().logs.filter((log) => waiting.has(log.id));
+    if (nobodys.length > 0) {
+      await keepUnsentLogs(kv, userId, nobodys);
+      const claimed = new Set(nobodys.map((log) => log.id));
+      const markedSince = (id: string) => (internal.dirtyLogMarks.get(id) ?? 0) > claimMark;
+      await runtime
+        .setDirtyLogIds(internal.dirtyLogIds.filter((id) => !claimed.has(id) || markedSince(id)))
+        .catch(() => undefined);
+    }
+  }
+
+  const kept = await readUnsentLogs(kv, userId);
+  const keptIds = new Set(kept.map((log) => log.id));
+
+  // The logs held when this user signed in (this run's, else the stored ones of that sign-in).
+  const atChange = internal.logIdsAtUserChange ?? (changed ? await readSignInLogIds(kv, userId) : null);
+  // On a phone that was nobody's, what waits for upload now was made by this user.
+  const ownSinceChange =
+    phoneOwner === SIGNED_OUT_MARKER ? () => true : (id: string) => atChange !== null && !atChange.has(id);
+
+  return {
+    changed,
+    kept,
+    keptIds,
+    ownSinceChange,
+    async keepPreviousAccountsLogs(isCurrent) {
+      if (previousAccount === null) return true;
+      const stashed = new Set<string>();
+      for (;;) {
+        const waiting = new Set(internal.dirtyLogIds);
+        const theirs = runtime
+          .getState()
+          .logs.filter((log) => waiting.has(log.id) && !ownSinceChange(log.id) && !stashed.has(log.id));
+        if (theirs.length === 0) return true;
+        await keepUnsentLogs(kv, previousAccount, theirs);
+        for (const log of theirs) stashed.add(log.id);
+        if (!isCurrent()) return false;
+      }
+    },
+    markPhoneAsTheirs: () => kv.setItem(LAST_SYNCED_USER_KEY, userId),
+    dropSentKeptLogs: () => dropUnsentLogs(kv, userId, keptIds).catch(() => undefined),
+  };
 }

@@ -1,6 +1,6 @@
 // Start-up: the one-time content reset, then every stored value read together and applied.
 import type { StoreClock, StoreDeps } from './deps';
-import { fallbackCatalog, isPlainObject, normalizeCatalog, safeParse, type Catalog, type UserStateRecord } from '../model';
+import { fallbackCatalog, isPlainObject, nonEmptyText, normalizeCatalog, safeParse, type Catalog, type UserStateRecord } from '../model';
 import {
   ACCOUNT_CACHE_KEY,
   ACCOUNT_LAST_ATTEMPT_KEY,
@@ -59,10 +59,6 @@ async function withRetries<T>(attempt: () => Promise<T>, delays: readonly number
       await wait(clock, delays[i]);
     }
   }
-}
-
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
 }
 
 /** The stored catalogue counts only when it brings content of its own. */

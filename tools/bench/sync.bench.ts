@@ -2,7 +2,8 @@
 // sync round (body, answer, merge, bookkeeping) against an answering stand-in of the server.
 import './assetStub';
 import { mergeWorkoutLogs } from '../../model/mergeWorkoutLogs';
-import { createStoreSync } from '../../services/sync';
+import { createSyncTransport } from '../../services/sync';
+import { createStoreSync } from '../../state/sync';
 import type { NetworkApi } from '../../services/platform';
 import { createAppStore } from '../../state/store';
 import { bigLog, bigRecord } from '../../state/testing/bigRecord';
@@ -30,7 +31,9 @@ async function signedInStore() {
   });
   const deps = fakeDeps({
     kv,
-    sync: createStoreSync({ network: answering, getInstallId: async () => 'install-bench', authHeaders: async () => ({}) }),
+    sync: createStoreSync(
+      createSyncTransport({ network: answering, getInstallId: async () => 'install-bench', authHeaders: async () => ({}) }),
+    ),
   });
   const store = createAppStore(deps);
   await store.start();
