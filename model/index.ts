@@ -7,6 +7,7 @@ export * from './serverAddress';
 export * from './customWorkout';
 export * from './userProfile';
 export * from './userState';
+export * from './userStateRecord';
 export * from './jsonValues';
 export * from './textBounds';
 export * from './sessionRecords';

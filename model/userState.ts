@@ -1,10 +1,8 @@
-// The user state record: its shape, its defaults and the rules that make a field of it from
-// whatever was stored or sent. Pure: the store reads and writes it, the sync sends it.
+// The fields of the user state record as they arrive from outside (the stored record, a sync
+// answer): each field's type, its default and the rule that reads it from what was given.
 import type { CustomWorkout } from './customWorkout';
 import { isPlainObject, isTrueLike } from './jsonValues';
-import { DEFAULT_USER_PROFILE, normalizeUserProfile } from './userProfile';
-import type { ActiveWorkout, WorkoutLog } from './sessionRecords';
-import type { CalendarState, UserProfile } from './userRecords';
+import type { CalendarState } from './userRecords';
 
 export interface NotificationSettings {
   enabled: boolean;
@@ -19,39 +17,6 @@ export interface Preferences {
   workoutSoundsEnabled: boolean;
 }
 
-/** The stored form of the user state: exactly these keys, in this order. */
-export interface UserStateRecord {
-  profile: UserProfile;
-  logs: WorkoutLog[];
-  activeWorkout: ActiveWorkout | null;
-  activeProgramId: string | null;
-  notifications: NotificationSettings;
-  preferences: Preferences;
-  healthEnabled: boolean;
-  seenTechniqueIds: string[];
-  trainingCalendar: CalendarState;
-  customWorkouts: CustomWorkout[];
-  stateModifiedAt: string;
-}
-
-export type RecordField = keyof UserStateRecord;
-
-export const RECORD_FIELDS: readonly RecordField[] = [
-  'profile',
-  'logs',
-  'activeWorkout',
-  'activeProgramId',
-  'notifications',
-  'preferences',
-  'healthEnabled',
-  'seenTechniqueIds',
-  'trainingCalendar',
-  'customWorkouts',
-  'stateModifiedAt',
-];
-
-export const EPOCH_ISO = '1970-01-01T00:00:00.000Z';
-
 export const DEFAULT_NOTIFICATIONS: Readonly<NotificationSettings> = Object.freeze({ enabled: false, hour: 19, minute: 0 });
 
 export const DEFAULT_PREFERENCES: Readonly<Preferences> = Object.freeze({
@@ -63,49 +28,6 @@ export const DEFAULT_PREFERENCES: Readonly<Preferences> = Object.freeze({
 
 export function defaultCalendar(): CalendarState {
   return { sessions: [], autoRebuild: true };
-}
-
-export function defaultUserState(): UserStateRecord {
-  return {
-    profile: normalizeUserProfile(DEFAULT_USER_PROFILE),
-    logs: [],
-    activeWorkout: null,
-    activeProgramId: null,
-    notifications: { ...DEFAULT_NOTIFICATIONS },
-    preferences: { ...DEFAULT_PREFERENCES },
-    healthEnabled: false,
-    seenTechniqueIds: [],
-    trainingCalendar: defaultCalendar(),
-    customWorkouts: [],
-    stateModifiedAt: EPOCH_ISO,
-  };
-}
-
-/** The record's fields of a value that holds more (the store's state). */
-export function recordOf(state: UserStateRecord): UserStateRecord {
-  return {
-    profile: state.profile,
-    logs: state.logs,
-    activeWorkout: state.activeWorkout,
-    activeProgramId: state.activeProgramId,
-    notifications: state.notifications,
-    preferences: state.preferences,
-    healthEnabled: state.healthEnabled,
-    seenTechniqueIds: state.seenTechniqueIds,
-    trainingCalendar: state.trainingCalendar,
-    customWorkouts: state.customWorkouts,
-    stateModifiedAt: state.stateModifiedAt,
-  };
-}
-
-/** What belongs to an account, as a fresh install has it; reminders and preferences belong to the phone. */
-export function freshAccountFields(): Pick<
-  UserStateRecord,
-  'profile' | 'logs' | 'activeWorkout' | 'activeProgramId' | 'healthEnabled' | 'seenTechniqueIds' | 'trainingCalendar' | 'customWorkouts'
-> {
-  const { profile, logs, activeWorkout, activeProgramId, healthEnabled, seenTechniqueIds, trainingCalendar, customWorkouts } =
-    defaultUserState();
-  return { profile, logs, activeWorkout, activeProgramId, healthEnabled, seenTechniqueIds, trainingCalendar, customWorkouts };
 }
 
 export function normalizeNotifications(value: unknown): NotificationSettings {
@@ -133,14 +55,4 @@ export function keepLoadableCustomWorkouts(value: unknown): CustomWorkout[] {
       isTrueLike(w.userDefined) &&
       Array.isArray(w.exerciseIds),
   );
-}
-
-/** The latest completion time among the logs, or null when none reads as a time. */
-export function latestCompletion(logs: readonly WorkoutLog[]): string | null {
-  let best = Number.NEGATIVE_INFINITY;
-  for (const log of logs) {
-    const t = Date.parse(String(log.completedAt));
-    if (Number.isFinite(t) && t > best) best = t;
-  }
-  return Number.isFinite(best) ? new Date(best).toISOString() : null;
 }

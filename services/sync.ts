@@ -2,7 +2,7 @@
 // What is sent and what the answer changes is the store's side (state/sync.ts).
 import type { WorkoutLog } from '../model';
 import { isPlainObject } from '../model/jsonValues';
-import type { UserStateRecord } from '../model/userState';
+import type { UserStateRecord } from '../model/userStateRecord';
 import { getInstallId } from './analytics';
 import { fetchCatalog as defaultFetchCatalog, type CatalogFetchResult } from './catalogDownload';
 import { platform, type HttpMethod, type NetworkApi } from './platform';

@@ -2,7 +2,7 @@
 // when the account changes (at a sign-out, and at the first sync of the next account).
 import type { WorkoutLog } from '../model';
 import { nonEmptyText } from '../model/jsonValues';
-import { defaultUserState, freshAccountFields, type UserStateRecord } from '../model/userState';
+import { defaultUserState, freshAccountFields, type UserStateRecord } from '../model/userStateRecord';
 import { ACCOUNT_CACHE_KEY, ACCOUNT_LAST_CHECK_KEY, LAST_SYNCED_USER_KEY, SIGN_IN_LOGS_KEY } from '../services/storageKeys';
 import type { StoreKeyValue } from './deps';
 import type { Persistence } from './persistence';

@@ -2,7 +2,7 @@
 // weight, finished workouts and ratings, the plan, settings, custom workouts) and its reset.
 import { findWorkoutById } from '../model/customWorkout';
 import { normalizeUserProfile } from '../model/userProfile';
-import { freshAccountFields } from '../model/userState';
+import { freshAccountFields } from '../model/userStateRecord';
 import {
   bandResistanceLabel,
   buildCurrentWeekSchedule,

@@ -1,6 +1,6 @@
 import { createOwnershipHub, type FakeOwnershipHub } from '../services/platform/recordOwnershipFake';
 import type { CustomWorkout, WorkoutLog } from '../model';
-import { recordOf } from '../model/userState';
+import { recordOf } from '../model/userStateRecord';
 import type { StoreSync } from './deps';
 import { STORAGE_ELSEWHERE, WHEN_ELSEWHERE, type RefusedElsewhere } from './ownership';
 import { standInSync } from './standIns';

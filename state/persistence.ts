@@ -1,7 +1,7 @@
 // Persistence: every write the store makes to the key-value store. The record's one writer with
 // its retries, the backup of a damaged record, and the bookkeeping keys written in order.
 import { mergeWorkoutLogs } from '../model/mergeWorkoutLogs';
-import { RECORD_FIELDS, defaultUserState, recordOf, type RecordField, type UserStateRecord } from '../model/userState';
+import { RECORD_FIELDS, defaultUserState, recordOf, type RecordField, type UserStateRecord } from '../model/userStateRecord';
 import { DIRTY_LOGS_KEY, STATE_KEY, STATE_KEYS } from '../services/storageKeys';
 import { storeRecordBackup } from './backup';
 import type { StoreKeyValue } from './deps';

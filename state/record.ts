@@ -3,15 +3,12 @@
 import { isPlainObject, isTrueLike, safeParse } from '../model/jsonValues';
 import { normalizeUserProfile } from '../model/userProfile';
 import {
-  EPOCH_ISO,
-  RECORD_FIELDS,
   keepLoadableCustomWorkouts,
-  latestCompletion,
   normalizeCalendar,
   normalizeNotifications,
   normalizePreferences,
-  type UserStateRecord,
 } from '../model/userState';
+import { EPOCH_ISO, RECORD_FIELDS, latestCompletion, type UserStateRecord } from '../model/userStateRecord';
 import type { ActiveWorkout, WorkoutLog } from '../model';
 import { STATE_KEY, STATE_KEYS } from '../services/storageKeys';
 

@@ -1,7 +1,7 @@
 import { createFakeKeyValueStore } from '../services/platform/fakes';
 import { storedLogsText } from './record';
 import { RecordSerializer } from './serialize';
-import { recordOf } from '../model/userState';
+import { recordOf } from '../model/userStateRecord';
 import { createAppStore, type AppStore } from './store';
 import { bigLog, bigRecord, checkpoint } from './testing/bigRecord';
 import { FakeKeyValue, fakeDeps } from './testing/fakes';

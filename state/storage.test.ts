@@ -1,6 +1,6 @@
 import { BACKUP_INDEX_KEY } from '../services/storageKeys';
 import type { StoreClock } from './deps';
-import { recordOf } from '../model/userState';
+import { recordOf } from '../model/userStateRecord';
 import { createAppStore, type AppStore } from './store';
 import { FakeKeyValue, fakeDeps } from './testing/fakes';
 

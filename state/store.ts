@@ -1,7 +1,7 @@
 // The one store of user state, the catalogue in use, the account and the sync status: the core
 // (the state, its one setter, subscribers, start and shut-down) and the rooms it is made of.
 // Plain TypeScript: React only reads it through `AppProvider`.
-import { defaultUserState } from '../model/userState';
+import { defaultUserState } from '../model/userStateRecord';
 import { fallbackCatalog, type Catalog } from '../model';
 import { createAccounts } from './accounts';
 import type { StoreClock, StoreDeps } from './deps';

@@ -2,7 +2,8 @@ import type { CustomWorkout } from '../model/customWorkout';
 import type { AccountUser } from '../services/account';
 import type { ActiveWorkout, CalendarState, Catalog, UserProfile, WorkoutLog } from '../model';
 import type { StoreClock, StoreDeps } from './deps';
-import type { NotificationSettings, Preferences, UserStateRecord } from '../model/userState';
+import type { NotificationSettings, Preferences } from '../model/userState';
+import type { UserStateRecord } from '../model/userStateRecord';
 
 export type { AccountUser };
 
