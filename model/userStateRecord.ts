@@ -6,19 +6,23 @@ import { DEFAULT_USER_PROFILE, normalizeUserProfile } from './userProfile';
 import type { CalendarState, UserProfile } from './userRecords';
 import { DEFAULT_NOTIFICATIONS, DEFAULT_PREFERENCES, defaultCalendar, type NotificationSettings, type Preferences } from './userState';
 
-/** The stored form of the user state: exactly these keys, in this order. */
+/**
+ * The stored form of the user state: exactly these keys, in this order. Read-only: the store
+ * replaces a field, it never edits one in place, and the write path's caches (the logs' stored
+ * text, the history index, the sync's reuse of unchanged logs) rely on exactly that.
+ */
 export interface UserStateRecord {
-  profile: UserProfile;
-  logs: WorkoutLog[];
-  activeWorkout: ActiveWorkout | null;
-  activeProgramId: string | null;
-  notifications: NotificationSettings;
-  preferences: Preferences;
-  healthEnabled: boolean;
-  seenTechniqueIds: string[];
-  trainingCalendar: CalendarState;
-  customWorkouts: CustomWorkout[];
-  stateModifiedAt: string;
+  readonly profile: UserProfile;
+  readonly logs: readonly WorkoutLog[];
+  readonly activeWorkout: ActiveWorkout | null;
+  readonly activeProgramId: string | null;
+  readonly notifications: NotificationSettings;
+  readonly preferences: Preferences;
+  readonly healthEnabled: boolean;
+  readonly seenTechniqueIds: readonly string[];
+  readonly trainingCalendar: CalendarState;
+  readonly customWorkouts: readonly CustomWorkout[];
+  readonly stateModifiedAt: string;
 }
 
 export type RecordField = keyof UserStateRecord;

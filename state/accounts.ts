@@ -257,8 +257,7 @@ export async function readPhoneOwner(kv: StoreKeyValue): Promise<string | null> 
 /** The user state of a fresh install, with the active program the app would pick for it. */
 export function freshAccountState(runtime: StoreRuntime): UserStateRecord {
   const fresh = defaultUserState();
-  fresh.activeProgramId = runtime.resolveActiveProgram(runtime.getState().catalog, fresh.profile, null);
-  return fresh;
+  return { ...fresh, activeProgramId: runtime.resolveActiveProgram(runtime.getState().catalog, fresh.profile, null) };
 }
 
 /** How one sync of a user divides the phone's data between that user and the account before. */

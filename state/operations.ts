@@ -42,10 +42,10 @@ function roundToTenth(kg: number): number {
 }
 
 /** A change of the logs that gives the very same list for the same input, so it is written once. */
-function memoLogs(change: (logs: WorkoutLog[]) => WorkoutLog[]) {
-  let input: WorkoutLog[] | null = null;
-  let output: WorkoutLog[] = [];
-  return (logs: WorkoutLog[]) => {
+function memoLogs(change: (logs: readonly WorkoutLog[]) => readonly WorkoutLog[]) {
+  let input: readonly WorkoutLog[] | null = null;
+  let output: readonly WorkoutLog[] = [];
+  return (logs: readonly WorkoutLog[]) => {
     if (logs !== input) {
       input = logs;
       output = change(logs);

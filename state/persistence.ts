@@ -7,7 +7,7 @@ import { storeRecordBackup } from './backup';
 import type { StoreKeyValue } from './deps';
 import { readStoredRecord } from './hydrate';
 import { RecordSerializer } from './serialize';
-import type { AppStateValues, StoreContext } from './types';
+import type { AppStateValues, StatePatch, StoreContext } from './types';
 import { SerialWriter } from './writer';
 
 /** Pauses before a failed record write is tried again on its own: doubling from 1 s, at most 1 min. */
@@ -57,6 +57,10 @@ export interface Persistence {
   dispose(): void;
 }
 
+function copyField<K extends RecordField>(to: StatePatch, from: UserStateRecord, field: K) {
+  to[field] = from[field];
+}
+
 function sameRecord(a: UserStateRecord | null, b: UserStateRecord): boolean {
   return a !== null && RECORD_FIELDS.every((field) => a[field] === b[field]);
 }
@@ -87,9 +91,9 @@ export function createPersistence(ctx: StoreContext): Persistence {
     if (!reading.record) return;
     const stored = reading.record;
     const state = ctx.getState();
-    const merged: UserStateRecord = { ...stored };
+    const merged: StatePatch = { ...stored };
     for (const field of changedFields) {
-      if (field !== 'logs') (merged as unknown as Record<string, unknown>)[field] = state[field];
+      if (field !== 'logs') copyField(merged, state, field);
     }
     // Both sides are this phone's own: memory, coming later, wins a tie.
     merged.logs = changedFields.has('logs') ? mergeWorkoutLogs([...stored.logs, ...state.logs], []) : stored.logs;

@@ -18,7 +18,7 @@ import { syncError, syncFailureReason, type SyncStatePayload, type SyncTransport
 import { accountChangeFor, freshAccountState, readPhoneOwner } from './accounts';
 import type { StoreSync } from './deps';
 import { decodeUserStateRecord } from './record';
-import type { AppStateValues, InFlightSync, StoreRuntime } from './types';
+import type { AppStateValues, InFlightSync, StatePatch, StoreRuntime } from './types';
 
 export const SYNC_AUTH_ERROR_TEXT =
   'Сессия истекла. Войди снова, чтобы сохранить данные в аккаунте. Данные на телефоне сохранены.';
@@ -237,7 +237,7 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
       if (!(await change.keepPreviousAccountsLogs(isCurrent))) return;
 
       const current = runtime.getState();
-      const patch: Partial<AppStateValues> = {};
+      const patch: StatePatch = {};
       const waitingNow = new Set(internal.dirtyLogIds);
       const localWinsTie = (id: string) => waitingNow.has(id) || unsentIds.has(id);
 

@@ -41,6 +41,9 @@ export interface AppStateValues extends UserStateRecord {
 
 export type StorageAccess = 'owner' | 'elsewhere' | 'switching';
 
+/** A change of state values being put together, field by field, before it is set. */
+export type StatePatch = { -readonly [K in keyof AppStateValues]?: AppStateValues[K] };
+
 export interface AppOperations {
   finishOnboarding(profileInput: Partial<UserProfile> | Record<string, unknown>): void;
   setBandCollection(bandIds: readonly unknown[], primaryBandId: string | null | undefined): void;
