@@ -146,6 +146,13 @@ export type WorkoutLog = Readonly<{
   exerciseResults?: readonly ExerciseResult[];
 }>;
 
+/**
+ * The longest active time a log records, and so the longest session written to Health Connect.
+ * Band workouts run minutes, not hours; anything beyond this came from a clock set forward, or a
+ * set left running, and must not enter the history or the health data as a days-long workout.
+ */
+export const MAX_WORKOUT_DURATION_SEC = 4 * 60 * 60;
+
 /** The checkpoint of a running session, fields in the order the session writes them. */
 export type ActiveWorkout = {
   workoutId: string;

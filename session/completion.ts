@@ -1,13 +1,6 @@
 // The finished workout's log, built from the session as it stands when it completes.
-import type { WorkoutLog } from '../model';
+import { MAX_WORKOUT_DURATION_SEC, type WorkoutLog } from '../model';
 import type { SessionContext, SessionState } from './sessionTypes';
-
-/**
- * The longest active time a log records, and so the longest session written to Health Connect.
- * Band workouts run minutes, not hours; anything beyond this came from a clock set forward, or a
- * set left running, and must not enter the history or the health data as a days-long workout.
- */
-export const MAX_WORKOUT_DURATION_SEC = 4 * 60 * 60;
 
 /** Active time: wall time since the start less every pause, in whole seconds, 1 to the maximum. */
 export function activeDurationSec(s: SessionState, now: number): number {

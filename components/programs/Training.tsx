@@ -4,17 +4,15 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
-  artworkAsset,
   buildCoachPlan,
   byProgramId,
   formatTimes,
   formatWeeks,
-  programArtwork,
   programContextForWorkout,
   programDisplayTitle,
-  type LocalPicture,
   type Program,
 } from '../../model';
+import { artworkAsset, programArtwork, type LocalPicture } from '../builtinPictures';
 import { haptics } from '../../services/haptics';
 import { useApp } from '../../state';
 import { AppIcon } from '../AppIcon';
