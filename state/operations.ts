@@ -33,7 +33,7 @@ type DomainOperations = Pick<
   | 'moveScheduledSession'
   | 'upsertCustomWorkout'
   | 'deleteCustomWorkout'
-  | 'resetDemo'
+  | 'resetProgressAndPlan'
 >;
 
 function roundToTenth(kg: number): number {
@@ -234,7 +234,7 @@ export function createDomainOperations(
       ctx.track('custom_workout_deleted', { workoutId });
     },
 
-    resetDemo() {
+    resetProgressAndPlan() {
       ctx.internal.dirtyLogIds = [];
       void uploads.store();
       touch({ ...freshAccountFields(), pendingSyncCount: 0 });

@@ -1,6 +1,5 @@
-// Ownership: which copy of the app may write where several run over one store (two browser
-// tabs). The policy of every operation in a copy without the right, the hand-over of saves to
-// the copy that writes, letting go of the right and taking it over.
+// Ownership: which copy of the app may write where several run over one store (two tabs): each
+// operation's policy without the right, saves handed to the copy that writes, letting go, taking over.
 import type { WorkoutLog } from '../model';
 import { soleOwnership, type OwnershipMessage } from '../services/platform/recordOwnership';
 import { ZarvoApiError } from '../services/serverClient';
@@ -65,7 +64,7 @@ export const WHEN_ELSEWHERE = {
   syncProgress: 'skip',
   signOutAccount: 'reject',
   deleteAccount: 'reject',
-  resetDemo: 'ignore',
+  resetProgressAndPlan: 'ignore',
   takeOverStorage: 'run',
 } as const satisfies Record<keyof AppOperations, WhenElsewhere>;
 

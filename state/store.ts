@@ -1,6 +1,5 @@
-// The one store of user state, the catalogue in use, the account and the sync status: the core
-// (the state, its one setter, subscribers, start and shut-down) and the rooms it is made of.
-// Plain TypeScript: React only reads it through `AppProvider`.
+// The store's core: the one state (user record, catalogue, account, sync status), its setter,
+// subscribers, start and shut-down, and the rooms it is made of. React reads it via `AppProvider`.
 import { defaultUserState } from '../model/userStateRecord';
 import { fallbackCatalog, type Catalog } from '../model';
 import { createAccounts } from './accounts';

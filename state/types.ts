@@ -78,7 +78,8 @@ export interface AppOperations {
   syncProgress(force?: unknown, userId?: string | null): Promise<void>;
   signOutAccount(): Promise<void>;
   deleteAccount(): Promise<void>;
-  resetDemo(): void;
+  /** "Сбросить прогресс и план": the training state as a fresh install has it; settings stay. */
+  resetProgressAndPlan(): void;
   /** Takes the right to write over from the other copy, reads the stored state again, then allows changes. */
   takeOverStorage(): Promise<void>;
 }
