@@ -7,7 +7,7 @@ import { apiUrl, fetchWithTimeout, randomBase36 } from './serverClient';
 import { ANALYTICS_CONSENT_KEY, ANALYTICS_CONSENT_SYNC_KEY, ANALYTICS_QUEUE_KEY, INSTALL_ID_KEY } from './storageKeys';
 
 export const ANALYTICS_CONSENT_VERSION = '2026-09-10-v1';
-export const ANALYTICS_QUEUE_LIMIT = 100;
+const ANALYTICS_QUEUE_LIMIT = 100;
 const ANALYTICS_TIMEOUT_MS = 3_500;
 const TEXT_LIMIT = 120;
 

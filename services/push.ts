@@ -4,11 +4,11 @@ import { ZarvoApiError } from './serverClient';
 import { notifications } from './platform/notifications';
 import { pushMessaging } from './platform/pushMessaging';
 
-export const notificationPaths = ['/', '/notifications', '/support', '/workouts'] as const;
+const notificationPaths = ['/', '/notifications', '/support', '/workouts'] as const;
 export type NotificationPath = (typeof notificationPaths)[number];
 
-export const PUSH_CHANNEL_ID = 'zarvo-messages';
-export const PUSH_CHANNEL_NAME = 'Сообщения Zarvo';
+const PUSH_CHANNEL_ID = 'zarvo-messages';
+const PUSH_CHANNEL_NAME = 'Сообщения Zarvo';
 
 export interface PushEnvironment {
   supported: boolean;
@@ -18,7 +18,7 @@ export interface PushEnvironment {
 }
 
 /** A failure of the interactive registration, with a message for the user. */
-export class PushRegistrationError extends ZarvoApiError {
+class PushRegistrationError extends ZarvoApiError {
   constructor(message: string, code: 'ANDROID_PUSH_DISABLED' | 'PERMISSION_DENIED') {
     super(message, 0, code);
     this.name = 'PushRegistrationError';

@@ -7,7 +7,7 @@
 /** The user state record, written whole by the store's record writer. */
 export const STATE_KEY = 'zarva-state-v6';
 /** Older record keys, read in this order when the current key holds no record; never written. */
-export const LEGACY_STATE_KEYS = ['zarva-state-v5', 'zarva-state-v4', 'zarva-state-v2'] as const;
+const LEGACY_STATE_KEYS = ['zarva-state-v5', 'zarva-state-v4', 'zarva-state-v2'] as const;
 export const STATE_KEYS = [STATE_KEY, ...LEGACY_STATE_KEYS] as const;
 /** A damaged record kept byte for byte, one key per backup with its time (state/backup.ts). */
 export const BACKUP_KEY_PREFIX = 'zarva-state-backup-v1:';

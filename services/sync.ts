@@ -15,8 +15,8 @@ import {
   ZarvoApiError,
 } from './serverClient';
 
-export const SYNC_PATH = '/v1/sync/state';
-export const SYNC_TIMEOUT_MS = 6500;
+const SYNC_PATH = '/v1/sync/state';
+const SYNC_TIMEOUT_MS = 6500;
 
 /** What the sync reaches outside the store; the app's own services unless a test hands in others. */
 export interface SyncTransportOptions {
@@ -30,7 +30,7 @@ export interface SyncTransportOptions {
  * One sync exchange. The time-out covers the body too: a server that sends its headers and
  * then stalls would otherwise keep the one request slot busy for good.
  */
-export async function request(
+async function request(
   path: string,
   init: { method: HttpMethod; body?: unknown },
   cancel?: AbortSignal,
@@ -79,7 +79,7 @@ function withoutReadiness(log: WorkoutLog): WorkoutLog {
   return rest as WorkoutLog;
 }
 
-export async function pushSyncState(
+async function pushSyncState(
   state: SyncStatePayload,
   cancel?: AbortSignal,
   options: SyncTransportOptions = {},
@@ -87,10 +87,6 @@ export async function pushSyncState(
   const deviceId = await (options.getInstallId ?? getInstallId)();
   const body = { deviceId, ...state, logs: state.logs.map(withoutReadiness) };
   return request(SYNC_PATH, { method: 'PUT', body }, cancel, options);
-}
-
-export function fetchSyncState(cancel?: AbortSignal, options: SyncTransportOptions = {}): Promise<unknown> {
-  return request(SYNC_PATH, { method: 'GET' }, cancel, options);
 }
 
 /** The two calls the store's sync makes: the state exchange and the catalogue download. */

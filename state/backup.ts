@@ -4,7 +4,7 @@ import type { StoreKeyValue } from './deps';
 import { safeParse } from '../model/jsonValues';
 import { BACKUP_INDEX_KEY, BACKUP_KEY_PREFIX } from '../services/storageKeys';
 
-export const KEPT_BACKUPS = 2;
+const KEPT_BACKUPS = 2;
 
 /** Stores `text` under a new backup key and keeps the newest two backups. Fails when a write fails. */
 export async function storeRecordBackup(kv: StoreKeyValue, text: string, nowMs: number): Promise<string> {

@@ -62,7 +62,7 @@ async function withRetries<T>(attempt: () => Promise<T>, delays: readonly number
 }
 
 /** The stored catalogue counts only when it brings content of its own. */
-export function isUsableStoredCatalog(catalog: Catalog, document: unknown): boolean {
+function isUsableStoredCatalog(catalog: Catalog, document: unknown): boolean {
   if (catalog.version > 0 || catalog.updatedAt !== '') return true;
   if (catalog.exercises.length > 0 || catalog.workouts.length > 0 || catalog.programs.length > 0) return true;
   // Normalisation puts the built-in band list into a document without bands; only the
@@ -77,7 +77,7 @@ export function isUsableStoredCatalog(catalog: Catalog, document: unknown): bool
 }
 
 /** The catalogue in use at start, before the downloaded program snapshots are merged in. */
-export function storedCatalogInUse(text: string | null | undefined): { catalog: Catalog; source: CatalogSource } {
+function storedCatalogInUse(text: string | null | undefined): { catalog: Catalog; source: CatalogSource } {
   const document = safeParse(text);
   if (document !== undefined) {
     try {

@@ -8,7 +8,7 @@ import type { StandingRules } from './standingRules';
 import type { AppOperations, StoreContext } from './types';
 
 /** How long a copy that cannot write waits for the writing copy to store a workout it hands over. */
-export const HANDOVER_WAIT_MS = 10_000;
+const HANDOVER_WAIT_MS = 10_000;
 
 export const STORAGE_ELSEWHERE = 'STORAGE_ELSEWHERE';
 const STORAGE_ELSEWHERE_MESSAGE = 'Zarvo открыт в другой вкладке: изменения сохраняются там.';

@@ -11,8 +11,8 @@ import type { AppStateValues, StatePatch, StoreContext } from './types';
 import { SerialWriter } from './writer';
 
 /** Pauses before a failed record write is tried again on its own: doubling from 1 s, at most 1 min. */
-export const WRITE_RETRY_FIRST_MS = 1000;
-export const WRITE_RETRY_MAX_MS = 60_000;
+const WRITE_RETRY_FIRST_MS = 1000;
+const WRITE_RETRY_MAX_MS = 60_000;
 
 /** A change that memory does not hold yet, laid over every record written while it waits. */
 export type Overlay = (record: UserStateRecord) => UserStateRecord;

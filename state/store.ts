@@ -42,7 +42,7 @@ const systemClock: StoreClock = {
   clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-export function initialState(catalog: Catalog = fallbackCatalog): AppStateValues {
+function initialState(catalog: Catalog = fallbackCatalog): AppStateValues {
   return {
     ...defaultUserState(),
     hydrated: false,

@@ -26,10 +26,10 @@ export const SYNC_ERROR_TEXT =
   'Не удалось сохранить данные в аккаунте. Данные на телефоне сохранены и будут отправлены позже.';
 export const CATALOG_CHECK_FAILED_TEXT = 'Не удалось проверить обновления';
 
-export const MORE_LOGS_DELAY_MS = 50;
-export const CATALOG_STALE_MS = 6 * 60 * 60 * 1000;
-export const CATALOG_ATTEMPT_GAP_MS = 15 * 60 * 1000;
-export const ACCOUNT_CHECK_GAP_MS = 15 * 60 * 1000;
+const MORE_LOGS_DELAY_MS = 50;
+const CATALOG_STALE_MS = 6 * 60 * 60 * 1000;
+const CATALOG_ATTEMPT_GAP_MS = 15 * 60 * 1000;
+const ACCOUNT_CHECK_GAP_MS = 15 * 60 * 1000;
 
 // ---- helpers -----------------------------------------------------------------------------
 

@@ -13,7 +13,7 @@ import {
 // A video element does not stretch to its offsets alone (the web build draws one): it needs its size.
 export const VIDEO_FILL: ViewStyle = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' };
 
-export const CLIP_BUFFER: BufferOptions = {
+const CLIP_BUFFER: BufferOptions = {
   preferredForwardBufferDuration: 12,
   minBufferForPlayback: 4,
   prioritizeTimeOverSizeThreshold: true,
