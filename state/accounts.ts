@@ -41,7 +41,7 @@ function ignoreFailure(promise: Promise<unknown>): Promise<void> {
 
 export function createAccounts(ctx: StoreContext, persistence: Persistence, uploads: UploadList): Accounts {
   const { deps, internal } = ctx;
-  const { kv } = persistence;
+  const { kv } = ctx;
 
   function applyAccountState(account: AccountState) {
     const user = account.user;
@@ -290,8 +290,7 @@ export async function accountChangeFor(
   userId: string,
   phoneOwner: string | null,
 ): Promise<AccountChange> {
-  const { internal } = runtime;
-  const { kv } = runtime.deps;
+  const { internal, kv } = runtime;
   const changed = phoneOwner !== null && phoneOwner !== userId;
   // The account whose data the phone holds, when that is another user's (not nobody's).
   const previousAccount = changed && phoneOwner !== SIGNED_OUT_MARKER ? phoneOwner : null;

@@ -1,5 +1,5 @@
 // Start-up: the one-time content reset, then every stored value read together and applied.
-import type { StoreClock, StoreDeps } from './deps';
+import type { StoreClock, StoreDeps, StoreKeyValue } from './deps';
 import { fallbackCatalog, isPlainObject, nonEmptyText, normalizeCatalog, safeParse, type Catalog, type UserStateRecord } from '../model';
 import {
   ACCOUNT_CACHE_KEY,
@@ -30,6 +30,8 @@ const DEFAULT_RETRY_DELAYS_MS = [100, 400, 1200];
 
 export interface HydrationContext {
   deps: StoreDeps & { clock: StoreClock };
+  /** The store's key-value store (persistence.ts). */
+  kv: StoreKeyValue;
   internal: StoreInternal;
   setState(patch: Partial<AppStateValues>): void;
   applyAccountState(state: AccountState): void;
@@ -98,7 +100,8 @@ function cachedAccountUser(text: string | null | undefined): AccountUser | null 
 }
 
 async function contentReset(ctx: HydrationContext, delays: readonly number[]): Promise<void> {
-  const { kv, media, clock } = ctx.deps;
+  const { kv } = ctx;
+  const { media, clock } = ctx.deps;
   let marker: string | null;
   try {
     marker = await withRetries(() => kv.getItem(CONTENT_RESET_KEY), delays, clock);
@@ -146,7 +149,8 @@ export function readStoredRecord(values: Readonly<Record<string, string | null |
 
 export async function hydrateStore(ctx: HydrationContext): Promise<void> {
   const { deps, internal, setState } = ctx;
-  const { kv, clock } = deps;
+  const { kv } = ctx;
+  const { clock } = deps;
   const delays = deps.hydrationRetryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
   let recordSettled = false;
   try {

@@ -18,7 +18,10 @@ const WRITE_RETRY_MAX_MS = 60_000;
 export type Overlay = (record: UserStateRecord) => UserStateRecord;
 
 export interface Persistence {
-  /** The key-value store every write of the store goes through. */
+  /**
+   * The key-value store every read and write of the store goes through (the record's, the
+   * bookkeeping keys', the sync's): a rule over all of them belongs here.
+   */
   readonly kv: StoreKeyValue;
   /** False while another copy of the app holds the right to write: nothing is stored from here. */
   mayWrite(): boolean;

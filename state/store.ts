@@ -108,6 +108,9 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
 
   const ctx: StoreContext = {
     deps,
+    get kv() {
+      return persistence.kv;
+    },
     getState: () => state,
     setState,
     internal,
@@ -165,6 +168,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     await ownership.claimAtStart();
     await hydrateStore({
       deps,
+      kv: ctx.kv,
       internal,
       setState,
       applyAccountState: accounts.applyAccountState,

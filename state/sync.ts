@@ -94,14 +94,14 @@ export async function refreshAccount(runtime: StoreRuntime): Promise<void> {
   const { deps, internal } = runtime;
   const attemptAt = new Date(deps.clock.now()).toISOString();
   internal.accountCheckAttemptAt = attemptAt;
-  deps.kv.setItem(ACCOUNT_LAST_ATTEMPT_KEY, attemptAt).catch(() => undefined);
+  runtime.kv.setItem(ACCOUNT_LAST_ATTEMPT_KEY, attemptAt).catch(() => undefined);
   try {
     const me = await deps.account.fetchMe();
     if (runtime.isDisposed()) return;
     runtime.applyAccountState({ ready: true, authenticated: me.authenticated, user: me.user });
     const checkedAt = new Date(deps.clock.now()).toISOString();
     internal.accountCheckedAt = checkedAt;
-    deps.kv.setItem(ACCOUNT_LAST_CHECK_KEY, checkedAt).catch(() => undefined);
+    runtime.kv.setItem(ACCOUNT_LAST_CHECK_KEY, checkedAt).catch(() => undefined);
   } catch {
     if (!runtime.isDisposed()) runtime.applyAccountState({ ...runtime.getState().account, ready: true });
   }
@@ -151,8 +151,8 @@ export function confirmAccount(runtime: StoreRuntime) {
 /** The progress sync and the catalogue and account checks for one store, over `transport`. */
 export function createStoreSync(transport: SyncTransport): StoreSync {
   async function syncProgress(runtime: StoreRuntime, force: boolean, userIdArg: string | null): Promise<void> {
-    const { deps, internal } = runtime;
-    const { kv, clock } = deps;
+    const { deps, internal, kv } = runtime;
+    const { clock } = deps;
     if (!runtime.getState().hydrated || runtime.isDisposed()) return;
     const userId = nonEmptyText(userIdArg) ?? internal.syncedUserId ?? signedInUserId(runtime.getState());
     if (!userId) return;
@@ -361,8 +361,8 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
   }
 
   async function syncCatalog(runtime: StoreRuntime, force: boolean) {
-    const { deps, internal } = runtime;
-    const { kv, clock } = deps;
+    const { deps, internal, kv } = runtime;
+    const { clock } = deps;
     if (runtime.getState().catalogSyncing && !force) return null;
     runtime.setState({ catalogSyncing: true, catalogError: null });
     const attemptAt = new Date(clock.now()).toISOString();

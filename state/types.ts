@@ -1,7 +1,7 @@
 import type { CustomWorkout } from '../model/customWorkout';
 import type { AccountUser } from '../services/account';
 import type { ActiveWorkout, CalendarState, Catalog, UserProfile, WorkoutLog } from '../model';
-import type { StoreClock, StoreDeps } from './deps';
+import type { StoreClock, StoreDeps, StoreKeyValue } from './deps';
 import type { NotificationSettings, Preferences } from '../model/userState';
 import type { UserStateRecord } from '../model/userStateRecord';
 
@@ -124,6 +124,8 @@ export type ResolvedStoreDeps = StoreDeps & { clock: StoreClock };
 /** What each room of the store is made with: the core's state and the store's operations. */
 export interface StoreContext {
   readonly deps: ResolvedStoreDeps;
+  /** The key-value store every read and write of the store goes through (persistence.ts owns it). */
+  readonly kv: StoreKeyValue;
   getState(): AppStateValues;
   /** Changes state values; record fields are written back, the standing rules follow. */
   setState(patch: Partial<AppStateValues>): void;

@@ -33,9 +33,9 @@ export async function dropUnsentLogs(kv: StoreKeyValue, userId: string, ids: Rea
 }
 
 /**
- * The ids of the logs the phone held when a user signed in, kept across launches: until that
- * user's first sync here they are the previous account's, and a restart must not make the
- * user's own workouts of that time look like the previous account's.
+ * The stored form of the ids of the logs the phone held when a user signed in, kept across
+ * launches: until that user's first sync here they are the previous account's, and a restart
+ * must not make the user's own workouts of that time look like the previous account's.
  */
 export function signInLogsText(userId: string | null, logIds: Iterable<string>): string {
   return JSON.stringify({ userId, logIds: [...logIds] });
