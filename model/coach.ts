@@ -57,7 +57,10 @@ function coachTarget(profile: Pick<UserProfile, 'sessionsPerWeek'>): number {
   return Math.max(1, typeof n === 'number' && Number.isFinite(n) && n !== 0 ? n : 3);
 }
 
-/** How many sessions last week (Monday 00:00 to Monday 00:00, local time) fell short of the target. */
+/**
+ * How many sessions last week (Monday 00:00 to Monday 00:00, local time) fell short of the target.
+ * Only someone who was training before last week can have missed it: a new user misses nothing.
+ */
 export function missedLastWeek(
   profile: Pick<UserProfile, 'sessionsPerWeek'>,
   logs: readonly WorkoutLog[],
@@ -68,6 +71,7 @@ export function missedLastWeek(
 
 /** `missedLastWeek` from a digest of the logs. */
 export function missedLastWeekFromDigest(profile: Pick<UserProfile, 'sessionsPerWeek'>, digest: LogDigest): number {
+  if (!digest.trainedBeforeLastWeek) return 0;
   return Math.max(0, coachTarget(profile) - digest.lastWeekCount);
 }
 

@@ -115,3 +115,20 @@ test('an unknown workout shows the missing screen, whose refresh forces a catalo
   view.unmount();
   store.dispose();
 });
+
+test("a new user's first workout keeps its planned load: no missed week to recover from", async () => {
+  const store = storeWith({ profile: { ...profile, sessionsPerWeek: 3 } });
+  await store.start();
+  const view = open(store);
+  await waitFor(() => expect(screen.getByText('Как ты сегодня?')).toBeTruthy());
+  fireEvent.press(screen.getByRole('button', { name: 'Настроить тренировку' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Пропустить разминку' }));
+  await waitFor(() => expect(screen.getByText('Упражнение 1 из 3')).toBeTruthy());
+  expect(screen.getByText('Сохраняем текущий темп')).toBeTruthy();
+  expect(screen.getByText('= темп')).toBeTruthy();
+  // Both planned sets stay; only the goal's own small rest factor shows.
+  expect(screen.getByText('2× 10 · 12 повт. → 2× 10 · 12 повт. · отдых 30 → 29 сек')).toBeTruthy();
+  expect(screen.queryByText('↓ легче')).toBeNull();
+  view.unmount();
+  store.dispose();
+});
