@@ -1,6 +1,7 @@
 // How logs fill a program's schedule, a workout's exercise slots, catalogue look-ups and labels.
 import { plainItem, type Catalog, type Exercise, type Program, type ScheduleItem, type Workout, type WorkoutItem } from './catalog';
 import { derived, historyIndex } from './historyIndex';
+import { LEVEL_LABELS } from './levels';
 import type { WorkoutLog } from './sessionRecords';
 
 /** The program's slots in position order; a program without a schedule gets one slot per listed workout. */
@@ -160,11 +161,6 @@ export function byProgramId(catalog: Pick<Catalog, 'programs'>, id: string | nul
   return firstWithId(catalog.programs, id);
 }
 
-const LEVEL_LABELS: Record<string, string> = {
-  beginner: 'Начальный',
-  intermediate: 'Средний',
-  advanced: 'Профессионал',
-};
 
 const GOAL_LABELS: Record<string, string> = {
   strength: 'Стать сильнее',

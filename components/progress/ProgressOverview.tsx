@@ -5,6 +5,7 @@ import {
   formatWeeks,
   formatWorkouts,
   programDisplayTitle,
+  pluralRu,
   programWorkoutIds,
   type CoachPlan,
   type Program,
@@ -19,6 +20,7 @@ import { ProgressPicture } from './ProgressPicture';
 import {
   frequencyChangeText,
   recordLine,
+  remainingText,
   weekBarFill,
   weekChartLabel,
   type Achievement,
@@ -99,7 +101,7 @@ function WeekCard({ weekLogCount, target, planStreak, minutes, recent }: {
             {`${weekLogCount} / ${target}`}
           </Text>
           <Text style={{ fontSize: 15, fontWeight: '700', color: theme.muted }}>
-            {done ? 'План недели выполнен' : `Осталось ${formatWorkouts(target - weekLogCount)}`}
+            {done ? 'План недели выполнен' : remainingText(target - weekLogCount)}
           </Text>
         </View>
         <Pill active>{`${Math.round(share * 100)}%`}</Pill>
@@ -107,7 +109,7 @@ function WeekCard({ weekLogCount, target, planStreak, minutes, recent }: {
       <ProgressBar value={share} />
       <View style={{ flexDirection: 'row', gap: 8 }}>
         <Metric picture="icon-streak" value={planStreak} caption="нед. по плану" />
-        <Metric picture="icon-minutes" value={minutes} caption="минут" />
+        <Metric picture="icon-minutes" value={minutes} caption={pluralRu(minutes, 'минута', 'минуты', 'минут')} />
         <Metric picture="icon-progress" value={recent} caption="за 30 дней" />
       </View>
     </Card>
@@ -291,7 +293,7 @@ export function ProgressOverview(p: Props) {
         <View style={{ flexDirection: 'row', gap: 8 }}>
           <Tile value={frequencyChangeText(p.thirty.frequencyChange)} caption="30 дней к прошлым 30" />
           <Tile value={`${weeksOnTarget}/4`} caption="недель закрыли цель" />
-          <Tile value={String(p.improved)} caption="упражнений растут" />
+          <Tile value={String(p.improved)} caption={pluralRu(p.improved, 'упражнение растёт', 'упражнения растут', 'упражнений растут')} />
         </View>
         <Text style={{ fontSize: 14, lineHeight: 20, fontWeight: '600', color: theme.muted }}>
           Coach учитывает эту динамику вместе с твоими оценками и историей упражнений, чтобы не повышать нагрузку вслепую.

@@ -174,7 +174,7 @@ describe('decision for one exercise', () => {
   test('grown exact volume on the same band: the reason names repetitions without the band part', () => {
     const logs = [...neutral, exact('2026-02-26', [20], { bandId: 'b16' }), exact('2026-03-03', [22], { bandId: 'b16' })];
     const d = coachDecisionForExercise(me, cat, row, logs, undefined, NOW);
-    expect(d.reasons[0]).toBe('Точный рабочий объём вырос: 20 → 22 повторений.');
+    expect(d.reasons[0]).toBe('Точный рабочий объём вырос: 20 → 22 повторения.');
     expect(d.adjustment.label).toBe('Прогрессия по упражнению «Тяга к поясу»');
     expect(d.adjustment.workScale).toBeCloseTo(1.025, 10);
     expect([d.historyCount, d.exactHistoryCount]).toEqual([2, 2]);
@@ -194,6 +194,10 @@ describe('decision for one exercise', () => {
     const short = exact('2026-03-03', [10, 10], {}, { setsCompleted: 1, setsPlanned: 2 });
     const held = coachDecisionForExercise(me, cat, row, [...neutral, short], undefined, NOW);
     expect(held.reasons[0]).toBe('В последнем точном результате выполнено 1 из 2 подходов - сначала закрепим этот объём.');
+    const none = exact('2026-03-03', [], {}, { setsCompleted: 0, setsPlanned: 1 });
+    expect(coachDecisionForExercise(me, cat, row, [...neutral, none], undefined, NOW).reasons[0]).toBe(
+      'В последнем точном результате выполнено 0 из 1 подхода - сначала закрепим этот объём.',
+    );
     expect(held.adjustment.label).toBe('Закрепляем объём перед следующим шагом');
     expect(held.adjustment.workScale).toBeCloseTo(0.93, 10);
     expect(held.adjustment.mode).toBe('recovery');
@@ -219,13 +223,13 @@ describe('decision for one exercise', () => {
     expect(d.reasons[d.reasons.length - 1]).toBe('Последние оценки нагрузки в целом позволяют постепенно прогрессировать.');
   });
 
-  test('one exposure is "выполнение"; at most six are looked at', () => {
+  test('the count of exposures agrees with its words; at most six are looked at', () => {
     const one = coachDecisionForExercise(me, cat, row, [...neutral, exact('2026-03-03', [10])], undefined, NOW);
-    expect(one.reasons[0]).toBe('Coach видит 1 недавних выполнение этого движения и пока избегает резкого скачка.');
+    expect(one.reasons[0]).toBe('Coach видит 1 недавнее выполнение этого движения и пока избегает резкого скачка.');
     const many = Array.from({ length: 9 }, (_, i) => exact(`2026-02-1${i}`, [10]));
     const d = coachDecisionForExercise(me, cat, row, [...neutral, ...many], undefined, NOW);
     expect([d.historyCount, d.exactHistoryCount]).toEqual([6, 6]);
-    expect(d.reasons[0]).toBe('Coach видит 6 недавних выполнения этого движения и пока избегает резкого скачка.');
+    expect(d.reasons[0]).toBe('Coach видит 6 недавних выполнений этого движения и пока избегает резкого скачка.');
   });
 
   test('readiness: high adds a safe step, normal keeps the structure, a high level with discomfort changes nothing', () => {

@@ -367,6 +367,43 @@ describe('complete screen', () => {
   });
 });
 
+describe('nouns agree with the numbers before them', () => {
+  test.each([
+    [1, 1, 'повторение', 'подход'],
+    [2, 2, 'повторения', 'подхода'],
+    [5, 5, 'повторений', 'подходов'],
+    [21, 2, 'повторение', 'подхода'],
+    [12, 3, 'повторений', 'подхода'],
+  ])('%i repetitions in %i sets: theory, countdown, set, rest and complete screens', (n, sets, repsWord, setsWord) => {
+    const h = session([exercise('a', { executionMode: 'reps', reps: Array(sets).fill(n), sets, restSec: 20 })]);
+    const theory = render(<TheoryScreen view={h.view} send={jest.fn()} techniqueSeen={false} />);
+    expect(screen.getByText(setsWord)).toBeTruthy();
+    expect(screen.getByText(repsWord)).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Начать · ${n} ${repsWord}` })).toBeTruthy();
+    theory.unmount();
+
+    h.send({ type: 'begin' });
+    const countdown = render(<CountdownScreen view={h.view} send={jest.fn()} />);
+    expect(screen.getByText(`${n} ${repsWord}`)).toBeTruthy();
+    countdown.unmount();
+
+    h.advance(3500);
+    const set = render(<ExerciseScreen view={h.view} send={jest.fn()} video={null} />);
+    expect(screen.getByText(repsWord)).toBeTruthy();
+    set.unmount();
+
+    h.send({ type: 'finishWorkUnit' });
+    if (sets > 1) {
+      const rest = render(<RestScreen view={h.view} send={jest.fn()} />);
+      expect(screen.getByText(`Подход 2 из ${sets} · ${n} ${repsWord}`)).toBeTruthy();
+      rest.unmount();
+    }
+
+    render(<CompleteScreen view={h.view} send={jest.fn()} figures={{ minutes: 1, sets, percent: 100 }} nextSession={null} />);
+    expect(screen.getByText(setsWord)).toBeTruthy();
+  });
+});
+
 describe('sheets', () => {
   test('the check-in starts at "Нормально" and "Нет"; choices and the confirm go to the session', () => {
     const h = makeHarness({ route: { id: 'w' }, catalog: catalogWith([exercise('a')]), rules: stubRules() });

@@ -7,7 +7,7 @@ import { AppProvider, type StoreSync } from '../../../state';
 import { AccountScreen } from '../AccountScreen';
 import { EmailSettings } from '../EmailSettings';
 import { PasswordSettings } from '../PasswordSettings';
-import { deviceDetails, pendingSyncLine } from '../accountTexts';
+import { deviceDetails, deviceLimitLine, pendingSyncLine } from '../accountTexts';
 import { makePhone, serverSignIn, eventually, settleUntil, useAccountServer, type PhoneOptions } from './harness';
 
 const mockAlerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
@@ -73,6 +73,14 @@ describe('texts', () => {
     [25, '25 тренировок ждут синхронизации'],
   ])('%i pending', (count, line) => {
     expect(pendingSyncLine(count)).toBe(line);
+  });
+
+  test.each([
+    [1, 'До 1 активного устройства.'],
+    [2, 'До 2 активных устройств.'],
+    [21, 'До 21 активного устройства.'],
+  ])('a limit of %i devices reads "%s"', (limit, start) => {
+    expect(deviceLimitLine(limit).startsWith(`${start} На каждом новом устройстве`)).toBe(true);
   });
 
   test('a device line leaves out what the server did not send', () => {
@@ -218,6 +226,10 @@ test.each([
 
 test.each([
   [0, 'Тренировки останутся на телефоне, а копия прогресса в аккаунте восстановится после следующего входа.'],
+  [
+    1,
+    'Тренировки останутся на телефоне, а копия прогресса в аккаунте восстановится после следующего входа. Ещё не отправлено: 1 тренировка. Если не получится отправить её сейчас, она уйдёт в этот аккаунт, когда ты снова войдёшь в него на этом телефоне.',
+  ],
   [
     3,
     'Тренировки останутся на телефоне, а копия прогресса в аккаунте восстановится после следующего входа. Ещё не отправлено: 3 тренировки. Если не получится отправить их сейчас, они уйдут в этот аккаунт, когда ты снова войдёшь в него на этом телефоне.',

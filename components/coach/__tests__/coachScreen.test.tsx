@@ -151,7 +151,8 @@ test('"Открыть текущую программу" pushes the program, wit
 });
 
 describe('the band rows', () => {
-  const light = bands[0];
+  // The next band after this one is a "Черная дульса", whose name the note declines.
+  const light = bands[1];
   const heaviest = bands[bands.length - 1];
   const withBand = (id: string) => ({ profile: { onboardingDone: true, bandIds: [id], primaryBandId: id } });
 
@@ -166,7 +167,7 @@ describe('the band rows', () => {
     const note = screen.queryByText(/^Если лёгкая нагрузка сохранится, Coach может предложить попробовать /);
     if (shown) {
       expect(note).toHaveTextContent(
-        `Если лёгкая нагрузка сохранится, Coach может предложить попробовать ${bandNickname(bands[1])} в подходящих движениях.`,
+        'Если лёгкая нагрузка сохранится, Coach может предложить попробовать Черную дульсу в подходящих движениях.',
       );
     } else expect(note).toBeNull();
   });

@@ -261,7 +261,8 @@ describe('the band card', () => {
       },
     });
     await screen.findByText('МОЯ ZARVO');
-    expect(screen.getByText(/^Готов попробовать /)).toBeOnTheScreen();
+    // The next band is a "Черная дульса": its name stands in the accusative.
+    expect(screen.getByText('Готов попробовать Черную дульсу')).toBeOnTheScreen();
     expect(screen.getByText(/ · освоение \d+%$/)).toBeOnTheScreen();
   });
 
