@@ -4,6 +4,7 @@ import {
   byProgramId,
   discomfortAreaLabel,
   nextProgramSession,
+  pluralRu,
   readinessLevelLabel,
   repsWord,
   setsWord,
@@ -28,6 +29,13 @@ export function warmupClock(remaining: number, runningOrPaused: boolean): string
 
 export function warmupTargetLine(remaining: number, runningOrPaused: boolean): string {
   return runningOrPaused ? `00:${pad2(remaining)}` : '30 секунд · лёгкий темп';
+}
+
+/** The warm-up's lead, for the number of steps it has. */
+export function warmupLead(count: number): string {
+  const steps = `${count} ${pluralRu(count, 'упражнение', 'упражнения', 'упражнений')}`;
+  const verbs = pluralRu(count, 'Подготовит к нагрузке и не попадёт', 'Подготовят к нагрузке и не попадут', 'Подготовят к нагрузке и не попадут');
+  return `${steps} по 30 секунд. ${verbs} в силовую статистику.`;
 }
 
 export const warmupPill = (index: number, count: number) => `Разминка ${index + 1}/${count}`;

@@ -51,6 +51,9 @@ test('a fresh session opens on the check-in over the warm-up; the back button as
   await act(() => store.start());
   await waitFor(() => expect(screen.getByText('Как ты сегодня?')).toBeTruthy());
   expect(screen.getByText('ПЕРЕД ТРЕНИРОВКОЙ')).toBeTruthy();
+  // The built-in warm-up has two steps, and the screen has no «Техника» button to point to.
+  expect(screen.getByText('2 упражнения по 30 секунд. Подготовят к нагрузке и не попадут в силовую статистику.')).toBeTruthy();
+  expect(screen.getByText('Как выполнять движение - в описании ниже.')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('radio', { name: 'Устал' }));
   fireEvent.press(screen.getByRole('button', { name: 'Настроить тренировку' }));

@@ -188,7 +188,7 @@ describe('warm-up screen', () => {
     const { rerender } = render(<WarmupScreen view={h.view} send={send} video={null} />);
     expect(screen.getByText('Разминка 1/1')).toBeTruthy();
     expect(screen.getByText('РАЗМИНКА · 1/1')).toBeTruthy();
-    expect(screen.getByText('3 упражнения по 30 секунд. Подготовят к нагрузке и не попадут в силовую статистику.')).toBeTruthy();
+    expect(screen.getByText('1 упражнение по 30 секунд. Подготовит к нагрузке и не попадёт в силовую статистику.')).toBeTruthy();
     expect(screen.getByText('00:30')).toBeTruthy();
     expect(screen.getByText('30 секунд · лёгкий темп')).toBeTruthy();
     expect(screen.getByText('УПРАЖНЕНИЕ 1')).toBeTruthy();
