@@ -6,7 +6,6 @@ import {
   formatWorkouts,
   programDisplayTitle,
   pluralRu,
-  programWorkoutIds,
   type CoachPlan,
   type Program,
   type ProgressInsight,
@@ -48,6 +47,8 @@ type Props = {
   improved: number;
   records: readonly ProgressRecord[];
   program: Program | undefined;
+  /** The program's sessions that count: done, or with their workout still in the catalogue. */
+  programSessions: number;
   onExercise: (exerciseId: string) => void;
   onProgram: (programId: string) => void;
 };
@@ -315,7 +316,7 @@ export function ProgressOverview(p: Props) {
             <Card style={{ padding: 18, gap: 6 }}>
               <Text style={{ fontSize: 18, fontWeight: '900', color: theme.text }}>{programDisplayTitle(program)}</Text>
               <Text style={{ fontSize: 14, fontWeight: '600', color: theme.muted }}>
-                {`${formatWeeks(program.weeks)} · ${formatWorkouts(programWorkoutIds(program).length)}`}
+                {`${formatWeeks(program.weeks)} · ${formatWorkouts(p.programSessions)}`}
               </Text>
               <View style={{ flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 4 }}>
                 <Text style={{ fontSize: 14, fontWeight: '800', color: theme.accentReadable }}>Открыть программу</Text>

@@ -7,16 +7,14 @@ import {
   bandNickname,
   bandResistanceLabel,
   buildCoachPlan,
-  completedProgramSessionIds,
   currentPlanStreak,
   currentWeekLogs,
   formatTimes,
   levelLabel,
   localDateKey,
-  nextProgramSession,
   nextResistanceBand,
+  planStanding,
   primaryBand,
-  programSchedule,
   programWorkoutIds,
   sessionsForWeek,
   weekCompletion,
@@ -79,14 +77,14 @@ export function Today() {
   const find = workoutLookup(catalog, customWorkouts);
 
   const shownProgram = shownProgramOf(catalog, activeProgramId);
-  const programSlots = shownProgram ? programSchedule(shownProgram) : [];
   const programWorkouts = shownProgram ? programWorkoutIds(shownProgram) : [];
-  const doneSlots = useMemo(
-    () => (shownProgram ? completedProgramSessionIds(logs, shownProgram) : new Set<string>()),
-    [logs, shownProgram],
+  // The program screen's reading: a slot whose workout left the catalogue is never next and,
+  // unless done, does not count.
+  const standing = useMemo(
+    () => (shownProgram ? planStanding(shownProgram, catalog, logs) : undefined),
+    [shownProgram, catalog, logs],
   );
-  const nextSlot = useMemo(() => (shownProgram ? nextProgramSession(shownProgram, logs) : undefined), [logs, shownProgram]);
-  const programProgress = programSlots.length > 0 ? Math.min(1, doneSlots.size / programSlots.length) : 0;
+  const nextSlot = standing?.next;
 
   const coachPlan = useMemo(
     () => buildCoachPlan(profile, logs, catalog, activeProgramId),
@@ -237,8 +235,8 @@ export function Today() {
       {shownProgram ? (
         <ProgramSection
           program={shownProgram}
-          progress={programProgress}
-          workoutCount={programWorkouts.length}
+          progress={standing?.progress ?? 0}
+          workoutCount={standing?.sessionCount ?? 0}
           onOpen={() => router.push({ pathname: '/program/[id]', params: { id: shownProgram.id } })}
         />
       ) : null}

@@ -108,6 +108,14 @@ test('a measured exercise: its record and its row open its progress screen; the 
   expect(app.getPathname()).toBe(`/progress/exercise/${pallof.id}`);
 });
 
+test('the program card counts only the sessions that can still be done or were', async () => {
+  const [, gone] = fallbackCatalog.workouts;
+  const catalog = { ...fallbackCatalog, version: 2, workouts: fallbackCatalog.workouts.filter((w) => w !== gone) };
+  await renderOver(screens, '/progress', {}, { catalog });
+  text('Первый старт · офлайн');
+  text('1 неделя · 2 тренировки');
+});
+
 test('a catalogue without programs shows no program block', async () => {
   await renderOver(screens, '/progress', {}, { catalog: { ...fallbackCatalog, programs: [] } });
   expect(screen.queryByText('Активная программа')).toBeNull();
