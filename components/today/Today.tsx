@@ -14,12 +14,12 @@ import {
   localDateKey,
   nextResistanceBand,
   planStanding,
+  playableItems,
   primaryBand,
   programWorkoutIds,
   sessionsForWeek,
   weekCompletion,
   workoutDisplayTitle,
-  workoutItems,
 } from '../../model';
 import { track } from '../../services/analytics';
 import { haptics } from '../../services/haptics';
@@ -96,7 +96,7 @@ export function Today() {
   const offered = offeredWorkout(plan, coachPlan, nextSlot, programWorkouts, catalog, find);
 
   const resumeWorkout = activeWorkout ? find(activeWorkout.workoutId) : undefined;
-  const resumeTotal = resumeWorkout ? workoutItems(resumeWorkout).length : 0;
+  const resumeTotal = resumeWorkout ? playableItems(resumeWorkout, catalog).length : 0;
   const position = activeWorkout ? resumePosition(activeWorkout.exerciseIndex, resumeTotal) : 0;
 
   const streak = currentPlanStreak(logs, profile.sessionsPerWeek, now);

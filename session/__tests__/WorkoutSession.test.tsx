@@ -135,3 +135,30 @@ test("a new user's first workout keeps its planned load: no missed week to recov
   view.unmount();
   store.dispose();
 });
+
+test('a saved custom workout whose first exercise left the catalogue runs with the rest', async () => {
+  const custom = {
+    id: 'custom-1',
+    userDefined: true,
+    title: 'Утро',
+    subtitle: 'Свободная тренировка',
+    description: 'Собрана вручную из упражнений Zarvo.',
+    level: 'beginner',
+    minutes: 12,
+    exerciseIds: ['gone', 'offline-crunch', 'offline-rotation'],
+    items: [],
+    createdAt: '2026-12-01T10:00:00.000Z',
+    updatedAt: '2026-12-01T10:00:00.000Z',
+  };
+  const store = storeWith({ customWorkouts: [custom] });
+  await store.start();
+  const view = open(store, 'custom-1');
+  await waitFor(() => expect(screen.getByText('Как ты сегодня?')).toBeTruthy());
+  expect(screen.queryByText('Тренировка недоступна')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Настроить тренировку' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Пропустить разминку' }));
+  await waitFor(() => expect(screen.getByText('Упражнение 1 из 2')).toBeTruthy());
+  expect(screen.getByText('Скручивания стоя с Zarvo')).toBeTruthy();
+  view.unmount();
+  store.dispose();
+});
