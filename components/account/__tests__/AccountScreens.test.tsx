@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { AlertButton } from '../../../services/alertApi';
@@ -296,6 +296,41 @@ describe('deletion', () => {
     await eventually(() => expect(mockAlerts.at(-1)?.title).toBe('Аккаунт удалён'));
     await eventually(() => expect(screen.getByText('Один аккаунт Zarvo - до двух устройств')).toBeOnTheScreen());
     expect(ctx.server.control.userByEmail('anna@example.ru')).toBeNull();
+  });
+});
+
+describe('after a change the account screen below comes back, not a second one', () => {
+  test('a password changed from the account screen', async () => {
+    ctx.server.control.createPasswordUser(ANNA.login, ANNA.password, ANNA.fields);
+    const { app } = await open('/account', { signedInAs: ANNA });
+    await eventually(() => text('Анна'));
+    fireEvent.press(button('Изменить пароль'));
+    await eventually(() => expect(app.getPathname()).toBe('/account-password'));
+    await settleUntil(() => screen.queryByRole('button', { name: 'Проверяем доступность...' }) === null);
+    fireEvent.changeText(screen.getByLabelText('Текущий пароль'), PASSWORD);
+    fireEvent.changeText(screen.getByLabelText('Новый пароль'), 'новый-пароль-456');
+    fireEvent.press(button('Сохранить пароль'));
+    await eventually(() => expect(app.getPathname()).toBe('/account'));
+    // One account screen in the stack: its "Назад" leaves the account.
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  test('an e-mail linked from the account screen', async () => {
+    ctx.server.control.createPasswordUser('bare', PASSWORD);
+    const user = { id: 'user-1', email: null, login: 'bare', displayName: null, hasPassword: true };
+    ctx.server.control.setFault('GET /v1/me', { mode: 'status', status: 200, body: { authenticated: true, user }, times: 1 });
+    const { app } = await open('/account', { signedInAs: { login: 'bare', password: PASSWORD } });
+    await eventually(() => expect(button('Привязать email')).toBeOnTheScreen());
+    fireEvent.press(button('Привязать email'));
+    await eventually(() => expect(app.getPathname()).toBe('/account-email'));
+    await settleUntil(() => screen.queryByRole('button', { name: 'Проверяем доступность...' }) === null);
+    fireEvent.changeText(screen.getByLabelText('Email'), 'bare@example.ru');
+    fireEvent.press(button('Получить код'));
+    await eventually(() => expect(screen.getByLabelText('Код из письма')).toBeOnTheScreen());
+    fireEvent.changeText(screen.getByLabelText('Код из письма'), ctx.server.control.emailCode('bare@example.ru', 'link')!);
+    fireEvent.press(button('Подтвердить email'));
+    await eventually(() => expect(app.getPathname()).toBe('/account'));
+    expect(router.canGoBack()).toBe(false);
   });
 });
 
