@@ -299,6 +299,16 @@ describe('deletion', () => {
   });
 });
 
+/** Links an e-mail with the code the test server sent, on a form that starts in "link". */
+async function linkEmail(email: string) {
+  await settleUntil(() => screen.queryByRole('button', { name: 'Проверяем доступность...' }) === null);
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.press(button('Получить код'));
+  await eventually(() => expect(screen.getByLabelText('Код из письма')).toBeOnTheScreen());
+  fireEvent.changeText(screen.getByLabelText('Код из письма'), ctx.server.control.emailCode(email, 'link')!);
+  fireEvent.press(button('Подтвердить email'));
+}
+
 describe('after a change the account screen below comes back, not a second one', () => {
   test('a password changed from the account screen', async () => {
     ctx.server.control.createPasswordUser(ANNA.login, ANNA.password, ANNA.fields);
@@ -323,12 +333,7 @@ describe('after a change the account screen below comes back, not a second one',
     await eventually(() => expect(button('Привязать email')).toBeOnTheScreen());
     fireEvent.press(button('Привязать email'));
     await eventually(() => expect(app.getPathname()).toBe('/account-email'));
-    await settleUntil(() => screen.queryByRole('button', { name: 'Проверяем доступность...' }) === null);
-    fireEvent.changeText(screen.getByLabelText('Email'), 'bare@example.ru');
-    fireEvent.press(button('Получить код'));
-    await eventually(() => expect(screen.getByLabelText('Код из письма')).toBeOnTheScreen());
-    fireEvent.changeText(screen.getByLabelText('Код из письма'), ctx.server.control.emailCode('bare@example.ru', 'link')!);
-    fireEvent.press(button('Подтвердить email'));
+    await linkEmail('bare@example.ru');
     await eventually(() => expect(app.getPathname()).toBe('/account'));
     expect(router.canGoBack()).toBe(false);
   });
@@ -341,12 +346,7 @@ test('the password screen asks a user with neither e-mail nor password to link o
   const { app } = await open('/account-password', { signedInAs: { login: 'bare', password: PASSWORD } });
   await eventually(() => expect(screen.getByText('Сначала привяжи email, чтобы безопасно настроить или восстановить пароль.')).toBeOnTheScreen());
   text('Привязать email');
-  await settleUntil(() => screen.queryByRole('button', { name: 'Проверяем доступность...' }) === null);
-  fireEvent.changeText(screen.getByLabelText('Email'), 'bare@example.ru');
-  fireEvent.press(button('Получить код'));
-  await eventually(() => expect(screen.getByLabelText('Код из письма')).toBeOnTheScreen());
-  fireEvent.changeText(screen.getByLabelText('Код из письма'), ctx.server.control.emailCode('bare@example.ru', 'link')!);
-  fireEvent.press(button('Подтвердить email'));
+  await linkEmail('bare@example.ru');
   await eventually(() => expect(app.getPathname()).toBe('/account'));
   await eventually(() => expect(screen.getByText('Email: bare@example.ru')).toBeOnTheScreen());
 });
