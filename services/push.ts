@@ -18,7 +18,7 @@ export interface PushEnvironment {
 }
 
 /** A failure of the interactive registration, with a message for the user. */
-class PushRegistrationError extends ZarvoApiError {
+export class PushRegistrationError extends ZarvoApiError {
   constructor(message: string, code: 'ANDROID_PUSH_DISABLED' | 'PERMISSION_DENIED') {
     super(message, 0, code);
     this.name = 'PushRegistrationError';

@@ -5,6 +5,7 @@ import {
   bandFitsBodyWeight,
   bandMeta,
   bandNickname,
+  bandNicknameAccusative,
   bandResistanceLabel,
   bandShortCode,
   bandTagline,
@@ -86,6 +87,15 @@ describe('names and codes', () => {
     expect(bandNickname(band({ nickname: '  Моя  ' }))).toBe('Моя');
     expect(bandNickname(row(3))).toBe('Черная дульса');
     expect(bandNickname(row(6))).toBe('Zarvo 27 кг');
+  });
+
+  test.each([
+    ['Черная дульса', 'Черную дульсу'],
+    ['СИНЯЯ ЛИНИЯ', 'СИНЮЮ ЛИНИЮ'],
+    ['Zarvo 27 кг', 'Zarvo 27 кг'],
+    ['Тяжёлый Сталь', 'Тяжёлый Сталь'],
+  ])('after "попробовать" the name %p reads %p', (nickname, accusative) => {
+    expect(bandNicknameAccusative(band({ nickname }))).toBe(accusative);
   });
 
   test.each([
