@@ -9,6 +9,7 @@ import { createDomainOperations } from './operations';
 import { createOwnership } from './ownership';
 import { createPersistence } from './persistence';
 import { createStandingRules, resolveActiveProgram, withActiveProgram } from './standingRules';
+import { syncOperations } from './sync';
 import type {
   AppOperations,
   AppStateValues,
@@ -152,10 +153,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
   operations = ownership.guard({
     ...createDomainOperations(ctx, persistence, uploads, ownership),
     ...accounts.operations,
-    syncCatalog: (force) => deps.sync.syncCatalog(runtime, Boolean(force)).catch(() => null),
-    refreshAccount: () => deps.sync.refreshAccount(runtime).catch(() => undefined),
-    syncProgress: (force, userId) =>
-      deps.sync.syncProgress(runtime, Boolean(force), userId ?? null).catch(() => undefined),
+    ...syncOperations(runtime),
     takeOverStorage: ownership.takeOverStorage,
   });
 

@@ -18,7 +18,7 @@ import { syncError, syncFailureReason, type SyncStatePayload, type SyncTransport
 import { accountChangeFor, freshAccountState, readPhoneOwner } from './accounts';
 import type { StoreSync } from './deps';
 import { decodeUserStateRecord } from './record';
-import type { AppStateValues, InFlightSync, StatePatch, StoreRuntime } from './types';
+import type { AppOperations, AppStateValues, InFlightSync, StatePatch, StoreRuntime } from './types';
 
 export const SYNC_AUTH_ERROR_TEXT =
   'Сессия истекла. Войди снова, чтобы сохранить данные в аккаунте. Данные на телефоне сохранены.';
@@ -87,6 +87,16 @@ function messageOf(error: unknown): string {
   if (error instanceof Error) return error.message;
   if (isPlainObject(error) && typeof error.message === 'string') return error.message;
   return '';
+}
+
+/** The store's operations that run a sync or a check, through `deps.sync`; none of them ever fails. */
+export function syncOperations(runtime: StoreRuntime): Pick<AppOperations, 'syncCatalog' | 'refreshAccount' | 'syncProgress'> {
+  const { sync } = runtime.deps;
+  return {
+    syncCatalog: (force) => sync.syncCatalog(runtime, Boolean(force)).catch(() => null),
+    refreshAccount: () => sync.refreshAccount(runtime).catch(() => undefined),
+    syncProgress: (force, userId) => sync.syncProgress(runtime, Boolean(force), userId ?? null).catch(() => undefined),
+  };
 }
 
 /** Reads the account again and notes the check; a failed read keeps the account as it is. */
