@@ -3,12 +3,13 @@
 // It runs every step even after a failure so that one run shows everything,
 // and ends with the one line CI reads: "N passed, N failed".
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureInstalled, root } from './ensureInstalled.mjs';
 import {
   checkBundleAddress,
   checkHermes,
+  checkHostHeaders,
   checkPagePolicy,
   checkWebEntrySize,
   hermesFiles,
@@ -17,6 +18,39 @@ import {
 import { freePort } from './e2eConfig.mjs';
 
 ensureInstalled();
+const { getEnvFiles } = await import('@expo/env');
+
+// The .env files an export reads, highest priority first. While the web build reads the test's
+// own .env, the project's are set aside under another name (never only in memory, so that no
+// kill loses them) and put back after it; a run that was killed puts them back when it starts.
+const envFiles = getEnvFiles({ mode: 'production', silent: true }).map((name) => join(root, name));
+const ASIDE = '.aside-during-npm-test';
+const OURS = '# Written by npm test for one web build; it is removed after it.\n';
+
+function putBackEnvFiles() {
+  const dotEnv = join(root, '.env');
+  if (existsSync(dotEnv) && readFileSync(dotEnv, 'utf8').startsWith(OURS)) rmSync(dotEnv);
+  for (const file of envFiles) if (existsSync(file + ASIDE)) renameSync(file + ASIDE, file);
+}
+
+async function withEnvFile(contents, build) {
+  let stopped = false;
+  const stop = () => (stopped = true);
+  process.on('SIGINT', stop).on('SIGTERM', stop);
+  for (const file of envFiles) if (existsSync(file)) renameSync(file, file + ASIDE);
+  writeFileSync(join(root, '.env'), OURS + contents);
+  try {
+    return build();
+  } finally {
+    putBackEnvFiles();
+    // A signal that came during the build is handled now that the files are back.
+    await new Promise((resolve) => setImmediate(resolve));
+    process.off('SIGINT', stop).off('SIGTERM', stop);
+    if (stopped) process.exit(130);
+  }
+}
+
+putBackEnvFiles();
 
 // One free port for this run: the web export bakes it in and the browser tests use it.
 const e2ePort = process.env.ZARVO_E2E_PORT || String(await freePort());
@@ -26,10 +60,10 @@ const E2E_API_URL = `http://127.0.0.1:${e2ePort}`;
 const results = { passed: 0, failed: 0 };
 const failures = [];
 
-function run(name, cmd, args, env = {}) {
+function run(name, cmd, args, env = {}, baseEnv = process.env) {
   console.log(`\n=== ${name}`);
   const started = Date.now();
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...baseEnv, ...env } });
   const ok = r.status === 0;
   console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
   if (!ok) failures.push(name);
@@ -61,24 +95,30 @@ function check(name, ok) {
 }
 
 // The web export carries the local test server's address, so the same build
-// runs offline (no server on that port) and against the test server. The cache
-// is not cleared: the port differs from run to run, so a bundler cache that
-// kept an earlier build's address shows up in the address check.
-let webOk = run('export web', 'npx', ['tsx', 'tools/exportWeb.ts', '--output-dir', 'dist'], {
-  EXPO_PUBLIC_ZARVA_API_URL: E2E_API_URL,
-  NODE_ENV: 'production',
-});
+// runs offline (no server on that port) and against the test server. It is given
+// in a .env file, as a deployment may give it, written in capitals and with a
+// trailing slash: the bundle and the page policy must both hold its accepted form.
+// The cache is not cleared: the port differs from run to run, so a bundler cache
+// that kept an earlier build's address shows up in the address check.
+const webEnv = { ...process.env, NODE_ENV: 'production' };
+delete webEnv.EXPO_PUBLIC_ZARVA_API_URL;
+let webOk = await withEnvFile(`EXPO_PUBLIC_ZARVA_API_URL=HTTP://127.0.0.1:${e2ePort}/\n`, () =>
+  run('export web', 'npx', ['tsx', 'tools/exportWeb.ts', '--output-dir', 'dist'], {}, webEnv),
+);
 if (webOk) {
-  webOk = check('web bundle holds its server address', checkBundleAddress(webEntryScripts(join(root, 'dist')), E2E_API_URL));
-  check('web entry script size', checkWebEntrySize(join(root, 'dist')));
-  check('web page carries its content security policy', checkPagePolicy(join(root, 'dist'), E2E_API_URL));
+  const dist = join(root, 'dist');
+  webOk = check('web bundle holds the server address of .env', checkBundleAddress(webEntryScripts(dist), E2E_API_URL));
+  check('web page policy allows the same server', checkPagePolicy(dist, E2E_API_URL));
+  check('web entry script size', checkWebEntrySize(dist));
+  check('web export ships its host headers', checkHostHeaders(dist));
 }
 
-// The Android check build gets an address of its own for this run, for the same reason.
+// The Android check build gets an address of its own for this run, for the same reason,
+// straight from the environment; the bundle holds its accepted form.
 const ANDROID_CHECK_URL = `https://check-${e2ePort}.zarvo.invalid`;
 if (
   run('export android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
-    EXPO_PUBLIC_ZARVA_API_URL: ANDROID_CHECK_URL,
+    EXPO_PUBLIC_ZARVA_API_URL: `HTTPS://Check-${e2ePort}.Zarvo.invalid:443//`,
   })
 ) {
   const dist = join(root, 'dist-android');

@@ -1,7 +1,9 @@
 // Serves the web export on 127.0.0.1; every unknown path gets index.html (single-page output).
+// It adds the response headers of the export's `_headers` file, as the hosts that read it do.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
+import { hostHeaderRules, hostHeadersFor } from '../../tools/buildChecks.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -19,6 +21,7 @@ const types = {
 
 export function serveStatic(dir, port = 0) {
   const base = resolve(dir);
+  const rules = hostHeaderRules(base);
   const server = createServer((req, res) => {
     let path;
     try {
@@ -31,7 +34,7 @@ export function serveStatic(dir, port = 0) {
     if (!file.startsWith(base + sep) || !existsSync(file) || statSync(file).isDirectory()) {
       file = join(base, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
+    res.writeHead(200, { ...hostHeadersFor(rules, path), 'Content-Type': types[extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(res);
   });
   return new Promise((resolve) => {
