@@ -2,7 +2,7 @@
 // The whole check in one command: typecheck, Jest, both exports, browser tests.
 // It runs every step even after a failure so that one run shows everything,
 // and ends with the one line CI reads: "N passed, N failed".
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { ensureInstalled, root } from './ensureInstalled.mjs';
@@ -34,17 +34,16 @@ function putBackEnvFiles() {
 }
 
 async function withEnvFile(contents, build) {
+  // A stop during the build ends the run once the files are back.
   let stopped = false;
   const stop = () => (stopped = true);
   process.on('SIGINT', stop).on('SIGTERM', stop);
   for (const file of envFiles) if (existsSync(file)) renameSync(file, file + ASIDE);
   writeFileSync(join(root, '.env'), OURS + contents);
   try {
-    return build();
+    return await build();
   } finally {
     putBackEnvFiles();
-    // A signal that came during the build is handled now that the files are back.
-    await new Promise((resolve) => setImmediate(resolve));
     process.off('SIGINT', stop).off('SIGTERM', stop);
     if (stopped) process.exit(130);
   }
@@ -60,20 +59,22 @@ const E2E_API_URL = `http://127.0.0.1:${e2ePort}`;
 const results = { passed: 0, failed: 0 };
 const failures = [];
 
-function run(name, cmd, args, env = {}, baseEnv = process.env) {
+// Steps run while the event loop stays free, so that a signal is handled when it comes.
+async function run(name, cmd, args, env = {}) {
   console.log(`\n=== ${name}`);
   const started = Date.now();
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...baseEnv, ...env } });
-  const ok = r.status === 0;
+  const child = spawn(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const status = await new Promise((resolve) => child.on('error', () => resolve(null)).on('close', resolve));
+  const ok = status === 0;
   console.log(`=== ${name}: ${ok ? 'ok' : 'FAILED'} (${((Date.now() - started) / 1000).toFixed(1)} s)`);
   if (!ok) failures.push(name);
   return ok;
 }
 
-run('typecheck', 'npx', ['tsc', '--noEmit']);
+await run('typecheck', 'npx', ['tsc', '--noEmit']);
 
 const jestJson = join(root, '.jest-results.json');
-run('jest', 'npx', ['jest', '--ci', '--passWithNoTests', '--json', `--outputFile=${jestJson}`]);
+await run('jest', 'npx', ['jest', '--ci', '--passWithNoTests', '--json', `--outputFile=${jestJson}`]);
 if (existsSync(jestJson)) {
   const j = JSON.parse(readFileSync(jestJson, 'utf8'));
   results.passed += j.numPassedTests;
@@ -100,10 +101,12 @@ function check(name, ok) {
 // trailing slash: the bundle and the page policy must both hold its accepted form.
 // The cache is not cleared: the port differs from run to run, so a bundler cache
 // that kept an earlier build's address shows up in the address check.
-const webEnv = { ...process.env, NODE_ENV: 'production' };
-delete webEnv.EXPO_PUBLIC_ZARVA_API_URL;
+// (A value in the shell would outrank the file: it is left out of this build.)
 let webOk = await withEnvFile(`EXPO_PUBLIC_ZARVA_API_URL=HTTP://127.0.0.1:${e2ePort}/\n`, () =>
-  run('export web', 'npx', ['tsx', 'tools/exportWeb.ts', '--output-dir', 'dist'], {}, webEnv),
+  run('export web', 'npx', ['tsx', 'tools/exportWeb.ts', '--output-dir', 'dist'], {
+    EXPO_PUBLIC_ZARVA_API_URL: undefined,
+    NODE_ENV: 'production',
+  }),
 );
 if (webOk) {
   const dist = join(root, 'dist');
@@ -117,7 +120,7 @@ if (webOk) {
 // straight from the environment; the bundle holds its accepted form.
 const ANDROID_CHECK_URL = `https://check-${e2ePort}.zarvo.invalid`;
 if (
-  run('export android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
+  await run('export android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
     EXPO_PUBLIC_ZARVA_API_URL: `HTTPS://Check-${e2ePort}.Zarvo.invalid:443//`,
   })
 ) {
@@ -129,7 +132,7 @@ if (
 
 if (webOk) {
   const e2eJson = join(root, 'test-results', 'e2e.json');
-  run('browser tests', 'node', ['tests/e2e/run.mjs', `--json=${e2eJson}`]);
+  await run('browser tests', 'node', ['tests/e2e/run.mjs', `--json=${e2eJson}`]);
   if (existsSync(e2eJson)) {
     const e = JSON.parse(readFileSync(e2eJson, 'utf8'));
     results.passed += e.passed;
