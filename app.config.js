@@ -26,7 +26,10 @@ const { API_URL_SETTING, apiUrlForBuild } = requireTypeScript(path.join(__dirnam
 module.exports = ({ config }) => {
   // Checked on every `expo start` and `expo export`: a refused server address stops the build,
   // and the bundle holds the accepted form (the bundler inlines EXPO_PUBLIC_* from this process).
-  process.env[API_URL_SETTING] = apiUrlForBuild(process.env[API_URL_SETTING]);
+  // An unset one is left alone (the app then uses the default): the CLI reads this file once
+  // before it loads the .env files, and a value set here would hide theirs.
+  const setting = process.env[API_URL_SETTING];
+  if (setting !== undefined) process.env[API_URL_SETTING] = apiUrlForBuild(setting);
 
   // The Firebase configuration (google-services.json) is a setting of the build, not part of
   // the repository: push is wired in only when the file is there, so the app builds without it.

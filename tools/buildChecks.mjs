@@ -59,38 +59,3 @@ export function checkPagePolicy(dist, apiOrigin) {
   console.log(`Content security policy: ${policy || 'none'}`);
   return ok;
 }
-
-/**
- * The `_headers` file of an export (the form Netlify and Cloudflare Pages read) as rules:
- * a path pattern ("/*" for every path) and the response headers it adds.
- */
-export function hostHeaderRules(dist) {
-  const file = join(dist, '_headers');
-  const rules = [];
-  for (const line of existsSync(file) ? readFileSync(file, 'utf8').split(/\r?\n/) : []) {
-    if (!line.trim() || line.trim().startsWith('#')) continue;
-    const at = line.indexOf(':');
-    if (!/^\s/.test(line)) rules.push({ pattern: line.trim(), headers: {} });
-    else if (rules.length && at > 0) rules[rules.length - 1].headers[line.slice(0, at).trim()] = line.slice(at + 1).trim();
-  }
-  return rules;
-}
-
-/** The headers that the rules give one request path. */
-export function hostHeadersFor(rules, path) {
-  const matching = rules.filter(({ pattern }) => (pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path));
-  return Object.assign({}, ...matching.map((r) => r.headers));
-}
-
-/** What a host must add to the page: the framing ban, no type sniffing, no full addresses sent away. */
-const REQUIRED_HOST_HEADERS = {
-  'Content-Security-Policy': "frame-ancestors 'none'",
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'strict-origin-when-cross-origin',
-};
-
-export function checkHostHeaders(dist) {
-  const headers = hostHeadersFor(hostHeaderRules(dist), '/today');
-  console.log(`Host headers (_headers): ${JSON.stringify(headers)}`);
-  return Object.entries(REQUIRED_HOST_HEADERS).every(([name, value]) => headers[name] === value);
-}

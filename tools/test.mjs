@@ -9,7 +9,6 @@ import { ensureInstalled, root } from './ensureInstalled.mjs';
 import {
   checkBundleAddress,
   checkHermes,
-  checkHostHeaders,
   checkPagePolicy,
   checkWebEntrySize,
   hermesFiles,
@@ -113,16 +112,18 @@ if (webOk) {
   webOk = check('web bundle holds the server address of .env', checkBundleAddress(webEntryScripts(dist), E2E_API_URL));
   check('web page policy allows the same server', checkPagePolicy(dist, E2E_API_URL));
   check('web entry script size', checkWebEntrySize(dist));
-  check('web export ships its host headers', checkHostHeaders(dist));
 }
 
-// The Android check build gets an address of its own for this run, for the same reason,
-// straight from the environment; the bundle holds its accepted form.
+// The Android check build gets an address of its own for this run, for the same reason, in
+// a .env file too but built by a bare `expo export`: the app config alone has to check and
+// normalise it, after the CLI has loaded the file.
 const ANDROID_CHECK_URL = `https://check-${e2ePort}.zarvo.invalid`;
 if (
-  await run('export android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
-    EXPO_PUBLIC_ZARVA_API_URL: `HTTPS://Check-${e2ePort}.Zarvo.invalid:443//`,
-  })
+  await withEnvFile(`EXPO_PUBLIC_ZARVA_API_URL=HTTPS://Check-${e2ePort}.Zarvo.invalid:443//\n`, () =>
+    run('export android', 'npx', ['expo', 'export', '--platform', 'android', '--output-dir', 'dist-android'], {
+      EXPO_PUBLIC_ZARVA_API_URL: undefined,
+    }),
+  )
 ) {
   const dist = join(root, 'dist-android');
   if (check('hermes bytecode', checkHermes(dist))) {

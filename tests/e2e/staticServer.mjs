@@ -1,9 +1,8 @@
 // Serves the web export on 127.0.0.1; every unknown path gets index.html (single-page output).
 // It adds the response headers of the export's `_headers` file, as the hosts that read it do.
-import { createReadStream, existsSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { extname, join, normalize, resolve, sep } from 'node:path';
-import { hostHeaderRules, hostHeadersFor } from '../../tools/buildChecks.mjs';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -18,6 +17,24 @@ const types = {
   '.mp4': 'video/mp4',
   '.ttf': 'font/ttf',
 };
+
+/** The export's `_headers` rules: a path pattern ("/*" for every path) and the headers it adds. */
+function hostHeaderRules(dir) {
+  const file = join(dir, '_headers');
+  const rules = [];
+  for (const line of existsSync(file) ? readFileSync(file, 'utf8').split(/\r?\n/) : []) {
+    if (!line.trim() || line.trim().startsWith('#')) continue;
+    const at = line.indexOf(':');
+    if (!/^\s/.test(line)) rules.push({ pattern: line.trim(), headers: {} });
+    else if (rules.length && at > 0) rules[rules.length - 1].headers[line.slice(0, at).trim()] = line.slice(at + 1).trim();
+  }
+  return rules;
+}
+
+function hostHeadersFor(rules, path) {
+  const matching = rules.filter(({ pattern }) => (pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path));
+  return Object.assign({}, ...matching.map((rule) => rule.headers));
+}
 
 export function serveStatic(dir, port = 0) {
   const base = resolve(dir);
