@@ -19,12 +19,12 @@ import { freePort } from './e2eConfig.mjs';
 ensureInstalled();
 const { getEnvFiles } = await import('@expo/env');
 
-// The .env files an export reads, highest priority first. While the web build reads the test's
-// own .env, the project's are set aside under another name (never only in memory, so that no
-// kill loses them) and put back after it; a run that was killed puts them back when it starts.
+// The .env files an export reads, highest priority first. While an export reads the test's own
+// .env, the project's are set aside under another name (never only in memory, so that no kill
+// loses them) and put back after it; a run that was killed puts them back when it starts.
 const envFiles = getEnvFiles({ mode: 'production', silent: true }).map((name) => join(root, name));
 const ASIDE = '.aside-during-npm-test';
-const OURS = '# Written by npm test for one web build; it is removed after it.\n';
+const OURS = '# Written by npm test for one export; it is removed after it.\n';
 
 function putBackEnvFiles() {
   const dotEnv = join(root, '.env');
