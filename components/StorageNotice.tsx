@@ -3,7 +3,7 @@
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useApp } from '../state';
+import { shallowEqual, useAppOperations, useAppState } from '../state';
 import { useTheme } from './theme';
 
 export const ELSEWHERE_TITLE = 'Zarvo открыт в другой вкладке';
@@ -15,7 +15,11 @@ export const USE_HERE_FAILED = 'Не удалось переключиться. 
 export const UNSAVED_TEXT = 'Изменения пока не сохранены на устройстве. Повторим попытку сами.';
 
 export function StorageNotice() {
-  const { hydrated, storageAccess, unsavedChanges, takeOverStorage } = useApp();
+  const { hydrated, storageAccess, unsavedChanges } = useAppState(
+    (s) => ({ hydrated: s.hydrated, storageAccess: s.storageAccess, unsavedChanges: s.unsavedChanges }),
+    shallowEqual,
+  );
+  const { takeOverStorage } = useAppOperations();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [failed, setFailed] = useState(false);

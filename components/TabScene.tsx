@@ -1,26 +1,5 @@
-import { startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useApp } from '../state';
-
-// Never settles: a subtree that throws it stays suspended until it stops throwing.
-const never = new Promise<never>(() => {});
-
-function Suspender({ frozen, children }: { frozen: boolean; children: ReactNode }) {
-  if (frozen) throw never;
-  return children;
-}
-
-/**
- * Holds its children still while `frozen`: they keep their state, but skip every render (a store
- * change during a workout reaches only the tab in front) and are hidden, so the browser lays out
- * one tab, not four. Unfrozen, they render once with what changed meanwhile.
- */
-export function Freeze({ frozen, children }: { frozen: boolean; children: ReactNode }) {
-  return (
-    <Suspense fallback={null}>
-      <Suspender frozen={frozen}>{children}</Suspender>
-    </Suspense>
-  );
-}
+import { Activity, startTransition, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useAppState } from '../state';
 
 type TabNavigation = {
   getState: () => { index: number; routes: readonly { key: string }[] };
@@ -36,7 +15,12 @@ type Props = {
   children: ReactNode;
 };
 
-/** One tab's scene: frozen while another tab is in front. */
+/**
+ * One tab's scene, hidden while another tab is in front: it keeps its state but is not laid out,
+ * and its effects rest (its store subscriptions among them), so a store change during a workout
+ * reaches only the tab in front. Back in front it draws once with what changed meanwhile. A tab
+ * drawn ahead mounts hidden, and React draws it in idle time.
+ */
 export function TabScene({ routeKey, navigation, preload, children }: Props) {
   // Read from the navigator during its own render: a tab switch hides the old tab in the same
   // commit, instead of first redrawing it in full.
@@ -45,15 +29,10 @@ export function TabScene({ routeKey, navigation, preload, children }: Props) {
     const state = navigation.getState();
     return state.routes[state.index]?.key === routeKey;
   });
-  // A tab drawn ahead mounts out of sight: it renders once, then freezes before it is painted.
-  const [drawn, setDrawn] = useState(front);
-  useLayoutEffect(() => {
-    if (!drawn) setDrawn(true);
-  }, [drawn]);
   return (
     <>
       {preload ? <IdlePreload navigation={navigation} name={preload} front={front} /> : null}
-      <Freeze frozen={drawn && !front}>{children}</Freeze>
+      <Activity mode={front ? 'visible' : 'hidden'}>{children}</Activity>
     </>
   );
 }
@@ -63,7 +42,7 @@ export function TabScene({ routeKey, navigation, preload, children }: Props) {
  * the page is idle. In a transition, so the work yields to taps and frames.
  */
 function IdlePreload({ navigation, name, front }: { navigation: TabNavigation; name: string; front: boolean }) {
-  const { hydrated } = useApp();
+  const hydrated = useAppState((s) => s.hydrated);
   const [done, setDone] = useState(false);
   useEffect(() => {
     if (!hydrated || !front || done) return;

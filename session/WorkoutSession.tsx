@@ -7,7 +7,7 @@ import { useTheme } from '../components/theme';
 import type { Exercise } from '../model';
 import { track } from '../services/analytics';
 import * as mediaAccess from '../services/media';
-import { useApp } from '../state';
+import { shallowEqual, useAppOperations, useAppState } from '../state';
 import { CompleteScreen } from './CompleteScreen';
 import { CountdownScreen } from './CountdownScreen';
 import { isReturningAfterBreak } from './cueScheduler';
@@ -62,7 +62,7 @@ function useSessionFrame() {
 }
 
 export function WorkoutSession(props: WorkoutSessionProps) {
-  const { hydrated } = useApp();
+  const hydrated = useAppState((s) => s.hydrated);
   const theme = useTheme();
   const frame = useSessionFrame();
   // The session opens on the stored checkpoint and catalogue: before hydration neither is known,
@@ -78,21 +78,30 @@ export function WorkoutSession(props: WorkoutSessionProps) {
 }
 
 function OpenSession({ route, mediaService }: WorkoutSessionProps) {
-  const app = useApp();
+  const { preferences: prefs, level, logs, catalog, seenTechniqueIds } = useAppState(
+    (s) => ({
+      preferences: s.preferences,
+      level: s.profile.level,
+      logs: s.logs,
+      catalog: s.catalog,
+      seenTechniqueIds: s.seenTechniqueIds,
+    }),
+    shallowEqual,
+  );
+  const { syncCatalog } = useAppOperations();
   const theme = useTheme();
   const frame = useSessionFrame();
   useKeepScreenAwake();
-  const prefs = app.preferences;
 
   // Sound: the scheduler hears the view only once the driver is known, so that a session
   // reopened from its checkpoint never replays the intro.
   const { scheduler } = useCueScheduler({
-    level: app.profile.level,
+    level,
     coachEnabled: prefs.audioCoachEnabled,
     signalsEnabled: prefs.workoutSoundsEnabled,
     view: undefined,
   });
-  const [returning] = useState(() => isReturningAfterBreak(app.logs, Date.now()));
+  const [returning] = useState(() => isReturningAfterBreak(logs, Date.now()));
   const live = useRef<{ signalsOn: boolean; resumed: boolean | null }>({ signalsOn: true, resumed: null });
   live.current.signalsOn = prefs.workoutSoundsEnabled;
   const cues = useMemo<SessionCues>(() => {
@@ -173,7 +182,7 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
       <View style={frame}>
         <MissingWorkoutScreen
         onRefresh={() => {
-          app.syncCatalog(true).catch(() => undefined);
+          syncCatalog(true).catch(() => undefined);
         }}
         onBack={goBack}
         />
@@ -235,14 +244,14 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
           view={view}
           send={send}
           figures={figures}
-          nextSession={nextSessionCard(app.catalog, app.logs, s.programId)}
+          nextSession={nextSessionCard(catalog, logs, s.programId)}
         />
       );
       break;
     }
     case 'theory':
       screen = (
-        <TheoryScreen view={view} send={send} techniqueSeen={!!view.exercise && app.seenTechniqueIds.includes(view.exercise.id)} />
+        <TheoryScreen view={view} send={send} techniqueSeen={!!view.exercise && seenTechniqueIds.includes(view.exercise.id)} />
       );
       break;
     default:

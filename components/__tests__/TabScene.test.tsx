@@ -3,7 +3,7 @@ import { Slot } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import TabsLayout from '../../routes/(tabs)/_layout';
-import { AppProvider, createAppStore, useApp } from '../../state';
+import { AppProvider, createAppStore, useAppState } from '../../state';
 import type { StoreRuntime } from '../../state/types';
 import { standInSync } from '../../state/standIns';
 import { fakeDeps } from '../../state/testing/fakes';
@@ -13,7 +13,7 @@ const renders: Record<string, number> = {};
 // Each tab shows the store's count of logs and counts its own renders.
 function probe(name: string) {
   return function TabProbe() {
-    const { logs } = useApp();
+    const logs = useAppState((s) => s.logs);
     renders[name] = (renders[name] ?? 0) + 1;
     return <Text>{`${name}: ${logs.length}`}</Text>;
   };

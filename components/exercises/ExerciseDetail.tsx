@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { byExerciseId, effectiveExercisePrescription, exerciseLevelsLabel, muscleLabel } from '../../model';
 import { haptics } from '../../services/haptics';
 import { requestExerciseMedia } from '../../services/media';
-import { useApp } from '../../state';
+import { useAppState } from '../../state';
 import { AppIcon } from '../AppIcon';
 import { Card } from '../Card';
 import { Pill } from '../Pill';
@@ -24,7 +24,7 @@ export function ExerciseDetail({ id }: { id: string }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const { catalog } = useApp();
+  const catalog = useAppState((s) => s.catalog);
   const exercise = byExerciseId(catalog, id);
   const [address, setAddress] = useState('');
   const [renewals, setRenewals] = useState(0);

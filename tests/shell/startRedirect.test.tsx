@@ -76,7 +76,7 @@ test('the start decides again each time "/" is opened', async () => {
   const store = createAppStore(fakeDeps());
   const app = renderStart(store);
   await screen.findByText('Onboarding');
-  act(() => store.getValue().finishOnboarding({ name: 'Аня', onboardingDone: true }));
+  act(() => store.operations.finishOnboarding({ name: 'Аня', onboardingDone: true }));
   act(() => router.push('/'));
   expect(await screen.findByText('Today')).toBeOnTheScreen();
   expect(app.getPathname()).toBe('/today');

@@ -11,7 +11,7 @@ import {
 } from '../../../services/testing/testServer';
 import { setApiBaseUrlForTests } from '../../../services/serverClient';
 import { setPlatform } from '../../../services/platform';
-import { AppProvider, createAppStore, useApp, type AppStore, type StoreSync } from '../../../state';
+import { AppProvider, createAppStore, useAppState, type AppStore, type StoreSync } from '../../../state';
 import { accountClient } from '../../../state/defaultDeps';
 import { standInSync } from '../../../state/standIns';
 import { fakeDeps } from '../../../state/testing/fakes';
@@ -73,8 +73,8 @@ export async function serverSignIn(server: TestServer, login: string, password: 
 
 /** The form reads the account once, when first shown: it is drawn only once the account is known. */
 function WhenReady({ children }: { children: ReactNode }) {
-  const { account } = useApp();
-  return account.ready ? children : null;
+  const ready = useAppState((s) => s.account.ready);
+  return ready ? children : null;
 }
 
 export async function renderInStore(store: AppStore, element: ReactElement) {

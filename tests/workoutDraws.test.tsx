@@ -1,0 +1,153 @@
+// How often each screen draws while a workout runs over the tabs: the session hands the store a
+// checkpoint every few seconds, and a screen under it must not draw again for a value it does not read.
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Profiler, type ComponentType, type ReactNode } from 'react';
+import { AppState } from 'react-native';
+import { PushLifecycle } from '../components/PushLifecycle';
+import { StorageNotice } from '../components/StorageNotice';
+import TabsLayout from '../routes/(tabs)/_layout';
+import ProfileRoute from '../routes/(tabs)/profile';
+import ProgramsRoute from '../routes/(tabs)/programs';
+import ProgressRoute from '../routes/(tabs)/progress';
+import TodayRoute from '../routes/(tabs)/today';
+import WorkoutRoute from '../routes/workout/[id]';
+import { fakeVideoPlayers } from './fakes/expoVideo';
+import { WorkoutMediaServiceContext } from '../session/useWorkoutMedia';
+import type { WorkoutMediaService } from '../session/workoutMedia';
+import { AppProvider, createAppStore } from '../state';
+import { standInSync } from '../state/standIns';
+import { fakeDeps } from '../state/testing/fakes';
+
+const noMedia: WorkoutMediaService = {
+  offlineMediaForWorkout: async () => ({}),
+  offlineMediaForProgram: async () => ({}),
+  requestWorkoutMedia: async () => ({}),
+  requestProgramMedia: async () => ({}),
+  requestExerciseMedia: async () => ({}),
+};
+
+const draws: Record<string, number> = {};
+
+function Counted({ id, children }: { id: string; children: ReactNode }) {
+  return (
+    <Profiler id={id} onRender={() => void (draws[id] = (draws[id] ?? 0) + 1)}>
+      {children}
+    </Profiler>
+  );
+}
+
+function counted(id: string, Route: ComponentType) {
+  return function CountedRoute() {
+    return (
+      <Counted id={id}>
+        <Route />
+      </Counted>
+    );
+  };
+}
+
+function reset() {
+  for (const key of Object.keys(draws)) delete draws[key];
+}
+
+async function openApp() {
+  // The app's own stack, a JS one, whose gestures need the gesture handler's Jest stand-ins.
+  require('react-native-gesture-handler/jestSetup');
+  const Stack = require('expo-router/js-stack').default;
+  // The app in front: the session's timers run only then.
+  Object.defineProperty(AppState, 'currentState', { value: 'active', configurable: true });
+  const deps = fakeDeps();
+  deps.kv.map.set(
+    'zarva-state-v6',
+    JSON.stringify({ profile: { onboardingDone: true, bandIds: ['zarva-22-m03'], primaryBandId: 'zarva-22-m03' } }),
+  );
+  const store = createAppStore({ ...deps, sync: { ...standInSync, syncCatalog: async () => null } });
+  const Layout = () => (
+    <AppProvider store={store}>
+      <WorkoutMediaServiceContext.Provider value={noMedia}>
+        <Counted id="push">
+          <PushLifecycle />
+        </Counted>
+        <Counted id="notice">
+          <StorageNotice />
+        </Counted>
+        <Stack screenOptions={{ headerShown: false }} />
+      </WorkoutMediaServiceContext.Provider>
+    </AppProvider>
+  );
+  renderRouter(
+    {
+      _layout: Layout,
+      '(tabs)/_layout': TabsLayout,
+      '(tabs)/today': counted('today', TodayRoute),
+      '(tabs)/programs': counted('programs', ProgramsRoute),
+      '(tabs)/progress': counted('progress', ProgressRoute),
+      '(tabs)/profile': counted('profile', ProfileRoute),
+      'workout/[id]': counted('session', WorkoutRoute),
+    },
+    { initialUrl: '/today' },
+  );
+  await waitFor(() => expect(store.getState().hydrated).toBe(true));
+  return store;
+}
+
+const advance = (ms: number) => act(() => jest.advanceTimersByTime(ms));
+const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+const shown = (text: string | RegExp) => screen.queryAllByText(text).length > 0;
+
+/** Runs the opened workout from its check-in to the complete screen, as a user would. */
+async function runWorkout() {
+  await waitFor(() => expect(screen.getByText('Как ты сегодня?')).toBeTruthy());
+  press('Настроить тренировку');
+  press('Пропустить разминку');
+  for (let step = 0; step < 200 && !shown('Тренировка завершена'); step++) {
+    const setDone = screen.queryAllByRole('button', { name: /^Подход \d+ выполнен$/ });
+    if (screen.queryAllByRole('button', { name: /^Начать · / }).length) press(/^Начать · /);
+    else if (setDone.length) fireEvent.press(setDone[0]);
+    else if (screen.queryAllByRole('button', { name: 'Пропустить отдых' }).length) press('Пропустить отдых');
+    // The clips play as soon as they are asked to: a set waits for its clip.
+    act(() => {
+      for (const player of fakeVideoPlayers) {
+        if (player.status !== 'readyToPlay') player.setStatus('readyToPlay');
+        if (!player.playing) player.setPlaying(true);
+      }
+    });
+    advance(1000);
+  }
+  expect(shown('Тренировка завершена')).toBe(true);
+}
+
+test('while a workout runs, only the session and what shows the workout draw; the rest waits until it is seen', async () => {
+  const store = await openApp();
+  await screen.findAllByRole('button', { name: /^Начать тренировку / });
+  // Every tab opened once, so all four are mounted (those out of sight frozen) under the session.
+  for (const tab of [/Тренировки/, /Прогресс/, /Профиль/, /Сегодня/]) {
+    fireEvent.press(screen.getByRole('tab', { name: tab }));
+    advance(500);
+  }
+  let changes = 0;
+  const unsubscribe = store.subscribe(() => void (changes += 1));
+  reset();
+  fireEvent.press(screen.getAllByRole('button', { name: /^Начать тренировку / })[0]);
+  await runWorkout();
+  unsubscribe();
+  // Dozens of checkpoints; Today draws again only when its hero changes (the workout to resume,
+  // then each exercise), the frozen tabs and the root's notices not at all.
+  expect(changes).toBeGreaterThan(40);
+  expect(draws.session).toBeGreaterThan(40);
+  expect(draws.today).toBeLessThanOrEqual(5);
+  for (const id of ['programs', 'progress', 'profile', 'push', 'notice']) expect([id, draws[id] ?? 0]).toEqual([id, 0]);
+
+  const done = await screen.findByRole('button', { name: 'Готово' });
+  reset();
+  fireEvent.press(done);
+  await screen.findAllByRole('button', { name: /^Начать тренировку / });
+  expect(draws.today).toBe(1);
+  for (const id of ['programs', 'progress', 'profile']) expect([id, draws[id] ?? 0]).toEqual([id, 0]);
+  // The finished workout is there once its tab is back in front.
+  fireEvent.press(screen.getByRole('tab', { name: /Прогресс/ }));
+  expect((await screen.findAllByText('1 / 3'))[0]).toBeOnTheScreen();
+  expect(screen.queryByText('0 / 3')).toBeNull();
+  store.dispose();
+});
