@@ -1,5 +1,5 @@
 import { router, useIsFocused } from 'expo-router';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -158,8 +158,14 @@ export function Today() {
 
   const { tone, sessionsDone, sessionsTarget, recommendedWorkoutId } = coachPlan;
   const adjustmentMode = coachPlan.adjustment.mode;
+  // Once per set of values: the tab's effects rest while another tab is in front and run again
+  // when it comes back, which is no new view.
+  const coachViewed = useRef<string | null>(null);
   useEffect(() => {
     if (!hydrated) return;
+    const viewed = [tone, adjustmentMode, recommendedWorkoutId, sessionsDone, sessionsTarget].join('\n');
+    if (coachViewed.current === viewed) return;
+    coachViewed.current = viewed;
     track('coach_viewed', { tone, adjustment: adjustmentMode, workoutId: recommendedWorkoutId, sessionsDone, sessionsTarget });
   }, [hydrated, tone, adjustmentMode, recommendedWorkoutId, sessionsDone, sessionsTarget]);
 

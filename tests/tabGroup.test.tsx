@@ -1,5 +1,6 @@
-// How often each screen draws while a workout runs over the tabs: the session hands the store a
-// checkpoint every few seconds, and a screen under it must not draw again for a value it does not read.
+// The app's tab group over a real store: how often each screen draws while a workout runs over
+// it (the session hands the store a checkpoint every few seconds, and a screen under it must not
+// draw again for a value it does not read), and what a tab does when it comes back in front.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Profiler, type ComponentType, type ReactNode } from 'react';
@@ -18,6 +19,10 @@ import type { WorkoutMediaService } from '../session/workoutMedia';
 import { AppProvider, createAppStore } from '../state';
 import { standInSync } from '../state/standIns';
 import { fakeDeps } from '../state/testing/fakes';
+
+const mockTracked: string[] = [];
+jest.mock('../services/analytics', () => ({ track: (name: string) => void mockTracked.push(name) }));
+beforeEach(() => void mockTracked.splice(0));
 
 const noMedia: WorkoutMediaService = {
   offlineMediaForWorkout: async () => ({}),
@@ -149,5 +154,19 @@ test('while a workout runs, only the session and what shows the workout draw; th
   fireEvent.press(screen.getByRole('tab', { name: /Прогресс/ }));
   expect((await screen.findAllByText('1 / 3'))[0]).toBeOnTheScreen();
   expect(screen.queryByText('0 / 3')).toBeNull();
+  store.dispose();
+});
+
+test('Today back in front after another tab counts no second view of its coach card', async () => {
+  const store = await openApp();
+  await screen.findAllByRole('button', { name: /^Начать тренировку / });
+  const views = () => mockTracked.filter((name) => name === 'coach_viewed').length;
+  expect(views()).toBe(1);
+  fireEvent.press(screen.getByRole('tab', { name: /Профиль/ }));
+  advance(500);
+  fireEvent.press(screen.getByRole('tab', { name: /Сегодня/ }));
+  advance(500);
+  expect(screen.getAllByRole('button', { name: /^Начать тренировку / })[0]).toBeOnTheScreen();
+  expect(views()).toBe(1);
   store.dispose();
 });
