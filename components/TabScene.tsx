@@ -1,5 +1,29 @@
-import { Activity, startTransition, useCallback, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useSegments } from 'expo-router';
+import {
+  Activity,
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
 import { useAppState } from '../state';
+
+const OpenedOnTabs = createContext(true);
+
+/**
+ * Notes, at the app's first draw, whether it opened on the tabs (or on the start screen that leads
+ * to them). Opened elsewhere (a workout after a reload, a link), the app comes to Today later,
+ * with a finished workout to draw: nothing is drawn ahead then, so "Готово" pays for Today alone.
+ */
+export function AppOpening({ children }: { children: ReactNode }) {
+  const segments: readonly string[] = useSegments();
+  const [onTabs] = useState(() => segments.length === 0 || segments[0] === '(tabs)');
+  return <OpenedOnTabs.Provider value={onTabs}>{children}</OpenedOnTabs.Provider>;
+}
 
 type TabNavigation = {
   getState: () => { index: number; routes: readonly { key: string }[] };
@@ -43,9 +67,10 @@ export function TabScene({ routeKey, navigation, preload, children }: Props) {
  */
 function IdlePreload({ navigation, name, front }: { navigation: TabNavigation; name: string; front: boolean }) {
   const hydrated = useAppState((s) => s.hydrated);
+  const openedOnTabs = useContext(OpenedOnTabs);
   const [done, setDone] = useState(false);
   useEffect(() => {
-    if (!hydrated || !front || done) return;
+    if (!openedOnTabs || !hydrated || !front || done) return;
     let idle: number | undefined;
     const frame = requestAnimationFrame(() => {
       idle = whenIdle(() => {
@@ -57,7 +82,7 @@ function IdlePreload({ navigation, name, front }: { navigation: TabNavigation; n
       cancelAnimationFrame(frame);
       if (idle !== undefined) cancelIdle(idle);
     };
-  }, [hydrated, front, done, navigation, name]);
+  }, [openedOnTabs, hydrated, front, done, navigation, name]);
   return null;
 }
 

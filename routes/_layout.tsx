@@ -7,6 +7,7 @@ import { ReadableColumn } from '../components/ReadableColumn';
 import { StackGestureRoot } from '../components/StackGestureRoot';
 import { ROUTE_STACK_OPTIONS, stackScreenOptions } from '../components/stackOptions';
 import { StorageNotice } from '../components/StorageNotice';
+import { AppOpening } from '../components/TabScene';
 import { useTheme } from '../components/theme';
 import { WebDialogHost } from '../components/WebDialogHost';
 import { WebInstallBanner } from '../components/WebInstallBanner';
@@ -25,7 +26,9 @@ export default function RootLayout() {
         <StatusBar style="auto" />
         <ReadableColumn>
           <StorageNotice />
-          <AppStack />
+          <AppOpening>
+            <AppStack />
+          </AppOpening>
         </ReadableColumn>
       </AppProvider>
     </SafeAreaProvider>

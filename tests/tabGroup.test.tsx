@@ -3,10 +3,11 @@
 // draw again for a value it does not read), and what a tab does when it comes back in front.
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { Profiler, type ComponentType, type ReactNode } from 'react';
+import { Profiler, type ReactNode } from 'react';
 import { AppState } from 'react-native';
 import { PushLifecycle } from '../components/PushLifecycle';
 import { StorageNotice } from '../components/StorageNotice';
+import { AppOpening } from '../components/TabScene';
 import TabsLayout from '../routes/(tabs)/_layout';
 import ProfileRoute from '../routes/(tabs)/profile';
 import ProgramsRoute from '../routes/(tabs)/programs';
@@ -32,31 +33,45 @@ const noMedia: WorkoutMediaService = {
   requestExerciseMedia: async () => ({}),
 };
 
-const draws: Record<string, number> = {};
+// Each screen counts its own draws, a hidden tab's among them (a profiler reports only what is
+// shown); the session, always in front, is counted by a profiler over its whole tree.
+const mockDraws: Record<string, number> = {};
+const draws = mockDraws;
+function mockCounting(id: string, actual: Record<string, unknown>, name: string) {
+  const Screen = actual[name] as (props: object) => ReactNode;
+  return {
+    ...actual,
+    [name]: (props: object) => {
+      mockDraws[id] = (mockDraws[id] ?? 0) + 1;
+      return Screen(props);
+    },
+  };
+}
+jest.mock('../components/today/Today', () => mockCounting('today', jest.requireActual('../components/today/Today'), 'Today'));
+jest.mock('../components/programs/Training', () =>
+  mockCounting('programs', jest.requireActual('../components/programs/Training'), 'Training'),
+);
+jest.mock('../components/progress/Progress', () =>
+  mockCounting('progress', jest.requireActual('../components/progress/Progress'), 'Progress'),
+);
+jest.mock('../components/profile/Profile', () => mockCounting('profile', jest.requireActual('../components/profile/Profile'), 'Profile'));
+jest.mock('../components/PushLifecycle', () => mockCounting('push', jest.requireActual('../components/PushLifecycle'), 'PushLifecycle'));
+jest.mock('../components/StorageNotice', () => mockCounting('notice', jest.requireActual('../components/StorageNotice'), 'StorageNotice'));
 
-function Counted({ id, children }: { id: string; children: ReactNode }) {
+function CountedSession() {
   return (
-    <Profiler id={id} onRender={() => void (draws[id] = (draws[id] ?? 0) + 1)}>
-      {children}
+    <Profiler id="session" onRender={() => void (draws.session = (draws.session ?? 0) + 1)}>
+      <WorkoutRoute />
     </Profiler>
   );
-}
-
-function counted(id: string, Route: ComponentType) {
-  return function CountedRoute() {
-    return (
-      <Counted id={id}>
-        <Route />
-      </Counted>
-    );
-  };
 }
 
 function reset() {
   for (const key of Object.keys(draws)) delete draws[key];
 }
 
-async function openApp() {
+async function openApp(initialUrl = '/today') {
+  reset();
   // The app's own stack, a JS one, whose gestures need the gesture handler's Jest stand-ins.
   require('react-native-gesture-handler/jestSetup');
   const Stack = require('expo-router/js-stack').default;
@@ -71,13 +86,11 @@ async function openApp() {
   const Layout = () => (
     <AppProvider store={store}>
       <WorkoutMediaServiceContext.Provider value={noMedia}>
-        <Counted id="push">
-          <PushLifecycle />
-        </Counted>
-        <Counted id="notice">
-          <StorageNotice />
-        </Counted>
-        <Stack screenOptions={{ headerShown: false }} />
+        <PushLifecycle />
+        <StorageNotice />
+        <AppOpening>
+          <Stack screenOptions={{ headerShown: false }} />
+        </AppOpening>
       </WorkoutMediaServiceContext.Provider>
     </AppProvider>
   );
@@ -85,13 +98,14 @@ async function openApp() {
     {
       _layout: Layout,
       '(tabs)/_layout': TabsLayout,
-      '(tabs)/today': counted('today', TodayRoute),
-      '(tabs)/programs': counted('programs', ProgramsRoute),
-      '(tabs)/progress': counted('progress', ProgressRoute),
-      '(tabs)/profile': counted('profile', ProfileRoute),
-      'workout/[id]': counted('session', WorkoutRoute),
+      // The tab routes are memos, which the router's test map would take for modules.
+      '(tabs)/today': () => <TodayRoute />,
+      '(tabs)/programs': () => <ProgramsRoute />,
+      '(tabs)/progress': () => <ProgressRoute />,
+      '(tabs)/profile': () => <ProfileRoute />,
+      'workout/[id]': CountedSession,
     },
-    { initialUrl: '/today' },
+    { initialUrl },
   );
   await waitFor(() => expect(store.getState().hydrated).toBe(true));
   return store;
@@ -168,5 +182,16 @@ test('Today back in front after another tab counts no second view of its coach c
   advance(500);
   expect(screen.getAllByRole('button', { name: /^Начать тренировку / })[0]).toBeOnTheScreen();
   expect(views()).toBe(1);
+  store.dispose();
+});
+
+test('a workout the app opened on (a reload) goes back to Today alone: nothing is drawn ahead then', async () => {
+  const store = await openApp('/workout/offline-start-a');
+  await runWorkout();
+  fireEvent.press(await screen.findByRole('button', { name: 'Готово' }));
+  await screen.findAllByRole('button', { name: /^Начать тренировку / });
+  // Well past the idle wait of a start on Today.
+  advance(10_000);
+  expect(draws.progress).toBeUndefined();
   store.dispose();
 });
