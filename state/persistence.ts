@@ -2,12 +2,13 @@
 // its retries, the backup of a damaged record, and the bookkeeping keys written in order.
 import { mergeWorkoutLogs } from '../model/mergeWorkoutLogs';
 import { RECORD_FIELDS, defaultUserState, recordOf, type RecordField, type UserStateRecord } from '../model/userStateRecord';
-import { DIRTY_LOGS_KEY, STATE_KEY, STATE_KEYS } from '../services/storageKeys';
+import { DIRTY_LOGS_KEY, LAST_SYNCED_USER_KEY, PHONE_ACCOUNT_KEY, STATE_KEY, STATE_KEYS } from '../services/storageKeys';
 import { storeRecordBackup } from './backup';
 import type { StoreKeyValue } from './deps';
 import { readStoredRecord } from './hydrate';
 import { RecordSerializer } from './serialize';
 import type { AppStateValues, StatePatch, StoreContext } from './types';
+import { phoneAccountOf } from './unsentLogs';
 import { SerialWriter } from './writer';
 
 /** Pauses before a failed record write is tried again on its own: doubling from 1 s, at most 1 min. */
@@ -227,7 +228,7 @@ export function createPersistence(ctx: StoreContext): Persistence {
     async reloadStoredRecord() {
       let values: Record<string, string | null>;
       try {
-        values = await kv.getMany([...STATE_KEYS, DIRTY_LOGS_KEY]);
+        values = await kv.getMany([...STATE_KEYS, DIRTY_LOGS_KEY, PHONE_ACCOUNT_KEY, LAST_SYNCED_USER_KEY]);
       } catch {
         // Not written over unread: the first write reads again and lays later changes over it.
         changedFields.clear();
@@ -237,6 +238,8 @@ export function createPersistence(ctx: StoreContext): Persistence {
       const reading = readStoredRecord(values);
       const record = reading.record ?? defaultUserState();
       ctx.internal.dirtyLogIds = reading.dirtyLogIds;
+      // The other copy may have changed the account whose data the record holds.
+      ctx.internal.phoneAccount = phoneAccountOf(values);
       ctx.setState({ ...record, pendingSyncCount: reading.dirtyLogIds.length });
       changedFields.clear();
       recordUnreadable = false;

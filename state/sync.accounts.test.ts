@@ -4,7 +4,7 @@ import type { WorkoutLog } from '../model';
 import { LAST_SYNCED_USER_KEY, STATE_KEY } from '../services/storageKeys';
 import { useTestServer } from '../services/testing/testServer';
 import { FakeKeyValue } from './testing/fakes';
-import { unsentLogsKey } from './unsentLogs';
+import { unsentLogsKey, unsentStateKey } from './unsentLogs';
 import { createServerUser, makePhone, serverAccount, workoutLog, type Phone } from './testing/syncPhones';
 
 const ctx = useTestServer();
@@ -127,7 +127,8 @@ describe('a change of account on one phone', () => {
       seenTechniqueIds: [],
       trainingCalendar: { sessions: [] },
       customWorkouts: [],
-      notifications: { enabled: false, hour: 19, minute: 0 },
+      // Reminder times belong to the phone, not to an account.
+      notifications: { enabled: false, hour: 7, minute: 30 },
       preferServerState: true,
     });
     expect(JSON.stringify(serverState(boris))).not.toMatch(/Анна|custom-anna|strength|"w1"/);
@@ -161,7 +162,7 @@ describe('a change of account on one phone', () => {
     expect(serverState(boris)).toMatchObject({ profile: { name: 'Борис' }, activeWorkout: null });
   });
 
-  test("a sign-out whose user never synced here leaves the phone to nobody: no account gets another's state, each its own workouts", async () => {
+  test("a sign-out leaves the phone to its user; the next account's sign-in puts each account's data away for it", async () => {
     const [anna, boris] = [await newAccount(), await newAccount()];
     const phone = await phoneFor(anna);
     await phone.signIn();
@@ -169,55 +170,58 @@ describe('a change of account on one phone', () => {
     const annas = workoutLog('2026-03-01T08:00:00.000Z');
     await phone.store.operations.completeWorkout(annas);
     await phone.store.operations.signOutAccount();
-    // Finished while signed out: it waits for the account that synced last.
+    // Finished while signed out, on Anna's data: hers.
     const signedOut = workoutLog('2026-03-01T12:00:00.000Z');
     await phone.store.operations.completeWorkout(signedOut);
+    expect(phone.store.getState().profile.name).toBe('Анна');
 
     syncFails();
     await phone.signInAs(boris);
+    expect(phone.store.getState()).toMatchObject({ logs: [], pendingSyncCount: 0, profile: { name: '', onboardingDone: false } });
+    expect(JSON.parse(phone.kv.map.get(unsentLogsKey(anna.user.id))!).map((l: WorkoutLog) => l.id)).toEqual([signedOut.id]);
+    // Anna synced here: her state is on the server, nothing else of it is kept.
+    expect(phone.kv.map.has(unsentStateKey(anna.user.id))).toBe(false);
     phone.store.operations.finishOnboarding({ name: 'Борис', onboardingDone: true });
     const boriss = workoutLog('2026-03-02T08:00:00.000Z');
     await phone.store.operations.completeWorkout(boriss);
     await phone.store.operations.signOutAccount();
     ctx.server.control.clearFaults();
-    // Anna's data leaves the phone: her synced workout is on the server, the other waits for her.
-    expect(phone.kv.map.get(LAST_SYNCED_USER_KEY)).toBe('__signed_out__');
-    expect(phone.store.getState()).toMatchObject({ logs: [], pendingSyncCount: 0, profile: { name: '', onboardingDone: false } });
-    expect(JSON.parse(phone.kv.map.get(unsentLogsKey(anna.user.id))!).map((l: WorkoutLog) => l.id)).toEqual([signedOut.id]);
-    expect(JSON.parse(phone.kv.map.get(unsentLogsKey(boris.user.id))!).map((l: WorkoutLog) => l.id)).toEqual([boriss.id]);
 
     await phone.signInAs(anna);
     expect(ids(serverLogs(anna))).toEqual(ids([annas, signedOut]));
     expect(ids(phone.store.getState().logs)).toEqual(ids([annas, signedOut]));
     expect(phone.store.getState().profile.name).toBe('Анна');
     expect(JSON.stringify(serverState(anna))).not.toMatch(/Борис/);
+    // Boris never synced: his workout and his state wait for him.
+    expect(JSON.parse(phone.kv.map.get(unsentLogsKey(boris.user.id))!).map((l: WorkoutLog) => l.id)).toEqual([boriss.id]);
+    expect(JSON.parse(phone.kv.map.get(unsentStateKey(boris.user.id))!).profile.name).toBe('Борис');
 
     await phone.store.operations.signOutAccount();
     await phone.signInAs(boris);
     expect(ids(serverLogs(boris))).toEqual([boriss.id]);
     expect(ids(phone.store.getState().logs)).toEqual([boriss.id]);
+    expect(serverState(boris)).toMatchObject({ profile: { name: 'Борис', onboardingDone: true } });
     expect(JSON.stringify(serverState(boris))).not.toMatch(/Анна/);
+    expect(phone.kv.map.has(unsentStateKey(boris.user.id))).toBe(false);
+    expect(phone.kv.map.has(unsentLogsKey(boris.user.id))).toBe(false);
   });
 
-  test('on a phone that is nobody\'s, a workout finished signed out goes to the first account that syncs there, and only to it', async () => {
+  test('after a deletion the phone is nobody\'s: a workout finished then goes to the first account that signs in, and only to it', async () => {
     const [anna, boris, vera] = [await newAccount(), await newAccount(), await newAccount()];
     const phone = await phoneFor(anna);
     await phone.signIn();
-    await phone.store.operations.signOutAccount();
-    syncFails();
-    await phone.signInAs(boris);
-    await phone.store.operations.signOutAccount();
-    expect(phone.kv.map.get(LAST_SYNCED_USER_KEY)).toBe('__signed_out__');
+    await phone.store.operations.deleteAccount();
     const offline = workoutLog('2026-03-03T08:00:00.000Z');
     await phone.store.operations.completeWorkout(offline);
 
     // Vera's first sync fails, yet the workout is hers from then on: it leaves with her.
+    syncFails();
     await phone.signInAs(vera);
     await phone.store.operations.signOutAccount();
     ctx.server.control.clearFaults();
-    expect(phone.store.getState().logs).toEqual([]);
 
     await phone.signInAs(boris);
+    expect(phone.store.getState().logs).toEqual([]);
     expect(serverLogs(boris)).toEqual([]);
     await phone.store.operations.signOutAccount();
     await phone.signInAs(vera);

@@ -37,6 +37,11 @@ export interface AppStateValues extends UserStateRecord {
   storageAccess: StorageAccess;
   /** A write of the record has failed and no later one has succeeded: the stored copy is behind. */
   unsavedChanges: boolean;
+  /**
+   * The account whose data this copy shows is signed in, but not here (a browser tab opened
+   * after the one that signed in, which handed it no session): nothing goes up from here.
+   */
+  sessionMissing: boolean;
 }
 
 export type StorageAccess = 'owner' | 'elsewhere' | 'switching';
@@ -105,11 +110,10 @@ export interface StoreInternal {
   dirtyLogMarkCount: number;
   syncedUserId: string | null;
   /**
-   * The ids of the logs the phone held when the signed-in user last changed in this run (none
-   * before that): until that user's first sync here they are the previous account's; logs
-   * finished since are the new user's.
+   * The account whose data the phone holds (null: nobody's). Only accounts.ts changes it, at
+   * the change of account; a sync runs only for this account.
    */
-  logIdsAtUserChange: ReadonlySet<string> | null;
+  phoneAccount: string | null;
   syncGeneration: number;
   inFlightSync: InFlightSync | null;
   catalogEtag: string | null;

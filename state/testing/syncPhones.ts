@@ -113,6 +113,9 @@ export async function makePhone(options: PhoneOptions = {}): Promise<Phone> {
   deps.account = {
     ...deps.account,
     getSessionToken: async () => phone.token,
+    setSessionToken: async (token) => {
+      phone.token = token;
+    },
     passwordSignIn: async () => {
       if (!account) throw new Error('no account');
       phone.token = account.token;
