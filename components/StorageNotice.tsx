@@ -1,5 +1,6 @@
 // What the user must know about saving on this device: another tab of the web app writes (and
-// this one may show older data), or the last changes have not reached storage yet.
+// this one may show older data), the last changes have not reached storage yet, or this tab has
+// no session and so sends nothing to the account.
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -13,9 +14,11 @@ export const USE_HERE = 'Работать здесь';
 export const SWITCHING = 'Переключаемся…';
 export const USE_HERE_FAILED = 'Не удалось переключиться. Попробуйте ещё раз.';
 export const UNSAVED_TEXT = 'Изменения пока не сохранены на устройстве. Повторим попытку сами.';
+export const NO_SESSION_TEXT =
+  'В этой вкладке нет входа в аккаунт, и данные отсюда в аккаунт не отправляются. Войди в профиле, чтобы синхронизация продолжилась.';
 
 export function StorageNotice() {
-  const { hydrated, storageAccess, unsavedChanges, takeOverStorage } = useApp();
+  const { hydrated, storageAccess, unsavedChanges, sessionMissing, takeOverStorage } = useApp();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [failed, setFailed] = useState(false);
@@ -49,14 +52,14 @@ export function StorageNotice() {
     );
   }
 
-  if (unsavedChanges) {
+  if (unsavedChanges || sessionMissing) {
     return (
       <View
         accessibilityRole="summary"
         accessibilityLiveRegion="polite"
         style={[styles.quiet, { paddingTop: insets.top + 6, backgroundColor: theme.surface2 }]}
       >
-        <Text style={[styles.quietText, { color: theme.muted }]}>{UNSAVED_TEXT}</Text>
+        <Text style={[styles.quietText, { color: theme.muted }]}>{unsavedChanges ? UNSAVED_TEXT : NO_SESSION_TEXT}</Text>
       </View>
     );
   }

@@ -4,7 +4,7 @@ import { createOwnershipHub } from '../../services/platform/recordOwnershipFake'
 import { AppProvider } from '../../state';
 import { createAppStore, type AppStore } from '../../state/store';
 import { FakeKeyValue, fakeDeps } from '../../state/testing/fakes';
-import { ELSEWHERE_TITLE, StorageNotice, UNSAVED_TEXT, USE_HERE } from '../StorageNotice';
+import { ELSEWHERE_TITLE, NO_SESSION_TEXT, StorageNotice, UNSAVED_TEXT, USE_HERE } from '../StorageNotice';
 
 const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const stores: AppStore[] = [];
@@ -55,4 +55,13 @@ test('a record that could not be written shows the quiet notice until it is', as
     await store.whenWritesIdle();
   });
   expect(screen.queryByText(UNSAVED_TEXT)).toBeNull();
+});
+
+test('a tab without a session while the account is signed in says that it sends nothing to the account', async () => {
+  const kv = new FakeKeyValue({
+    'zarva-content-reset-v20': 'done',
+    'zarva-account-cache-v1': JSON.stringify({ user: { id: 'u1', email: null, login: 'anna', displayName: null, hasPassword: true } }),
+  });
+  await shown(createAppStore(fakeDeps({ kv })));
+  expect(screen.getByText(NO_SESSION_TEXT)).toBeTruthy();
 });
