@@ -15,7 +15,7 @@ export const SWITCHING = 'Переключаемся…';
 export const USE_HERE_FAILED = 'Не удалось переключиться. Попробуйте ещё раз.';
 export const UNSAVED_TEXT = 'Изменения пока не сохранены на устройстве. Повторим попытку сами.';
 export const NO_SESSION_TEXT =
-  'В этой вкладке нет входа в аккаунт, и данные отсюда в аккаунт не отправляются. Войди в профиле, чтобы синхронизация продолжилась.';
+  'Здесь нет входа в аккаунт, и данные отсюда в аккаунт не отправляются. Войди в профиле, чтобы синхронизация продолжилась.';
 
 export function StorageNotice() {
   const { hydrated, storageAccess, unsavedChanges, sessionMissing, takeOverStorage } = useApp();

@@ -11,7 +11,7 @@ const { startTestServer } = require('../../tools/test-server/server.js');
 // Two tabs of the web app on one site share one IndexedDB. One of them writes; the other says so
 // and changes nothing until it is asked to work here. A workout finished in either is kept.
 const ELSEWHERE = 'Zarvo открыт в другой вкладке';
-const NO_SESSION = 'В этой вкладке нет входа в аккаунт';
+const NO_SESSION = 'Здесь нет входа в аккаунт';
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 /** Runs a built-in workout from its check-in to "Готово", moving the page's clock. */
