@@ -25,3 +25,5 @@ export * from './sessionMatch';
 export * from './accountRules';
 export * from './programContext';
 export * from './freeWorkout';
+export * from './userState';
+export * from './checkpointRecord';

@@ -8,3 +8,6 @@ export function boundedText(value: string, max: number): string {
 
 /** Ids, and the ids that refer to records, wherever they come from (catalogue, sync, storage). */
 export const ID_LENGTH_LIMIT = 200;
+
+/** Instants (ISO-8601 texts) and other short machine texts. */
+export const TIME_TEXT_LIMIT = 64;

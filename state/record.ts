@@ -1,20 +1,30 @@
-// The user state record: its shape, defaults and the normalisation applied when it is read.
+// The user state record: its shape, defaults and the decoding applied when it is read.
 import type { CustomWorkout } from '../model/customWorkout';
 import { DEFAULT_USER_PROFILE, normalizeUserProfile } from '../model/userProfile';
-import type { ActiveWorkout, CalendarState, UserProfile, WorkoutLog } from '../model';
+import {
+  decodeActiveWorkout,
+  decodeCalendar,
+  decodeCustomWorkouts,
+  decodeNotifications,
+  decodePreferences,
+  decodeProgramId,
+  decodeSeenTechniqueIds,
+  decodeWorkoutLogs,
+  DEFAULT_NOTIFICATIONS,
+  DEFAULT_PREFERENCES,
+  defaultCalendar,
+  instantText,
+  isTrueLike,
+  type ActiveWorkout,
+  type CalendarState,
+  type NotificationSettings,
+  type Preferences,
+  type UserProfile,
+  type WorkoutLog,
+} from '../model';
 
-export interface NotificationSettings {
-  enabled: boolean;
-  hour: number;
-  minute: number;
-}
-
-export interface Preferences {
-  language: string;
-  units: 'metric';
-  audioCoachEnabled: boolean;
-  workoutSoundsEnabled: boolean;
-}
+export { DEFAULT_NOTIFICATIONS, DEFAULT_PREFERENCES, defaultCalendar, isTrueLike };
+export type { NotificationSettings, Preferences };
 
 /** The stored form of the user state: exactly these keys, in this order. */
 export interface UserStateRecord {
@@ -49,19 +59,6 @@ export const RECORD_FIELDS: readonly RecordField[] = [
 
 export const EPOCH_ISO = '1970-01-01T00:00:00.000Z';
 
-export const DEFAULT_NOTIFICATIONS: Readonly<NotificationSettings> = Object.freeze({ enabled: false, hour: 19, minute: 0 });
-
-export const DEFAULT_PREFERENCES: Readonly<Preferences> = Object.freeze({
-  language: 'ru',
-  units: 'metric',
-  audioCoachEnabled: true,
-  workoutSoundsEnabled: true,
-});
-
-export function defaultCalendar(): CalendarState {
-  return { sessions: [], autoRebuild: true };
-}
-
 export function defaultUserState(): UserStateRecord {
   return {
     profile: normalizeUserProfile(DEFAULT_USER_PROFILE),
@@ -92,14 +89,6 @@ export function isPlainObject(value: unknown): value is Record<string, unknown> 
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
-/** true, a non-zero number or a non-empty text. */
-export function isTrueLike(value: unknown): boolean {
-  if (value === true) return true;
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
-  if (typeof value === 'string') return value !== '';
-  return false;
-}
-
 /** Stored texts that are empty or not JSON count as absent (undefined). */
 export function safeParse(text: string | null | undefined): unknown {
   if (typeof text !== 'string' || text === '') return undefined;
@@ -108,33 +97,6 @@ export function safeParse(text: string | null | undefined): unknown {
   } catch {
     return undefined;
   }
-}
-
-export function normalizeNotifications(value: unknown): NotificationSettings {
-  return { ...DEFAULT_NOTIFICATIONS, ...(isPlainObject(value) ? value : {}) } as NotificationSettings;
-}
-
-export function normalizePreferences(value: unknown): Preferences {
-  return { ...DEFAULT_PREFERENCES, ...(isPlainObject(value) ? value : {}), units: 'metric' } as Preferences;
-}
-
-export function normalizeCalendar(value: unknown): CalendarState {
-  if (isPlainObject(value) && Array.isArray(value.sessions)) {
-    return { sessions: value.sessions as CalendarState['sessions'], autoRebuild: value.autoRebuild !== false };
-  }
-  return defaultCalendar();
-}
-
-export function keepLoadableCustomWorkouts(value: unknown): CustomWorkout[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (w): w is CustomWorkout =>
-      isPlainObject(w) &&
-      typeof w.id === 'string' &&
-      w.id !== '' &&
-      isTrueLike(w.userDefined) &&
-      Array.isArray(w.exerciseIds),
-  );
 }
 
 function latestCompletion(logs: readonly WorkoutLog[]): string | null {
@@ -156,29 +118,24 @@ function storedLogList(value: unknown): unknown[] {
 }
 
 /**
- * The user state from a stored record, field by field; a missing field takes its default.
- * Logs are kept as stored, except entries that are not records at all: every reader of the
- * logs reads fields of each entry, and one such entry would break each of them.
+ * The user state from a stored record or a sync answer, field by field, each through its own
+ * decoder (model/userState.ts and the session's records); a missing or unreadable field takes
+ * its default, an entry of a list that does not decode is dropped, never the whole state.
  */
 export function decodeUserStateRecord(stored: Record<string, unknown>): UserStateRecord {
-  const logs = storedLogList(stored.logs).filter(isPlainObject) as unknown as WorkoutLog[];
-  const active = stored.activeWorkout;
-  const programId = stored.activeProgramId;
+  const logs = decodeWorkoutLogs(storedLogList(stored.logs));
   return {
     profile: normalizeUserProfile(stored.profile),
     logs,
-    activeWorkout: isPlainObject(active) ? (active as unknown as ActiveWorkout) : null,
-    activeProgramId: typeof programId === 'string' && programId !== '' ? programId : null,
-    notifications: normalizeNotifications(stored.notifications),
-    preferences: normalizePreferences(stored.preferences),
+    activeWorkout: decodeActiveWorkout(stored.activeWorkout),
+    activeProgramId: decodeProgramId(stored.activeProgramId),
+    notifications: decodeNotifications(stored.notifications),
+    preferences: decodePreferences(stored.preferences),
     healthEnabled: isTrueLike(stored.healthEnabled),
-    seenTechniqueIds: Array.isArray(stored.seenTechniqueIds)
-      ? stored.seenTechniqueIds.filter((id): id is string => typeof id === 'string')
-      : [],
-    trainingCalendar: normalizeCalendar(stored.trainingCalendar),
-    customWorkouts: keepLoadableCustomWorkouts(stored.customWorkouts),
-    stateModifiedAt:
-      typeof stored.stateModifiedAt === 'string' ? stored.stateModifiedAt : (latestCompletion(logs) ?? EPOCH_ISO),
+    seenTechniqueIds: decodeSeenTechniqueIds(stored.seenTechniqueIds),
+    trainingCalendar: decodeCalendar(stored.trainingCalendar),
+    customWorkouts: decodeCustomWorkouts(stored.customWorkouts),
+    stateModifiedAt: instantText(stored.stateModifiedAt) ?? latestCompletion(logs) ?? EPOCH_ISO,
   };
 }
 
@@ -204,24 +161,32 @@ export function pickStoredRecord(
 
 /**
  * The text stored under the current record key when it is there but cannot be used as it
- * stands: it does not parse, is not an object, or its logs are not a list. It is kept aside
- * before anything is written over it; null when there is nothing to keep.
+ * stands: it does not parse, is not an object, its logs are not a list, or decoding it left out
+ * a workout log or a custom workout. It is kept aside before anything is written over it;
+ * null when there is nothing to keep.
  */
 export function damagedRecordText(
   texts: Readonly<Record<string, string | null | undefined>>,
   picked: { key: string; record: Record<string, unknown> } | null,
+  decoded: UserStateRecord | null,
 ): string | null {
   const text = texts[STATE_KEY];
   if (typeof text !== 'string' || text === '') return null;
   // The current key is picked exactly when it parses to an object: no second parse of a long text.
   if (picked?.key !== STATE_KEY) return text;
-  return 'logs' in picked.record && !Array.isArray(picked.record.logs) ? text : null;
+  const { logs, customWorkouts } = picked.record;
+  if ('logs' in picked.record && !Array.isArray(logs)) return text;
+  const leftOut = (list: unknown, kept: readonly unknown[] | undefined) =>
+    Array.isArray(list) && kept !== undefined && kept.length < list.length;
+  return leftOut(logs, decoded?.logs) || leftOut(customWorkouts, decoded?.customWorkouts) ? text : null;
 }
 
 /**
  * Whether the record stored under the current key already reads as `decoded` and is written
- * in the store's own form, so that writing it back would change nothing. Only the small
- * fields are turned into text for this; the logs are the stored objects when none was dropped.
+ * in the store's own form, so that writing it back would change nothing. The logs are the very
+ * stored objects when each was already in its decoded form; the small fields are compared as
+ * the text around the logs, written from the decoded values (never from the stored ones, which
+ * may be of any depth).
  */
 export function isStoredAsDecoded(
   picked: { key: string; text: string; record: Record<string, unknown> },
@@ -229,11 +194,12 @@ export function isStoredAsDecoded(
 ): boolean {
   if (picked.key !== STATE_KEY) return false;
   const stored = picked.record;
-  if (!Array.isArray(stored.logs) || stored.logs.length !== decoded.logs.length) return false;
-  for (const field of RECORD_FIELDS) {
-    if (field !== 'logs' && JSON.stringify(stored[field]) !== JSON.stringify(decoded[field])) return false;
-  }
-  return storedLogsText(picked.text, stored) !== null;
+  const keys = Object.keys(stored);
+  if (keys.length !== RECORD_FIELDS.length || keys.some((key, i) => key !== RECORD_FIELDS[i])) return false;
+  const logs = stored.logs;
+  if (!Array.isArray(logs) || logs.length !== decoded.logs.length) return false;
+  for (let i = 0; i < logs.length; i++) if (logs[i] !== decoded.logs[i]) return false;
+  return storedLogsText(picked.text, decoded as unknown as Record<string, unknown>) !== null;
 }
 
 /**

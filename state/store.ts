@@ -13,7 +13,9 @@ import {
   buildCurrentWeekSchedule,
   currentWeekLogs,
   fallbackCatalog,
+  isWorkoutDifficulty,
   moveScheduledSession as moveSessionInCalendar,
+  normalizeWorkoutLog,
   recommendProgram,
   type ActiveWorkout,
   type Catalog,
@@ -949,11 +951,12 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     const work = message.work as Record<string, unknown> | null;
     let ok = false;
     try {
-      if (work && work.op === 'completeWorkout' && isLogRecord(work.log)) {
-        await operations.completeWorkout(work.log);
+      const log = work && work.op === 'completeWorkout' ? normalizeWorkoutLog(work.log) : undefined;
+      if (log) {
+        await operations.completeWorkout(log);
         ok = true;
-      } else if (work && work.op === 'updateWorkoutDifficulty' && typeof work.logId === 'string') {
-        await operations.updateWorkoutDifficulty(work.logId, work.difficulty as WorkoutLog['difficulty']);
+      } else if (work && work.op === 'updateWorkoutDifficulty' && typeof work.logId === 'string' && isWorkoutDifficulty(work.difficulty)) {
+        await operations.updateWorkoutDifficulty(work.logId, work.difficulty);
         ok = true;
       }
     } catch {
@@ -1074,10 +1077,6 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     } finally {
       overlays.delete(overlay);
     }
-  }
-
-  function isLogRecord(value: unknown): value is WorkoutLog {
-    return typeof value === 'object' && value !== null && typeof (value as WorkoutLog).id === 'string' && (value as WorkoutLog).id !== '';
   }
 
   function exportToHealth(log: WorkoutLog) {
