@@ -1,7 +1,7 @@
 // Progress sync with the server, the catalogue check and the account re-check, and the pacing
 // that decides when they run. They work on the store through its runtime handle; the store's
 // own timers (the 2.2 s sync, the sign-in and sign-out syncs) call in through `StoreSync`.
-import type { WorkoutLog } from '../model';
+import { instantText, type WorkoutLog } from '../model';
 import type { StoreSync } from '../state/deps';
 import {
   ACCOUNT_LAST_ATTEMPT_KEY,
@@ -50,6 +50,14 @@ export const SYNC_ERROR_TEXT =
 export const CATALOG_CHECK_FAILED_TEXT = 'Не удалось проверить обновления';
 
 export const MORE_LOGS_DELAY_MS = 50;
+/**
+ * The longest answer read, in characters of text: about 6,800 logs of eight results each. The
+ * server sends its logs in pages behind the cursor, so an honest answer stays far below it; a
+ * longer one is refused before it is parsed (SYNC_BAD_ANSWER) and changes nothing here.
+ */
+export const SYNC_ANSWER_MAX_CHARS = 10_000_000;
+/** A log cursor is the server's short bookmark; a longer one is not stored or sent back. */
+export const SYNC_CURSOR_MAX_CHARS = 4096;
 export const CATALOG_STALE_MS = 6 * 60 * 60 * 1000;
 export const CATALOG_ATTEMPT_GAP_MS = 15 * 60 * 1000;
 export const ACCOUNT_CHECK_GAP_MS = 15 * 60 * 1000;
@@ -88,7 +96,13 @@ export async function request(
     });
     if (response.status === 401) throw syncError('AUTH_REQUIRED', 401);
     if (response.status < 200 || response.status > 299) throw syncError(`SYNC_${response.status}`, response.status);
+    // Characters are at most as many as bytes: a declared length within the cap needs no
+    // reading to know, one above it is refused unread.
+    if (Number(response.headers.get('content-length')) > SYNC_ANSWER_MAX_CHARS) {
+      throw syncError('SYNC_BAD_ANSWER', response.status);
+    }
     const text = await raceAbort(response.text(), deadline.signal, 'SYNC_CANCELLED');
+    if (text.length > SYNC_ANSWER_MAX_CHARS) throw syncError('SYNC_BAD_ANSWER', response.status);
     try {
       return JSON.parse(text) as unknown;
     } catch {
@@ -426,12 +440,13 @@ export function createStoreSync(options: StoreSyncOptions = {}): StoreSync {
         }
         if (Array.isArray(answer.customWorkouts)) patch.customWorkouts = server.customWorkouts;
       }
-      const answeredAt = nonEmptyText(answer.clientUpdatedAt);
+      const answeredAt = instantText(answer.clientUpdatedAt);
       if (answeredAt && !keepOwnTime) patch.stateModifiedAt = answeredAt;
       if (Object.keys(patch).length > 0) runtime.setState(patch);
 
       const revision = wholeNumberOrNull(answer.serverRevision);
-      const cursor = nonEmptyText(answer.logCursor);
+      const givenCursor = nonEmptyText(answer.logCursor);
+      const cursor = givenCursor !== null && givenCursor.length <= SYNC_CURSOR_MAX_CHARS ? givenCursor : null;
       await kv.setItem(LAST_SYNCED_USER_KEY, userId);
       if (revision !== null && typeof answer.serverRevision === 'number') {
         await kv.setItem(SYNC_REVISION_KEY_PREFIX + userId, String(revision));
@@ -453,11 +468,12 @@ export function createStoreSync(options: StoreSyncOptions = {}): StoreSync {
       runtime.setState({ progressSyncAt: new Date(clock.now()).toISOString() });
 
       const conflict = isTrueLike(answer.conflict);
-      if (conflict) track(runtime, 'sync_revision_conflict', { serverRevision: answer.serverRevision, mergedLogs: mergedCount });
+      // The revision as read: the answer's own value may be a text or an object of any size.
+      if (conflict) track(runtime, 'sync_revision_conflict', { serverRevision: revision, mergedLogs: mergedCount });
       track(runtime, 'sync_completed', {
         restoredServerState: restored,
         conflict,
-        serverRevision: answer.serverRevision,
+        serverRevision: revision,
         mergedLogs: mergedCount,
         deltaUpload: uploads.length,
       });
