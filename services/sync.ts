@@ -51,11 +51,11 @@ export const CATALOG_CHECK_FAILED_TEXT = 'Не удалось проверить
 
 export const MORE_LOGS_DELAY_MS = 50;
 /**
- * The longest answer read, in characters of text: about 6,800 logs of eight results each. The
- * server sends its logs in pages behind the cursor, so an honest answer stays far below it; a
- * longer one is refused before it is parsed (SYNC_BAD_ANSWER) and changes nothing here.
+ * The longest answer taken, 10 MB: about 6,800 logs of eight results each. The server sends its
+ * logs in pages behind the cursor, so an honest answer stays far below it; a longer one is
+ * refused before it is parsed (SYNC_BAD_ANSWER) and changes nothing here.
  */
-export const SYNC_ANSWER_MAX_CHARS = 10_000_000;
+export const SYNC_ANSWER_MAX_BYTES = 10_000_000;
 /** A log cursor is the server's short bookmark; a longer one is not stored or sent back. */
 export const SYNC_CURSOR_MAX_CHARS = 4096;
 export const CATALOG_STALE_MS = 6 * 60 * 60 * 1000;
@@ -96,13 +96,13 @@ export async function request(
     });
     if (response.status === 401) throw syncError('AUTH_REQUIRED', 401);
     if (response.status < 200 || response.status > 299) throw syncError(`SYNC_${response.status}`, response.status);
-    // Characters are at most as many as bytes: a declared length within the cap needs no
-    // reading to know, one above it is refused unread.
-    if (Number(response.headers.get('content-length')) > SYNC_ANSWER_MAX_CHARS) {
+    // A declared length above the cap is refused unread. Without one, the text read is held to
+    // as many characters (each of them at least a byte).
+    if (Number(response.headers.get('content-length')) > SYNC_ANSWER_MAX_BYTES) {
       throw syncError('SYNC_BAD_ANSWER', response.status);
     }
     const text = await raceAbort(response.text(), deadline.signal, 'SYNC_CANCELLED');
-    if (text.length > SYNC_ANSWER_MAX_CHARS) throw syncError('SYNC_BAD_ANSWER', response.status);
+    if (text.length > SYNC_ANSWER_MAX_BYTES) throw syncError('SYNC_BAD_ANSWER', response.status);
     try {
       return JSON.parse(text) as unknown;
     } catch {
