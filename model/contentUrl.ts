@@ -1,6 +1,8 @@
 import { isSecureAddress, ZARVA_ORIGIN } from './serverAddress';
 
 const ABSOLUTE = /^https?:\/\//i;
+/** Any other scheme (file:, content:, javascript:…): never a path on the server. */
+const OTHER_SCHEME = /^[a-z][a-z0-9+.-]*:/i;
 const PLAIN_HTTP = /^http:\/\/([^/?#]*)/i;
 
 /**
@@ -27,7 +29,7 @@ export function resolveContentUrl(value: unknown, origin: string = ZARVA_ORIGIN)
   if (text === '') return '';
   let absolute = text;
   if (!ABSOLUTE.test(text)) {
-    if (origin === '') return '';
+    if (origin === '' || OTHER_SCHEME.test(text)) return '';
     absolute = text.charCodeAt(0) === 47 /* "/" */ ? origin + text : `${origin}/${text}`;
   }
   return isContentAddress(absolute, origin) ? absolute : '';
