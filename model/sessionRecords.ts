@@ -325,8 +325,10 @@ export function normalizeWorkoutLog(value: unknown): WorkoutLog | undefined {
 }
 
 /**
- * Whether `raw` is, as JSON, the very value `shaped` (keys in the same order). Only `shaped`
- * is walked in depth, so a raw value of any depth costs no more than the shape it is held to.
+ * Whether `raw` holds, as JSON, the very value `shaped`: the same fields with the same values
+ * and nothing more (in whatever order). Only `shaped` is walked in depth, so a raw value of any
+ * depth costs no more than the shape it is held to; no list of keys is made, as a long history
+ * is read through here at every start.
  */
 function sameAsJson(raw: unknown, shaped: unknown): boolean {
   if (typeof shaped !== 'object' || shaped === null) return raw === shaped;
@@ -337,13 +339,13 @@ function sameAsJson(raw: unknown, shaped: unknown): boolean {
     for (let i = 0; i < shaped.length; i++) if (!sameAsJson(list[i], shaped[i])) return false;
     return true;
   }
-  const keys = Object.keys(shaped);
-  const rawKeys = Object.keys(raw);
-  if (rawKeys.length !== keys.length) return false;
-  for (let i = 0; i < keys.length; i++) {
-    const key = keys[i];
-    if (rawKeys[i] !== key || !sameAsJson((raw as Raw)[key], (shaped as Raw)[key])) return false;
+  let fields = 0;
+  for (const key in shaped) {
+    // No shaped value is undefined, so a field the raw record lacks never matches.
+    if (!sameAsJson((raw as Raw)[key], (shaped as Raw)[key])) return false;
+    fields += 1;
   }
+  for (const _key in raw) if (--fields < 0) return false;
   return true;
 }
 
