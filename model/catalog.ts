@@ -6,7 +6,7 @@
 import { fallbackBandProducts } from './builtinCatalog';
 import { isContentAddress, resolveContentUrl } from './contentUrl';
 import { levelsFromListing, type TrainingLevel } from './levels';
-import { boundedText, ID_LENGTH_LIMIT } from './textBounds';
+import { boundedText, ID_LENGTH_LIMIT, textForm } from './textBounds';
 
 export type ExecutionMode = 'time' | 'reps';
 
@@ -221,20 +221,6 @@ const long = (value: unknown) => text(value, '', L.longText);
 function address(value: unknown): string {
   const resolved = resolveContentUrl(value);
   return resolved.length > L.urlLength ? '' : resolved;
-}
-
-function textForm(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-      return String(value);
-    default:
-      // A nested list or object has no text form: turning it into JSON would walk a value of
-      // any depth and size, and nothing reads the result.
-      return value === null ? 'null' : '';
-  }
 }
 
 function textList(value: unknown, max: number = L.shortText): string[] {

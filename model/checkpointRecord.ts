@@ -14,7 +14,7 @@ import {
   type Readiness,
   type SessionStage,
 } from './sessionRecords';
-import { ID_LENGTH_LIMIT, TIME_TEXT_LIMIT } from './textBounds';
+import { boundedId, TIME_TEXT_LIMIT } from './textBounds';
 
 /** The fields of a stored checkpoint that passed their checks; null (or empty) where one did not. */
 export type CheckedCheckpoint = {
@@ -66,10 +66,6 @@ function instantMs(v: unknown): number | null {
   return Number.isFinite(ms) ? ms : null;
 }
 
-function idOrNull(v: unknown): string | null {
-  return typeof v === 'string' && v !== '' && v.length <= ID_LENGTH_LIMIT ? v : null;
-}
-
 function wholeList(v: unknown, max: number): number[] | null {
   if (!Array.isArray(v) || v.length > LOG_LIMITS.sets) return null;
   const out: number[] = [];
@@ -95,24 +91,25 @@ function readResult(v: unknown): ExerciseResult | null {
   const setsPlanned = wholeOrNull(v.setsPlanned, LOG_LIMITS.sets);
   const reps = wholeList(v.reps, LOG_LIMITS.repsPerSet);
   const durationsSec = wholeList(v.durationsSec, LOG_LIMITS.secondsPerSet);
-  const exerciseId = idOrNull(v.exerciseId);
+  const exerciseId = boundedId(v.exerciseId);
   if (position === null || exerciseId === null) return null;
   if (v.mode !== 'time' && v.mode !== 'reps') return null;
   if (setsCompleted === null || setsPlanned === null || setsPlanned < 1 || !reps || !durationsSec) return null;
   if (typeof v.skipped !== 'boolean') return null;
   if (v.coachMode !== undefined && !isCoachMode(v.coachMode)) return null;
-  if (v.originalExerciseId !== undefined && idOrNull(v.originalExerciseId) === null) return null;
-  if (v.bandId !== undefined && idOrNull(v.bandId) === null) return null;
+  const original = boundedId(v.originalExerciseId);
+  const bandId = boundedId(v.bandId);
+  if ((v.originalExerciseId !== undefined && original === null) || (v.bandId !== undefined && bandId === null)) return null;
   return {
     workoutPosition: position,
     exerciseId,
-    ...(v.originalExerciseId ? { originalExerciseId: v.originalExerciseId as string } : {}),
+    ...(original !== null && { originalExerciseId: original }),
     mode: v.mode,
     setsCompleted,
     setsPlanned,
     reps,
     durationsSec,
-    ...(v.bandId ? { bandId: v.bandId as string } : {}),
+    ...(bandId !== null && { bandId }),
     skipped: v.skipped,
     ...(isCoachMode(v.coachMode) ? { coachMode: v.coachMode } : {}),
   };
@@ -136,7 +133,7 @@ function readReplacements(v: unknown): Record<string, string> {
   for (const key in v) {
     if (count >= SLOT_LIMIT) break;
     if (!Object.prototype.hasOwnProperty.call(v, key) || !/^(0|[1-9]\d{0,3})$/.test(key) || Number(key) >= SLOT_LIMIT) continue;
-    const id = idOrNull(v[key]);
+    const id = boundedId(v[key]);
     if (id !== null) {
       out[key] = id;
       count += 1;
@@ -147,14 +144,14 @@ function readReplacements(v: unknown): Record<string, string> {
 
 /** Every field of a stored checkpoint, checked on its own; null without a workout id. */
 export function readCheckpointFields(raw: unknown): CheckedCheckpoint | null {
-  const workoutId = isObject(raw) ? idOrNull(raw.workoutId) : null;
+  const workoutId = isObject(raw) ? boundedId(raw.workoutId) : null;
   if (!isObject(raw) || workoutId === null) return null;
   const startedAtMs = instantMs(raw.startedAt);
   const resumePending = raw.resumeExercisePending === true;
   return {
     workoutId,
-    programId: idOrNull(raw.programId),
-    programSessionId: idOrNull(raw.programSessionId),
+    programId: boundedId(raw.programId),
+    programSessionId: boundedId(raw.programSessionId),
     exerciseIndex: wholeOrNull(raw.exerciseIndex, SLOT_LIMIT - 1),
     setIndex: wholeOrNull(raw.setIndex, LOG_LIMITS.sets - 1),
     stage: isRunningStage(raw.stage) ? raw.stage : null,

@@ -6,7 +6,7 @@
 // are the device's calendar day as "YYYY-MM-DD".
 
 import { CATALOG_LIMITS, type ExecutionMode } from './catalog';
-import { boundedText, ID_LENGTH_LIMIT, TIME_TEXT_LIMIT } from './textBounds';
+import { boundedText, ID_LENGTH_LIMIT, textForm, TIME_TEXT_LIMIT } from './textBounds';
 
 /** Route parameters of "/workout/[id]"; an empty text means none. */
 export type WorkoutRouteParams = {
@@ -196,17 +196,9 @@ export const LOG_LIMITS = Object.freeze({
   maxOffsetMinutes: 840,
 });
 
-/** The text form of a text, number or flag; the empty text for anything else (a list or an object has none). */
+/** The text form of a field; none (the empty text) for null, as for a list or an object. */
 function textOf(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-      return String(value);
-    default:
-      return '';
-  }
+  return value === null ? '' : textForm(value);
 }
 
 /** A text field as text (ids at most the id bound), or undefined when it is empty. */

@@ -3,10 +3,10 @@
 // decoder per field. Each builds a fresh value of the field's own shape, entry by entry, so what
 // does not fit is dropped (an entry) or falls back (a field) on its own, nothing deeper than the
 // shape survives, and whatever comes out can always be written and uploaded again.
-import { CATALOG_LIMITS, normalizeWorkout, type Workout } from './catalog';
+import { normalizeWorkout, type Workout } from './catalog';
 import type { CustomWorkout } from './customWorkout';
 import { isLocalDateKey } from './dates';
-import { boundedText, ID_LENGTH_LIMIT, TIME_TEXT_LIMIT } from './textBounds';
+import { boundedId, boundedText, ID_LENGTH_LIMIT, TIME_TEXT_LIMIT } from './textBounds';
 import { isPlainRecord } from './userProfile';
 import type { CalendarState, ScheduledSession } from './userRecords';
 
@@ -60,11 +60,6 @@ export function isTrueLike(value: unknown): boolean {
   return false;
 }
 
-/** An id: a non-empty text, cut to the id bound; null for anything else. */
-function idOf(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? boundedText(value, ID_LENGTH_LIMIT) : null;
-}
-
 function timeText(value: unknown): string {
   return typeof value === 'string' ? boundedText(value, TIME_TEXT_LIMIT) : '';
 }
@@ -79,7 +74,7 @@ function lastEntries(value: unknown[], max: number): unknown[] {
   return value.length > max ? value.slice(value.length - max) : value;
 }
 
-function wholeIn(value: unknown, min: number, max: number): number | null {
+function wholeWithin(value: unknown, min: number, max: number): number | null {
   return typeof value === 'number' && Number.isInteger(value) && value >= min && value <= max ? value : null;
 }
 
@@ -88,8 +83,8 @@ export function decodeNotifications(value: unknown): NotificationSettings {
   const d = DEFAULT_NOTIFICATIONS;
   return {
     enabled: typeof raw.enabled === 'boolean' ? raw.enabled : d.enabled,
-    hour: wholeIn(raw.hour, 0, 23) ?? d.hour,
-    minute: wholeIn(raw.minute, 0, 59) ?? d.minute,
+    hour: wholeWithin(raw.hour, 0, 23) ?? d.hour,
+    minute: wholeWithin(raw.minute, 0, 59) ?? d.minute,
   };
 }
 
@@ -112,11 +107,11 @@ export function decodePreferences(value: unknown): Preferences {
  */
 export function decodeScheduledSession(value: unknown): ScheduledSession | null {
   if (!isPlainRecord(value)) return null;
-  const id = idOf(value.id);
-  const workoutId = idOf(value.workoutId);
+  const id = boundedId(value.id);
+  const workoutId = boundedId(value.workoutId);
   if (id === null || workoutId === null || !isLocalDateKey(value.date)) return null;
-  const programId = idOf(value.programId);
-  const programSessionId = idOf(value.programSessionId);
+  const programId = boundedId(value.programId);
+  const programSessionId = boundedId(value.programSessionId);
   const source = value.source === 'program' || value.source === 'coach' ? value.source : programId ? 'program' : 'coach';
   return {
     id,
@@ -147,7 +142,7 @@ export function decodeCalendar(value: unknown): CalendarState {
  * as a catalogue workout's), the builder's own texts are cut, and nothing else is kept.
  */
 export function decodeCustomWorkout(value: unknown): CustomWorkout | null {
-  if (!isPlainRecord(value) || idOf(value.id) === null || !Array.isArray(value.exerciseIds)) return null;
+  if (!isPlainRecord(value) || boundedId(value.id) === null || !Array.isArray(value.exerciseIds)) return null;
   if (!isTrueLike(value.userDefined)) return null;
   let workout: Workout;
   try {
@@ -186,12 +181,12 @@ export function decodeSeenTechniqueIds(value: unknown): string[] {
   if (!Array.isArray(value)) return [];
   const out: string[] = [];
   for (const id of lastEntries(value, L.seenTechniqueIds)) {
-    if (typeof id === 'string') out.push(boundedText(id, CATALOG_LIMITS.idLength));
+    if (typeof id === 'string') out.push(boundedText(id, ID_LENGTH_LIMIT));
   }
   return out;
 }
 
 /** The active program's id: a non-empty text, else none. */
 export function decodeProgramId(value: unknown): string | null {
-  return idOf(value);
+  return boundedId(value);
 }

@@ -15,7 +15,7 @@ import { SYNC_ERROR_TEXT } from '../services/sync';
 import { makePhone, type Phone } from '../services/testing/syncPhones';
 import { fakePhone, nodeNetwork, signInOnServer, startSharedTestServer, type TestServer } from '../services/testing/testServer';
 import { AppProvider, type AppStateValues } from '../state';
-import { STATE_KEY } from '../state/record';
+import { RECORD_FIELDS, STATE_KEY } from '../state/record';
 import { FakeKeyValue } from '../state/testing/fakes';
 
 let server: TestServer;
@@ -62,21 +62,13 @@ const custom = (extra: Record<string, unknown> = {}) => ({
 
 /** The answer's fields as JSON texts: the server did not take the phone's state and sends its own. */
 type Answer = Record<string, string>;
+/** Every state field of the answer, and the answer's own fields that the phone keeps. */
 const FIELDS = [
-  'profile',
-  'logs',
-  'activeWorkout',
-  'activeProgramId',
-  'notifications',
-  'preferences',
-  'healthEnabled',
-  'seenTechniqueIds',
-  'trainingCalendar',
-  'customWorkouts',
+  ...RECORD_FIELDS.filter((field) => field !== 'stateModifiedAt'),
   'clientUpdatedAt',
   'logCursor',
   'serverRevision',
-] as const;
+];
 const VALUES: [string, string][] = [
   ['null', 'null'],
   ['a number', '4294967301'],
