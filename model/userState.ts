@@ -185,8 +185,3 @@ export function decodeSeenTechniqueIds(value: unknown): string[] {
   }
   return out;
 }
-
-/** The active program's id: a non-empty text, else none. */
-export function decodeProgramId(value: unknown): string | null {
-  return boundedId(value);
-}
