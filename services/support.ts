@@ -1,6 +1,16 @@
 // Support tickets: one ticket per client request id, so a resend never makes a second one.
 import { boundedText, ID_LENGTH_LIMIT } from '../model/textBounds';
-import { apiUrl, authHeaders, DEFAULT_TIMEOUT_MS, getDeviceInfo, raceAbort, startDeadline, ZarvoApiError } from './serverClient';
+import {
+  apiUrl,
+  authHeaders,
+  BAD_ANSWER,
+  DEFAULT_TIMEOUT_MS,
+  getDeviceInfo,
+  raceAbort,
+  readJson,
+  startDeadline,
+  ZarvoApiError,
+} from './serverClient';
 import { platform } from './platform';
 
 export interface SupportReply {
@@ -17,7 +27,7 @@ export interface SupportTicket {
 }
 
 export class SupportError extends ZarvoApiError {
-  constructor(message: string, status: number, code: 'TIMEOUT' | 'HTTP') {
+  constructor(message: string, status: number, code: 'TIMEOUT' | 'HTTP' | typeof BAD_ANSWER) {
     super(message, status, code);
     this.name = 'SupportError';
   }
@@ -71,6 +81,8 @@ export function decodeSupportTicket(value: unknown): SupportTicket | null {
 }
 
 const SUPPORT_TIMEOUT_MS = 20_000;
+// The request may have made the ticket: a repeat with the same id makes no second one.
+const BAD_ANSWER_TEXT = 'Сервер ответил с ошибкой. Повторите отправку: новое обращение не будет создано дважды.';
 /** The ticket list: a read, so the server client's usual time-out, covering the body as well. */
 export const SUPPORT_LIST_TIMEOUT_MS = DEFAULT_TIMEOUT_MS;
 const LIST_FAILED_TEXT = 'Не удалось загрузить обращения.';
@@ -113,9 +125,9 @@ export async function submitSupportTicket(
       signal: controller.signal,
     });
     if (response.status >= 200 && response.status <= 299) {
-      // The ticket was created; an answer that does not read as one shows no number.
-      const empty: SupportTicket = { id: '', number: '', status: '', subject: '', message: '', replies: [] };
-      return decodeSupportTicket(await response.json()) ?? empty;
+      const ticket = decodeSupportTicket(await readJson(response));
+      if (!ticket) throw new SupportError(BAD_ANSWER_TEXT, response.status, BAD_ANSWER);
+      return ticket;
     }
     let detail: unknown;
     try {
