@@ -69,11 +69,12 @@ const FIELDS = [
   'logCursor',
   'serverRevision',
 ];
+/** Each kind of hostile value, given to every field of one answer at once (the whole answer within its cap). */
 const VALUES: [string, string][] = [
   ['null', 'null'],
   ['a number', '4294967301'],
-  ['a deep object', deep()],
-  ['a huge text', HUGE],
+  ['an object 20,000 deep', deep()],
+  ['a text of 700,000 characters', json('x'.repeat(700_000))],
 ];
 
 type Row = {
@@ -128,7 +129,10 @@ const rows: [string, Row][] = [
     'support tickets 20,000 deep and of nine million characters',
     { tickets: `{"requests":[{"id":"t1","number":${deep()},"subject":${HUGE},"replies":${deep()}},${deep()},{"id":"t2","message":"Не входит"}]}` },
   ],
-  ...FIELDS.flatMap((field) => VALUES.map(([name, value]): [string, Row] => [`${field} as ${name}`, { answer: { [field]: value } }])),
+  ...VALUES.map(([name, value]): [string, Row] => [
+    `every field as ${name}`,
+    { answer: Object.fromEntries(FIELDS.map((field) => [field, value])) },
+  ]),
 ];
 
 /** A JSON object from the JSON texts of its fields: values too deep for JSON.stringify stay texts. */
