@@ -1,4 +1,5 @@
 import { CATALOG_LIMITS } from './catalog';
+import { isPlainObject } from './jsonValues';
 import { isTrainingLevel } from './levels';
 import { boundedText } from './textBounds';
 import type { TrainingGoal, UserProfile } from './userRecords';
@@ -27,10 +28,6 @@ export const DEFAULT_USER_PROFILE: Readonly<UserProfile> = Object.freeze({
   onboardingDone: false,
 }) as Readonly<UserProfile>;
 
-export function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /** The text entries of a list, each cut to `max` characters; at most `count` of them. */
 function texts(value: unknown, count: number, max: number = PROFILE_TEXT_LIMIT): string[] {
   if (!Array.isArray(value)) return [];
@@ -52,7 +49,7 @@ function text(value: unknown, fallback: string, max: number): string {
  * other phones through sync, so nothing it does not know, and no value it cannot hold, stays.
  */
 export function normalizeUserProfile(input: unknown): UserProfile {
-  const source: Record<string, unknown> = isPlainRecord(input) ? input : {};
+  const source: Record<string, unknown> = isPlainObject(input) ? input : {};
   const d = DEFAULT_USER_PROFILE;
   const bandIds = texts(source.bandIds, CATALOG_LIMITS.bandProducts, CATALOG_LIMITS.idLength);
   const givenPrimary = source.primaryBandId;

@@ -6,8 +6,8 @@
 import { normalizeWorkout, type Workout } from './catalog';
 import type { CustomWorkout } from './customWorkout';
 import { isLocalDateKey } from './dates';
+import { isPlainObject, isTrueLike } from './jsonValues';
 import { boundedId, boundedText, ID_LENGTH_LIMIT, TIME_TEXT_LIMIT } from './textBounds';
-import { isPlainRecord } from './userProfile';
 import type { CalendarState, ScheduledSession } from './userRecords';
 
 export interface NotificationSettings {
@@ -52,14 +52,6 @@ export function defaultCalendar(): CalendarState {
   return { sessions: [], autoRebuild: true };
 }
 
-/** true, a non-zero number or a non-empty text. */
-export function isTrueLike(value: unknown): boolean {
-  if (value === true) return true;
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
-  if (typeof value === 'string') return value !== '';
-  return false;
-}
-
 function timeText(value: unknown): string {
   return typeof value === 'string' ? boundedText(value, TIME_TEXT_LIMIT) : '';
 }
@@ -79,7 +71,7 @@ function wholeWithin(value: unknown, min: number, max: number): number | null {
 }
 
 export function decodeNotifications(value: unknown): NotificationSettings {
-  const raw = isPlainRecord(value) ? value : {};
+  const raw = isPlainObject(value) ? value : {};
   const d = DEFAULT_NOTIFICATIONS;
   return {
     enabled: typeof raw.enabled === 'boolean' ? raw.enabled : d.enabled,
@@ -90,7 +82,7 @@ export function decodeNotifications(value: unknown): NotificationSettings {
 
 /** Units are always metric, whatever was stored. */
 export function decodePreferences(value: unknown): Preferences {
-  const raw = isPlainRecord(value) ? value : {};
+  const raw = isPlainObject(value) ? value : {};
   const d = DEFAULT_PREFERENCES;
   const language = raw.language;
   return {
@@ -106,7 +98,7 @@ export function decodePreferences(value: unknown): Preferences {
  * ids are kept only on a session of source "program"; an unknown source reads from them.
  */
 export function decodeScheduledSession(value: unknown): ScheduledSession | null {
-  if (!isPlainRecord(value)) return null;
+  if (!isPlainObject(value)) return null;
   const id = boundedId(value.id);
   const workoutId = boundedId(value.workoutId);
   if (id === null || workoutId === null || !isLocalDateKey(value.date)) return null;
@@ -127,7 +119,7 @@ export function decodeScheduledSession(value: unknown): ScheduledSession | null 
 
 /** The week plan; without a list of sessions, the default calendar. */
 export function decodeCalendar(value: unknown): CalendarState {
-  if (!isPlainRecord(value) || !Array.isArray(value.sessions)) return defaultCalendar();
+  if (!isPlainObject(value) || !Array.isArray(value.sessions)) return defaultCalendar();
   const sessions: ScheduledSession[] = [];
   for (const entry of lastEntries(value.sessions, L.calendarSessions)) {
     const session = decodeScheduledSession(entry);
@@ -142,7 +134,7 @@ export function decodeCalendar(value: unknown): CalendarState {
  * as a catalogue workout's), the builder's own texts are cut, and nothing else is kept.
  */
 export function decodeCustomWorkout(value: unknown): CustomWorkout | null {
-  if (!isPlainRecord(value) || boundedId(value.id) === null || !Array.isArray(value.exerciseIds)) return null;
+  if (!isPlainObject(value) || boundedId(value.id) === null || !Array.isArray(value.exerciseIds)) return null;
   if (!isTrueLike(value.userDefined)) return null;
   let workout: Workout;
   try {

@@ -11,11 +11,12 @@ import { FreeWorkout } from '../components/freeWorkout/FreeWorkout';
 import { Today } from '../components/today/Today';
 import { effectiveExercisePrescription, fallbackCatalog, plainItem, workoutItems, type WorkoutLog } from '../model';
 import SupportRoute from '../routes/support';
-import { SYNC_ERROR_TEXT } from '../services/sync';
-import { makePhone, type Phone } from '../services/testing/syncPhones';
+import { STATE_KEY } from '../services/storageKeys';
 import { fakePhone, nodeNetwork, signInOnServer, startSharedTestServer, type TestServer } from '../services/testing/testServer';
 import { AppProvider, type AppStateValues } from '../state';
-import { RECORD_FIELDS, STATE_KEY } from '../state/record';
+import { RECORD_FIELDS } from '../model/userStateRecord';
+import { SYNC_ERROR_TEXT } from '../state/sync';
+import { makePhone, type Phone } from '../state/testing/syncPhones';
 import { FakeKeyValue } from '../state/testing/fakes';
 
 let server: TestServer;
