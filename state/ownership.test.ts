@@ -1,6 +1,6 @@
 import { createOwnershipHub, type FakeOwnershipHub } from '../services/platform/recordOwnershipFake';
 import type { WorkoutLog } from '../model';
-import { createAppStore, recordOf, STORAGE_ELSEWHERE, type AppStore } from './store';
+import { createAppStore, HANDOVER_WAIT_MS, recordOf, STORAGE_ELSEWHERE, STORAGE_OWNER_SILENT, type AppStore } from './store';
 import { FakeKeyValue, fakeDeps } from './testing/fakes';
 import type { AppOperations } from './types';
 
@@ -89,6 +89,22 @@ test('a hand-over that the writing tab cannot store fails with its code, and not
   await b.ops.completeWorkout(log('from-b'));
   expect(storedLogIds(kv)).toEqual(['from-b']);
   void a;
+});
+
+test('a hand-over that the writing tab never answers (its tab frozen) fails with its own code', async () => {
+  const { kv, a, b } = await twoTabs();
+  // Still holding the right, but answering nothing.
+  a.store.dispose();
+  jest.useFakeTimers();
+  try {
+    const saving = b.ops.completeWorkout(log('from-b'));
+    const failed = expect(saving).rejects.toMatchObject({ code: STORAGE_OWNER_SILENT });
+    await jest.advanceTimersByTimeAsync(HANDOVER_WAIT_MS);
+    await failed;
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(storedLogIds(kv)).toEqual([]);
 });
 
 test('taking over waits for the other tab to finish the workout it is saving', async () => {

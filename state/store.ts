@@ -72,6 +72,10 @@ function storageElsewhere(): ZarvoApiError {
   return new ZarvoApiError(STORAGE_ELSEWHERE_MESSAGE, 0, STORAGE_ELSEWHERE);
 }
 
+/** A hand-over the writing copy did not answer in time: its tab is frozen or hung. */
+export const STORAGE_OWNER_SILENT = 'STORAGE_OWNER_SILENT';
+const STORAGE_OWNER_SILENT_MESSAGE = 'Вкладка Zarvo, которая сохраняет изменения, не ответила.';
+
 export interface AppStore {
   subscribe(listener: () => void): () => void;
   /** The state values alone. */
@@ -937,7 +941,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
       });
       const timer = clock.setTimeout(() => {
         stop();
-        reject(storageElsewhere());
+        reject(new ZarvoApiError(STORAGE_OWNER_SILENT_MESSAGE, 0, STORAGE_OWNER_SILENT));
       }, HANDOVER_WAIT_MS);
       ownership.post({ type: HANDOVER, id, work });
     });
