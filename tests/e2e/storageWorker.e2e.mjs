@@ -133,7 +133,7 @@ for (const [path, count] of [
   ['through the worker', LARGE],
   ["on the page's thread", 0],
 ]) {
-  test(`a change after the browser closed the database under the running app is stored (${path})`, async ({ page, baseUrl }) => {
+  test(`a change after the browser closed the database under the running app is stored (${path})`, async ({ page, baseUrl, errors }) => {
     await seedRecord(page, baseUrl, count);
     await countPageWrites(page);
     await page.clock.install();
@@ -162,10 +162,11 @@ for (const [path, count] of [
     const byPage = after.page - before.page;
     if (count) assert.ok(byWorker >= 1 && byPage === 0, `written ${byWorker}× by the worker, ${byPage}× on the page`);
     else assert.ok(byPage >= 1 && byWorker === 0, `written ${byWorker}× by the worker, ${byPage}× on the page`);
+    assert.deepEqual(errors, []);
   });
 }
 
-test('a finished workout whose write meets a stopped storage worker is saved on the page, not left saving', async ({ page, baseUrl }) => {
+test('a finished workout whose write meets a stopped storage worker is saved on the page, not left saving', async ({ page, baseUrl, errors }) => {
   await seedRecord(page, baseUrl, LARGE);
   await countPageWrites(page);
   await page.clock.install();
@@ -205,4 +206,5 @@ test('a finished workout whose write meets a stopped storage worker is saved on 
   assert.equal(stored.logs.length, LARGE + 1);
   assert.equal(stored.logs[0].workoutId, BUILTIN_WORKOUT);
   assert.equal(stored.activeWorkout, null);
+  assert.deepEqual(errors, []);
 });

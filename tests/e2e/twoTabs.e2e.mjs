@@ -71,12 +71,13 @@ test('a workout in one tab and a setting in the other: every log and the setting
   assert.deepEqual([...errors, ...otherErrors], []);
 });
 
-/** Buttons of this name that the browser's accessibility tree offers (not hidden behind a modal). */
-async function reachableButtons(page, name) {
-  const cdp = await page.context().newCDPSession(page);
-  const { nodes } = await cdp.send('Accessibility.getFullAXTree');
-  await cdp.detach();
-  return nodes.filter((n) => !n.ignored && n.role?.value === 'button' && n.name?.value === name).length;
+/** Whether Tab, as a keyboard or switch user moves, ever brings the focus to a control of this name. */
+async function reachableByTab(page, name) {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    if ((await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === name) return true;
+  }
+  return false;
 }
 
 /** The "Работать здесь" that a tap would reach: not covered by anything. */
@@ -96,7 +97,7 @@ test('in the tab that does not write, the check-in sheet leaves "Работат�
   await other.getByText(ELSEWHERE).first().waitFor({ timeout: 10000 });
   await screenshot(other, 'two-tabs-check-in-elsewhere');
 
-  assert.ok((await reachableButtons(other, 'Работать здесь')) >= 1, 'hidden from the accessibility tree by the sheet');
+  assert.ok(await reachableByTab(other, 'Работать здесь'), "out of the keyboard's reach behind the sheet");
   const useHere = await useHereButton(other);
   assert.ok(useHere, 'covered by the sheet');
   await useHere.click();
