@@ -7,10 +7,12 @@ export const KV_STORE = 'kv';
 const KV_VERSION = 1;
 
 /** What the page asks the worker. Large texts may come in pieces, joined in order. */
-export type WorkerRequest =
-  | { readonly id: number; readonly op: 'read'; readonly keys: readonly string[] }
-  | { readonly id: number; readonly op: 'write'; readonly key: string; readonly value: string }
-  | { readonly id: number; readonly op: 'write'; readonly key: string; readonly parts: readonly string[] };
+export type WorkerAsk =
+  | { readonly op: 'read'; readonly keys: readonly string[] }
+  | { readonly op: 'write'; readonly key: string; readonly value: string }
+  | { readonly op: 'write'; readonly key: string; readonly parts: readonly string[] };
+/** A request as sent: its id comes back with every answer to it. */
+export type WorkerRequest = WorkerAsk & { readonly id: number };
 
 /**
  * What the worker answers: once when it has loaded, `received` as soon as a request has reached

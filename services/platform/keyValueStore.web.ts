@@ -1,4 +1,4 @@
-import { keyValueConnection, type WorkerMessage, type WorkerRequest } from './keyValueDatabase';
+import { keyValueConnection, type WorkerAsk, type WorkerMessage } from './keyValueDatabase';
 import type { KeyValueStoreApi } from './types';
 
 // IndexedDB rather than localStorage: the state record and the catalogue together can be tens
@@ -22,19 +22,16 @@ const WORKER_URL = `${process.env.EXPO_BASE_URL ?? ''}/kv-worker.js`;
  * text (15 s for the 20 MB record of 10,000 logs). Each step of a 20 MB write took at most 0.6 s
  * in Chromium with the CPU slowed 6 times; a stopped worker says nothing at all.
  */
-export const WORKER_SILENCE_MS = 5000;
-export const WORKER_SILENCE_PER_MIB_MS = 500;
+const WORKER_SILENCE_MS = 5000;
+const WORKER_SILENCE_PER_MIB_MS = 500;
 /** A read's answer is as large as what is stored, which the page does not know beforehand. */
-export const WORKER_READ_SILENCE_MS = 20_000;
+const WORKER_READ_SILENCE_MS = 20_000;
 
 function silenceFor(chars: number): number {
   return WORKER_SILENCE_MS + Math.ceil(chars / (1 << 20)) * WORKER_SILENCE_PER_MIB_MS;
 }
 
 type Outcome = readonly unknown[] | undefined;
-/** A request as the page words it; the id is added as it is sent. */
-type Ask = WorkerRequest extends infer R ? (R extends { id: number } ? Omit<R, 'id'> : never) : never;
-
 type Asking = {
   /** The longest silence allowed before the worker says it has the request, and after. */
   untilReceipt: number;
@@ -132,7 +129,7 @@ function writableOffThread(): OffThread | null {
 }
 
 // The request is not kept: once sent, the worker has its own copy of a written text.
-function askOffThread(target: OffThread, ask: Ask, asking: Asking): Promise<Outcome> {
+function askOffThread(target: OffThread, ask: WorkerAsk, asking: Asking): Promise<Outcome> {
   return new Promise<Outcome>((resolve, reject) => {
     const id = target.nextId++;
     const w: Waiting = { asking, resolve, reject, received: false, timer: undefined };
@@ -218,7 +215,7 @@ function setText(key: string, value: string | readonly string[]): Promise<void> 
     // this thread, so a stopped worker costs a wait, not the write.
     let unsent: string | readonly string[] | null = text;
     const silence = silenceFor(chars);
-    const ask: Ask = typeof text === 'string' ? { op: 'write', key, value: text } : { op: 'write', key, parts: text };
+    const ask: WorkerAsk = typeof text === 'string' ? { op: 'write', key, value: text } : { op: 'write', key, parts: text };
     return askOffThread(target, ask, {
       untilReceipt: silence,
       afterReceipt: silence,
