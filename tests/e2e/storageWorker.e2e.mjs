@@ -20,31 +20,25 @@ async function clearSiteDatabase(page, baseUrl) {
   await cdp.detach();
 }
 
+// Runs in the page or in the worker: counts the record's writes made there.
+function countRecordWrites(scope) {
+  const put = IDBObjectStore.prototype.put;
+  scope.__recordWrites = 0;
+  IDBObjectStore.prototype.put = function (value, key) {
+    if (key === 'zarva-state-v6') scope.__recordWrites += 1;
+    return put.call(this, value, key);
+  };
+}
+
 /** Counts the record's writes on the page's thread, from before the app's first script. */
 async function countPageWrites(page) {
-  await page.addInitScript(() => {
-    const put = IDBObjectStore.prototype.put;
-    window.__recordWrites = 0;
-    IDBObjectStore.prototype.put = function (value, key) {
-      if (key === 'zarva-state-v6') window.__recordWrites += 1;
-      return put.call(this, value, key);
-    };
-  });
+  await page.addInitScript(`(${countRecordWrites})(window)`);
 }
 
 /** The app's storage worker, once it runs, with its record writes counted. */
 async function countWorkerWrites(page) {
-  for (let i = 0; i < 100 && page.workers().length === 0; i++) await page.waitForTimeout(50);
-  const [worker] = page.workers();
-  assert.ok(worker, 'the storage worker did not start');
-  await worker.evaluate(() => {
-    const put = IDBObjectStore.prototype.put;
-    self.__recordWrites = 0;
-    IDBObjectStore.prototype.put = function (value, key) {
-      if (key === 'zarva-state-v6') self.__recordWrites += 1;
-      return put.call(this, value, key);
-    };
-  });
+  const worker = page.workers()[0] ?? (await page.waitForEvent('worker', { timeout: 10000 }));
+  await worker.evaluate(`(${countRecordWrites})(self)`);
   return worker;
 }
 
