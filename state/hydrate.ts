@@ -140,9 +140,9 @@ export function readStoredRecord(values: Readonly<Record<string, string | null |
     ? [...new Set(storedDirty.filter((id): id is string => typeof id === 'string'))]
     : [];
   const picked = pickStoredRecord(values);
-  const damagedText = damagedRecordText(values, picked);
-  if (!picked) return { record: null, current: false, damagedText, dirtyLogIds: [] };
-  const decoded = decodeUserStateRecord(picked.record);
+  const decoded = picked ? decodeUserStateRecord(picked.record) : null;
+  const damagedText = damagedRecordText(values, picked, decoded);
+  if (!picked || !decoded) return { record: null, current: false, damagedText, dirtyLogIds: [] };
   // A checkpoint of a workout whose log is stored was finished (in another tab, or before a stop).
   const record = isCheckpointOfSavedLog(decoded.activeWorkout, decoded.logs) ? { ...decoded, activeWorkout: null } : decoded;
   const logIds = new Set(record.logs.map((log) => log.id).filter((id) => typeof id === 'string'));
