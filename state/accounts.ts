@@ -118,8 +118,10 @@ export function createAccounts(
     if (userId !== null && internal.phoneAccount !== null && internal.phoneAccount !== userId) {
       // Another account's data is on the phone (an account confirmed by the server, not a
       // sign-in here): it is put away first. Until then the account stays as it was shown, and
-      // no sync runs for either.
+      // no sync runs for either. A copy that may not write changes nothing: it reads the
+      // stored state again when it takes over, and the account then.
       if (dropSyncInFlight()) ctx.setState({ progressSyncing: false });
+      if (!persistence.mayWrite()) return;
       void takePhoneFor(userId).then(
         () => applyAccountState(account),
         () => undefined,
