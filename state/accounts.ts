@@ -28,8 +28,6 @@ import {
 } from './unsentLogs';
 import type { UploadList } from './uploadList';
 
-export { SIGNED_OUT_MARKER };
-
 /** The sign-in went through, but the previous account's data could not be put away on the phone. */
 export const ACCOUNT_SWITCH_FAILED = 'ACCOUNT_SWITCH_FAILED';
 const ACCOUNT_SWITCH_FAILED_MESSAGE =
@@ -128,14 +126,14 @@ export function createAccounts(
       );
       return;
     }
-    if (userId !== null && internal.phoneAccount === null) markPhoneAs(userId);
+    if (userId !== null && internal.phoneAccount === null) void markPhoneAs(userId);
     showAccount(account);
   }
 
   /** The phone holds this account's data from now on (nobody's when null). */
-  function markPhoneAs(userId: string | null) {
+  function markPhoneAs(userId: string | null): Promise<void> {
     internal.phoneAccount = userId;
-    void persistence.writeKeyInOrder(PHONE_ACCOUNT_KEY, () => userId ?? SIGNED_OUT_MARKER);
+    return persistence.writeKeyInOrder(PHONE_ACCOUNT_KEY, () => userId ?? SIGNED_OUT_MARKER);
   }
 
   // One change of account at a time: a second waits for the first.
@@ -158,10 +156,7 @@ export function createAccounts(
     await ctx.whenHydrated();
     const from = internal.phoneAccount;
     if (from === userId) return;
-    if (from === null) {
-      markPhoneAs(userId);
-      return;
-    }
+    if (from === null) return markPhoneAs(userId);
     dropSyncInFlight();
     // A workout or rating being saved is the previous account's: it lands among its data first.
     await savesSettled();
@@ -187,7 +182,7 @@ export function createAccounts(
     await persistence.whenIdle();
     // Whoever syncs next here takes the server's state first: the phone holds nobody's synced state.
     await ignoreFailure(kv.setItem(LAST_SYNCED_USER_KEY, SIGNED_OUT_MARKER));
-    markPhoneAs(userId);
+    await markPhoneAs(userId);
     if (ctx.getState().unsavedChanges) return;
     // The record holds them now.
     if (keptState) await ignoreFailure(kv.removeItem(unsentStateKey(userId)));
@@ -236,7 +231,7 @@ export function createAccounts(
       await uploads.set([]);
       internal.phoneAccount = null;
       await persistence.whenIdle();
-      await ignoreFailure(kv.setItem(PHONE_ACCOUNT_KEY, SIGNED_OUT_MARKER));
+      await markPhoneAs(null);
     }
     await ignoreFailure(kv.setItem(LAST_SYNCED_USER_KEY, SIGNED_OUT_MARKER));
     if (userId === null) return;

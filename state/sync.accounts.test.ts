@@ -207,6 +207,28 @@ describe('a change of account on one phone', () => {
     expect(phone.kv.map.has(unsentLogsKey(boris.user.id))).toBe(false);
   });
 
+  test("a sign-in whose change of account cannot be stored is undone, and the previous account's data stays as it was", async () => {
+    const [anna, boris] = [await newAccount(), await newAccount()];
+    const phone = await phoneFor(anna);
+    await phone.signIn();
+    phone.store.operations.finishOnboarding({ name: 'Анна', onboardingDone: true });
+    syncFails();
+    const unsent = workoutLog('2026-03-01T08:00:00.000Z');
+    await phone.store.operations.completeWorkout(unsent);
+    await phone.store.operations.signOutAccount();
+    ctx.server.control.clearFaults();
+
+    phone.kv.failWrites = new Error('quota');
+    await expect(phone.signInAs(boris)).rejects.toMatchObject({ code: 'ACCOUNT_SWITCH_FAILED' });
+    phone.kv.failWrites = null;
+    expect(phone.token).toBeNull();
+    expect(phone.store.getState()).toMatchObject({ account: { authenticated: false }, profile: { name: 'Анна' }, pendingSyncCount: 1 });
+
+    await phone.signInAs(anna);
+    expect(ids(serverLogs(anna))).toEqual([unsent.id]);
+    expect(serverLogs(boris)).toEqual([]);
+  });
+
   test('after a deletion the phone is nobody\'s: a workout finished then goes to the first account that signs in, and only to it', async () => {
     const [anna, boris, vera] = [await newAccount(), await newAccount(), await newAccount()];
     const phone = await phoneFor(anna);
