@@ -320,7 +320,8 @@ describe('whose data each screen shows, and where each log ends', () => {
     ops.upsertCustomWorkout({ id: 'custom-anna', title: 'Моя', userDefined: true, exerciseIds: ['e1'] } as any);
   }
 
-  test("Anna's unsent workouts wait for her; Boris sees a fresh account at once and keeps what he sets up before his first sync", async () => {
+  /** Anna set up and synced on a phone whose syncs fail from now on; Boris has an account too. */
+  async function annaSyncedThenOffline() {
     const [anna, boris] = [await newAccount(), await newAccount()];
     const phone = await phoneFor(anna);
     const ops = phone.store.operations;
@@ -328,6 +329,11 @@ describe('whose data each screen shows, and where each log ends', () => {
     setUpAnna(ops);
     await ops.syncProgress(true);
     syncFails();
+    return { anna, boris, phone, ops };
+  }
+
+  test("Anna's unsent workouts wait for her; Boris sees a fresh account at once and keeps what he sets up before his first sync", async () => {
+    const { anna, boris, phone, ops } = await annaSyncedThenOffline();
     const unsent = [1, 2, 3].map((d) => workoutLog(`2026-03-0${d}T08:00:00.000Z`));
     for (const log of unsent) await ops.completeWorkout(log);
     await ops.signOutAccount();
@@ -397,13 +403,7 @@ describe('whose data each screen shows, and where each log ends', () => {
   });
 
   test('a deleted account leaves nothing on the phone: the next account neither sees nor receives any of it', async () => {
-    const [anna, boris] = [await newAccount(), await newAccount()];
-    const phone = await phoneFor(anna);
-    const ops = phone.store.operations;
-    await phone.signIn();
-    setUpAnna(ops);
-    await ops.syncProgress(true);
-    syncFails();
+    const { anna, boris, phone, ops } = await annaSyncedThenOffline();
     const unsent = workoutLog('2026-03-01T08:00:00.000Z');
     await ops.completeWorkout(unsent);
     await ops.deleteAccount();
