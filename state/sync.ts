@@ -306,8 +306,7 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
       await kv.setItem(SYNC_DELTA_READY_KEY_PREFIX + userId, '1');
 
       // Only what this request carried leaves the upload list, and only when it was not marked
-      // again after the body was built (a rating tapped while the upload ran). After a change of
-      // account the previous account's logs have been kept for it above.
+      // again after the body was built (a rating tapped while the upload ran).
       const uploadedIds = new Set(uploads.map((log) => log.id));
       const remaining = internal.dirtyLogIds.filter((id) => markedLater(id) || !uploadedIds.has(id));
       await runtime.setDirtyLogIds(remaining).catch(() => undefined);
