@@ -21,6 +21,7 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/{components,session,state,tests}/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/tests/jestSetupComponents.ts'],
+      moduleNameMapper: { '^@expo/ui/jetpack-compose$': '<rootDir>/tests/fakes/expoUiCompose.tsx' },
     },
   ],
 };
