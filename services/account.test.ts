@@ -20,12 +20,12 @@ import {
 import { setPlatform } from './platform';
 import { createFakePlatform, type FakePlatform } from './platform/fakes';
 import { SESSION_TOKEN_KEY, ZarvoApiError, getSessionToken, setSessionToken } from './serverClient';
-import { useTestServer } from './testing/testServer';
+import { setupTestServer } from './testing/testServer';
 
-const ctx = useTestServer();
+const ctx = setupTestServer();
 
 /** Switches to another phone: its own secure store, so its own device id and token. */
-function usePhone(p: FakePlatform): FakePlatform {
+function switchToPhone(p: FakePlatform): FakePlatform {
   setPlatform(p);
   return p;
 }
@@ -96,7 +96,7 @@ describe('password accounts', () => {
     expect(reg.body).toEqual({ login: 'ivan.petrov', password: ' secret pass ', device: expect.any(Object) });
     expect(reg.body).not.toHaveProperty('replaceOldestDevice');
 
-    usePhone(createFakePlatform());
+    switchToPhone(createFakePlatform());
     const user = await passwordSignIn(' ivan.petrov', ' secret pass ');
     expect(user.id).toBe(registered.id);
     expect(ctx.requestsTo('POST /v1/auth/password/login')[0].body).toMatchObject({
@@ -151,11 +151,11 @@ describe('password accounts', () => {
 
 describe('device limit', () => {
   test('a third phone is refused, then replaces the one idle the longest', async () => {
-    const phoneA = usePhone(createFakePlatform());
+    const phoneA = switchToPhone(createFakePlatform());
     await signInByCode('family@example.ru');
-    const phoneB = usePhone(createFakePlatform());
+    const phoneB = switchToPhone(createFakePlatform());
     await signInByCode('family@example.ru');
-    usePhone(createFakePlatform());
+    switchToPhone(createFakePlatform());
 
     const refusal = await failure(signInByCode('family@example.ru'));
     expect(refusal).toBeInstanceOf(ZarvoApiError);
@@ -169,26 +169,26 @@ describe('device limit', () => {
     expect(list.devices.filter((d) => d.isCurrent)).toHaveLength(1);
 
     // The first phone was signed out by the server: its next check forgets the token.
-    usePhone(phoneA);
+    switchToPhone(phoneA);
     expect(await fetchMe()).toEqual({ authenticated: false, user: null });
     expect(phoneA.secure.data.has(SESSION_TOKEN_KEY)).toBe(false);
-    usePhone(phoneB);
+    switchToPhone(phoneB);
     expect((await fetchMe()).authenticated).toBe(true);
   });
 
   test('the limit follows the server', async () => {
     ctx.server.control.setMaxDevices(3);
     for (let i = 0; i < 3; i += 1) {
-      usePhone(createFakePlatform());
+      switchToPhone(createFakePlatform());
       await signInByCode('big@example.ru');
     }
     expect((await listAccountDevices()).maxDevices).toBe(3);
   });
 
   test('revoking a device and signing out the others', async () => {
-    usePhone(createFakePlatform());
+    switchToPhone(createFakePlatform());
     await signInByCode('two@example.ru');
-    usePhone(createFakePlatform());
+    switchToPhone(createFakePlatform());
     await signInByCode('two@example.ru');
     const other = (await listAccountDevices()).devices.find((d) => !d.isCurrent);
     await revokeAccountDevice(other!.id);

@@ -15,9 +15,9 @@ import {
   whenAnalyticsIdle,
 } from './analytics';
 import { setSessionToken } from './serverClient';
-import { useTestServer } from './testing/testServer';
+import { setupTestServer } from './testing/testServer';
 
-const ctx = useTestServer();
+const ctx = setupTestServer();
 const EVENTS = 'POST /v1/analytics/events';
 const CONSENT = 'POST /v1/privacy/analytics-consent';
 

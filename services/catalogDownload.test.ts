@@ -2,9 +2,9 @@
 import { fallbackCatalog } from '../model';
 import { CATALOG_TIMEOUT_MESSAGE, fetchCatalog } from './catalogDownload';
 import { DEVICE_ID_KEY } from './serverClient';
-import { TEST_DEVICE_ID, useTestServer } from './testing/testServer';
+import { TEST_DEVICE_ID, setupTestServer } from './testing/testServer';
 
-const ctx = useTestServer();
+const ctx = setupTestServer();
 beforeEach(() => ctx.platform.secure.data.set(DEVICE_ID_KEY, TEST_DEVICE_ID));
 
 const lastHeaders = () => ctx.requestsTo('/v1/catalog').at(-1)!.headers;

@@ -15,7 +15,7 @@ import {
   sendRequest,
   setSessionToken,
 } from './serverClient';
-import { useTestServer } from './testing/testServer';
+import { setupTestServer } from './testing/testServer';
 
 describe('device identity and token', () => {
   let fake: FakePlatform;
@@ -90,7 +90,7 @@ describe('device identity and token', () => {
 });
 
 describe('requests against the test server', () => {
-  const ctx = useTestServer();
+  const ctx = setupTestServer();
 
   test('a non-ASCII device name arrives intact through a real fetch', async () => {
     ctx.platform.device.model = null;
@@ -155,7 +155,7 @@ describe('requests against the test server', () => {
 });
 
 describe('cancellation', () => {
-  const ctx = useTestServer();
+  const ctx = setupTestServer();
 
   test("the caller's own cancel handle aborts without posing as a time-out", async () => {
     ctx.server.control.setFault('/v1/me', { mode: 'timeout' });

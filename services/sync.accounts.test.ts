@@ -5,10 +5,10 @@ import { FakeKeyValue } from '../state/testing/fakes';
 import { STATE_KEY } from '../state/record';
 import { unsentLogsKey } from '../state/unsentLogs';
 import { LAST_SYNCED_USER_KEY } from './sync';
-import { useTestServer } from './testing/testServer';
+import { setupTestServer } from './testing/testServer';
 import { createServerUser, makePhone, serverAccount, workoutLog, type Phone } from './testing/syncPhones';
 
-const ctx = useTestServer();
+const ctx = setupTestServer();
 let seq = 0;
 const phones: Phone[] = [];
 

@@ -13,10 +13,10 @@ import {
 } from './sync';
 import { FakeKeyValue } from '../state/testing/fakes';
 import { unsentLogsKey } from '../state/unsentLogs';
-import { useTestServer } from './testing/testServer';
+import { setupTestServer } from './testing/testServer';
 import { createServerUser, makePhone, serverAccount, until, workoutLog, type Phone } from './testing/syncPhones';
 
-const ctx = useTestServer();
+const ctx = setupTestServer();
 let loginSeq = 0;
 const phones: Phone[] = [];
 afterEach(() => {

@@ -2,14 +2,14 @@ import { setPlatform } from './platform';
 import { createFakePlatform } from './platform/fakes';
 import { requestEmailCode, verifyEmailCode } from './account';
 import { ZarvoApiError, setSessionToken } from './serverClient';
-import { useTestServer } from './testing/testServer';
+import { setupTestServer } from './testing/testServer';
 import {
   finishRemoteWorkoutSession,
   heartbeatRemoteWorkoutSession,
   startRemoteWorkoutSession,
 } from './workoutLock';
 
-const ctx = useTestServer();
+const ctx = setupTestServer();
 const LOCK = '/v1/workout-session/start';
 
 async function signIn(email = 'runner@example.ru') {

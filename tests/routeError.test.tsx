@@ -1,7 +1,7 @@
-import { Stack } from 'expo-router';
-import { fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ErrorBoundary } from '../components/ErrorBoundary';
 import { dropConnection, fakePhone, startSharedTestServer, type TestServer } from '../services/testing/testServer';
+import { renderScreen } from './renderScreen';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -14,22 +14,14 @@ function Broken(): never {
 }
 
 /** The app's layout with a first screen that throws. */
-function renderBrokenRoute(): void {
+async function renderBrokenRoute(): Promise<void> {
   jest.spyOn(console, 'error').mockImplementation(() => {});
-  renderRouter(
-    {
-      _layout: { default: () => <Stack screenOptions={{ headerShown: false }} />, ErrorBoundary },
-      index: Broken,
-    },
-    { initialUrl: '/' },
-  );
-  // The router's test renderer fakes timers; real HTTP to the test server needs real ones.
-  jest.useRealTimers();
+  await renderScreen({ routes: { index: Broken }, url: '/', errorBoundary: ErrorBoundary, until: null });
 }
 
 test('a route that throws shows the error screen, reports once and files one ticket per incident', async () => {
   fakePhone(null);
-  renderBrokenRoute();
+  await renderBrokenRoute();
   expect(await screen.findByText('Не удалось открыть экран')).toBeTruthy();
   expect(screen.queryByText(/secret details/)).toBeNull();
   const incident = screen.getByText(/^Номер ошибки: /).props.children.join('').replace('Номер ошибки: ', '');
@@ -54,7 +46,7 @@ test('a route that throws shows the error screen, reports once and files one tic
 test('the error screen\'s ticket over a dropped connection shows its own text, not the engine\'s', async () => {
   const phone = fakePhone(null);
   dropConnection(phone, '/v1/support/requests');
-  renderBrokenRoute();
+  await renderBrokenRoute();
   expect(await screen.findByText('Не удалось открыть экран')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Сообщить в поддержку' }));
   fireEvent.changeText(screen.getByLabelText('Email для ответа'), 'me@example.ru');

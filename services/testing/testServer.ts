@@ -22,7 +22,8 @@ export async function startSharedTestServer(options: TestServerOptions = {}): Pr
   return server;
 }
 
-export function useTestServer(options: TestServerOptions = {}): TestServerContext {
+/** One server for the test file, a fresh in-memory phone for each test. */
+export function setupTestServer(options: TestServerOptions = {}): TestServerContext {
   const ctx = {} as TestServerContext;
   beforeAll(async () => {
     ctx.server = await startTestServer({ port: 0, ...options });

@@ -1,10 +1,8 @@
 import { act, screen } from '@testing-library/react-native';
-import { router, Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { router } from 'expo-router';
 import Index from '../../routes/index';
-import { AppProvider, createAppStore, type AppStore } from '../../state';
-import { fakeDeps, FakeKeyValue } from '../../state/testing/fakes';
+import { FakeKeyValue } from '../../state/testing/fakes';
+import { renderScreen, textScreen } from '../renderScreen';
 
 // A key-value store whose reads wait until the test lets them through, so the
 // start route can be seen before and after hydration.
@@ -24,29 +22,23 @@ class HeldKeyValue extends FakeKeyValue {
   }
 }
 
-const storeOn = (kv: FakeKeyValue) => createAppStore(fakeDeps({ kv }));
-
-function renderStart(store: AppStore) {
-  return renderRouter(
-    {
-      _layout: () => (
-        <AppProvider store={store}>
-          <Slot />
-        </AppProvider>
-      ),
-      index: Index,
-      '(tabs)/today': () => <Text>Today</Text>,
-      onboarding: () => <Text>Onboarding</Text>,
-    },
-    { initialUrl: '/' },
-  );
+/** The start route over a store reading `kv`; nothing is awaited, so the first draw can be seen. */
+async function renderStart(kv = new FakeKeyValue()) {
+  const { app, store } = await renderScreen({
+    routes: { index: Index, '(tabs)/today': textScreen('Today'), onboarding: textScreen('Onboarding') },
+    url: '/',
+    record: null,
+    deps: { kv },
+    until: null,
+  });
+  return { app, store };
 }
 
 const stored = (profile: Record<string, unknown>) => JSON.stringify({ profile });
 
 test('shows the loading state until hydration ends, then opens the onboarding', async () => {
   const kv = new HeldKeyValue();
-  const app = renderStart(storeOn(kv));
+  const { app } = await renderStart(kv);
   expect(screen.getByText('Готовим твой план…')).toBeOnTheScreen();
   expect(screen.getByText('Загружаем профиль, прогресс и сохранённые тренировки.')).toBeOnTheScreen();
   expect(app.getPathname()).toBe('/');
@@ -60,7 +52,7 @@ test.each([
   ['an unfinished onboarding', '/onboarding', { 'zarva-state-v6': stored({ onboardingDone: false, name: 'Аня' }) }],
   ['an unreadable record', '/onboarding', { 'zarva-state-v6': '{"profile":' }],
 ])('with %s stored the start goes to %s', async (_name, pathname, entries) => {
-  const app = renderStart(storeOn(new FakeKeyValue(entries)));
+  const { app } = await renderStart(new FakeKeyValue(entries));
   await screen.findByText(pathname === '/today' ? 'Today' : 'Onboarding');
   expect(app.getPathname()).toBe(pathname);
 });
@@ -68,13 +60,12 @@ test.each([
 test('a hydration whose reads fail still ends with a redirect', async () => {
   const kv = new FakeKeyValue();
   kv.failReads = new Error('storage unavailable');
-  renderStart(storeOn(kv));
+  await renderStart(kv);
   expect(await screen.findByText('Onboarding')).toBeOnTheScreen();
 });
 
 test('the start decides again each time "/" is opened', async () => {
-  const store = createAppStore(fakeDeps());
-  const app = renderStart(store);
+  const { app, store } = await renderStart();
   await screen.findByText('Onboarding');
   act(() => store.getValue().finishOnboarding({ name: 'Аня', onboardingDone: true }));
   act(() => router.push('/'));

@@ -1,15 +1,9 @@
-// Renders the program screens over a real store with in-memory fakes; the offline service, the
+// Programs, workouts and catalogues for the program screens' tests; the offline service, the
 // alert, haptics and analytics are replaced by recorders the tests drive.
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Stack, useLocalSearchParams } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import type { ComponentType } from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fallbackCatalog, type Catalog, type Program, type Workout } from '../../../model';
 import type { AlertButton } from '../../../services/alert';
-import { AppProvider, createAppStore, type AppStateValues } from '../../../state';
-import { standInSync } from '../../../state/standIns';
-import { fakeDeps } from '../../../state/testing/fakes';
+import { paramsProbe } from '../../../tests/renderScreen';
 
 type Deferred = { resolve: () => void; reject: (e: Error) => void; onProgress?: (done: number, total: number) => void };
 
@@ -106,65 +100,14 @@ export function catalogOf(programs: Program[], workouts: Workout[]): Catalog {
   return { ...fallbackCatalog, version: 7, programs, workouts };
 }
 
-function WorkoutProbe() {
-  const params = useLocalSearchParams();
-  return <Text>{`workout ${JSON.stringify(params)}`}</Text>;
-}
-
-function RouteProbe({ name }: { name: string }) {
-  const params = useLocalSearchParams();
-  return <Text>{`${name} ${JSON.stringify(params)}`}</Text>;
-}
-
-type Setup = {
-  routes: Record<string, ComponentType>;
-  initialUrl: string;
-  record?: Record<string, unknown>;
-  /** Laid over the hydrated state, as a catalogue check would. */
-  after?: Partial<AppStateValues>;
+/** The screens the program screens open, as probes showing their params. */
+export const neighbourRoutes = {
+  'workout/[id]': paramsProbe('workout'),
+  'program/[id]': paramsProbe('program'),
+  workouts: paramsProbe('workouts'),
+  coach: paramsProbe('coach'),
+  'free-workout': paramsProbe('free-workout'),
+  exercises: paramsProbe('exercises'),
 };
-
-export async function renderScreens({ routes, initialUrl, record = {}, after = {} }: Setup) {
-  const checks: boolean[] = [];
-  let setState: (patch: Partial<AppStateValues>) => void = () => {};
-  const deps = fakeDeps();
-  deps.kv.map.set('zarva-state-v6', JSON.stringify({ profile: { onboardingDone: true }, ...record }));
-  const store = createAppStore({
-    ...deps,
-    sync: {
-      ...standInSync,
-      onHydrated: (runtime) => {
-        setState = (patch) => runtime.setState(patch);
-        runtime.setState(after);
-      },
-      syncCatalog: async (_runtime, force) => {
-        checks.push(force);
-        return null;
-      },
-    },
-  });
-  const app = renderRouter(
-    {
-      _layout: () => (
-        <AppProvider store={store}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppProvider>
-      ),
-      'workout/[id]': WorkoutProbe,
-      'program/[id]': () => <RouteProbe name="program" />,
-      workouts: () => <RouteProbe name="workouts" />,
-      coach: () => <RouteProbe name="coach" />,
-      'free-workout': () => <RouteProbe name="free-workout" />,
-      exercises: () => <RouteProbe name="exercises" />,
-      ...routes,
-    },
-    { initialUrl },
-  );
-  await waitFor(() => expect(store.getState().hydrated).toBe(true));
-  await act(async () => {});
-  /** Changes store values as a catalogue check or a sync would. */
-  const update = (patch: Partial<AppStateValues>) => act(() => setState(patch));
-  return { store, deps, checks, app, update };
-}
 
 export const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
