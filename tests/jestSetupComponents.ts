@@ -2,6 +2,7 @@
 import { act, createElement } from 'react';
 import { View } from 'react-native';
 import { create, type ReactTestInstance, type ReactTestRenderer, type ReactTestRendererJSON } from 'react-test-renderer';
+import { settle } from './settle';
 
 // expo-video and expo-audio (session videos, voice coach and signals): hand-driven fakes in
 // tests/fakes; tests import the same modules to drive the players.
@@ -54,6 +55,10 @@ jest.mock('expo-camera', () => {
   };
 });
 
+// Jest keeps 100 frames of every stack, and React's development build takes a stack for each
+// element it creates (for its owner stacks): Node's own 10 frames are plenty for a failure.
+Error.stackTraceLimit = 10;
+
 // A failed expectation prints what it received. An element's own fields hold React's fibre
 // graph, and printing that took seconds for every failed try inside a wait (waitFor, findBy):
 // elements print as the test renderer draws them instead, as React Native's own matchers do.
@@ -81,11 +86,7 @@ Object.defineProperty(Object.getPrototypeOf(probe.root), 'toJSON', {
 act(() => probe.unmount());
 
 // A test may end while its screen still waits for an answer (the test server, a fake service):
-// what is under way lands inside act before the screen is taken down, not in between.
-const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
-afterEach(async () => {
-  await act(async () => {
-    for (let turn = 0; turn < 10; turn += 1) await new Promise<void>((resolve) => realSetImmediate(resolve));
-  });
-});
+// what is under way lands inside act before the screen is taken down, not in between. (This hook
+// runs before Testing Library's own clean-up, which a test file registers later.)
+afterEach(() => settle());
 

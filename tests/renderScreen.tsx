@@ -46,6 +46,9 @@ import { AppProvider, createAppStore, type AppStateValues, type AppStore, type S
 import { standInSync } from '../state/standIns';
 import { fakeDeps, type FakeKeyValue, type TestDeps } from '../state/testing/fakes';
 
+/** For a test that checks something did not happen: what would have happened has happened. */
+export { settle } from './settle';
+
 export type CatalogCheck = (force: boolean) => Promise<Catalog | null>;
 
 export type ScreenSetup = {
@@ -160,17 +163,6 @@ export function openedFromHome(route: string, screen: ComponentType<any>): Pick<
 /** Opens a path on top of the current screen, as a push from another screen would. */
 export function openPath(path: string): void {
   act(() => router.push(path));
-}
-
-const { setImmediate: realSetImmediate } = jest.requireActual<typeof import('timers')>('timers');
-
-/**
- * Lets what is under way finish inside act: answers of the local test server, promise chains,
- * effects. For a test that checks something did not happen; it waits on turns of the event loop,
- * not on the clock.
- */
-export async function settle(turns = 10): Promise<void> {
-  for (let turn = 0; turn < turns; turn += 1) await act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
 }
 
 /** A route that only shows a text. */
