@@ -146,13 +146,17 @@ describe('memory after the start', () => {
     return kv;
   }
 
-  /** What parsing the text adds to the heap, the text itself aside. */
+  /**
+   * The heap the parsed record takes, the text aside. The text lives across both readings and
+   * dies with this call: a collection between the readings can free neither, and nothing of it
+   * is left for the next reading (the caller never holds the text).
+   */
   function sizeOfParsed(gc: () => void, makeText: () => string): number {
     const text = makeText();
     const before = heapAfter(gc);
     const parsed: { logs: unknown[] } = JSON.parse(text);
     const size = heapAfter(gc) - before;
-    if (parsed.logs.length !== 10_000) throw new Error('not the record');
+    if (parsed.logs.length !== 10_000 || text.length === 0) throw new Error('not the record');
     return size;
   }
 
@@ -169,6 +173,8 @@ describe('memory after the start', () => {
     const store = await open(recordOnDisk(makeText));
     const held = heapAfter(gc) - beforeStore;
     expect(store.getState().logs).toHaveLength(10_000);
-    expect(held).toBeLessThan(1.3 * (parsedSize + emptyApp));
+    // Each figure is the heap of what is alive at its second reading; one that a collection of
+    // something older brought below zero counts as nothing, so the limit is never negative.
+    expect(held).toBeLessThan(1.3 * (Math.max(parsedSize, 0) + Math.max(emptyApp, 0)));
   }, 60_000);
 });
