@@ -19,7 +19,7 @@ module.exports = {
       ...shared,
       displayName: 'components',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/{components,session,state,tests}/**/*.test.tsx'],
+      testMatch: ['<rootDir>/{components,services,session,state}/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/tests/jestSetupComponents.ts'],
       moduleNameMapper: { '^@expo/ui/jetpack-compose$': '<rootDir>/tests/fakes/expoUiCompose.tsx' },
     },
