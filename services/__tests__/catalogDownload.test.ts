@@ -72,10 +72,23 @@ describe('answers', () => {
   });
 
   test('the 5 s time-out covers a body that comes too late', async () => {
-    ctx.server.control.setFault('GET /v1/catalog', { mode: 'slowBody', delayMs: 5600, times: 1 });
-    const started = Date.now();
-    await expect(fetchCatalog(null, null)).rejects.toThrow(CATALOG_TIMEOUT_MESSAGE);
-    expect(Date.now() - started).toBeGreaterThanOrEqual(4900);
-    expect(Date.now() - started).toBeLessThan(5600);
-  }, 10_000);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      ctx.server.control.setFault('GET /v1/catalog', { mode: 'slowBody', delayMs: 5600, times: 1 });
+      let ended = false;
+      const download = fetchCatalog(null, null);
+      download.then(
+        () => (ended = true),
+        () => (ended = true),
+      );
+      // The headers are out; the body waits on the server's (fake) clock.
+      await ctx.whenRequested('GET /v1/catalog');
+      await jest.advanceTimersByTimeAsync(4_999);
+      expect(ended).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await expect(download).rejects.toThrow(CATALOG_TIMEOUT_MESSAGE);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

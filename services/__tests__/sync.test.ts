@@ -197,15 +197,22 @@ describe('failures keep everything on the phone', () => {
   test('a request that gets no answer ends after 6.5 s', async () => {
     const phone = await signedInPhone({ quiet: true });
     ctx.server.control.setFault('PUT /v1/sync/state', { mode: 'timeout', times: 1 });
-    const started = Date.now();
-    await phone.store.operations.syncProgress(true);
-    const took = Date.now() - started;
-    expect(took).toBeGreaterThanOrEqual(6400);
-    expect(took).toBeLessThan(8000);
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      let ended = false;
+      const sync = phone.store.operations.syncProgress(true).then(() => (ended = true));
+      await ctx.whenRequested('PUT /v1/sync/state');
+      await jest.advanceTimersByTimeAsync(6_499);
+      expect(ended).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      await sync;
+    } finally {
+      jest.useRealTimers();
+    }
     expect(phone.store.getState().progressSyncError).toBe(SYNC_ERROR_TEXT);
     expect(phone.events.find((e) => e.name === 'sync_failed')?.properties).toEqual({ reason: 'SYNC_TIMEOUT' });
     phone.store.dispose();
-  }, 15_000);
+  });
 
   test('signed out: nothing is sent', async () => {
     const phone = await makePhone();
