@@ -29,6 +29,10 @@
  *   (the hydration by default; `null` returns at the first draw). `errorBoundary`: the root
  *   layout's error screen.
  *
+ * Helpers: `openedFromHome(route, Screen)` (the screen pushed over a "home" route, every other
+ * path a `pathProbe`), `openPath(path)`, `settle()` (lets what is under way finish, for a check
+ * that something did not happen) and the probe routes `textScreen`, `pathProbe`, `paramsProbe`.
+ *
  * Time: the screen runs on Jest's fake clock (the router's test renderer turns it on, and so does
  * this harness before the store is made). `waitFor` and `findBy*` move that clock in steps and let
  * real I/O (the local test server) answer between them; a test moves it further with
