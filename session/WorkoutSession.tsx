@@ -200,6 +200,7 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
         });
       }}
       onRefreshMedia={media.refreshMedia}
+      techniqueBelow={source === 'warmup'}
     />
   );
 

@@ -34,7 +34,7 @@
  * that something did not happen) and the probe routes `textScreen`, `pathProbe`, `paramsProbe`.
  *
  * Time: the screen runs on Jest's fake clock (the router's test renderer turns it on, and so does
- * this harness before the store is made). `waitFor` and `findBy*` move that clock in steps and let
+ * this harness before the store is made, at `now` or at the time the clock showed). `waitFor` and `findBy*` move that clock in steps and let
  * real I/O (the local test server) answer between them; a test moves it further with
  * `act(() => jest.advanceTimersByTime(ms))`. Nothing here waits on the wall clock.
  *
@@ -90,8 +90,10 @@ afterEach(() => {
 
 export async function renderScreen(setup: ScreenSetup): Promise<RenderedScreen> {
   const { routes, url, from, record = {}, stored = {}, after = {}, catalog, sync = {}, confirmAccount = false } = setup;
+  // A clock the test set already (`jest.useFakeTimers({ now })`) keeps its time.
+  const startedAt = Date.now();
   jest.useFakeTimers();
-  if (setup.now !== undefined) jest.setSystemTime(setup.now);
+  jest.setSystemTime(setup.now ?? startedAt);
 
   const deps = fakeDeps(setup.deps);
   if (record) deps.kv.map.set(RECORD_KEY, JSON.stringify({ profile: { onboardingDone: true }, ...record }));

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import type { AlertButton } from '../../../services/alertApi';
 import { setupTestServer } from '../../../services/testing/testServer';
 import type { StoreSync } from '../../../state';
@@ -6,7 +7,7 @@ import { renderScreen, textScreen } from '../../../tests/renderScreen';
 import { AccountScreen } from '../AccountScreen';
 import { EmailSettings } from '../EmailSettings';
 import { PasswordSettings } from '../PasswordSettings';
-import { deviceDetails, pendingSyncLine } from '../accountTexts';
+import { deviceDetails, deviceLimitLine, pendingSyncLine } from '../accountTexts';
 import { accountClient, phoneOf, serverSignIn, type SignedInAs } from './accountPhones';
 
 const mockAlerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
@@ -71,6 +72,13 @@ describe('texts', () => {
     expect(pendingSyncLine(count)).toBe(line);
   });
 
+  test.each([
+    [1, 'До 1 активного устройства.'],
+    [2, 'До 2 активных устройств.'],
+    [21, 'До 21 активного устройства.'],
+  ])('a limit of %i devices reads "%s"', (limit, start) => {
+    expect(deviceLimitLine(limit).startsWith(`${start} На каждом новом устройстве`)).toBe(true);
+  });
   test('a device line leaves out what the server did not send', () => {
     const device = { id: 'd', name: 'Pixel', isCurrent: false, platform: '', appVersion: '', lastSeenAt: '' };
     expect(deviceDetails(device)).toBe('device');
@@ -215,6 +223,10 @@ test.each([
 test.each([
   [0, 'Тренировки останутся на телефоне, а копия прогресса в аккаунте восстановится после следующего входа.'],
   [
+    1,
+    'Тренировки останутся на телефоне, а копия прогресса в аккаунте восстановится после следующего входа. Ещё не отправлено: 1 тренировка. Если не получится отправить её сейчас, она уйдёт в этот аккаунт, когда ты снова войдёшь в него на этом телефоне.',
+  ],
+  [
     3,
     'Тренировки останутся на телефоне, а копия прогресса в аккаунте восстановится после следующего входа. Ещё не отправлено: 3 тренировки. Если не получится отправить их сейчас, они уйдут в этот аккаунт, когда ты снова войдёшь в него на этом телефоне.',
   ],
@@ -283,6 +295,46 @@ describe('deletion', () => {
   });
 });
 
+/** Links an e-mail with the code the test server sent, on a form that starts in "link". */
+async function linkEmail(email: string) {
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Проверяем доступность...' })).toBeNull());
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.press(button('Получить код'));
+  await waitFor(() => expect(screen.getByLabelText('Код из письма')).toBeOnTheScreen());
+  fireEvent.changeText(screen.getByLabelText('Код из письма'), ctx.server.control.emailCode(email, 'link')!);
+  fireEvent.press(button('Подтвердить email'));
+}
+
+describe('after a change the account screen below comes back, not a second one', () => {
+  test('a password changed from the account screen', async () => {
+    ctx.server.control.createPasswordUser(ANNA.login, ANNA.password, ANNA.fields);
+    const { app } = await open('/account', { signedInAs: ANNA });
+    await waitFor(() => text('Анна'));
+    fireEvent.press(button('Изменить пароль'));
+    await waitFor(() => expect(app.getPathname()).toBe('/account-password'));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Проверяем доступность...' })).toBeNull());
+    fireEvent.changeText(screen.getByLabelText('Текущий пароль'), PASSWORD);
+    fireEvent.changeText(screen.getByLabelText('Новый пароль'), 'новый-пароль-456');
+    fireEvent.press(button('Сохранить пароль'));
+    await waitFor(() => expect(app.getPathname()).toBe('/account'));
+    // One account screen in the stack: its "Назад" leaves the account.
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  test('an e-mail linked from the account screen', async () => {
+    ctx.server.control.createPasswordUser('bare', PASSWORD);
+    const user = { id: 'user-1', email: null, login: 'bare', displayName: null, hasPassword: true };
+    ctx.server.control.setFault('GET /v1/me', { mode: 'status', status: 200, body: { authenticated: true, user }, times: 1 });
+    const { app } = await open('/account', { signedInAs: { login: 'bare', password: PASSWORD } });
+    await waitFor(() => expect(button('Привязать email')).toBeOnTheScreen());
+    fireEvent.press(button('Привязать email'));
+    await waitFor(() => expect(app.getPathname()).toBe('/account-email'));
+    await linkEmail('bare@example.ru');
+    await waitFor(() => expect(app.getPathname()).toBe('/account'));
+    expect(router.canGoBack()).toBe(false);
+  });
+});
+
 test('the password screen asks a user with neither e-mail nor password to link one, then returns to the account', async () => {
   ctx.server.control.createPasswordUser('bare', PASSWORD);
   const user = { id: 'user-1', email: null, login: 'bare', displayName: null, hasPassword: false };
@@ -290,12 +342,7 @@ test('the password screen asks a user with neither e-mail nor password to link o
   const { app } = await open('/account-password', { signedInAs: { login: 'bare', password: PASSWORD } });
   await waitFor(() => expect(screen.getByText('Сначала привяжи email, чтобы безопасно настроить или восстановить пароль.')).toBeOnTheScreen());
   text('Привязать email');
-  await waitFor(() => expect(screen.queryByRole('button', { name: 'Проверяем доступность...' })).toBeNull());
-  fireEvent.changeText(screen.getByLabelText('Email'), 'bare@example.ru');
-  fireEvent.press(button('Получить код'));
-  await waitFor(() => expect(screen.getByLabelText('Код из письма')).toBeOnTheScreen());
-  fireEvent.changeText(screen.getByLabelText('Код из письма'), ctx.server.control.emailCode('bare@example.ru', 'link')!);
-  fireEvent.press(button('Подтвердить email'));
+  await linkEmail('bare@example.ru');
   await waitFor(() => expect(app.getPathname()).toBe('/account'));
   await waitFor(() => expect(screen.getByText('Email: bare@example.ru')).toBeOnTheScreen());
 });
