@@ -58,7 +58,7 @@ export function Profile() {
     catalogError,
     catalogLastSyncAt,
     syncCatalog,
-    resetDemo,
+    resetProgressAndPlan,
   } = useApp();
 
   const band = primaryBand(catalog, profile);
@@ -75,7 +75,7 @@ export function Profile() {
           text: 'Сбросить',
           style: 'destructive',
           onPress: () => {
-            resetDemo();
+            resetProgressAndPlan();
             router.replace('/onboarding');
           },
         },
