@@ -1,6 +1,6 @@
 // Ownership: which copy of the app may write where several run over one store (two tabs): each
 // operation's policy without the right, saves handed to the copy that writes, letting go, taking over.
-import type { WorkoutLog } from '../model';
+import { isWorkoutDifficulty, normalizeWorkoutLog, type WorkoutLog } from '../model';
 import { soleOwnership, type OwnershipMessage } from '../services/platform/recordOwnership';
 import { ZarvoApiError } from '../services/serverClient';
 import type { Persistence } from './persistence';
@@ -8,7 +8,7 @@ import type { StandingRules } from './standingRules';
 import type { AppOperations, StoreContext } from './types';
 
 /** How long a copy that cannot write waits for the writing copy to store a workout it hands over. */
-const HANDOVER_WAIT_MS = 10_000;
+export const HANDOVER_WAIT_MS = 10_000;
 
 export const STORAGE_ELSEWHERE = 'STORAGE_ELSEWHERE';
 const STORAGE_ELSEWHERE_MESSAGE = 'Zarvo открыт в другой вкладке: изменения сохраняются там.';
@@ -23,6 +23,10 @@ export type HandedOver =
 function storageElsewhere(): ZarvoApiError {
   return new ZarvoApiError(STORAGE_ELSEWHERE_MESSAGE, 0, STORAGE_ELSEWHERE);
 }
+
+/** A hand-over the writing copy did not answer in time: its tab is frozen or hung. */
+export const STORAGE_OWNER_SILENT = 'STORAGE_OWNER_SILENT';
+const STORAGE_OWNER_SILENT_MESSAGE = 'Вкладка Zarvo, которая сохраняет изменения, не ответила.';
 
 /**
  * What an operation does in a copy that does not hold the right to write. Its state may be
@@ -181,15 +185,11 @@ export function createOwnership(
       });
       const timer = clock.setTimeout(() => {
         stop();
-        reject(storageElsewhere());
+        reject(new ZarvoApiError(STORAGE_OWNER_SILENT_MESSAGE, 0, STORAGE_OWNER_SILENT));
       }, HANDOVER_WAIT_MS);
       ownership.post({ type: HANDOVER, id, work });
     });
     return true;
-  }
-
-  function isLogRecord(value: unknown): value is WorkoutLog {
-    return typeof value === 'object' && value !== null && typeof (value as WorkoutLog).id === 'string' && (value as WorkoutLog).id !== '';
   }
 
   /** A save handed over by another copy; the message is checked, as anything from outside. */
@@ -197,11 +197,12 @@ export function createOwnership(
     const work = message.work as Record<string, unknown> | null;
     let ok = false;
     try {
-      if (work && work.op === 'completeWorkout' && isLogRecord(work.log)) {
-        await ctx.operations.completeWorkout(work.log);
+      const log = work && work.op === 'completeWorkout' ? normalizeWorkoutLog(work.log) : undefined;
+      if (log) {
+        await ctx.operations.completeWorkout(log);
         ok = true;
-      } else if (work && work.op === 'updateWorkoutDifficulty' && typeof work.logId === 'string') {
-        await ctx.operations.updateWorkoutDifficulty(work.logId, work.difficulty as WorkoutLog['difficulty']);
+      } else if (work && work.op === 'updateWorkoutDifficulty' && typeof work.logId === 'string' && isWorkoutDifficulty(work.difficulty)) {
+        await ctx.operations.updateWorkoutDifficulty(work.logId, work.difficulty);
         ok = true;
       }
     } catch {

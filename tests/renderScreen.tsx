@@ -25,6 +25,9 @@
  *   start-up (the account confirmed through the account client, consent synced), skipped by
  *   default so the account stays as stored or as `after` sets it.
  * - `deps`: replaces other store dependencies (`kv`, `account`, `ownership`, …).
+ * - `store`: a store the test made itself (a phone of state/testing/syncPhones, with its real
+ *   sync), drawn as it is: the options above that make a store do not apply, and the test
+ *   disposes of it.
  * - `now`: the clock's time when the store is made. `until`: what to wait for before returning
  *   (the hydration by default; `null` returns at the first draw). `errorBoundary`: the root
  *   layout's error screen.
@@ -47,6 +50,7 @@ import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 import type { Catalog } from '../model';
 import { AppProvider, createAppStore, type AppStateValues, type AppStore, type StoreDeps, type StoreRuntime, type StoreSync } from '../state';
+import { STATE_KEY } from '../services/storageKeys';
 import { standInSync } from '../state/standIns';
 import { fakeDeps, type FakeKeyValue, type TestDeps } from '../state/testing/fakes';
 
@@ -66,6 +70,7 @@ export type ScreenSetup = {
   sync?: Partial<StoreSync>;
   confirmAccount?: boolean;
   deps?: Partial<StoreDeps> & { kv?: FakeKeyValue };
+  store?: AppStore;
   now?: Date | number;
   until?: ((state: AppStateValues) => boolean) | null;
   errorBoundary?: ComponentType<ErrorBoundaryProps>;
@@ -73,6 +78,7 @@ export type ScreenSetup = {
 
 export type RenderedScreen = {
   store: AppStore;
+  /** The fakes the store was made over (with `store`, fakes nothing drawn uses). */
   deps: TestDeps;
   app: ReturnType<typeof renderRouter>;
   /** The `force` flag of each catalogue check the store made, in order. */
@@ -80,8 +86,6 @@ export type RenderedScreen = {
   /** Changes store values from outside the screen, as a sync or a catalogue update would. */
   update(patch: Partial<AppStateValues>): void;
 };
-
-const RECORD_KEY = 'zarva-state-v6';
 
 const stores: AppStore[] = [];
 afterEach(() => {
@@ -96,12 +100,12 @@ export async function renderScreen(setup: ScreenSetup): Promise<RenderedScreen> 
   jest.setSystemTime(setup.now ?? startedAt);
 
   const deps = fakeDeps(setup.deps);
-  if (record) deps.kv.map.set(RECORD_KEY, JSON.stringify({ profile: { onboardingDone: true }, ...record }));
+  if (record) deps.kv.map.set(STATE_KEY, JSON.stringify({ profile: { onboardingDone: true }, ...record }));
   for (const [key, value] of Object.entries(stored)) deps.kv.map.set(key, value);
 
   const checks: boolean[] = [];
-  let runtime: StoreRuntime | null = null;
-  const store = createAppStore({
+  let runtime: StoreRuntime | null = setup.store?.runtime ?? null;
+  const store = setup.store ?? createAppStore({
     ...deps,
     sync: {
       ...standInSync,
@@ -127,7 +131,7 @@ export async function renderScreen(setup: ScreenSetup): Promise<RenderedScreen> 
       },
     },
   });
-  stores.push(store);
+  if (!setup.store) stores.push(store);
 
   const Layout = () => (
     <AppProvider store={store}>

@@ -2,7 +2,7 @@ import { createOwnershipHub, type FakeOwnershipHub } from '../../services/platfo
 import type { CustomWorkout, WorkoutLog } from '../../model';
 import { recordOf } from '../../model/userStateRecord';
 import type { StoreSync } from '../deps';
-import { STORAGE_ELSEWHERE, WHEN_ELSEWHERE, type RefusedElsewhere } from '../ownership';
+import { HANDOVER_WAIT_MS, STORAGE_ELSEWHERE, STORAGE_OWNER_SILENT, WHEN_ELSEWHERE, type RefusedElsewhere } from '../ownership';
 import { standInSync } from '../standIns';
 import { createAppStore, type AppStore } from '../store';
 import { checkpoint } from '../testing/bigRecord';
@@ -96,6 +96,22 @@ test('a hand-over that the writing tab cannot store fails with its code, and not
   void a;
 });
 
+test('a hand-over that the writing tab never answers (its tab frozen) fails with its own code', async () => {
+  const { kv, a, b } = await twoTabs();
+  // Still holding the right, but answering nothing.
+  a.store.dispose();
+  jest.useFakeTimers();
+  try {
+    const saving = b.ops.completeWorkout(log('from-b'));
+    const failed = expect(saving).rejects.toMatchObject({ code: STORAGE_OWNER_SILENT });
+    await jest.advanceTimersByTimeAsync(HANDOVER_WAIT_MS);
+    await failed;
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(storedLogIds(kv)).toEqual([]);
+});
+
 test('taking over waits for the other tab to finish the workout it is saving', async () => {
   const { kv, a, b } = await twoTabs();
   let release!: () => void;
@@ -172,4 +188,28 @@ describe('the tab that does not write refuses every change', () => {
     expect(kv.writes.length).toBe(writes);
     expect(syncs).toEqual([]);
   });
+});
+
+test('a save handed over by another copy passes the log normaliser first; what does not read is refused', async () => {
+  const { kv, hub, a } = await twoTabs();
+  const other = hub.open();
+  const answers: unknown[] = [];
+  other.onMessage((message) => {
+    if (message.type === 'store:handover-done') answers.push(message.ok);
+  });
+  const handOver = async (work: unknown) => {
+    const before = answers.length;
+    other.post({ type: 'store:handover', id: `h${before}`, work });
+    for (let i = 0; i < 50 && answers.length === before; i++) await new Promise((resolve) => setTimeout(resolve, 1));
+    return answers[before];
+  };
+  // As deep as a message between tabs can be cloned, and far deeper than a log.
+  const deep = JSON.parse(`${'{"a":'.repeat(1000)}1${'}'.repeat(1000)}`);
+  const huge = 'ж'.repeat(1_000_000);
+
+  expect(await handOver({ op: 'completeWorkout', log: { ...log('lasted-long'), durationSec: 1e12, bandId: deep, programId: huge, extra: deep } })).toBe(true);
+  expect(await handOver({ op: 'completeWorkout', log: { id: 'only-an-id' } })).toBe(false);
+  expect(await handOver({ op: 'updateWorkoutDifficulty', logId: 'lasted-long', difficulty: deep })).toBe(false);
+  expect(kv.json(V6).logs).toEqual([{ ...log('lasted-long'), programId: 'ж'.repeat(200), durationSec: 86_400 }]);
+  expect(a.state().logs.map((l) => l.id)).toEqual(['lasted-long']);
 });
