@@ -89,4 +89,3 @@ act(() => probe.unmount());
 // what is under way lands inside act before the screen is taken down, not in between. (This hook
 // runs before Testing Library's own clean-up, which a test file registers later.)
 afterEach(() => settle());
-
