@@ -40,7 +40,11 @@ function openDb(): Promise<IDBDatabase> {
 function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>[]): Promise<T[]> {
   return openDb().then((db) => {
     const tx = db.transaction(STORE, mode);
-    return completion(tx, work(tx.objectStore(STORE)));
+    const requests = work(tx.objectStore(STORE));
+    // Committed at once rather than after the page has heard back from each request: a write
+    // asked for just before the page is left or reloaded then still lands.
+    if (mode === 'readwrite') tx.commit?.();
+    return completion(tx, requests);
   });
 }
 
