@@ -91,7 +91,7 @@ function reuseUnchanged(current: readonly WorkoutLog[], merged: WorkoutLog[]): W
  */
 function whileCurrent(runtime: StoreRuntime, isCurrent: () => boolean): StoreRuntime {
   const { kv } = runtime;
-  const cancelled = () => Promise.reject(new Error('SYNC_CANCELLED'));
+  const cancelled = () => Promise.reject(syncError('SYNC_CANCELLED', 0));
   const scopedKv: StoreKeyValue = {
     getItem: (key) => kv.getItem(key),
     getMany: (keys) => kv.getMany(keys),
