@@ -5,7 +5,7 @@ import { fallbackCatalog } from '../model';
 import { SYNC_DELTA_READY_KEY_PREFIX, SYNC_LOG_CURSOR_KEY_PREFIX, SYNC_REVISION_KEY_PREFIX } from '../services/storageKeys';
 import type { SyncTransport } from '../services/sync';
 import type { StoreSync } from './deps';
-import { STORAGE_ELSEWHERE, WHEN_ELSEWHERE, type RefusedElsewhere } from './ownership';
+import { HANDOVER_WAIT_MS, STORAGE_ELSEWHERE, STORAGE_OWNER_SILENT, WHEN_ELSEWHERE, type RefusedElsewhere } from './ownership';
 import { standInSync } from './standIns';
 import { createAppStore, type AppStore } from './store';
 import { createStoreSync } from './sync';
@@ -98,6 +98,22 @@ test('a hand-over that the writing tab cannot store fails with its code, and not
   await b.ops.completeWorkout(log('from-b'));
   expect(storedLogIds(kv)).toEqual(['from-b']);
   void a;
+});
+
+test('a hand-over that the writing tab never answers (its tab frozen) fails with its own code', async () => {
+  const { kv, a, b } = await twoTabs();
+  // Still holding the right, but answering nothing.
+  a.store.dispose();
+  jest.useFakeTimers();
+  try {
+    const saving = b.ops.completeWorkout(log('from-b'));
+    const failed = expect(saving).rejects.toMatchObject({ code: STORAGE_OWNER_SILENT });
+    await jest.advanceTimersByTimeAsync(HANDOVER_WAIT_MS);
+    await failed;
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(storedLogIds(kv)).toEqual([]);
 });
 
 test('taking over waits for the other tab to finish the workout it is saving', async () => {
