@@ -25,13 +25,14 @@ export function StorageNotice() {
   const insets = useSafeAreaInsets();
   const [failed, setFailed] = useState(false);
   const toldDamaged = useRef(false);
-  const signedIn = account.authenticated;
+  const { ready: accountKnown, authenticated: signedIn } = account;
 
+  // Told once the account is known: a signed-in user gets the account's workouts back.
   useEffect(() => {
-    if (!damagedRecordKept || toldDamaged.current) return;
+    if (!damagedRecordKept || !accountKnown || toldDamaged.current) return;
     toldDamaged.current = true;
     showAlert(DAMAGED_TITLE, signedIn ? `${DAMAGED_TEXT} ${DAMAGED_SIGNED_IN_TEXT}` : DAMAGED_TEXT);
-  }, [damagedRecordKept, signedIn]);
+  }, [damagedRecordKept, accountKnown, signedIn]);
 
   if (storageAccess !== 'owner') {
     const switching = storageAccess === 'switching';

@@ -149,11 +149,6 @@ export function createPersistence(ctx: StoreContext): Persistence {
     });
   }
 
-  function readValue(key: string, stored: string | null): string | null {
-    const unsaved = unsavedKeys.get(key);
-    return unsaved ? unsaved.text : stored;
-  }
-
   const kv: StoreKeyValue = {
     async getItem(key) {
       await keyChains.get(key);
@@ -163,7 +158,10 @@ export function createPersistence(ctx: StoreContext): Persistence {
     async getMany(keys) {
       await Promise.all(keys.map((key) => keyChains.get(key)));
       const values = await device.getMany(keys);
-      for (const key of keys) values[key] = readValue(key, values[key] ?? null);
+      for (const key of keys) {
+        const unsaved = unsavedKeys.get(key);
+        if (unsaved) values[key] = unsaved.text;
+      }
       return values;
     },
     setItem: (key, value) => writeKey(key, () => value),
