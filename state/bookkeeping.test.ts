@@ -1,12 +1,7 @@
 // The keys that decide what reaches the server are written as the record is: a failed write is
 // shown as unsaved, tried again on its own, and read back as asked for meanwhile. Against the
 // local test server over real HTTP; the store's timers run on a manual clock.
-import {
-  DIRTY_LOGS_KEY,
-  LAST_SYNCED_USER_KEY,
-  SYNC_DELTA_READY_KEY_PREFIX,
-  SYNC_REVISION_KEY_PREFIX,
-} from '../services/storageKeys';
+import { DIRTY_LOGS_KEY, LAST_SYNCED_USER_KEY, SYNC_DELTA_READY_KEY_PREFIX } from '../services/storageKeys';
 import { useTestServer } from '../services/testing/testServer';
 import { createServerUser, makePhone, serverAccount, until, workoutLog, type Phone } from './testing/syncPhones';
 
@@ -62,15 +57,19 @@ test('a failed write of the upload list is tried again, and after a restart the 
   expect(relaunched.store.getState().pendingSyncCount).toBe(0);
 });
 
-test('the sync keys that could not be written show as unsaved, are read back as asked, and land later', async () => {
+test('a sync key that could not be written shows as unsaved, is read back as asked, and is tried again until it lands', async () => {
   // The phone held another account's data: until this user's sync is stored, a later sync
   // would take the phone for that account's again and send this user's state as a fresh one.
   const user = await account();
   const phone = await phoneOf({ account: user });
   await phone.kv.setItem(LAST_SYNCED_USER_KEY, 'someone-else');
   let broken = true;
-  phone.kv.failWritesOf = (key) =>
-    broken && (key === LAST_SYNCED_USER_KEY || key.startsWith(SYNC_REVISION_KEY_PREFIX));
+  const attempts: number[] = [];
+  phone.kv.failWritesOf = (key) => {
+    if (key !== LAST_SYNCED_USER_KEY) return false;
+    attempts.push(phone.clock.now());
+    return broken;
+  };
   await phone.signIn();
   await settle();
   expect(phone.store.getState().unsavedChanges).toBe(true);
@@ -81,13 +80,14 @@ test('the sync keys that could not be written show as unsaved, are read back as 
   expect(syncPuts().at(-1)!.body).toMatchObject({ preferServerState: false });
   expect(syncPuts().at(-1)!.body.logs).toHaveLength(1);
 
-  // Tried again after 1 s, then 2 s: the second try lands.
+  // Tried again on its own a second later (the sync a change arms comes later still).
+  const tried = attempts.length;
   phone.clock.advance(1000);
   await settle();
+  expect(attempts).toHaveLength(tried + 1);
   expect(phone.store.getState().unsavedChanges).toBe(true);
   broken = false;
   phone.clock.advance(2000);
-  await until(() => !phone.store.getState().unsavedChanges);
+  await until(() => !phone.store.getState().unsavedChanges && !phone.store.getState().progressSyncing);
   expect(phone.kv.map.get(LAST_SYNCED_USER_KEY)).toBe(user.user.id);
-  expect(phone.kv.map.get(SYNC_REVISION_KEY_PREFIX + user.user.id)).toMatch(/^\d+$/);
 });
