@@ -15,8 +15,10 @@ export const USE_HERE = 'Работать здесь';
 export const SWITCHING = 'Переключаемся…';
 export const USE_HERE_FAILED = 'Не удалось переключиться. Попробуйте ещё раз.';
 export const UNSAVED_TEXT = 'Изменения пока не сохранены на устройстве. Повторим попытку сами.';
-export const DAMAGED_TITLE = 'Не удалось прочитать сохранённые данные';
-export const DAMAGED_TEXT = 'Данные Zarvo на этом устройстве не удалось прочитать. Мы сохранили их копию, ничего не удалено.';
+export const DAMAGED_TITLE = 'Сохранённые данные повреждены';
+// The whole record, or only some entries of it, may be what could not be read.
+export const DAMAGED_TEXT =
+  'Не всё, что Zarvo сохранил на этом устройстве, удалось прочитать. Мы сохранили копию этих данных, ничего не удалено.';
 export const DAMAGED_SIGNED_IN_TEXT = 'Тренировки из твоего аккаунта вернутся при следующей синхронизации.';
 
 export function StorageNotice() {
