@@ -269,3 +269,35 @@ test('signed in, a set waits for its clip to play', async ({ page, baseUrl }) =>
     await server.close();
   }
 });
+
+test('the complete screen reloaded after its log is saved leads to Today instead of starting the workout again', async ({ page, baseUrl, errors }) => {
+  await openWorkout(page, baseUrl);
+  await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
+  await settle(page);
+  await button(page, 'Настроить тренировку').click();
+  await settle(page);
+  await button(page, 'Пропустить разминку').click();
+  await settle(page);
+  // Each exercise skipped from its first set: the last skip ends the workout.
+  for (let position = 1; position <= 3; position++) {
+    await page.getByText(`Упражнение ${position} из 3`).waitFor();
+    await page.getByRole('button', { name: /^Начать · / }).click();
+    await page.clock.runFor(3_500);
+    await button(page, 'Пропустить упражнение').click();
+    await settle(page);
+  }
+  await page.getByText('Тренировка завершена').waitFor();
+  // Saved once the skip can no longer be taken back.
+  await page.clock.runFor(8_000);
+  await page.getByText(/^Результат уже сохранён · /).waitFor();
+  await page.waitForURL(/\/workout\/offline-start-a\?completed=/);
+
+  await page.reload();
+  await page.waitForURL(/\/today$/, { timeout: 20000 });
+  await settle(page);
+  assert.equal(await page.getByText('Как ты сегодня?').count(), 0);
+  const state = await storedState(page);
+  assert.equal(state.activeWorkout, null);
+  assert.deepEqual(state.logs.map((log) => log.exerciseResults.every((r) => r.skipped)), [true]);
+  assert.deepEqual(errors, []);
+});
