@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { useVideoPlayer, VideoView, type BufferOptions, type VideoPlayer, type VideoSource } from 'expo-video';
+import { VideoView, type BufferOptions, type VideoPlayer, type VideoSource } from 'expo-video';
+import { useVideoPlayer } from '../services/platform/videoPlayer';
 import Svg, { Path, Rect } from 'react-native-svg';
 import {
   CONTINUE_WITHOUT_VIDEO_DELAY_MS,

@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { useVideoPlayer, VideoView } from 'expo-video';
+import { VideoView } from 'expo-video';
+import { useVideoPlayer } from '../services/platform/videoPlayer';
 import { CLIP_BUFFER, quietly, swapClip, usePlayerState, VIDEO_FILL } from './ExerciseVideo';
 import { isVideoDependentExercise, type ClipExercise } from './videoGating';
 
@@ -137,8 +138,6 @@ export function TechniqueSpeedChips({ rate, onChange, accent, surface2, textColo
             onPress={() => onChange(value)}
             accessibilityRole="radio"
             accessibilityLabel={techniqueRateLabel(value)}
-            accessibilityState={{ checked: selected, selected }}
-            // The web reads the checked state only from the aria prop.
             aria-checked={selected}
             style={[styles.chip, { backgroundColor: selected ? accent : surface2 }]}
           >

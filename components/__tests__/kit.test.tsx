@@ -9,7 +9,8 @@ import { ProgressBar } from '../ProgressBar';
 import { ScreenHeader } from '../ScreenHeader';
 import { StateView } from '../StateView';
 import { darkTheme, lightTheme, themeForScheme, useTheme } from '../theme';
-import { TOUCH_TARGET_MIN, ToggleSwitch } from '../ToggleSwitch';
+import { ToggleSwitch } from '../ToggleSwitch';
+import { TOUCH_TARGET_MIN } from '../touchTarget';
 import { FilterChip } from '../programs/FilterChip';
 import { PickRow } from '../freeWorkout/PickRow';
 import { exercise } from '../exercises/__tests__/exerciseFixtures';
@@ -221,7 +222,7 @@ describe('touch targets are at least 44 x 44', () => {
     Math.max(Number(style[axis.toLowerCase()] ?? 0), Number(style[`min${axis}`] ?? 0));
   test.each([
     ['the switch', () => <ToggleSwitch accessibilityLabel="x" value={false} onValueChange={noop} />, 'switch', true],
-    ['a filter chip (full width of its label)', () => <FilterChip label="Все" selected={false} accessibilityLabel="x" onPress={noop} />, 'button', false],
+    ['a filter chip (full width of its label)', () => <FilterChip label="Все" selected={false} accessibilityLabel="x" onPress={noop} />, 'radio', false],
   ])('%s', (_name, draw, role, checkWidth) => {
     render(draw());
     const style = flat(screen.getByRole(role as 'button', { name: 'x' }).props.style);

@@ -31,7 +31,7 @@ export function SavedWorkoutCard({ workout, onStart, onDelete }: Props) {
         <Pressable
           onPress={onStart}
           accessibilityRole="button"
-          accessibilityLabel="Начать"
+          accessibilityLabel={`Начать тренировку ${workout.title}`}
           style={{
             flex: 1,
             minHeight: 46,

@@ -2,6 +2,7 @@
 // when what broke the screen was one of those.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { goBack } from '../goBack';
+import { TOUCH_TARGET_MIN } from '../touchTarget';
 
 export interface HealthErrorBoundaryProps {
   error?: Error;
@@ -24,7 +25,7 @@ export function HealthErrorBoundary({ retry }: HealthErrorBoundaryProps) {
         >
           <Text style={styles.buttonText}>Попробовать снова</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={10} onPress={goBack} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={goBack} style={styles.back}>
           <Text style={styles.backText}>Вернуться назад</Text>
         </Pressable>
       </View>
@@ -46,6 +47,6 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   buttonText: { fontSize: 16, fontWeight: '800', color: '#171A14' },
-  back: { alignSelf: 'center', paddingVertical: 8 },
+  back: { alignSelf: 'center', minHeight: TOUCH_TARGET_MIN, justifyContent: 'center', paddingHorizontal: 12 },
   backText: { fontSize: 15, fontWeight: '700', color: '#F5F4EE' },
 });
