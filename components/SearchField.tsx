@@ -1,7 +1,11 @@
 import { useState } from 'react';
-import { TextInput, View } from 'react-native';
+import { Platform, TextInput, View, type TextStyle } from 'react-native';
 import { AppIcon } from './AppIcon';
 import { useTheme } from './theme';
+
+// The web draws its own focus ring on the text field, square inside the rounded box; React
+// Native's style types do not name the value that turns it off.
+const NO_WEB_OUTLINE = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 type Props = {
   value: string;
@@ -42,7 +46,7 @@ export function SearchField({ value, onChangeText, placeholder, accessibilityLab
         returnKeyType="search"
         onFocus={() => setFocused(true)}
         onBlur={() => setFocused(false)}
-        style={{ flex: 1, minHeight: 48, fontSize: 16, color: theme.text, outlineWidth: 0 }}
+        style={[{ flex: 1, minHeight: 48, fontSize: 16, color: theme.text }, NO_WEB_OUTLINE]}
       />
     </View>
   );

@@ -37,6 +37,7 @@ export function ExerciseThumbnail({ uri, backgroundColor }: Props) {
       />
       <View
         pointerEvents="none"
+        testID="video-badge"
         style={{
           position: 'absolute',
           left: 10,

@@ -44,7 +44,7 @@ export function FreeWorkout() {
   const editorY = useRef(0);
   const [quickBuilds, setQuickBuilds] = useState(0);
   useEffect(() => {
-    if (quickBuilds > 0) scroll.current?.scrollTo({ y: editorY.current, animated: true });
+    if (quickBuilds > 0) scroll.current?.scrollTo({ y: Math.max(0, editorY.current - 12), animated: true });
   }, [quickBuilds]);
   const exercises = catalog.exercises;
   // An exercise the catalogue no longer holds cannot be trained: it is left out of the counts,

@@ -98,3 +98,21 @@ test('plan, health and preferences settings on the web', async ({ page, baseUrl,
   await screenshot(page, 'settings-preferences');
   assert.deepEqual(errors, []);
 });
+
+test('Enter in the weight field stores the weight, as "Сохранить" does', async ({ page, baseUrl, errors }) => {
+  await seedKeyValue(page, baseUrl, { [STATE_KEY]: JSON.stringify({ profile: { onboardingDone: true } }) });
+  await page.goto(`${baseUrl}/my-zarva`);
+  await heading(page, 'Моя Zarvo').waitFor({ timeout: 20000 });
+  // The field takes the stored weight once the record is read: typed before that, it is reset.
+  await page.getByText('Добавь свою первую Zarvo', { exact: true }).waitFor();
+  const weight = page.getByLabel('Мой вес');
+  await weight.fill('74');
+  await weight.press('Enter');
+  let stored = null;
+  for (let i = 0; i < 50 && stored?.bodyWeightKg !== 74; i++) {
+    if (i > 0) await page.waitForTimeout(100);
+    stored = JSON.parse((await readKeyValue(page, STATE_KEY)) ?? 'null')?.profile ?? null;
+  }
+  assert.equal(stored?.bodyWeightKg, 74);
+  assert.deepEqual(errors, []);
+});

@@ -278,14 +278,24 @@ test('the complete screen reloaded after its log is saved leads to Today instead
   await settle(page);
   await button(page, 'Пропустить разминку').click();
   await settle(page);
-  // Each exercise skipped from its first set: the last skip ends the workout.
+  // Each exercise skipped from its first set: the last skip ends the workout. On the way, the
+  // session's small pills are measured: on the web their own box is the whole target.
+  const small = [];
+  const measure = async (name) => {
+    const box = await button(page, name).boundingBox();
+    if (!box || box.height < 44 || box.width < 44) small.push(`${name}: ${box?.width} x ${box?.height}`);
+  };
   for (let position = 1; position <= 3; position++) {
     await page.getByText(`Упражнение ${position} из 3`).waitFor();
+    if (position === 1) await measure('Изменить');
+    if (position === 2) await measure('Вернуть упражнение Жим Паллофа с Zarvo');
     await page.getByRole('button', { name: /^Начать · / }).click();
     await page.clock.runFor(3_500);
+    if (position === 1) await measure('Поставить тренировку на паузу');
     await button(page, 'Пропустить упражнение').click();
     await settle(page);
   }
+  assert.deepEqual(small, []);
   await page.getByText('Тренировка завершена').waitFor();
   // Saved once the skip can no longer be taken back.
   await page.clock.runFor(8_000);
