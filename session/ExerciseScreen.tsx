@@ -68,6 +68,7 @@ export function ExerciseScreen({ view, send, video }: ExerciseScreenProps) {
             onPress={pause}
             accessibilityRole="button"
             accessibilityLabel="Поставить тренировку на паузу"
+            hitSlop={8}
             style={{
               position: 'absolute',
               top: insets.top + 68,

@@ -123,6 +123,7 @@ export function TheoryScreen({ view, send, techniqueSeen }: TheoryScreenProps) {
               onPress={() => send({ type: 'openReadiness' })}
               accessibilityRole="button"
               accessibilityLabel="Изменить"
+              hitSlop={8}
               style={{ paddingHorizontal: 14, minHeight: TOUCH_TARGET_MIN, justifyContent: 'center', borderRadius: 14, backgroundColor: theme.surface2 }}
             >
               <Text style={{ color: theme.text, fontSize: 14, fontWeight: '800' }}>Изменить</Text>

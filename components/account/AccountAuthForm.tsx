@@ -589,6 +589,7 @@ export function LinkButton(props: {
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled }}
+      hitSlop={6}
       style={{ minHeight: TOUCH_TARGET_MIN, justifyContent: 'center', alignSelf: 'flex-start', opacity: disabled ? 0.45 : 1 }}
     >
       <Text style={{ fontSize: 15, fontWeight: '800', color: theme.accentReadable }}>{title}</Text>

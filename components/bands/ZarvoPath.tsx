@@ -26,6 +26,7 @@ export function ZarvoPath() {
     <Pressable
       accessibilityRole="button"
       accessibilityLabel="Закрыть путь Zarvo"
+      hitSlop={10}
       onPress={goBack}
       style={{ width: TOUCH_TARGET_MIN, height: TOUCH_TARGET_MIN, borderRadius: TOUCH_TARGET_MIN / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.surface2 }}
     >

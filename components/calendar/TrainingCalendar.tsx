@@ -86,6 +86,7 @@ export function TrainingCalendar() {
             onPress={goBack}
             accessibilityRole="button"
             accessibilityLabel="Закрыть календарь"
+            hitSlop={10}
             style={{ width: TOUCH_TARGET_MIN, height: TOUCH_TARGET_MIN, borderRadius: TOUCH_TARGET_MIN / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.surface2 }}
           >
             <AppIcon name="close" color={theme.text} size={20} />
@@ -123,7 +124,7 @@ export function TrainingCalendar() {
         <Text accessibilityRole="header" style={{ fontSize: 20, fontWeight: '900', color: theme.text }}>
           План
         </Text>
-        <Pressable onPress={rebuildCurrentWeek} accessibilityRole="button" accessibilityLabel="Перестроить неделю" style={LINE_LINK_TARGET}>
+        <Pressable onPress={rebuildCurrentWeek} accessibilityRole="button" accessibilityLabel="Перестроить неделю" hitSlop={8} style={LINE_LINK_TARGET}>
           <Text style={{ fontSize: 14, fontWeight: '800', color: theme.accentReadable }}>Перестроить неделю</Text>
         </Pressable>
       </View>

@@ -36,6 +36,7 @@ export function StepFrame({ step, title, subtitle, footerTitle, onBack, onNext, 
             onPress={onBack}
             accessibilityRole="button"
             accessibilityLabel="Назад"
+            hitSlop={10}
             style={{ flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: TOUCH_TARGET_MIN }}
           >
             <AppIcon name="back" color={theme.text} size={18} />

@@ -116,6 +116,7 @@ export function Profile() {
               }}
               accessibilityRole="button"
               accessibilityLabel="Войти / синхронизировать"
+              hitSlop={8}
               // A full target that takes the 4 + 32 it always took in the card.
               style={{ flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: TOUCH_TARGET_MIN, marginTop: -2, marginBottom: -6 }}
             >

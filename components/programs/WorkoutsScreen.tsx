@@ -102,6 +102,7 @@ export function WorkoutsScreen({ initialLevel }: Props) {
             onPress={reset}
             accessibilityRole="button"
             accessibilityLabel="Сбросить"
+            hitSlop={8}
             style={[LINE_LINK_TARGET, { flexDirection: 'row', alignItems: 'center', gap: 4 }]}
           >
             <AppIcon name="refresh" color={theme.accentReadable} size={16} />

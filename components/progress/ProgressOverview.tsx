@@ -264,6 +264,7 @@ export function ProgressOverview(p: Props) {
             onPress={() => p.onAchievements(true)}
             accessibilityRole="button"
             accessibilityLabel="Открыть все достижения"
+            hitSlop={8}
             style={[LINE_LINK_TARGET, { flexDirection: 'row', alignItems: 'center', gap: 2 }]}
           >
             <Text style={{ fontSize: 14, fontWeight: '800', color: theme.accentReadable }}>

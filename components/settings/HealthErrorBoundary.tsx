@@ -25,7 +25,7 @@ export function HealthErrorBoundary({ retry }: HealthErrorBoundaryProps) {
         >
           <Text style={styles.buttonText}>Попробовать снова</Text>
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="Назад" onPress={goBack} style={styles.back}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Назад" hitSlop={10} onPress={goBack} style={styles.back}>
           <Text style={styles.backText}>Вернуться назад</Text>
         </Pressable>
       </View>

@@ -30,6 +30,17 @@ async function shownStage(page) {
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
+/** The built-in workout opened, its check-in answered as it stands and its warm-up skipped. */
+async function openPastWarmup(page, baseUrl) {
+  await openWorkout(page, baseUrl);
+  await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
+  await settle(page);
+  await button(page, 'Настроить тренировку').click();
+  await settle(page);
+  await button(page, 'Пропустить разминку').click();
+  await settle(page);
+}
+
 test('a built-in workout runs from the check-in to "Готово" and its log survives a reload', async ({ page, baseUrl, errors }) => {
   await openWorkout(page, baseUrl);
   await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
@@ -125,13 +136,7 @@ test('a built-in workout runs from the check-in to "Готово" and its log su
 });
 
 test('a workout left halfway resumes from its checkpoint after a reload', async ({ page, baseUrl }) => {
-  await openWorkout(page, baseUrl);
-  await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
-  await settle(page);
-  await button(page, 'Настроить тренировку').click();
-  await settle(page);
-  await button(page, 'Пропустить разминку').click();
-  await settle(page);
+  await openPastWarmup(page, baseUrl);
   // The first exercise: both counted sets, its rest, on to the second exercise's technique page.
   await page.getByRole('button', { name: /^Начать · / }).click();
   for (let guard = 0; guard < 20 && !(await page.getByText('Упражнение 2 из 3').count()); guard++) {
@@ -271,13 +276,7 @@ test('signed in, a set waits for its clip to play', async ({ page, baseUrl }) =>
 });
 
 test('the complete screen reloaded after its log is saved leads to Today instead of starting the workout again', async ({ page, baseUrl, errors }) => {
-  await openWorkout(page, baseUrl);
-  await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
-  await settle(page);
-  await button(page, 'Настроить тренировку').click();
-  await settle(page);
-  await button(page, 'Пропустить разминку').click();
-  await settle(page);
+  await openPastWarmup(page, baseUrl);
   // Each exercise skipped from its first set: the last skip ends the workout. On the way, the
   // session's small pills are measured: on the web their own box is the whole target.
   const small = [];
