@@ -120,7 +120,7 @@ export type SessionDriverOptions = {
 /**
  * Below this a difference between the two clocks is their drift, not a clock that was set.
  */
-export const CLOCK_SET_MIN_MS = 1000;
+const CLOCK_SET_MIN_MS = 1000;
 
 function errorCode(error: unknown): string | null {
   const code = (error as { code?: unknown } | null)?.code;
