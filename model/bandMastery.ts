@@ -1,5 +1,6 @@
 // How well the user masters a band, judged from the logs, and when to move to a heavier one.
-import { bandFitsBodyWeight, bandNickname, bandWeightRangeLabel, sortedBands } from './bands';
+import { bandFitsBodyWeight, bandNickname, bandNicknameAccusative, bandWeightRangeLabel, sortedBands } from './bands';
+import { pluralRu } from './displayTexts';
 import type { DateInput } from './dates';
 import { toDate } from './dates';
 import { derived, historyIndex } from './historyIndex';
@@ -283,7 +284,7 @@ export function bandProgressionRecommendation(
         ? ` Следующая модель также попадает в заявленный производителем диапазон для твоего веса (${range}).`
         : '';
     return {
-      title: `Можно попробовать ${bandNickname(next)}`,
+      title: `Можно попробовать ${bandNicknameAccusative(next)}`,
       detail:
         `Контроль и последние тренировки с ${bandNickname(band)} стабильны.` +
         fits +
@@ -316,7 +317,7 @@ export function bandProgressionRecommendation(
     const k = 3 - n;
     return {
       title: 'Собери базу на этой Zarvo',
-      detail: `Ещё ${k} ${k === 1 ? 'тренировка' : 'тренировки'} помогут Zarvo понять, насколько стабильно контролируется текущая нагрузка.`,
+      detail: `Ещё ${k} ${pluralRu(k, 'тренировка поможет', 'тренировки помогут', 'тренировок помогут')} Zarvo понять, насколько стабильно контролируется текущая нагрузка.`,
       action: 'build-base',
     };
   }

@@ -60,6 +60,22 @@ export function bandNickname(band?: BandOrId | null): string {
   return rec ? rec.title : 'Zarvo';
 }
 
+// A band's name is a feminine noun phrase ("Черная дульса"): after a verb such as "попробовать" it
+// takes the accusative. Other words (Latin, numbers, units, adjectives of other genders) stand as
+// they are, which is their accusative too for a thing.
+const FEMININE_ENDING = /(ая|яя|а|я)$/i;
+const ACCUSATIVE: Record<string, string> = { ая: 'ую', яя: 'юю', а: 'у', я: 'ю' };
+
+/** `bandNickname` in the accusative: "попробовать Черную дульсу". */
+export function bandNicknameAccusative(band?: BandOrId | null): string {
+  return bandNickname(band).replace(/[а-яё]{3,}/gi, (word) =>
+    word.replace(FEMININE_ENDING, (ending) => {
+      const form = ACCUSATIVE[ending.toLowerCase()];
+      return ending === ending.toUpperCase() ? form.toUpperCase() : form;
+    }),
+  );
+}
+
 /** The same name as `bandNickname`. */
 export function bandDisplayName(band?: BandOrId | null): string {
   return bandNickname(band);

@@ -4,6 +4,7 @@
 import { bandFitsBodyWeight, ownedBands, primaryBand } from './bands';
 import type { BandProduct, Catalog, Exercise } from './catalog';
 import type { DateInput } from './dates';
+import { pluralRu, repsWord } from './displayTexts';
 import {
   bandKgById,
   catalogWorkoutExercises,
@@ -57,7 +58,10 @@ function coachTarget(profile: Pick<UserProfile, 'sessionsPerWeek'>): number {
   return Math.max(1, typeof n === 'number' && Number.isFinite(n) && n !== 0 ? n : 3);
 }
 
-/** How many sessions last week (Monday 00:00 to Monday 00:00, local time) fell short of the target. */
+/**
+ * How many sessions last week (Monday 00:00 to Monday 00:00, local time) fell short of the target.
+ * Only someone who was training before last week can have missed it: a new user misses nothing.
+ */
 export function missedLastWeek(
   profile: Pick<UserProfile, 'sessionsPerWeek'>,
   logs: readonly WorkoutLog[],
@@ -68,6 +72,7 @@ export function missedLastWeek(
 
 /** `missedLastWeek` from a digest of the logs. */
 export function missedLastWeekFromDigest(profile: Pick<UserProfile, 'sessionsPerWeek'>, digest: LogDigest): number {
+  if (!digest.trainedBeforeLastWeek) return 0;
   return Math.max(0, coachTarget(profile) - digest.lastWeekCount);
 }
 
@@ -138,6 +143,9 @@ type ExactPoint = {
 };
 
 const HISTORY_LIMIT = 6;
+
+/** "из 1 подхода", "из 3 подходов": the number and its noun after "из". */
+const setsOf = (n: number) => `${n} ${pluralRu(n, 'подхода', 'подходов', 'подходов')}`;
 
 type History = { exposures: Newest<WorkoutLog>; measured: Newest<{ log: WorkoutLog; result: ExerciseResult }> };
 
@@ -285,8 +293,9 @@ function decide(
     label = `Прогрессия по упражнению «${title}»`;
     reasons.push('Не меньше 3 недавних контактов с этим движением прошли без тяжёлой оценки.');
   } else if (exposures.length > 0) {
-    const noun = exposures.length === 1 ? 'выполнение' : 'выполнения';
-    reasons.push(`Coach видит ${exposures.length} недавних ${noun} этого движения и пока избегает резкого скачка.`);
+    const n = exposures.length;
+    const seen = pluralRu(n, 'недавнее выполнение', 'недавних выполнения', 'недавних выполнений');
+    reasons.push(`Coach видит ${n} ${seen} этого движения и пока избегает резкого скачка.`);
   } else {
     reasons.push('Для этого упражнения ещё мало истории - начинаем с базовой нагрузки программы.');
   }
@@ -296,15 +305,16 @@ function decide(
     work *= 0.93;
     rest *= 1.08;
     reasons.unshift(
-      `В последнем точном результате выполнено ${latest.result.setsCompleted} из ${latest.result.setsPlanned} подходов - сначала закрепим этот объём.`,
+      `В последнем точном результате выполнено ${latest.result.setsCompleted} из ${setsOf(latest.result.setsPlanned)} - сначала закрепим этот объём.`,
     );
     label = 'Закрепляем объём перед следующим шагом';
   } else if (latest && previous && latest.loadScore > previous.loadScore * 1.04 && latest.log.difficulty !== 'hard') {
     work *= 1.025;
     label = `Прогрессия по упражнению «${title}»`;
-    const unit = latest.result.mode === 'reps' ? 'повторений' : 'секунд';
+    const n = latest.total;
+    const unit = latest.result.mode === 'reps' ? repsWord(n) : pluralRu(n, 'секунда', 'секунды', 'секунд');
     const band = latest.bandKg !== previous.bandKg ? ` при Zarvo ${previous.bandKg} → ${latest.bandKg} кг` : '';
-    reasons.unshift(`Точный рабочий объём вырос: ${previous.total} → ${latest.total} ${unit}${band}.`);
+    reasons.unshift(`Точный рабочий объём вырос: ${previous.total} → ${n} ${unit}${band}.`);
   } else if (latest && previous && latest.loadScore < previous.loadScore * 0.9) {
     work *= 0.95;
     rest *= 1.06;

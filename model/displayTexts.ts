@@ -87,6 +87,12 @@ export function pluralRu(n: number, one: string, few: string, many: string): str
   return many;
 }
 
+/** The noun for a number of repetitions, as it stands after that number. */
+export const repsWord = (n: number) => pluralRu(n, 'повторение', 'повторения', 'повторений');
+
+/** The noun for a number of sets, as it stands after that number. */
+export const setsWord = (n: number) => pluralRu(n, 'подход', 'подхода', 'подходов');
+
 export function formatWeeks(n: number): string {
   return `${String(n)} ${pluralRu(n, 'неделя', 'недели', 'недель')}`;
 }

@@ -1,8 +1,9 @@
 // The user's own workouts from the free workout builder: how one is made from a selection, and
 // the quick build that picks a varied selection for a given time.
-import { plainItem, type Exercise } from './catalog';
+import { plainItem, type Catalog, type Exercise, type Workout, type WorkoutItem } from './catalog';
 import type { CustomWorkout } from './customWorkout';
 import { exerciseSupportsLevel, type TrainingLevel } from './levels';
+import { byExerciseId, workoutItems } from './programRules';
 
 export const CUSTOM_WORKOUT_DEFAULT_TITLE = 'Моя тренировка';
 export const CUSTOM_WORKOUT_SUBTITLE = 'Свободная тренировка';
@@ -11,6 +12,16 @@ export const CUSTOM_WORKOUT_DESCRIPTION = 'Собрана вручную из у
 /** Four minutes an exercise, never under eight. */
 export function customWorkoutMinutes(exerciseCount: number): number {
   return Math.max(8, 4 * exerciseCount);
+}
+
+/**
+ * The items a session of the workout plays. A custom workout saved from an older catalogue keeps
+ * only the exercises the catalogue still holds: it runs with the rest and is counted by them.
+ */
+export function playableItems(workout: Workout, catalog: Pick<Catalog, 'exercises'>): WorkoutItem[] {
+  const items = workoutItems(workout);
+  if ((workout as Partial<CustomWorkout>).userDefined !== true) return items;
+  return items.filter((item) => byExerciseId(catalog, item.exerciseId) !== undefined);
 }
 
 export type CustomWorkoutInput = {

@@ -7,17 +7,17 @@ describe('exercise levels', () => {
       'an intermediate exercise without levels',
       { level: 'intermediate' },
       ['intermediate', 'advanced'],
-      'Средний · Профессиональный',
+      'Средний · Профессионал',
     ],
     [
       'listed levels in any order, repeated, with an unknown one',
       { level: 'intermediate', levels: ['advanced', 'beginner', 'advanced', 'pro'] },
       ['beginner', 'advanced'],
-      'Начальный · Профессиональный',
+      'Начальный · Профессионал',
     ],
-    ['only unknown entries fall back to the own level', { level: 'advanced', levels: ['pro', 3] }, ['advanced'], 'Профессиональный'],
-    ['an empty listing falls back too', { level: 'advanced', levels: [] }, ['advanced'], 'Профессиональный'],
-    ['a listing that is no list falls back', { level: 'intermediate', levels: 'beginner' }, ['intermediate', 'advanced'], 'Средний · Профессиональный'],
+    ['only unknown entries fall back to the own level', { level: 'advanced', levels: ['pro', 3] }, ['advanced'], 'Профессионал'],
+    ['an empty listing falls back too', { level: 'advanced', levels: [] }, ['advanced'], 'Профессионал'],
+    ['a listing that is no list falls back', { level: 'intermediate', levels: 'beginner' }, ['intermediate', 'advanced'], 'Средний · Профессионал'],
     ['a single listed level', { level: 'beginner', levels: ['intermediate'] }, ['intermediate'], 'Средний'],
   ])('%s', (_, raw, levels, label) => {
     const exercise = normalizeExercise({ id: 'e', ...raw });

@@ -5,10 +5,11 @@ export type TrainingLevel = 'beginner' | 'intermediate' | 'advanced';
 
 export const EXERCISE_LEVELS: readonly TrainingLevel[] = ['beginner', 'intermediate', 'advanced'];
 
-const LEVEL_LABELS: Record<TrainingLevel, string> = {
+/** The one Russian name of each level, on filters, cards and technique pages alike. */
+export const LEVEL_LABELS: Readonly<Record<TrainingLevel, string>> = {
   beginner: 'Начальный',
   intermediate: 'Средний',
-  advanced: 'Профессиональный',
+  advanced: 'Профессионал',
 };
 
 export function isTrainingLevel(value: unknown): value is TrainingLevel {

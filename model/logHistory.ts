@@ -96,6 +96,8 @@ export type LogDigest = {
   newest5: WorkoutLog[];
   /** Logs whose instant lies in last week, Monday 00:00 to Monday 00:00 local time. */
   lastWeekCount: number;
+  /** Whether a log with a readable instant lies before last week began. */
+  trainedBeforeLastWeek: boolean;
   /** `currentWeekLogs` of the logs. */
   weekLogs: WorkoutLog[];
 };
@@ -104,15 +106,20 @@ export function nowDate(now: DateInput | undefined): Date {
   return (now === undefined ? null : toDate(now)) ?? new Date();
 }
 
+// The earliest instant a date can hold: unreadable instants (minus infinity) lie below it.
+const EARLIEST_INSTANT_MS = -8.64e15;
+
 export function digestLogs(logs: readonly WorkoutLog[], now?: DateInput): LogDigest {
   const at = nowDate(now);
   const monday = weekDays(at)[0];
   const end = monday.getTime();
   const start = addLocalDays(monday, -7).getTime();
+  const index = historyIndex(logs);
   return {
     now: at,
     newest5: newestLogs(logs, 5),
-    lastWeekCount: countBetween(historyIndex(logs), start, end),
+    lastWeekCount: countBetween(index, start, end),
+    trainedBeforeLastWeek: countBetween(index, EARLIEST_INSTANT_MS, start) > 0,
     weekLogs: currentWeekLogs(logs, at),
   };
 }

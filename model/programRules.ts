@@ -1,6 +1,7 @@
 // How logs fill a program's schedule, a workout's exercise slots, catalogue look-ups and labels.
 import { plainItem, type Catalog, type Exercise, type Program, type ScheduleItem, type Workout, type WorkoutItem } from './catalog';
 import { derived, historyIndex } from './historyIndex';
+import { LEVEL_LABELS } from './levels';
 import type { WorkoutLog } from './sessionRecords';
 
 /** The program's slots in position order; a program without a schedule gets one slot per listed workout. */
@@ -119,6 +120,37 @@ export function nextProgramSession(program: Program, logs: readonly WorkoutLog[]
   return slots.find((slot) => !done.has(programSessionId(program, slot)));
 }
 
+export type PlanStanding = {
+  plan: ScheduleItem[];
+  completed: Set<string>;
+  /** The first open slot whose workout the catalogue still has. */
+  next: ScheduleItem | undefined;
+  /** How many slots count: those done, and those whose workout the catalogue still has. */
+  sessionCount: number;
+  /** Completed share of the slots that count. */
+  progress: number;
+};
+
+/**
+ * Where the user stands in a program. A slot whose workout left the catalogue can be neither
+ * opened nor finished: it is never the next one and, unless done before, does not count, so the
+ * program can still reach 100 %. Every screen that shows a program's progress reads it here.
+ */
+export function planStanding(program: Program, catalog: Pick<Catalog, 'workouts'>, logs: readonly WorkoutLog[]): PlanStanding {
+  const plan = programSchedule(program);
+  const completed = completedProgramSessionIds(logs, program);
+  const isDone = (slot: ScheduleItem) => completed.has(programSessionId(program, slot));
+  const doable = (slot: ScheduleItem) => byWorkoutId(catalog, slot.workoutId) !== undefined;
+  const counted = plan.filter((slot) => isDone(slot) || doable(slot));
+  return {
+    plan,
+    completed,
+    next: plan.find((slot) => !isDone(slot) && doable(slot)),
+    sessionCount: counted.length,
+    progress: counted.length > 0 ? counted.filter(isDone).length / counted.length : 0,
+  };
+}
+
 /** The workout's exercise slots in position order; a workout without items gets one per exercise id. */
 export function workoutItems(workout: Pick<Workout, 'items' | 'exerciseIds'>): WorkoutItem[] {
   if (workout.items.length > 0) return [...workout.items].sort((a, b) => a.position - b.position);
@@ -160,11 +192,6 @@ export function byProgramId(catalog: Pick<Catalog, 'programs'>, id: string | nul
   return firstWithId(catalog.programs, id);
 }
 
-const LEVEL_LABELS: Record<string, string> = {
-  beginner: 'Начальный',
-  intermediate: 'Средний',
-  advanced: 'Профессионал',
-};
 
 const GOAL_LABELS: Record<string, string> = {
   strength: 'Стать сильнее',

@@ -19,7 +19,7 @@ import {
 } from './account';
 import { setPlatform } from './platform';
 import { createFakePlatform, type FakePlatform } from './platform/fakes';
-import { SESSION_TOKEN_KEY, ZarvoApiError, getSessionToken, setSessionToken } from './serverClient';
+import { BAD_ANSWER, SESSION_TOKEN_KEY, ZarvoApiError, getSessionToken, setSessionToken } from './serverClient';
 import { useTestServer } from './testing/testServer';
 
 const ctx = useTestServer();
@@ -78,12 +78,15 @@ describe('e-mail code sign-in', () => {
     ['without sessionToken', { user: { id: 'u1' } }],
     ['with a user without id', { sessionToken: 'tok', user: { email: 'a@b.ru' } }],
     ['with an empty token', { sessionToken: '', user: { id: 'u1' } }],
-  ])('a success answer %s is refused and the old token stays', async (_name, body) => {
+    ['that is an HTML page', '<html><body>Bad gateway</body></html>'],
+  ])('a success answer %s is refused as the server\'s fault and the old token stays', async (_name, body) => {
     await setSessionToken('old-token');
-    ctx.server.control.setFault('/v1/auth/email/verify', { mode: 'status', status: 200, body });
+    const contentType = typeof body === 'string' ? 'text/html' : undefined;
+    ctx.server.control.setFault('/v1/auth/email/verify', { mode: 'status', status: 200, body, contentType });
     const error = await failure(verifyEmailCode('a@b.ru', '123456'));
-    expect((error as Error).message).toBe(INVALID_SESSION_MESSAGE);
-    expect(error).not.toBeInstanceOf(ZarvoApiError);
+    // Our own error with its code, so the form shows it instead of "check the internet".
+    expect(error).toBeInstanceOf(ZarvoApiError);
+    expect(error).toMatchObject({ message: INVALID_SESSION_MESSAGE, status: 200, code: BAD_ANSWER });
     expect(ctx.platform.secure.data.get(SESSION_TOKEN_KEY)).toBe('old-token');
   });
 });

@@ -8,6 +8,7 @@ import {
   fetchWithTimeout,
   getDeviceInfo,
   getSessionToken,
+  BAD_ANSWER,
   readJson,
   responseError,
   setSessionToken,
@@ -101,7 +102,11 @@ async function signIn(path: string, body: (device: DeviceInfo) => Record<string,
   const data = await readJson(response);
   const token = isRecord(data) && typeof data.sessionToken === 'string' ? data.sessionToken : '';
   const user = isRecord(data) && isRecord(data.user) ? data.user : null;
-  if (!token || !user || typeof user.id !== 'string' || !user.id) throw new Error(INVALID_SESSION_MESSAGE);
+  // An answer without a session (also one that is no JSON at all) is the server's fault, not the
+  // connection's: the form shows this text rather than "check the internet".
+  if (!token || !user || typeof user.id !== 'string' || !user.id) {
+    throw new ZarvoApiError(INVALID_SESSION_MESSAGE, response.status, BAD_ANSWER, null);
+  }
   await setSessionToken(token);
   return toAccountUser(user);
 }

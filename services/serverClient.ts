@@ -34,6 +34,12 @@ export class ZarvoApiError extends Error {
   }
 }
 
+/**
+ * The code of an answer that came back with a success status but is not what the call asked for
+ * (an HTML page from a proxy, a torn body): the server answered wrongly, the connection is fine.
+ */
+export const BAD_ANSWER = 'BAD_ANSWER';
+
 export function isZarvoApiError(error: unknown): error is ZarvoApiError {
   return error instanceof ZarvoApiError;
 }

@@ -51,6 +51,15 @@ test.each<[Fault, string]>([
   await expect(submitSupportTicket('me@example.ru', 'Тема', 'Текст', newSupportRequestId())).rejects.toThrow(message);
 });
 
+test('a success answer that is an HTML page is the server\'s fault, and the resend is safe', async () => {
+  server.control.setFault('POST /v1/support/requests', { mode: 'status', status: 200, body: '<html>ok</html>', contentType: 'text/html' });
+  await expect(submitSupportTicket('me@example.ru', 'Тема', 'Текст', newSupportRequestId())).rejects.toMatchObject({
+    message: 'Сервер ответил с ошибкой. Повторите отправку: новое обращение не будет создано дважды.',
+    status: 200,
+    code: 'BAD_ANSWER',
+  });
+});
+
 test('a failed ticket list reads the prepared text', async () => {
   server.control.setFault('GET /v1/support/requests', { mode: 'status', status: 500 });
   await expect(fetchSupportTickets()).rejects.toThrow('Не удалось загрузить обращения.');

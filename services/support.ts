@@ -1,5 +1,15 @@
 // Support tickets: one ticket per client request id, so a resend never makes a second one.
-import { apiUrl, authHeaders, DEFAULT_TIMEOUT_MS, getDeviceInfo, raceAbort, startDeadline, ZarvoApiError } from './serverClient';
+import {
+  apiUrl,
+  authHeaders,
+  BAD_ANSWER,
+  DEFAULT_TIMEOUT_MS,
+  getDeviceInfo,
+  raceAbort,
+  readJson,
+  startDeadline,
+  ZarvoApiError,
+} from './serverClient';
 import { platform } from './platform';
 
 export interface SupportReply {
@@ -16,13 +26,15 @@ export interface SupportTicket {
 }
 
 export class SupportError extends ZarvoApiError {
-  constructor(message: string, status: number, code: 'TIMEOUT' | 'HTTP') {
+  constructor(message: string, status: number, code: 'TIMEOUT' | 'HTTP' | typeof BAD_ANSWER) {
     super(message, status, code);
     this.name = 'SupportError';
   }
 }
 
 const SUPPORT_TIMEOUT_MS = 20_000;
+// The request may have made the ticket: a repeat with the same id makes no second one.
+const BAD_ANSWER_TEXT = 'Сервер ответил с ошибкой. Повторите отправку: новое обращение не будет создано дважды.';
 /** The ticket list: a read, so the server client's usual time-out, covering the body as well. */
 export const SUPPORT_LIST_TIMEOUT_MS = DEFAULT_TIMEOUT_MS;
 const LIST_FAILED_TEXT = 'Не удалось загрузить обращения.';
@@ -65,7 +77,9 @@ export async function submitSupportTicket(
       signal: controller.signal,
     });
     if (response.status >= 200 && response.status <= 299) {
-      return (await response.json()) as SupportTicket;
+      const ticket = await readJson(response);
+      if (typeof ticket !== 'object' || ticket === null) throw new SupportError(BAD_ANSWER_TEXT, response.status, BAD_ANSWER);
+      return ticket as SupportTicket;
     }
     let detail: unknown;
     try {

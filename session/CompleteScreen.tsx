@@ -3,7 +3,7 @@ import { AppIcon } from '../components/AppIcon';
 import { Card } from '../components/Card';
 import { PrimaryButton } from '../components/PrimaryButton';
 import { useTheme } from '../components/theme';
-import { WORKOUT_DIFFICULTY_OPTIONS } from '../model';
+import { setsWord, WORKOUT_DIFFICULTY_OPTIONS } from '../model';
 import { READINESS_PICTURES } from './readinessPictures';
 import { SkipUndoBanner, useInsets } from './sessionParts';
 import type { CompleteFigures } from './sessionTexts';
@@ -21,9 +21,9 @@ export function CompleteScreen({ view, send, figures, nextSession }: CompleteScr
   const theme = useTheme();
   const insets = useInsets();
   const cells = [
-    { value: String(figures.minutes), label: 'мин' },
-    { value: String(figures.sets), label: 'подходов' },
-    { value: `${figures.percent}%`, label: 'выполнено' },
+    { key: 'minutes', value: String(figures.minutes), label: 'мин' },
+    { key: 'sets', value: String(figures.sets), label: setsWord(figures.sets) },
+    { key: 'percent', value: `${figures.percent}%`, label: 'выполнено' },
   ];
   return (
     <View style={{ flex: 1, backgroundColor: theme.background }}>
@@ -43,7 +43,7 @@ export function CompleteScreen({ view, send, figures, nextSession }: CompleteScr
         </View>
         <Card style={{ flexDirection: 'row', paddingVertical: 18 }}>
           {cells.map((cell) => (
-            <View key={cell.label} style={{ flex: 1, alignItems: 'center', gap: 2 }}>
+            <View key={cell.key} style={{ flex: 1, alignItems: 'center', gap: 2 }}>
               <Text style={{ color: theme.text, fontSize: 28, fontWeight: '900' }}>{cell.value}</Text>
               <Text style={{ color: theme.muted, fontSize: 13 }}>{cell.label}</Text>
             </View>

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 import { AppIcon } from '../components/AppIcon';
 import { ProgressBar } from '../components/ProgressBar';
-import { formatWorkoutClock, muscleLabel } from '../model';
+import { formatWorkoutClock, muscleLabel, repsWord } from '../model';
 import { DARK, ExitButton, SkipUndoBanner, useInsets } from './sessionParts';
 import { setOfSets } from './sessionTexts';
 import type { SessionEvent } from './sessionTypes';
@@ -100,7 +100,7 @@ export function ExerciseScreen({ view, send, video }: ExerciseScreenProps) {
                   {String(target.reps)}
                 </Text>
                 <View style={{ paddingBottom: 8 }}>
-                  <Text style={{ color: DARK.light, fontSize: 17, fontWeight: '700' }}>повторений</Text>
+                  <Text style={{ color: DARK.light, fontSize: 17, fontWeight: '700' }}>{repsWord(target.reps)}</Text>
                   <Text style={{ color: DARK.grey, fontSize: 15, fontWeight: '700' }}>{setOfSets(view.setIndex, view.sets)}</Text>
                 </View>
               </View>

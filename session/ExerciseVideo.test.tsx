@@ -65,14 +65,27 @@ describe('ExerciseVideo', () => {
     expect(screen.getByText('Продолжить без видео')).toBeTruthy();
   });
 
+  const dependent = { ...row, setup: 'Сверь установку по видео' };
   test.each([
-    [{ ...row, setup: 'Сверь установку по видео' }, 'Для техники нужен ролик'],
-    [row, 'Видео сейчас недоступно'],
-  ])('no clip and nothing to wait for: the fallback panel %#', async (exercise, title) => {
-    const { calls } = setup({ exercise, blocksProgress: false });
+    [dependent, false, 'Для техники нужен ролик', 'Открой «Технику» и сверься с текстовыми подсказками; если движение незнакомо, лучше пропусти или замени его.'],
+    [row, false, 'Видео сейчас недоступно', 'Текстовая техника доступна по кнопке «Техника».'],
+    // The warm-up has no «Техника» button: its hints point to the description below.
+    [dependent, true, 'Для техники нужен ролик', 'Сверься с описанием ниже; если движение незнакомо, лучше пропусти разминку.'],
+    [row, true, 'Видео сейчас недоступно', 'Как выполнять движение - в описании ниже.'],
+  ])('no clip and nothing to wait for: the fallback panel %#', async (exercise, techniqueBelow, title, hint) => {
+    const { calls } = setup({ exercise, blocksProgress: false, techniqueBelow });
     await flush();
     expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(hint)).toBeTruthy();
     expect(calls.ready.at(-1)).toBe(true);
+  });
+
+  test('a failed clip of the warm-up does not send the user to a «Техника» button', async () => {
+    const { player } = setup({ exercise: { ...dependent, videoUrl: 'https://cdn/row.mp4' }, techniqueBelow: true });
+    await flush();
+    act(() => player.setStatus('error'));
+    expect(screen.getByText('Видео недоступно. Сверься с описанием ниже; если движение незнакомо, лучше пропусти разминку.')).toBeTruthy();
+    expect(screen.queryByText(/Технику/)).toBeNull();
   });
 
   test('a clip that really plays reports started once and stays ready when it stalls', async () => {

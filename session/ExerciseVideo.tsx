@@ -82,6 +82,9 @@ export function usePlayerState(player: VideoPlayer): { status: VideoStatus; isPl
   return { status, isPlaying };
 }
 
+// Where no «Техника» button is at hand, the hint points to the description under the clip.
+const WITHOUT_CLIP_BELOW = 'Сверься с описанием ниже; если движение незнакомо, лучше пропусти разминку.';
+
 export type ExerciseVideoProps = {
   /** The exercise, with its resolved address in `videoUrl` ("" when none). */
   exercise: ClipExercise;
@@ -92,6 +95,8 @@ export type ExerciseVideoProps = {
   onPlaybackUnavailable?: () => void;
   onContinueWithoutVideo?: () => void;
   onRefreshMedia?: () => void;
+  /** The technique's text stands below the clip (the warm-up), not behind a «Техника» button. */
+  techniqueBelow?: boolean;
 };
 
 export function ExerciseVideo({
@@ -103,6 +108,7 @@ export function ExerciseVideo({
   onPlaybackUnavailable,
   onContinueWithoutVideo,
   onRefreshMedia,
+  techniqueBelow = false,
 }: ExerciseVideoProps) {
   const address = exercise.videoUrl ?? '';
   const player = useVideoPlayer(null, (p) => {
@@ -229,9 +235,13 @@ export function ExerciseVideo({
             <VideoIcon />
             <Text style={styles.title}>{dependent ? 'Для техники нужен ролик' : 'Видео сейчас недоступно'}</Text>
             <Text style={styles.text}>
-              {dependent
-                ? 'Открой «Технику» и сверься с текстовыми подсказками; если движение незнакомо, лучше пропусти или замени его.'
-                : 'Текстовая техника доступна по кнопке «Техника».'}
+              {techniqueBelow
+                ? dependent
+                  ? WITHOUT_CLIP_BELOW
+                  : 'Как выполнять движение - в описании ниже.'
+                : dependent
+                  ? 'Открой «Технику» и сверься с текстовыми подсказками; если движение незнакомо, лучше пропусти или замени его.'
+                  : 'Текстовая техника доступна по кнопке «Техника».'}
             </Text>
           </View>
         )}
@@ -267,7 +277,9 @@ export function ExerciseVideo({
           <Text style={styles.title}>Не удалось воспроизвести видео</Text>
           <Text style={styles.text}>
             {dependent
-              ? 'Видео недоступно. Открой «Технику» и сверься с текстовыми подсказками; если движение незнакомо, лучше пропусти или замени его.'
+              ? techniqueBelow
+                ? `Видео недоступно. ${WITHOUT_CLIP_BELOW}`
+                : 'Видео недоступно. Открой «Технику» и сверься с текстовыми подсказками; если движение незнакомо, лучше пропусти или замени его.'
               : 'Тренировка не остановлена: ориентируйся на таймер и текстовую технику. Видео можно повторить позже.'}
           </Text>
           <Pressable onPress={retryVideo} accessibilityRole="button" accessibilityLabel="Повторить видео" style={styles.button}>

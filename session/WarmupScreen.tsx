@@ -6,7 +6,7 @@ import { PrimaryButton } from '../components/PrimaryButton';
 import { ProgressBar } from '../components/ProgressBar';
 import { useTheme } from '../components/theme';
 import { ExitButton, useInsets } from './sessionParts';
-import { warmupBadge, warmupClock, warmupPill, warmupTargetLine } from './sessionTexts';
+import { warmupBadge, warmupClock, warmupLead, warmupPill, warmupTargetLine } from './sessionTexts';
 import type { SessionEvent } from './sessionTypes';
 import type { SessionView } from './sessionView';
 
@@ -41,7 +41,7 @@ export function WarmupScreen({ view, send, video }: WarmupScreenProps) {
             Разминка
           </Text>
           <Text style={{ color: theme.muted, fontSize: 15, lineHeight: 22 }}>
-            3 упражнения по 30 секунд. Подготовят к нагрузке и не попадут в силовую статистику.
+            {warmupLead(count)}
           </Text>
         </View>
         <ProgressBar value={(index + 1) / Math.max(1, count)} />

@@ -217,6 +217,7 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
         });
       }}
       onRefreshMedia={media.refreshMedia}
+      techniqueBelow={source === 'warmup'}
     />
   );
 

@@ -10,10 +10,10 @@ import {
   coachDecisionForExercise,
   effectiveExercisePrescription,
   localDateKey,
+  playableItems,
   primaryBand,
   programWorkoutIds,
   replacementCandidates,
-  workoutItems,
 } from '../model';
 import type {
   BandProduct,
@@ -104,7 +104,7 @@ export function findSessionWorkout(catalog: Catalog, customWorkouts: readonly Cu
 export function buildSessionContext(inputs: SessionInputs, rules: SessionRules = modelRules): SessionContext {
   const { catalog, profile, logs } = inputs;
   const workout = findSessionWorkout(catalog, inputs.customWorkouts, inputs.workoutId);
-  const slots = workout ? workoutItems(workout) : [];
+  const slots = workout ? playableItems(workout, catalog) : [];
   const warmupSteps = workout ? rules.buildWarmup(workout, catalog) : [];
   const primary = primaryBand(catalog, profile) ?? null;
   const exercises = new Map<string, Exercise>();

@@ -1,11 +1,13 @@
-// The words and figures the session's screens show. The words beside numbers keep one form
-// whatever the number ("повторений", "сек", "подхода"): they are fixed labels of the player,
-// not counted phrases, so they never go through the plural rule.
+// The words and figures the session's screens show. A noun beside a number agrees with it
+// ("1 подход", "2 подхода", "5 подходов"); abbreviations ("сек", "мин", "повт.") keep one form.
 import {
   byProgramId,
   discomfortAreaLabel,
   nextProgramSession,
+  pluralRu,
   readinessLevelLabel,
+  repsWord,
+  setsWord,
 } from '../model';
 import type {
   Catalog,
@@ -29,6 +31,13 @@ export function warmupTargetLine(remaining: number, runningOrPaused: boolean): s
   return runningOrPaused ? `00:${pad2(remaining)}` : '30 секунд · лёгкий темп';
 }
 
+/** The warm-up's lead, for the number of steps it has. */
+export function warmupLead(count: number): string {
+  const steps = `${count} ${pluralRu(count, 'упражнение', 'упражнения', 'упражнений')}`;
+  const verbs = pluralRu(count, 'Подготовит к нагрузке и не попадёт', 'Подготовят к нагрузке и не попадут', 'Подготовят к нагрузке и не попадут');
+  return `${steps} по 30 секунд. ${verbs} в силовую статистику.`;
+}
+
 export const warmupPill = (index: number, count: number) => `Разминка ${index + 1}/${count}`;
 export const warmupBadge = (index: number, count: number) => `РАЗМИНКА · ${index + 1}/${count}`;
 
@@ -36,7 +45,10 @@ export const setOfSets = (setIndex: number, sets: number) => `Подход ${set
 
 /** "12 повторений · удержание 5 сек" or "40 сек": what one set asks for. */
 export function setDetail(mode: ExercisePrescription['mode'], reps: number, seconds: number, holdSec: number): string {
-  if (mode === 'reps') return holdSec > 0 ? `${reps} повторений · удержание ${holdSec} сек` : `${reps} повторений`;
+  if (mode === 'reps') {
+    const count = `${reps} ${repsWord(reps)}`;
+    return holdSec > 0 ? `${count} · удержание ${holdSec} сек` : count;
+  }
   return `${seconds} сек`;
 }
 
@@ -61,14 +73,14 @@ export function restNextSetLine(
   mode: ExercisePrescription['mode'],
   next: { reps: number; seconds: number },
 ): string {
-  const what = mode === 'reps' ? `${next.reps} повторений` : `${next.seconds} сек`;
+  const what = mode === 'reps' ? `${next.reps} ${repsWord(next.reps)}` : `${next.seconds} сек`;
   return `Подход ${setIndex + 2} из ${sets} · ${what}`;
 }
 
-/** The theory page's three cells: value above label. */
+/** The theory page's three cells: value above label; a label agrees with the number it reads on from. */
 export function timingCells(k: ExercisePrescription): { value: string; label: string }[] {
-  const cells = [{ value: String(k.sets), label: 'подхода' }];
-  if (k.mode === 'reps') cells.push({ value: k.reps.join(' · '), label: 'повторений' });
+  const cells = [{ value: String(k.sets), label: setsWord(k.sets) }];
+  if (k.mode === 'reps') cells.push({ value: k.reps.join(' · '), label: repsWord(k.reps[k.reps.length - 1] ?? 0) });
   else cells.push({ value: perSetSeconds(k).join(' · '), label: 'сек по подходам' });
   if (k.mode === 'reps' && k.holdSec > 0) cells.push({ value: `${k.holdSec} сек`, label: 'удержание' });
   else cells.push({ value: `${k.restSec} сек`, label: 'отдых' });

@@ -4,7 +4,8 @@
 import { spawnSync } from 'node:child_process';
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { ZARVA_ORIGIN } from '../model/serverAddress';
+import { originOf } from '../model/serverAddress';
+import { API_URL_SETTING, exportApiUrl } from './buildAddress';
 import { withContentSecurityPolicy } from './webPolicy';
 
 const root = resolve(__dirname, '..');
@@ -12,9 +13,13 @@ const args = process.argv.slice(2);
 const dirFlag = args.indexOf('--output-dir');
 const outputDir = resolve(root, dirFlag >= 0 && args[dirFlag + 1] ? args[dirFlag + 1] : 'dist');
 
-const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], { cwd: root, stdio: 'inherit' });
+// Resolved once and handed to the export: the bundle and the page policy hold the same address.
+const apiUrl = exportApiUrl(root, args);
+const env = { ...process.env, [API_URL_SETTING]: apiUrl };
+const exported = spawnSync('npx', ['expo', 'export', '--platform', 'web', ...args], { cwd: root, stdio: 'inherit', env });
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 
+const origin = originOf(apiUrl);
 const page = join(outputDir, 'index.html');
-writeFileSync(page, withContentSecurityPolicy(readFileSync(page, 'utf8'), ZARVA_ORIGIN));
-console.log(`Content security policy written for ${ZARVA_ORIGIN || 'this origin only'}: ${page}`);
+writeFileSync(page, withContentSecurityPolicy(readFileSync(page, 'utf8'), origin));
+console.log(`Content security policy written for ${origin}: ${page}`);

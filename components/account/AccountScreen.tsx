@@ -19,7 +19,7 @@ import { TextLink } from '../TextLink';
 import { useTheme } from '../theme';
 import { AccountAuthForm, LinkButton } from './AccountAuthForm';
 import { AccountScreenFrame } from './AccountScreenFrame';
-import { deviceDetails, formatAccountTime, pendingSyncLine, signOutMessage } from './accountTexts';
+import { deviceDetails, deviceLimitLine, formatAccountTime, pendingSyncLine, signOutMessage } from './accountTexts';
 
 const CHECK_CONNECTION = 'Проверь интернет и попробуй ещё раз.';
 
@@ -265,7 +265,7 @@ function DevicesCard() {
     <Card style={{ padding: 18, gap: 12 }}>
       <Text style={{ fontSize: 18, fontWeight: '900', color: theme.text }}>Устройства и безопасность</Text>
       <Text style={{ fontSize: 14, lineHeight: 20, color: theme.muted }}>
-        {`До ${deviceLimit} активных устройств. На каждом новом устройстве нужно войти в тот же аккаунт. Одновременно может идти только одна тренировка.`}
+        {deviceLimitLine(deviceLimit)}
       </Text>
       {devices.map((device, index) => (
         <View

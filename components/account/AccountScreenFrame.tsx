@@ -1,3 +1,4 @@
+import { router } from 'expo-router';
 import type { ReactNode } from 'react';
 import { ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -5,6 +6,13 @@ import { BackButton } from '../BackButton';
 import { ScreenHeader } from '../ScreenHeader';
 import { useTheme } from '../theme';
 import { goBack } from '../goBack';
+
+/**
+ * After a password or e-mail change: back to the account screen below, so that "Назад" there
+ * does not land on a second one; opened without it (a link, a reload), the account screen
+ * takes this one's place.
+ */
+export const backToAccount = () => router.dismissTo('/account');
 
 /** The scrolling column of the account screens; taps on its controls work while the keyboard is open. */
 export function AccountScreenFrame({ title, eyebrow, children }: { title: string; eyebrow?: string; children: ReactNode }) {

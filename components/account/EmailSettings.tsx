@@ -1,10 +1,7 @@
-import { router } from 'expo-router';
 import { useApp } from '../../state';
 import { SupportCard } from '../profile/SupportCard';
 import { AccountAuthForm } from './AccountAuthForm';
-import { AccountScreenFrame } from './AccountScreenFrame';
-
-const backToAccount = () => router.replace('/account');
+import { AccountScreenFrame, backToAccount } from './AccountScreenFrame';
 
 /** Links an e-mail to the signed-in account; signed out, the same form signs in. */
 export function EmailSettings() {

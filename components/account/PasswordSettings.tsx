@@ -1,12 +1,9 @@
-import { router } from 'expo-router';
 import { Text } from 'react-native';
 import { useApp } from '../../state';
 import { SupportCard } from '../profile/SupportCard';
 import { useTheme } from '../theme';
 import { AccountAuthForm } from './AccountAuthForm';
-import { AccountScreenFrame } from './AccountScreenFrame';
-
-const backToAccount = () => router.replace('/account');
+import { AccountScreenFrame, backToAccount } from './AccountScreenFrame';
 
 /** Changes or sets the password; an account with neither e-mail nor password links an e-mail first. */
 export function PasswordSettings() {

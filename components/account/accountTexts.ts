@@ -25,7 +25,16 @@ const SIGN_OUT_MESSAGE =
  */
 export function signOutMessage(pendingCount: number): string {
   if (pendingCount <= 0) return SIGN_OUT_MESSAGE;
-  return `${SIGN_OUT_MESSAGE} Ещё не отправлено: ${formatWorkouts(pendingCount)}. Если не получится отправить их сейчас, они уйдут в этот аккаунт, когда ты снова войдёшь в него на этом телефоне.`;
+  // "1 тренировка … отправить её … она уйдёт": the pronoun follows the count.
+  const them = pluralRu(pendingCount, 'её', 'их', 'их');
+  const they = pluralRu(pendingCount, 'она уйдёт', 'они уйдут', 'они уйдут');
+  return `${SIGN_OUT_MESSAGE} Ещё не отправлено: ${formatWorkouts(pendingCount)}. Если не получится отправить ${them} сейчас, ${they} в этот аккаунт, когда ты снова войдёшь в него на этом телефоне.`;
+}
+
+/** The device limit's note: "До 2 активных устройств", "До 1 активного устройства". */
+export function deviceLimitLine(limit: number): string {
+  const devices = pluralRu(limit, 'активного устройства', 'активных устройств', 'активных устройств');
+  return `До ${limit} ${devices}. На каждом новом устройстве нужно войти в тот же аккаунт. Одновременно может идти только одна тренировка.`;
 }
 
 /** The line under a device's name: platform, app version and last activity, each when known. */

@@ -1,5 +1,5 @@
 // The texts and the weight field rules of the band inventory.
-import { formatWorkouts, type BandMastery } from '../../model';
+import { formatWorkouts, pluralRu, type BandMastery } from '../../model';
 
 /** A stored weight as the field shows it: 74, or 72.5. */
 export function weightFieldText(kg: number | null | undefined): string {
@@ -29,6 +29,7 @@ export function masteryProgressText(mastery: Pick<BandMastery, 'sessions' | 'ses
   if (n === 0) return 'Оценивай нагрузку после тренировок - Zarvo покажет силу, контроль и регулярность.';
   if (mastery.readyForNext) return `${formatWorkouts(n)} с этой Zarvo · текущая нагрузка освоена уверенно.`;
   const k = mastery.sessionsUntilNext;
-  const rest = k > 1 ? `ещё ${k} уверенные тренировки` : k === 1 ? 'ещё 1 уверенная тренировка' : 'закрепи контроль нагрузки';
+  const rest =
+    k > 0 ? `ещё ${k} ${pluralRu(k, 'уверенная тренировка', 'уверенные тренировки', 'уверенных тренировок')}` : 'закрепи контроль нагрузки';
   return `${formatWorkouts(n)} · до следующего уровня: ${rest}.`;
 }

@@ -7,6 +7,7 @@ import {
   artworkAsset,
   bandMastery,
   bandNickname,
+  bandNicknameAccusative,
   bandResistanceLabel,
   buildCoachPlan,
   byProgramId,
@@ -193,7 +194,7 @@ export function CoachScreen() {
           >
             <AppIcon name="chart" color={theme.accentReadable} size={18} />
             <Text style={{ flex: 1, fontSize: 13, lineHeight: 19, fontWeight: '600', color: theme.text }}>
-              {`Если лёгкая нагрузка сохранится, Coach может предложить попробовать ${bandNickname(nextBand)} в подходящих движениях.`}
+              {`Если лёгкая нагрузка сохранится, Coach может предложить попробовать ${bandNicknameAccusative(nextBand)} в подходящих движениях.`}
             </Text>
           </View>
         ) : null}

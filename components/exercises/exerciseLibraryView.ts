@@ -5,6 +5,8 @@ import {
   exerciseSupportsLevel,
   levelLabel,
   pluralRu,
+  repsWord,
+  setsWord,
   type Exercise,
   type TrainingLevel,
 } from '../../model';
@@ -100,10 +102,11 @@ export function thumbnailAddress(exercise: Exercise, media: ExerciseMediaMap): s
 /** The set scheme as the player runs it: the effective prescription fills short lists. */
 export function techniqueSchemeLine(exercise: Exercise): string {
   const p = effectiveExercisePrescription(exercise);
-  const sets = `${p.sets} ${pluralRu(p.sets, 'подход', 'подхода', 'подходов')}`;
+  const sets = `${p.sets} ${setsWord(p.sets)}`;
   if (p.mode === 'reps') {
     const hold = p.holdSec > 0 ? ` · удержание ${p.holdSec} сек` : '';
-    return `${p.reps.join(' / ')} повторений · ${sets}${hold}`;
+    const last = p.reps[p.reps.length - 1] ?? 0;
+    return `${p.reps.join(' / ')} ${repsWord(last)} · ${sets}${hold}`;
   }
   return `${p.durationsSec.join(' / ')} сек · ${sets}`;
 }

@@ -204,6 +204,7 @@ export function FreeWorkout() {
             <SavedWorkoutCard
               key={workout.id}
               workout={workout}
+              catalog={catalog}
               onStart={() => guard(() => openWorkout(workout.id))}
               onDelete={() => askDelete(workout)}
             />

@@ -8,6 +8,7 @@ import {
   formatTimes,
   formatWeeks,
   levelLabel,
+  planStanding,
   pluralRu,
   programDisplayTitle,
   programSessionId,
@@ -29,7 +30,7 @@ import { useTheme } from '../theme';
 import { useNavigationGuard } from '../today/useNavigationGuard';
 import { goBack } from '../goBack';
 import { ACTIVE_STATUS, percentText, ProgramCover } from './ProgramCover';
-import { fitReasons, planStanding } from './programsView';
+import { fitReasons } from './programsView';
 
 function slotLabel(slot: ScheduleItem): string {
   return `Неделя ${slot.week} • занятие ${slot.day}`;

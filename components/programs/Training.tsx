@@ -9,6 +9,7 @@ import {
   byProgramId,
   formatTimes,
   formatWeeks,
+  pluralRu,
   programArtwork,
   programContextForWorkout,
   programDisplayTitle,
@@ -31,6 +32,9 @@ import { openCatalogWorkout } from './openCatalogWorkout';
 import { WorkoutCard } from './WorkoutCard';
 
 const SHOWN_WORKOUTS = 4;
+
+/** "Показать все 5 тренировок", "… все 21 тренировку": the count in the accusative. */
+const showAllText = (n: number) => `Показать все ${n} ${pluralRu(n, 'тренировку', 'тренировки', 'тренировок')}`;
 
 // Catalogue ids are outside input: passed as a parameter, a "/" or "?" in one cannot reroute.
 function openProgram(id: string) {
@@ -294,10 +298,10 @@ export function Training() {
             router.push(filter === 'all' ? '/workouts' : { pathname: '/workouts', params: { level: filter } });
           }}
           accessibilityRole="button"
-          accessibilityLabel={`Показать все ${workouts.length} тренировок`}
+          accessibilityLabel={showAllText(workouts.length)}
           style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 4, minHeight: 44 }}
         >
-          <Text style={{ fontSize: 15, fontWeight: '800', color: theme.accentReadable }}>{`Показать все ${workouts.length} тренировок`}</Text>
+          <Text style={{ fontSize: 15, fontWeight: '800', color: theme.accentReadable }}>{showAllText(workouts.length)}</Text>
           <AppIcon name="chevronRight" color={theme.accentReadable} size={18} />
         </Pressable>
       ) : null}

@@ -1,20 +1,14 @@
 // What the Training tab, the workout list and the program screen compute from the catalogue.
 import {
-  byWorkoutId,
-  completedProgramSessionIds,
   formatTimes,
   isTrainingLevel,
   levelLabel,
   pluralRu,
-  programSchedule,
-  programSessionId,
   type Catalog,
   type Program,
-  type ScheduleItem,
   type TrainingLevel,
   type UserProfile,
   type Workout,
-  type WorkoutLog,
 } from '../../model';
 
 export type LevelFilter = 'all' | TrainingLevel;
@@ -101,32 +95,4 @@ export function fitReasons(program: Program, profile: Pick<UserProfile, 'level' 
   if (min !== null && max !== null) reasons.push(`${min}–${max} мин`);
   else if (min !== null) reasons.push(`от ${min} мин`);
   return reasons.join(' · ');
-}
-
-export type PlanStanding = {
-  plan: ScheduleItem[];
-  completed: Set<string>;
-  /** The first open slot whose workout the catalogue still has. */
-  next: ScheduleItem | undefined;
-  /** Completed share of the slots that can still be done or already were. */
-  progress: number;
-};
-
-/**
- * Where the user stands in a program. A slot whose workout left the catalogue can be neither
- * opened nor finished: it is never the next one and, unless done before, does not count, so the
- * program can still reach 100 %.
- */
-export function planStanding(program: Program, catalog: Pick<Catalog, 'workouts'>, logs: readonly WorkoutLog[]): PlanStanding {
-  const plan = programSchedule(program);
-  const completed = completedProgramSessionIds(logs, program);
-  const isDone = (slot: ScheduleItem) => completed.has(programSessionId(program, slot));
-  const doable = (slot: ScheduleItem) => byWorkoutId(catalog, slot.workoutId) !== undefined;
-  const counted = plan.filter((slot) => isDone(slot) || doable(slot));
-  return {
-    plan,
-    completed,
-    next: plan.find((slot) => !isDone(slot) && doable(slot)),
-    progress: counted.length > 0 ? counted.filter(isDone).length / counted.length : 0,
-  };
 }

@@ -1,7 +1,7 @@
 import { Fragment, useMemo } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { bandMastery, bandMasteryTrend, bandNickname, bandResistanceLabel, formatWorkouts, type WorkoutLog } from '../../model';
+import { bandMastery, bandMasteryTrend, bandNickname, bandResistanceLabel, formatWorkouts, pluralRu, type WorkoutLog } from '../../model';
 import { useApp } from '../../state';
 import { BackButton } from '../BackButton';
 import { BandProductImage } from '../BandProductImage';
@@ -57,7 +57,7 @@ export function BandProgressDetail({ id }: { id: string }) {
           <Pill active>{bandResistanceLabel(band)}</Pill>
           <Text style={{ fontSize: 16, fontWeight: '900', color: theme.text }}>{band.title}</Text>
           <Text style={{ fontSize: 13, fontWeight: '600', color: theme.muted }}>
-            {`${formatWorkouts(mastery.sessions)} · ${mastery.easySessions} лёгких`}
+            {`${formatWorkouts(mastery.sessions)} · ${mastery.easySessions} ${pluralRu(mastery.easySessions, 'лёгкая', 'лёгкие', 'лёгких')}`}
           </Text>
         </View>
         <Text style={{ fontSize: 34, fontWeight: '900', letterSpacing: -1, color: theme.text }}>{`${mastery.score}%`}</Text>

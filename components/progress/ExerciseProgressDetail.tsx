@@ -12,10 +12,12 @@ import {
   bestPoint,
   changeText,
   difficultyWord,
+  exposuresCaption,
   loadChange,
   setsText,
   shortUnit,
-  unitWord,
+  totalText,
+  totalsWord,
 } from './exerciseProgressView';
 import { goBack } from '../goBack';
 import { NotFound } from './NotFound';
@@ -67,7 +69,6 @@ export function ExerciseProgressDetail({ id }: { id: string }) {
   const best = bestPoint(history);
   const last = history[history.length - 1];
   const change = changeText(loadChange(history));
-  const unit = unitWord(exercise);
   const short = shortUnit(exercise);
   const recent = history.slice(-HISTORY_ROWS).reverse();
 
@@ -83,7 +84,7 @@ export function ExerciseProgressDetail({ id }: { id: string }) {
         <Pill active>{exercise.executionMode === 'reps' ? 'Повторения' : 'Таймер'}</Pill>
       </View>
       <View style={{ flexDirection: 'row', gap: 10 }}>
-        <MetricCard value={String(exposures)} caption="тренировок в истории" />
+        <MetricCard value={String(exposures)} caption={exposuresCaption(exposures)} />
         <MetricCard value={change} caption="изменение нагрузки" />
       </View>
 
@@ -98,7 +99,7 @@ export function ExerciseProgressDetail({ id }: { id: string }) {
                   <View
                     key={`${point.completedAt}-${i}`}
                     accessible
-                    accessibilityLabel={`${date} - ${point.total} ${unit}`}
+                    accessibilityLabel={`${date} - ${totalText(exercise, point.total)}`}
                     style={{ flex: 1, alignItems: 'center', gap: 6 }}
                   >
                     <Text numberOfLines={1} style={{ fontSize: 12, fontWeight: '900', color: theme.text }}>
@@ -131,7 +132,7 @@ export function ExerciseProgressDetail({ id }: { id: string }) {
             <Text style={{ fontSize: 13, lineHeight: 18, fontWeight: '600', color: theme.muted }}>
               {history.length === 1
                 ? 'Нужна ещё одна тренировка для сравнения. Сейчас показан первый сохранённый результат.'
-                : `Высота столбца - суммарные ${unit} за выполненные подходы. Сопротивление Zarvo отображается в истории ниже.`}
+                : `Высота столбца - суммарные ${totalsWord(exercise)} за выполненные подходы. Сопротивление Zarvo отображается в истории ниже.`}
             </Text>
             <View style={{ flexDirection: 'row', gap: 10 }}>
               <Figure label="Лучший" value={best ? String(best.total) : '-'} />
@@ -152,7 +153,7 @@ export function ExerciseProgressDetail({ id }: { id: string }) {
         {best ? (
           <>
             <Text style={{ fontSize: 30, fontWeight: '900', letterSpacing: -0.6, color: theme.text }}>
-              {`${best.total} ${unit}`}
+              {totalText(exercise, best.total)}
             </Text>
             <Text style={{ fontSize: 14, fontWeight: '600', color: theme.muted }}>
               {`${best.bandKg > 0 ? `Zarvo ${best.bandKg} кг · ` : ''}${setsText(best.setsCompleted)} · ${dayMonthText(best.completedAt)}`}

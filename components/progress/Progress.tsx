@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { buildCoachPlan, buildProgressSummary, byProgramId, currentPlanStreak, currentWeekLogs } from '../../model';
+import { buildCoachPlan, buildProgressSummary, byProgramId, currentPlanStreak, currentWeekLogs, planStanding } from '../../model';
 import { haptics } from '../../services/haptics';
 import { useApp } from '../../state';
 import { ScreenHeader } from '../ScreenHeader';
@@ -70,6 +70,8 @@ export function Progress() {
   );
   const preview = useMemo(() => achievementPreview(list), [list]);
   const program = byProgramId(catalog, activeProgramId) ?? catalog.programs[0];
+  // Counted as the program screen counts them: a workout gone from the catalogue is no session.
+  const programSessions = useMemo(() => (program ? planStanding(program, catalog, logs).sessionCount : 0), [program, catalog, logs]);
 
   const select = (next: ProgressSegment) => {
     haptics.selection();
@@ -132,6 +134,7 @@ export function Progress() {
           improved={improved}
           records={records}
           program={program}
+          programSessions={programSessions}
           onExercise={openExercise}
           onProgram={(id) => router.push({ pathname: '/program/[id]', params: { id } })}
         />

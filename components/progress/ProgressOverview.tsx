@@ -5,7 +5,7 @@ import {
   formatWeeks,
   formatWorkouts,
   programDisplayTitle,
-  programWorkoutIds,
+  pluralRu,
   type CoachPlan,
   type Program,
   type ProgressInsight,
@@ -19,6 +19,7 @@ import { ProgressPicture } from './ProgressPicture';
 import {
   frequencyChangeText,
   recordLine,
+  remainingText,
   weekBarFill,
   weekChartLabel,
   type Achievement,
@@ -47,6 +48,8 @@ type Props = {
   improved: number;
   records: readonly ProgressRecord[];
   program: Program | undefined;
+  /** The program's sessions that count: done, or with their workout still in the catalogue. */
+  programSessions: number;
   onExercise: (exerciseId: string) => void;
   onProgram: (programId: string) => void;
 };
@@ -100,7 +103,7 @@ function WeekCard({ weekLogCount, target, planStreak, minutes, recent }: {
             {`${weekLogCount} / ${target}`}
           </Text>
           <Text style={{ fontSize: 15, fontWeight: '700', color: theme.muted }}>
-            {done ? 'План недели выполнен' : `Осталось ${formatWorkouts(target - weekLogCount)}`}
+            {done ? 'План недели выполнен' : remainingText(target - weekLogCount)}
           </Text>
         </View>
         <Pill active>{`${Math.round(share * 100)}%`}</Pill>
@@ -108,7 +111,7 @@ function WeekCard({ weekLogCount, target, planStreak, minutes, recent }: {
       <ProgressBar value={share} />
       <View style={{ flexDirection: 'row', gap: 8 }}>
         <Metric picture="icon-streak" value={planStreak} caption="нед. по плану" />
-        <Metric picture="icon-minutes" value={minutes} caption="минут" />
+        <Metric picture="icon-minutes" value={minutes} caption={pluralRu(minutes, 'минута', 'минуты', 'минут')} />
         <Metric picture="icon-progress" value={recent} caption="за 30 дней" />
       </View>
     </Card>
@@ -292,7 +295,7 @@ export function ProgressOverview(p: Props) {
         <View style={{ flexDirection: 'row', gap: 8 }}>
           <Tile value={frequencyChangeText(p.thirty.frequencyChange)} caption="30 дней к прошлым 30" />
           <Tile value={`${weeksOnTarget}/4`} caption="недель закрыли цель" />
-          <Tile value={String(p.improved)} caption="упражнений растут" />
+          <Tile value={String(p.improved)} caption={pluralRu(p.improved, 'упражнение растёт', 'упражнения растут', 'упражнений растут')} />
         </View>
         <Text style={{ fontSize: 14, lineHeight: 20, fontWeight: '600', color: theme.muted }}>
           Coach учитывает эту динамику вместе с твоими оценками и историей упражнений, чтобы не повышать нагрузку вслепую.
@@ -314,7 +317,7 @@ export function ProgressOverview(p: Props) {
             <Card style={{ padding: 18, gap: 6 }}>
               <Text style={{ fontSize: 18, fontWeight: '900', color: theme.text }}>{programDisplayTitle(program)}</Text>
               <Text style={{ fontSize: 14, fontWeight: '600', color: theme.muted }}>
-                {`${formatWeeks(program.weeks)} · ${formatWorkouts(programWorkoutIds(program).length)}`}
+                {`${formatWeeks(program.weeks)} · ${formatWorkouts(p.programSessions)}`}
               </Text>
               <View style={{ flexDirection: 'row', alignItems: 'center', gap: 2, marginTop: 4 }}>
                 <Text style={{ fontSize: 14, fontWeight: '800', color: theme.accentReadable }}>Открыть программу</Text>

@@ -3,6 +3,8 @@ import {
   exerciseHistoryEnds,
   legacyExerciseExposureCount,
   pluralRu,
+  repsWord,
+  setsWord,
   type Catalog,
   type Exercise,
   type ExerciseHistoryPoint,
@@ -30,8 +32,21 @@ export function changeText(change: number | null): string {
   return change >= 0 ? `+${change}%` : `${change}%`;
 }
 
-export function unitWord(exercise: Pick<Exercise, 'executionMode'>): string {
-  return exercise.executionMode === 'reps' ? 'повторений' : 'секунд';
+/** A measured total with its unit: "43 повторения", "25 секунд". */
+export function totalText(exercise: Pick<Exercise, 'executionMode'>, total: number): string {
+  const unit =
+    exercise.executionMode === 'reps'
+      ? repsWord(total)
+      : pluralRu(total, 'секунда', 'секунды', 'секунд');
+  return `${total} ${unit}`;
+}
+
+/** The caption under the number of workouts that trained the exercise. */
+export const exposuresCaption = (n: number) => `${pluralRu(n, 'тренировка', 'тренировки', 'тренировок')} в истории`;
+
+/** The unit of the totals, counted by none: "суммарные повторения". */
+export function totalsWord(exercise: Pick<Exercise, 'executionMode'>): string {
+  return exercise.executionMode === 'reps' ? 'повторения' : 'секунды';
 }
 
 export function shortUnit(exercise: Pick<Exercise, 'executionMode'>): string {
@@ -39,7 +54,7 @@ export function shortUnit(exercise: Pick<Exercise, 'executionMode'>): string {
 }
 
 export function setsText(sets: number): string {
-  return `${sets} ${pluralRu(sets, 'подход', 'подхода', 'подходов')}`;
+  return `${sets} ${setsWord(sets)}`;
 }
 
 export function difficultyWord(difficulty: string): string {

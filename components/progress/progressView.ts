@@ -12,6 +12,7 @@ import {
   localMidnight,
   ownedBands,
   parseInstant,
+  pluralRu,
   type Catalog,
   type Exercise,
   type ExerciseHistoryPoint,
@@ -65,6 +66,9 @@ export function frequencyChangeText(change: number | null): string {
   if (change === null) return '-';
   return change > 0 ? `+${change}%` : `${change}%`;
 }
+
+/** "Осталось 3 тренировки", "Осталась 1 тренировка": the verb agrees with the count. */
+export const remainingText = (n: number) => `${pluralRu(n, 'Осталась', 'Осталось', 'Осталось')} ${formatWorkouts(n)}`;
 
 export type WeekBar = { start: Date; count: number };
 

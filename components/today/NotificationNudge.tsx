@@ -4,6 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 import { platform } from '../../services/platform';
 import { enableRemotePush, pushEnvironment } from '../../services/push';
 import { getInbox, getPushSettings, savePushSettings, type PushSettings } from '../../services/pushApi';
+import { userMessage } from '../../services/serverClient';
 import { useApp } from '../../state';
 import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
@@ -81,8 +82,9 @@ export function AccountNudge({ userId }: { userId: string }) {
       const next = await getPushSettings();
       if (focused.current) setSettings(next);
     } catch (failure) {
-      const message = failure instanceof Error ? failure.message : '';
-      if (focused.current) setError(message || FAILED_TEXT);
+      // Only our own errors carry a text for the user; the engine's ("Network request failed")
+      // never reaches the screen.
+      if (focused.current) setError(userMessage(failure, FAILED_TEXT));
     } finally {
       inFlight.current = false;
       setBusy(false);

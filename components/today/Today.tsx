@@ -7,21 +7,19 @@ import {
   bandNickname,
   bandResistanceLabel,
   buildCoachPlan,
-  completedProgramSessionIds,
   currentPlanStreak,
   currentWeekLogs,
   formatTimes,
   levelLabel,
   localDateKey,
-  nextProgramSession,
   nextResistanceBand,
+  planStanding,
+  playableItems,
   primaryBand,
-  programSchedule,
   programWorkoutIds,
   sessionsForWeek,
   weekCompletion,
   workoutDisplayTitle,
-  workoutItems,
 } from '../../model';
 import { track } from '../../services/analytics';
 import { haptics } from '../../services/haptics';
@@ -79,14 +77,14 @@ export function Today() {
   const find = workoutLookup(catalog, customWorkouts);
 
   const shownProgram = shownProgramOf(catalog, activeProgramId);
-  const programSlots = shownProgram ? programSchedule(shownProgram) : [];
   const programWorkouts = shownProgram ? programWorkoutIds(shownProgram) : [];
-  const doneSlots = useMemo(
-    () => (shownProgram ? completedProgramSessionIds(logs, shownProgram) : new Set<string>()),
-    [logs, shownProgram],
+  // The program screen's reading: a slot whose workout left the catalogue is never next and,
+  // unless done, does not count.
+  const standing = useMemo(
+    () => (shownProgram ? planStanding(shownProgram, catalog, logs) : undefined),
+    [shownProgram, catalog, logs],
   );
-  const nextSlot = useMemo(() => (shownProgram ? nextProgramSession(shownProgram, logs) : undefined), [logs, shownProgram]);
-  const programProgress = programSlots.length > 0 ? Math.min(1, doneSlots.size / programSlots.length) : 0;
+  const nextSlot = standing?.next;
 
   const coachPlan = useMemo(
     () => buildCoachPlan(profile, logs, catalog, activeProgramId),
@@ -98,7 +96,7 @@ export function Today() {
   const offered = offeredWorkout(plan, coachPlan, nextSlot, programWorkouts, catalog, find);
 
   const resumeWorkout = activeWorkout ? find(activeWorkout.workoutId) : undefined;
-  const resumeTotal = resumeWorkout ? workoutItems(resumeWorkout).length : 0;
+  const resumeTotal = resumeWorkout ? playableItems(resumeWorkout, catalog).length : 0;
   const position = activeWorkout ? resumePosition(activeWorkout.exerciseIndex, resumeTotal) : 0;
 
   const streak = currentPlanStreak(logs, profile.sessionsPerWeek, now);
@@ -237,8 +235,8 @@ export function Today() {
       {shownProgram ? (
         <ProgramSection
           program={shownProgram}
-          progress={programProgress}
-          workoutCount={programWorkouts.length}
+          progress={standing?.progress ?? 0}
+          workoutCount={standing?.sessionCount ?? 0}
           onOpen={() => router.push({ pathname: '/program/[id]', params: { id: shownProgram.id } })}
         />
       ) : null}

@@ -147,7 +147,7 @@ describe('bandProgressionRecommendation', () => {
   test.each([
     ['no logs', [], 'Ещё 3 тренировки помогут Zarvo понять, насколько стабильно контролируется текущая нагрузка.'],
     ['one log', [bandLog('normal', 1)], 'Ещё 2 тренировки помогут Zarvo понять, насколько стабильно контролируется текущая нагрузка.'],
-    ['a hard and a normal log', [bandLog('hard', 1), bandLog('normal', 2)], 'Ещё 1 тренировка помогут Zarvo понять, насколько стабильно контролируется текущая нагрузка.'],
+    ['a hard and a normal log', [bandLog('hard', 1), bandLog('normal', 2)], 'Ещё 1 тренировка поможет Zarvo понять, насколько стабильно контролируется текущая нагрузка.'],
   ])('building a base: %s', (_name, logs, detail) => {
     expect(advice(logs)).toEqual({ title: 'Собери базу на этой Zarvo', detail, action: 'build-base' });
   });
@@ -180,7 +180,7 @@ describe('bandProgressionRecommendation', () => {
   test('without a body weight the range sentence is left out', () => {
     const a = advice(ready);
     expect(a.nextBand?.id).toBe(row(5).id);
-    expect(a.title).toBe('Можно попробовать Черная дульса');
+    expect(a.title).toBe('Можно попробовать Черную дульсу');
     expect(a.detail).toBe(
       'Контроль и последние тренировки с Черная дульса стабильны. Попробуй её сначала в одном знакомом упражнении; возвращайся назад, если техника ухудшается.',
     );

@@ -7,6 +7,7 @@ import {
   bandLocalImageSource,
   bandMeta,
   bandNickname,
+  bandNicknameAccusative,
   bandResistanceLabel,
   bandShortCode,
   bandTagline,
@@ -88,6 +89,15 @@ describe('names and codes', () => {
     expect(bandNickname(band({ nickname: '  Моя  ' }))).toBe('Моя');
     expect(bandNickname(row(3))).toBe('Черная дульса');
     expect(bandNickname(row(6))).toBe('Zarvo 27 кг');
+  });
+
+  test.each([
+    ['Черная дульса', 'Черную дульсу'],
+    ['СИНЯЯ ЛИНИЯ', 'СИНЮЮ ЛИНИЮ'],
+    ['Zarvo 27 кг', 'Zarvo 27 кг'],
+    ['Тяжёлый Сталь', 'Тяжёлый Сталь'],
+  ])('after "попробовать" the name %p reads %p', (nickname, accusative) => {
+    expect(bandNicknameAccusative(band({ nickname }))).toBe(accusative);
   });
 
   test.each([

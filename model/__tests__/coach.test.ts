@@ -16,6 +16,9 @@ import { band, exercise, log, profile, result, workout } from './fixtures';
 const NOW = noonOf('2026-03-04');
 const at = (key: string, hour = 12) => noonOf(key, hour).toISOString();
 
+/** A log of the week before last: the user was training before last week began. */
+const before = log({ completedAt: at('2026-02-16'), workoutId: 'older' });
+
 /** Logs newest first with the given ratings: two this week, then last week's, one a day back. */
 function rated(ratings: WorkoutDifficulty[], extra: Partial<WorkoutLog> = {}): WorkoutLog[] {
   const days = ['2026-03-04', '2026-03-03', '2026-03-01', '2026-02-28', '2026-02-27', '2026-02-26', '2026-02-25'];
@@ -40,39 +43,50 @@ describe('missed sessions of last week', () => {
     [undefined, 3],
     [1, 1],
     [5, 5],
-  ])('no logs and sessions per week %p miss %i', (spw, missed) => {
-    expect(missedLastWeek(profile({ sessionsPerWeek: spw as number }), [], NOW)).toBe(missed);
+  ])('training before last week, none last week, sessions per week %p miss %i', (spw, missed) => {
+    expect(missedLastWeek(profile({ sessionsPerWeek: spw as number }), [before], NOW)).toBe(missed);
+  });
+
+  test('someone who was not training before last week began has missed nothing', () => {
+    const me = profile({ sessionsPerWeek: 3 });
+    expect(missedLastWeek(me, [], NOW)).toBe(0);
+    // Started last Wednesday: last week was not a training week yet.
+    expect(missedLastWeek(me, [log({ completedAt: at('2026-02-25') }), log({ completedAt: at('2026-03-03') })], NOW)).toBe(0);
+    expect(missedLastWeek(me, [log({ completedAt: 'unreadable' })], NOW)).toBe(0);
+    // One second before last week began is enough.
+    expect(missedLastWeek(me, [log({ completedAt: new Date(2026, 1, 22, 23, 59, 59).toISOString() })], NOW)).toBe(3);
   });
 
   test('on a Sunday last week is the one before this Monday', () => {
-    const logs = [log({ completedAt: at('2026-02-25') })];
+    const logs = [log({ completedAt: at('2026-02-25') }), before];
     expect(missedLastWeek(profile({ sessionsPerWeek: 2 }), logs, noonOf('2026-03-08', 23))).toBe(1);
   });
 });
 
 describe('global adjustment', () => {
-  test('a brand-new user with a target of 2 or more starts in recovery; with a target of 1 softly', () => {
-    expect(coachAdjustment([], profile({ sessionsPerWeek: 3 }), NOW)).toEqual({
+  test('a brand-new user starts from the base mode whatever the target', () => {
+    const base = { mode: 'steady', workScale: 1, restScale: 1, setDelta: 0, label: 'Сохраняем текущий темп' };
+    expect(coachAdjustment([], profile({ sessionsPerWeek: 3 }), NOW)).toEqual(base);
+    expect(coachAdjustment([], profile({ sessionsPerWeek: 1 }), NOW)).toEqual(base);
+    expect(coachAdjustment([], undefined, NOW)).toEqual(base);
+  });
+
+  test('an empty last week after training before it: recovery for a target of 2 or more, softly for 1', () => {
+    expect(coachAdjustment([before], profile({ sessionsPerWeek: 3 }), NOW)).toEqual({
       mode: 'recovery',
       workScale: 0.92,
       restScale: 1.15,
       setDelta: -1,
       label: 'Возвращаемся плавно - пропущенные занятия не догоняем',
     });
-    expect(coachAdjustment([], profile({ sessionsPerWeek: 1 }), NOW)).toEqual({
+    expect(coachAdjustment([before], profile({ sessionsPerWeek: 1 }), NOW)).toEqual({
       mode: 'steady',
       workScale: 0.97,
       restScale: 1.05,
       setDelta: 0,
       label: 'Мягкий возврат после пропуска',
     });
-    expect(coachAdjustment([], undefined, NOW)).toEqual({
-      mode: 'steady',
-      workScale: 1,
-      restScale: 1,
-      setDelta: 0,
-      label: 'Сохраняем текущий темп',
-    });
+    expect(coachAdjustment([before], undefined, NOW).label).toBe('Сохраняем текущий темп');
   });
 
   test.each([
@@ -109,11 +123,11 @@ describe('global adjustment', () => {
   });
 
   test('missed sessions count only while this week is still empty', () => {
-    const lastWeekOnly = [log({ completedAt: at('2026-02-25') })];
+    const lastWeekOnly = [log({ completedAt: at('2026-02-25') }), before];
     expect(coachAdjustment(lastWeekOnly, profile({ sessionsPerWeek: 3 }), NOW).label).toBe('Возвращаемся плавно - пропущенные занятия не догоняем');
     const withThisWeek = [...lastWeekOnly, log({ completedAt: at('2026-03-03') })];
     expect(coachAdjustment(withThisWeek, profile({ sessionsPerWeek: 3 }), NOW).label).toBe('Сохраняем текущий темп');
-    expect(coachAdjustment([log({ completedAt: at('2026-02-25') })], profile({ sessionsPerWeek: 2 }), NOW).label).toBe('Мягкий возврат после пропуска');
+    expect(coachAdjustment(lastWeekOnly, profile({ sessionsPerWeek: 2 }), NOW).label).toBe('Мягкий возврат после пропуска');
   });
 });
 
@@ -160,7 +174,7 @@ describe('decision for one exercise', () => {
   test('grown exact volume on the same band: the reason names repetitions without the band part', () => {
     const logs = [...neutral, exact('2026-02-26', [20], { bandId: 'b16' }), exact('2026-03-03', [22], { bandId: 'b16' })];
     const d = coachDecisionForExercise(me, cat, row, logs, undefined, NOW);
-    expect(d.reasons[0]).toBe('Точный рабочий объём вырос: 20 → 22 повторений.');
+    expect(d.reasons[0]).toBe('Точный рабочий объём вырос: 20 → 22 повторения.');
     expect(d.adjustment.label).toBe('Прогрессия по упражнению «Тяга к поясу»');
     expect(d.adjustment.workScale).toBeCloseTo(1.025, 10);
     expect([d.historyCount, d.exactHistoryCount]).toEqual([2, 2]);
@@ -180,6 +194,10 @@ describe('decision for one exercise', () => {
     const short = exact('2026-03-03', [10, 10], {}, { setsCompleted: 1, setsPlanned: 2 });
     const held = coachDecisionForExercise(me, cat, row, [...neutral, short], undefined, NOW);
     expect(held.reasons[0]).toBe('В последнем точном результате выполнено 1 из 2 подходов - сначала закрепим этот объём.');
+    const none = exact('2026-03-03', [], {}, { setsCompleted: 0, setsPlanned: 1 });
+    expect(coachDecisionForExercise(me, cat, row, [...neutral, none], undefined, NOW).reasons[0]).toBe(
+      'В последнем точном результате выполнено 0 из 1 подхода - сначала закрепим этот объём.',
+    );
     expect(held.adjustment.label).toBe('Закрепляем объём перед следующим шагом');
     expect(held.adjustment.workScale).toBeCloseTo(0.93, 10);
     expect(held.adjustment.mode).toBe('recovery');
@@ -205,13 +223,13 @@ describe('decision for one exercise', () => {
     expect(d.reasons[d.reasons.length - 1]).toBe('Последние оценки нагрузки в целом позволяют постепенно прогрессировать.');
   });
 
-  test('one exposure is "выполнение"; at most six are looked at', () => {
+  test('the count of exposures agrees with its words; at most six are looked at', () => {
     const one = coachDecisionForExercise(me, cat, row, [...neutral, exact('2026-03-03', [10])], undefined, NOW);
-    expect(one.reasons[0]).toBe('Coach видит 1 недавних выполнение этого движения и пока избегает резкого скачка.');
+    expect(one.reasons[0]).toBe('Coach видит 1 недавнее выполнение этого движения и пока избегает резкого скачка.');
     const many = Array.from({ length: 9 }, (_, i) => exact(`2026-02-1${i}`, [10]));
     const d = coachDecisionForExercise(me, cat, row, [...neutral, ...many], undefined, NOW);
     expect([d.historyCount, d.exactHistoryCount]).toEqual([6, 6]);
-    expect(d.reasons[0]).toBe('Coach видит 6 недавних выполнения этого движения и пока избегает резкого скачка.');
+    expect(d.reasons[0]).toBe('Coach видит 6 недавних выполнений этого движения и пока избегает резкого скачка.');
   });
 
   test('readiness: high adds a safe step, normal keeps the structure, a high level with discomfort changes nothing', () => {
@@ -245,8 +263,9 @@ describe('decision for one exercise', () => {
 
   test('a recovery base appends its reason unless the check-in says low', () => {
     const tail = 'Общая история последних тренировок также указывает на необходимость восстановления.';
-    expect(coachDecisionForExercise(profile({ sessionsPerWeek: 3 }), cat, plank, [], undefined, NOW).reasons).toContain(tail);
-    expect(coachDecisionForExercise(profile({ sessionsPerWeek: 3 }), cat, plank, [], check('low'), NOW).reasons).not.toContain(tail);
+    expect(coachDecisionForExercise(profile({ sessionsPerWeek: 3 }), cat, plank, [before], undefined, NOW).reasons).toContain(tail);
+    expect(coachDecisionForExercise(profile({ sessionsPerWeek: 3 }), cat, plank, [before], check('low'), NOW).reasons).not.toContain(tail);
+    expect(coachDecisionForExercise(profile({ sessionsPerWeek: 3 }), cat, plank, [], undefined, NOW).reasons).not.toContain(tail);
   });
 
   test('a progression base with no recent hard exposure appends its reason', () => {

@@ -14,17 +14,19 @@ const lastWeek = (n: number, difficulty: WorkoutDifficulty = 'normal', extra: Pa
 const thisWeek = (n: number, extra: Partial<WorkoutLog> = {}) =>
   Array.from({ length: n }, (_, i) => log({ completedAt: at(`2026-03-0${2 + (i % 3)}`), workoutId: 'old', ...extra }));
 const steady = { mode: 'steady' as const };
+/** A log of the week before last: the user was training before last week began. */
+const before = log({ completedAt: at('2026-02-16'), workoutId: 'old' });
 
 const w = (id: string, minutes: number, extra: Partial<Workout> = {}) => workout({ id, title: `Тренировка ${id}`, minutes, ...extra });
 
 describe('ranking the week', () => {
-  test('a brand-new user: recovery favours short and restorative workouts', () => {
+  test('an empty last week after training before it: recovery favours short and restorative workouts', () => {
     const cat = catalog({ workouts: [w('long', 25), w('twenty', 20), w('fifteen', 15), w('mobility', 15, { title: 'Мобильность' })] });
     const me = profile({ sessionsPerWeek: 3, goal: 'shape' });
-    const adjustment = coachAdjustment([], me, NOW);
+    const adjustment = coachAdjustment([before], me, NOW);
     expect(adjustment.mode).toBe('recovery');
     // mobility 5 + 10 = 15, fifteen 5 - 2 = 3, twenty 2 - 2 = 0, long -2.
-    expect(buildAdaptiveWeekWorkoutIds(me, cat, null, [], adjustment, NOW)).toEqual({
+    expect(buildAdaptiveWeekWorkoutIds(me, cat, null, [before], adjustment, NOW)).toEqual({
       workoutIds: ['mobility', 'fifteen', 'twenty'],
       weekNumber: 1,
       missed: 3,
@@ -123,7 +125,7 @@ describe('the program week', () => {
   const done = (id: string, workoutId: string, key = '2026-02-24') => log({ completedAt: at(key), programId: 'p', programSessionId: id, workoutId });
 
   test('pending sessions of this program week come first and score 4 more; other workouts are no candidates', () => {
-    const logs = [done('p:1', 'a')];
+    const logs = [done('p:1', 'a'), before];
     const week = buildAdaptiveWeekWorkoutIds(profile({ sessionsPerWeek: 3 }), cat, 'p', logs, steady, NOW);
     expect(week).toEqual({ workoutIds: ['b', 'a', 'c'], weekNumber: 1, missed: 2 });
   });
@@ -149,30 +151,44 @@ describe('the program week', () => {
 });
 
 describe('the coach card', () => {
-  test('a brand-new user with target 3 gets the recovery card and the missed-sessions strategy', () => {
+  test('a brand-new user with target 3 gets the progress card: nothing was missed before they started', () => {
     const plan = buildCoachPlan(profile({ sessionsPerWeek: 3 }), [], fallbackCatalog, 'offline-first-week', NOW);
     expect(plan).toEqual({
-      eyebrow: 'ZARVO COACH · ВОССТАНОВЛЕНИЕ',
+      eyebrow: 'ZARVO COACH · СЕГОДНЯ',
       title: 'Сегодня: Старт Zarvo · Кор',
       message:
-        'Недавняя нагрузка была тяжёлой или после пропусков нужен мягкий возврат. Coach уменьшит объём отдельных упражнений, добавит отдых и выберет менее конфликтующую сессию.',
+        '0 из 3 занятий выполнено · Первый старт · офлайн. Coach учитывает последние 3–5 оценок, пропуски и историю упражнений; после следующей оценки недельный план пересчитается снова.',
       sessionsDone: 0,
       sessionsTarget: 3,
       progress: 0,
-      tone: 'recovery',
+      tone: 'progress',
       recommendedWorkoutId: 'offline-start-a',
       recommendedWorkoutTitle: 'Старт Zarvo · Кор',
-      adjustment: coachAdjustment([], profile({ sessionsPerWeek: 3 }), NOW),
+      adjustment: { mode: 'steady', workScale: 1, restScale: 1, setDelta: 0, label: 'Сохраняем текущий темп' },
       weekWorkoutIds: ['offline-start-a', 'offline-start-b', 'offline-start-c'],
       weekWorkoutTitles: ['Старт Zarvo · Кор', 'Старт Zarvo · Контроль', 'Старт Zarvo · Ритм'],
-      strategy: 'На прошлой неделе пропущено 3. Coach не будет заставлять догонять объём: начнём с более короткой сессии.',
-      missedLastWeek: 3,
+      strategy: 'План под цель «Подтянуть тело» и уровень «начинающий» без резких скачков нагрузки.',
+      missedLastWeek: 0,
       programWeek: 1,
     });
     expect(Object.keys(plan)).toEqual([
       'eyebrow', 'title', 'message', 'sessionsDone', 'sessionsTarget', 'progress', 'tone', 'recommendedWorkoutId',
       'recommendedWorkoutTitle', 'adjustment', 'weekWorkoutIds', 'weekWorkoutTitles', 'strategy', 'missedLastWeek', 'programWeek',
     ]);
+  });
+
+  test('an empty last week after training before it: the recovery card and the missed-sessions strategy', () => {
+    const plan = buildCoachPlan(profile({ sessionsPerWeek: 3 }), [before], fallbackCatalog, 'offline-first-week', NOW);
+    expect(plan).toMatchObject({
+      eyebrow: 'ZARVO COACH · ВОССТАНОВЛЕНИЕ',
+      title: 'Сегодня: Старт Zarvo · Кор',
+      message:
+        'Недавняя нагрузка была тяжёлой или после пропусков нужен мягкий возврат. Coach уменьшит объём отдельных упражнений, добавит отдых и выберет менее конфликтующую сессию.',
+      tone: 'recovery',
+      adjustment: coachAdjustment([before], profile({ sessionsPerWeek: 3 }), NOW),
+      strategy: 'На прошлой неделе пропущено 3. Coach не будет заставлять догонять объём: начнём с более короткой сессии.',
+      missedLastWeek: 3,
+    });
   });
 
   test('a closed week: "План выполнен" with progress 1, and still a recommended workout', () => {

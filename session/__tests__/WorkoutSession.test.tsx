@@ -51,6 +51,9 @@ test('a fresh session opens on the check-in over the warm-up; the back button as
   await act(() => store.start());
   await waitFor(() => expect(screen.getByText('Как ты сегодня?')).toBeTruthy());
   expect(screen.getByText('ПЕРЕД ТРЕНИРОВКОЙ')).toBeTruthy();
+  // The built-in warm-up has two steps, and the screen has no «Техника» button to point to.
+  expect(screen.getByText('2 упражнения по 30 секунд. Подготовят к нагрузке и не попадут в силовую статистику.')).toBeTruthy();
+  expect(screen.getByText('Как выполнять движение - в описании ниже.')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('radio', { name: 'Устал' }));
   fireEvent.press(screen.getByRole('button', { name: 'Настроить тренировку' }));
@@ -112,6 +115,50 @@ test('an unknown workout shows the missing screen, whose refresh forces a catalo
   expect(sync).toHaveBeenCalledWith(true);
   expect(screen.getByRole('button', { name: 'Назад' })).toBeTruthy();
   expect(store.getState().activeWorkout).toBeNull();
+  view.unmount();
+  store.dispose();
+});
+
+test("a new user's first workout keeps its planned load: no missed week to recover from", async () => {
+  const store = storeWith({ profile: { ...profile, sessionsPerWeek: 3 } });
+  await store.start();
+  const view = open(store);
+  await waitFor(() => expect(screen.getByText('Как ты сегодня?')).toBeTruthy());
+  fireEvent.press(screen.getByRole('button', { name: 'Настроить тренировку' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Пропустить разминку' }));
+  await waitFor(() => expect(screen.getByText('Упражнение 1 из 3')).toBeTruthy());
+  expect(screen.getByText('Сохраняем текущий темп')).toBeTruthy();
+  expect(screen.getByText('= темп')).toBeTruthy();
+  // Both planned sets stay; only the goal's own small rest factor shows.
+  expect(screen.getByText('2× 10 · 12 повт. → 2× 10 · 12 повт. · отдых 30 → 29 сек')).toBeTruthy();
+  expect(screen.queryByText('↓ легче')).toBeNull();
+  view.unmount();
+  store.dispose();
+});
+
+test('a saved custom workout whose first exercise left the catalogue runs with the rest', async () => {
+  const custom = {
+    id: 'custom-1',
+    userDefined: true,
+    title: 'Утро',
+    subtitle: 'Свободная тренировка',
+    description: 'Собрана вручную из упражнений Zarvo.',
+    level: 'beginner',
+    minutes: 12,
+    exerciseIds: ['gone', 'offline-crunch', 'offline-rotation'],
+    items: [],
+    createdAt: '2026-12-01T10:00:00.000Z',
+    updatedAt: '2026-12-01T10:00:00.000Z',
+  };
+  const store = storeWith({ customWorkouts: [custom] });
+  await store.start();
+  const view = open(store, 'custom-1');
+  await waitFor(() => expect(screen.getByText('Как ты сегодня?')).toBeTruthy());
+  expect(screen.queryByText('Тренировка недоступна')).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Настроить тренировку' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Пропустить разминку' }));
+  await waitFor(() => expect(screen.getByText('Упражнение 1 из 2')).toBeTruthy());
+  expect(screen.getByText('Скручивания стоя с Zarvo')).toBeTruthy();
   view.unmount();
   store.dispose();
 });

@@ -188,7 +188,7 @@ describe('warm-up screen', () => {
     const { rerender } = render(<WarmupScreen view={h.view} send={send} video={null} />);
     expect(screen.getByText('Разминка 1/1')).toBeTruthy();
     expect(screen.getByText('РАЗМИНКА · 1/1')).toBeTruthy();
-    expect(screen.getByText('3 упражнения по 30 секунд. Подготовят к нагрузке и не попадут в силовую статистику.')).toBeTruthy();
+    expect(screen.getByText('1 упражнение по 30 секунд. Подготовит к нагрузке и не попадёт в силовую статистику.')).toBeTruthy();
     expect(screen.getByText('00:30')).toBeTruthy();
     expect(screen.getByText('30 секунд · лёгкий темп')).toBeTruthy();
     expect(screen.getByText('УПРАЖНЕНИЕ 1')).toBeTruthy();
@@ -364,6 +364,43 @@ describe('complete screen', () => {
     expect(screen.getByText('0%')).toBeTruthy();
     fireEvent.press(byLabel('Вернуть упражнение Планка'));
     expect(send).toHaveBeenCalledWith({ type: 'undoSkip' });
+  });
+});
+
+describe('nouns agree with the numbers before them', () => {
+  test.each([
+    [1, 1, 'повторение', 'подход'],
+    [2, 2, 'повторения', 'подхода'],
+    [5, 5, 'повторений', 'подходов'],
+    [21, 2, 'повторение', 'подхода'],
+    [12, 3, 'повторений', 'подхода'],
+  ])('%i repetitions in %i sets: theory, countdown, set, rest and complete screens', (n, sets, repsWord, setsWord) => {
+    const h = session([exercise('a', { executionMode: 'reps', reps: Array(sets).fill(n), sets, restSec: 20 })]);
+    const theory = render(<TheoryScreen view={h.view} send={jest.fn()} techniqueSeen={false} />);
+    expect(screen.getByText(setsWord)).toBeTruthy();
+    expect(screen.getByText(repsWord)).toBeTruthy();
+    expect(screen.getByRole('button', { name: `Начать · ${n} ${repsWord}` })).toBeTruthy();
+    theory.unmount();
+
+    h.send({ type: 'begin' });
+    const countdown = render(<CountdownScreen view={h.view} send={jest.fn()} />);
+    expect(screen.getByText(`${n} ${repsWord}`)).toBeTruthy();
+    countdown.unmount();
+
+    h.advance(3500);
+    const set = render(<ExerciseScreen view={h.view} send={jest.fn()} video={null} />);
+    expect(screen.getByText(repsWord)).toBeTruthy();
+    set.unmount();
+
+    h.send({ type: 'finishWorkUnit' });
+    if (sets > 1) {
+      const rest = render(<RestScreen view={h.view} send={jest.fn()} />);
+      expect(screen.getByText(`Подход 2 из ${sets} · ${n} ${repsWord}`)).toBeTruthy();
+      rest.unmount();
+    }
+
+    render(<CompleteScreen view={h.view} send={jest.fn()} figures={{ minutes: 1, sets, percent: 100 }} nextSession={null} />);
+    expect(screen.getByText(setsWord)).toBeTruthy();
   });
 });
 

@@ -9,7 +9,8 @@ describe('a whole workout under the fake clock', () => {
     'offline-start-c': ['offline-march', 'offline-side-bend'],
   };
   test.each(fallbackWorkouts.map((w) => [w.id]))('%s runs from the warm-up to a saved log', async (id) => {
-    // The real coach: without any history it starts the new user gently (one set less).
+    // The real coach: a new user has missed nothing, so every planned set stays; the check-in's
+    // "high" adds a small safe step.
     const h = makeHarness({ route: { id }, rules: modelRules });
     expect(h.view.warmup.steps.map((s) => s.exerciseId)).toEqual(warmups[id]);
     const openedAt = h.clock.now();
@@ -49,9 +50,9 @@ describe('a whole workout under the fake clock', () => {
     expect(log.localDateAtCompletion).toBe('2026-03-02');
     expect(log.timezoneOffsetMinutes).toBe(180);
     expect(log.exerciseResults?.map((r) => [r.workoutPosition, r.setsCompleted, r.setsPlanned, r.skipped, r.coachMode])).toEqual([
-      [0, 1, 1, false, 'recovery'],
-      [1, 1, 1, false, 'recovery'],
-      [2, 1, 1, false, 'recovery'],
+      [0, 2, 2, false, 'progression'],
+      [1, 2, 2, false, 'progression'],
+      [2, 2, 2, false, 'progression'],
     ]);
     expect(log.exerciseResults?.map((r) => r.exerciseId)).toEqual(fallbackWorkouts.find((w) => w.id === id)!.exerciseIds);
     expect(h.lockCalls).toEqual([`start:${id}`, `finish:${id}`]);

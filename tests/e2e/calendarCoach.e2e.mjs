@@ -65,7 +65,8 @@ test('the Coach screen explains the week and leads back to the Today tab', async
   await page.getByRole('button', { name: 'Открыть Zarvo Coach' }).click();
   await page.waitForURL(/\/coach$/);
   await page.getByText('Твой план меняется вместе с тобой', { exact: true }).waitFor();
-  await page.getByText('Восстановление', { exact: true }).waitFor();
+  // A new user has missed nothing: the coach starts at the base pace.
+  await page.getByText('Объём ×1.00 · отдых ×1.00', { exact: true }).waitFor();
   await screenshot(page, 'coach-top');
   await page.getByText('Основа', { exact: true }).scrollIntoViewIfNeeded();
   await screenshot(page, 'coach-base');

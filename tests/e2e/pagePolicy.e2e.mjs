@@ -50,3 +50,19 @@ test('the test site serves only what is inside the export', async ({ baseUrl }) 
     assert.match(text, /<div id="root">/, `${path} gets the page, not another file`);
   }
 });
+
+test('the host headers ship with the page: no framing, no type sniffing', async ({ page, context, baseUrl, violations }) => {
+  const answer = await page.goto(baseUrl);
+  const headers = await answer.allHeaders();
+  assert.equal(headers['x-content-type-options'], 'nosniff');
+  assert.equal(headers['referrer-policy'], 'strict-origin-when-cross-origin');
+
+  // Another site that puts the app in a frame gets nothing of it.
+  const other = await context.newPage();
+  await other.setContent(`<iframe src="${baseUrl}/today"></iframe>`);
+  const frame = await (await other.waitForSelector('iframe')).contentFrame();
+  await frame.waitForLoadState('load');
+  assert.equal(await frame.locator('#root').count(), 0, 'the app did not load inside the frame');
+  await assert.doesNotReject(() => waitFor(() => violations.some((v) => /frame-ancestors/.test(v))));
+  violations.length = 0;
+});

@@ -60,7 +60,7 @@ test('progress: the tab, an exercise record and a band screen', async ({ page, b
   await page.getByRole('button', { name: 'Открыть прогресс упражнения Жим Паллофа с Zarvo' }).click();
   await page.waitForURL(/\/progress\/exercise\/offline-pallof$/);
   // The best of 12 + 12 repetitions; the tab below still holds its own "+20%".
-  await page.getByText('24 повторений', { exact: true }).waitFor();
+  await page.getByText('24 повторения', { exact: true }).waitFor();
   await page.waitForTimeout(500);
   await screenshot(page, 'progress-exercise-detail');
   await page.getByRole('button', { name: 'Назад' }).click();

@@ -318,6 +318,16 @@ describe('the e-mail configuration', () => {
   });
 });
 
+test('a sign-in answered with a page instead of JSON says the server answered wrongly, not "check the internet"', async () => {
+  await setup();
+  ctx.server.control.setFault('POST /v1/auth/password/login', { mode: 'status', status: 200, body: '<html>portal</html>', contentType: 'text/html' });
+  type('Логин', 'anna');
+  type('Пароль', PASSWORD);
+  fireEvent.press(button('Войти'));
+  await eventually(() => expect(screen.getByText('Сервер вернул некорректную сессию.')).toBeOnTheScreen());
+  expect(screen.queryByText(/Проверь интернет/)).toBeNull();
+});
+
 describe('a failure that is not the server speaking shows the form\'s own text', () => {
   const NO_CONNECTION = 'Не удалось связаться с сервером. Проверь интернет и попробуй ещё раз.';
   test.each<[string, AuthFormMode, string, () => void, string]>([
@@ -334,15 +344,6 @@ describe('a failure that is not the server speaking shows the form\'s own text',
     console.log('BOX', JSON.stringify(errorBox()!.props.children?.length), screen.toJSON() && JSON.stringify(screen.getAllByText(/./).map(t=>t.props.children)).slice(0,2000));
     expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen();
     expect(screen.queryByText(/fetch|Failed|TypeError/i)).toBeNull();
-  });
-
-  test('a sign-in answered with a page instead of JSON', async () => {
-    await setup();
-    ctx.server.control.setFault('POST /v1/auth/password/login', { mode: 'status', status: 200, body: '<html>portal</html>', contentType: 'text/html' });
-    type('Логин', 'anna');
-    type('Пароль', PASSWORD);
-    fireEvent.press(button('Войти'));
-    await eventually(() => expect(screen.getByText(NO_CONNECTION)).toBeOnTheScreen());
   });
 
   test('a resend over a dropped connection', async () => {

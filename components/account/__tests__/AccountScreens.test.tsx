@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
+import { router, Stack } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import type { AlertButton } from '../../../services/alertApi';
@@ -7,7 +7,7 @@ import { AppProvider, type StoreSync } from '../../../state';
 import { AccountScreen } from '../AccountScreen';
 import { EmailSettings } from '../EmailSettings';
 import { PasswordSettings } from '../PasswordSettings';
-import { deviceDetails, pendingSyncLine } from '../accountTexts';
+import { deviceDetails, deviceLimitLine, pendingSyncLine } from '../accountTexts';
 import { makePhone, serverSignIn, eventually, settleUntil, useAccountServer, type PhoneOptions } from './harness';
 
 const mockAlerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
@@ -75,6 +75,14 @@ describe('texts', () => {
     [25, '25 тренировок ждут синхронизации'],
   ])('%i pending', (count, line) => {
     expect(pendingSyncLine(count)).toBe(line);
+  });
+
+  test.each([
+    [1, 'До 1 активного устройства.'],
+    [2, 'До 2 активных устройств.'],
+    [21, 'До 21 активного устройства.'],
+  ])('a limit of %i devices reads "%s"', (limit, start) => {
+    expect(deviceLimitLine(limit).startsWith(`${start} На каждом новом устройстве`)).toBe(true);
   });
 
   test('a device line leaves out what the server did not send', () => {
@@ -221,6 +229,10 @@ test.each([
 test.each([
   [0, 'Тренировки останутся на телефоне, а копия прогресса в аккаунте восстановится после следующего входа.'],
   [
+    1,
+    'Тренировки останутся на телефоне, а копия прогресса в аккаунте восстановится после следующего входа. Ещё не отправлено: 1 тренировка. Если не получится отправить её сейчас, она уйдёт в этот аккаунт, когда ты снова войдёшь в него на этом телефоне.',
+  ],
+  [
     3,
     'Тренировки останутся на телефоне, а копия прогресса в аккаунте восстановится после следующего входа. Ещё не отправлено: 3 тренировки. Если не получится отправить их сейчас, они уйдут в этот аккаунт, когда ты снова войдёшь в него на этом телефоне.',
   ],
@@ -289,6 +301,46 @@ describe('deletion', () => {
   });
 });
 
+/** Links an e-mail with the code the test server sent, on a form that starts in "link". */
+async function linkEmail(email: string) {
+  await settleUntil(() => screen.queryByRole('button', { name: 'Проверяем доступность...' }) === null);
+  fireEvent.changeText(screen.getByLabelText('Email'), email);
+  fireEvent.press(button('Получить код'));
+  await eventually(() => expect(screen.getByLabelText('Код из письма')).toBeOnTheScreen());
+  fireEvent.changeText(screen.getByLabelText('Код из письма'), ctx.server.control.emailCode(email, 'link')!);
+  fireEvent.press(button('Подтвердить email'));
+}
+
+describe('after a change the account screen below comes back, not a second one', () => {
+  test('a password changed from the account screen', async () => {
+    ctx.server.control.createPasswordUser(ANNA.login, ANNA.password, ANNA.fields);
+    const { app } = await open('/account', { signedInAs: ANNA });
+    await eventually(() => text('Анна'));
+    fireEvent.press(button('Изменить пароль'));
+    await eventually(() => expect(app.getPathname()).toBe('/account-password'));
+    await settleUntil(() => screen.queryByRole('button', { name: 'Проверяем доступность...' }) === null);
+    fireEvent.changeText(screen.getByLabelText('Текущий пароль'), PASSWORD);
+    fireEvent.changeText(screen.getByLabelText('Новый пароль'), 'новый-пароль-456');
+    fireEvent.press(button('Сохранить пароль'));
+    await eventually(() => expect(app.getPathname()).toBe('/account'));
+    // One account screen in the stack: its "Назад" leaves the account.
+    expect(router.canGoBack()).toBe(false);
+  });
+
+  test('an e-mail linked from the account screen', async () => {
+    ctx.server.control.createPasswordUser('bare', PASSWORD);
+    const user = { id: 'user-1', email: null, login: 'bare', displayName: null, hasPassword: true };
+    ctx.server.control.setFault('GET /v1/me', { mode: 'status', status: 200, body: { authenticated: true, user }, times: 1 });
+    const { app } = await open('/account', { signedInAs: { login: 'bare', password: PASSWORD } });
+    await eventually(() => expect(button('Привязать email')).toBeOnTheScreen());
+    fireEvent.press(button('Привязать email'));
+    await eventually(() => expect(app.getPathname()).toBe('/account-email'));
+    await linkEmail('bare@example.ru');
+    await eventually(() => expect(app.getPathname()).toBe('/account'));
+    expect(router.canGoBack()).toBe(false);
+  });
+});
+
 test('the password screen asks a user with neither e-mail nor password to link one, then returns to the account', async () => {
   ctx.server.control.createPasswordUser('bare', PASSWORD);
   const user = { id: 'user-1', email: null, login: 'bare', displayName: null, hasPassword: false };
@@ -296,12 +348,7 @@ test('the password screen asks a user with neither e-mail nor password to link o
   const { app } = await open('/account-password', { signedInAs: { login: 'bare', password: PASSWORD } });
   await eventually(() => expect(screen.getByText('Сначала привяжи email, чтобы безопасно настроить или восстановить пароль.')).toBeOnTheScreen());
   text('Привязать email');
-  await settleUntil(() => screen.queryByRole('button', { name: 'Проверяем доступность...' }) === null);
-  fireEvent.changeText(screen.getByLabelText('Email'), 'bare@example.ru');
-  fireEvent.press(button('Получить код'));
-  await eventually(() => expect(screen.getByLabelText('Код из письма')).toBeOnTheScreen());
-  fireEvent.changeText(screen.getByLabelText('Код из письма'), ctx.server.control.emailCode('bare@example.ru', 'link')!);
-  fireEvent.press(button('Подтвердить email'));
+  await linkEmail('bare@example.ru');
   await eventually(() => expect(app.getPathname()).toBe('/account'));
   await eventually(() => expect(screen.getByText('Email: bare@example.ru')).toBeOnTheScreen());
 });

@@ -41,6 +41,7 @@ describe('the weight field and the progress line', () => {
     [{ sessions: 21, sessionsUntilNext: 0, readyForNext: true }, '21 тренировка с этой Zarvo · текущая нагрузка освоена уверенно.'],
     [{ sessions: 4, sessionsUntilNext: 1, readyForNext: false }, '4 тренировки · до следующего уровня: ещё 1 уверенная тренировка.'],
     [{ sessions: 2, sessionsUntilNext: 3, readyForNext: false }, '2 тренировки · до следующего уровня: ещё 3 уверенные тренировки.'],
+    [{ sessions: 1, sessionsUntilNext: 5, readyForNext: false }, '1 тренировка · до следующего уровня: ещё 5 уверенных тренировок.'],
     [{ sessions: 12, sessionsUntilNext: 0, readyForNext: false }, '12 тренировок · до следующего уровня: закрепи контроль нагрузки.'],
   ])('%j', (mastery, text) => expect(masteryProgressText(mastery)).toBe(text));
 });

@@ -71,17 +71,19 @@ async function setup(record: Record<string, unknown> = {}, after: Partial<AppSta
 const has = (t: string | RegExp) => expect(screen.getByText(t)).toBeOnTheScreen();
 const hasNot = (t: string | RegExp) => expect(screen.queryByText(t)).toBeNull();
 
-test('a new user with a weekly goal of 3 opens in recovery, without a band', async () => {
+test('a new user with a weekly goal of 3 opens at the base pace, without a band: nothing was missed', async () => {
   const { store } = await setup();
   has('Персональный помощник');
   has('НЕ ПРОГРАММА · АДАПТИВНЫЙ СЛОЙ');
   has('Твой план меняется вместе с тобой');
-  has('ZARVO COACH · ВОССТАНОВЛЕНИЕ');
-  has('Восстановление');
-  has('Возвращаемся плавно - пропущенные занятия не догоняем');
-  expect(screen.getByTestId('coach-mode-recovery')).toBeOnTheScreen();
-  has('Объём ×0.92 · отдых ×1.15 · подходы -1');
+  has('ZARVO COACH · СЕГОДНЯ');
+  has('Прогресс');
+  has('Сохраняем текущий темп');
+  expect(screen.getByTestId('coach-mode-steady')).toBeOnTheScreen();
+  has('Объём ×1.00 · отдых ×1.00');
   has('Почему такой план');
+  has('План под цель «Подтянуть тело» и уровень «начинающий» без резких скачков нагрузки.');
+  hasNot(/пропущено/);
   has('0 из 3 тренировок на этой неделе');
 
   has('Адаптивная неделя');
@@ -101,11 +103,28 @@ test('a new user with a weekly goal of 3 opens in recovery, without a band', asy
   hasNot(/^Если лёгкая нагрузка сохранится/);
 });
 
+test('someone who trained before last week and not during it returns softly', async () => {
+  const before: WorkoutLog = {
+    id: 'before',
+    workoutId: fallbackCatalog.workouts[0].id,
+    completedAt: new Date(2026, 11, 10, 9).toISOString(),
+    durationSec: 600,
+    difficulty: 'normal',
+  };
+  await setup({ logs: [before] });
+  has('ZARVO COACH · ВОССТАНОВЛЕНИЕ');
+  has('Восстановление');
+  has('Возвращаемся плавно - пропущенные занятия не догоняем');
+  expect(screen.getByTestId('coach-mode-recovery')).toBeOnTheScreen();
+  has('Объём ×0.92 · отдых ×1.15 · подходы -1');
+  has('На прошлой неделе пропущено 3. Coach не будет заставлять догонять объём: начнём с более короткой сессии.');
+});
+
 test('"К тренировке дня" gives the cue, sends the event and returns to the Today tab underneath', async () => {
   const { app } = await setup({}, {}, '/today');
   fireEvent.press(screen.getByRole('button', { name: 'К тренировке дня' }));
   expect(mockCalls.haptics).toBe(1);
-  expect(mockCalls.tracked).toEqual([{ name: 'coach_primary_action', props: { source: 'coach_screen', tone: 'recovery' } }]);
+  expect(mockCalls.tracked).toEqual([{ name: 'coach_primary_action', props: { source: 'coach_screen', tone: 'progress' } }]);
   await waitFor(() => expect(app.getPathname()).toBe('/today'));
   // The coach is gone from the stack: going back from Today cannot return to it.
   expect(screen.queryByText('Zarvo Coach')).toBeNull();
@@ -132,7 +151,8 @@ test('"Открыть текущую программу" pushes the program, wit
 });
 
 describe('the band rows', () => {
-  const light = bands[0];
+  // The next band after this one is a "Черная дульса", whose name the note declines.
+  const light = bands[1];
   const heaviest = bands[bands.length - 1];
   const withBand = (id: string) => ({ profile: { onboardingDone: true, bandIds: [id], primaryBandId: id } });
 
@@ -147,7 +167,7 @@ describe('the band rows', () => {
     const note = screen.queryByText(/^Если лёгкая нагрузка сохранится, Coach может предложить попробовать /);
     if (shown) {
       expect(note).toHaveTextContent(
-        `Если лёгкая нагрузка сохранится, Coach может предложить попробовать ${bandNickname(bands[1])} в подходящих движениях.`,
+        'Если лёгкая нагрузка сохранится, Coach может предложить попробовать Черную дульсу в подходящих движениях.',
       );
     } else expect(note).toBeNull();
   });

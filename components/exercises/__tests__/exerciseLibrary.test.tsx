@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 import { ExerciseLibrary } from '../ExerciseLibrary';
@@ -123,4 +123,14 @@ test('a chosen muscle that leaves the catalogue keeps filtering; the empty state
   expect(screen.getByText('1 движение')).toBeOnTheScreen();
   fireEvent.press(screen.getAllByRole('button', { name: 'Сбросить фильтры' })[1]);
   expect(screen.getByText('1 упражнение')).toBeOnTheScreen();
+});
+
+test('the top level has one name: the filter chip and the card of an advanced exercise both read "Профессионал"', async () => {
+  const pro = exercise({ id: 'pro', title: 'Тяга в наклоне', muscles: ['Спина'], level: 'advanced' });
+  await setup({ catalog: catalogWith([...beginners, pro]) });
+  await screen.findByText('Техника упражнений');
+  expect(screen.getAllByRole('button', { name: 'Профессионал' }).length).toBeGreaterThan(0);
+  const card = screen.getByRole('button', { name: 'Тяга в наклоне, техника доступна' });
+  expect(within(card).getByText('Профессионал')).toBeOnTheScreen();
+  expect(screen.queryByText(/Профессиональный/)).toBeNull();
 });

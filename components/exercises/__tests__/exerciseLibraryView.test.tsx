@@ -60,6 +60,9 @@ describe('scheme lines', () => {
     expect(techniqueSchemeLine(reps)).toBe('12 / 12 / 12 повторений · 3 подхода · удержание 2 сек');
     const timed = exercise({ id: 'b', executionMode: 'time', durationSec: 30, durationsSec: [], reps: [], sets: 1, holdSec: 5 });
     expect(techniqueSchemeLine(timed)).toBe('30 сек · 1 подход');
+    // The noun agrees with the number it follows.
+    expect(techniqueSchemeLine(exercise({ id: 'e', reps: [2, 1], sets: 2 }))).toBe('2 / 1 повторение · 2 подхода');
+    expect(techniqueSchemeLine(exercise({ id: 'f', reps: [3], sets: 2 }))).toBe('3 / 3 повторения · 2 подхода');
     const listed = exercise({ id: 'c', executionMode: 'time', durationsSec: [20, 25], sets: 2 });
     expect(cardSchemeLine(listed)).toBe('20 / 25 сек · 2 подх.');
     // An empty per-set list still puts a number before the unit.

@@ -129,7 +129,7 @@ test('save and start opens the new workout with its id alone; two fast starts op
   act(() => router.back());
   act(() => jest.advanceTimersByTime(700));
 
-  const start = screen.getByRole('button', { name: 'Начать' });
+  const start = screen.getByRole('button', { name: `Начать тренировку ${saved.title}` });
   fireEvent.press(start);
   fireEvent.press(start);
   expect(app.getPathname()).toBe(`/workout/${saved.id}`);
@@ -164,6 +164,33 @@ test('deleting asks first and removes only on "Удалить"', async () => {
   act(() => alertButton('Удалить')?.onPress?.());
   expect(store.getState().customWorkouts).toHaveLength(0);
   expect(screen.queryByText('Мои тренировки')).toBeNull();
+});
+
+test('saved workouts whose exercises left the catalogue count what is left; with none left only "Удалить"', async () => {
+  const saved = (id: string, title: string, exerciseIds: string[]) => ({
+    id,
+    userDefined: true,
+    title,
+    subtitle: 'Свободная тренировка',
+    description: 'Собрана вручную из упражнений Zarvo.',
+    level: 'beginner',
+    minutes: 4 * exerciseIds.length,
+    exerciseIds,
+    items: [],
+    createdAt: '2026-12-01T10:00:00.000Z',
+    updatedAt: '2026-12-01T10:00:00.000Z',
+  });
+  const { app } = await setup(list, {
+    customWorkouts: [saved('custom-2', 'Утро', ['a1', 'gone-1', 'gone-2']), saved('custom-3', 'Старая', ['gone-1', 'gone-2'])],
+  });
+  expect(await screen.findByText('1 упражнение · ~8 мин')).toBeOnTheScreen();
+  expect(screen.getByText('Упражнений этой тренировки больше нет в каталоге')).toBeOnTheScreen();
+  // One start for the workout that still has an exercise; both can be deleted.
+  expect(screen.getAllByRole('button', { name: /^Начать/ })).toHaveLength(1);
+  expect(screen.getByRole('button', { name: 'Удалить тренировку Старая' })).toBeOnTheScreen();
+  fireEvent.press(screen.getByRole('button', { name: /^Начать/ }));
+  expect(await screen.findByText(/^workout /)).toBeOnTheScreen();
+  expect(app.getPathname()).toBe('/workout/custom-2');
 });
 
 test('an empty catalogue: the pick list is empty, quick build changes nothing', async () => {

@@ -59,7 +59,8 @@ test('an active program of another level stays on top but leaves the rail under 
 test.each([
   [4, null],
   [5, 'Показать все 5 тренировок'],
-  [21, 'Показать все 21 тренировок'],
+  [21, 'Показать все 21 тренировку'],
+  [22, 'Показать все 22 тренировки'],
 ])('%p filtered workouts: four cards and the row %p', async (n, row) => {
   await open({ catalog: catalogOf([], many(n)) });
   expect(screen.getAllByRole('button', { name: /^Начать тренировку/ })).toHaveLength(4);

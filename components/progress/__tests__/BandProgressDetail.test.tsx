@@ -50,7 +50,7 @@ test('ten workouts on the band: 6 columns at 390 wide, 8 at 391; twelve listed l
   );
   setWidth(390);
   await open(logs);
-  expect(screen.getByText('10 тренировок · 1 лёгких')).toBeOnTheScreen();
+  expect(screen.getByText('10 тренировок · 1 лёгкая')).toBeOnTheScreen();
   expect(screen.getAllByTestId('mastery-bar-fill')).toHaveLength(6);
   setWidth(391);
   expect(screen.getAllByTestId('mastery-bar-fill')).toHaveLength(8);

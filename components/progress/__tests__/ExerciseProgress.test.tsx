@@ -33,7 +33,8 @@ test('one measured result: a full bar, the one-result hint, best equal to last a
   expect(screen.getByText('Нужна ещё одна тренировка для сравнения. Сейчас показан первый сохранённый результат.')).toBeOnTheScreen();
   expect(screen.getAllByText('+0%')).toHaveLength(2);
   expect(screen.getAllByText('22')).toHaveLength(3); // the column, "Лучший" and "Последний"
-  expect(screen.getByText('22 повторений')).toBeOnTheScreen();
+  expect(screen.getByText('22 повторения')).toBeOnTheScreen();
+  expect(screen.getByText('тренировка в истории')).toBeOnTheScreen();
   expect(screen.getByText(/^Zarvo 16 кг · 2 подхода · \d+ [а-я]+\.?$/)).toBeOnTheScreen();
   expect(screen.getByText('22 повт.')).toBeOnTheScreen();
   expect(screen.getByText('16 кг')).toBeOnTheScreen();
@@ -48,7 +49,7 @@ test('a first total of 0 gives no change; an unknown band gives no kilograms', a
   expect(screen.getAllByText('-').length).toBe(2 + 2); // the two change texts and two band columns
   expect(screen.getByText('60 секунд')).toBeOnTheScreen();
   expect(screen.getByText(/^2 подхода · \d+ [а-я]+\.?$/)).toBeOnTheScreen();
-  expect(screen.getByText('Высота столбца - суммарные секунд за выполненные подходы. Сопротивление Zarvo отображается в истории ниже.')).toBeOnTheScreen();
+  expect(screen.getByText('Высота столбца - суммарные секунды за выполненные подходы. Сопротивление Zarvo отображается в истории ниже.')).toBeOnTheScreen();
   // The zero total still shows a stub.
   expect(screen.getAllByTestId('volume-bar-fill').map((b) => b.props.style.height)).toEqual(['7%', '100%']);
 });

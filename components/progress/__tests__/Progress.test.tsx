@@ -67,6 +67,26 @@ test('five logs this week against three: the plan is met, the week achievement o
   text('2 из 9 открыто');
 });
 
+test('two logs this week against three: the counts agree with their nouns and verbs', async () => {
+  // Wednesday noon: both logs lie in this week whenever the test runs.
+  jest.useFakeTimers({ now: new Date(2026, 2, 4, 12, 0) });
+  const [pallof] = fallbackCatalog.exercises;
+  const at = (hour: number) => new Date(2026, 2, 4, hour).toISOString();
+  const logs = [
+    log(at(11), { durationSec: 30, exerciseResults: [result({ exerciseId: pallof.id, reps: [12, 12] })] }),
+    log(at(9), { durationSec: 30, exerciseResults: [result({ exerciseId: pallof.id, reps: [10, 10] })] }),
+  ];
+  try {
+    await renderOver(screens, '/progress', { logs });
+    text('2 / 3');
+    text('Осталась 1 тренировка');
+    text('минута');
+    text('упражнение растёт');
+  } finally {
+    jest.useRealTimers();
+  }
+});
+
 test('a measured exercise: its record and its row open its progress screen; the program card opens the program', async () => {
   const [pallof] = fallbackCatalog.exercises;
   const logs = [
@@ -86,6 +106,14 @@ test('a measured exercise: its record and its row open its progress screen; the 
   text('+20%');
   fireEvent.press(screen.getByRole('button', { name: `Открыть прогресс упражнения ${pallof.title}` }));
   expect(app.getPathname()).toBe(`/progress/exercise/${pallof.id}`);
+});
+
+test('the program card counts only the sessions that can still be done or were', async () => {
+  const [, gone] = fallbackCatalog.workouts;
+  const catalog = { ...fallbackCatalog, version: 2, workouts: fallbackCatalog.workouts.filter((w) => w !== gone) };
+  await renderOver(screens, '/progress', {}, { catalog });
+  text('Первый старт · офлайн');
+  text('1 неделя · 2 тренировки');
 });
 
 test('a catalogue without programs shows no program block', async () => {

@@ -166,17 +166,22 @@ test('signing out hides the history; the form stays', async () => {
   expect(screen.getByRole('button', { name: 'Отправить обращение' })).toBeOnTheScreen();
 });
 
-test.each<[string, () => void]>([
-  ['a dropped connection', () => dropConnection(phone, '/v1/support/requests')],
-  // A captive portal or a proxy answers 200 with its own page: "Unexpected token '<'".
-  ['a success answered with a page', () => server.control.setFault('POST /v1/support/requests', { mode: 'status', status: 200, body: '<html>portal</html>', contentType: 'text/html' })],
-])('a send failing with %s shows the screen\'s own text and can be repeated', async (_name, fail) => {
+test.each<[string, () => void, string]>([
+  ['a dropped connection', () => dropConnection(phone, '/v1/support/requests'), 'Проверьте подключение и повторите отправку.'],
+  // A captive portal or a proxy answers 200 with its own page: the connection is fine, the
+  // answer is not, and the ticket may exist already.
+  [
+    'a success answered with a page',
+    () => server.control.setFault('POST /v1/support/requests', { mode: 'status', status: 200, body: '<html>portal</html>', contentType: 'text/html' }),
+    'Сервер ответил с ошибкой. Повторите отправку: новое обращение не будет создано дважды.',
+  ],
+])('a send failing with %s shows a text of our own and can be repeated', async (_name, fail, message) => {
   await setup('/support');
   type('Email для ответа', 'anna@example.ru');
   type('Описание проблемы', 'Код не приходит уже час');
   fail();
   send();
-  expect(await screen.findByRole('alert')).toHaveTextContent('Проверьте подключение и повторите отправку.');
+  expect(await screen.findByRole('alert')).toHaveTextContent(message);
   expect(screen.queryByText(/fetch|token|JSON/i)).toBeNull();
   expect(screen.getByRole('button', { name: 'Отправить обращение' })).toBeEnabled();
 });

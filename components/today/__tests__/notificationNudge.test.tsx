@@ -4,7 +4,7 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import { setPlatform } from '../../../services/platform';
 import { createFakePlatform, type FakePlatform } from '../../../services/platform/fakes';
-import type { PushEnvironment } from '../../../services/push';
+import { PushRegistrationError, type PushEnvironment } from '../../../services/push';
 import type { PushPreferences, PushSettings } from '../../../services/pushApi';
 import { AppProvider, createAppStore, type AppStore } from '../../../state';
 import { standInSync } from '../../../state/standIns';
@@ -227,12 +227,19 @@ test('switching on: busy while it runs, one attempt at a time, the failure shown
   expect(busyButton).toBeDisabled();
   expect(screen.getByRole('button', { name: 'Не сейчас' })).toBeDisabled();
   fireEvent.press(busyButton);
-  await act(async () => enabling.reject(new Error('Разрешите уведомления в настройках телефона.')));
+  await act(async () => enabling.reject(new PushRegistrationError('Разрешите уведомления в настройках телефона.', 'PERMISSION_DENIED')));
   expect(mockPush.calls).toEqual(['enable']);
   expect(screen.getByRole('alert')).toHaveTextContent('Разрешите уведомления в настройках телефона.');
   expect(screen.getByRole('button', { name: 'Включить уведомления' })).toBeEnabled();
-  // A failure without a message gets the prepared text; a new attempt clears the old one first.
-  mockPush.enable = () => Promise.reject(new Error(''));
+});
+
+test.each([
+  ['no connection', new TypeError('Network request failed')],
+  ['an answer that is no JSON', new SyntaxError('JSON Parse error: Unexpected character: <')],
+  ['an error without a message', new Error('')],
+])('a failed switch-on after %s shows the prepared text, never the engine\'s words', async (_name, failure) => {
+  mockPush.enable = () => Promise.reject(failure);
+  await setup();
   fireEvent.press(screen.getByRole('button', { name: 'Включить уведомления' }));
   await settle();
   expect(screen.getByRole('alert')).toHaveTextContent('Не удалось включить уведомления. Попробуй ещё раз.');

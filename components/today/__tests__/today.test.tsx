@@ -146,6 +146,34 @@ test.each([
   expect(app.getSearchParams()).toEqual({ id: wB.id, programId: program.id, programSessionId: 'x:2' });
 });
 
+describe('a program slot whose workout left the catalogue', () => {
+  const [, , wC] = fallbackCatalog.workouts;
+  const done = (workoutId: string, position: number): WorkoutLog => ({
+    id: `done-${position}`,
+    workoutId,
+    programId: program.id,
+    programSessionId: `${program.id}:${position}`,
+    completedAt: new Date(2026, 11, 20 + position, 9).toISOString(),
+    durationSec: 600,
+    difficulty: 'normal',
+  });
+  const without = (gone: string): Catalog => ({ ...fallbackCatalog, version: 2, workouts: fallbackCatalog.workouts.filter((w) => w.id !== gone) });
+
+  test.each([
+    // The open third slot is gone: the two done ones are the whole program, as on the program screen.
+    [wC.id, '100%', '1 неделя · 2 тренировки', [done(wA.id, 1), done(wB.id, 2)]],
+    // The second slot is gone before it was done: one of the two that count is done.
+    [wB.id, '50%', '1 неделя · 2 тренировки', [done(wA.id, 1)]],
+    // A slot done before its workout left still counts.
+    [wB.id, '67%', '1 неделя · 3 тренировки', [done(wA.id, 1), done(wB.id, 2)]],
+  ])('without %s the program section reads %s and "%s"', async (gone, percent, line, logs) => {
+    await setup({ record: { logs, activeProgramId: program.id }, after: { catalog: without(gone) } });
+    await screen.findByText('Твоя программа');
+    text(percent);
+    text(line);
+  });
+});
+
 test('a checkpoint of a removed workout shows the start card and stays in the store', async () => {
   const { store } = await setup({ record: { activeWorkout: { workoutId: 'gone', exerciseIndex: 1 } } });
   await screen.findByText('Тренировка дня');
@@ -261,7 +289,8 @@ describe('the band card', () => {
       },
     });
     await screen.findByText('МОЯ ZARVO');
-    expect(screen.getByText(/^Готов попробовать /)).toBeOnTheScreen();
+    // The next band is a "Черная дульса": its name stands in the accusative.
+    expect(screen.getByText('Готов попробовать Черную дульсу')).toBeOnTheScreen();
     expect(screen.getByText(/ · освоение \d+%$/)).toBeOnTheScreen();
   });
 
