@@ -2,7 +2,7 @@ import type { StyleProp, ViewStyle } from 'react-native';
 import { PlatformSymbol, type SymbolGlyph } from './PlatformSymbol';
 
 // The app names its icons by meaning; the glyph behind each name is fixed here.
-export const APP_ICON_GLYPHS = {
+const APP_ICON_GLYPHS = {
   back: 'arrow_back_ios_new',
   chevronRight: 'chevron_right',
   externalLink: 'open_in_new',

@@ -1,6 +1,7 @@
 import { useMemo, useState } from 'react';
 import { Image, View, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
-import { bandLocalImageSource, isSecureAddress } from '../model';
+import { isSecureAddress } from '../model';
+import { bandLocalImageSource } from './builtinPictures';
 
 // Only the two fields the picture depends on, so any band record fits.
 export type BandPictureSubject = { id: string; imageUrl?: string | null };

@@ -13,7 +13,7 @@ type Props = {
 type Look = { fill: string; label: string; border?: string };
 
 /** Destructive wins over secondary: a dangerous action must never look quiet. */
-export function primaryButtonLook(theme: Theme, secondary: boolean, destructive: boolean): Look {
+function primaryButtonLook(theme: Theme, secondary: boolean, destructive: boolean): Look {
   if (destructive) return { fill: `${theme.danger}14`, label: theme.danger, border: theme.danger };
   if (secondary) return { fill: theme.surface2, label: theme.text };
   return { fill: theme.accent, label: theme.accentText };

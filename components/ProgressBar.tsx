@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { useTheme } from './theme';
 
 /** The value clamped to 0..1 as a percentage; anything that is not a number counts as 0. */
-export function progressPercent(value: number): number {
+function progressPercent(value: number): number {
   if (!Number.isFinite(value)) return 0;
   return Math.min(1, Math.max(0, value)) * 100;
 }

@@ -1,8 +1,8 @@
 // The rules the account form applies before anything is sent: the new password, the login
 // and the e-mail address. The server checks again; these only spare a round trip.
 
-export const PASSWORD_WHITESPACE_MESSAGE = 'Пароль не должен содержать пробелы или другие пробельные символы.';
-export const PASSWORD_LENGTH_MESSAGE = 'Пароль должен содержать от 12 до 128 символов.';
+const PASSWORD_WHITESPACE_MESSAGE = 'Пароль не должен содержать пробелы или другие пробельные символы.';
+const PASSWORD_LENGTH_MESSAGE = 'Пароль должен содержать от 12 до 128 символов.';
 
 // Every character a keyboard or a paste can put in as a blank: the ASCII controls that act as
 // separators, the Unicode spaces and the byte-order mark.

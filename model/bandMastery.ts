@@ -3,7 +3,7 @@ import { bandFitsBodyWeight, bandNickname, bandNicknameAccusative, bandWeightRan
 import { pluralRu } from './displayTexts';
 import type { DateInput } from './dates';
 import { toDate } from './dates';
-import { derived, historyIndex } from './historyIndex';
+import { derived, historyIndex, type HistoryIndex } from './historyIndex';
 import type { BandProduct, Catalog } from './catalog';
 import type { WorkoutLog } from './sessionRecords';
 
@@ -80,30 +80,38 @@ function bandEntry(log: WorkoutLog, bandId: string): { ratio: number | null } | 
   return log.bandId === bandId ? { ratio: null } : null;
 }
 
-type BandLists = { newest: BandLog[]; oldest: BandLog[] };
+export type BandLists = { newest: BandLog[]; oldest: BandLog[] };
 
 /** The band's logs of a history, both ways round, built once per history and band. */
 function bandLists(logs: readonly WorkoutLog[], bandId: string): BandLists {
   const index = historyIndex(logs);
-  return derived(index, `band:${bandId}`, () => {
-    const { times, oldestFirst } = index;
-    const oldest: BandLog[] = [];
-    for (let k = 0; k < oldestFirst.length; k++) {
-      const i = oldestFirst[k];
-      const entry = bandEntry(logs[i], bandId);
-      if (entry) oldest.push({ log: logs[i], time: times[i], ratio: entry.ratio });
-    }
-    // Newest first keeps the input order among logs of one instant, as the oldest-first list does.
-    const newest: BandLog[] = [];
-    let end = oldest.length;
-    while (end > 0) {
-      let start = end - 1;
-      while (start > 0 && oldest[start - 1].time === oldest[end - 1].time) start--;
-      for (let k = start; k < end; k++) newest.push(oldest[k]);
-      end = start;
-    }
-    return { newest, oldest };
-  });
+  const byBand = derived(index, 'bandLists', () => new Map<string, BandLists>());
+  let lists = byBand.get(bandId);
+  if (lists === undefined) {
+    lists = buildBandLists(logs, index, bandId);
+    byBand.set(bandId, lists);
+  }
+  return lists;
+}
+
+function buildBandLists(logs: readonly WorkoutLog[], index: HistoryIndex, bandId: string): BandLists {
+  const { times, oldestFirst } = index;
+  const oldest: BandLog[] = [];
+  for (let k = 0; k < oldestFirst.length; k++) {
+    const i = oldestFirst[k];
+    const entry = bandEntry(logs[i], bandId);
+    if (entry) oldest.push({ log: logs[i], time: times[i], ratio: entry.ratio });
+  }
+  // Newest first keeps the input order among logs of one instant, as the oldest-first list does.
+  const newest: BandLog[] = [];
+  let end = oldest.length;
+  while (end > 0) {
+    let start = end - 1;
+    while (start > 0 && oldest[start - 1].time === oldest[end - 1].time) start--;
+    for (let k = start; k < end; k++) newest.push(oldest[k]);
+    end = start;
+  }
+  return { newest, oldest };
 }
 
 /** The band's logs, newest first; logs whose time cannot be read come last. */

@@ -1,5 +1,5 @@
 // How a band is shown and found: names, codes, labels, body-weight fit, order, owned and primary bands.
-import { builtinBandMeta, type BandMeta, type LocalPicture } from './bandDisplay';
+import { builtinBandMeta, type BandMeta } from './bandDisplay';
 import type { BandProduct, Catalog } from './catalog';
 import type { WorkoutLog } from './sessionRecords';
 import type { UserProfile } from './userRecords';
@@ -12,9 +12,6 @@ export type BandWeightFit = {
   title: string;
   detail: string;
 };
-
-/** A remote band picture, as an image source. */
-export type RemotePicture = { uri: string };
 
 function idOf(band: BandOrId | null | undefined): string | undefined {
   if (typeof band === 'string') return band;
@@ -29,17 +26,6 @@ export function bandMeta(band: BandOrId | null | undefined): BandMeta | undefine
   const id = idOf(band);
   if (id === undefined || !Object.prototype.hasOwnProperty.call(builtinBandMeta, id)) return undefined;
   return builtinBandMeta[id];
-}
-
-export function bandLocalImageSource(band: BandOrId | null | undefined): LocalPicture | undefined {
-  return bandMeta(band)?.image;
-}
-
-/** The record's own picture address when it has one, else the built-in picture of its id. */
-export function bandImageSource(band: BandOrId | null | undefined): RemotePicture | LocalPicture | undefined {
-  const rec = record(band);
-  if (rec && rec.imageUrl) return { uri: rec.imageUrl };
-  return bandLocalImageSource(band);
 }
 
 function nonEmpty(text: unknown): string | undefined {

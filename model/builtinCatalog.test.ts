@@ -64,7 +64,6 @@ describe('built-in band models', () => {
     for (const b of fallbackBandProducts) {
       const meta = builtinBandMeta[b.id];
       expect([meta.nickname, meta.simpleQr, meta.tagline]).toEqual([b.nickname, b.qrCode, b.tagline]);
-      expect(meta.image).toBeTruthy();
       expect(b.weightRangeSource).toBe('manufacturer');
       expect(b.imageUrl).toBe('');
       expect(b.ozonProductId).toMatch(/^\d+$/);

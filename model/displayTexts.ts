@@ -1,6 +1,5 @@
 // What the screens show for programs, workouts, counts, clocks and weeks. None of these fails.
 import { addLocalDays, toDate, type DateInput } from './dates';
-import type { LocalPicture } from './bandDisplay';
 import type { Program, Workout } from './catalog';
 
 export type ArtworkKey =
@@ -11,17 +10,6 @@ export type ArtworkKey =
   | 'professional'
   | 'free-workout'
   | 'coach';
-
-// The bundler needs literal paths; the functions keep the pictures out of plain Node runs until asked for.
-const COVER_PICTURES: Record<ArtworkKey, () => LocalPicture> = {
-  'first-start': () => require('../assets/program-covers/first-start-zarvo.jpg'),
-  beginner: () => require('../assets/program-covers/beginner-level-4weeks.jpg'),
-  'intermediate-start': () => require('../assets/program-covers/intermediate-start-week.jpg'),
-  intermediate: () => require('../assets/program-covers/intermediate-level.jpg'),
-  professional: () => require('../assets/program-covers/professional-level.jpg'),
-  'free-workout': () => require('../assets/program-covers/free-workout.jpg'),
-  coach: () => require('../assets/program-covers/zarvo-coach.jpg'),
-};
 
 const PROGRAM_ARTWORK: Record<string, ArtworkKey> = {
   'zarvo-first-week': 'first-start',
@@ -42,18 +30,9 @@ function own<T>(table: Record<string, T>, key: unknown): T | undefined {
   return typeof key === 'string' && Object.prototype.hasOwnProperty.call(table, key) ? table[key] : undefined;
 }
 
+/** The cover picture's key of a known program (the pictures are the screens': components/builtinPictures.ts). */
 export function programArtworkKey(program: Pick<Program, 'id'> | null | undefined): ArtworkKey | undefined {
   return own(PROGRAM_ARTWORK, program?.id);
-}
-
-/** The cover of a known program; other programs get a drawn cover or the logo from the caller. */
-export function programArtwork(program: Pick<Program, 'id'> | null | undefined): LocalPicture | undefined {
-  const key = programArtworkKey(program);
-  return key ? COVER_PICTURES[key]() : undefined;
-}
-
-export function artworkAsset(key: string | null | undefined): LocalPicture | undefined {
-  return own(COVER_PICTURES, key)?.();
 }
 
 const COACH_PREFIX = /^zarvo coach\s*·\s*/i;

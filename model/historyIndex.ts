@@ -2,6 +2,8 @@
 // instant and local day read once, the logs in time order, and the logs of each exercise and band.
 // Built on first use for a list and kept while that list lives: the store replaces the list on
 // every change, so a new list is a new history. Internal to the model: not re-exported from the index.
+import type { BandLists } from './bandMastery';
+import type { Program } from './catalog';
 import { isLocalDateKey, keyOfDayNumber, localDateKey, parseInstant } from './dates';
 import type { WorkoutLog } from './sessionRecords';
 
@@ -20,7 +22,23 @@ export type HistoryIndex = {
   /** The instants in oldest-first order, for counting a time range by binary search. */
   readonly sortedTimes: Float64Array;
   /** Derived values of the rules, each built once per history. */
-  readonly derived: Map<string, unknown>;
+  readonly derived: DerivedValues;
+};
+
+/** The values the rules derive from one history, each under its own key with its own type. */
+export type DerivedValues = {
+  dayKeys?: readonly string[];
+  sortedDayKeys?: readonly string[];
+  dayKeySet?: ReadonlySet<string>;
+  /** Day numbers with a log (model/weeks.ts). */
+  dayNumbers?: ReadonlySet<number>;
+  exerciseLogs?: ExerciseLogs;
+  /** Each input position's place in the oldest-first order. */
+  rank?: Int32Array;
+  /** Per program record, its sessions done (model/programRules.ts). */
+  programSessions?: WeakMap<Program, Set<string>>;
+  /** Per band id, its logs both ways round (model/bandMastery.ts). */
+  bandLists?: Map<string, BandLists>;
 };
 
 const INDEXES = new WeakMap<readonly IndexedLog[], Built>();
@@ -78,7 +96,7 @@ export function buildHistoryIndex(logs: readonly IndexedLog[]): Built {
   }
   const sortedTimes = new Float64Array(n);
   for (let k = 0; k < n; k++) sortedTimes[k] = times[oldestFirst[k]];
-  return { logs, times, oldestFirst, newestFirst, sortedTimes, derived: new Map(), first: logs[0], last: logs[n - 1] };
+  return { logs, times, oldestFirst, newestFirst, sortedTimes, derived: {}, first: logs[0], last: logs[n - 1] };
 }
 
 function identity(n: number): Int32Array {
@@ -104,11 +122,15 @@ function reverseRuns(order: Int32Array, times: Float64Array): Int32Array {
 }
 
 /** A value derived from the history, built on first request; callers must not change it. */
-export function derived<T>(index: HistoryIndex, key: string, build: () => T): T {
-  const map = index.derived;
-  if (map.has(key)) return map.get(key) as T;
+export function derived<K extends keyof DerivedValues>(
+  index: HistoryIndex,
+  key: K,
+  build: () => NonNullable<DerivedValues[K]>,
+): NonNullable<DerivedValues[K]> {
+  const known = index.derived[key];
+  if (known !== undefined) return known;
   const value = build();
-  map.set(key, value);
+  index.derived[key] = value;
   return value;
 }
 

@@ -124,8 +124,11 @@ export type ExerciseResult = {
   coachMode?: CoachMode;
 };
 
-/** One finished workout. Identified everywhere by `id`: workout id, "-", the session's start instant. */
-export type WorkoutLog = {
+/**
+ * One finished workout. Identified everywhere by `id`: workout id, "-", the session's start
+ * instant. Read-only: a change (a rating) is a new log in a new list.
+ */
+export type WorkoutLog = Readonly<{
   id: string;
   workoutId: string;
   programId?: string;
@@ -140,8 +143,15 @@ export type WorkoutLog = {
   /** The primary band when the log was built; each result carries the coach's choice. */
   bandId?: string;
   readiness?: Readiness;
-  exerciseResults?: ExerciseResult[];
-};
+  exerciseResults?: readonly ExerciseResult[];
+}>;
+
+/**
+ * The longest active time a log records, and so the longest session written to Health Connect.
+ * Band workouts run minutes, not hours; anything beyond this came from a clock set forward, or a
+ * set left running, and must not enter the history or the health data as a days-long workout.
+ */
+export const MAX_WORKOUT_DURATION_SEC = 4 * 60 * 60;
 
 /** The checkpoint of a running session, fields in the order the session writes them. */
 export type ActiveWorkout = {

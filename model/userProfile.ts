@@ -1,3 +1,4 @@
+import { isPlainObject } from './jsonValues';
 import { boundedText } from './textBounds';
 import type { UserProfile } from './userRecords';
 
@@ -19,17 +20,13 @@ export const DEFAULT_USER_PROFILE: Readonly<UserProfile> = Object.freeze({
   onboardingDone: false,
 }) as Readonly<UserProfile>;
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 /**
  * The one way a stored, entered or restored profile becomes a `UserProfile`. Only the band
  * fields, equipment, resistance and body weight are checked; the rest is laid over the
  * defaults as given, and fields the profile does not know are kept.
  */
 export function normalizeUserProfile(input: unknown): UserProfile {
-  const source: Record<string, unknown> = isPlainRecord(input) ? input : {};
+  const source: Record<string, unknown> = isPlainObject(input) ? input : {};
   const merged: Record<string, unknown> = { ...DEFAULT_USER_PROFILE, equipment: [], bandIds: [] };
   for (const key of Object.keys(source)) {
     // A field that is present replaces the default even when it holds null; undefined is

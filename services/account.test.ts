@@ -19,7 +19,8 @@ import {
 } from './account';
 import { setPlatform } from './platform';
 import { createFakePlatform, type FakePlatform } from './platform/fakes';
-import { BAD_ANSWER, SESSION_TOKEN_KEY, ZarvoApiError, getSessionToken, setSessionToken } from './serverClient';
+import { BAD_ANSWER, ZarvoApiError, getSessionToken, setSessionToken } from './serverClient';
+import { SESSION_TOKEN_KEY } from './storageKeys';
 import { useTestServer } from './testing/testServer';
 
 const ctx = useTestServer();

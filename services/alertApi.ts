@@ -23,7 +23,7 @@ export type AlertApi = {
 export const DEFAULT_ALERT_BUTTONS: readonly AlertButton[] = [{ text: 'OK' }];
 
 /** Android's system dialog shows at most this many buttons and drops the rest. */
-export const SYSTEM_DIALOG_MAX_BUTTONS = 3;
+const SYSTEM_DIALOG_MAX_BUTTONS = 3;
 
 /**
  * What the system dialog can show of a longer button list: without this, a four-button action

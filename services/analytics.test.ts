@@ -1,9 +1,6 @@
+import { ANALYTICS_CONSENT_KEY, ANALYTICS_CONSENT_SYNC_KEY, ANALYTICS_QUEUE_KEY, INSTALL_ID_KEY } from './storageKeys';
 import {
   ANALYTICS_CONSENT_VERSION,
-  CONSENT_KEY,
-  CONSENT_SYNC_KEY,
-  INSTALL_ID_KEY,
-  QUEUE_KEY,
   type AnalyticsEvent,
   flushAnalyticsQueue,
   getAnalyticsConsent,
@@ -22,7 +19,7 @@ const EVENTS = 'POST /v1/analytics/events';
 const CONSENT = 'POST /v1/privacy/analytics-consent';
 
 const kv = () => ctx.platform.keyValue.data;
-const queue = (): AnalyticsEvent[] => JSON.parse(kv().get(QUEUE_KEY) ?? '[]');
+const queue = (): AnalyticsEvent[] => JSON.parse(kv().get(ANALYTICS_QUEUE_KEY) ?? '[]');
 const sentNames = () => ctx.requestsTo(EVENTS).map((r) => r.body.eventName);
 
 async function trackAll(...names: string[]) {
@@ -35,15 +32,15 @@ test('never chosen: nothing is queued, reconciled or sent', async () => {
   await trackAll('app_opened');
   await syncAnalyticsConsentState();
   await flushAnalyticsQueue();
-  expect(kv().has(QUEUE_KEY)).toBe(false);
+  expect(kv().has(ANALYTICS_QUEUE_KEY)).toBe(false);
   expect(ctx.server.control.requests).toHaveLength(0);
 });
 
 test('with consent: the grant is recorded, then each event goes out alone, unauthorised', async () => {
   await setSessionToken('account-token');
   await setAnalyticsConsent(true);
-  expect(kv().get(CONSENT_KEY)).toBe('1');
-  expect(kv().get(CONSENT_SYNC_KEY)).toBe(`1:${ANALYTICS_CONSENT_VERSION}`);
+  expect(kv().get(ANALYTICS_CONSENT_KEY)).toBe('1');
+  expect(kv().get(ANALYTICS_CONSENT_SYNC_KEY)).toBe(`1:${ANALYTICS_CONSENT_VERSION}`);
   const installId = kv().get(INSTALL_ID_KEY);
   expect(installId).toMatch(/^install-\d+-[0-9a-z]{10}$/);
   expect(ctx.requestsTo(CONSENT)[0].body).toEqual({
@@ -93,7 +90,7 @@ test('a long text is cut to 120 characters', () => {
 test('granting while offline queues events; the first consent that gets through sends them in order', async () => {
   ctx.server.control.setFault(CONSENT, { mode: 'reset' });
   await setAnalyticsConsent(true);
-  expect(kv().has(CONSENT_SYNC_KEY)).toBe(false);
+  expect(kv().has(ANALYTICS_CONSENT_SYNC_KEY)).toBe(false);
   await trackAll('a', 'b', 'c');
   expect(queue().map((e) => e.eventName)).toEqual(['a', 'b', 'c']);
   expect(ctx.requestsTo(EVENTS)).toHaveLength(0);
@@ -153,8 +150,8 @@ test('refusing after a grant that never reached the server still posts the withd
 
   await setAnalyticsConsent(false);
   expect(ctx.requestsTo(CONSENT).map((r) => r.body.granted)).toEqual([true, true, false]);
-  expect(kv().get(CONSENT_SYNC_KEY)).toBe(`0:${ANALYTICS_CONSENT_VERSION}`);
-  expect(kv().has(QUEUE_KEY)).toBe(false);
+  expect(kv().get(ANALYTICS_CONSENT_SYNC_KEY)).toBe(`0:${ANALYTICS_CONSENT_VERSION}`);
+  expect(kv().has(ANALYTICS_QUEUE_KEY)).toBe(false);
   expect(ctx.requestsTo(EVENTS)).toHaveLength(0);
   // the server saw no grant that stands
   expect(ctx.server.control.state.consents.map((c: { granted: boolean }) => c.granted)).toEqual([false]);
@@ -162,8 +159,8 @@ test('refusing after a grant that never reached the server still posts the withd
 
 test('refusing without ever granting records the refusal locally and posts nothing', async () => {
   await setAnalyticsConsent(false);
-  expect(kv().get(CONSENT_KEY)).toBe('0');
-  expect(kv().get(CONSENT_SYNC_KEY)).toBe(`0:${ANALYTICS_CONSENT_VERSION}`);
+  expect(kv().get(ANALYTICS_CONSENT_KEY)).toBe('0');
+  expect(kv().get(ANALYTICS_CONSENT_SYNC_KEY)).toBe(`0:${ANALYTICS_CONSENT_VERSION}`);
   await syncAnalyticsConsentState();
   expect(ctx.server.control.requests).toHaveLength(0);
 });
@@ -178,7 +175,7 @@ test('a refusal while events are being sent stops the rest and leaves the queue 
   await setAnalyticsConsent(false);
   await whenAnalyticsIdle();
   expect(sentNames().length).toBeLessThanOrEqual(1);
-  expect(kv().has(QUEUE_KEY)).toBe(false);
+  expect(kv().has(ANALYTICS_QUEUE_KEY)).toBe(false);
   expect(ctx.requestsTo(CONSENT).map((r) => r.body.granted)).toEqual([true, false]);
 });
 
@@ -192,7 +189,7 @@ test('the install id is made once and kept', async () => {
 test('onStored fires once the choice is on the phone, before the consent post goes out', async () => {
   const seen: { stored?: string; posts: number }[] = [];
   await setAnalyticsConsent(true, {
-    onStored: () => seen.push({ stored: kv().get(CONSENT_KEY), posts: ctx.requestsTo(CONSENT).length }),
+    onStored: () => seen.push({ stored: kv().get(ANALYTICS_CONSENT_KEY), posts: ctx.requestsTo(CONSENT).length }),
   });
   expect(seen).toEqual([{ stored: '1', posts: 0 }]);
   expect(ctx.requestsTo(CONSENT)).toHaveLength(1);
@@ -204,5 +201,5 @@ test('a throwing onStored hook does not stop the refusal', async () => {
       throw new Error('caller failed');
     },
   });
-  expect(kv().get(CONSENT_KEY)).toBe('0');
+  expect(kv().get(ANALYTICS_CONSENT_KEY)).toBe('0');
 });

@@ -4,13 +4,10 @@
 import { WEB_APP_VERSION } from './buildConstants';
 import { platform } from './platform';
 import { apiUrl, fetchWithTimeout, randomBase36 } from './serverClient';
+import { ANALYTICS_CONSENT_KEY, ANALYTICS_CONSENT_SYNC_KEY, ANALYTICS_QUEUE_KEY, INSTALL_ID_KEY } from './storageKeys';
 
-export const INSTALL_ID_KEY = 'zarva-install-id-v1';
-export const CONSENT_KEY = 'zarva-analytics-consent-v1';
-export const CONSENT_SYNC_KEY = 'zarva-analytics-consent-sync-v1';
-export const QUEUE_KEY = 'zarva-analytics-queue-v1';
 export const ANALYTICS_CONSENT_VERSION = '2026-09-10-v1';
-export const ANALYTICS_QUEUE_LIMIT = 100;
+const ANALYTICS_QUEUE_LIMIT = 100;
 const ANALYTICS_TIMEOUT_MS = 3_500;
 const TEXT_LIMIT = 120;
 
@@ -120,7 +117,7 @@ export async function getInstallId(): Promise<string> {
 
 export async function getAnalyticsConsent(): Promise<boolean> {
   try {
-    return (await kv().getItem(CONSENT_KEY)) === '1';
+    return (await kv().getItem(ANALYTICS_CONSENT_KEY)) === '1';
   } catch {
     return false;
   }
@@ -128,7 +125,7 @@ export async function getAnalyticsConsent(): Promise<boolean> {
 
 async function readQueue(): Promise<AnalyticsEvent[]> {
   try {
-    const raw = await kv().getItem(QUEUE_KEY);
+    const raw = await kv().getItem(ANALYTICS_QUEUE_KEY);
     const parsed: unknown = raw ? JSON.parse(raw) : [];
     return Array.isArray(parsed) ? (parsed as AnalyticsEvent[]).slice(-ANALYTICS_QUEUE_LIMIT) : [];
   } catch {
@@ -137,12 +134,12 @@ async function readQueue(): Promise<AnalyticsEvent[]> {
 }
 
 function writeQueue(queue: AnalyticsEvent[]): Promise<void> {
-  return kv().setItem(QUEUE_KEY, JSON.stringify(queue.slice(-ANALYTICS_QUEUE_LIMIT)));
+  return kv().setItem(ANALYTICS_QUEUE_KEY, JSON.stringify(queue.slice(-ANALYTICS_QUEUE_LIMIT)));
 }
 
 async function readSyncRecord(): Promise<string | null> {
   try {
-    return await kv().getItem(CONSENT_SYNC_KEY);
+    return await kv().getItem(ANALYTICS_CONSENT_SYNC_KEY);
   } catch {
     return null;
   }
@@ -194,7 +191,7 @@ async function postConsent(granted: boolean): Promise<boolean> {
       appVersion: WEB_APP_VERSION,
     });
     if (!ok) return false;
-    await kv().setItem(CONSENT_SYNC_KEY, syncValue(granted));
+    await kv().setItem(ANALYTICS_CONSENT_SYNC_KEY, syncValue(granted));
     return true;
   } catch {
     return false;
@@ -266,7 +263,7 @@ export function syncAnalyticsConsentState(): Promise<void> {
   return runSerial(async () => {
     let consent: string | null = null;
     try {
-      consent = await kv().getItem(CONSENT_KEY);
+      consent = await kv().getItem(ANALYTICS_CONSENT_KEY);
     } catch {
       consent = null;
     }
@@ -297,20 +294,20 @@ export async function setAnalyticsConsent(granted: boolean, options: ConsentChoi
       // storage failures do not stop the choice
     }
   };
-  await quietly(() => kv().setItem(CONSENT_KEY, granted ? '1' : '0'));
+  await quietly(() => kv().setItem(ANALYTICS_CONSENT_KEY, granted ? '1' : '0'));
   if (!granted) {
-    await quietly(() => kv().removeItem(QUEUE_KEY));
+    await quietly(() => kv().removeItem(ANALYTICS_QUEUE_KEY));
     // A task that was already past its last check may still write: clear again behind it.
-    void runSerial(() => kv().removeItem(QUEUE_KEY));
+    void runSerial(() => kv().removeItem(ANALYTICS_QUEUE_KEY));
   }
   if (granted) {
-    await quietly(() => kv().removeItem(CONSENT_SYNC_KEY));
+    await quietly(() => kv().removeItem(ANALYTICS_CONSENT_SYNC_KEY));
   } else if (!previous) {
-    await quietly(() => kv().setItem(CONSENT_SYNC_KEY, syncValue(false)));
+    await quietly(() => kv().setItem(ANALYTICS_CONSENT_SYNC_KEY, syncValue(false)));
   } else {
     const record = await readSyncRecord();
     // Post the withdrawal even when the grant never reached the server.
-    if (!record?.startsWith('1:')) await quietly(() => kv().setItem(CONSENT_SYNC_KEY, syncValue(true)));
+    if (!record?.startsWith('1:')) await quietly(() => kv().setItem(ANALYTICS_CONSENT_SYNC_KEY, syncValue(true)));
   }
   try {
     options.onStored?.();

@@ -1,7 +1,7 @@
 // The catalogue download against the local test server over real HTTP.
 import { fallbackCatalog } from '../model';
 import { CATALOG_TIMEOUT_MESSAGE, fetchCatalog } from './catalogDownload';
-import { DEVICE_ID_KEY } from './serverClient';
+import { DEVICE_ID_KEY } from './storageKeys';
 import { TEST_DEVICE_ID, useTestServer } from './testing/testServer';
 
 const ctx = useTestServer();

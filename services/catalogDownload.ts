@@ -4,7 +4,7 @@ import { normalizeCatalog, type Catalog } from '../model';
 import { platform } from './platform';
 import { apiUrl, getDeviceInfo, headerSafe, raceAbort, startDeadline, WEB_COOKIE_SESSION, type DeviceInfo } from './serverClient';
 
-export const CATALOG_TIMEOUT_MS = 5000;
+const CATALOG_TIMEOUT_MS = 5000;
 export const CATALOG_TIMEOUT_MESSAGE = 'Сервер Zarvo не ответил вовремя';
 
 export type CatalogFetchResult =

@@ -1,4 +1,4 @@
-import { MAX_WORKOUT_DURATION_SEC } from '../session/completion';
+import { MAX_WORKOUT_DURATION_SEC } from '../model/sessionRecords';
 import { getHealthState, requestHealthAccess, writeWorkoutToHealth } from './health';
 import { setHealthConnect, type HealthConnectClient, type HealthPermission } from './platform/healthConnect';
 

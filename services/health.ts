@@ -1,6 +1,6 @@
 // Finished workouts written to Health Connect as exercise sessions. Every outcome is a
 // result, never a thrown error: the store fires the write and forgets it.
-import { MAX_WORKOUT_DURATION_SEC } from '../session/completion';
+import { MAX_WORKOUT_DURATION_SEC } from '../model/sessionRecords';
 import { healthConnect, type HealthConnectClient, type HealthPermission } from './platform/healthConnect';
 
 export interface HealthState {

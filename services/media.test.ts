@@ -9,15 +9,13 @@ import {
   isWorkoutDownloaded,
   mediaCacheLifetimeMs,
   mergeOfflineSnapshotsIntoCatalog,
-  OFFLINE_INDEX_KEY,
-  OFFLINE_INDEX_LEGACY_KEY,
   offlineMediaForWorkout,
-  PROGRAM_SNAPSHOTS_KEY,
   requestWorkoutMedia,
   resetLegacyTrainingContentCache,
   safeFolderName,
   setMediaClockForTests,
 } from './media';
+import { OFFLINE_INDEX_KEY, OFFLINE_INDEX_LEGACY_KEY, PROGRAM_SNAPSHOTS_KEY } from './storageKeys';
 import { fakePhone, signInOnServer, startSharedTestServer, type TestServer } from './testing/testServer';
 import { setPlatform } from './platform';
 import type { FakePlatform } from './platform/fakes';

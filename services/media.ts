@@ -5,6 +5,7 @@ import { exerciseSupportsLevel, resolveContentUrl } from '../model';
 import { platform } from './platform';
 import { fileSystem } from './platform/fileSystem';
 import { apiUrl, authHeaders, fetchWithTimeout, JSON_HEADERS, readJson, ZarvoApiError } from './serverClient';
+import { OFFLINE_INDEX_KEY, OFFLINE_INDEX_LEGACY_KEY, PROGRAM_SNAPSHOTS_KEY } from './storageKeys';
 
 export interface ExerciseMedia {
   videoUrl: string;
@@ -25,9 +26,6 @@ export interface ProgramSnapshot {
 
 export type DownloadProgress = (done: number, total: number) => void;
 
-export const OFFLINE_INDEX_KEY = 'zarva-offline-media-v2';
-export const OFFLINE_INDEX_LEGACY_KEY = 'zarva-offline-media-v1';
-export const PROGRAM_SNAPSHOTS_KEY = 'zarva-offline-program-snapshots-v1';
 const WORKOUTS_FOLDER = 'zarva-workouts/';
 const PROGRAMS_FOLDER = 'zarva-programs/';
 const MEDIA_TIMEOUT_MS = 6000;

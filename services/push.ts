@@ -4,11 +4,11 @@ import { ZarvoApiError } from './serverClient';
 import { notifications } from './platform/notifications';
 import { pushMessaging } from './platform/pushMessaging';
 
-export const notificationPaths = ['/', '/notifications', '/support', '/workouts'] as const;
+const notificationPaths = ['/', '/notifications', '/support', '/workouts'] as const;
 export type NotificationPath = (typeof notificationPaths)[number];
 
-export const PUSH_CHANNEL_ID = 'zarvo-messages';
-export const PUSH_CHANNEL_NAME = 'Сообщения Zarvo';
+const PUSH_CHANNEL_ID = 'zarvo-messages';
+const PUSH_CHANNEL_NAME = 'Сообщения Zarvo';
 
 export interface PushEnvironment {
   supported: boolean;

@@ -27,7 +27,7 @@ export interface ReminderText {
   body: string;
 }
 
-export const REMINDER_KIND = 'workout_reminder';
+const REMINDER_KIND = 'workout_reminder';
 
 const ROTATING: readonly ReminderText[] = [
   { title: 'Время для Zarvo', body: 'Открой план на сегодня. Даже короткая тренировка двигает прогресс вперёд.' },
@@ -47,7 +47,7 @@ function count(value: number | undefined): number {
 }
 
 /** The text of one reminder: a planned session, one workout left, a long pause, else the offset's text. */
-export function reminderForDate(
+function reminderForDate(
   date: Date,
   offset: number,
   context: ReminderContext | undefined,
@@ -84,7 +84,7 @@ export function reminderForDate(
 }
 
 /** Today (or a later day) at the reminder's time, local. */
-export function nextOccurrence(now: Date, offset: number, hour: number, minute: number): Date {
+function nextOccurrence(now: Date, offset: number, hour: number, minute: number): Date {
   const day = addLocalDays(localMidnight(now), offset);
   const at = new Date(day.getFullYear(), day.getMonth(), day.getDate(), hour, minute, 0, 0);
   if (offset === 0 && at.getTime() - now.getTime() <= SOON_MS) {
@@ -94,7 +94,7 @@ export function nextOccurrence(now: Date, offset: number, hour: number, minute: 
   return at;
 }
 
-export async function cancelWorkoutReminders(): Promise<void> {
+async function cancelWorkoutReminders(): Promise<void> {
   const scheduled = await notifications().listScheduled();
   await Promise.all(scheduled.filter((n) => n.data?.kind === REMINDER_KIND).map((n) => notifications().cancelScheduled(n.id)));
 }
@@ -152,10 +152,6 @@ export function refreshWorkoutReminders(settings: ReminderSettings, context?: Re
 /** Whether this build can plan local reminders at all (the web build cannot). */
 export function remindersAvailable(): boolean {
   return notifications().isAvailable();
-}
-
-export function notificationPermission(): Promise<string> {
-  return notifications().getPermission();
 }
 
 /** Installed once: foreground notifications show as a banner and in the list, with sound, no badge. */

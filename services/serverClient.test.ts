@@ -1,8 +1,7 @@
 import { setPlatform } from './platform';
 import { createFakePlatform, type FakePlatform } from './platform/fakes';
+import { DEVICE_ID_KEY, SESSION_TOKEN_KEY } from './storageKeys';
 import {
-  DEVICE_ID_KEY,
-  SESSION_TOKEN_KEY,
   TIMEOUT_MESSAGE,
   ZarvoApiError,
   apiUrl,

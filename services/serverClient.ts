@@ -3,9 +3,8 @@
 import { ZARVA_API_URL } from '../model/serverAddress';
 import { platform } from './platform';
 import type { HttpRequest, HttpResponse } from './platform';
+import { DEVICE_ID_KEY, SESSION_TOKEN_KEY } from './storageKeys';
 
-export const SESSION_TOKEN_KEY = 'zarva-server-session-v1';
-export const DEVICE_ID_KEY = 'zarvo-trusted-device-id-v1';
 /** The web build's marker for a session held in the server's cookie rather than a bearer token. */
 export const WEB_COOKIE_SESSION = 'web-cookie-session';
 export const FALLBACK_APP_VERSION = '1.1.53';

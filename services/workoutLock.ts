@@ -10,8 +10,8 @@ import {
   sendRequest,
 } from './serverClient';
 
-export const WORKOUT_ACTIVE_ELSEWHERE_MESSAGE = 'Тренировка уже идёт на другом устройстве.';
-export const REAUTH_MESSAGE = 'Сессия аккаунта требует повторного входа.';
+const WORKOUT_ACTIVE_ELSEWHERE_MESSAGE = 'Тренировка уже идёт на другом устройстве.';
+const REAUTH_MESSAGE = 'Сессия аккаунта требует повторного входа.';
 
 type LockAction = 'start' | 'heartbeat' | 'finish';
 

@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
-import { VideoView, type BufferOptions, type VideoPlayer, type VideoSource } from 'expo-video';
-import { useVideoPlayer } from '../services/platform/videoPlayer';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { VideoView } from 'expo-video';
 import Svg, { Path, Rect } from 'react-native-svg';
+import { quietly, swapClip, useClipPlayer, usePlayerState, VIDEO_FILL } from '../components/video/clipPlayer';
 import {
   CONTINUE_WITHOUT_VIDEO_DELAY_MS,
   continueOptionArmed,
@@ -13,74 +13,6 @@ import {
   type ClipExercise,
   type VideoStatus,
 } from './videoGating';
-
-// A video element does not stretch to its offsets alone (the web build draws one): it needs its size.
-export const VIDEO_FILL: ViewStyle = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' };
-
-export const CLIP_BUFFER: BufferOptions = {
-  preferredForwardBufferDuration: 12,
-  minBufferForPlayback: 4,
-  prioritizeTimeOverSizeThreshold: true,
-  waitsToMinimizeStalling: true,
-};
-
-export const PRELOAD_BUFFER: BufferOptions = {
-  preferredForwardBufferDuration: 3,
-  minBufferForPlayback: 1,
-  maxBufferBytes: 4 * 1024 * 1024,
-  prioritizeTimeOverSizeThreshold: false,
-  waitsToMinimizeStalling: true,
-};
-
-/** Local file or remote address alike: one whole file, read progressively, cached by the player. */
-export const clipSource = (address: string): VideoSource => ({ uri: address, useCaching: true, contentType: 'progressive' });
-
-export const quietly = (fn: () => unknown) => {
-  try {
-    const result = fn();
-    if (result && typeof (result as Promise<unknown>).catch === 'function') (result as Promise<unknown>).catch(() => undefined);
-  } catch {
-    // The player's pause, source removal and preloading may fail without consequence.
-  }
-};
-
-/**
- * Puts a new address in the player. A renewed address of the same clip resumes where the old
- * one was; nothing more happens once `isCurrent` says a newer load took over. Fails as the
- * player's replacement fails.
- */
-export async function swapClip(
-  player: VideoPlayer,
-  address: string,
-  isCurrent: () => boolean,
-  shouldPlay: () => boolean,
-): Promise<void> {
-  let position = 0;
-  try {
-    position = player.currentTime || 0;
-  } catch {
-    position = 0;
-  }
-  await player.replaceAsync(clipSource(address));
-  if (!isCurrent()) return;
-  if (position > 0) player.currentTime = position;
-  if (shouldPlay()) player.play();
-}
-
-/** The player's status and playing state, followed through its events. */
-export function usePlayerState(player: VideoPlayer): { status: VideoStatus; isPlaying: boolean } {
-  const [status, setStatus] = useState<VideoStatus>(() => player.status ?? 'idle');
-  const [isPlaying, setPlaying] = useState<boolean>(() => !!player.playing);
-  useEffect(() => {
-    const a = player.addListener('statusChange', (event) => setStatus(event.status));
-    const b = player.addListener('playingChange', (event) => setPlaying(event.isPlaying));
-    return () => {
-      a.remove();
-      b.remove();
-    };
-  }, [player]);
-  return { status, isPlaying };
-}
 
 // Where no «Техника» button is at hand, the hint points to the description under the clip.
 const WITHOUT_CLIP_BELOW = 'Сверься с описанием ниже; если движение незнакомо, лучше пропусти разминку.';
@@ -111,11 +43,7 @@ export function ExerciseVideo({
   techniqueBelow = false,
 }: ExerciseVideoProps) {
   const address = exercise.videoUrl ?? '';
-  const player = useVideoPlayer(null, (p) => {
-    p.loop = true;
-    p.muted = true;
-    p.bufferOptions = CLIP_BUFFER;
-  });
+  const player = useClipPlayer();
   const { status, isPlaying } = usePlayerState(player);
   const [retry, setRetry] = useState(0);
   const [loadFailed, setLoadFailed] = useState(false);

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 import { useVideoPlayer } from '../services/platform/videoPlayer';
-import { clipSource, PRELOAD_BUFFER, quietly } from './ExerciseVideo';
+import { clipSource, PRELOAD_BUFFER, quietly } from '../components/video/clipPlayer';
 import type { ClipExercise } from './videoGating';
 
 export type PreloadNextProps = {

@@ -1,8 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { VideoView } from 'expo-video';
-import { useVideoPlayer } from '../services/platform/videoPlayer';
-import { CLIP_BUFFER, quietly, swapClip, usePlayerState, VIDEO_FILL } from './ExerciseVideo';
+import { quietly, swapClip, useClipPlayer, usePlayerState, VIDEO_FILL } from '../components/video/clipPlayer';
 import { isVideoDependentExercise, type ClipExercise } from './videoGating';
 
 export type TechniqueVideoProps = {
@@ -19,12 +18,7 @@ export const techniqueRateLabel = (rate: number) => `${rate}×`;
 
 export function TechniqueVideo({ exercise, playbackRate, onPlaybackStarted, onRefreshMedia }: TechniqueVideoProps) {
   const address = exercise.videoUrl ?? '';
-  const player = useVideoPlayer(null, (p) => {
-    p.loop = true;
-    p.muted = true;
-    p.preservesPitch = true;
-    p.bufferOptions = CLIP_BUFFER;
-  });
+  const player = useClipPlayer({ preservesPitch: true });
   const { status, isPlaying } = usePlayerState(player);
   const [retry, setRetry] = useState(0);
   const started = useRef(false);

@@ -111,7 +111,7 @@ const CLIP_SPECS: Record<number, ClipSpec> = {
   72: { durationMs: 6922, weight: 0.55 },
 };
 
-export function coachClipFileName(id: number): string {
+function coachClipFileName(id: number): string {
   return `clip-${String(id).padStart(2, '0')}.wav`;
 }
 
@@ -163,7 +163,7 @@ export function coachCueClips(cue: CoachCue): CoachClip[] {
 const LEVEL_RANK: Record<CoachLevel, number> = { beginner: 0, intermediate: 1, advanced: 2 };
 
 /** An unknown level ranks below every minimum, so it only gets clips without one. */
-export function coachLevelRank(level: string): number {
+function coachLevelRank(level: string): number {
   return Object.prototype.hasOwnProperty.call(LEVEL_RANK, level) ? LEVEL_RANK[level as CoachLevel] : -1;
 }
 

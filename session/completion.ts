@@ -1,16 +1,9 @@
 // The finished workout's log, built from the session as it stands when it completes.
-import type { WorkoutLog } from '../model';
+import { MAX_WORKOUT_DURATION_SEC, type WorkoutLog } from '../model';
 import type { SessionContext, SessionState } from './sessionTypes';
 
-/**
- * The longest active time a log records, and so the longest session written to Health Connect.
- * Band workouts run minutes, not hours; anything beyond this came from a clock set forward, or a
- * set left running, and must not enter the history or the health data as a days-long workout.
- */
-export const MAX_WORKOUT_DURATION_SEC = 4 * 60 * 60;
-
 /** Active time: wall time since the start less every pause, in whole seconds, 1 to the maximum. */
-export function activeDurationSec(s: SessionState, now: number): number {
+function activeDurationSec(s: SessionState, now: number): number {
   const openPause = s.pauseStartMs !== null ? Math.max(0, now - s.pauseStartMs) : 0;
   const sec = Math.round((now - s.startedAtMs - s.pausedDurationMs - openPause) / 1000);
   return Math.min(MAX_WORKOUT_DURATION_SEC, Math.max(1, sec));
@@ -20,11 +13,11 @@ export function activeDurationSec(s: SessionState, now: number): number {
  * When the workout counts as completed: now, but never before its start and shortest duration,
  * so a clock set back behind the start cannot give a log that ends before it began.
  */
-export function completionMs(s: SessionState, now: number): number {
+function completionMs(s: SessionState, now: number): number {
   return Math.max(now, s.startedAtMs + 1000);
 }
 
-export function workoutLogId(workoutId: string, startedAt: string): string {
+function workoutLogId(workoutId: string, startedAt: string): string {
   return `${workoutId}-${startedAt}`;
 }
 

@@ -78,7 +78,7 @@ export type SetEndInfo = {
   restSec: number;
 };
 
-export const RETURN_AFTER_BREAK_MS = 1_209_600_000;
+const RETURN_AFTER_BREAK_MS = 1_209_600_000;
 
 /** True when the newest parsable completion lies 14 days or more before now. */
 export function isReturningAfterBreak(logs: readonly { completedAt?: unknown }[], now: number): boolean {
@@ -90,7 +90,7 @@ export function isReturningAfterBreak(logs: readonly { completedAt?: unknown }[]
   return Number.isFinite(newest) && now - newest >= RETURN_AFTER_BREAK_MS;
 }
 
-export const setKeyOf = (view: Pick<CueView, 'exerciseIndex' | 'setIndex'>) =>
+const setKeyOf = (view: Pick<CueView, 'exerciseIndex' | 'setIndex'>) =>
   `${view.exerciseIndex}:${view.setIndex}`;
 
 type TimerGroup = 'countdown' | 'setStart' | 'timed' | 'reps' | 'after';
@@ -116,7 +116,7 @@ export function timedCueCandidates(
 }
 
 /** The second (remaining) at which a planned timed-set cue is spoken. */
-export function timedCueSecond(kind: TimedKind, setSeconds: number): number {
+function timedCueSecond(kind: TimedKind, setSeconds: number): number {
   switch (kind) {
     case 'tenSeconds':
       return 10;

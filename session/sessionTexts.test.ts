@@ -1,6 +1,6 @@
 import { fallbackCatalog } from '../model';
 import type { ExercisePrescription, ExerciseResult, WorkoutLog } from '../model';
-import { MAX_WORKOUT_DURATION_SEC } from './completion';
+import { MAX_WORKOUT_DURATION_SEC } from '../model';
 import { bandCardKicker, completeFigures, deltaLine, nextSessionCard, readinessSummary, warmupClock } from './sessionTexts';
 
 const reps = (sets: number, each: number, restSec: number): ExercisePrescription => ({

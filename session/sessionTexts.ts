@@ -18,7 +18,7 @@ import type {
   Readiness,
   WorkoutLog,
 } from '../model';
-import { MAX_WORKOUT_DURATION_SEC } from './completion';
+import { MAX_WORKOUT_DURATION_SEC } from '../model';
 
 const pad2 = (n: number) => String(Math.max(0, Math.floor(n))).padStart(2, '0');
 

@@ -4,7 +4,7 @@ export type SheetHandle = 'body' | 'grabber';
 
 export const SHEET_OPEN_OFFSET = 36;
 export const SHEET_CLOSED_OFFSET = 240;
-export const SHEET_MAX_DRAG = 360;
+const SHEET_MAX_DRAG = 360;
 
 const RELEASE_THRESHOLDS: Record<SheetHandle, { distance: number; speed: number }> = {
   body: { distance: 90, speed: 0.78 },

@@ -6,7 +6,7 @@ export type RandomSource = () => number;
 const clipWeight = (clip: CoachClip) => Math.max(0.01, clip.weight);
 
 /** Weighted pick; the last entry catches whatever floating-point rounding leaves over. */
-export function weightedPickIndex<T>(items: readonly T[], weightOf: (item: T) => number, random: RandomSource): number {
+function weightedPickIndex<T>(items: readonly T[], weightOf: (item: T) => number, random: RandomSource): number {
   const total = items.reduce((sum, item) => sum + weightOf(item), 0);
   let r = random() * total;
   for (let i = 0; i < items.length; i += 1) {
@@ -81,8 +81,3 @@ const bagKey = (cue: CoachCue, level: string) => `${cue}:${level}`;
 
 /** The app-wide shuffle state; lost when the process ends. */
 export const appShuffleBags = new ShuffleBags();
-
-export const pickCoachClip = (cue: CoachCue, level: string) => appShuffleBags.pick(cue, level);
-export const peekCoachClip = (cue: CoachCue, level: string) => appShuffleBags.peek(cue, level);
-export const pickWorkoutIntroClip = (level: string, returning: boolean) =>
-  appShuffleBags.pickWorkoutIntro(level, returning);

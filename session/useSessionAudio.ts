@@ -15,7 +15,7 @@ function useLatest<T>(value: T) {
 }
 
 /** The single voice player of a session screen, released with it. */
-export function useCoachPlayback(): CoachPlayback {
+function useCoachPlayback(): CoachPlayback {
   const playback = useMemo(() => createCoachPlayback(audio), []);
   useEffect(() => () => playback.release(), [playback]);
   return playback;

@@ -21,7 +21,7 @@ export const WORKOUT_SOUND_NAMES: readonly WorkoutSoundName[] = [
 
 export const workoutSoundFile = (name: WorkoutSoundName) => `${name}.wav`;
 
-export function countdownSoundName(n: number): WorkoutSoundName {
+function countdownSoundName(n: number): WorkoutSoundName {
   if (n <= 1) return 'countdown-1';
   return n === 2 ? 'countdown-2' : 'countdown-3';
 }

@@ -1,12 +1,10 @@
 // A stored record that cannot be used as it stands is copied aside, byte for byte, before the
 // store writes over it: whatever history is in it can still be recovered by hand.
 import type { StoreKeyValue } from './deps';
-import { safeParse } from './record';
+import { safeParse } from '../model/jsonValues';
+import { BACKUP_INDEX_KEY, BACKUP_KEY_PREFIX } from '../services/storageKeys';
 
-export const BACKUP_KEY_PREFIX = 'zarva-state-backup-v1:';
-/** The backup keys, newest first. */
-export const BACKUP_INDEX_KEY = 'zarva-state-backups-v1';
-export const KEPT_BACKUPS = 2;
+const KEPT_BACKUPS = 2;
 
 /** Stores `text` under a new backup key and keeps the newest two backups. Fails when a write fails. */
 export async function storeRecordBackup(kv: StoreKeyValue, text: string, nowMs: number): Promise<string> {

@@ -17,8 +17,9 @@ import { platform } from '../services/platform';
 import { paintWait } from '../services/platform/paintWait';
 import { recordOwnership } from '../services/platform/recordOwnership';
 import { getSessionToken } from '../services/serverClient';
-import { storeSync } from '../services/sync';
+import { createSyncTransport } from '../services/sync';
 import type { StoreAccountClient, StoreDeps } from './deps';
+import { createStoreSync } from './sync';
 
 /** The account client over the server; tests that talk to the local test server use it too. */
 export const accountClient: StoreAccountClient = {
@@ -46,7 +47,7 @@ export function createDefaultStoreDeps(): StoreDeps {
     account: accountClient,
     analytics: { track, syncAnalyticsConsentState, flushAnalyticsQueue },
     media: { resetLegacyTrainingContentCache, mergeOfflineSnapshotsIntoCatalog, clearMediaAccessCache },
-    sync: storeSync,
+    sync: createStoreSync(createSyncTransport()),
     // Loaded when first needed: both sit on native modules that start-up does not need.
     reminders: {
       refreshWorkoutReminders: async (settings, context) =>

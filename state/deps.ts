@@ -1,7 +1,7 @@
 // What the store needs from the rest of the app. Each is handed in when the store is made,
 // so tests drive the store with fakes and no rendering.
 import type { Catalog } from '../model';
-import type { NotificationSettings } from './record';
+import type { NotificationSettings } from '../model/userState';
 import type { AccountCheck, AccountUser } from '../services/account';
 import type { RecordOwnershipApi } from '../services/platform/recordOwnership';
 import type { KeyValueStoreApi } from '../services/platform/types';

@@ -1,28 +1,21 @@
 // Start-up: the one-time content reset, then every stored value read together and applied.
-import type { StoreClock, StoreDeps } from './deps';
-import { fallbackCatalog, normalizeCatalog, type Catalog } from '../model';
+import type { StoreClock, StoreDeps, StoreKeyValue } from './deps';
+import { fallbackCatalog, isPlainObject, nonEmptyText, normalizeCatalog, safeParse, type Catalog, type UserStateRecord } from '../model';
 import {
-  damagedRecordText,
-  decodeUserStateRecord,
-  isPlainObject,
-  isStoredAsDecoded,
-  pickStoredRecord,
-  safeParse,
+  ACCOUNT_CACHE_KEY,
+  ACCOUNT_LAST_ATTEMPT_KEY,
+  ACCOUNT_LAST_CHECK_KEY,
+  CATALOG_ETAG_KEY,
+  CATALOG_KEY,
+  CATALOG_KEYS,
+  CATALOG_LAST_ATTEMPT_KEY,
+  CATALOG_LAST_SYNC_KEY,
+  CONTENT_RESET_KEY,
+  DIRTY_LOGS_KEY,
   STATE_KEYS,
-  type UserStateRecord,
-} from './record';
+} from '../services/storageKeys';
+import { damagedRecordText, decodeUserStateRecord, isStoredAsDecoded, pickStoredRecord } from './record';
 import type { AccountState, AccountUser, AppStateValues, CatalogSource, StoreInternal } from './types';
-
-export const CONTENT_RESET_KEY = 'zarva-content-reset-v20';
-export const CATALOG_KEY = 'zarva-catalog-v1';
-export const CATALOG_ETAG_KEY = 'zarva-catalog-etag-v1';
-export const CATALOG_LAST_SYNC_KEY = 'zarva-catalog-last-sync-v1';
-export const CATALOG_LAST_ATTEMPT_KEY = 'zarva-catalog-last-attempt-v1';
-export const CATALOG_KEYS = [CATALOG_KEY, CATALOG_ETAG_KEY, CATALOG_LAST_SYNC_KEY, CATALOG_LAST_ATTEMPT_KEY] as const;
-export const ACCOUNT_LAST_CHECK_KEY = 'zarva-account-last-check-v1';
-export const ACCOUNT_LAST_ATTEMPT_KEY = 'zarva-account-last-attempt-v1';
-export const DIRTY_LOGS_KEY = 'zarva-sync-dirty-logs-v2';
-export const ACCOUNT_CACHE_KEY = 'zarva-account-cache-v1';
 
 const HYDRATION_KEYS = [
   ...STATE_KEYS,
@@ -37,6 +30,8 @@ const DEFAULT_RETRY_DELAYS_MS = [100, 400, 1200];
 
 export interface HydrationContext {
   deps: StoreDeps & { clock: StoreClock };
+  /** The store's key-value store (persistence.ts). */
+  kv: StoreKeyValue;
   internal: StoreInternal;
   setState(patch: Partial<AppStateValues>): void;
   applyAccountState(state: AccountState): void;
@@ -68,12 +63,8 @@ async function withRetries<T>(attempt: () => Promise<T>, delays: readonly number
   }
 }
 
-function nonEmptyText(value: unknown): string | null {
-  return typeof value === 'string' && value !== '' ? value : null;
-}
-
 /** The stored catalogue counts only when it brings content of its own. */
-export function isUsableStoredCatalog(catalog: Catalog, document: unknown): boolean {
+function isUsableStoredCatalog(catalog: Catalog, document: unknown): boolean {
   if (catalog.version > 0 || catalog.updatedAt !== '') return true;
   if (catalog.exercises.length > 0 || catalog.workouts.length > 0 || catalog.programs.length > 0) return true;
   // Normalisation puts the built-in band list into a document without bands; only the
@@ -88,7 +79,7 @@ export function isUsableStoredCatalog(catalog: Catalog, document: unknown): bool
 }
 
 /** The catalogue in use at start, before the downloaded program snapshots are merged in. */
-export function storedCatalogInUse(text: string | null | undefined): { catalog: Catalog; source: CatalogSource } {
+function storedCatalogInUse(text: string | null | undefined): { catalog: Catalog; source: CatalogSource } {
   const document = safeParse(text);
   if (document !== undefined) {
     try {
@@ -109,7 +100,8 @@ function cachedAccountUser(text: string | null | undefined): AccountUser | null 
 }
 
 async function contentReset(ctx: HydrationContext, delays: readonly number[]): Promise<void> {
-  const { kv, media, clock } = ctx.deps;
+  const { kv } = ctx;
+  const { media, clock } = ctx.deps;
   let marker: string | null;
   try {
     marker = await withRetries(() => kv.getItem(CONTENT_RESET_KEY), delays, clock);
@@ -157,7 +149,8 @@ export function readStoredRecord(values: Readonly<Record<string, string | null |
 
 export async function hydrateStore(ctx: HydrationContext): Promise<void> {
   const { deps, internal, setState } = ctx;
-  const { kv, clock } = deps;
+  const { kv } = ctx;
+  const { clock } = deps;
   const delays = deps.hydrationRetryDelaysMs ?? DEFAULT_RETRY_DELAYS_MS;
   let recordSettled = false;
   try {

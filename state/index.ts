@@ -1,5 +1,8 @@
 export { AppProvider, useApp } from './AppProvider';
-export { createAppStore, resolveActiveProgram, type AppStore } from './store';
+export { createAppStore, type AppStore } from './store';
+export { resolveActiveProgram } from './standingRules';
 export * from './record';
+export type { NotificationSettings, Preferences } from '../model/userState';
+export type { RecordField, UserStateRecord } from '../model/userStateRecord';
 export type * from './types';
 export type * from './deps';

@@ -1,6 +1,11 @@
 import { createOwnershipHub, type FakeOwnershipHub } from '../services/platform/recordOwnershipFake';
-import type { WorkoutLog } from '../model';
-import { createAppStore, recordOf, STORAGE_ELSEWHERE, type AppStore } from './store';
+import type { CustomWorkout, WorkoutLog } from '../model';
+import { recordOf } from '../model/userStateRecord';
+import type { StoreSync } from './deps';
+import { STORAGE_ELSEWHERE, WHEN_ELSEWHERE, type RefusedElsewhere } from './ownership';
+import { standInSync } from './standIns';
+import { createAppStore, type AppStore } from './store';
+import { checkpoint } from './testing/bigRecord';
 import { FakeKeyValue, fakeDeps } from './testing/fakes';
 import type { AppOperations } from './types';
 
@@ -13,17 +18,17 @@ function log(id: string, completedAt = '2026-03-02T10:00:00.000Z'): WorkoutLog {
 }
 
 /** Two tabs of one site: one key-value store, one lock. */
-async function twoTabs() {
+async function twoTabs(sync: Partial<StoreSync> = {}) {
   const kv = new FakeKeyValue({ 'zarva-content-reset-v20': 'done' });
   const hub = createOwnershipHub();
-  const a = await openTab(kv, hub);
-  const b = await openTab(kv, hub);
+  const a = await openTab(kv, hub, sync);
+  const b = await openTab(kv, hub, sync);
   return { kv, hub, a, b };
 }
 
-async function openTab(kv: FakeKeyValue, hub: FakeOwnershipHub) {
+async function openTab(kv: FakeKeyValue, hub: FakeOwnershipHub, sync: Partial<StoreSync> = {}) {
   const ownership = hub.open();
-  const store = createAppStore(fakeDeps({ kv, ownership }));
+  const store = createAppStore(fakeDeps({ kv, ownership, sync: { ...standInSync, ...sync } }));
   stores.push(store);
   await store.start();
   await store.whenWritesIdle();
@@ -112,27 +117,59 @@ test('taking over waits for the other tab to finish the workout it is saving', a
 });
 
 describe('the tab that does not write refuses every change', () => {
-  const changes: [string, (ops: AppOperations) => unknown][] = [
-    ['finishOnboarding', (ops) => ops.finishOnboarding({ name: 'Б' })],
-    ['setBandCollection', (ops) => ops.setBandCollection(['zarva-22-m03'], null)],
-    ['setActiveWorkout', (ops) => ops.setActiveWorkout(null)],
-    ['markTechniqueSeen', (ops) => ops.markTechniqueSeen('x')],
-    ['resetDemo', (ops) => ops.resetDemo()],
-  ];
+  const custom = {
+    id: 'custom-1',
+    userDefined: true,
+    title: 'Своя',
+    subtitle: '',
+    description: '',
+    exerciseIds: ['e1'],
+    createdAt: '2026-03-01T10:00:00.000Z',
+    updatedAt: '2026-03-01T10:00:00.000Z',
+  } as unknown as CustomWorkout;
+  // One call for every operation the policy refuses: a new one does not compile without its row.
+  const refused = {
+    finishOnboarding: (ops) => ops.finishOnboarding({ name: 'Б' }),
+    setBandCollection: (ops) => ops.setBandCollection(['zarva-22-m03'], null),
+    setBodyWeightKg: (ops) => ops.setBodyWeightKg(80),
+    setActiveWorkout: (ops) => ops.setActiveWorkout(checkpoint(1)),
+    setActiveProgram: (ops) => ops.setActiveProgram('offline-first-week'),
+    setNotifications: (ops) => ops.setNotifications({ enabled: true, hour: 8, minute: 30 }),
+    setPreferences: (ops) => ops.setPreferences({ language: 'ru', units: 'metric', audioCoachEnabled: false, workoutSoundsEnabled: true }),
+    setHealthEnabled: (ops) => ops.setHealthEnabled(true),
+    markTechniqueSeen: (ops) => ops.markTechniqueSeen('x'),
+    rebuildCurrentWeek: (ops) => ops.rebuildCurrentWeek(),
+    moveScheduledSession: (ops) => ops.moveScheduledSession('s1', '2026-03-04'),
+    upsertCustomWorkout: (ops) => ops.upsertCustomWorkout(custom),
+    deleteCustomWorkout: (ops) => ops.deleteCustomWorkout('custom-1'),
+    resetProgressAndPlan: (ops) => ops.resetProgressAndPlan(),
+    signInApple: (ops) => ops.signInApple(),
+    signInEmail: (ops) => ops.signInEmail('b@example.ru', '123456'),
+    signInPassword: (ops) => ops.signInPassword('b', 'secret-pass'),
+    registerPassword: (ops) => ops.registerPassword('b', 'secret-pass'),
+    saveEmailPassword: (ops) => ops.saveEmailPassword('b@example.ru', '123456', 'secret-pass'),
+    linkAccountEmail: (ops) => ops.linkAccountEmail('b@example.ru', '123456'),
+    syncProgress: (ops) => ops.syncProgress(true, 'u1'),
+    signOutAccount: (ops) => ops.signOutAccount(),
+    deleteAccount: (ops) => ops.deleteAccount(),
+  } satisfies Record<RefusedElsewhere, (ops: AppOperations) => unknown>;
 
-  test.each(changes)('%s leaves state and storage as they were', async (_name, change) => {
-    const { kv, a, b } = await twoTabs();
+  test.each(Object.entries(refused))('%s changes nothing, stores nothing and says so as the policy says', async (name, call) => {
+    const syncs: unknown[] = [];
+    const { kv, a, b } = await twoTabs({ syncProgress: async (...args) => void syncs.push(args) });
     await a.ops.completeWorkout(log('from-a'));
-    const stored = kv.map.get(V6);
-    const before = JSON.stringify(recordOf(b.state()));
-    change(b.ops);
+    await a.store.whenWritesIdle();
+    const writes = kv.writes.length;
+    const before = JSON.stringify({ ...recordOf(b.state()), account: b.state().account });
+    const outcome = Promise.resolve(call(b.ops)).then(
+      () => 'done',
+      (error: { code?: string }) => error.code,
+    );
+    const rule = WHEN_ELSEWHERE[name as RefusedElsewhere];
+    await expect(outcome).resolves.toBe(rule === 'reject' ? STORAGE_ELSEWHERE : 'done');
     await b.store.whenWritesIdle();
-    expect(JSON.stringify(recordOf(b.state()))).toBe(before);
-    expect(kv.map.get(V6)).toBe(stored);
-  });
-
-  test.each(['signOutAccount', 'deleteAccount'] as const)('%s fails with the code that says why', async (name) => {
-    const { b } = await twoTabs();
-    await expect(b.ops[name]()).rejects.toMatchObject({ code: STORAGE_ELSEWHERE });
+    expect(JSON.stringify({ ...recordOf(b.state()), account: b.state().account })).toBe(before);
+    expect(kv.writes.length).toBe(writes);
+    expect(syncs).toEqual([]);
   });
 });

@@ -1,150 +1,16 @@
-// The user state record: its shape, defaults and the normalisation applied when it is read.
-import type { CustomWorkout } from '../model/customWorkout';
-import { DEFAULT_USER_PROFILE, normalizeUserProfile } from '../model/userProfile';
-import type { ActiveWorkout, CalendarState, UserProfile, WorkoutLog } from '../model';
-
-export interface NotificationSettings {
-  enabled: boolean;
-  hour: number;
-  minute: number;
-}
-
-export interface Preferences {
-  language: string;
-  units: 'metric';
-  audioCoachEnabled: boolean;
-  workoutSoundsEnabled: boolean;
-}
-
-/** The stored form of the user state: exactly these keys, in this order. */
-export interface UserStateRecord {
-  profile: UserProfile;
-  logs: WorkoutLog[];
-  activeWorkout: ActiveWorkout | null;
-  activeProgramId: string | null;
-  notifications: NotificationSettings;
-  preferences: Preferences;
-  healthEnabled: boolean;
-  seenTechniqueIds: string[];
-  trainingCalendar: CalendarState;
-  customWorkouts: CustomWorkout[];
-  stateModifiedAt: string;
-}
-
-export type RecordField = keyof UserStateRecord;
-
-export const RECORD_FIELDS: readonly RecordField[] = [
-  'profile',
-  'logs',
-  'activeWorkout',
-  'activeProgramId',
-  'notifications',
-  'preferences',
-  'healthEnabled',
-  'seenTechniqueIds',
-  'trainingCalendar',
-  'customWorkouts',
-  'stateModifiedAt',
-];
-
-export const EPOCH_ISO = '1970-01-01T00:00:00.000Z';
-
-export const DEFAULT_NOTIFICATIONS: Readonly<NotificationSettings> = Object.freeze({ enabled: false, hour: 19, minute: 0 });
-
-export const DEFAULT_PREFERENCES: Readonly<Preferences> = Object.freeze({
-  language: 'ru',
-  units: 'metric',
-  audioCoachEnabled: true,
-  workoutSoundsEnabled: true,
-});
-
-export function defaultCalendar(): CalendarState {
-  return { sessions: [], autoRebuild: true };
-}
-
-export function defaultUserState(): UserStateRecord {
-  return {
-    profile: normalizeUserProfile(DEFAULT_USER_PROFILE),
-    logs: [],
-    activeWorkout: null,
-    activeProgramId: null,
-    notifications: { ...DEFAULT_NOTIFICATIONS },
-    preferences: { ...DEFAULT_PREFERENCES },
-    healthEnabled: false,
-    seenTechniqueIds: [],
-    trainingCalendar: defaultCalendar(),
-    customWorkouts: [],
-    stateModifiedAt: EPOCH_ISO,
-  };
-}
-
-/** What belongs to an account, as a fresh install has it; reminders and preferences belong to the phone. */
-export function freshAccountFields(): Pick<
-  UserStateRecord,
-  'profile' | 'logs' | 'activeWorkout' | 'activeProgramId' | 'healthEnabled' | 'seenTechniqueIds' | 'trainingCalendar' | 'customWorkouts'
-> {
-  const { profile, logs, activeWorkout, activeProgramId, healthEnabled, seenTechniqueIds, trainingCalendar, customWorkouts } =
-    defaultUserState();
-  return { profile, logs, activeWorkout, activeProgramId, healthEnabled, seenTechniqueIds, trainingCalendar, customWorkouts };
-}
-
-export function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/** true, a non-zero number or a non-empty text. */
-export function isTrueLike(value: unknown): boolean {
-  if (value === true) return true;
-  if (typeof value === 'number') return value !== 0 && !Number.isNaN(value);
-  if (typeof value === 'string') return value !== '';
-  return false;
-}
-
-/** Stored texts that are empty or not JSON count as absent (undefined). */
-export function safeParse(text: string | null | undefined): unknown {
-  if (typeof text !== 'string' || text === '') return undefined;
-  try {
-    return JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-}
-
-export function normalizeNotifications(value: unknown): NotificationSettings {
-  return { ...DEFAULT_NOTIFICATIONS, ...(isPlainObject(value) ? value : {}) } as NotificationSettings;
-}
-
-export function normalizePreferences(value: unknown): Preferences {
-  return { ...DEFAULT_PREFERENCES, ...(isPlainObject(value) ? value : {}), units: 'metric' } as Preferences;
-}
-
-export function normalizeCalendar(value: unknown): CalendarState {
-  if (isPlainObject(value) && Array.isArray(value.sessions)) {
-    return { sessions: value.sessions as CalendarState['sessions'], autoRebuild: value.autoRebuild !== false };
-  }
-  return defaultCalendar();
-}
-
-export function keepLoadableCustomWorkouts(value: unknown): CustomWorkout[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter(
-    (w): w is CustomWorkout =>
-      isPlainObject(w) &&
-      typeof w.id === 'string' &&
-      w.id !== '' &&
-      isTrueLike(w.userDefined) &&
-      Array.isArray(w.exerciseIds),
-  );
-}
-
-function latestCompletion(logs: readonly WorkoutLog[]): string | null {
-  let best = Number.NEGATIVE_INFINITY;
-  for (const log of logs) {
-    const t = Date.parse(String(log.completedAt));
-    if (Number.isFinite(t) && t > best) best = t;
-  }
-  return Number.isFinite(best) ? new Date(best).toISOString() : null;
-}
+// The user state record as it is stored: decoding a stored (or synced) record, finding the
+// record among the stored keys, and telling a record already in the store's own form.
+import { isPlainObject, isTrueLike, safeParse } from '../model/jsonValues';
+import { normalizeUserProfile } from '../model/userProfile';
+import {
+  keepLoadableCustomWorkouts,
+  normalizeCalendar,
+  normalizeNotifications,
+  normalizePreferences,
+} from '../model/userState';
+import { EPOCH_ISO, RECORD_FIELDS, latestCompletion, type UserStateRecord } from '../model/userStateRecord';
+import type { ActiveWorkout, WorkoutLog } from '../model';
+import { STATE_KEY, STATE_KEYS } from '../services/storageKeys';
 
 /**
  * The stored logs as a list. A list that was stored as an object keyed by log (as some writers
@@ -181,11 +47,6 @@ export function decodeUserStateRecord(stored: Record<string, unknown>): UserStat
       typeof stored.stateModifiedAt === 'string' ? stored.stateModifiedAt : (latestCompletion(logs) ?? EPOCH_ISO),
   };
 }
-
-export const STATE_KEY = 'zarva-state-v6';
-/** Older record keys, read in this order when the current key holds no record; never written. */
-export const LEGACY_STATE_KEYS = ['zarva-state-v5', 'zarva-state-v4', 'zarva-state-v2'] as const;
-export const STATE_KEYS = [STATE_KEY, ...LEGACY_STATE_KEYS] as const;
 
 /**
  * The first stored value among the record keys that parses to a JSON object. A value that

@@ -1,7 +1,8 @@
 import { createFakeKeyValueStore } from '../services/platform/fakes';
 import { storedLogsText } from './record';
 import { RecordSerializer } from './serialize';
-import { createAppStore, recordOf, type AppStore } from './store';
+import { recordOf } from '../model/userStateRecord';
+import { createAppStore, type AppStore } from './store';
 import { bigLog, bigRecord, checkpoint } from './testing/bigRecord';
 import { FakeKeyValue, fakeDeps } from './testing/fakes';
 

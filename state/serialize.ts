@@ -10,7 +10,7 @@
 // slice at a time, with a pause between slices for the screen, and joined into one piece of
 // their own. They are plain ASCII, a byte a letter, while a name in Cyrillic elsewhere would
 // make a joined record two bytes a letter: the store can copy the pieces at half the cost.
-import { RECORD_FIELDS, type RecordField, type UserStateRecord } from './record';
+import { RECORD_FIELDS, type RecordField, type UserStateRecord } from '../model/userStateRecord';
 
 const KEY_PREFIX: Record<RecordField, string> = Object.fromEntries(
   RECORD_FIELDS.map((field, i) => [field, `${i === 0 ? '{' : ','}${JSON.stringify(field)}:`]),

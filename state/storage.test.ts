@@ -1,6 +1,7 @@
-import { BACKUP_INDEX_KEY } from './backup';
+import { BACKUP_INDEX_KEY } from '../services/storageKeys';
 import type { StoreClock } from './deps';
-import { createAppStore, recordOf, type AppStore } from './store';
+import { recordOf } from '../model/userStateRecord';
+import { createAppStore, type AppStore } from './store';
 import { FakeKeyValue, fakeDeps } from './testing/fakes';
 
 const V6 = 'zarva-state-v6';

@@ -168,13 +168,13 @@ describe('small user-state operations', () => {
     expect(eventsNamed(deps, 'calendar_session_moved')).toEqual([{ sessionId: 'missing', date: '2026-03-04' }]);
   });
 
-  test('resetDemo clears the training state, keeps settings and picks a program again', async () => {
+  test('resetProgressAndPlan clears the training state, keeps settings and picks a program again', async () => {
     const kv = new FakeKeyValue({ 'zarva-content-reset-v20': 'done', 'zarva-catalog-v1': twoProgramCatalog });
     const { ops, state, kv: store } = await makeStore({ kv });
     ops.setNotifications({ enabled: false, hour: 8, minute: 15 });
     await ops.completeWorkout(log('l1'));
     ops.setActiveProgram('p-hard');
-    ops.resetDemo();
+    ops.resetProgressAndPlan();
     expect(state()).toMatchObject({
       logs: [],
       activeWorkout: null,

@@ -1,8 +1,9 @@
 import type { CustomWorkout } from '../model/customWorkout';
 import type { AccountUser } from '../services/account';
 import type { ActiveWorkout, CalendarState, Catalog, UserProfile, WorkoutLog } from '../model';
-import type { StoreDeps } from './deps';
-import type { NotificationSettings, Preferences, UserStateRecord } from './record';
+import type { StoreClock, StoreDeps, StoreKeyValue } from './deps';
+import type { NotificationSettings, Preferences } from '../model/userState';
+import type { UserStateRecord } from '../model/userStateRecord';
 
 export type { AccountUser };
 
@@ -40,6 +41,9 @@ export interface AppStateValues extends UserStateRecord {
 
 export type StorageAccess = 'owner' | 'elsewhere' | 'switching';
 
+/** A change of state values being put together, field by field, before it is set. */
+export type StatePatch = { -readonly [K in keyof AppStateValues]?: AppStateValues[K] };
+
 export interface AppOperations {
   finishOnboarding(profileInput: Partial<UserProfile> | Record<string, unknown>): void;
   setBandCollection(bandIds: readonly unknown[], primaryBandId: string | null | undefined): void;
@@ -74,7 +78,8 @@ export interface AppOperations {
   syncProgress(force?: unknown, userId?: string | null): Promise<void>;
   signOutAccount(): Promise<void>;
   deleteAccount(): Promise<void>;
-  resetDemo(): void;
+  /** "Сбросить прогресс и план": the training state as a fresh install has it; settings stay. */
+  resetProgressAndPlan(): void;
   /** Takes the right to write over from the other copy, reads the stored state again, then allows changes. */
   takeOverStorage(): Promise<void>;
 }
@@ -113,20 +118,34 @@ export interface StoreInternal {
   accountCheckAttemptAt: string | null;
 }
 
-/** The handle through which progress sync and the catalogue and account checks work on the store. */
-export interface StoreRuntime {
-  readonly deps: Required<Pick<StoreDeps, 'clock'>> & StoreDeps;
+/** What the store is made with, its clock filled in. */
+export type ResolvedStoreDeps = StoreDeps & { clock: StoreClock };
+
+/** What each room of the store is made with: the core's state and the store's operations. */
+export interface StoreContext {
+  readonly deps: ResolvedStoreDeps;
+  /** The key-value store every read and write of the store goes through (persistence.ts owns it). */
+  readonly kv: StoreKeyValue;
   getState(): AppStateValues;
   /** Changes state values; record fields are written back, the standing rules follow. */
   setState(patch: Partial<AppStateValues>): void;
   readonly internal: StoreInternal;
+  /** The store's own operations, guarded as every caller gets them. */
+  readonly operations: AppOperations;
+  /** True once the store has been shut down; late answers are then dropped. */
+  isDisposed(): boolean;
+  /** Settles once the stored state is in (starting hydration if it has not begun). */
+  whenHydrated(): Promise<void>;
+  /** Analytics that never break an operation. */
+  track(eventName: string, properties?: Record<string, unknown>): void;
+  nowIso(): string;
+}
+
+/** The handle through which progress sync and the catalogue and account checks work on the store. */
+export interface StoreRuntime extends StoreContext {
   /** Replaces the set of logs awaiting upload, renews `pendingSyncCount` and stores the set. */
   setDirtyLogIds(ids: readonly string[]): Promise<void>;
   applyAccountState(state: AccountState): void;
   /** The active program rule for a catalogue, a profile and the current id. */
   resolveActiveProgram(catalog: Catalog, profile: UserProfile, currentId: string | null): string | null;
-  /** The store's own operations, for checks that call one another (a sign-in's refresh and sync). */
-  readonly operations: AppOperations;
-  /** True once the store has been shut down; late answers are then dropped. */
-  isDisposed(): boolean;
 }

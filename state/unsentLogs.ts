@@ -3,9 +3,8 @@
 // of account neither loses them nor hands them to the next account.
 import type { WorkoutLog } from '../model';
 import type { StoreKeyValue } from './deps';
-import { isPlainObject, safeParse } from './record';
-
-export const UNSENT_LOGS_KEY_PREFIX = 'zarva-unsent-logs-v1:';
+import { isPlainObject, safeParse } from '../model/jsonValues';
+import { SIGN_IN_LOGS_KEY, UNSENT_LOGS_KEY_PREFIX } from '../services/storageKeys';
 
 export function unsentLogsKey(userId: string): string {
   return UNSENT_LOGS_KEY_PREFIX + userId;
@@ -34,12 +33,10 @@ export async function dropUnsentLogs(kv: StoreKeyValue, userId: string, ids: Rea
 }
 
 /**
- * The ids of the logs the phone held when a user signed in, kept across launches: until that
- * user's first sync here they are the previous account's, and a restart must not make the
- * user's own workouts of that time look like the previous account's.
+ * The stored form of the ids of the logs the phone held when a user signed in, kept across
+ * launches: until that user's first sync here they are the previous account's, and a restart
+ * must not make the user's own workouts of that time look like the previous account's.
  */
-export const SIGN_IN_LOGS_KEY = 'zarva-sign-in-logs-v1';
-
 export function signInLogsText(userId: string | null, logIds: Iterable<string>): string {
   return JSON.stringify({ userId, logIds: [...logIds] });
 }

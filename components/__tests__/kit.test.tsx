@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { ActivityIndicator, Image, StyleSheet, Text } from 'react-native';
 import { AppIcon } from '../AppIcon';
-import { bandLocalImageSource } from '../../model';
+import { bandLocalImageSource } from '../builtinPictures';
 import { BandProductImage } from '../BandProductImage';
 import { Pill } from '../Pill';
 import { PrimaryButton } from '../PrimaryButton';

@@ -3,8 +3,8 @@
 import { sessionIsDone, type ScheduledSession, type WorkoutLog } from '../../model';
 import type { WorkoutLookup } from '../today/todayView';
 
-export const SHORT_DAY_NAMES = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'] as const;
-export const SHORT_MONTH_NAMES = ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'] as const;
+const SHORT_DAY_NAMES = ['Пн', 'Вт', 'Ср', 'Чт', 'Пт', 'Сб', 'Вс'] as const;
+const SHORT_MONTH_NAMES = ['янв', 'фев', 'мар', 'апр', 'мая', 'июн', 'июл', 'авг', 'сен', 'окт', 'ноя', 'дек'] as const;
 
 /** The week's target: the weekly goal, never below 1 (a goal of 0 or none counts as 1). */
 export function weekTarget(sessionsPerWeek: unknown): number {

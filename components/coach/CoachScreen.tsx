@@ -4,7 +4,6 @@ import { useMemo } from 'react';
 import { ImageBackground, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
-  artworkAsset,
   bandMastery,
   bandNickname,
   bandNicknameAccusative,
@@ -15,6 +14,7 @@ import {
   primaryBand,
   programDisplayTitle,
 } from '../../model';
+import { artworkAsset } from '../builtinPictures';
 import { track } from '../../services/analytics';
 import { haptics } from '../../services/haptics';
 import { useApp } from '../../state';

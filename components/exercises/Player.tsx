@@ -1,9 +1,8 @@
 import { VideoView } from 'expo-video';
-import { useVideoPlayer } from '../../services/platform/videoPlayer';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../theme';
-import { CLIP_BUFFER, clipSource, quietly, usePlayerState, VIDEO_FILL } from '../../session/ExerciseVideo';
+import { clipSource, quietly, useClipPlayer, usePlayerState, VIDEO_FILL } from '../video/clipPlayer';
 
 type Props = {
   /** The address to play; "" when there is none, null while it is being asked for. */
@@ -15,12 +14,7 @@ type Props = {
 
 /** The technique page's looping, muted clip with its loading, error and no-video states. */
 export function Player({ uri, playbackRate, onRefreshMedia }: Props) {
-  const player = useVideoPlayer(null, (p) => {
-    p.loop = true;
-    p.muted = true;
-    p.preservesPitch = true;
-    p.bufferOptions = CLIP_BUFFER;
-  });
+  const player = useClipPlayer({ preservesPitch: true });
   const { status } = usePlayerState(player);
   const theme = useTheme();
   const [retry, setRetry] = useState(0);

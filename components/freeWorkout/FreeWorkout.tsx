@@ -3,13 +3,13 @@ import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
-  artworkAsset,
   buildCustomWorkout,
   byExerciseId,
   CUSTOM_WORKOUT_DEFAULT_TITLE,
   quickBuildExerciseIds,
   type CustomWorkout,
 } from '../../model';
+import { artworkAsset } from '../builtinPictures';
 import { showAlert, type AlertButton } from '../../services/alert';
 import { haptics } from '../../services/haptics';
 import { useApp } from '../../state';

@@ -59,7 +59,7 @@ export function Profile() {
     catalogError,
     catalogLastSyncAt,
     syncCatalog,
-    resetDemo,
+    resetProgressAndPlan,
   } = useApp();
 
   const band = primaryBand(catalog, profile);
@@ -76,7 +76,7 @@ export function Profile() {
           text: 'Сбросить',
           style: 'destructive',
           onPress: () => {
-            resetDemo();
+            resetProgressAndPlan();
             router.replace('/onboarding');
           },
         },

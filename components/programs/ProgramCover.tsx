@@ -1,6 +1,7 @@
 import { LinearGradient } from 'expo-linear-gradient';
 import { Image, Text, View } from 'react-native';
-import { formatTimes, formatWeeks, programArtwork, programDisplayTitle, type Program, type TrainingLevel } from '../../model';
+import { formatTimes, formatWeeks, programDisplayTitle, type Program, type TrainingLevel } from '../../model';
+import { programArtwork } from '../builtinPictures';
 import { BrandLogo } from '../BrandLogo';
 import { Pill } from '../Pill';
 import { useTheme } from '../theme';

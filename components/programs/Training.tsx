@@ -4,18 +4,16 @@ import { useMemo, useState, type ReactNode } from 'react';
 import { Image, Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
-  artworkAsset,
   buildCoachPlan,
   byProgramId,
   formatTimes,
   formatWeeks,
   pluralRu,
-  programArtwork,
   programContextForWorkout,
   programDisplayTitle,
-  type LocalPicture,
   type Program,
 } from '../../model';
+import { artworkAsset, programArtwork, type LocalPicture } from '../builtinPictures';
 import { haptics } from '../../services/haptics';
 import { useApp } from '../../state';
 import { AppIcon } from '../AppIcon';

@@ -2,7 +2,7 @@
 import { parseInstant } from '../../model';
 
 /** Narrow phones see the last 6 chart points, wider windows the last 8. */
-export function chartPointCount(windowWidth: number): number {
+function chartPointCount(windowWidth: number): number {
   return windowWidth <= 390 ? 6 : 8;
 }
 

@@ -5,6 +5,7 @@ import { platform } from '../../services/platform';
 import { enableRemotePush, pushEnvironment } from '../../services/push';
 import { getInbox, getPushSettings, savePushSettings, type PushSettings } from '../../services/pushApi';
 import { userMessage } from '../../services/serverClient';
+import { PUSH_NUDGE_SNOOZE_KEY_PREFIX } from '../../services/storageKeys';
 import { useApp } from '../../state';
 import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
@@ -14,7 +15,6 @@ import { canOfferPush, providerDevice } from './canOfferPush';
 
 const PROVIDER = 'fcm';
 const SNOOZE_MS = 604_800_000;
-const SNOOZE_KEY_PREFIX = 'zarvo-push-nudge-v1:';
 const FAILED_TEXT = 'Не удалось включить уведомления. Попробуй ещё раз.';
 
 /** The Today tab's inbox row and push offer; only for a signed-in user with an id. */
@@ -32,7 +32,7 @@ function unreadOf(inbox: unknown): number | undefined {
 
 export function AccountNudge({ userId }: { userId: string }) {
   const theme = useTheme();
-  const snoozeKey = `${SNOOZE_KEY_PREFIX}${userId}`;
+  const snoozeKey = `${PUSH_NUDGE_SNOOZE_KEY_PREFIX}${userId}`;
   const [settings, setSettings] = useState<PushSettings | null>(null);
   const [unread, setUnread] = useState(0);
   // Snoozed until the first load settles, so the offer never flashes up.

@@ -6,12 +6,12 @@ import {
   bandTechnicalLabel,
   formatWeeks,
   formatWorkouts,
-  programArtwork,
   programDisplayTitle,
   type BandProduct,
   type CoachPlan,
   type Program,
 } from '../../model';
+import { programArtwork } from '../builtinPictures';
 import { AppIcon, type AppIconName } from '../AppIcon';
 import { BandProductImage } from '../BandProductImage';
 import { BrandLogo } from '../BrandLogo';

@@ -3,8 +3,6 @@ import {
   bandDescription,
   bandDisplayName,
   bandFitsBodyWeight,
-  bandImageSource,
-  bandLocalImageSource,
   bandMeta,
   bandNickname,
   bandNicknameAccusative,
@@ -143,11 +141,7 @@ describe('names and codes', () => {
 });
 
 describe('pictures', () => {
-  test('a record with an image address shows it; others the built-in picture of the id', () => {
-    expect(bandImageSource(band({ id: 'zarva-22-m03', imageUrl: 'https://cdn.example/b.png' }))).toEqual({ uri: 'https://cdn.example/b.png' });
-    expect(bandImageSource(row(3))).toBe(bandLocalImageSource('zarva-22-m03'));
-    expect(bandLocalImageSource('zarva-22-m03')).toBeDefined();
-    expect(bandImageSource('unknown')).toBeUndefined();
+  test('display data is looked up by own ids only', () => {
     expect(bandMeta('constructor')).toBeUndefined();
   });
 });

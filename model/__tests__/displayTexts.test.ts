@@ -1,15 +1,12 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { fallbackPrograms } from '../builtinCatalog';
 import {
-  artworkAsset,
   formatTimes,
   formatWeekRange,
   formatWeeks,
   formatWorkoutClock,
   formatWorkouts,
   pluralRu,
-  programArtwork,
   programArtworkKey,
   programDisplaySubtitle,
   programDisplayTitle,
@@ -121,21 +118,9 @@ describe('artwork', () => {
     ['other', undefined],
   ])('program %p has the artwork key %p', (id, key) => {
     expect(programArtworkKey(program({ id }))).toBe(key);
-    expect(programArtwork(program({ id })) === undefined).toBe(key === undefined);
   });
 
-  test('the built-in program has the first-start cover, shared with the first week', () => {
-    expect(programArtwork(fallbackPrograms[0])).toEqual(artworkAsset('first-start'));
-    expect(programArtwork(program({ id: 'zarvo-first-week' }))).toEqual(artworkAsset('first-start'));
-  });
-
-  test('every artwork key has its own shipped picture; unknown keys have none', () => {
-    const keys = ['first-start', 'beginner', 'intermediate-start', 'intermediate', 'professional', 'free-workout', 'coach'];
-    for (const key of keys) expect(artworkAsset(key)).toBeDefined();
-    expect(new Set(keys.map((k) => JSON.stringify(artworkAsset(k)))).size).toBe(keys.length);
-    expect(artworkAsset('unknown')).toBeUndefined();
-    expect(artworkAsset('hasOwnProperty')).toBeUndefined();
-    expect(artworkAsset(undefined)).toBeUndefined();
+  test('every cover key has its shipped picture file', () => {
     const files = ['first-start-zarvo', 'beginner-level-4weeks', 'intermediate-start-week', 'intermediate-level', 'professional-level', 'free-workout', 'zarvo-coach'];
     for (const f of files) expect(existsSync(join(__dirname, '../../assets/program-covers', `${f}.jpg`))).toBe(true);
   });

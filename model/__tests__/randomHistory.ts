@@ -47,7 +47,7 @@ export function randomHistory(seed: number, count: number, shape: HistoryShape):
         });
       }
     }
-    const log: WorkoutLog = {
+    let log: WorkoutLog = {
       id: `log-${seed}-${i}`,
       workoutId: pick(shape.workouts),
       completedAt,
@@ -56,10 +56,11 @@ export function randomHistory(seed: number, count: number, shape: HistoryShape):
       bandId: rnd() < 0.85 ? pick(shape.bands) : undefined,
       exerciseResults: results,
     };
-    if (rnd() < 0.2) log.localDateAtCompletion = new Date(t - DAY).toISOString().slice(0, 10);
+    if (rnd() < 0.2) log = { ...log, localDateAtCompletion: new Date(t - DAY).toISOString().slice(0, 10) };
     if (shape.programs && rnd() < 0.5) {
-      log.programId = pick(shape.programs);
-      if (rnd() < 0.5) log.programSessionId = `${log.programId}:${1 + Math.floor(rnd() * 8)}`;
+      const programId = pick(shape.programs);
+      log = { ...log, programId };
+      if (rnd() < 0.5) log = { ...log, programSessionId: `${programId}:${1 + Math.floor(rnd() * 8)}` };
     }
     logs.push(log);
   }

@@ -2,7 +2,7 @@
 // network time, by a trip across a date line with a wrong zone). Timers, pauses, renewals and the
 // log must stay sane whatever the wall clock did.
 import type { ActiveWorkout, WorkoutLog } from '../../model';
-import { MAX_WORKOUT_DURATION_SEC } from '../completion';
+import { MAX_WORKOUT_DURATION_SEC } from '../../model';
 import { HEARTBEAT_MS, RESTORED_ADDED_REST_MAX_SECONDS } from '../sessionTimers';
 import { createFakeClock, exercise, fixtureCatalog, flush, makeHarness } from './sessionHarness';
 import type { Harness } from './sessionHarness';

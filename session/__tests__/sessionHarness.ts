@@ -168,8 +168,8 @@ export function makeHarness(
             throw new Error('disk full');
           }
           ratings.push({ logId, difficulty });
-          const log = logs.find((l) => l.id === logId);
-          if (log) log.difficulty = difficulty;
+          const i = logs.findIndex((l) => l.id === logId);
+          if (i >= 0) logs[i] = { ...logs[i], difficulty };
         },
         markTechniqueSeen: (id) => void seen.push(id),
       },

@@ -1,6 +1,6 @@
 // A stored record with a long history, for the reliability tests and the benchmarks.
 import type { ActiveWorkout, ExerciseResult, WorkoutLog } from '../../model';
-import { defaultUserState, type UserStateRecord } from '../record';
+import { defaultUserState, type UserStateRecord } from '../../model/userStateRecord';
 
 function result(position: number, i: number): ExerciseResult {
   return {

@@ -3,12 +3,9 @@ import './assetStub';
 import type { Bench } from './run';
 import { buildFixture, buildIndexCore, buildIndexExercises } from './historyFixture';
 import {
-  artworkAsset,
   bandDescription,
   bandDisplayName,
   bandFitsBodyWeight,
-  bandImageSource,
-  bandLocalImageSource,
   bandMastery,
   bandMasteryTrend,
   exactExerciseHistory,
@@ -45,7 +42,6 @@ import {
   ownedBands,
   pluralRu,
   primaryBand,
-  programArtwork,
   programArtworkKey,
   programDisplaySubtitle,
   programDisplayTitle,
@@ -93,8 +89,6 @@ const cases: [string, (d: Data) => unknown][] = [
   ['goalLabel', (d) => d.logs.map((l) => goalLabel(l.difficulty))],
   ['muscleLabel', (d) => d.catalog.exercises.map(muscleLabel)],
   ['programArtworkKey', (d) => d.catalog.programs.map(programArtworkKey)],
-  ['programArtwork', (d) => d.catalog.programs.map(programArtwork)],
-  ['artworkAsset', () => ['coach', 'free-workout', 'first-start', 'x'].map(artworkAsset)],
   ['programDisplayTitle', (d) => d.catalog.programs.map(programDisplayTitle)],
   ['programDisplaySubtitle', (d) => d.catalog.programs.map(programDisplaySubtitle)],
   ['workoutDisplayTitle', (d) => d.catalog.workouts.map(workoutDisplayTitle)],
@@ -108,8 +102,6 @@ const cases: [string, (d: Data) => unknown][] = [
     d.catalog.workouts.map((w) => w.items.map((item) => effectiveExercisePrescription(byExerciseId(d.catalog, item.exerciseId)!, item)))],
   ['recommendProgram', (d) => recommendProgram(d.catalog.programs, d.profile)],
   ['bandMeta', (d) => d.catalog.bandProducts.map(bandMeta)],
-  ['bandLocalImageSource', (d) => d.catalog.bandProducts.map(bandLocalImageSource)],
-  ['bandImageSource', (d) => d.catalog.bandProducts.map(bandImageSource)],
   ['bandNickname', (d) => d.catalog.bandProducts.map(bandNickname)],
   ['bandDisplayName', (d) => d.catalog.bandProducts.map(bandDisplayName)],
   ['bandShortCode', (d) => d.catalog.bandProducts.map(bandShortCode)],

@@ -1,8 +1,9 @@
 // What a sync answer costs the phone with a long history: the log merge alone, and a whole
 // sync round (body, answer, merge, bookkeeping) against an answering stand-in of the server.
 import './assetStub';
-import { mergeWorkoutLogs } from '../../services/mergeWorkoutLogs';
-import { createStoreSync } from '../../services/sync';
+import { mergeWorkoutLogs } from '../../model/mergeWorkoutLogs';
+import { createSyncTransport } from '../../services/sync';
+import { createStoreSync } from '../../state/sync';
 import type { NetworkApi } from '../../services/platform';
 import { createAppStore } from '../../state/store';
 import { bigLog, bigRecord } from '../../state/testing/bigRecord';
@@ -30,7 +31,9 @@ async function signedInStore() {
   });
   const deps = fakeDeps({
     kv,
-    sync: createStoreSync({ network: answering, getInstallId: async () => 'install-bench', authHeaders: async () => ({}) }),
+    sync: createStoreSync(
+      createSyncTransport({ network: answering, getInstallId: async () => 'install-bench', authHeaders: async () => ({}) }),
+    ),
   });
   const store = createAppStore(deps);
   await store.start();

@@ -9,11 +9,11 @@
 // `CONVERGENCE_TRACE=1` prints each step of the accounts test).
 import type { WorkoutLog } from '../model';
 import { startTestServer, type TestServer } from '../tools/test-server/server';
-import { setPlatform, type NetworkApi } from './platform';
-import { createFakePlatform, runtimeNetwork } from './platform/fakes';
-import { setApiBaseUrlForTests } from './serverClient';
-import { unsentLogsKey } from '../state/unsentLogs';
-import { LAST_SYNCED_USER_KEY } from './sync';
+import { setPlatform, type NetworkApi } from '../services/platform';
+import { createFakePlatform, runtimeNetwork } from '../services/platform/fakes';
+import { setApiBaseUrlForTests } from '../services/serverClient';
+import { LAST_SYNCED_USER_KEY } from '../services/storageKeys';
+import { unsentLogsKey } from './unsentLogs';
 import { createServerUser, makePhone, serverAccount, until, type Phone } from './testing/syncPhones';
 
 // A seed whose sequence rates logs while their upload runs, so CI meets that race too.

@@ -4,8 +4,8 @@
 // Server records pass the log normalisation on the way; a local record that does not pass it
 // stays as stored, since the phone's screens and rules already skip what they cannot read and
 // dropping it here would delete it from the phone for good.
-import { normalizeWorkoutLog, type WorkoutLog } from '../model/sessionRecords';
-import { isPlainObject } from '../state/record';
+import { isPlainObject } from './jsonValues';
+import { normalizeWorkoutLog, type WorkoutLog } from './sessionRecords';
 
 export interface MergeOptions {
   /** Whether the local copy of this id wins a tie with the server's; by default none does. */

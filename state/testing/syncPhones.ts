@@ -3,12 +3,13 @@
 // local test server.
 import type { TestServer } from '../../tools/test-server/server';
 import type { WorkoutLog } from '../../model';
-import { createAppStore, type AppStore } from '../../state/store';
-import { FakeKeyValue, fakeDeps } from '../../state/testing/fakes';
-import type { StoreClock } from '../../state/deps';
-import type { AccountUser } from '../../state/types';
-import { createStoreSync, type StoreSyncOptions } from '../sync';
-import { runtimeNetwork } from '../platform/fakes';
+import { runtimeNetwork } from '../../services/platform/fakes';
+import { createSyncTransport, type SyncTransportSetup } from '../../services/sync';
+import type { StoreClock } from '../deps';
+import { createAppStore, type AppStore } from '../store';
+import { createStoreSync } from '../sync';
+import type { AccountUser } from '../types';
+import { FakeKeyValue, fakeDeps } from './fakes';
 
 /** Timers that run only when the test moves the clock. */
 export class ManualClock implements StoreClock {
@@ -71,7 +72,7 @@ export interface PhoneOptions {
   kv?: FakeKeyValue;
   clock?: ManualClock;
   installId?: string;
-  syncOptions?: StoreSyncOptions;
+  syncOptions?: SyncTransportSetup;
   /** The server's user and the session token of this phone; none while signed out. */
   account?: { user: AccountUser; token: string } | null;
   /** The phone holds the account's token from the start (a launch of a signed-in phone). */
@@ -96,7 +97,7 @@ export async function makePhone(options: PhoneOptions = {}): Promise<Phone> {
   const deps = fakeDeps({
     kv,
     clock,
-    sync: createStoreSync({
+    sync: createStoreSync(createSyncTransport({
       network: runtimeNetwork,
       getInstallId: async () => phone.installId,
       authHeaders: async () => ({
@@ -107,7 +108,7 @@ export async function makePhone(options: PhoneOptions = {}): Promise<Phone> {
         'X-Zarvo-App-Version': '1.1.53',
       }),
       ...options.syncOptions,
-    }),
+    })),
   });
   deps.account = {
     ...deps.account,

@@ -9,11 +9,11 @@ import {
   CATALOG_LAST_ATTEMPT_KEY,
   CATALOG_LAST_SYNC_KEY,
   CONTENT_RESET_KEY,
-} from '../state/hydrate';
-import { FakeKeyValue } from '../state/testing/fakes';
-import type { CatalogFetchResult } from './catalogDownload';
-import type { HttpRequest, NetworkApi } from './platform';
+} from '../services/storageKeys';
+import type { CatalogFetchResult } from '../services/catalogDownload';
+import type { HttpRequest, NetworkApi } from '../services/platform';
 import { CATALOG_CHECK_FAILED_TEXT } from './sync';
+import { FakeKeyValue } from './testing/fakes';
 import { ManualClock, makePhone, until, type Phone } from './testing/syncPhones';
 
 const T0 = Date.parse('2026-03-02T09:00:00.000Z');

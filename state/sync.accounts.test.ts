@@ -1,11 +1,10 @@
 // Several accounts and phones against the local test server over real HTTP: what a sync keeps,
 // what it takes from the server, and what stays with each account across sign-outs.
 import type { WorkoutLog } from '../model';
-import { FakeKeyValue } from '../state/testing/fakes';
-import { STATE_KEY } from '../state/record';
-import { unsentLogsKey } from '../state/unsentLogs';
-import { LAST_SYNCED_USER_KEY } from './sync';
-import { useTestServer } from './testing/testServer';
+import { LAST_SYNCED_USER_KEY, STATE_KEY } from '../services/storageKeys';
+import { useTestServer } from '../services/testing/testServer';
+import { FakeKeyValue } from './testing/fakes';
+import { unsentLogsKey } from './unsentLogs';
 import { createServerUser, makePhone, serverAccount, workoutLog, type Phone } from './testing/syncPhones';
 
 const ctx = useTestServer();

@@ -1,19 +1,18 @@
 // Progress sync against the local test server over real HTTP; the store's timers run on a
 // manual clock.
-import { ZarvoApiError } from './serverClient';
+import { mergeWorkoutLogs } from '../model/mergeWorkoutLogs';
+import { ZarvoApiError } from '../services/serverClient';
 import {
   LAST_SYNCED_USER_KEY,
-  SYNC_AUTH_ERROR_TEXT,
   SYNC_DELTA_READY_KEY_PREFIX,
-  SYNC_ERROR_TEXT,
   SYNC_LOG_CURSOR_KEY_PREFIX,
   SYNC_REVISION_KEY_PREFIX,
-  mergeWorkoutLogs,
-  syncFailureReason,
-} from './sync';
-import { FakeKeyValue } from '../state/testing/fakes';
-import { unsentLogsKey } from '../state/unsentLogs';
-import { useTestServer } from './testing/testServer';
+} from '../services/storageKeys';
+import { syncFailureReason } from '../services/sync';
+import { useTestServer } from '../services/testing/testServer';
+import { SYNC_AUTH_ERROR_TEXT, SYNC_ERROR_TEXT } from './sync';
+import { FakeKeyValue } from './testing/fakes';
+import { unsentLogsKey } from './unsentLogs';
 import { createServerUser, makePhone, serverAccount, until, workoutLog, type Phone } from './testing/syncPhones';
 
 const ctx = useTestServer();

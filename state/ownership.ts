@@ -1,0 +1,275 @@
+// Ownership: which copy of the app may write where several run over one store (two tabs): each
+// operation's policy without the right, saves handed to the copy that writes, letting go, taking over.
+import type { WorkoutLog } from '../model';
+import { soleOwnership, type OwnershipMessage } from '../services/platform/recordOwnership';
+import { ZarvoApiError } from '../services/serverClient';
+import type { Persistence } from './persistence';
+import type { StandingRules } from './standingRules';
+import type { AppOperations, StoreContext } from './types';
+
+/** How long a copy that cannot write waits for the writing copy to store a workout it hands over. */
+const HANDOVER_WAIT_MS = 10_000;
+
+export const STORAGE_ELSEWHERE = 'STORAGE_ELSEWHERE';
+const STORAGE_ELSEWHERE_MESSAGE = 'Zarvo открыт в другой вкладке: изменения сохраняются там.';
+
+const HANDOVER = 'store:handover';
+const HANDOVER_DONE = 'store:handover-done';
+
+export type HandedOver =
+  | { op: 'completeWorkout'; log: WorkoutLog }
+  | { op: 'updateWorkoutDifficulty'; logId: string; difficulty: WorkoutLog['difficulty'] };
+
+function storageElsewhere(): ZarvoApiError {
+  return new ZarvoApiError(STORAGE_ELSEWHERE_MESSAGE, 0, STORAGE_ELSEWHERE);
+}
+
+/**
+ * What an operation does in a copy that does not hold the right to write. Its state may be
+ * older than the stored one, and writing it would erase the other copy's changes.
+ * - "run": it stores nothing, so it runs as anywhere;
+ * - "ignore": a change, dropped;
+ * - "skip": a call that resolves without doing anything (the copy that writes also syncs);
+ * - "reject": fails with STORAGE_ELSEWHERE, so the screen can say why;
+ * - "handOver": a save the operation hands to the copy that writes; that copy lets go of the
+ *   right only once its own such saves have settled.
+ */
+export type WhenElsewhere = 'run' | 'ignore' | 'skip' | 'reject' | 'handOver';
+
+export const WHEN_ELSEWHERE = {
+  finishOnboarding: 'ignore',
+  setBandCollection: 'ignore',
+  setBodyWeightKg: 'ignore',
+  completeWorkout: 'handOver',
+  updateWorkoutDifficulty: 'handOver',
+  setActiveWorkout: 'ignore',
+  setActiveProgram: 'ignore',
+  setNotifications: 'ignore',
+  setPreferences: 'ignore',
+  setHealthEnabled: 'ignore',
+  markTechniqueSeen: 'ignore',
+  rebuildCurrentWeek: 'ignore',
+  moveScheduledSession: 'ignore',
+  upsertCustomWorkout: 'ignore',
+  deleteCustomWorkout: 'ignore',
+  syncCatalog: 'run',
+  refreshAccount: 'run',
+  signInApple: 'reject',
+  requestEmailSignInCode: 'run',
+  signInEmail: 'reject',
+  signInPassword: 'reject',
+  registerPassword: 'reject',
+  saveEmailPassword: 'reject',
+  linkAccountEmail: 'reject',
+  syncProgress: 'skip',
+  signOutAccount: 'reject',
+  deleteAccount: 'reject',
+  resetProgressAndPlan: 'ignore',
+  takeOverStorage: 'run',
+} as const satisfies Record<keyof AppOperations, WhenElsewhere>;
+
+/** The operations a copy without the right refuses, one way or another. */
+export type RefusedElsewhere = {
+  [K in keyof AppOperations]: (typeof WHEN_ELSEWHERE)[K] extends 'ignore' | 'skip' | 'reject' ? K : never;
+}[keyof AppOperations];
+
+type AnyOperation = (...args: never[]) => unknown;
+
+export interface Ownership {
+  /** At start: asks for the right; without it this copy writes nothing. */
+  claimAtStart(): Promise<void>;
+  /**
+   * For a save in a copy that may not write: when nobody holds the right (the writing copy has
+   * gone) it is taken here and false is returned, so the save runs here; otherwise the save is
+   * handed to the copy that writes, and true is returned once that copy has stored it.
+   */
+  savedElsewhere(work: HandedOver): Promise<boolean>;
+  /** Takes the right to write over from the other copy, reads the stored state again, then allows changes. */
+  takeOverStorage(): Promise<void>;
+  /** The operations as every caller gets them: each one placed by `WHEN_ELSEWHERE`. */
+  guard(operations: AppOperations): AppOperations;
+}
+
+export function createOwnership(
+  ctx: StoreContext,
+  persistence: Persistence,
+  rules: Pick<StandingRules, 'cancelSyncTimer'>,
+  /** Runs each time this copy gains the right, once the stored state is read again. */
+  afterGaining: () => void,
+): Ownership {
+  const { deps, internal } = ctx;
+  const { clock } = deps;
+  const ownership = deps.ownership ?? soleOwnership();
+  let switching: Promise<void> | null = null;
+  // Saves of finished workouts and ratings under way; letting go of the right waits for them.
+  const pendingSaves = new Set<Promise<unknown>>();
+  const queuedHandovers: OwnershipMessage[] = [];
+  let handoverCount = 0;
+
+  function canChange(): boolean {
+    return ctx.getState().storageAccess === 'owner' && persistence.mayWrite();
+  }
+
+  function cancelInFlightSync() {
+    const inFlight = internal.inFlightSync;
+    if (!inFlight) return;
+    internal.syncGeneration += 1;
+    internal.inFlightSync = null;
+    try {
+      inFlight.cancel();
+    } catch {
+      // Its answer is dropped either way.
+    }
+    ctx.setState({ progressSyncing: false });
+  }
+
+  /** Another copy asks for the right: refuse changes at once, finish every write, then let go. */
+  async function letGoOfStorage(): Promise<void> {
+    if (!persistence.mayWrite()) return;
+    ctx.setState({ storageAccess: 'elsewhere' });
+    rules.cancelSyncTimer();
+    cancelInFlightSync();
+    await Promise.allSettled([...pendingSaves]);
+    await persistence.finishWrites();
+    persistence.stopWriting();
+  }
+
+  function lostStorage() {
+    persistence.stopWriting();
+    rules.cancelSyncTimer();
+    cancelInFlightSync();
+    if (ctx.getState().storageAccess !== 'elsewhere') ctx.setState({ storageAccess: 'elsewhere' });
+  }
+
+  async function takeOverFromOtherCopy(): Promise<void> {
+    await ctx.whenHydrated();
+    ctx.setState({ storageAccess: 'switching' });
+    try {
+      await ownership.takeOver();
+    } catch (error) {
+      ctx.setState({ storageAccess: 'elsewhere' });
+      throw error;
+    }
+    await afterGainingStorage();
+  }
+
+  /** Holding the right now: the stored state is read again before anything may change. */
+  async function afterGainingStorage(): Promise<void> {
+    await persistence.reloadStoredRecord();
+    persistence.startWriting();
+    ctx.setState({ storageAccess: 'owner', unsavedChanges: false });
+    afterGaining();
+    persistence.requestWriteBack();
+    for (const message of queuedHandovers.splice(0)) void runHandedOver(message);
+  }
+
+  async function savedElsewhere(work: HandedOver): Promise<boolean> {
+    if (switching) await switching.catch(() => undefined);
+    if (canChange()) return false;
+    if (await ownership.claim().catch(() => false)) {
+      await afterGainingStorage();
+      return false;
+    }
+    const id = `${clock.now()}-${++handoverCount}-${Math.random().toString(36).slice(2)}`;
+    await new Promise<void>((resolve, reject) => {
+      const stop = ownership.onMessage((message) => {
+        if (message.type !== HANDOVER_DONE || message.id !== id) return;
+        stop();
+        clock.clearTimeout(timer);
+        if (message.ok === true) resolve();
+        else reject(storageElsewhere());
+      });
+      const timer = clock.setTimeout(() => {
+        stop();
+        reject(storageElsewhere());
+      }, HANDOVER_WAIT_MS);
+      ownership.post({ type: HANDOVER, id, work });
+    });
+    return true;
+  }
+
+  function isLogRecord(value: unknown): value is WorkoutLog {
+    return typeof value === 'object' && value !== null && typeof (value as WorkoutLog).id === 'string' && (value as WorkoutLog).id !== '';
+  }
+
+  /** A save handed over by another copy; the message is checked, as anything from outside. */
+  async function runHandedOver(message: OwnershipMessage): Promise<void> {
+    const work = message.work as Record<string, unknown> | null;
+    let ok = false;
+    try {
+      if (work && work.op === 'completeWorkout' && isLogRecord(work.log)) {
+        await ctx.operations.completeWorkout(work.log);
+        ok = true;
+      } else if (work && work.op === 'updateWorkoutDifficulty' && typeof work.logId === 'string') {
+        await ctx.operations.updateWorkoutDifficulty(work.logId, work.difficulty as WorkoutLog['difficulty']);
+        ok = true;
+      }
+    } catch {
+      // Answered as failed: the other copy shows its own message and may try again.
+    }
+    ownership.post({ type: HANDOVER_DONE, id: message.id, ok });
+  }
+
+  ownership.setReleaseHandler(letGoOfStorage);
+  ownership.subscribe((owner) => {
+    if (!owner) lostStorage();
+  });
+  ownership.onMessage((message) => {
+    if (message.type !== HANDOVER || ctx.isDisposed()) return;
+    if (ctx.getState().storageAccess === 'switching') queuedHandovers.push(message);
+    else if (canChange()) void runHandedOver(message);
+  });
+
+  function guardOne(rule: WhenElsewhere, op: AnyOperation): AnyOperation {
+    switch (rule) {
+      case 'run':
+        return op;
+      case 'ignore':
+        return (...args) => (canChange() ? op(...args) : undefined);
+      case 'skip':
+        return (...args) => (canChange() ? op(...args) : Promise.resolve());
+      case 'reject':
+        return (...args) => (canChange() ? op(...args) : Promise.reject(storageElsewhere()));
+      case 'handOver':
+        return (...args) => {
+          const save = op(...args) as Promise<unknown>;
+          pendingSaves.add(save);
+          const forget = () => void pendingSaves.delete(save);
+          save.then(forget, forget);
+          return save;
+        };
+    }
+  }
+
+  return {
+    async claimAtStart() {
+      let owner = true;
+      try {
+        owner = await ownership.claim();
+      } catch {
+        // Where the right cannot be asked for, this copy is taken to be the only one.
+      }
+      if (!owner) {
+        persistence.stopWriting();
+        ctx.setState({ storageAccess: 'elsewhere' });
+      }
+    },
+    savedElsewhere,
+    takeOverStorage() {
+      if (ctx.getState().storageAccess === 'owner') return Promise.resolve();
+      if (!switching) {
+        switching = takeOverFromOtherCopy().finally(() => {
+          switching = null;
+        });
+      }
+      return switching;
+    },
+    guard(operations) {
+      const guarded: Record<string, AnyOperation> = {};
+      for (const name of Object.keys(WHEN_ELSEWHERE) as (keyof AppOperations)[]) {
+        guarded[name] = guardOne(WHEN_ELSEWHERE[name], operations[name]);
+      }
+      return guarded as unknown as AppOperations;
+    },
+  };
+}

@@ -1,0 +1,446 @@
+// The store's side of sync: the progress sync (what goes up, what the answer changes), the
+// catalogue check and the account check, and when each runs. The calls go through `SyncTransport`.
+import type { WorkoutLog } from '../model';
+import { mergeWorkoutLogs } from '../model/mergeWorkoutLogs';
+import { isPlainObject, isTrueLike, nonEmptyText } from '../model/jsonValues';
+import {
+  ACCOUNT_LAST_ATTEMPT_KEY,
+  ACCOUNT_LAST_CHECK_KEY,
+  CATALOG_ETAG_KEY,
+  CATALOG_KEY,
+  CATALOG_LAST_ATTEMPT_KEY,
+  CATALOG_LAST_SYNC_KEY,
+  SYNC_DELTA_READY_KEY_PREFIX,
+  SYNC_LOG_CURSOR_KEY_PREFIX,
+  SYNC_REVISION_KEY_PREFIX,
+} from '../services/storageKeys';
+import { syncError, syncFailureReason, type SyncStatePayload, type SyncTransport } from '../services/sync';
+import { accountChangeFor, freshAccountState, readPhoneOwner } from './accounts';
+import type { StoreSync } from './deps';
+import { decodeUserStateRecord } from './record';
+import type { AppOperations, AppStateValues, InFlightSync, StatePatch, StoreRuntime } from './types';
+
+export const SYNC_AUTH_ERROR_TEXT =
+  'Сессия истекла. Войди снова, чтобы сохранить данные в аккаунте. Данные на телефоне сохранены.';
+export const SYNC_ERROR_TEXT =
+  'Не удалось сохранить данные в аккаунте. Данные на телефоне сохранены и будут отправлены позже.';
+export const CATALOG_CHECK_FAILED_TEXT = 'Не удалось проверить обновления';
+
+const MORE_LOGS_DELAY_MS = 50;
+const CATALOG_STALE_MS = 6 * 60 * 60 * 1000;
+const CATALOG_ATTEMPT_GAP_MS = 15 * 60 * 1000;
+const ACCOUNT_CHECK_GAP_MS = 15 * 60 * 1000;
+
+// ---- helpers -----------------------------------------------------------------------------
+
+function wholeNumberOrNull(value: unknown): number | null {
+  if (typeof value === 'number') return Number.isInteger(value) && value >= 0 ? value : null;
+  if (typeof value === 'string' && /^\d+$/.test(value.trim())) return Number(value.trim());
+  return null;
+}
+
+function signedInUserId(state: AppStateValues): string | null {
+  const { account } = state;
+  return account.authenticated && account.user ? nonEmptyText(account.user.id) : null;
+}
+
+/** Milliseconds since an ISO time; a missing or unreadable time counts as long ago. */
+function ageMs(iso: string | null, now: number): number {
+  if (!iso) return Number.POSITIVE_INFINITY;
+  const t = Date.parse(iso);
+  return Number.isFinite(t) ? now - t : Number.POSITIVE_INFINITY;
+}
+
+function sameJson(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return JSON.stringify(a) === JSON.stringify(b);
+}
+
+/** Field by field; a log holds only texts and numbers apart from its readiness and results. */
+function sameLog(a: WorkoutLog, b: WorkoutLog): boolean {
+  const ka = Object.keys(a) as (keyof WorkoutLog)[];
+  if (ka.length !== Object.keys(b).length) return false;
+  return ka.every((key) =>
+    key === 'readiness' || key === 'exerciseResults' ? sameJson(a[key], b[key]) : a[key] === b[key],
+  );
+}
+
+/**
+ * The merged list with the very objects the store already holds wherever a log is unchanged,
+ * so the write-back reuses their stored text; null when nothing changed at all.
+ */
+function reuseUnchanged(current: readonly WorkoutLog[], merged: WorkoutLog[]): WorkoutLog[] | null {
+  const byId = new Map<string, WorkoutLog>();
+  for (const log of current) if (!byId.has(log.id)) byId.set(log.id, log);
+  let changed = merged.length !== current.length;
+  const out = merged.map((log, i) => {
+    const held = byId.get(log.id);
+    const kept = held && sameLog(held, log) ? held : log;
+    if (kept !== current[i]) changed = true;
+    return kept;
+  });
+  return changed ? out : null;
+}
+
+function messageOf(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  if (isPlainObject(error) && typeof error.message === 'string') return error.message;
+  return '';
+}
+
+/** The store's operations that run a sync or a check, through `deps.sync`; none of them ever fails. */
+export function syncOperations(runtime: StoreRuntime): Pick<AppOperations, 'syncCatalog' | 'refreshAccount' | 'syncProgress'> {
+  const { sync } = runtime.deps;
+  return {
+    syncCatalog: (force) => sync.syncCatalog(runtime, Boolean(force)).catch(() => null),
+    refreshAccount: () => sync.refreshAccount(runtime).catch(() => undefined),
+    syncProgress: (force, userId) => sync.syncProgress(runtime, Boolean(force), userId ?? null).catch(() => undefined),
+  };
+}
+
+/** Reads the account again and notes the check; a failed read keeps the account as it is. */
+export async function refreshAccount(runtime: StoreRuntime): Promise<void> {
+  const { deps, internal } = runtime;
+  const attemptAt = new Date(deps.clock.now()).toISOString();
+  internal.accountCheckAttemptAt = attemptAt;
+  runtime.kv.setItem(ACCOUNT_LAST_ATTEMPT_KEY, attemptAt).catch(() => undefined);
+  try {
+    const me = await deps.account.fetchMe();
+    if (runtime.isDisposed()) return;
+    runtime.applyAccountState({ ready: true, authenticated: me.authenticated, user: me.user });
+    const checkedAt = new Date(deps.clock.now()).toISOString();
+    internal.accountCheckedAt = checkedAt;
+    runtime.kv.setItem(ACCOUNT_LAST_CHECK_KEY, checkedAt).catch(() => undefined);
+  } catch {
+    if (!runtime.isDisposed()) runtime.applyAccountState({ ...runtime.getState().account, ready: true });
+  }
+}
+
+function accountCheckDue(runtime: StoreRuntime, now: number): boolean {
+  const { internal } = runtime;
+  return (
+    ageMs(internal.accountCheckedAt, now) >= ACCOUNT_CHECK_GAP_MS &&
+    ageMs(internal.accountCheckAttemptAt, now) >= ACCOUNT_CHECK_GAP_MS
+  );
+}
+
+function catalogAttemptAllowed(runtime: StoreRuntime, now: number): boolean {
+  return ageMs(runtime.internal.catalogLastAttemptAt, now) >= CATALOG_ATTEMPT_GAP_MS;
+}
+
+export function syncAnalytics(runtime: StoreRuntime) {
+  const { analytics } = runtime.deps;
+  // The queue is sent once the consent step has finished, whether or not it succeeded.
+  void Promise.resolve()
+    .then(() => analytics.syncAnalyticsConsentState())
+    .catch(() => undefined)
+    .then(() => analytics.flushAnalyticsQueue())
+    .catch(() => undefined);
+}
+
+/** Once after start: a stored session is confirmed with the server, a missing one is signed out. */
+export function confirmAccount(runtime: StoreRuntime) {
+  void (async () => {
+    const { deps } = runtime;
+    const token = await deps.account.getSessionToken().catch(() => null);
+    if (runtime.isDisposed()) return;
+    if (!token) {
+      runtime.applyAccountState({ ready: true, authenticated: false, user: null });
+      return;
+    }
+    try {
+      const me = await deps.account.fetchMe();
+      if (!runtime.isDisposed()) runtime.applyAccountState({ ready: true, authenticated: me.authenticated, user: me.user });
+    } catch {
+      if (!runtime.isDisposed()) runtime.applyAccountState({ ...runtime.getState().account, ready: true });
+    }
+  })();
+}
+
+/** The progress sync and the catalogue and account checks for one store, over `transport`. */
+export function createStoreSync(transport: SyncTransport): StoreSync {
+  async function syncProgress(runtime: StoreRuntime, force: boolean, userIdArg: string | null): Promise<void> {
+    const { deps, internal, kv } = runtime;
+    const { clock } = deps;
+    if (!runtime.getState().hydrated || runtime.isDisposed()) return;
+    const userId = nonEmptyText(userIdArg) ?? internal.syncedUserId ?? signedInUserId(runtime.getState());
+    if (!userId) return;
+
+    const running = internal.inFlightSync;
+    if (running) {
+      if (!force && running.generation === internal.syncGeneration && running.userId === userId) return;
+      try {
+        running.cancel();
+      } catch {
+        // Its answer is dropped either way.
+      }
+    }
+
+    const controller = new AbortController();
+    const generation = internal.syncGeneration;
+    const inFlight: InFlightSync = { cancel: () => controller.abort(), generation, userId };
+    internal.inFlightSync = inFlight;
+    runtime.setState({ progressSyncing: true, progressSyncError: null });
+
+    const isCurrent = () =>
+      !controller.signal.aborted &&
+      internal.syncGeneration === generation &&
+      internal.syncedUserId === userId &&
+      !runtime.isDisposed();
+    let followUp: 'none' | 'more' | 'now' = 'none';
+
+    try {
+      const phoneOwner = await readPhoneOwner(kv);
+      const storedRevision = wholeNumberOrNull(await kv.getItem(SYNC_REVISION_KEY_PREFIX + userId));
+      const deltaReady = (await kv.getItem(SYNC_DELTA_READY_KEY_PREFIX + userId)) !== null;
+      const storedCursor = deltaReady ? nonEmptyText(await kv.getItem(SYNC_LOG_CURSOR_KEY_PREFIX + userId)) : null;
+
+      // Whose data the phone holds: the accounts' rule, read before the body is built.
+      const change = await accountChangeFor(runtime, userId, phoneOwner);
+      const { changed: preferServerState, kept: unsent, keptIds: unsentIds, ownSinceChange } = change;
+
+      // The body is built from the state as it stands now; every mark made after this point is
+      // a change that this request does not carry.
+      const sent = runtime.getState();
+      const buildMark = internal.dirtyLogMarkCount;
+      const dirty = new Set(internal.dirtyLogIds);
+      // The phone still holds the last synced account's logs: of those waiting for upload only
+      // the ones finished since this user signed in are this user's.
+      const phoneUploads = preferServerState
+        ? sent.logs.filter((log) => dirty.has(log.id) && ownSinceChange(log.id))
+        : deltaReady
+          ? sent.logs.filter((log) => dirty.has(log.id))
+          : sent.logs;
+      const phoneUploadIds = new Set(phoneUploads.map((log) => log.id));
+      const uploads = [...unsent.filter((log) => !phoneUploadIds.has(log.id)), ...phoneUploads];
+      const sentCursor = preferServerState || !deltaReady ? null : storedCursor;
+      // Another account's state must never reach this one: a phone that last synced someone
+      // else speaks as a fresh install until the server has answered.
+      const body = preferServerState ? freshAccountState(runtime) : sent;
+      const payload: SyncStatePayload = {
+        profile: body.profile,
+        logs: uploads,
+        activeWorkout: body.activeWorkout,
+        activeProgramId: body.activeProgramId,
+        notifications: body.notifications,
+        preferences: body.preferences,
+        healthEnabled: body.healthEnabled,
+        seenTechniqueIds: body.seenTechniqueIds,
+        trainingCalendar: body.trainingCalendar,
+        customWorkouts: body.customWorkouts,
+        clientUpdatedAt: body.stateModifiedAt,
+        preferServerState,
+        baseRevision: preferServerState ? null : storedRevision,
+        syncMode: 'delta',
+        logCursor: sentCursor,
+      };
+
+      const answer = await transport.pushSyncState(payload, controller.signal);
+      if (!isCurrent()) return;
+      // A 2xx answer that is not an object tells nothing about what the server kept: treating it
+      // as a success would drop logs from the upload list that the server may never have stored.
+      if (!isPlainObject(answer)) throw syncError('SYNC_BAD_ANSWER', 200);
+
+      const markedLater = (id: string) => (internal.dirtyLogMarks.get(id) ?? 0) > buildMark;
+
+      if (!(await change.keepPreviousAccountsLogs(isCurrent))) return;
+
+      const current = runtime.getState();
+      const patch: StatePatch = {};
+      const waitingNow = new Set(internal.dirtyLogIds);
+      const localWinsTie = (id: string) => waitingNow.has(id) || unsentIds.has(id);
+
+      // Logs: merged with the logs as they stand now. A non-list answer changes nothing, except
+      // that the previous account's logs leave all the same.
+      if (preferServerState || Array.isArray(answer.logs)) {
+        const local = preferServerState
+          ? // The server's list replaces the previous account's logs; this user's own stay.
+            current.logs.filter((log) => waitingNow.has(log.id) && ownSinceChange(log.id))
+          : current.logs;
+        const serverLogs = Array.isArray(answer.logs) ? answer.logs : [];
+        const merged = mergeWorkoutLogs([...unsent, ...local], serverLogs, { localWinsTie });
+        const logs = reuseUnchanged(current.logs, merged);
+        if (logs) patch.logs = logs;
+      }
+      const mergedCount = (patch.logs ?? current.logs).length;
+
+      const restored = answer.acceptedClientState === false;
+      const changedMeanwhile = current.stateModifiedAt !== sent.stateModifiedAt;
+      let keepOwnTime = changedMeanwhile;
+      if (preferServerState) {
+        // The account-bound fields become the server's, or a fresh install's when the server
+        // took those; whatever else changed meanwhile was made on the previous account's data.
+        // Only a workout started meanwhile is this user's and stays.
+        const server = restored ? decodeUserStateRecord(answer) : freshAccountState(runtime);
+        const startedMeanwhile = current.activeWorkout !== null && current.activeWorkout !== sent.activeWorkout;
+        patch.profile = server.profile;
+        patch.activeWorkout = startedMeanwhile ? current.activeWorkout : server.activeWorkout;
+        patch.activeProgramId = server.activeProgramId;
+        patch.healthEnabled = server.healthEnabled;
+        patch.seenTechniqueIds = server.seenTechniqueIds;
+        if (restored) {
+          patch.notifications = server.notifications;
+          patch.preferences = server.preferences;
+        }
+        if (!restored || (isPlainObject(answer.trainingCalendar) && Array.isArray(answer.trainingCalendar.sessions))) {
+          patch.trainingCalendar = server.trainingCalendar;
+        }
+        if (!restored || Array.isArray(answer.customWorkouts)) patch.customWorkouts = server.customWorkouts;
+        keepOwnTime = startedMeanwhile;
+        if (startedMeanwhile) followUp = 'now';
+      } else if (restored && changedMeanwhile) {
+        // The server's state stands in for the phone's only when the phone's did not change
+        // while the request ran; otherwise the newer local change goes up at once instead.
+        followUp = 'now';
+      } else if (restored) {
+        const server = decodeUserStateRecord(answer);
+        patch.profile = server.profile;
+        // A running session's checkpoint is the user's workout in progress on this phone.
+        patch.activeWorkout = current.activeWorkout ?? server.activeWorkout;
+        patch.activeProgramId = server.activeProgramId;
+        patch.notifications = server.notifications;
+        patch.preferences = server.preferences;
+        patch.healthEnabled = server.healthEnabled;
+        patch.seenTechniqueIds = server.seenTechniqueIds;
+        if (isPlainObject(answer.trainingCalendar) && Array.isArray(answer.trainingCalendar.sessions)) {
+          patch.trainingCalendar = server.trainingCalendar;
+        }
+        if (Array.isArray(answer.customWorkouts)) patch.customWorkouts = server.customWorkouts;
+      }
+      const answeredAt = nonEmptyText(answer.clientUpdatedAt);
+      if (answeredAt && !keepOwnTime) patch.stateModifiedAt = answeredAt;
+      if (Object.keys(patch).length > 0) runtime.setState(patch);
+
+      const revision = wholeNumberOrNull(answer.serverRevision);
+      const cursor = nonEmptyText(answer.logCursor);
+      await change.markPhoneAsTheirs();
+      if (revision !== null && typeof answer.serverRevision === 'number') {
+        await kv.setItem(SYNC_REVISION_KEY_PREFIX + userId, String(revision));
+      }
+      if (cursor !== null) await kv.setItem(SYNC_LOG_CURSOR_KEY_PREFIX + userId, cursor);
+      await kv.setItem(SYNC_DELTA_READY_KEY_PREFIX + userId, '1');
+
+      // Only what this request carried leaves the upload list, and only when it was not marked
+      // again after the body was built (a rating tapped while the upload ran). After a change of
+      // account the previous account's logs have been kept for it above.
+      const uploadedIds = new Set(uploads.map((log) => log.id));
+      const remaining = internal.dirtyLogIds.filter((id) =>
+        preferServerState
+          ? ownSinceChange(id) && (markedLater(id) || !uploadedIds.has(id))
+          : markedLater(id) || !uploadedIds.has(id),
+      );
+      await runtime.setDirtyLogIds(remaining).catch(() => undefined);
+      await change.dropSentKeptLogs();
+      runtime.setState({ progressSyncAt: new Date(clock.now()).toISOString() });
+
+      const conflict = isTrueLike(answer.conflict);
+      if (conflict) runtime.track('sync_revision_conflict', { serverRevision: answer.serverRevision, mergedLogs: mergedCount });
+      runtime.track('sync_completed', {
+        restoredServerState: restored,
+        conflict,
+        serverRevision: answer.serverRevision,
+        mergedLogs: mergedCount,
+        deltaUpload: uploads.length,
+      });
+
+      // A server that does not move its cursor would be asked for "more" 20 times a second.
+      const nextCursor = cursor ?? sentCursor;
+      if (isTrueLike(answer.hasMoreLogs) && nextCursor !== sentCursor && followUp === 'none') followUp = 'more';
+    } catch (error) {
+      if (controller.signal.aborted) return;
+      const reason = syncFailureReason(error);
+      runtime.setState({ progressSyncError: reason === 'auth_required' ? SYNC_AUTH_ERROR_TEXT : SYNC_ERROR_TEXT });
+      runtime.track('sync_failed', { reason });
+      followUp = 'none';
+    } finally {
+      if (internal.inFlightSync === inFlight) {
+        internal.inFlightSync = null;
+        runtime.setState({ progressSyncing: false });
+      }
+    }
+
+    const stillOurs = () => internal.syncGeneration === generation && !runtime.isDisposed();
+    if (followUp === 'now' && stillOurs()) {
+      void syncProgress(runtime, true, userId);
+    } else if (followUp === 'more') {
+      clock.setTimeout(() => {
+        if (stillOurs()) void syncProgress(runtime, true, userId);
+      }, MORE_LOGS_DELAY_MS);
+    }
+  }
+
+  async function syncCatalog(runtime: StoreRuntime, force: boolean) {
+    const { deps, internal, kv } = runtime;
+    const { clock } = deps;
+    if (runtime.getState().catalogSyncing && !force) return null;
+    runtime.setState({ catalogSyncing: true, catalogError: null });
+    const attemptAt = new Date(clock.now()).toISOString();
+    internal.catalogLastAttemptAt = attemptAt;
+    kv.setItem(CATALOG_LAST_ATTEMPT_KEY, attemptAt).catch(() => undefined);
+    try {
+      const token = await deps.account.getSessionToken().catch(() => null);
+      const sendTag = !force && runtime.getState().catalogSource !== 'fallback' ? internal.catalogEtag : null;
+      const result = await transport.fetchCatalog(sendTag, token);
+      const at = new Date(clock.now()).toISOString();
+      if (result.status === 'updated') {
+        const merged = await deps.media.mergeOfflineSnapshotsIntoCatalog(result.catalog);
+        const s = runtime.getState();
+        internal.catalogEtag = result.etag;
+        runtime.setState({
+          catalog: merged,
+          catalogSource: 'server',
+          activeProgramId: runtime.resolveActiveProgram(merged, s.profile, s.activeProgramId),
+        });
+        await Promise.all([
+          kv.setItem(CATALOG_KEY, JSON.stringify(result.catalog)),
+          result.etag === null ? kv.removeItem(CATALOG_ETAG_KEY) : kv.setItem(CATALOG_ETAG_KEY, result.etag),
+          kv.setItem(CATALOG_LAST_SYNC_KEY, at),
+        ]);
+        runtime.setState({ catalogLastSyncAt: at, catalogOnline: true });
+        return merged;
+      }
+      if (result.etag !== null) {
+        internal.catalogEtag = result.etag;
+        await kv.setItem(CATALOG_ETAG_KEY, result.etag);
+      }
+      await kv.setItem(CATALOG_LAST_SYNC_KEY, at);
+      runtime.setState({ catalogLastSyncAt: at, catalogOnline: true });
+      return runtime.getState().catalog;
+    } catch (error) {
+      runtime.setState({ catalogOnline: false, catalogError: messageOf(error) || CATALOG_CHECK_FAILED_TEXT });
+      return null;
+    } finally {
+      runtime.setState({ catalogSyncing: false });
+    }
+  }
+
+  function onHydrated(runtime: StoreRuntime) {
+    confirmAccount(runtime);
+    const now = runtime.deps.clock.now();
+    const s = runtime.getState();
+    const catalogDue =
+      s.catalogSource === 'fallback' || ageMs(s.catalogLastSyncAt, now) >= CATALOG_STALE_MS;
+    if (catalogDue && catalogAttemptAllowed(runtime, now)) void syncCatalog(runtime, false);
+    if (accountCheckDue(runtime, now)) void refreshAccount(runtime);
+    syncAnalytics(runtime);
+  }
+
+  function onAppStateChange(runtime: StoreRuntime, status: string) {
+    if (!runtime.getState().hydrated || runtime.isDisposed()) return;
+    if (status !== 'active') {
+      if (runtime.getState().account.authenticated) void syncProgress(runtime, true, null);
+      return;
+    }
+    const now = runtime.deps.clock.now();
+    // Here only the age counts: the built-in catalogue alone does not call for a check.
+    if (ageMs(runtime.getState().catalogLastSyncAt, now) >= CATALOG_STALE_MS && catalogAttemptAllowed(runtime, now)) {
+      void syncCatalog(runtime, false);
+    }
+    if (accountCheckDue(runtime, now)) void refreshAccount(runtime);
+    if (runtime.getState().account.authenticated) void syncProgress(runtime, false, null);
+    syncAnalytics(runtime);
+  }
+
+  return { syncProgress, syncCatalog, refreshAccount, onHydrated, onAppStateChange };
+}
