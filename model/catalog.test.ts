@@ -3,6 +3,7 @@ import {
   CatalogFormatError,
   effectiveExercisePrescription,
   fallbackBandProducts,
+  normalizeBandProduct,
   normalizeCatalog,
   normalizeExercise,
   normalizeProgram,
@@ -525,6 +526,41 @@ describe('bounds on what one document may make the app hold', () => {
     expect(program.workoutIds).toHaveLength(listEntries);
     expect(program.workoutIds[0]).toHaveLength(idLength);
     expect(urlLength).toBe(2048);
+  });
+
+  test.each<[string, Record<string, unknown>, (c: ReturnType<typeof normalizeCatalog>) => number, number]>([
+    ['300,001 exercises', { exercises: Array.from({ length: 300_001 }, (_, i) => ({ id: `e${i}` })) }, (c) => c.exercises.length, CATALOG_LIMITS.exercises],
+    ['300,001 workouts', { workouts: Array.from({ length: 300_001 }, (_, i) => ({ id: `w${i}` })) }, (c) => c.workouts.length, CATALOG_LIMITS.workouts],
+    ['300,001 programs', { programs: Array.from({ length: 300_001 }, (_, i) => ({ id: `p${i}` })) }, (c) => c.programs.length, CATALOG_LIMITS.programs],
+    ['300,001 band models', { bandProducts: Array.from({ length: 300_001 }, (_, i) => ({ id: `b${i}` })) }, (c) => c.bandProducts.length, CATALOG_LIMITS.bandProducts],
+    ['300,001 safety items', { safetyContent: Array.from({ length: 300_001 }, (_, i) => ({ id: `s${i}` })) }, (c) => c.safetyContent.length, CATALOG_LIMITS.safetyContent],
+    ['a 300,000-item workout', { workouts: [{ id: 'w', items: Array.from({ length: 300_000 }, () => ({ exerciseId: 'e' })) }] }, (c) => c.workouts[0].items.length, CATALOG_LIMITS.workoutItems],
+    ['a 300,000-slot schedule', { programs: [{ id: 'p', schedule: Array.from({ length: 300_000 }, () => ({ workoutId: 'w' })) }] }, (c) => c.programs[0].schedule.length, CATALOG_LIMITS.scheduleItems],
+    ['weeks 1e12', { programs: [{ id: 'p', weeks: 1e12 }] }, (c) => c.programs[0].weeks, CATALOG_LIMITS.weeks],
+    ['sessions a week 1e12', { programs: [{ id: 'p', sessions_per_week: 1e12 }] }, (c) => c.programs[0].sessionsPerWeek, CATALOG_LIMITS.sessionsPerWeek],
+    ['a slot in week 1e12', { programs: [{ id: 'p', schedule: [{ workoutId: 'w', week: 1e12 }] }] }, (c) => c.programs[0].schedule[0].week, CATALOG_LIMITS.weeks],
+    ['a slot on day 1e12', { programs: [{ id: 'p', schedule: [{ workoutId: 'w', day: 1e12 }] }] }, (c) => c.programs[0].schedule[0].day, CATALOG_LIMITS.sessionsPerWeek],
+    ['a workout of 1e12 minutes', { workouts: [{ id: 'w', minutes: 1e12 }] }, (c) => c.workouts[0].minutes, CATALOG_LIMITS.minutes],
+    ['a session window of 1e12 minutes', { programs: [{ id: 'p', max_session_minutes: 1e12 }] }, (c) => c.programs[0].maxSessionMinutes!, CATALOG_LIMITS.minutes],
+  ])('%s: the document keeps at most the bound', (_name, doc, read, bound) => {
+    expect(read(normalizeCatalog(doc))).toBe(bound);
+  });
+
+  test('addresses a release build may not load or open are dropped: plain http, other schemes', () => {
+    const band = normalizeBandProduct({ id: 'b', purchase_url: 'http://127.0.0.1:8787/shop', image_url: 'http://cdn.example/b.png' });
+    expect([band.purchaseUrl, band.imageUrl]).toEqual(['', '']);
+    const kept = normalizeBandProduct({ id: 'b', purchaseUrl: 'https://www.ozon.ru/product/1/', imageUrl: '/media/b.png' });
+    expect([kept.purchaseUrl, kept.imageUrl]).toEqual(['https://www.ozon.ru/product/1/', 'https://api.zarvo.app/media/b.png']);
+    const item = normalizeSafetyContent({ id: 's', videoUrl: 'content://media/external/video/1', thumbnailUrl: 'javascript:alert(1)' });
+    expect([item.videoUrl, item.thumbnailUrl]).toEqual(['', '']);
+  });
+
+  test('no nesting can exhaust the stack: a deep list reads as its one entry, a deep list entry has no text', () => {
+    const wrapped = (inner: string, depth = 20_000) => JSON.parse(`${'['.repeat(depth)}${inner}${']'.repeat(depth)}`);
+    const deepObject = JSON.parse(`${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}`);
+    const exercise = normalizeExercise({ id: 'e', sets: wrapped('3'), muscles: ['Ноги', deepObject, wrapped('1')] });
+    expect(exercise.sets).toBe(3);
+    expect(exercise.muscles).toEqual(['Ноги', '', '']);
   });
 
   test('a cut never leaves half of a pair of surrogates, and cutting again changes nothing', () => {

@@ -1,6 +1,7 @@
 import {
   DISCOMFORT_AREA_OPTIONS,
   ID_LENGTH_LIMIT,
+  LOG_LIMITS,
   PROFILE_NAME_LIMIT,
   normalizeUserProfile,
   READINESS_LEVEL_OPTIONS,
@@ -132,7 +133,7 @@ describe('a log from outside cannot make the phone hold more than a real one', (
     exerciseResults: [{ exerciseId: huge, originalExerciseId: huge, mode: 'reps', reps: new Array(100_000).fill(10), durationsSec: [] }],
   };
 
-  test('ids are cut to the id bound, times to the length of a time, per-set lists to a hundred entries', () => {
+  test('ids are cut to the id bound, times to the length of a time, per-set lists to the set bound', () => {
     const read = normalizeWorkoutLog(outside)!;
     for (const value of [read.id, read.workoutId, read.programId, read.programSessionId, read.bandId]) {
       expect(value).toHaveLength(ID_LENGTH_LIMIT);
@@ -141,7 +142,7 @@ describe('a log from outside cannot make the phone hold more than a real one', (
     expect(read.readiness!.capturedAt.length).toBeLessThanOrEqual(64);
     const result = read.exerciseResults![0];
     expect([result.exerciseId.length, result.originalExerciseId!.length]).toEqual([ID_LENGTH_LIMIT, ID_LENGTH_LIMIT]);
-    expect(result.reps).toHaveLength(100);
+    expect(result.reps).toHaveLength(LOG_LIMITS.sets);
     // Reading it again changes nothing.
     expect(normalizeWorkoutLog(read)).toEqual(read);
   });

@@ -6,6 +6,7 @@ import {
   reportRenderError,
   submitSupportTicket,
   SUPPORT_LIST_TIMEOUT_MS,
+  SUPPORT_TICKET_LIMITS,
 } from './support';
 
 let server: TestServer;
@@ -49,6 +50,27 @@ test.each<[Fault, string]>([
 ])('a refused ticket %j reads %p', async (fault, message) => {
   server.control.setFault('POST /v1/support/requests', fault);
   await expect(submitSupportTicket('me@example.ru', 'Тема', 'Текст', newSupportRequestId())).rejects.toThrow(message);
+});
+
+test('a ticket list from the server is read field by field: texts only, bounded, entries that are no tickets skipped', async () => {
+  const requests = [
+    { id: 't1', number: 1001, status: 'open', subject: { a: 1 }, message: 'ж'.repeat(30_000), replies: [null, { message: ['x'] }, { message: 'Ответ' }] },
+    null,
+    'ticket',
+    { subject: 'no id, no number' },
+    ...Array.from({ length: SUPPORT_TICKET_LIMITS.tickets }, (_, i) => ({ id: `t${i + 2}` })),
+  ];
+  server.control.setFault('GET /v1/support/requests', { mode: 'status', status: 200, body: { requests } });
+  const list = await fetchSupportTickets();
+  expect(list).toHaveLength(SUPPORT_TICKET_LIMITS.tickets);
+  expect(list[0]).toEqual({
+    id: 't1',
+    number: '1001',
+    status: 'open',
+    subject: '',
+    message: 'ж'.repeat(SUPPORT_TICKET_LIMITS.message),
+    replies: [{ message: '' }, { message: 'Ответ' }],
+  });
 });
 
 test('a success answer that is an HTML page is the server\'s fault, and the resend is safe', async () => {

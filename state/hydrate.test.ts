@@ -122,7 +122,7 @@ describe('record normalisation at load', () => {
 
   test('profile band fields, equipment and weight', async () => {
     const s = await load({ profile: { bandIds: ['a', 5, 'b'], primaryBandId: 'c', equipment: ['x'], name: null } });
-    expect(s.profile).toMatchObject({ bandIds: ['a', 'b'], primaryBandId: 'a', equipment: ['Zarvo'], name: null });
+    expect(s.profile).toMatchObject({ bandIds: ['a', 'b'], primaryBandId: 'a', equipment: ['Zarvo'], name: '' });
     const noBands = await load({ profile: { equipment: ['Петли'] } });
     expect(noBands.profile.equipment).toEqual(['Петли']);
   });
@@ -140,7 +140,7 @@ describe('record normalisation at load', () => {
   test('preferences, calendar, custom workouts, seen techniques and health flag', async () => {
     const s = await load({
       preferences: { units: 'imperial', audioCoachEnabled: false },
-      trainingCalendar: { sessions: [{ id: 's1' }] },
+      trainingCalendar: { sessions: [{ id: 's1' }, { id: 's2', date: '2026-01-05', workoutId: 'w1', source: 'coach' }] },
       customWorkouts: [
         { id: 'custom-1', userDefined: true, exerciseIds: ['e1'] },
         { id: 'custom-2', userDefined: true },
@@ -151,7 +151,10 @@ describe('record normalisation at load', () => {
       healthEnabled: 'yes',
     });
     expect(s.preferences).toEqual({ language: 'ru', units: 'metric', audioCoachEnabled: false, workoutSoundsEnabled: true });
-    expect(s.trainingCalendar).toEqual({ sessions: [{ id: 's1' }], autoRebuild: true });
+    expect(s.trainingCalendar).toEqual({
+      sessions: [{ id: 's2', date: '2026-01-05', workoutId: 'w1', source: 'coach', createdAt: '', updatedAt: '' }],
+      autoRebuild: true,
+    });
     expect(s.customWorkouts.map((w) => w.id)).toEqual(['custom-1']);
     expect(s.seenTechniqueIds).toEqual(['e1', 'e2']);
     expect(s.healthEnabled).toBe(true);
@@ -161,7 +164,8 @@ describe('record normalisation at load', () => {
   test('stateModifiedAt from the record, else the latest log, else the epoch', async () => {
     const logs = [log('a', '2026-01-01T10:00:00.000Z'), log('b', '2026-02-01T10:00:00+03:00')];
     expect((await load({ logs })).stateModifiedAt).toBe('2026-02-01T07:00:00.000Z');
-    expect((await load({ logs, stateModifiedAt: 'x' })).stateModifiedAt).toBe('x');
+    expect((await load({ logs, stateModifiedAt: '2026-03-01T10:00:00.000Z' })).stateModifiedAt).toBe('2026-03-01T10:00:00.000Z');
+    expect((await load({ logs, stateModifiedAt: 'x' })).stateModifiedAt).toBe('2026-02-01T07:00:00.000Z');
     expect((await load({})).stateModifiedAt).toBe('1970-01-01T00:00:00.000Z');
   });
 });

@@ -135,9 +135,9 @@ export function readStoredRecord(values: Readonly<Record<string, string | null |
     ? [...new Set(storedDirty.filter((id): id is string => typeof id === 'string'))]
     : [];
   const picked = pickStoredRecord(values);
-  const damagedText = damagedRecordText(values, picked);
-  if (!picked) return { record: null, current: false, damagedText, dirtyLogIds: [] };
-  const record = decodeUserStateRecord(picked.record);
+  const record = picked ? decodeUserStateRecord(picked.record) : null;
+  const damagedText = damagedRecordText(values, picked, record);
+  if (!picked || !record) return { record: null, current: false, damagedText, dirtyLogIds: [] };
   const logIds = new Set(record.logs.map((log) => log.id).filter((id) => typeof id === 'string'));
   return {
     record,

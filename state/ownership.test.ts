@@ -189,3 +189,27 @@ describe('the tab that does not write refuses every change', () => {
     expect(syncs).toEqual([]);
   });
 });
+
+test('a save handed over by another copy passes the log normaliser first; what does not read is refused', async () => {
+  const { kv, hub, a } = await twoTabs();
+  const other = hub.open();
+  const answers: unknown[] = [];
+  other.onMessage((message) => {
+    if (message.type === 'store:handover-done') answers.push(message.ok);
+  });
+  const handOver = async (work: unknown) => {
+    const before = answers.length;
+    other.post({ type: 'store:handover', id: `h${before}`, work });
+    for (let i = 0; i < 50 && answers.length === before; i++) await new Promise((resolve) => setTimeout(resolve, 1));
+    return answers[before];
+  };
+  // As deep as a message between tabs can be cloned, and far deeper than a log.
+  const deep = JSON.parse(`${'{"a":'.repeat(1000)}1${'}'.repeat(1000)}`);
+  const huge = 'ж'.repeat(1_000_000);
+
+  expect(await handOver({ op: 'completeWorkout', log: { ...log('lasted-long'), durationSec: 1e12, bandId: deep, programId: huge, extra: deep } })).toBe(true);
+  expect(await handOver({ op: 'completeWorkout', log: { id: 'only-an-id' } })).toBe(false);
+  expect(await handOver({ op: 'updateWorkoutDifficulty', logId: 'lasted-long', difficulty: deep })).toBe(false);
+  expect(kv.json(V6).logs).toEqual([{ ...log('lasted-long'), programId: 'ж'.repeat(200), durationSec: 86_400 }]);
+  expect(a.state().logs.map((l) => l.id)).toEqual(['lasted-long']);
+});

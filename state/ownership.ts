@@ -1,6 +1,6 @@
 // Ownership: which copy of the app may write where several run over one store (two tabs): each
 // operation's policy without the right, saves handed to the copy that writes, letting go, taking over.
-import type { WorkoutLog } from '../model';
+import { isWorkoutDifficulty, normalizeWorkoutLog, type WorkoutLog } from '../model';
 import { soleOwnership, type OwnershipMessage } from '../services/platform/recordOwnership';
 import { ZarvoApiError } from '../services/serverClient';
 import type { Persistence } from './persistence';
@@ -192,20 +192,17 @@ export function createOwnership(
     return true;
   }
 
-  function isLogRecord(value: unknown): value is WorkoutLog {
-    return typeof value === 'object' && value !== null && typeof (value as WorkoutLog).id === 'string' && (value as WorkoutLog).id !== '';
-  }
-
   /** A save handed over by another copy; the message is checked, as anything from outside. */
   async function runHandedOver(message: OwnershipMessage): Promise<void> {
     const work = message.work as Record<string, unknown> | null;
     let ok = false;
     try {
-      if (work && work.op === 'completeWorkout' && isLogRecord(work.log)) {
-        await ctx.operations.completeWorkout(work.log);
+      const log = work && work.op === 'completeWorkout' ? normalizeWorkoutLog(work.log) : undefined;
+      if (log) {
+        await ctx.operations.completeWorkout(log);
         ok = true;
-      } else if (work && work.op === 'updateWorkoutDifficulty' && typeof work.logId === 'string') {
-        await ctx.operations.updateWorkoutDifficulty(work.logId, work.difficulty as WorkoutLog['difficulty']);
+      } else if (work && work.op === 'updateWorkoutDifficulty' && typeof work.logId === 'string' && isWorkoutDifficulty(work.difficulty)) {
+        await ctx.operations.updateWorkoutDifficulty(work.logId, work.difficulty);
         ok = true;
       }
     } catch {

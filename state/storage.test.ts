@@ -73,6 +73,9 @@ describe('a stored record that cannot be used as it stands is kept aside before 
     ['cut short, nothing older', cutShort, {}, []],
     ['not an object', '[1,2,3]', {}, []],
     ['its logs a number', JSON.stringify({ logs: 7, profile: { name: 'Аня' } }), {}, []],
+    // What decoding leaves out is still on the phone, in the copy.
+    ['a log nested beyond any log', `{"logs":[${JSON.stringify(log('a'))},${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}],"profile":{}}`, {}, ['a']],
+    ['a custom workout that cannot be read', JSON.stringify({ logs: [log('a')], customWorkouts: [{ id: 'custom-1', userDefined: true }] }), {}, ['a']],
   ])('%s', async (_label, damaged, older, expectedLogIds) => {
     const kv = new FakeKeyValue({ ...RESET, [V6]: damaged, ...older });
     const store = await open(kv);
@@ -142,6 +145,7 @@ describe('a start where nothing changed writes nothing', () => {
     ['read from an older key', (text: string) => ({ [V5]: text })],
     ['missing its modification time', (text: string) => ({ [V6]: JSON.stringify({ ...JSON.parse(text), stateModifiedAt: undefined }) })],
     ['with an out-of-range body weight', (text: string) => ({ [V6]: text.replace('"bodyWeightKg":null', '"bodyWeightKg":500') })],
+    ['with a log that lasted 10^12 seconds', (text: string) => ({ [V6]: text.replace('"durationSec":600', '"durationSec":1000000000000') })],
   ])('a record %s is written back once', async (_label, stored) => {
     const text = await storedByTheApp();
     const kv = new FakeKeyValue({ ...RESET, ...stored(text) });

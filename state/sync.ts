@@ -3,6 +3,7 @@
 import type { WorkoutLog } from '../model';
 import { mergeWorkoutLogs } from '../model/mergeWorkoutLogs';
 import { isPlainObject, isTrueLike, nonEmptyText } from '../model/jsonValues';
+import { instantText } from '../model/userState';
 import {
   ACCOUNT_LAST_ATTEMPT_KEY,
   ACCOUNT_LAST_CHECK_KEY,
@@ -25,6 +26,8 @@ export const SYNC_AUTH_ERROR_TEXT =
 export const SYNC_ERROR_TEXT =
   'Не удалось сохранить данные в аккаунте. Данные на телефоне сохранены и будут отправлены позже.';
 export const CATALOG_CHECK_FAILED_TEXT = 'Не удалось проверить обновления';
+/** A log cursor is the server's short bookmark; a longer one is not stored or sent back. */
+export const SYNC_CURSOR_MAX_CHARS = 4096;
 
 const MORE_LOGS_DELAY_MS = 50;
 const CATALOG_STALE_MS = 6 * 60 * 60 * 1000;
@@ -308,12 +311,13 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
         }
         if (Array.isArray(answer.customWorkouts)) patch.customWorkouts = server.customWorkouts;
       }
-      const answeredAt = nonEmptyText(answer.clientUpdatedAt);
+      const answeredAt = instantText(answer.clientUpdatedAt);
       if (answeredAt && !keepOwnTime) patch.stateModifiedAt = answeredAt;
       if (Object.keys(patch).length > 0) runtime.setState(patch);
 
       const revision = wholeNumberOrNull(answer.serverRevision);
-      const cursor = nonEmptyText(answer.logCursor);
+      const givenCursor = nonEmptyText(answer.logCursor);
+      const cursor = givenCursor !== null && givenCursor.length <= SYNC_CURSOR_MAX_CHARS ? givenCursor : null;
       await change.markPhoneAsTheirs();
       if (revision !== null && typeof answer.serverRevision === 'number') {
         await kv.setItem(SYNC_REVISION_KEY_PREFIX + userId, String(revision));
@@ -335,11 +339,12 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
       runtime.setState({ progressSyncAt: new Date(clock.now()).toISOString() });
 
       const conflict = isTrueLike(answer.conflict);
-      if (conflict) runtime.track('sync_revision_conflict', { serverRevision: answer.serverRevision, mergedLogs: mergedCount });
+      // The revision as read: the answer's own value may be a text or an object of any size.
+      if (conflict) runtime.track('sync_revision_conflict', { serverRevision: revision, mergedLogs: mergedCount });
       runtime.track('sync_completed', {
         restoredServerState: restored,
         conflict,
-        serverRevision: answer.serverRevision,
+        serverRevision: revision,
         mergedLogs: mergedCount,
         deltaUpload: uploads.length,
       });

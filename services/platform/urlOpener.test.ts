@@ -4,17 +4,18 @@ import { urlOpener as nativeOpener } from './urlOpener.native';
 import { urlOpener as webOpener } from './urlOpener.web';
 
 // Marketplace and consent pages come from the catalogue and the build: only web pages over
-// https may open, plain http only to this machine.
+// https may open, plain http only to the build's own server on loopback (here the build's
+// server is the default https one).
 test.each([
   ['https://www.ozon.ru/product/1704512601/', true],
   [' HTTPS://www.ozon.ru/product/1/ ', true],
   [' http://shop.example/b-1 ', false],
-  ['http://127.0.0.1:8787/shop', true],
-  ['http://localhost/shop', true],
+  ['http://127.0.0.1:8787/shop', false],
+  ['http://localhost/shop', false],
   ['http://localhost.shop.example/', false],
   ['http://127.0.0.1@shop.example/', false],
   ['http://shop.example\\@127.0.0.1/', false],
-  ['http://127.0.0.1:8787/media/a.mp4?sig=1&exp=2', true],
+  ['https://api.zarvo.app/privacy', true],
   ['javascript:alert(1)', false],
   ['intent://scan/#Intent;scheme=zxing;end', false],
   ['file:///etc/passwd', false],

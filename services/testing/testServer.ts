@@ -75,6 +75,8 @@ export const nodeNetwork: NetworkApi = {
           res.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
           res.on('error', fail);
         });
+        // An answer the client refuses unread must not leave an unhandled rejection behind.
+        body.catch(() => undefined);
         const status = res.statusCode ?? 0;
         resolve({
           status,

@@ -81,7 +81,9 @@ const MEDIA = join(root, 'tools', 'test-server', 'media');
 const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'POST, OPTIONS' };
 
 // The media answer is given by the page itself, so no server is needed on the export's port.
-async function answerMedia(page, baseUrl) {
+// Its addresses are the build's own server's: plain http reaches no other loopback address.
+const MEDIA_URL = `${E2E_API_URL}/media`;
+async function answerMedia(page) {
   const asked = [];
   await page.route(`${E2E_API_URL}/v1/access/exercises`, (route) => {
     if (route.request().method() === 'OPTIONS') return route.fulfill({ status: 204, headers: CORS });
@@ -92,21 +94,21 @@ async function answerMedia(page, baseUrl) {
       contentType: 'application/json',
       body: JSON.stringify({
         expiresIn: 600,
-        media: { 'offline-pallof': { videoUrl: `${baseUrl}/media/pallof.mp4`, thumbnailUrl: `${baseUrl}/media/pallof.jpg` } },
+        media: { 'offline-pallof': { videoUrl: `${MEDIA_URL}/pallof.mp4`, thumbnailUrl: `${MEDIA_URL}/pallof.jpg` } },
       }),
     });
   });
-  await page.route(`${baseUrl}/media/pallof.mp4`, (route) => route.fulfill({ path: join(MEDIA, 'exercise-a.mp4'), contentType: 'video/mp4' }));
-  await page.route(`${baseUrl}/media/pallof.jpg`, (route) => route.fulfill({ path: join(MEDIA, 'thumb.jpg'), contentType: 'image/jpeg' }));
+  await page.route(`${MEDIA_URL}/pallof.mp4`, (route) => route.fulfill({ path: join(MEDIA, 'exercise-a.mp4'), contentType: 'video/mp4' }));
+  await page.route(`${MEDIA_URL}/pallof.jpg`, (route) => route.fulfill({ path: join(MEDIA, 'thumb.jpg'), contentType: 'image/jpeg' }));
   return asked;
 }
 
 test('with media addresses the card shows its picture and the technique page plays the clip', async ({ page, baseUrl, errors }) => {
-  const asked = await answerMedia(page, baseUrl);
+  const asked = await answerMedia(page);
   await seedKeyValue(page, baseUrl, { 'zarva-state-v6': profile });
   await page.goto(`${baseUrl}/exercises`);
   await page.getByRole('heading', { name: 'Техника упражнений', exact: true }).waitFor({ timeout: 20000 });
-  await page.locator(`img[src="${baseUrl}/media/pallof.jpg"]`).first().waitFor({ state: 'attached', timeout: 10000 });
+  await page.locator(`img[src="${MEDIA_URL}/pallof.jpg"]`).first().waitFor({ state: 'attached', timeout: 10000 });
   await page.getByRole('button', { name: 'Жим Паллофа с Zarvo, техника доступна' }).click();
   const video = page.locator('video');
   await video.waitFor({ state: 'attached', timeout: 10000 });

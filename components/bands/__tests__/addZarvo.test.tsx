@@ -186,13 +186,19 @@ describe('the newest look-up wins', () => {
   });
 });
 
-test('a scanned text is cut to 256 characters before it is looked up', async () => {
+test('a scanned or typed text is cut to 256 characters before it is looked up', async () => {
   const { checks, reader, held } = await open();
   await held.answer(0, null);
   // Blanks do not count in a code: what lies past the cut would turn Z22 into another code.
   reader.scan(`Z22${' '.repeat(253)}X`);
   await act(async () => undefined);
   expect(screen.getByText('Код модели: Z22')).toBeOnTheScreen();
+  manual();
+  typeCode(`z32${' '.repeat(253)}${'x'.repeat(2746)}`);
+  expect(screen.getByLabelText('Код Zarvo').props.value).toHaveLength(256);
+  expect(screen.getByLabelText('Код Zarvo').props.maxLength).toBe(256);
+  await act(async () => press('Найти Zarvo'));
+  expect(screen.getByText('Код модели: Z32')).toBeOnTheScreen();
   expect(checks).toEqual([true]);
 });
 

@@ -68,7 +68,8 @@ describe('catalogue', () => {
   test.each<[string, boolean]>([
     ['http://www.ozon.ru/product/1/', false],
     ['javascript:alert(1)', false],
-    ['http://127.0.0.1:8787/product/1/', true],
+    // Plain http only to the build's own server on loopback; this build's server is https.
+    ['http://127.0.0.1:8787/product/1/', false],
     ['https://www.ozon.ru/product/1/', true],
   ])('a marketplace address %p is offered: %p', async (purchaseUrl, offered) => {
     await open({}, { ...fallbackCatalog, bandProducts: [{ ...z16, purchaseUrl }] });
