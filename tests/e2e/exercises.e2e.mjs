@@ -144,10 +144,10 @@ test('the technique page keeps the clip\'s frame while the address is awaited; a
       status: 200,
       headers: CORS,
       contentType: 'application/json',
-      body: JSON.stringify({ expiresIn: 600, media: { 'offline-pallof': { videoUrl: `${baseUrl}/media/broken.mp4`, thumbnailUrl: '' } } }),
+      body: JSON.stringify({ expiresIn: 600, media: { 'offline-pallof': { videoUrl: `${MEDIA_URL}/broken.mp4`, thumbnailUrl: '' } } }),
     });
   });
-  await page.route(`${baseUrl}/media/broken.mp4`, (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: 'no video here' }));
+  await page.route(`${MEDIA_URL}/broken.mp4`, (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: 'no video here' }));
   await seedKeyValue(page, baseUrl, { 'zarva-state-v6': profile });
   await page.goto(`${baseUrl}/exercise/offline-pallof`);
   await page.getByRole('heading', { name: 'Техника упражнения', exact: true }).waitFor({ timeout: 20000 });
