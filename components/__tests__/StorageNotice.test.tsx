@@ -1,26 +1,18 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { createOwnershipHub } from '../../services/platform/recordOwnershipFake';
-import { AppProvider } from '../../state';
+import type { StoreDeps } from '../../state';
 import { createAppStore, type AppStore } from '../../state/store';
 import { FakeKeyValue, fakeDeps } from '../../state/testing/fakes';
+import { renderScreen } from '../../tests/renderScreen';
 import { ELSEWHERE_TITLE, StorageNotice, UNSAVED_TEXT, USE_HERE } from '../StorageNotice';
 
-const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 const stores: AppStore[] = [];
 afterEach(() => stores.splice(0).forEach((s) => s.dispose()));
 
-async function shown(store: AppStore) {
-  stores.push(store);
-  await store.start();
-  render(
-    <SafeAreaProvider initialMetrics={metrics}>
-      <AppProvider store={store}>
-        <StorageNotice />
-      </AppProvider>
-    </SafeAreaProvider>,
-  );
+async function shown(deps: Partial<StoreDeps> & { kv: FakeKeyValue }) {
+  const { store } = await renderScreen({ routes: { index: StorageNotice }, url: '/', record: null, deps });
   await act(() => store.whenWritesIdle());
+  return store;
 }
 
 test('the tab that does not write says so, and "Работать здесь" takes the writing over', async () => {
@@ -29,7 +21,7 @@ test('the tab that does not write says so, and "Работать здесь" tak
   const first = createAppStore(fakeDeps({ kv, ownership: hub.open() }));
   stores.push(first);
   await first.start();
-  await shown(createAppStore(fakeDeps({ kv, ownership: hub.open() })));
+  await shown({ kv, ownership: hub.open() });
   expect(screen.getByText(ELSEWHERE_TITLE)).toBeTruthy();
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: USE_HERE }));
@@ -40,8 +32,7 @@ test('the tab that does not write says so, and "Работать здесь" tak
 
 test('a record that could not be written shows the quiet notice until it is', async () => {
   const kv = new FakeKeyValue({ 'zarva-content-reset-v20': 'done' });
-  const store = createAppStore(fakeDeps({ kv }));
-  await shown(store);
+  const store = await shown({ kv });
   expect(screen.queryByText(UNSAVED_TEXT)).toBeNull();
   kv.failWrites = new Error('quota');
   await act(async () => {

@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { fallbackCatalog, type BandProduct, type Catalog } from '../../../model';
 import { setQrScanner, type CameraPermission, type QrScannerApi, type QrScannerViewProps } from '../../../services/platform/qrScanner';
 import { AddZarvo } from '../AddZarvo';
-import { renderScreen, type CatalogCheck } from './screenHarness';
+import { openedFromHome, renderScreen, type CatalogCheck } from '../../../tests/renderScreen';
 
 const mockCues: string[] = [];
 jest.mock('../../../services/haptics', () => ({
@@ -52,7 +52,7 @@ const newerCatalog: Catalog = { ...fallbackCatalog, bandProducts: [...fallbackCa
 async function open(opts: { record?: Record<string, unknown>; permission?: CameraPermission } = {}) {
   const reader = fakeReader(opts.permission);
   const held = heldChecks();
-  const app = await renderScreen({ route: 'add-zarva', screen: AddZarvo, record: opts.record, catalogCheck: held.check });
+  const app = await renderScreen({ ...openedFromHome('add-zarva', AddZarvo), record: opts.record, catalog: held.check });
   return { ...app, reader, held };
 }
 
@@ -250,7 +250,7 @@ test('without the camera permission: the card asks, and the manual way needs non
 
 test('on the phone the screen reads the camera through the device reader', async () => {
   setQrScanner(null);
-  await renderScreen({ route: 'add-zarva', screen: AddZarvo });
+  await renderScreen({ ...openedFromHome('add-zarva', AddZarvo) });
   // The Jest camera answers "not granted".
   expect(screen.getByText('Нужен доступ к камере')).toBeOnTheScreen();
 });

@@ -4,7 +4,7 @@ import { fallbackCatalog, type Catalog, type SafetyContent } from '../../../mode
 import { ZarvoCatalog } from '../ZarvoCatalog';
 import { ZarvoPath } from '../ZarvoPath';
 import { ZarvoSafety } from '../ZarvoSafety';
-import { renderScreen } from './screenHarness';
+import { openedFromHome, renderScreen } from '../../../tests/renderScreen';
 
 const mock = { opened: [] as string[], cues: 0 };
 jest.mock('../../onboarding/openLink', () => ({ openLink: (url: string) => mock.opened.push(url) }));
@@ -20,11 +20,10 @@ const [z16, z18] = fallbackCatalog.bandProducts;
 describe('catalogue', () => {
   const open = (profile: Record<string, unknown> = {}, catalog?: Catalog) =>
     renderScreen({
-      route: 'zarva-catalog',
-      screen: ZarvoCatalog,
+      ...openedFromHome('zarva-catalog', ZarvoCatalog),
       record: { profile: { onboardingDone: true, ...profile } },
       after: catalog ? { catalog } : {},
-      catalogCheck: async () => null,
+      catalog: async () => null,
     });
 
   test.each([
@@ -87,7 +86,7 @@ describe('catalogue', () => {
 
 describe('band path', () => {
   const open = (profile: Record<string, unknown>, logs: unknown[] = []) =>
-    renderScreen({ route: 'zarvo-path', screen: ZarvoPath, record: { profile: { onboardingDone: true, ...profile }, logs } });
+    renderScreen({ ...openedFromHome('zarvo-path', ZarvoPath), record: { profile: { onboardingDone: true, ...profile }, logs } });
   const log = (i: number, bandId: string) => ({
     id: `l${i}`,
     workoutId: 'w',
@@ -144,7 +143,7 @@ describe('safety', () => {
     ...over,
   });
   const open = (safetyContent: SafetyContent[]) =>
-    renderScreen({ route: 'zarvo-safety', screen: ZarvoSafety, after: { catalog: { ...fallbackCatalog, safetyContent } } });
+    renderScreen({ ...openedFromHome('zarvo-safety', ZarvoSafety), after: { catalog: { ...fallbackCatalog, safetyContent } } });
 
   test('an empty list shows the seven built-in items: five numbered rules and two warnings', async () => {
     await open([]);

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { router } from 'expo-router';
 import { fallbackCatalog, type Catalog, type ScheduledSession, type WorkoutLog } from '../../../model';
-import { AppProvider, createAppStore, type AppStateValues } from '../../../state';
-import { standInSync } from '../../../state/standIns';
-import { fakeDeps } from '../../../state/testing/fakes';
+import type { AppStateValues } from '../../../state';
+import type { TestDeps } from '../../../state/testing/fakes';
+import { paramsProbe, renderScreen, textScreen } from '../../../tests/renderScreen';
 import { TrainingCalendar } from '../TrainingCalendar';
 
 // Wednesday 23 December 2026, noon local time: the week runs from the 21st to the 27th.
@@ -38,41 +36,20 @@ const log = (id: string, day: number, extra: Partial<WorkoutLog> = {}): WorkoutL
   ...extra,
 });
 
-function WorkoutProbe() {
-  return <Text>{`workout ${JSON.stringify(useLocalSearchParams())}`}</Text>;
-}
-
 async function setup(record: Record<string, unknown> = {}, after: Partial<AppStateValues> = {}, from: string | null = '/') {
-  jest.useFakeTimers();
-  jest.setSystemTime(NOW);
-  const deps = fakeDeps();
-  deps.kv.map.set('zarva-state-v6', JSON.stringify({ profile: { onboardingDone: true }, ...record }));
-  const store = createAppStore({
-    ...deps,
-    sync: { ...standInSync, onHydrated: (runtime) => runtime.setState(after), syncCatalog: async () => null },
+  const shown = await renderScreen({
+    routes: { index: textScreen('Home'), '(tabs)/today': textScreen('Today tab'), calendar: TrainingCalendar, 'workout/[id]': paramsProbe('workout') },
+    url: '/calendar',
+    from: from ?? undefined,
+    record,
+    after,
+    now: NOW,
   });
-  const app = renderRouter(
-    {
-      _layout: () => (
-        <AppProvider store={store}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppProvider>
-      ),
-      index: () => <Text>Home</Text>,
-      '(tabs)/today': () => <Text>Today tab</Text>,
-      calendar: TrainingCalendar,
-      'workout/[id]': WorkoutProbe,
-    },
-    { initialUrl: from ?? '/calendar' },
-  );
-  jest.setSystemTime(NOW);
-  await waitFor(() => expect(store.getState().hydrated).toBe(true));
-  if (from) act(() => router.push('/calendar'));
   await screen.findByText('Календарь');
-  return { store, deps, app };
+  return shown;
 }
 
-const events = (deps: ReturnType<typeof fakeDeps>, name: string) => deps.events.filter((e) => e.name === name);
+const events = (deps: TestDeps, name: string) => deps.events.filter((e) => e.name === name);
 const card = (id: string) => within(screen.getByTestId(`calendar-session-${id}`));
 const cardOrder = () => screen.getAllByTestId(/^calendar-session-/).map((c) => c.props.testID.replace('calendar-session-', ''));
 

@@ -3,7 +3,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { AppState, StyleSheet } from 'react-native';
 import { fakeVideoPlayers, type FakeVideoPlayer } from '../../../tests/fakes/expoVideo';
 import { ExerciseDetail, MEDIA_RENEWAL_MS } from '../ExerciseDetail';
-import { catalogWith, exercise, renderApp } from './exerciseFixtures';
+import { catalogWith, exercise } from './exerciseFixtures';
+import { renderScreen } from '../../../tests/renderScreen';
 
 type MediaAnswer = Record<string, { videoUrl: string; thumbnailUrl: string }>;
 const mockMedia = { calls: [] as boolean[], next: [] as ((answer: MediaAnswer | Error) => void)[], selection: 0 };
@@ -49,9 +50,9 @@ function Route() {
 }
 
 async function open(id: string) {
-  const app = await renderApp({
+  const app = await renderScreen({
     routes: { 'exercise/[id]': Route },
-    initialUrl: `/exercise/${id}`,
+    url: `/exercise/${id}`,
     after: { catalog: catalogWith([full, bare]) },
   });
   await waitFor(() => expect(screen.queryByText('Техника упражнения') ?? screen.queryByText('Упражнение не найдено')).toBeTruthy());
@@ -178,7 +179,7 @@ test('playback errors: the first renews by itself, later ones wait for "Повт
 });
 
 test('a catalogue update that removes the exercise turns the page into the not-found state', async () => {
-  const { setStoreState } = await open('row');
-  act(() => setStoreState({ catalog: catalogWith([bare], 2) }));
+  const { update } = await open('row');
+  update({ catalog: catalogWith([bare], 2) });
   expect(await screen.findByText('Упражнение не найдено')).toBeOnTheScreen();
 });

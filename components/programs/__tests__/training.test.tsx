@@ -2,20 +2,21 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { fallbackCatalog } from '../../../model';
 import { Training } from '../Training';
-import { catalogOf, choose, press, program, recorded, renderScreens, resetRecorded, workout } from './programsHarness';
+import { catalogOf, choose, neighbourRoutes, press, program, recorded, resetRecorded, workout } from './programFixtures';
+import { renderScreen } from '../../../tests/renderScreen';
 
-jest.mock('../../../services/media', () => require('./programsHarness').fakeMediaModule());
+jest.mock('../../../services/media', () => require('./programFixtures').fakeMediaModule());
 jest.mock('../../../services/haptics', () => ({
   haptics: {
-    impactLight: () => require('./programsHarness').recorded.haptics.push('impact'),
-    selection: () => require('./programsHarness').recorded.haptics.push('selection'),
+    impactLight: () => require('./programFixtures').recorded.haptics.push('impact'),
+    selection: () => require('./programFixtures').recorded.haptics.push('selection'),
   },
 }));
 
 beforeEach(resetRecorded);
 
 const open = (after = {}, record = {}) =>
-  renderScreens({ routes: { '(tabs)/programs': Training }, initialUrl: '/programs', after, record });
+  renderScreen({ routes: { ...neighbourRoutes, '(tabs)/programs': Training }, url: '/programs', after, record });
 
 const many = (n: number, level: 'beginner' | 'intermediate' = 'beginner') =>
   Array.from({ length: n }, (_, i) => workout({ id: `${level}-${i + 1}`, level }));

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import WorkoutsRoute from '../../../routes/workouts';
-import { catalogOf, choose, press, program, recorded, renderScreens, resetRecorded, workout } from './programsHarness';
+import { catalogOf, choose, neighbourRoutes, press, program, recorded, resetRecorded, workout } from './programFixtures';
+import { renderScreen } from '../../../tests/renderScreen';
 
-jest.mock('../../../services/media', () => require('./programsHarness').fakeMediaModule());
+jest.mock('../../../services/media', () => require('./programFixtures').fakeMediaModule());
 jest.mock('../../../services/haptics', () => ({
   haptics: {
-    impactLight: () => require('./programsHarness').recorded.haptics.push('impact'),
-    selection: () => require('./programsHarness').recorded.haptics.push('selection'),
+    impactLight: () => require('./programFixtures').recorded.haptics.push('impact'),
+    selection: () => require('./programFixtures').recorded.haptics.push('selection'),
   },
 }));
 
@@ -21,7 +22,7 @@ const workouts = [
 const held = program({ id: 'ph', title: 'План', workoutIds: ['mid'] });
 
 const open = (url = '/workouts', catalog = catalogOf([held], workouts)) =>
-  renderScreens({ routes: { workouts: WorkoutsRoute }, initialUrl: url, after: { catalog, activeProgramId: 'ph' } });
+  renderScreen({ routes: { ...neighbourRoutes, workouts: WorkoutsRoute }, url, after: { catalog, activeProgramId: 'ph' } });
 
 const selected = (name: string) => expect(screen.getByRole('radio', { name, checked: true })).toBeOnTheScreen();
 const shownIds = () => screen.queryAllByRole('button', { name: /^Начать тренировку / }).map((b) => b.props.accessibilityLabel);
