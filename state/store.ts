@@ -62,6 +62,7 @@ function initialState(catalog: Catalog = fallbackCatalog): AppStateValues {
     storageAccess: 'owner',
     unsavedChanges: false,
     sessionMissing: false,
+    damagedRecordKept: false,
   };
 }
 
