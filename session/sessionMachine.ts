@@ -44,6 +44,10 @@ export const TEXTS = {
   ratingFailedTitle: 'Не удалось сохранить оценку нагрузки',
   ratingFailedMessage:
     'Тренировка сохранена, но оценка сложности пока не записалась. Проверь свободное место и попробуй ещё раз.',
+  ownerSilentSaveMessage:
+    'Вкладка Zarvo, которая сохраняет данные, не ответила. Нажми «Работать здесь» вверху экрана, и тренировка сохранится в этой вкладке.',
+  ownerSilentRatingMessage:
+    'Вкладка Zarvo, которая сохраняет данные, не ответила. Нажми «Работать здесь» вверху экрана, затем «Готово».',
   lockElsewhereTitle: 'Тренировка уже идёт',
   lockElsewhereMessage:
     'На этом аккаунте тренировка уже запущена на другом устройстве. Заверши её там или дождись автоматического освобождения сессии.',
@@ -52,6 +56,9 @@ export const TEXTS = {
   reauthMessage: 'Войди в аккаунт снова на этом устройстве, чтобы тренировка сохранялась в нём.',
   reauthButton: 'Аккаунт',
 } as const;
+
+/** The store's code for a save handed to another tab that did not answer (that tab frozen or hung). */
+const OWNER_SILENT = 'STORAGE_OWNER_SILENT';
 
 export const TODAY_PATH = '/(tabs)/today';
 export const ACCOUNT_PATH = '/account';
@@ -648,18 +655,26 @@ export function warmupTickerRuns(s: SessionState, ctx: SessionContext): boolean 
 }
 
 /**
- * Time only moves forward: a wall clock that reads earlier than at the last event was set back.
- * The running timers move back with it, so they go on from what they had left (never more than
- * their stage's full length) instead of stretching by the jump.
+ * The wall clock was set (by hand, by the network time, by a zone change): every instant the
+ * session holds moves with it, so the timers go on from what they had left, the pauses count
+ * only the time they lasted, the repeat guards and renewals keep their spacing, and the active
+ * time stays real time. The start moves too, as the time it was on the clock now read; the text
+ * that names the log keeps the start as it was first read.
  */
-function followClockSetBack(r: Run) {
-  const { s, now } = r;
-  const back = s.lastEventMs - now;
-  if (back > 0) {
-    if (s.stageDeadlineMs !== null) s.stageDeadlineMs -= back;
-    if (s.warmupDeadlineMs !== null) s.warmupDeadlineMs -= back;
-  }
-  s.lastEventMs = now;
+function followClockSet(r: Run, byMs: number) {
+  const { s } = r;
+  const shift = (ms: number | null) => (ms === null ? null : ms + byMs);
+  s.startedAtMs += byMs;
+  s.pauseStartMs = shift(s.pauseStartMs);
+  s.backgroundedAtMs = shift(s.backgroundedAtMs);
+  s.stageDeadlineMs = shift(s.stageDeadlineMs);
+  s.warmupDeadlineMs = shift(s.warmupDeadlineMs);
+  s.restEndAcceptedMs = shift(s.restEndAcceptedMs);
+  s.warmupEndAcceptedMs = shift(s.warmupEndAcceptedMs);
+  s.skipAcceptedMs = shift(s.skipAcceptedMs);
+  s.finishAcceptedMs = shift(s.finishAcceptedMs);
+  s.openedAtMs += byMs;
+  s.lastCheckpointAtMs += byMs;
 }
 
 function tick(r: Run) {
@@ -727,17 +742,17 @@ function maybeSave(r: Run) {
   r.fx.push({ type: 'saveLog', log });
 }
 
-function saveResult(r: Run, ok: boolean) {
+function saveResult(r: Run, e: Extract<SessionEvent, { type: 'saveResult' }>) {
   const { s, ctx } = r;
   const log = s.pendingLog;
   if (!log || s.saved) return;
-  if (!ok) {
+  if (!e.ok) {
     s.logId = null;
     // Kept in memory until a save succeeds; it is built again from the same results on retry.
     s.saveBlockedKey = saveWatchKey(s, ctx);
     alert(r, {
       title: TEXTS.saveFailedTitle,
-      message: TEXTS.saveFailedMessage,
+      message: e.code === OWNER_SILENT ? TEXTS.ownerSilentSaveMessage : TEXTS.saveFailedMessage,
       buttons: [{ text: TEXTS.ok }, { text: TEXTS.saveRetry, event: { type: 'retrySave' } }],
     });
     return;
@@ -778,15 +793,16 @@ function finishSession(r: Run) {
   r.fx.push({ type: 'navigate', action: 'replace', path: TODAY_PATH });
 }
 
-function finishResult(r: Run, ok: boolean) {
+function finishResult(r: Run, e: Extract<SessionEvent, { type: 'finishResult' }>) {
   const { s } = r;
   if (!s.finishing) return;
-  if (ok) {
+  if (e.ok) {
     r.fx.push({ type: 'navigate', action: 'replace', path: TODAY_PATH });
     return;
   }
   s.finishing = false;
-  alert(r, { title: TEXTS.ratingFailedTitle, message: TEXTS.ratingFailedMessage, buttons: [{ text: TEXTS.ok }] });
+  const message = e.code === OWNER_SILENT ? TEXTS.ownerSilentRatingMessage : TEXTS.ratingFailedMessage;
+  alert(r, { title: TEXTS.ratingFailedTitle, message, buttons: [{ text: TEXTS.ok }] });
 }
 
 function claimLock(r: Run) {
@@ -866,6 +882,8 @@ function handle(r: Run, e: SessionEvent) {
   switch (e.type) {
     case 'tick':
       return tick(r);
+    case 'clockSet':
+      return followClockSet(r, e.byMs);
     case 'timerEnd':
       return timerEnd(r, e);
     case 'contextChanged':
@@ -964,7 +982,7 @@ function handle(r: Run, e: SessionEvent) {
       if (!s.unavailableClips.includes(e.exerciseId)) s.unavailableClips = [...s.unavailableClips, e.exerciseId];
       return;
     case 'saveResult':
-      return saveResult(r, e.ok);
+      return saveResult(r, e);
     case 'retrySave':
       // The same log again: its completion time and duration stay those of the finish.
       if (s.saved || s.logId !== null || !s.pendingLog || s.stage !== 'complete') return;
@@ -977,7 +995,7 @@ function handle(r: Run, e: SessionEvent) {
     case 'finish':
       return finishSession(r);
     case 'finishResult':
-      return finishResult(r, e.ok);
+      return finishResult(r, e);
     case 'lockFailed':
       return lockFailed(r, e);
     case 'heartbeatDue':
@@ -1048,9 +1066,7 @@ function checkpointRule(r: Run) {
   s.checkpointWatch = watch;
   const sig = checkpointSignature(s);
   const shown = s.stage === 'warmup' ? s.warmupRemaining : s.remaining;
-  // A last write that lies in the future is of unknown age (the clock was set back): write again.
-  const age = now - s.lastCheckpointAtMs;
-  if (sig !== s.lastCheckpointSig || shown <= 3 || age >= CHECKPOINT_MAX_AGE_MS || age < 0) {
+  if (sig !== s.lastCheckpointSig || shown <= 3 || now - s.lastCheckpointAtMs >= CHECKPOINT_MAX_AGE_MS) {
     r.fx.push({ type: 'checkpoint', record: buildCheckpoint(s, ctx) });
     s.lastCheckpointSig = sig;
     s.lastCheckpointAtMs = now;
@@ -1063,7 +1079,6 @@ export function reduceSession(state: SessionState, event: SessionEvent, now: num
     // After the screen has gone only the save and its follow-ups still run.
     return { state, effects: [] };
   }
-  followClockSetBack(r);
   handle(r, event);
   afterEvent(r, state);
   // A tick between two whole seconds changes nothing: keep the same object, so nothing redraws.
@@ -1072,11 +1087,6 @@ export function reduceSession(state: SessionState, event: SessionEvent, now: num
 }
 
 function sameFields(a: SessionState, b: SessionState): boolean {
-  for (const key in b) {
-    // The time of the last event alone is no change; kept a little old, it only makes a clock
-    // set back look smaller by that much.
-    if (key === 'lastEventMs') continue;
-    if (a[key as keyof SessionState] !== b[key as keyof SessionState]) return false;
-  }
+  for (const key in b) if (a[key as keyof SessionState] !== b[key as keyof SessionState]) return false;
   return true;
 }

@@ -10,10 +10,9 @@ import type { SessionAlert, SessionEvent, SessionRoute } from '../sessionTypes';
 
 export type FakeClock = SessionClock & {
   advance(ms: number): void;
-  set(ms: number): void;
   /**
    * Moves the wall clock by `ms` (negative: back), as when the user changes the phone's time.
-   * Timers keep their delays: like real ones, they do not run on the wall clock.
+   * Timers and the monotonic clock keep their pace: like real ones, they do not run on the wall clock.
    */
   jump(ms: number): void;
   pending(): number;
@@ -46,6 +45,7 @@ export function createFakeClock(start = Date.parse('2026-03-02T09:00:00.000Z')):
   };
   return {
     now: () => now,
+    monotonicNow: () => elapsed,
     setTimeout: (fn, ms) => add(fn, ms, null),
     clearTimeout: (h) => void timers.delete(h as number),
     setInterval: (fn, ms) => add(fn, ms, ms),
@@ -61,9 +61,6 @@ export function createFakeClock(start = Date.parse('2026-03-02T09:00:00.000Z')):
         t.fn();
       }
       moveTo(until);
-    },
-    set(ms) {
-      now = ms;
     },
     jump(ms) {
       now += ms;
@@ -118,6 +115,8 @@ export function makeHarness(
     clock?: FakeClock;
     saveFails?: number;
     ratingFails?: number;
+    /** The code the failed store writes above carry. */
+    storeErrorCode?: string;
     lockErrors?: Partial<Record<'start' | 'heartbeat' | 'finish', string>>;
     rules?: SessionRules;
     cues?: SessionCues;
@@ -139,6 +138,7 @@ export function makeHarness(
   let saveFails = opts.saveFails ?? 0;
   let ratingFails = opts.ratingFails ?? 0;
   let activeWorkout: ActiveWorkout | null = (opts.storedCheckpoint as ActiveWorkout) ?? null;
+  const storeError = () => Object.assign(new Error('disk full'), opts.storeErrorCode ? { code: opts.storeErrorCode } : {});
   const lockCall = (op: 'start' | 'heartbeat' | 'finish') => async (id: string) => {
     lockCalls.push(`${op}:${id}`);
     const code = opts.lockErrors?.[op];
@@ -160,7 +160,7 @@ export function makeHarness(
         completeWorkout: async (log) => {
           if (saveFails > 0) {
             saveFails -= 1;
-            throw new Error('disk full');
+            throw storeError();
           }
           logs.unshift(JSON.parse(JSON.stringify(log)));
           activeWorkout = null;
@@ -168,7 +168,7 @@ export function makeHarness(
         updateWorkoutDifficulty: async (logId, difficulty) => {
           if (ratingFails > 0) {
             ratingFails -= 1;
-            throw new Error('disk full');
+            throw storeError();
           }
           ratings.push({ logId, difficulty });
           const i = logs.findIndex((l) => l.id === logId);

@@ -1,0 +1,54 @@
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { AppProvider } from '../../state/AppProvider';
+import { createAppStore } from '../../state/store';
+import type { AppStore } from '../../state/store';
+import { FakeKeyValue, fakeDeps } from '../../state/testing/fakes';
+import { useWorkoutSession } from '../useWorkoutSession';
+import type { WorkoutSession } from '../useWorkoutSession';
+
+let session: WorkoutSession | null = null;
+
+function Probe({ id }: { id: string }) {
+  session = useWorkoutSession({ route: { id } });
+  const { view } = session;
+  return <Text>{`${view.stage} ${view.shownSeconds} ${view.exerciseIndex} ${view.missing ? 'missing' : 'ok'}`}</Text>;
+}
+
+async function hydratedStore(): Promise<AppStore> {
+  const kv = new FakeKeyValue({ 'zarva-state-v6': JSON.stringify({ profile: { onboardingDone: true } }) });
+  const store = createAppStore(fakeDeps({ kv }));
+  await store.start();
+  await waitFor(() => expect(store.getState().hydrated).toBe(true));
+  return store;
+}
+
+test('the hook runs a built-in workout against the store and hands it the checkpoint', async () => {
+  const store = await hydratedStore();
+  const { unmount } = render(
+    <AppProvider store={store}>
+      <Probe id="offline-start-a" />
+    </AppProvider>,
+  );
+  expect(screen.getByText('warmup 30 0 ok')).toBeTruthy();
+  expect(store.getState().activeWorkout).toMatchObject({ workoutId: 'offline-start-a', stage: 'warmup' });
+  act(() => session!.send({ type: 'skipWarmup' }));
+  act(() => session!.send({ type: 'begin' }));
+  expect(screen.getByText('countdown 3 0 ok')).toBeTruthy();
+  expect(store.getState().activeWorkout).toMatchObject({ stage: 'countdown', exerciseIndex: 0 });
+  unmount();
+  store.dispose();
+});
+
+test('an unknown workout shows the missing state', async () => {
+  const store = await hydratedStore();
+  const { unmount } = render(
+    <AppProvider store={store}>
+      <Probe id="gone" />
+    </AppProvider>,
+  );
+  expect(screen.getByText(/missing/)).toBeTruthy();
+  expect(store.getState().activeWorkout).toBeNull();
+  unmount();
+  store.dispose();
+});
