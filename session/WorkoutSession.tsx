@@ -121,7 +121,7 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
     },
   });
   live.current.resumed = session.resumed;
-  const { view, send, driver } = session;
+  const { view, send, driver, backPressed } = session;
   const ctx = driver.context;
 
   const idsKey = ctx.workout
@@ -146,9 +146,9 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
   }, [media.offline, media.access]);
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => session.backPressed());
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => backPressed());
     return () => subscription.remove();
-  }, [session.backPressed]);
+  }, [backPressed]);
 
   // The technique clip starts at normal speed each time its sheet opens.
   const [rate, setRate] = useState(1);
