@@ -32,6 +32,22 @@ export const UNSENT_LOGS_KEY_PREFIX = 'zarva-unsent-logs-v1:';
 export const SYNC_REVISION_KEY_PREFIX = 'zarva-sync-revision-v1:';
 export const SYNC_LOG_CURSOR_KEY_PREFIX = 'zarva-sync-log-cursor-v2:';
 export const SYNC_DELTA_READY_KEY_PREFIX = 'zarva-sync-delta-ready-v2:';
+/**
+ * Whether a key's value decides what reaches the server: the upload list, whose data the phone
+ * holds, the kept unsent logs and the per-user sync keys. A write of one of these that fails is
+ * kept and tried again until it lands, as the record is (state/persistence.ts).
+ */
+export function decidesUploads(key: string): boolean {
+  return (
+    key === DIRTY_LOGS_KEY ||
+    key === LAST_SYNCED_USER_KEY ||
+    key === SIGN_IN_LOGS_KEY ||
+    key.startsWith(UNSENT_LOGS_KEY_PREFIX) ||
+    key.startsWith(SYNC_REVISION_KEY_PREFIX) ||
+    key.startsWith(SYNC_LOG_CURSOR_KEY_PREFIX) ||
+    key.startsWith(SYNC_DELTA_READY_KEY_PREFIX)
+  );
+}
 /** The catalogue in use, its entity tag and the times of its checks (state/sync.ts; cleared by state/hydrate.ts). */
 export const CATALOG_KEY = 'zarva-catalog-v1';
 export const CATALOG_ETAG_KEY = 'zarva-catalog-etag-v1';

@@ -20,7 +20,8 @@ export type HandedOver =
   | { op: 'completeWorkout'; log: WorkoutLog }
   | { op: 'updateWorkoutDifficulty'; logId: string; difficulty: WorkoutLog['difficulty'] };
 
-function storageElsewhere(): ZarvoApiError {
+/** The failure of a change, or a write, refused because another copy holds the right to write. */
+export function storageElsewhere(): ZarvoApiError {
   return new ZarvoApiError(STORAGE_ELSEWHERE_MESSAGE, 0, STORAGE_ELSEWHERE);
 }
 
@@ -114,9 +115,10 @@ export function createOwnership(
     return ctx.getState().storageAccess === 'owner' && persistence.mayWrite();
   }
 
-  function cancelInFlightSync() {
+  /** Cancels the sync in flight; the promise settles once it has ended. */
+  function cancelInFlightSync(): Promise<void> | undefined {
     const inFlight = internal.inFlightSync;
-    if (!inFlight) return;
+    if (!inFlight) return undefined;
     internal.syncGeneration += 1;
     internal.inFlightSync = null;
     try {
@@ -125,15 +127,19 @@ export function createOwnership(
       // Its answer is dropped either way.
     }
     ctx.setState({ progressSyncing: false });
+    return inFlight.settled;
   }
 
-  /** Another copy asks for the right: refuse changes at once, finish every write, then let go. */
+  /**
+   * Another copy asks for the right: refuse changes at once, finish every write (a cancelled
+   * sync's write already under way included), then let go.
+   */
   async function letGoOfStorage(): Promise<void> {
     if (!persistence.mayWrite()) return;
     ctx.setState({ storageAccess: 'elsewhere' });
     rules.cancelSyncTimer();
-    cancelInFlightSync();
-    await Promise.allSettled([...pendingSaves]);
+    const sync = cancelInFlightSync();
+    await Promise.allSettled([...pendingSaves, sync]);
     await persistence.finishWrites();
     persistence.stopWriting();
   }
@@ -141,7 +147,7 @@ export function createOwnership(
   function lostStorage() {
     persistence.stopWriting();
     rules.cancelSyncTimer();
-    cancelInFlightSync();
+    void cancelInFlightSync();
     if (ctx.getState().storageAccess !== 'elsewhere') ctx.setState({ storageAccess: 'elsewhere' });
   }
 

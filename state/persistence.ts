@@ -1,16 +1,21 @@
 // Persistence: every write the store makes to the key-value store. The record's one writer with
-// its retries, the backup of a damaged record, and the bookkeeping keys written in order.
+// its retries, the backup of a damaged record, the bookkeeping keys written in order, and the one
+// key-value store of every room, which refuses writes while this copy may not write.
 import { mergeWorkoutLogs } from '../model/mergeWorkoutLogs';
 import { RECORD_FIELDS, defaultUserState, recordOf, type RecordField, type UserStateRecord } from '../model/userStateRecord';
-import { DIRTY_LOGS_KEY, STATE_KEY, STATE_KEYS } from '../services/storageKeys';
+import { DIRTY_LOGS_KEY, STATE_KEY, STATE_KEYS, decidesUploads } from '../services/storageKeys';
 import { storeRecordBackup } from './backup';
 import type { StoreKeyValue } from './deps';
 import { readStoredRecord } from './hydrate';
+import { storageElsewhere } from './ownership';
 import { RecordSerializer } from './serialize';
 import type { AppStateValues, StatePatch, StoreContext } from './types';
 import { SerialWriter } from './writer';
 
-/** Pauses before a failed record write is tried again on its own: doubling from 1 s, at most 1 min. */
+/**
+ * Pauses before a failed write (of the record, or of a key that decides what reaches the server)
+ * is tried again on its own: doubling from 1 s, at most 1 min.
+ */
 const WRITE_RETRY_FIRST_MS = 1000;
 const WRITE_RETRY_MAX_MS = 60_000;
 
@@ -20,7 +25,10 @@ export type Overlay = (record: UserStateRecord) => UserStateRecord;
 export interface Persistence {
   /**
    * The key-value store every read and write of the store goes through (the record's, the
-   * bookkeeping keys', the sync's): a rule over all of them belongs here.
+   * bookkeeping keys', the sync's). It refuses every write, failing with STORAGE_ELSEWHERE,
+   * while this copy may not write; it writes each key in the order asked; and a key that
+   * decides what reaches the server is kept until it lands: tried again as the record is,
+   * shown as unsaved meanwhile, and read back as asked for.
    */
   readonly kv: StoreKeyValue;
   /** False while another copy of the app holds the right to write: nothing is stored from here. */
@@ -33,18 +41,26 @@ export interface Persistence {
   stateChanged(prev: AppStateValues, next: AppStateValues): void;
   requestWriteBack(): void;
   /**
+   * The record is written without waiting for the screen to be drawn: the change ends a flow
+   * the user confirmed, and the page may be left right after the tap.
+   */
+  writeAtOnce(): void;
+  /**
    * Writes the record with a change that memory does not hold yet and waits for that write.
    * While it waits, every other write carries the change too, so none can store the record
    * without it.
    */
   writeWithOverlay(overlay: Overlay): Promise<void>;
-  /** Writes a bookkeeping key through one chain per key, so the newest value lands last; null removes it. */
+  /**
+   * Writes a bookkeeping key in order with the key's other writes, its value taken when its turn
+   * comes; null removes it. Settles, never failing, once this attempt has ended.
+   */
   writeKeyInOrder(key: string, value: () => string | null): Promise<void>;
   /** Settles when no record write is running or waiting. */
   whenIdle(): Promise<void>;
-  /** Before the right is let go: every write finished, and one more try of a write that failed. */
+  /** Before the right is let go: every write finished, and one more try of each write that failed. */
   finishWrites(): Promise<void>;
-  /** Back in front: a record that is behind is tried again at once. */
+  /** Back in front: whatever is behind is tried again at once. */
   retryNow(): void;
   /** Reads the stored record again and takes it as this copy's state (after gaining the right). */
   reloadStoredRecord(): Promise<void>;
@@ -70,7 +86,8 @@ function sameRecord(a: UserStateRecord | null, b: UserStateRecord): boolean {
 
 export function createPersistence(ctx: StoreContext): Persistence {
   const { deps } = ctx;
-  const { kv, clock } = deps;
+  const { clock } = deps;
+  const device = deps.kv;
 
   let writesAllowed = true;
   // Set when the stored record could not be read at start: the run must not write over it.
@@ -82,8 +99,116 @@ export function createPersistence(ctx: StoreContext): Persistence {
   let lastWritten: UserStateRecord | null = null;
   // A damaged stored record, kept aside before the first write over it.
   let pendingBackup: string | null = null;
-  let writeFailures = 0;
+  // The last record write failed and none has succeeded since.
+  let recordBehind = false;
+  // The next record write goes without waiting for a frame.
+  let atOnce = false;
+  let retryRounds = 0;
   let retryTimer: unknown = null;
+
+  // ---- the one key-value store ------------------------------------------------------------
+
+  function refuseUnlessWriting() {
+    if (!writesAllowed) throw storageElsewhere();
+  }
+
+  // One chain of writes per key: a key's writes land in the order they were asked for, and a
+  // read of the key waits for them. Each link settles; the caller of a write sees its failure.
+  const keyChains = new Map<string, Promise<void>>();
+  // The newest value of a key that decides what reaches the server and has not landed yet. The
+  // store reads it back as asked for: a sync must not take the phone for another account's, or
+  // leave a workout out, because the stored copy is behind.
+  const unsavedKeys = new Map<string, { text: string | null }>();
+
+  function inKeyOrder(key: string, attempt: () => Promise<void>): Promise<void> {
+    const result = (keyChains.get(key) ?? Promise.resolve()).then(attempt);
+    const settled = result.catch(() => undefined);
+    keyChains.set(key, settled);
+    void settled.then(() => {
+      if (keyChains.get(key) === settled) keyChains.delete(key);
+    });
+    return result;
+  }
+
+  /** One write of a key; `retrying` is the unsaved value it tries again, skipped once that is no longer the newest. */
+  function writeKey(key: string, value: () => string | null, retrying?: { text: string | null }): Promise<void> {
+    return inKeyOrder(key, async () => {
+      if (retrying && unsavedKeys.get(key) !== retrying) return;
+      refuseUnlessWriting();
+      const text = retrying ? retrying.text : value();
+      try {
+        await (text === null ? device.removeItem(key) : device.setItem(key, text));
+      } catch (error) {
+        if (decidesUploads(key) && writesAllowed && !ctx.isDisposed()) {
+          unsavedKeys.set(key, { text });
+          noteUnsaved();
+        }
+        throw error;
+      }
+      if (unsavedKeys.delete(key)) noteUnsaved();
+    });
+  }
+
+  const kv: StoreKeyValue = {
+    async getItem(key) {
+      await keyChains.get(key);
+      const unsaved = unsavedKeys.get(key);
+      return unsaved ? unsaved.text : device.getItem(key);
+    },
+    async getMany(keys) {
+      await Promise.all(keys.map((key) => keyChains.get(key)));
+      const values = await device.getMany(keys);
+      for (const key of keys) {
+        const unsaved = unsavedKeys.get(key);
+        if (unsaved) values[key] = unsaved.text;
+      }
+      return values;
+    },
+    setItem: (key, value) => writeKey(key, () => value),
+    removeItem: (key) => writeKey(key, () => null),
+  };
+
+  // ---- failures, the unsaved notice and the retries -----------------------------------------
+
+  /** After every failure and every write that put one right: the notice and the retry follow. */
+  function noteUnsaved() {
+    if (!writesAllowed || ctx.isDisposed()) return;
+    const unsaved = recordBehind || unsavedKeys.size > 0;
+    if (unsaved) {
+      scheduleRetry();
+    } else {
+      retryRounds = 0;
+      cancelRetryTimer();
+    }
+    if (ctx.getState().unsavedChanges !== unsaved) ctx.setState({ unsavedChanges: unsaved });
+  }
+
+  function cancelRetryTimer() {
+    if (retryTimer !== null) clock.clearTimeout(retryTimer);
+    retryTimer = null;
+  }
+
+  // A failed write is tried again after 1, 2, 4 ... s, at most a minute apart, so a change is
+  // not left unsaved until the next one (or lost with a restart in between).
+  function scheduleRetry() {
+    if (ctx.isDisposed() || retryTimer !== null) return;
+    const delay = Math.min(WRITE_RETRY_MAX_MS, WRITE_RETRY_FIRST_MS * 2 ** Math.min(retryRounds, 16));
+    retryRounds += 1;
+    retryTimer = clock.setTimeout(() => {
+      retryTimer = null;
+      void retryUnsaved();
+    }, delay);
+  }
+
+  /** Every write that is behind, tried again; settles when each try has ended. */
+  function retryUnsaved(): Promise<unknown> {
+    const tries: Promise<void>[] = [];
+    if (recordBehind) tries.push(writer.request());
+    for (const [key, unsaved] of unsavedKeys) tries.push(writeKey(key, () => unsaved.text, unsaved));
+    return Promise.allSettled(tries);
+  }
+
+  // ---- the record ---------------------------------------------------------------------------
 
   /** Reads the stored record again and lays this run's changes over it. Fails when the read fails. */
   async function recoverUnreadRecord(): Promise<void> {
@@ -106,7 +231,8 @@ export function createPersistence(ctx: StoreContext): Persistence {
   let startWriteBegun = false;
   const writer = new SerialWriter({
     async produce() {
-      if (!ctx.getState().hydrated || ctx.isDisposed() || !writesAllowed) return null;
+      if (!ctx.getState().hydrated || ctx.isDisposed()) return null;
+      refuseUnlessWriting();
       if (recordUnreadable) await recoverUnreadRecord();
       let record = recordOf(ctx.getState());
       for (const overlay of overlays) record = overlay(record);
@@ -115,35 +241,36 @@ export function createPersistence(ctx: StoreContext): Persistence {
         // What could not be read is kept before it is written over; until then nothing is.
         await storeRecordBackup(kv, pendingBackup, clock.now());
         pendingBackup = null;
+        ctx.setState({ damagedRecordKept: true });
       }
       const pieces = serializer.serializeInPieces(record, deps.betweenRecordSlices);
       const parts = Array.isArray(pieces) ? pieces : await pieces;
-      // The right to write may have gone while the logs were being turned into text.
-      if (ctx.isDisposed() || !writesAllowed) return null;
+      if (ctx.isDisposed()) return null;
       return { parts, commit: () => (lastWritten = record) };
     },
-    store: (parts) => (kv.setItemInParts ? kv.setItemInParts(STATE_KEY, parts) : kv.setItem(STATE_KEY, parts.join(''))),
+    store(parts) {
+      // The right to write may have gone while the logs were being turned into text.
+      refuseUnlessWriting();
+      return device.setItemInParts ? device.setItemInParts(STATE_KEY, parts) : device.setItem(STATE_KEY, parts.join(''));
+    },
     pause() {
-      // The write-back that ends hydration goes at once; later writes let the screen draw first.
+      // The write-back that ends hydration goes at once, and so does a write someone waits for
+      // or one that ends a confirmed flow; later writes let the screen draw first.
       if (!ctx.getState().hydrated) return undefined;
       if (!startWriteBegun) {
         startWriteBegun = true;
+        return undefined;
+      }
+      if (atOnce || overlays.size > 0) {
+        atOnce = false;
         return undefined;
       }
       return deps.beforeRecordWrite?.();
     },
     settled(ok) {
       if (!writesAllowed || ctx.isDisposed()) return;
-      const unsaved = ctx.getState().unsavedChanges;
-      if (ok) {
-        writeFailures = 0;
-        cancelRetryTimer();
-        if (unsaved) ctx.setState({ unsavedChanges: false });
-        return;
-      }
-      writeFailures += 1;
-      if (!unsaved) ctx.setState({ unsavedChanges: true });
-      scheduleRetry();
+      recordBehind = !ok;
+      noteUnsaved();
     },
   });
 
@@ -153,43 +280,19 @@ export function createPersistence(ctx: StoreContext): Persistence {
     });
   }
 
-  function cancelRetryTimer() {
-    if (retryTimer !== null) clock.clearTimeout(retryTimer);
-    retryTimer = null;
-  }
-
-  // A failed write is tried again after 1, 2, 4 ... s, at most a minute apart, so a change is
-  // not left unsaved until the next one (or lost with a restart in between).
-  function scheduleRetry() {
-    if (ctx.isDisposed() || retryTimer !== null) return;
-    const delay = Math.min(WRITE_RETRY_MAX_MS, WRITE_RETRY_FIRST_MS * 2 ** Math.min(writeFailures - 1, 16));
-    retryTimer = clock.setTimeout(() => {
-      retryTimer = null;
-      requestWriteBack();
-    }, delay);
-  }
-
-  const keyChains = new Map<string, Promise<void>>();
-  function writeKeyInOrder(key: string, value: () => string | null): Promise<void> {
-    const next = (keyChains.get(key) ?? Promise.resolve()).then(() => {
-      if (!writesAllowed) return undefined;
-      const text = value();
-      return (text === null ? kv.removeItem(key) : kv.setItem(key, text)).catch(() => undefined);
-    });
-    keyChains.set(key, next);
-    return next;
-  }
-
   return {
     kv,
     mayWrite: () => writesAllowed,
     startWriting() {
       writesAllowed = true;
-      writeFailures = 0;
+      retryRounds = 0;
     },
     stopWriting() {
       writesAllowed = false;
       cancelRetryTimer();
+      // The copy that writes next reads what is stored; what failed here is not tried from here.
+      recordBehind = false;
+      unsavedKeys.clear();
     },
     stateChanged(prev, next) {
       let recordChanged = !prev.hydrated;
@@ -202,6 +305,10 @@ export function createPersistence(ctx: StoreContext): Persistence {
       if (recordChanged) requestWriteBack();
     },
     requestWriteBack,
+    writeAtOnce() {
+      atOnce = true;
+      requestWriteBack();
+    },
     async writeWithOverlay(overlay) {
       overlays.add(overlay);
       try {
@@ -210,18 +317,21 @@ export function createPersistence(ctx: StoreContext): Persistence {
         overlays.delete(overlay);
       }
     },
-    writeKeyInOrder,
+    writeKeyInOrder: (key, value) => writeKey(key, value).catch(() => undefined),
     whenIdle: () => writer.idle(),
     async finishWrites() {
       await writer.idle();
-      // One more try of a write that failed: the other copy reads what is stored.
-      if (ctx.getState().unsavedChanges && !ctx.isDisposed()) await writer.request().catch(() => undefined);
-      await Promise.allSettled([...keyChains.values()]);
+      await Promise.all([...keyChains.values()]);
+      // One more try of each write that failed: the other copy reads what is stored.
+      if (!ctx.isDisposed()) {
+        cancelRetryTimer();
+        await retryUnsaved();
+      }
     },
     retryNow() {
-      if (ctx.getState().unsavedChanges && writesAllowed) {
+      if (writesAllowed && (recordBehind || unsavedKeys.size > 0)) {
         cancelRetryTimer();
-        requestWriteBack();
+        void retryUnsaved();
       }
     },
     async reloadStoredRecord() {

@@ -61,6 +61,7 @@ function initialState(catalog: Catalog = fallbackCatalog): AppStateValues {
     pendingSyncCount: 0,
     storageAccess: 'owner',
     unsavedChanges: false,
+    damagedRecordKept: false,
   };
 }
 

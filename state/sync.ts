@@ -16,8 +16,10 @@ import {
   SYNC_REVISION_KEY_PREFIX,
 } from '../services/storageKeys';
 import { syncError, syncFailureReason, type SyncStatePayload, type SyncTransport } from '../services/sync';
+import { ZarvoApiError } from '../services/serverClient';
 import { accountChangeFor, freshAccountState, readPhoneOwner } from './accounts';
-import type { StoreSync } from './deps';
+import type { StoreKeyValue, StoreSync } from './deps';
+import { STORAGE_ELSEWHERE } from './ownership';
 import { decodeUserStateRecord } from './record';
 import type { AppOperations, AppStateValues, InFlightSync, StatePatch, StoreRuntime } from './types';
 
@@ -84,6 +86,36 @@ function reuseUnchanged(current: readonly WorkoutLog[], merged: WorkoutLog[]): W
     return kept;
   });
   return changed ? out : null;
+}
+
+/**
+ * The store as one sync request sees it: once the request is no longer current (cancelled, the
+ * user changed, the store closed), it writes nothing more, neither a key nor the upload list.
+ */
+function whileCurrent(runtime: StoreRuntime, isCurrent: () => boolean): StoreRuntime {
+  const { kv } = runtime;
+  const cancelled = () => Promise.reject(syncError('SYNC_CANCELLED', 0));
+  const scopedKv: StoreKeyValue = {
+    getItem: (key) => kv.getItem(key),
+    getMany: (keys) => kv.getMany(keys),
+    setItem: (key, value) => (isCurrent() ? kv.setItem(key, value) : cancelled()),
+    removeItem: (key) => (isCurrent() ? kv.removeItem(key) : cancelled()),
+  };
+  return {
+    ...runtime,
+    kv: scopedKv,
+    setDirtyLogIds: (ids) => (isCurrent() ? runtime.setDirtyLogIds(ids) : cancelled()),
+  };
+}
+
+/**
+ * A write of the catalogue's cache that this copy may not make (another tab writes) is no failed
+ * check: the catalogue is used here all the same, and the tab that writes stores its own.
+ */
+function unlessElsewhere(write: Promise<unknown>): Promise<unknown> {
+  return write.catch((error: unknown) => {
+    if (!(error instanceof ZarvoApiError && error.code === STORAGE_ELSEWHERE)) throw error;
+  });
 }
 
 function messageOf(error: unknown): string {
@@ -164,7 +196,7 @@ export function confirmAccount(runtime: StoreRuntime) {
 /** The progress sync and the catalogue and account checks for one store, over `transport`. */
 export function createStoreSync(transport: SyncTransport): StoreSync {
   async function syncProgress(runtime: StoreRuntime, force: boolean, userIdArg: string | null): Promise<void> {
-    const { deps, internal, kv } = runtime;
+    const { deps, internal } = runtime;
     const { clock } = deps;
     if (!runtime.getState().hydrated || runtime.isDisposed()) return;
     const userId = nonEmptyText(userIdArg) ?? internal.syncedUserId ?? signedInUserId(runtime.getState());
@@ -182,7 +214,9 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
 
     const controller = new AbortController();
     const generation = internal.syncGeneration;
-    const inFlight: InFlightSync = { cancel: () => controller.abort(), generation, userId };
+    let ended!: () => void;
+    const settled = new Promise<void>((resolve) => (ended = resolve));
+    const inFlight: InFlightSync = { cancel: () => controller.abort(), generation, userId, settled };
     internal.inFlightSync = inFlight;
     runtime.setState({ progressSyncing: true, progressSyncError: null });
 
@@ -191,6 +225,9 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
       internal.syncGeneration === generation &&
       internal.syncedUserId === userId &&
       !runtime.isDisposed();
+    // Every write of this sync goes through it: none lands once the sync is no longer current.
+    const scoped = whileCurrent(runtime, isCurrent);
+    const { kv } = scoped;
     let followUp: 'none' | 'more' | 'now' = 'none';
 
     try {
@@ -200,7 +237,7 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
       const storedCursor = deltaReady ? nonEmptyText(await kv.getItem(SYNC_LOG_CURSOR_KEY_PREFIX + userId)) : null;
 
       // Whose data the phone holds: the accounts' rule, read before the body is built.
-      const change = await accountChangeFor(runtime, userId, phoneOwner);
+      const change = await accountChangeFor(scoped, userId, phoneOwner);
       const { changed: preferServerState, kept: unsent, keptIds: unsentIds, ownSinceChange } = change;
 
       // The body is built from the state as it stands now; every mark made after this point is
@@ -334,8 +371,9 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
           ? ownSinceChange(id) && (markedLater(id) || !uploadedIds.has(id))
           : markedLater(id) || !uploadedIds.has(id),
       );
-      await runtime.setDirtyLogIds(remaining).catch(() => undefined);
+      await scoped.setDirtyLogIds(remaining);
       await change.dropSentKeptLogs();
+      if (!isCurrent()) return;
       runtime.setState({ progressSyncAt: new Date(clock.now()).toISOString() });
 
       const conflict = isTrueLike(answer.conflict);
@@ -353,7 +391,8 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
       const nextCursor = cursor ?? sentCursor;
       if (isTrueLike(answer.hasMoreLogs) && nextCursor !== sentCursor && followUp === 'none') followUp = 'more';
     } catch (error) {
-      if (controller.signal.aborted) return;
+      // A sync that was cancelled ends without trace.
+      if (!isCurrent()) return;
       const reason = syncFailureReason(error);
       runtime.setState({ progressSyncError: reason === 'auth_required' ? SYNC_AUTH_ERROR_TEXT : SYNC_ERROR_TEXT });
       runtime.track('sync_failed', { reason });
@@ -363,6 +402,7 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
         internal.inFlightSync = null;
         runtime.setState({ progressSyncing: false });
       }
+      ended();
     }
 
     const stillOurs = () => internal.syncGeneration === generation && !runtime.isDisposed();
@@ -397,19 +437,21 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
           catalogSource: 'server',
           activeProgramId: runtime.resolveActiveProgram(merged, s.profile, s.activeProgramId),
         });
-        await Promise.all([
-          kv.setItem(CATALOG_KEY, JSON.stringify(result.catalog)),
-          result.etag === null ? kv.removeItem(CATALOG_ETAG_KEY) : kv.setItem(CATALOG_ETAG_KEY, result.etag),
-          kv.setItem(CATALOG_LAST_SYNC_KEY, at),
-        ]);
+        await unlessElsewhere(
+          Promise.all([
+            kv.setItem(CATALOG_KEY, JSON.stringify(result.catalog)),
+            result.etag === null ? kv.removeItem(CATALOG_ETAG_KEY) : kv.setItem(CATALOG_ETAG_KEY, result.etag),
+            kv.setItem(CATALOG_LAST_SYNC_KEY, at),
+          ]),
+        );
         runtime.setState({ catalogLastSyncAt: at, catalogOnline: true });
         return merged;
       }
       if (result.etag !== null) {
         internal.catalogEtag = result.etag;
-        await kv.setItem(CATALOG_ETAG_KEY, result.etag);
+        await unlessElsewhere(kv.setItem(CATALOG_ETAG_KEY, result.etag));
       }
-      await kv.setItem(CATALOG_LAST_SYNC_KEY, at);
+      await unlessElsewhere(kv.setItem(CATALOG_LAST_SYNC_KEY, at));
       runtime.setState({ catalogLastSyncAt: at, catalogOnline: true });
       return runtime.getState().catalog;
     } catch (error) {

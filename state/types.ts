@@ -35,8 +35,13 @@ export interface AppStateValues extends UserStateRecord {
    * (a second browser tab) holds the right to write, "switching" while it is being taken over.
    */
   storageAccess: StorageAccess;
-  /** A write of the record has failed and no later one has succeeded: the stored copy is behind. */
+  /**
+   * A write of the record, or of a key that decides what reaches the server, has failed and no
+   * later one has succeeded: the stored copy is behind.
+   */
   unsavedChanges: boolean;
+  /** This run found the stored record damaged and has kept a copy of it before writing over it. */
+  damagedRecordKept: boolean;
 }
 
 export type StorageAccess = 'owner' | 'elsewhere' | 'switching';
@@ -92,6 +97,8 @@ export interface InFlightSync {
   cancel(): void;
   generation: number;
   userId: string;
+  /** Settles once the sync has ended, cancelled or not: after it, it writes nothing more. */
+  settled?: Promise<void>;
 }
 
 /** Store bookkeeping that screens never see. */

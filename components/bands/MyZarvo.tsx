@@ -103,6 +103,8 @@ export function MyZarvo() {
             value={weightText}
             onChangeText={(text) => setWeightText(cleanWeightInput(text))}
             keyboardType="decimal-pad"
+            returnKeyType="done"
+            onSubmitEditing={saveWeight}
             placeholder="Например, 74"
             placeholderTextColor={theme.muted}
             style={{

@@ -1,4 +1,5 @@
-import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
+import { VideoView, type VideoSource } from 'expo-video';
+import { useVideoPlayer } from '../../services/platform/videoPlayer';
 import { View } from 'react-native';
 import { isContentAddress, type SafetyContent } from '../../model';
 

@@ -121,7 +121,11 @@ export function keyValueConnection(): KeyValueConnection {
         }
         throw error;
       }
-      return completion(tx, work(tx.objectStore(KV_STORE)));
+      const requests = work(tx.objectStore(KV_STORE));
+      // Committed at once rather than once this side has heard back from each request: a write
+      // asked for just before the page is left or reloaded then still lands.
+      if (mode === 'readwrite') tx.commit?.();
+      return completion(tx, requests);
     }
   }
 

@@ -1,12 +1,15 @@
 import { createOwnershipHub, type FakeOwnershipHub } from '../../services/platform/recordOwnershipFake';
-import type { CustomWorkout, WorkoutLog } from '../../model';
+import { fallbackCatalog, type CustomWorkout, type WorkoutLog } from '../../model';
 import { recordOf } from '../../model/userStateRecord';
+import { SYNC_DELTA_READY_KEY_PREFIX, SYNC_LOG_CURSOR_KEY_PREFIX, SYNC_REVISION_KEY_PREFIX } from '../../services/storageKeys';
+import type { SyncTransport } from '../../services/sync';
 import type { StoreSync } from '../deps';
 import { HANDOVER_WAIT_MS, STORAGE_ELSEWHERE, STORAGE_OWNER_SILENT, WHEN_ELSEWHERE, type RefusedElsewhere } from '../ownership';
 import { standInSync } from '../standIns';
 import { createAppStore, type AppStore } from '../store';
+import { createStoreSync } from '../sync';
 import { checkpoint } from '../testing/bigRecord';
-import { FakeKeyValue, fakeDeps } from '../testing/fakes';
+import { FakeKeyValue, fakeDeps, fakeUser } from '../testing/fakes';
 import type { AppOperations } from '../types';
 
 const V6 = 'zarva-state-v6';
@@ -187,6 +190,93 @@ describe('the tab that does not write refuses every change', () => {
     expect(JSON.stringify({ ...recordOf(b.state()), account: b.state().account })).toBe(before);
     expect(kv.writes.length).toBe(writes);
     expect(syncs).toEqual([]);
+  });
+});
+
+describe('the key-value store refuses every write while this tab does not own the record', () => {
+  const downloaded = { ...fallbackCatalog, version: 7, updatedAt: '2026-03-01T00:00:00.000Z' };
+  const transport: SyncTransport = {
+    pushSyncState: async () => ({ acceptedClientState: true, logs: [] }),
+    fetchCatalog: async () => ({ status: 'updated', catalog: downloaded, etag: 'e7' }),
+  };
+
+  test('a catalogue and an account check run in the other tab are used there and store nothing', async () => {
+    const { kv, a, b } = await twoTabs(createStoreSync(transport));
+    // The tab that writes checked the catalogue at its start, and stored it.
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(a.state().catalogSource).toBe('server');
+    const writes = kv.writes.length;
+    await expect(b.ops.syncCatalog(true)).resolves.toMatchObject({ version: 7 });
+    await b.ops.refreshAccount();
+    await b.store.whenWritesIdle();
+    expect(b.state()).toMatchObject({ catalogSource: 'server', catalogOnline: true, catalogError: null });
+    expect(kv.writes.slice(writes)).toEqual([]);
+  });
+
+  test('a sync cancelled by a take-over after its answer arrived writes nothing more', async () => {
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    // The answer arrives just as the other tab asks for the right.
+    const late: SyncTransport = {
+      ...transport,
+      pushSyncState: async () => {
+        await answered;
+        return { acceptedClientState: true, logs: [], serverRevision: 4, logCursor: 'c4' };
+      },
+    };
+    const { kv, a, b } = await twoTabs(createStoreSync(late));
+    a.store.runtime.applyAccountState({ ready: true, authenticated: true, user: fakeUser('u1') });
+    await a.store.whenWritesIdle();
+
+    // The first bookkeeping write of the answer is slow; the take-over comes while it runs.
+    let finishWrite!: () => void;
+    const setItem = kv.setItem.bind(kv);
+    kv.setItem = async (key, value) => {
+      if (key.startsWith(SYNC_REVISION_KEY_PREFIX)) await new Promise<void>((resolve) => (finishWrite = resolve));
+      return setItem(key, value);
+    };
+    const syncing = a.ops.syncProgress(true);
+    answer();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    const taking = b.ops.takeOverStorage();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    finishWrite();
+    await Promise.all([syncing, taking]);
+    // The write under way landed; none came after it.
+    expect(kv.map.get(SYNC_REVISION_KEY_PREFIX + 'u1')).toBe('4');
+    expect(kv.map.has(SYNC_LOG_CURSOR_KEY_PREFIX + 'u1')).toBe(false);
+    expect(kv.map.has(SYNC_DELTA_READY_KEY_PREFIX + 'u1')).toBe(false);
+    expect(a.state()).toMatchObject({ progressSyncing: false, progressSyncError: null, storageAccess: 'elsewhere' });
+  });
+
+  test('a take-over waits for the cancelled sync to end', async () => {
+    // The sync is reading its keys when the other tab asks; the request honours its cancel.
+    const honest: SyncTransport = {
+      ...transport,
+      pushSyncState: async (_state, cancel) => {
+        if (cancel.aborted) throw new Error('SYNC_CANCELLED');
+        return { acceptedClientState: true, logs: [] };
+      },
+    };
+    const { kv, a, b } = await twoTabs(createStoreSync(honest));
+    a.store.runtime.applyAccountState({ ready: true, authenticated: true, user: fakeUser('u1') });
+    await a.store.whenWritesIdle();
+    let finishRead!: () => void;
+    const getItem = kv.getItem.bind(kv);
+    kv.getItem = async (key) => {
+      if (key.startsWith(SYNC_REVISION_KEY_PREFIX)) await new Promise<void>((resolve) => (finishRead = resolve));
+      return getItem(key);
+    };
+    let syncEnded = false;
+    const syncing = a.ops.syncProgress(true).then(() => (syncEnded = true));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    let endedFirst: boolean | null = null;
+    const taking = b.ops.takeOverStorage().then(() => (endedFirst = syncEnded));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    expect(endedFirst).toBeNull();
+    finishRead();
+    await Promise.all([syncing, taking]);
+    expect(endedFirst).toBe(true);
   });
 });
 

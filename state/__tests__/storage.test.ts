@@ -98,19 +98,32 @@ describe('a stored record that cannot be used as it stands is kept aside before 
     expect(kv.map.get(kv.json(BACKUP_INDEX_KEY)[0])).toBe(stored);
   });
 
-  test('only the two newest backups are kept', async () => {
+  test('the two newest backups are kept, and the largest besides', async () => {
+    // The first damage still held the history; three later ones were cut short at once.
+    const history = JSON.stringify({ logs: [log('a'), log('b'), log('c')], profile: { name: 'Аня' } }).slice(0, -3);
     const clock = new ManualClock();
     const kv = new FakeKeyValue({ ...RESET });
     const keys: string[] = [];
-    for (const text of ['{"logs":', '{"logs":[', '{"logs":[{']) {
+    for (const text of [history, '{"logs":', '{"logs":[', '{"logs":[{']) {
       kv.map.set(V6, text);
       (await open(kv, clock)).dispose();
       keys.push(kv.json(BACKUP_INDEX_KEY)[0]);
       await clock.advance(1000);
     }
-    expect(kv.json(BACKUP_INDEX_KEY)).toEqual([keys[2], keys[1]]);
-    expect([...kv.map.keys()].filter((k) => k.startsWith('zarva-state-backup-v1:')).sort()).toEqual([keys[1], keys[2]].sort());
-    expect(kv.map.get(keys[2])).toBe('{"logs":[{');
+    expect(kv.json(BACKUP_INDEX_KEY)).toEqual([keys[3], keys[2], keys[0]]);
+    const stored = [...kv.map.keys()].filter((k) => k.startsWith('zarva-state-backup-v1:'));
+    expect(stored.sort()).toEqual([keys[0], keys[2], keys[3]].sort());
+    expect(kv.map.get(keys[0])).toBe(history);
+    expect(kv.map.get(keys[3])).toBe('{"logs":[{');
+  });
+
+  test('the run that keeps a copy says so, once: the next start finds nothing to tell', async () => {
+    const kv = new FakeKeyValue({ ...RESET, [V6]: cutShort });
+    const first = await open(kv);
+    expect(first.getState().damagedRecordKept).toBe(true);
+    first.dispose();
+    const second = await open(kv);
+    expect(second.getState().damagedRecordKept).toBe(false);
   });
 
   test('while the copy cannot be stored, nothing is written over the damaged record', async () => {
@@ -124,7 +137,7 @@ describe('a stored record that cannot be used as it stands is kept aside before 
     store.operations.setBodyWeightKg(70);
     await store.whenWritesIdle();
     expect(kv.map.get(V6)).toBe(cutShort);
-    expect(store.getState().unsavedChanges).toBe(true);
+    expect(store.getState()).toMatchObject({ unsavedChanges: true, damagedRecordKept: false });
   });
 });
 
@@ -226,7 +239,7 @@ describe('the record is written once the screen may be drawn', () => {
     const store = createAppStore(fakeDeps({ kv, beforeRecordWrite }));
     stores.push(store);
     await store.start();
-    store.operations.setBodyWeightKg(70);
+    store.operations.setHealthEnabled(true);
     await flush();
     store.operations.markTechniqueSeen('grip');
     await flush();
@@ -235,7 +248,25 @@ describe('the record is written once the screen may be drawn', () => {
     endWait();
     await store.whenWritesIdle();
     expect(kv.writesTo(V6)).toHaveLength(1);
-    expect(kv.json(V6)).toMatchObject({ profile: { bodyWeightKg: 70 }, seenTechniqueIds: ['grip'] });
+    expect(kv.json(V6)).toMatchObject({ healthEnabled: true, seenTechniqueIds: ['grip'] });
+  });
+
+  // The page may be left or reloaded right after the tap that ends such a flow; a frame that
+  // never comes (a hidden or leaving page) must not hold the write back.
+  test.each([
+    ['finishing the onboarding', (s: AppStore) => s.operations.finishOnboarding({ name: 'Аня', onboardingDone: true }), (r: any) => r.profile.onboardingDone === true],
+    ['a body weight', (s: AppStore) => s.operations.setBodyWeightKg(64), (r: any) => r.profile.bodyWeightKg === 64],
+    ['a rating', (s: AppStore) => void s.operations.updateWorkoutDifficulty('a', 'hard'), (r: any) => r.logs[0].difficulty === 'hard'],
+    ['a finished workout', (s: AppStore) => void s.operations.completeWorkout(log('b', '2026-03-02T11:00:00.000Z')), (r: any) => r.logs[0].id === 'b'],
+  ])('%s is written without waiting for a frame', async (_label, change, landed) => {
+    const kv = new FakeKeyValue({ ...RESET, [V6]: await storedByTheApp() });
+    const store = createAppStore(fakeDeps({ kv, beforeRecordWrite: () => new Promise<void>(() => {}) }));
+    stores.push(store);
+    await store.start();
+    await store.whenWritesIdle();
+    change(store);
+    await flush();
+    expect(landed(kv.json(V6))).toBe(true);
   });
 
   test('the write-back that ends the start does not wait', async () => {

@@ -8,6 +8,8 @@ export class FakeKeyValue implements StoreKeyValue {
   /** When set, reads (or writes) fail with this error. */
   failReads: Error | null = null;
   failWrites: Error | null = null;
+  /** When set, writes of the keys it accepts fail (with failWrites unset). */
+  failWritesOf: ((key: string) => boolean) | null = null;
   /** Reads that still fail before reads work again (with failReads unset). */
   failingReadsLeft = 0;
   readonly writes: { key: string; value: string | null }[] = [];
@@ -32,13 +34,18 @@ export class FakeKeyValue implements StoreKeyValue {
     this.checkRead();
     return Object.fromEntries(keys.map((key) => [key, this.map.get(key) ?? null]));
   }
-  async setItem(key: string, value: string) {
+  private checkWrite(key: string) {
     if (this.failWrites) throw this.failWrites;
+    if (this.failWritesOf?.(key)) throw new Error(`write of ${key} failed`);
+  }
+
+  async setItem(key: string, value: string) {
+    this.checkWrite(key);
     this.writes.push({ key, value });
     this.map.set(key, value);
   }
   async removeItem(key: string) {
-    if (this.failWrites) throw this.failWrites;
+    this.checkWrite(key);
     this.writes.push({ key, value: null });
     this.map.delete(key);
   }

@@ -19,6 +19,8 @@ beforeEach(() => {
 
 const PASSWORD = 'верный-пароль-12';
 const button = (name: string) => screen.getByRole('button', { name });
+/** A choice of the sign-in method: one radio of its group. */
+const method = (name: string, checked?: boolean) => screen.getByRole('radio', { name, checked });
 const type = (label: string, value: string) => fireEvent.changeText(screen.getByLabelText(label), value);
 const requests = (route: string) => {
   const [method, path] = route.split(' ');
@@ -114,7 +116,7 @@ describe('registration is validated before anything is sent', () => {
 
 test('code sign-in: one request for a double press, digits only in the code, then signed in', async () => {
   const { store, onSuccess } = await setup();
-  fireEvent.press(button('Email + код'));
+  fireEvent.press(method('Email + код'));
   expect(screen.getByText('Вход по email')).toBeOnTheScreen();
   type('Email', 'anna@example');
   fireEvent.press(button('Получить код'));
@@ -144,7 +146,7 @@ test('the device limit asks first; "Заменить старое" signs in with
   ctx.server.control.createPasswordUser('anna.z', PASSWORD, { email: 'anna@example.ru' });
   await serverSignIn(ctx.server, 'anna.z', PASSWORD, 'other-phone');
   const { store, onSuccess } = await setup();
-  fireEvent.press(button('Email + код'));
+  fireEvent.press(method('Email + код'));
   type('Email', 'anna@example.ru');
   fireEvent.press(button('Получить код'));
   await waitFor(() => expect(screen.getByLabelText('Код из письма')).toBeOnTheScreen());
@@ -174,7 +176,7 @@ test('the device limit asks first; "Заменить старое" signs in with
 
 test('resend waits out its cooldown; "Изменить данные" can ask for a new code at once', async () => {
   await setup();
-  fireEvent.press(button('Email + код'));
+  fireEvent.press(method('Email + код'));
   type('Email', 'anna@example.ru');
   fireEvent.press(button('Получить код'));
   await waitFor(() => expect(screen.getByRole('button', { name: 'Отправить снова через 30 сек' })).toBeOnTheScreen());
@@ -194,7 +196,7 @@ test('resend waits out its cooldown; "Изменить данные" can ask for
 
 test('a failed resend shows its message and leaves the code and the cooldown alone', async () => {
   await setup();
-  fireEvent.press(button('Email + код'));
+  fireEvent.press(method('Email + код'));
   type('Email', 'anna@example.ru');
   fireEvent.press(button('Получить код'));
   await waitFor(() => expect(screen.getByLabelText('Код из письма')).toBeOnTheScreen());
@@ -210,21 +212,21 @@ test('a failed resend shows its message and leaves the code and the cooldown alo
 test('the method toggle and the mode links switch only where they should, and a switch empties the passwords', async () => {
   await setup();
   type('Пароль', 'секрет');
-  fireEvent.press(button('Логин + пароль'));
+  fireEvent.press(method('Логин + пароль'));
   expect(screen.getByLabelText('Пароль').props.value).toBe('секрет');
-  expect(button('Логин + пароль').props.accessibilityState).toMatchObject({ selected: true });
+  expect(method('Логин + пароль', true)).toBeOnTheScreen();
 
   fireEvent.press(button('Создать аккаунт'));
   type('Логин', 'anna');
   type('Новый пароль', PASSWORD);
-  fireEvent.press(button('Логин + пароль'));
+  fireEvent.press(method('Логин + пароль'));
   expect(screen.getByRole('header', { name: 'Создать аккаунт' })).toBeOnTheScreen();
   expect(screen.getByLabelText('Новый пароль').props.value).toBe(PASSWORD);
 
-  fireEvent.press(button('Email + код'));
+  fireEvent.press(method('Email + код'));
   expect(screen.getByText('Вход по email')).toBeOnTheScreen();
-  expect(button('Email + код').props.accessibilityState).toMatchObject({ selected: true });
-  fireEvent.press(button('Логин + пароль'));
+  expect(method('Email + код', true)).toBeOnTheScreen();
+  fireEvent.press(method('Логин + пароль'));
   expect(screen.getByText('Войти в Zarvo')).toBeOnTheScreen();
   // The login stays; the password was emptied by the switches.
   expect(screen.getByLabelText('Логин').props.value).toBe('anna');
@@ -233,7 +235,7 @@ test('the method toggle and the mode links switch only where they should, and a 
   fireEvent.press(button('Забыли логин или пароль?'));
   expect(screen.getByText('Восстановить пароль')).toBeOnTheScreen();
   expect(screen.getByText('Логин (если ещё не задан)')).toBeOnTheScreen();
-  fireEvent.press(button('Логин + пароль'));
+  fireEvent.press(method('Логин + пароль'));
   expect(screen.getByText('Восстановить пароль')).toBeOnTheScreen();
 });
 
@@ -293,7 +295,7 @@ describe('the e-mail configuration', () => {
     await showForm();
     await waitFor(() => expect(screen.getByText('Не удалось связаться с сервером. Нажми «Повторить».')).toBeOnTheScreen());
     expect(screen.queryByRole('button', { name: 'Войти' })).toBeNull();
-    fireEvent.press(button('Email + код'));
+    fireEvent.press(method('Email + код'));
     expect(errorBox()).toBeNull();
     fireEvent.press(button('Повторить'));
     await waitFor(() => expect(button('Получить код')).toBeEnabled());

@@ -23,6 +23,8 @@ beforeEach(() => {
 const PASSWORD = 'верный-пароль-12';
 const ANNA = { login: 'anna.z', password: PASSWORD, fields: { email: 'anna@example.ru', displayName: 'Анна' } };
 const button = (name: string) => screen.getByRole('button', { name });
+/** A choice of the sign-in method: one radio of its group. */
+const method = (name: string, checked?: boolean) => screen.getByRole('radio', { name, checked });
 const text = (t: string) => expect(screen.getByText(t)).toBeOnTheScreen();
 const requests = (route: string) => {
   const [method, path] = route.split(' ');
@@ -94,7 +96,7 @@ test('signed out: the note, the form in "login", the terms links and the support
   text('Один аккаунт Zarvo - до двух устройств');
   expect(screen.getByText(/^Войди по логину и паролю или по коду из письма\./)).toBeOnTheScreen();
   text('Войти в Zarvo');
-  expect(button('Логин + пароль').props.accessibilityState).toMatchObject({ selected: true });
+  expect(method('Логин + пароль', true)).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('link', { name: 'Условия использования' }));
   fireEvent.press(screen.getByRole('link', { name: 'Конфиденциальность' }));
   expect(phone.urls.opened).toEqual([expect.stringMatching(/\/terms$/), expect.stringMatching(/\/privacy$/)]);
@@ -363,7 +365,7 @@ test('the e-mail screen signed out offers the sign-in form and returns to the ac
   const { app } = await open('/account-email');
   text('Email аккаунта');
   text('Войти в Zarvo');
-  expect(button('Логин + пароль').props.accessibilityState).toMatchObject({ selected: true });
+  expect(method('Логин + пароль', true)).toBeOnTheScreen();
   await waitFor(() => expect(screen.queryByRole('button', { name: 'Проверяем доступность...' })).toBeNull());
   fireEvent.changeText(screen.getByLabelText('Логин'), 'anna.z');
   fireEvent.changeText(screen.getByLabelText('Пароль'), PASSWORD);

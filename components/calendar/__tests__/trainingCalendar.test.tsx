@@ -107,9 +107,9 @@ describe('a week with done, missed and planned sessions', () => {
     fireEvent.press(card('tue').getByRole('button', { name: /^Перенести/ }));
     expect(screen.queryByText(`Перенести «${wA.title}»`)).toBeNull();
     screen.getByText(`Перенести «${wB.title}»`);
-    expect(screen.getByRole('button', { name: 'Вт, 22' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByRole('radio', { name: 'Вт, 22', checked: true })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Пт, 25' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Пт, 25' }));
     const byId = Object.fromEntries(store.getState().trainingCalendar.sessions.map((s) => [s.id, s]));
     expect(byId.tue.date).toBe('2026-12-25');
     expect(byId['fri-b'].date).toBe('2026-12-22');
@@ -129,7 +129,7 @@ describe('a week with done, missed and planned sessions', () => {
     const { store, deps } = await setup(record);
     const before = store.getState().trainingCalendar;
     fireEvent.press(card('fri-a').getByRole('button', { name: /^Перенести/ }));
-    fireEvent.press(screen.getByRole('button', { name: 'Пт, 25' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Пт, 25' }));
     expect(store.getState().trainingCalendar.sessions).toEqual(before.sessions);
     expect(events(deps, 'calendar_session_moved')).toHaveLength(1);
 
@@ -141,10 +141,10 @@ describe('a week with done, missed and planned sessions', () => {
   test('a planned session moved to a past day shows as missed, still with both buttons', async () => {
     await setup(record);
     fireEvent.press(card('fri-a').getByRole('button', { name: /^Перенести/ }));
-    fireEvent.press(screen.getByRole('button', { name: 'Сб, 26' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Сб, 26' }));
     card('fri-a').getByText('СБ, 26 ДЕК');
     fireEvent.press(card('fri-a').getByRole('button', { name: /^Перенести/ }));
-    fireEvent.press(screen.getByRole('button', { name: 'Пн, 21' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Пн, 21' }));
     card('fri-a').getByText('Пропущено · можно перенести');
     expect(card('fri-a').getAllByRole('button')).toHaveLength(2);
   });

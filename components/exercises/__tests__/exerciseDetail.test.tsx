@@ -80,8 +80,17 @@ test('the page: format, levels, scheme, rest, sections and lists', async () => {
   ])
     expect(screen.getByText(text)).toBeOnTheScreen();
   expect(screen.queryByText('Выполнение')).toBeNull();
-  // Until the media answer comes there is nothing to play.
-  expect(screen.getByText('Видео сейчас недоступно')).toBeOnTheScreen();
+  // Until the media answer comes the clip's frame and its speeds stand, with a loading state, so
+  // the answer moves nothing below them.
+  const frameHeight = () => StyleSheet.flatten(screen.getByTestId('technique-video-area').props.style).height;
+  expect(screen.getByText('Загрузка видео…')).toBeOnTheScreen();
+  expect(screen.queryByText('Видео сейчас недоступно')).toBeNull();
+  const waiting = frameHeight();
+  expect(waiting).toBeGreaterThanOrEqual(360);
+  expect(screen.getByRole('radio', { name: 'Скорость видео 1x', checked: true })).toBeOnTheScreen();
+  await answerLast({ row: { videoUrl: 'https://cdn.example/row-1.mp4', thumbnailUrl: '' } });
+  expect(frameHeight()).toBe(waiting);
+  expect(screen.queryByText('Загрузка видео…')).toBeNull();
 });
 
 test('a bare timed exercise: no rest line, no optional sections, "Все тело" and "Без инвентаря"', async () => {
@@ -97,7 +106,7 @@ test('a bare timed exercise: no rest line, no optional sections, "Все тел�
   expect(screen.getByText('Проверь подключение и попробуй открыть упражнение ещё раз.')).toBeOnTheScreen();
   expect(StyleSheet.flatten(screen.getByTestId('technique-video-area').props.style).height).toBeUndefined();
   expect(screen.queryByText('Скорость видео')).toBeNull();
-  expect(screen.queryByRole('button', { name: /^Скорость видео/ })).toBeNull();
+  expect(screen.queryByRole('radio', { name: /^Скорость видео/ })).toBeNull();
 });
 
 test('an unknown id shows the not-found state; going back is offered', async () => {
@@ -121,15 +130,12 @@ test('video: media address first, own address on failure; speed without restart;
 
   p.calls.length = 0;
   expect(StyleSheet.flatten(screen.getByTestId('technique-video-area').props.style).height).toBeGreaterThanOrEqual(360);
-  fireEvent.press(screen.getByRole('button', { name: 'Скорость видео 0.5x' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Скорость видео 0.5x' }));
   expect(p.playbackRate).toBe(0.5);
   expect(p.calls).toEqual([]);
   expect(mockMedia.selection).toBe(1);
-  expect(screen.getAllByRole('button', { name: /^Скорость видео/ }).map((b) => b.props.accessibilityState.selected)).toEqual([
-    false,
-    true,
-    false,
-  ]);
+  expect(screen.getByRole('radio', { name: 'Скорость видео 0.5x', checked: true })).toBeOnTheScreen();
+  expect(screen.getAllByRole('radio', { name: /^Скорость видео/, checked: false })).toHaveLength(2);
 
   // The 5-minute renewal goes to the server and the new address continues from the same place.
   const asked = mockMedia.calls.length;

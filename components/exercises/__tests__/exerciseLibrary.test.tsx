@@ -41,9 +41,9 @@ test('an all-beginner catalogue: counts, disabled harder chips, card texts and o
   expect(screen.getByText('2 движения')).toBeOnTheScreen();
   expect(screen.getByText('Все упражнения')).toBeOnTheScreen();
   expect(screen.getByText('2 упражнения')).toBeOnTheScreen();
-  const hard = screen.getByRole('button', { name: 'Профессионал · скоро' });
+  const hard = screen.getByRole('radio', { name: 'Профессионал · скоро' });
   expect(hard).toBeDisabled();
-  expect(screen.getByRole('button', { name: 'Средний · скоро' })).toBeDisabled();
+  expect(screen.getByRole('radio', { name: 'Средний · скоро' })).toBeDisabled();
   fireEvent.press(hard);
   expect(mockMedia.selection).toBe(0);
   expect(screen.queryByRole('button', { name: 'Сбросить фильтры' })).toBeNull();
@@ -63,11 +63,11 @@ test('an all-beginner catalogue: counts, disabled harder chips, card texts and o
 test('filters combine, the label and count follow, reset clears all three', async () => {
   await setup();
   await screen.findByText('Техника упражнений');
-  fireEvent.press(screen.getByRole('button', { name: 'Начальный' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Спина' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Начальный' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Спина' }));
   expect(screen.getByText('Начальный · Спина')).toBeOnTheScreen();
   expect(screen.getByText('1 упражнение')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Спина' })).toBeSelected();
+  expect(screen.getByRole('radio', { name: 'Спина' })).toBeChecked();
   fireEvent.changeText(screen.getByLabelText('Поиск упражнения'), 'ПРИСЕД');
   expect(screen.getByText('0 упражнений')).toBeOnTheScreen();
   expect(screen.getByText('Ничего не найдено')).toBeOnTheScreen();
@@ -117,7 +117,7 @@ test('thumbnails: the media answer wins, a failed image shows the brand mark, a 
 test('a chosen muscle that leaves the catalogue keeps filtering; the empty state resets', async () => {
   const { update } = await setup();
   await screen.findByText('Техника упражнений');
-  fireEvent.press(screen.getByRole('button', { name: 'Спина' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Спина' }));
   update({ catalog: catalogWith(beginners.filter((e) => e.id !== 'row'), 2) });
   expect(screen.queryByRole('button', { name: 'Спина' })).toBeNull();
   expect(screen.getByText('0 упражнений')).toBeOnTheScreen();

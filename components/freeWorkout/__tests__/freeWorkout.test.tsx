@@ -130,7 +130,7 @@ test('save and start opens the new workout with its id alone; two fast starts op
   act(() => router.back());
   act(() => jest.advanceTimersByTime(700));
 
-  const start = screen.getByRole('button', { name: 'Начать' });
+  const start = screen.getByRole('button', { name: `Начать тренировку ${saved.title}` });
   fireEvent.press(start);
   fireEvent.press(start);
   expect(app.getPathname()).toBe(`/workout/${saved.id}`);

@@ -111,3 +111,5 @@ export const neighbourRoutes = {
 };
 
 export const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
+/** Chooses a filter chip: one radio of its row. */
+export const choose = (name: string) => fireEvent.press(screen.getByRole('radio', { name }));
