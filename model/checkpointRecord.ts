@@ -211,5 +211,7 @@ export function decodeActiveWorkout(raw: unknown): ActiveWorkout | null {
     ...given('backgroundedAt', cp.backgroundedAtMs === null ? null : iso(cp.backgroundedAtMs)),
     ...given('resumeExercisePending', cp.resumePending ? (true as const) : null),
     ...given('resumeExerciseRemaining', cp.resumeRemaining),
+    // The phone's own mark on a checkpoint taken from the server; it is never sent.
+    ...given('fromOtherPhone', (raw as Record<string, unknown>).fromOtherPhone === true ? (true as const) : null),
   } as ActiveWorkout;
 }

@@ -179,7 +179,32 @@ export type ActiveWorkout = {
   backgroundedAt?: string;
   resumeExercisePending?: true;
   resumeExerciseRemaining?: number;
+  /**
+   * Set on the phone when the checkpoint came from the server: another phone wrote it. It
+   * follows the server's state and is never sent back; resuming it writes a checkpoint of this
+   * phone's own, without the mark.
+   */
+  fromOtherPhone?: true;
 };
+
+/** The id of the log a session writes when it completes: the workout id, "-" and its start time. */
+export function workoutLogId(workoutId: string, startedAt: string): string {
+  return `${workoutId}-${startedAt}`;
+}
+
+/**
+ * Whether the checkpoint's workout has already been finished: its log is among the logs. Such a
+ * checkpoint is a stale copy (from the server, another phone or an older record) and is dropped
+ * wherever it comes in, or "Продолжить" would offer the finished workout again.
+ */
+export function isCheckpointOfSavedLog(
+  checkpoint: Pick<ActiveWorkout, 'workoutId' | 'startedAt'> | null | undefined,
+  logs: readonly { readonly id: unknown }[],
+): boolean {
+  if (!checkpoint || typeof checkpoint.workoutId !== 'string' || typeof checkpoint.startedAt !== 'string') return false;
+  const id = workoutLogId(checkpoint.workoutId, checkpoint.startedAt);
+  return logs.some((log) => log.id === id);
+}
 
 type Raw = { readonly [key: string]: unknown };
 

@@ -1,6 +1,6 @@
 // Start-up: the one-time content reset, then every stored value read together and applied.
 import type { StoreClock, StoreDeps, StoreKeyValue } from './deps';
-import { fallbackCatalog, isPlainObject, nonEmptyText, normalizeCatalog, safeParse, type Catalog, type UserStateRecord } from '../model';
+import { fallbackCatalog, isCheckpointOfSavedLog, isPlainObject, nonEmptyText, normalizeCatalog, safeParse, type Catalog, type UserStateRecord } from '../model';
 import {
   ACCOUNT_CACHE_KEY,
   ACCOUNT_LAST_ATTEMPT_KEY,
@@ -12,10 +12,13 @@ import {
   CATALOG_LAST_SYNC_KEY,
   CONTENT_RESET_KEY,
   DIRTY_LOGS_KEY,
+  LAST_SYNCED_USER_KEY,
+  PHONE_ACCOUNT_KEY,
   STATE_KEYS,
 } from '../services/storageKeys';
 import { damagedRecordText, decodeUserStateRecord, isStoredAsDecoded, pickStoredRecord } from './record';
 import type { AccountState, AccountUser, AppStateValues, CatalogSource, StoreInternal } from './types';
+import { phoneAccountOf } from './unsentLogs';
 
 const HYDRATION_KEYS = [
   ...STATE_KEYS,
@@ -24,6 +27,8 @@ const HYDRATION_KEYS = [
   ACCOUNT_LAST_ATTEMPT_KEY,
   DIRTY_LOGS_KEY,
   ACCOUNT_CACHE_KEY,
+  PHONE_ACCOUNT_KEY,
+  LAST_SYNCED_USER_KEY,
 ];
 
 const DEFAULT_RETRY_DELAYS_MS = [100, 400, 1200];
@@ -135,9 +140,11 @@ export function readStoredRecord(values: Readonly<Record<string, string | null |
     ? [...new Set(storedDirty.filter((id): id is string => typeof id === 'string'))]
     : [];
   const picked = pickStoredRecord(values);
-  const record = picked ? decodeUserStateRecord(picked.record) : null;
-  const damagedText = damagedRecordText(values, picked, record);
-  if (!picked || !record) return { record: null, current: false, damagedText, dirtyLogIds: [] };
+  const decoded = picked ? decodeUserStateRecord(picked.record) : null;
+  const damagedText = damagedRecordText(values, picked, decoded);
+  if (!picked || !decoded) return { record: null, current: false, damagedText, dirtyLogIds: [] };
+  // A checkpoint of a workout whose log is stored was finished (in another tab, or before a stop).
+  const record = isCheckpointOfSavedLog(decoded.activeWorkout, decoded.logs) ? { ...decoded, activeWorkout: null } : decoded;
   const logIds = new Set(record.logs.map((log) => log.id).filter((id) => typeof id === 'string'));
   return {
     record,
@@ -196,7 +203,10 @@ export async function hydrateStore(ctx: HydrationContext): Promise<void> {
     internal.accountCheckedAt = nonEmptyText(values[ACCOUNT_LAST_CHECK_KEY]);
     internal.accountCheckAttemptAt = nonEmptyText(values[ACCOUNT_LAST_ATTEMPT_KEY]);
 
+    internal.phoneAccount = phoneAccountOf(values);
     const user = cachedAccountUser(values[ACCOUNT_CACHE_KEY]);
+    // Signed in, but not here (a new browser tab): this copy says that it cannot sync.
+    if (!token && user) setState({ sessionMissing: true });
     if (token && user) ctx.applyAccountState({ ready: true, authenticated: true, user });
     else if (!token) ctx.applyAccountState({ ready: true, authenticated: false, user: null });
   } catch {

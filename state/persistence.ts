@@ -3,13 +3,14 @@
 // key-value store of every room, which refuses writes while this copy may not write.
 import { mergeWorkoutLogs } from '../model/mergeWorkoutLogs';
 import { RECORD_FIELDS, defaultUserState, recordOf, type RecordField, type UserStateRecord } from '../model/userStateRecord';
-import { DIRTY_LOGS_KEY, STATE_KEY, STATE_KEYS, decidesUploads } from '../services/storageKeys';
+import { DIRTY_LOGS_KEY, LAST_SYNCED_USER_KEY, PHONE_ACCOUNT_KEY, STATE_KEY, STATE_KEYS, decidesUploads } from '../services/storageKeys';
 import { storeRecordBackup } from './backup';
 import type { StoreKeyValue } from './deps';
 import { readStoredRecord } from './hydrate';
 import { storageElsewhere } from './ownership';
 import { RecordSerializer } from './serialize';
 import type { AppStateValues, StatePatch, StoreContext } from './types';
+import { phoneAccountOf } from './unsentLogs';
 import { SerialWriter } from './writer';
 
 /**
@@ -337,7 +338,7 @@ export function createPersistence(ctx: StoreContext): Persistence {
     async reloadStoredRecord() {
       let values: Record<string, string | null>;
       try {
-        values = await kv.getMany([...STATE_KEYS, DIRTY_LOGS_KEY]);
+        values = await kv.getMany([...STATE_KEYS, DIRTY_LOGS_KEY, PHONE_ACCOUNT_KEY, LAST_SYNCED_USER_KEY]);
       } catch {
         // Not written over unread: the first write reads again and lays later changes over it.
         changedFields.clear();
@@ -347,6 +348,8 @@ export function createPersistence(ctx: StoreContext): Persistence {
       const reading = readStoredRecord(values);
       const record = reading.record ?? defaultUserState();
       ctx.internal.dirtyLogIds = reading.dirtyLogIds;
+      // The other copy may have changed the account whose data the record holds.
+      ctx.internal.phoneAccount = phoneAccountOf(values);
       ctx.setState({ ...record, pendingSyncCount: reading.dirtyLogIds.length });
       changedFields.clear();
       recordUnreadable = false;

@@ -40,6 +40,11 @@ export interface AppStateValues extends UserStateRecord {
    * later one has succeeded: the stored copy is behind.
    */
   unsavedChanges: boolean;
+  /**
+   * The account whose data this copy shows is signed in, but not here (a browser tab opened
+   * after the one that signed in, which handed it no session): nothing goes up from here.
+   */
+  sessionMissing: boolean;
   /** This run found the stored record damaged and has kept a copy of it before writing over it. */
   damagedRecordKept: boolean;
 }
@@ -112,11 +117,10 @@ export interface StoreInternal {
   dirtyLogMarkCount: number;
   syncedUserId: string | null;
   /**
-   * The ids of the logs the phone held when the signed-in user last changed in this run (none
-   * before that): until that user's first sync here they are the previous account's; logs
-   * finished since are the new user's.
+   * The account whose data the phone holds (null: nobody's). Only accounts.ts changes it, at
+   * the change of account; a sync runs only for this account.
    */
-  logIdsAtUserChange: ReadonlySet<string> | null;
+  phoneAccount: string | null;
   syncGeneration: number;
   inFlightSync: InFlightSync | null;
   catalogEtag: string | null;

@@ -9,6 +9,7 @@ import {
   DAMAGED_TEXT,
   DAMAGED_TITLE,
   ELSEWHERE_TITLE,
+  NO_SESSION_TEXT,
   StorageNotice,
   UNSAVED_TEXT,
   USE_HERE,
@@ -62,6 +63,15 @@ test('a record that could not be written shows the quiet notice until it is', as
     await store.whenWritesIdle();
   });
   expect(screen.queryByText(UNSAVED_TEXT)).toBeNull();
+});
+
+test('a tab without a session while the account is signed in says that it sends nothing to the account', async () => {
+  const kv = new FakeKeyValue({
+    'zarva-content-reset-v20': 'done',
+    'zarva-account-cache-v1': JSON.stringify({ user: { id: 'u1', email: null, login: 'anna', displayName: null, hasPassword: true } }),
+  });
+  await shown({ kv });
+  expect(screen.getByText(NO_SESSION_TEXT)).toBeTruthy();
 });
 
 describe('a stored record that could not be read is told once', () => {

@@ -9,7 +9,8 @@ import { standInSync } from '../standIns';
 import { createAppStore, type AppStore } from '../store';
 import { createStoreSync } from '../sync';
 import { checkpoint } from '../testing/bigRecord';
-import { FakeKeyValue, fakeDeps, fakeUser } from '../testing/fakes';
+import { FakeKeyValue, fakeAccount, fakeDeps, fakeUser } from '../testing/fakes';
+import { ManualClock, until } from '../testing/syncPhones';
 import type { AppOperations } from '../types';
 
 const V6 = 'zarva-state-v6';
@@ -29,13 +30,14 @@ async function twoTabs(sync: Partial<StoreSync> = {}) {
   return { kv, hub, a, b };
 }
 
-async function openTab(kv: FakeKeyValue, hub: FakeOwnershipHub, sync: Partial<StoreSync> = {}) {
+async function openTab(kv: FakeKeyValue, hub: FakeOwnershipHub, sync: Partial<StoreSync> = {}, clock?: ManualClock) {
   const ownership = hub.open();
-  const store = createAppStore(fakeDeps({ kv, ownership, sync: { ...standInSync, ...sync } }));
+  const deps = fakeDeps({ kv, ownership, sync: { ...standInSync, ...sync }, ...(clock ? { clock } : {}) });
+  const store = createAppStore(deps);
   stores.push(store);
   await store.start();
   await store.whenWritesIdle();
-  return { store, ops: store.operations, state: () => store.getState(), ownership };
+  return { store, ops: store.operations, state: () => store.getState(), ownership, account: deps.account as ReturnType<typeof fakeAccount> };
 }
 
 const storedLogIds = (kv: FakeKeyValue) => kv.json(V6).logs.map((l: WorkoutLog) => l.id);
@@ -191,6 +193,34 @@ describe('the tab that does not write refuses every change', () => {
     expect(kv.writes.length).toBe(writes);
     expect(syncs).toEqual([]);
   });
+});
+
+test('the tab that takes over gets the session of the tab that lets go, and only it; a tab without one says it cannot sync', async () => {
+  const { kv, hub, a, b } = await twoTabs();
+  await a.ops.signInPassword('anna', 'secret');
+  // Each tab keeps its own session, as a browser tab does.
+  expect([a.account.token, b.account.token]).toEqual(['t', null]);
+  const bystander = await openTab(kv, hub);
+  expect(bystander.state().sessionMissing).toBe(true);
+
+  await b.ops.takeOverStorage();
+  await until(() => b.state().account.authenticated);
+  expect(b.state()).toMatchObject({ storageAccess: 'owner', account: { user: { id: 'u1' } }, sessionMissing: false });
+  expect(b.account.token).toBe('t');
+  // The session went to the tab that asked for it, and into no shared storage.
+  expect(bystander.account.token).toBeNull();
+  expect(JSON.stringify([...kv.map.values()])).not.toContain('"t"');
+
+  // The tab that wrote goes away without a word; the tab that takes over has no session of its own.
+  const clock = new ManualClock();
+  const late = await openTab(kv, hub, {}, clock);
+  expect(late.state().sessionMissing).toBe(true);
+  b.ownership.close();
+  const taking = late.ops.takeOverStorage();
+  await until(() => clock.pending() > 0);
+  clock.advance(2000);
+  await taking;
+  expect(late.state()).toMatchObject({ storageAccess: 'owner', sessionMissing: true, account: { authenticated: false } });
 });
 
 describe('the key-value store refuses every write while this tab does not own the record', () => {

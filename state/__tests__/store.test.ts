@@ -451,7 +451,7 @@ describe('account operations', () => {
     expect(state()).toMatchObject({ accountBusy: false, account: { authenticated: false } });
   });
 
-  test('sign-out syncs first, switches push off, ends the session and remembers the user', async () => {
+  test('sign-out syncs first, switches push off, ends the session and leaves the phone to the user', async () => {
     const order: string[] = [];
     const account = fakeAccount({ logoutServer: async () => void order.push('logout') });
     const clearMediaAccessCache = jest.fn();
@@ -472,7 +472,8 @@ describe('account operations', () => {
     await ops.signOutAccount();
     expect(order).toEqual(['sync:true', 'push', 'logout']);
     expect(state().account).toEqual({ ready: true, authenticated: false, user: null });
-    expect(kv.map.get('zarva-last-synced-user-v1')).toBe('u1');
+    // The phone keeps the leaving user's data and stays theirs until another account signs in.
+    expect(kv.map.get('zarva-phone-account-v1')).toBe('u1');
     expect(kv.map.has('zarva-account-last-check-v1')).toBe(true);
     expect(kv.map.has('zarva-account-cache-v1')).toBe(false);
     expect(clearMediaAccessCache).toHaveBeenCalled();

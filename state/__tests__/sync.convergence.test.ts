@@ -1,19 +1,18 @@
-// Two phones on one account run a seeded random sequence of workouts, ratings, syncs, failed
-// syncs, offline spells and app switches against the test server; after a final sync round
-// every log is on both phones and on the server exactly once.
+// Two phones on one account run a seeded random sequence of workouts (some of them the running
+// workout of a checkpoint, resumed on either phone), ratings, syncs, failed syncs, offline spells
+// and app switches against the test server; after a final sync round every log is on both phones
+// and on the server exactly once, and no finished workout is still offered to continue.
 //
-// A second test does the same with three accounts and sign-ins and sign-outs between them.
+// A second test does the same with three accounts, sign-ins, sign-outs and account deletions.
 //
 // CI runs the fixed seed. `CONVERGENCE_SEEDS=20 npx jest services/sync.convergence` adds 20
 // random seeds (printed, so a failing one can be replayed with `CONVERGENCE_SEED=<seed>`;
 // `CONVERGENCE_TRACE=1` prints each step of the accounts test).
-import type { WorkoutLog } from '../../model';
+import { isCheckpointOfSavedLog, workoutLogId, type ActiveWorkout, type WorkoutLog } from '../../model';
 import { startTestServer, type TestServer } from '../../tools/test-server/server';
 import { setPlatform, type NetworkApi } from '../../services/platform';
 import { createFakePlatform, runtimeNetwork } from '../../services/platform/fakes';
 import { setApiBaseUrlForTests } from '../../services/serverClient';
-import { LAST_SYNCED_USER_KEY } from '../../services/storageKeys';
-import { unsentLogsKey } from '../unsentLogs';
 import { createServerUser, makePhone, serverAccount, until, type Phone } from '../testing/syncPhones';
 
 // A seed whose sequence rates logs while their upload runs, so CI meets that race too.
@@ -115,14 +114,23 @@ test.each(seedsToRun())('seed %i: no log lost or doubled, single-phone changes e
   };
 
   const steps: Record<string, (device: Device) => Promise<void> | void> = {
+    startWorkout(device) {
+      logSeq += 1;
+      // The id names the phone that wrote it: the other one must never send it up.
+      const startedAt = new Date(device.phone.clock.now() + logSeq).toISOString();
+      device.phone.store.operations.setActiveWorkout({ workoutId: `cp-${device.name}-${logSeq}`, startedAt } as ActiveWorkout);
+    },
     async complete(device) {
       const { phone } = device;
       logSeq += 1;
       const completedAt = new Date(phone.clock.now()).toISOString();
       const difficulty = pick(DIFFICULTIES);
+      // Now and then the workout finished is the one the phone offers to continue (its own, or the other phone's).
+      const resumed = phone.store.getState().activeWorkout;
+      const finishes = resumed && random() < 0.6 ? resumed : null;
       const log = {
-        id: `w${logSeq % 5}-${device.name}-${logSeq}-${completedAt}`,
-        workoutId: `w${logSeq % 5}`,
+        id: finishes ? workoutLogId(finishes.workoutId, finishes.startedAt) : `w${logSeq % 5}-${device.name}-${logSeq}-${completedAt}`,
+        workoutId: finishes ? finishes.workoutId : `w${logSeq % 5}`,
         completedAt,
         localDateAtCompletion: completedAt.slice(0, 10),
         timezoneOffsetMinutes: 180,
@@ -177,6 +185,7 @@ test.each(seedsToRun())('seed %i: no log lost or doubled, single-phone changes e
     },
   };
   const weighted: [keyof typeof steps, number][] = [
+    ['startWorkout', 2],
     ['complete', 5],
     ['rerate', 4],
     ['sync', 3],
@@ -232,15 +241,24 @@ test.each(seedsToRun())('seed %i: no log lost or doubled, single-phone changes e
       const own = versions.get(log.id)!;
       if (by.size === 1) expect(log.difficulty).toBe(own[own.length - 1]);
     }
+    // A finished workout is never offered to continue.
+    expect([device.name, isCheckpointOfSavedLog(s.activeWorkout, s.logs)]).toEqual([device.name, false]);
+  }
+  // A phone never sends up a checkpoint that the other phone wrote.
+  for (const device of devices) {
+    const other = devices.find((d) => d !== device)!.name;
+    const sentByIt = server.control.requests.filter((r) => r.method === 'PUT' && r.body?.deviceId === device.phone.installId);
+    expect(sentByIt.filter((r) => String(r.body.activeWorkout?.workoutId ?? '').startsWith(`cp-${other}-`))).toEqual([]);
   }
   if (process.env.CONVERGENCE_SEEDS) console.log(`seed ${seed}: ${completedIds.length} logs`);
   for (const device of devices) device.phone.store.dispose();
 }, 60_000);
 
-// Two phones, three accounts: random sign-ins and sign-outs between the steps, syncs that fail
-// among them (at sign-in and sign-out too). After a final sync under each account on each
-// phone, every log is in exactly the account it was finished under, and no account's state
-// (on the server, or on a phone signed in to it) holds another account's values.
+// Two phones, three accounts: random sign-ins, sign-outs and account deletions between the
+// steps, syncs that fail among them (at sign-in and sign-out too). After a final sync under each
+// remaining account on each phone, every log is in exactly the account it was finished under (a
+// deleted account's nowhere), no account's state (on the server, or on a phone signed in to it)
+// holds another account's values, and no phone offers a finished workout to continue.
 const ACCOUNT_NAMES = ['X', 'Y', 'Z'] as const;
 type AccountName = (typeof ACCOUNT_NAMES)[number];
 const ACCOUNT_STEPS = 200;
@@ -248,7 +266,7 @@ const ACCOUNT_STEPS = 200;
 interface AccountDevice extends Device {
   accounts: Record<AccountName, Awaited<ReturnType<typeof serverAccount>>>;
   signedIn: AccountName | null;
-  /** Logs finished while the phone was nobody's: they go to the next account that syncs here. */
+  /** Logs finished while the phone was nobody's (after a deletion): they go to the next account that signs in there. */
   unowned: string[];
 }
 
@@ -282,7 +300,9 @@ test.each(seedsToRun())('seed %i: across accounts every log ends in the account 
   const owner = new Map<string, AccountName>();
   const running: Promise<unknown>[] = [];
   let logSeq = 0;
-  const lastSyncedName = (device: AccountDevice) => nameOfUser.get(device.phone.kv.map.get(LAST_SYNCED_USER_KEY) ?? '');
+  const deleted = new Set<AccountName>();
+  // The account whose data the phone holds; a log finished there is that account's.
+  const holderName = (device: AccountDevice) => nameOfUser.get(device.phone.store.runtime.internal.phoneAccount ?? '');
   const failNextSync = () => server.control.setFault('PUT /v1/sync/state', { mode: 'status', status: 500, times: 1 });
 
   const steps: Record<string, (device: AccountDevice) => Promise<void> | void> = {
@@ -290,14 +310,17 @@ test.each(seedsToRun())('seed %i: across accounts every log ends in the account 
       const { phone } = device;
       logSeq += 1;
       const completedAt = new Date(phone.clock.now()).toISOString();
-      const id = `m${logSeq}-${device.name}-${completedAt}`;
+      // The running workout of the checkpoint, now and then.
+      const running = phone.store.getState().activeWorkout;
+      const finishes = running && random() < 0.5 ? running : null;
+      const id = finishes ? workoutLogId(finishes.workoutId, finishes.startedAt) : `m${logSeq}-${device.name}-${completedAt}`;
       // Signed in, it is that account's; signed out, the account whose data the phone holds.
-      const to = device.signedIn ?? lastSyncedName(device);
+      const to = holderName(device);
       if (to) owner.set(id, to);
       else device.unowned.push(id);
       await phone.store.operations.completeWorkout({
         id,
-        workoutId: `w${logSeq % 4}`,
+        workoutId: finishes ? finishes.workoutId : `w${logSeq % 4}`,
         completedAt,
         durationSec: 200 + logSeq,
         difficulty: pick(DIFFICULTIES),
@@ -318,7 +341,10 @@ test.each(seedsToRun())('seed %i: across accounts every log ends in the account 
       if (which === 0) ops.setBodyWeightKg(weightOf(name));
       if (which === 1) ops.finishOnboarding({ ...device.phone.store.getState().profile, name, onboardingDone: true });
       if (which === 2) ops.upsertCustomWorkout({ id: `custom-${name}`, title: name, userDefined: true, exerciseIds: ['e1'] } as any);
-      if (which === 3) ops.setActiveWorkout({ workoutId: `run-${name}`, startedAt: new Date(device.phone.clock.now()).toISOString() } as any);
+      if (which === 3) {
+        const startedAt = new Date(device.phone.clock.now() + ++logSeq).toISOString();
+        ops.setActiveWorkout({ workoutId: `run-${name}-${device.name}-${logSeq}`, startedAt } as ActiveWorkout);
+      }
     },
     async sync(device) {
       await device.phone.store.operations.syncProgress(random() < 0.5);
@@ -338,9 +364,17 @@ test.each(seedsToRun())('seed %i: across accounts every log ends in the account 
       server.control.clearFaults();
       device.signedIn = null;
     },
+    async deleteAccount(device) {
+      const name = device.signedIn;
+      // One deletion at most: two accounts are left to change between.
+      if (!name || deleted.size > 0) return;
+      await device.phone.store.operations.deleteAccount();
+      deleted.add(name);
+      device.signedIn = null;
+    },
     async signIn(device) {
       if (device.signedIn) return;
-      const name = pick(ACCOUNT_NAMES);
+      const name = pick(ACCOUNT_NAMES.filter((n) => !deleted.has(n)));
       if (random() < 0.3) failNextSync();
       await device.phone.signInAs(device.accounts[name]);
       server.control.clearFaults();
@@ -365,6 +399,7 @@ test.each(seedsToRun())('seed %i: across accounts every log ends in the account 
     ['syncInBackground', 1],
     ['failSync', 1],
     ['signOut', 2],
+    ['deleteAccount', 1],
     ['signIn', 3],
     ['goOffline', 1],
     ['comeBack', 1],
@@ -372,23 +407,31 @@ test.each(seedsToRun())('seed %i: across accounts every log ends in the account 
   ];
   const total = weighted.reduce((sum, [, w]) => sum + w, 0);
 
-  // A log finished on a phone that was nobody's is taken by the first account that syncs there:
-  // kept for it on the phone before the upload, or synced.
+  // A log finished on a phone that was nobody's is taken by the first account that signs in there.
   const resolveUnowned = () => {
     for (const device of devices) {
-      const keptFor = (id: string) =>
-        ACCOUNT_NAMES.find((n) =>
-          (device.phone.kv.map.get(unsentLogsKey(device.accounts[n].user.id)) ?? '').includes(JSON.stringify(id)),
-        );
-      const to = lastSyncedName(device);
-      device.unowned = device.unowned.filter((id) => {
-        const by = keptFor(id) ?? to;
-        if (by) owner.set(id, by);
-        return !by;
-      });
+      const to = holderName(device);
+      if (!to) continue;
+      for (const id of device.unowned) owner.set(id, to);
+      device.unowned = [];
     }
   };
   const idle = () => devices.every((d) => !d.phone.store.getState().progressSyncing);
+
+  // Whatever a screen draws while an account is signed in is that account's, at every step.
+  const foreignShown: string[] = [];
+  for (const device of devices) {
+    device.phone.store.subscribe(() => {
+      const s = device.phone.store.getState();
+      const name = s.account.authenticated ? nameOfUser.get(s.account.user?.id ?? '') : undefined;
+      if (!name) return;
+      const logOf = s.logs.find((log) => owner.has(log.id) && owner.get(log.id) !== name);
+      if (logOf) foreignShown.push(`${device.name} as ${name}: log of ${owner.get(logOf.id)}`);
+      if (s.profile.name !== '' && s.profile.name !== name) foreignShown.push(`${device.name} as ${name}: name ${s.profile.name}`);
+      if (s.customWorkouts.some((w) => w.id !== `custom-${name}`)) foreignShown.push(`${device.name} as ${name}: custom workout`);
+      if (s.activeWorkout && !s.activeWorkout.workoutId.startsWith(`run-${name}-`)) foreignShown.push(`${device.name} as ${name}: checkpoint`);
+    });
+  }
 
   const stepCounts: Record<string, number> = {};
   for (let i = 0; i < ACCOUNT_STEPS; i++) {
@@ -401,11 +444,11 @@ test.each(seedsToRun())('seed %i: across accounts every log ends in the account 
       await Promise.allSettled(running.splice(0));
       await until(idle);
     }
-    const before = `${device.signedIn}/${lastSyncedName(device) ?? device.phone.kv.map.get(LAST_SYNCED_USER_KEY)}`;
+    const before = `${device.signedIn}/${holderName(device)}`;
     await steps[name](device);
     if (process.env.CONVERGENCE_TRACE) {
       const s = device.phone.store.getState();
-      console.log(`${i} ${device.name} ${name} ${before} -> ${device.signedIn}/${lastSyncedName(device) ?? device.phone.kv.map.get(LAST_SYNCED_USER_KEY)} logs=${s.logs.map((l) => l.id.split('-')[0]).join(',')} dirty=${device.phone.store.runtime.internal.dirtyLogIds.map((id) => id.split('-')[0]).join(',')} err=${s.progressSyncError ? 1 : 0}`);
+      console.log(`${i} ${device.name} ${name} ${before} -> ${device.signedIn}/${holderName(device)} logs=${s.logs.map((l) => l.id.split('-')[0]).join(',')} dirty=${device.phone.store.runtime.internal.dirtyLogIds.map((id) => id.split('-')[0]).join(',')} err=${s.progressSyncError ? 1 : 0}`);
     }
     resolveUnowned();
     if (random() < 0.3) await new Promise((resolve) => setTimeout(resolve, Math.floor(random() * 10)));
@@ -430,11 +473,18 @@ test.each(seedsToRun())('seed %i: across accounts every log ends in the account 
     expect(s.profile.name === '' || s.profile.name === name).toBe(true);
     expect([null, weightOf(name)]).toContain(s.profile.bodyWeightKg);
     expect(s.customWorkouts.every((w) => w.id === `custom-${name}`)).toBe(true);
-    expect([undefined, `run-${name}`]).toContain(s.activeWorkout?.workoutId);
+    expect(s.activeWorkout === null || s.activeWorkout.workoutId.startsWith(`run-${name}-`)).toBe(true);
+    expect(isCheckpointOfSavedLog(s.activeWorkout, s.logs)).toBe(false);
     for (const log of s.logs) expect([log.id, owner.get(log.id)]).toEqual([log.id, name]);
   };
   for (const device of devices) {
-    const order = [...(device.signedIn ? [device.signedIn] : []), ...ACCOUNT_NAMES.filter((n) => n !== device.signedIn)];
+    const live = ACCOUNT_NAMES.filter((n) => !deleted.has(n));
+    if (device.signedIn && deleted.has(device.signedIn)) {
+      // Signed in to an account deleted on the other phone: its session is gone.
+      await device.phone.store.operations.signOutAccount();
+      device.signedIn = null;
+    }
+    const order = [...(device.signedIn ? [device.signedIn] : []), ...live.filter((n) => n !== device.signedIn)];
     for (const name of order) {
       if (device.signedIn !== name) {
         if (device.signedIn) await device.phone.store.operations.signOutAccount();
@@ -447,7 +497,8 @@ test.each(seedsToRun())('seed %i: across accounts every log ends in the account 
   }
 
   const sorted = (ids: Iterable<string>) => [...ids].sort();
-  for (const name of ACCOUNT_NAMES) {
+  for (const name of deleted) expect([name, server.control.state.sync.has(devices[0].accounts[name].user.id)]).toEqual([name, false]);
+  for (const name of ACCOUNT_NAMES.filter((n) => !deleted.has(n))) {
     const record = server.control.state.sync.get(devices[0].accounts[name].user.id);
     const held = record ? [...record.logs.values()].map((entry: any) => entry.log.id as string) : [];
     const expected = [...owner].filter(([, to]) => to === name).map(([id]) => id);
@@ -460,9 +511,10 @@ test.each(seedsToRun())('seed %i: across accounts every log ends in the account 
     if (record?.state?.profile) expect([null, weightOf(name)]).toContain(record.state.profile.bodyWeightKg);
   }
   for (const device of devices) expect(device.unowned).toEqual([]);
+  expect(foreignShown).toEqual([]);
   if (process.env.CONVERGENCE_SEEDS) {
     const counts = ACCOUNT_NAMES.map((n) => `${n}:${[...owner.values()].filter((to) => to === n).length}`).join(' ');
-    console.log(`seed ${seed}: ${owner.size} logs (${counts}), steps ${JSON.stringify(stepCounts)}`);
+    console.log(`seed ${seed}: ${owner.size} logs (${counts}), deleted ${[...deleted].join('') || 'none'}, steps ${JSON.stringify(stepCounts)}`);
   }
   for (const device of devices) device.phone.store.dispose();
 }, 60_000);

@@ -36,6 +36,8 @@ async function signedInPhone(options: { quiet?: boolean; kv?: Phone['kv']; login
     phone.token = account.token;
     phone.user = account.user;
     phone.store.runtime.applyAccountState({ ready: true, authenticated: true, user: account.user });
+    // On a phone that held another account, the change of account runs first.
+    await until(() => phone.store.getState().account.authenticated);
   } else {
     await phone.signIn();
   }

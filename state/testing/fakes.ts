@@ -66,6 +66,9 @@ export function fakeAccount(overrides: Partial<StoreAccountClient> = {}): StoreA
   const client: StoreAccountClient & { token: string | null } = {
     token: null,
     getSessionToken: async () => client.token,
+    setSessionToken: async (token) => {
+      client.token = token;
+    },
     verifyEmailCode: async () => {
       client.token = 't';
       return fakeUser();
