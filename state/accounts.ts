@@ -18,6 +18,7 @@ import { ZarvoApiError } from '../services/serverClient';
 import type { Persistence } from './persistence';
 import type { AccountState, AccountUser, AppOperations, StoreContext } from './types';
 import {
+  DELETED_ACCOUNT_MARKER,
   SIGNED_OUT_MARKER,
   keepUnsentLogs,
   readLegacySignInLogIds,
@@ -167,9 +168,12 @@ export function createAccounts(
     const isOwn = (id: string) => ownFromBefore !== null && !ownFromBefore.has(id);
     const theirs = state.logs.filter((log) => waiting.has(log.id) && !isOwn(log.id));
     const own = state.logs.filter((log) => waiting.has(log.id) && isOwn(log.id));
-    const neverSynced = (await kv.getItem(SYNC_DELTA_READY_KEY_PREFIX + from)) === null;
-    await keepUnsentLogs(kv, from, theirs);
-    if (neverSynced) await kv.setItem(unsentStateKey(from), JSON.stringify(accountFieldsOf(state)));
+    // A deleted account's data is kept for nobody: it leaves the phone here, unsent.
+    if (from !== DELETED_ACCOUNT_MARKER) {
+      const neverSynced = (await kv.getItem(SYNC_DELTA_READY_KEY_PREFIX + from)) === null;
+      await keepUnsentLogs(kv, from, theirs);
+      if (neverSynced) await kv.setItem(unsentStateKey(from), JSON.stringify(accountFieldsOf(state)));
+    }
     // What was kept for this user comes back; a failed read leaves it kept, to go up with their sync.
     const keptState = await readUnsentState(kv, userId).catch(() => undefined);
     const keptLogs = await readUnsentLogs(kv, userId).catch(() => undefined);
@@ -220,18 +224,17 @@ export function createAccounts(
   }
 
   /**
-   * After a deletion nothing of the account stays on the phone: its data, what was kept for it
-   * and its sync bookkeeping. The phone is nobody's, as a fresh install, except that the next
-   * account to sign in takes the server's state first.
+   * After a deletion the phone keeps the account's workouts, profile and plan for this user, as
+   * the deletion promises, but nothing of it is uploaded or handed to another account: what
+   * waited for upload is let go, what was kept for the account and its sync bookkeeping are
+   * removed, and the phone is marked as a deleted account's, so the next sign-in starts from
+   * that account's own data.
    */
   async function removeAccountFromPhone(userId: string | null) {
     await savesSettled();
     if (userId === null || internal.phoneAccount === userId) {
-      ctx.setState({ ...freshAccountFields(), stateModifiedAt: ctx.nowIso() });
       await uploads.set([]);
-      internal.phoneAccount = null;
-      await persistence.whenIdle();
-      await markPhoneAs(null);
+      await markPhoneAs(DELETED_ACCOUNT_MARKER);
     }
     await ignoreFailure(kv.setItem(LAST_SYNCED_USER_KEY, SIGNED_OUT_MARKER));
     if (userId === null) return;

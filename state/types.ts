@@ -117,8 +117,9 @@ export interface StoreInternal {
   dirtyLogMarkCount: number;
   syncedUserId: string | null;
   /**
-   * The account whose data the phone holds (null: nobody's). Only accounts.ts changes it, at
-   * the change of account; a sync runs only for this account.
+   * The account whose data the phone holds (null: nobody's; `DELETED_ACCOUNT_MARKER`: an account
+   * deleted here). Only accounts.ts changes it, at the change of account or a deletion; a sync
+   * runs only for this account.
    */
   phoneAccount: string | null;
   syncGeneration: number;

@@ -16,6 +16,11 @@ import { decodeUserStateRecord } from './record';
 
 /** Stored for the phone's account and as the last synced user when the phone is nobody's. */
 export const SIGNED_OUT_MARKER = '__signed_out__';
+/**
+ * Stored for the phone's account after a deletion: the phone keeps the deleted account's data
+ * for this user, but no account may take it, so the next sign-in starts from its own.
+ */
+export const DELETED_ACCOUNT_MARKER = '__deleted_account__';
 
 export function unsentLogsKey(userId: string): string {
   return UNSENT_LOGS_KEY_PREFIX + userId;

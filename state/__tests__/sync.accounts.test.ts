@@ -229,27 +229,32 @@ describe('a change of account on one phone', () => {
     expect(serverLogs(boris)).toEqual([]);
   });
 
-  test('after a deletion the phone is nobody\'s: a workout finished then goes to the first account that signs in, and only to it', async () => {
+  test('after a deletion, a workout finished on the phone stays there, across a restart, and goes to no account that signs in later', async () => {
     const [anna, boris, vera] = [await newAccount(), await newAccount(), await newAccount()];
     const phone = await phoneFor(anna);
     await phone.signIn();
     await phone.store.operations.deleteAccount();
     const offline = workoutLog('2026-03-03T08:00:00.000Z');
     await phone.store.operations.completeWorkout(offline);
+    await phone.store.whenWritesIdle();
+    phone.store.dispose();
 
-    // Vera's first sync fails, yet the workout is hers from then on: it leaves with her.
+    const relaunched = await makePhone({ account: vera, kv: phone.kv });
+    phones.push(relaunched);
+    expect(ids(relaunched.store.getState().logs)).toEqual([offline.id]);
+    // Vera's first sync fails: the workout is still not hers.
     syncFails();
-    await phone.signInAs(vera);
-    await phone.store.operations.signOutAccount();
+    await relaunched.signInAs(vera);
+    expect(relaunched.store.getState().logs).toEqual([]);
+    await relaunched.store.operations.signOutAccount();
     ctx.server.control.clearFaults();
 
-    await phone.signInAs(boris);
-    expect(phone.store.getState().logs).toEqual([]);
+    await relaunched.signInAs(boris);
+    await relaunched.store.operations.signOutAccount();
+    await relaunched.signInAs(vera);
+    expect(serverLogs(vera)).toEqual([]);
     expect(serverLogs(boris)).toEqual([]);
-    await phone.store.operations.signOutAccount();
-    await phone.signInAs(vera);
-    expect(ids(serverLogs(vera))).toEqual([offline.id]);
-    expect(ids(phone.store.getState().logs)).toEqual([offline.id]);
+    expect(relaunched.store.getState().logs).toEqual([]);
   });
 
   test("a workout finished before the first sync of a new account is that account's, across a restart too", async () => {
@@ -402,27 +407,29 @@ describe('whose data each screen shows, and where each log ends', () => {
     expect(ids(phone.store.getState().logs)).toEqual([annas.id]);
   });
 
-  test('a deleted account leaves nothing on the phone: the next account neither sees nor receives any of it', async () => {
+  test('a deleted account\'s data stays on the phone for its user, and the next account neither sees nor receives any of it', async () => {
     const { anna, boris, phone, ops } = await annaSyncedThenOffline();
     const unsent = workoutLog('2026-03-01T08:00:00.000Z');
     await ops.completeWorkout(unsent);
     await ops.deleteAccount();
     ctx.server.control.clearFaults();
 
+    // The deletion keeps the phone's workouts, profile and plan, but nothing waits for upload.
     expect(phone.store.getState()).toMatchObject({
       account: { authenticated: false },
-      logs: [],
       pendingSyncCount: 0,
-      profile: { name: '', bodyWeightKg: null, bandIds: [], onboardingDone: false },
-      customWorkouts: [],
+      profile: { name: 'Анна', bodyWeightKg: 61, bandIds: ['b-anna'] },
+      customWorkouts: [{ id: 'custom-anna' }],
     });
+    expect(ids(phone.store.getState().logs)).toContain(unsent.id);
     expect([...phone.kv.map.keys()].filter((key) => key.includes(anna.user.id))).toEqual([]);
-    expect(phone.kv.map.get(STATE_KEY)).not.toMatch(/Анна|custom-anna/);
 
     const screens = screensOf(phone, boris, annasValues([unsent]));
     await phone.signInAs(boris);
     screens.stop();
     expect(screens.found).toEqual([]);
+    expect(phone.store.getState().logs).toEqual([]);
+    expect(phone.kv.map.get(STATE_KEY)).not.toMatch(/Анна|custom-anna/);
     expect(serverLogs(boris)).toEqual([]);
     expect(JSON.stringify(serverState(boris))).not.toMatch(/Анна|custom-anna|b-anna|61/);
   });

@@ -14,6 +14,7 @@ import { setPlatform, type NetworkApi } from '../../services/platform';
 import { createFakePlatform, runtimeNetwork } from '../../services/platform/fakes';
 import { setApiBaseUrlForTests } from '../../services/serverClient';
 import { createServerUser, makePhone, serverAccount, until, type Phone } from '../testing/syncPhones';
+import { DELETED_ACCOUNT_MARKER } from '../unsentLogs';
 
 // A seed whose sequence rates logs while their upload runs, so CI meets that race too.
 const FIXED_SEED = 6;
@@ -266,7 +267,7 @@ const ACCOUNT_STEPS = 200;
 interface AccountDevice extends Device {
   accounts: Record<AccountName, Awaited<ReturnType<typeof serverAccount>>>;
   signedIn: AccountName | null;
-  /** Logs finished while the phone was nobody's (after a deletion): they go to the next account that signs in there. */
+  /** Logs finished while the phone was nobody's (before any sign-in): they go to the next account that signs in there. */
   unowned: string[];
 }
 
@@ -314,10 +315,11 @@ test.each(seedsToRun())('seed %i: across accounts every log ends in the account 
       const running = phone.store.getState().activeWorkout;
       const finishes = running && random() < 0.5 ? running : null;
       const id = finishes ? workoutLogId(finishes.workoutId, finishes.startedAt) : `m${logSeq}-${device.name}-${completedAt}`;
-      // Signed in, it is that account's; signed out, the account whose data the phone holds.
+      // Signed in, it is that account's; signed out, the account whose data the phone holds. After
+      // a deletion the phone holds a deleted account's data: the log goes to no account.
       const to = holderName(device);
       if (to) owner.set(id, to);
-      else device.unowned.push(id);
+      else if (device.phone.store.runtime.internal.phoneAccount !== DELETED_ACCOUNT_MARKER) device.unowned.push(id);
       await phone.store.operations.completeWorkout({
         id,
         workoutId: finishes ? finishes.workoutId : `w${logSeq % 4}`,
