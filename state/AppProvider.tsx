@@ -23,7 +23,7 @@ export function AppProvider({ children, store: givenStore }: { children?: ReactN
 
 function useAppStore(): AppStore {
   const store = useContext(AppStoreContext);
-  if (!store) throw new Error('useApp must be used inside AppProvider');
+  if (!store) throw new Error('The store is read only inside AppProvider');
   return store;
 }
 

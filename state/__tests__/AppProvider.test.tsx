@@ -27,7 +27,7 @@ test.each([
     return null;
   }
   jest.spyOn(console, 'error').mockImplementation(() => undefined);
-  expect(() => render(<Outside />)).toThrow('useApp must be used inside AppProvider');
+  expect(() => render(<Outside />)).toThrow('The store is read only inside AppProvider');
   jest.restoreAllMocks();
 });
 
@@ -51,10 +51,13 @@ describe('a screen draws again only when what it reads changes', () => {
   let runtime: StoreRuntime;
   let store: AppStore;
 
-  function Counted({ name, read }: { name: string; read: () => unknown }) {
-    read();
-    draws[name] = (draws[name] ?? 0) + 1;
-    return null;
+  /** A screen that reads the store through `useRead` and counts its draws. */
+  function counted(name: string, useRead: () => unknown) {
+    return function Counted() {
+      useRead();
+      draws[name] = (draws[name] ?? 0) + 1;
+      return null;
+    };
   }
 
   beforeEach(async () => {
@@ -66,16 +69,17 @@ describe('a screen draws again only when what it reads changes', () => {
   afterEach(() => store.dispose());
 
   test('by the identity of one value, or shallowly for a small object of several', () => {
-    const Operations = () => <Counted name="operations" read={() => useAppOperations()} />;
-    const Logs = () => <Counted name="logs" read={() => useAppState((s) => s.logs)} />;
-    const Flags = () => (
-      <Counted
-        name="flags"
-        read={() => useAppState((s) => ({ syncing: s.progressSyncing, pending: s.pendingSyncCount }), shallowEqual)}
-      />
-    );
+    const Operations = counted('operations', useAppOperations);
+    const Logs = counted('logs', function useLogs() {
+      return useAppState((s) => s.logs);
+    });
+    const Flags = counted('flags', function useFlags() {
+      return useAppState((s) => ({ syncing: s.progressSyncing, pending: s.pendingSyncCount }), shallowEqual);
+    });
     // A new object at every change: without the shallow form it would draw at each one.
-    const Unequal = () => <Counted name="unequal" read={() => useAppState((s) => ({ syncing: s.progressSyncing }))} />;
+    const Unequal = counted('unequal', function useUnequal() {
+      return useAppState((s) => ({ syncing: s.progressSyncing }));
+    });
     render(
       <AppProvider store={store}>
         <Operations />
