@@ -2,6 +2,7 @@ import Stack from 'expo-router/js-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useWindowDimensions } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
+import { AboveModalBackdrop } from '../components/aboveModalBackdrop';
 import { PushLifecycle } from '../components/PushLifecycle';
 import { ReadableColumn } from '../components/ReadableColumn';
 import { StackGestureRoot } from '../components/StackGestureRoot';
@@ -15,6 +16,9 @@ import { AppProvider } from '../state';
 // Every route that declares no error screen of its own shows the app's one.
 export { ErrorBoundary } from '../components/ErrorBoundary';
 
+// Also above every sheet's backdrop: a tab that does not write can always reach "Работать здесь".
+const storageNotice = <StorageNotice />;
+
 export default function RootLayout() {
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -23,10 +27,12 @@ export default function RootLayout() {
         <WebDialogHost />
         <PushLifecycle />
         <StatusBar style="auto" />
-        <ReadableColumn>
-          <StorageNotice />
-          <AppStack />
-        </ReadableColumn>
+        <AboveModalBackdrop.Provider value={storageNotice}>
+          <ReadableColumn>
+            {storageNotice}
+            <AppStack />
+          </ReadableColumn>
+        </AboveModalBackdrop.Provider>
       </AppProvider>
     </SafeAreaProvider>
   );

@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import Svg, { Path } from 'react-native-svg';
+import { AboveModalBackdrop } from '../components/aboveModalBackdrop';
 import { sessionLightImpact } from './sessionHaptics';
 import {
   SHEET_CLOSED_OFFSET,
@@ -52,6 +53,7 @@ export function SwipeSheetModal({
 }: SwipeSheetModalProps) {
   const { height } = useWindowDimensions();
   const insets = useContext(SafeAreaInsetsContext);
+  const aboveBackdrop = useContext(AboveModalBackdrop);
   const offset = useRef(new Animated.Value(SHEET_OPEN_OFFSET)).current;
   const opacity = useRef(new Animated.Value(0)).current;
   const scrollOffset = useRef(0);
@@ -113,51 +115,54 @@ export function SwipeSheetModal({
   return (
     <Modal visible={visible} transparent animationType="none" statusBarTranslucent onRequestClose={dismiss}>
       <View style={styles.root}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          onPress={dismiss}
-          accessibilityRole="button"
-          accessibilityLabel="Скрыть"
-          testID="swipe-sheet-backdrop"
-        >
-          <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity }]} pointerEvents="none" />
-        </Pressable>
-        <Animated.View
-          {...body.panHandlers}
-          style={[
-            styles.sheet,
-            { maxHeight: height * 0.92, backgroundColor, transform: [{ translateY: offset }] },
-            sheetStyle,
-          ]}
-        >
-          <View style={styles.topRow}>
-            <View style={styles.grabberArea} {...grabber.panHandlers} testID="swipe-sheet-grabber">
-              <View style={styles.grabber} />
+        {aboveBackdrop}
+        <View style={styles.stage}>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={dismiss}
+            accessibilityRole="button"
+            accessibilityLabel="Скрыть"
+            testID="swipe-sheet-backdrop"
+          >
+            <Animated.View style={[StyleSheet.absoluteFill, styles.dim, { opacity }]} pointerEvents="none" />
+          </Pressable>
+          <Animated.View
+            {...body.panHandlers}
+            style={[
+              styles.sheet,
+              { maxHeight: height * 0.92, backgroundColor, transform: [{ translateY: offset }] },
+              sheetStyle,
+            ]}
+          >
+            <View style={styles.topRow}>
+              <View style={styles.grabberArea} {...grabber.panHandlers} testID="swipe-sheet-grabber">
+                <View style={styles.grabber} />
+              </View>
+              <Pressable
+                onPress={dismiss}
+                hitSlop={8}
+                accessibilityRole="button"
+                accessibilityLabel="Закрыть"
+                style={styles.close}
+              >
+                <CloseIcon />
+              </Pressable>
             </View>
-            <Pressable
-              onPress={dismiss}
-              hitSlop={8}
-              accessibilityRole="button"
-              accessibilityLabel="Закрыть"
-              style={styles.close}
-            >
-              <CloseIcon />
-            </Pressable>
-          </View>
-          {scrollable ? (
-            <ScrollView
-              showsVerticalScrollIndicator={false}
-              scrollEventThrottle={16}
-              onScroll={onScroll}
-              contentContainerStyle={styles.scrollContent}
-            >
-              {children}
-            </ScrollView>
-          ) : (
-            children
-          )}
-          {footer ? <View style={{ paddingBottom: insets?.bottom ?? 0 }}>{footer}</View> : null}
-        </Animated.View>
+            {scrollable ? (
+              <ScrollView
+                showsVerticalScrollIndicator={false}
+                scrollEventThrottle={16}
+                onScroll={onScroll}
+                contentContainerStyle={styles.scrollContent}
+              >
+                {children}
+              </ScrollView>
+            ) : (
+              children
+            )}
+            {footer ? <View style={{ paddingBottom: insets?.bottom ?? 0 }}>{footer}</View> : null}
+          </Animated.View>
+        </View>
       </View>
     </Modal>
   );
@@ -172,9 +177,11 @@ function CloseIcon() {
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
+  root: { flex: 1 },
+  stage: { flex: 1, justifyContent: 'flex-end' },
   dim: { backgroundColor: 'rgba(0,0,0,.45)' },
-  sheet: { borderTopLeftRadius: 30, borderTopRightRadius: 30, overflow: 'hidden' },
+  // Shrinks to fit below what is shown above the backdrop.
+  sheet: { borderTopLeftRadius: 30, borderTopRightRadius: 30, overflow: 'hidden', flexShrink: 1 },
   topRow: { minHeight: 48, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12 },
   grabberArea: { flex: 1, minHeight: 52, alignItems: 'center', justifyContent: 'center', marginLeft: 44 },
   grabber: { width: 44, height: 5, borderRadius: 3, backgroundColor: 'rgba(128,128,128,.45)' },

@@ -223,7 +223,7 @@ export function createSessionDriver(options: SessionDriverOptions): SessionDrive
       case 'saveLog':
         invoke(() => services.store.completeWorkout(effect.log)).then(
           () => dispatch({ type: 'saveResult', ok: true }),
-          () => dispatch({ type: 'saveResult', ok: false }),
+          (error: unknown) => dispatch({ type: 'saveResult', ok: false, code: errorCode(error) }),
         );
         return;
       case 'storeRating': {
@@ -231,7 +231,7 @@ export function createSessionDriver(options: SessionDriverOptions): SessionDrive
         if (effect.awaited) {
           write.then(
             () => dispatch({ type: 'finishResult', ok: true }),
-            () => dispatch({ type: 'finishResult', ok: false }),
+            (error: unknown) => dispatch({ type: 'finishResult', ok: false, code: errorCode(error) }),
           );
         } else {
           // A failure here is not shown: "Готово" stores the rating again and reports its own.

@@ -44,6 +44,10 @@ export const TEXTS = {
   ratingFailedTitle: 'Не удалось сохранить оценку нагрузки',
   ratingFailedMessage:
     'Тренировка сохранена, но оценка сложности пока не записалась. Проверь свободное место и попробуй ещё раз.',
+  ownerSilentSaveMessage:
+    'Вкладка Zarvo, которая сохраняет данные, не ответила. Нажми «Работать здесь» вверху экрана, и тренировка сохранится в этой вкладке.',
+  ownerSilentRatingMessage:
+    'Вкладка Zarvo, которая сохраняет данные, не ответила. Нажми «Работать здесь» вверху экрана, затем «Готово».',
   lockElsewhereTitle: 'Тренировка уже идёт',
   lockElsewhereMessage:
     'На этом аккаунте тренировка уже запущена на другом устройстве. Заверши её там или дождись автоматического освобождения сессии.',
@@ -52,6 +56,9 @@ export const TEXTS = {
   reauthMessage: 'Войди в аккаунт снова на этом устройстве, чтобы тренировка сохранялась в нём.',
   reauthButton: 'Аккаунт',
 } as const;
+
+/** The store's code for a save handed to another tab that did not answer (that tab frozen or hung). */
+const OWNER_SILENT = 'STORAGE_OWNER_SILENT';
 
 export const TODAY_PATH = '/(tabs)/today';
 export const ACCOUNT_PATH = '/account';
@@ -727,17 +734,17 @@ function maybeSave(r: Run) {
   r.fx.push({ type: 'saveLog', log });
 }
 
-function saveResult(r: Run, ok: boolean) {
+function saveResult(r: Run, e: Extract<SessionEvent, { type: 'saveResult' }>) {
   const { s, ctx } = r;
   const log = s.pendingLog;
   if (!log || s.saved) return;
-  if (!ok) {
+  if (!e.ok) {
     s.logId = null;
     // Kept in memory until a save succeeds; it is built again from the same results on retry.
     s.saveBlockedKey = saveWatchKey(s, ctx);
     alert(r, {
       title: TEXTS.saveFailedTitle,
-      message: TEXTS.saveFailedMessage,
+      message: e.code === OWNER_SILENT ? TEXTS.ownerSilentSaveMessage : TEXTS.saveFailedMessage,
       buttons: [{ text: TEXTS.ok }, { text: TEXTS.saveRetry, event: { type: 'retrySave' } }],
     });
     return;
@@ -778,15 +785,16 @@ function finishSession(r: Run) {
   r.fx.push({ type: 'navigate', action: 'replace', path: TODAY_PATH });
 }
 
-function finishResult(r: Run, ok: boolean) {
+function finishResult(r: Run, e: Extract<SessionEvent, { type: 'finishResult' }>) {
   const { s } = r;
   if (!s.finishing) return;
-  if (ok) {
+  if (e.ok) {
     r.fx.push({ type: 'navigate', action: 'replace', path: TODAY_PATH });
     return;
   }
   s.finishing = false;
-  alert(r, { title: TEXTS.ratingFailedTitle, message: TEXTS.ratingFailedMessage, buttons: [{ text: TEXTS.ok }] });
+  const message = e.code === OWNER_SILENT ? TEXTS.ownerSilentRatingMessage : TEXTS.ratingFailedMessage;
+  alert(r, { title: TEXTS.ratingFailedTitle, message, buttons: [{ text: TEXTS.ok }] });
 }
 
 function claimLock(r: Run) {
@@ -964,7 +972,7 @@ function handle(r: Run, e: SessionEvent) {
       if (!s.unavailableClips.includes(e.exerciseId)) s.unavailableClips = [...s.unavailableClips, e.exerciseId];
       return;
     case 'saveResult':
-      return saveResult(r, e.ok);
+      return saveResult(r, e);
     case 'retrySave':
       // The same log again: its completion time and duration stay those of the finish.
       if (s.saved || s.logId !== null || !s.pendingLog || s.stage !== 'complete') return;
@@ -977,7 +985,7 @@ function handle(r: Run, e: SessionEvent) {
     case 'finish':
       return finishSession(r);
     case 'finishResult':
-      return finishResult(r, e.ok);
+      return finishResult(r, e);
     case 'lockFailed':
       return lockFailed(r, e);
     case 'heartbeatDue':

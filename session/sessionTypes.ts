@@ -216,11 +216,12 @@ export type SessionEvent =
   | { type: 'clipReady'; clip: 'exercise' | 'warmup'; ready: boolean }
   | { type: 'clipStarted'; exerciseId: string }
   | { type: 'clipUnavailable'; exerciseId: string }
-  | { type: 'saveResult'; ok: boolean }
+  /** `code`: the store's error code when the write failed. */
+  | { type: 'saveResult'; ok: boolean; code?: string | null }
   | { type: 'retrySave' }
   | { type: 'rate'; value: WorkoutDifficulty }
   | { type: 'finish' }
-  | { type: 'finishResult'; ok: boolean }
+  | { type: 'finishResult'; ok: boolean; code?: string | null }
   | { type: 'lockFailed'; op: LockOp; code: string | null }
   | { type: 'heartbeatDue' }
   | { type: 'navigateTo'; path: string }

@@ -141,6 +141,14 @@ export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSes
     if (driver.context !== ctx) driver.setContext(ctx);
   }, [driver, ctx]);
 
+  // A save that another tab did not take ends here once this tab writes ("Работать здесь").
+  const writesHere = app.storageAccess === 'owner';
+  const wroteHere = useRef(writesHere);
+  useEffect(() => {
+    if (writesHere && !wroteHere.current) driver.dispatch({ type: 'retrySave' });
+    wroteHere.current = writesHere;
+  }, [driver, writesHere]);
+
   useEffect(() => {
     const subscription = AppState.addEventListener('change', (next) =>
       driver.dispatch({ type: 'appState', active: next === 'active' }),

@@ -2,7 +2,7 @@ import { createOwnershipHub, type FakeOwnershipHub } from '../services/platform/
 import type { CustomWorkout, WorkoutLog } from '../model';
 import { recordOf } from '../model/userStateRecord';
 import type { StoreSync } from './deps';
-import { STORAGE_ELSEWHERE, WHEN_ELSEWHERE, type RefusedElsewhere } from './ownership';
+import { HANDOVER_WAIT_MS, STORAGE_ELSEWHERE, STORAGE_OWNER_SILENT, WHEN_ELSEWHERE, type RefusedElsewhere } from './ownership';
 import { standInSync } from './standIns';
 import { createAppStore, type AppStore } from './store';
 import { checkpoint } from './testing/bigRecord';
@@ -94,6 +94,22 @@ test('a hand-over that the writing tab cannot store fails with its code, and not
   await b.ops.completeWorkout(log('from-b'));
   expect(storedLogIds(kv)).toEqual(['from-b']);
   void a;
+});
+
+test('a hand-over that the writing tab never answers (its tab frozen) fails with its own code', async () => {
+  const { kv, a, b } = await twoTabs();
+  // Still holding the right, but answering nothing.
+  a.store.dispose();
+  jest.useFakeTimers();
+  try {
+    const saving = b.ops.completeWorkout(log('from-b'));
+    const failed = expect(saving).rejects.toMatchObject({ code: STORAGE_OWNER_SILENT });
+    await jest.advanceTimersByTimeAsync(HANDOVER_WAIT_MS);
+    await failed;
+  } finally {
+    jest.useRealTimers();
+  }
+  expect(storedLogIds(kv)).toEqual([]);
 });
 
 test('taking over waits for the other tab to finish the workout it is saving', async () => {

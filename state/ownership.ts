@@ -8,7 +8,7 @@ import type { StandingRules } from './standingRules';
 import type { AppOperations, StoreContext } from './types';
 
 /** How long a copy that cannot write waits for the writing copy to store a workout it hands over. */
-const HANDOVER_WAIT_MS = 10_000;
+export const HANDOVER_WAIT_MS = 10_000;
 
 export const STORAGE_ELSEWHERE = 'STORAGE_ELSEWHERE';
 const STORAGE_ELSEWHERE_MESSAGE = 'Zarvo открыт в другой вкладке: изменения сохраняются там.';
@@ -23,6 +23,10 @@ export type HandedOver =
 function storageElsewhere(): ZarvoApiError {
   return new ZarvoApiError(STORAGE_ELSEWHERE_MESSAGE, 0, STORAGE_ELSEWHERE);
 }
+
+/** A hand-over the writing copy did not answer in time: its tab is frozen or hung. */
+export const STORAGE_OWNER_SILENT = 'STORAGE_OWNER_SILENT';
+const STORAGE_OWNER_SILENT_MESSAGE = 'Вкладка Zarvo, которая сохраняет изменения, не ответила.';
 
 /**
  * What an operation does in a copy that does not hold the right to write. Its state may be
@@ -181,7 +185,7 @@ export function createOwnership(
       });
       const timer = clock.setTimeout(() => {
         stop();
-        reject(storageElsewhere());
+        reject(new ZarvoApiError(STORAGE_OWNER_SILENT_MESSAGE, 0, STORAGE_OWNER_SILENT));
       }, HANDOVER_WAIT_MS);
       ownership.post({ type: HANDOVER, id, work });
     });

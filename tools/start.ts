@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { canOpenBrowser, expoStartArgs, givenPort } from './startArgs';
+import { watchStorageWorker } from './storageWorker';
 
 function portIsFree(port: number): Promise<boolean> {
   return new Promise((done) => {
@@ -22,7 +23,10 @@ async function main() {
   const args = process.argv.slice(2);
   const port = givenPort(args) ?? (await choosePort());
   const open = canOpenBrowser(process.env, process.platform);
-  const child = spawn('npx', expoStartArgs(args, port, open), { cwd: resolve(__dirname, '..'), stdio: 'inherit' });
+  const root = resolve(__dirname, '..');
+  // The dev server serves public/ as the site's root, as the export serves its folder.
+  await watchStorageWorker(resolve(root, 'public'));
+  const child = spawn('npx', expoStartArgs(args, port, open), { cwd: root, stdio: 'inherit' });
   console.log(`\nThe web app: http://localhost:${port}${open ? '' : ' (open it in a browser)'}\n`);
   child.on('exit', (code) => process.exit(code ?? 0));
   for (const signal of ['SIGINT', 'SIGTERM'] as const) process.on(signal, () => child.kill(signal));

@@ -1,58 +1,9 @@
+import { keyValueConnection, type WorkerAsk, type WorkerMessage } from './keyValueDatabase';
 import type { KeyValueStoreApi } from './types';
 
 // IndexedDB rather than localStorage: the state record and the catalogue together can be tens
 // of megabytes, well past localStorage's few-megabyte quota.
-const DB_NAME = 'zarvo-kv';
-const STORE = 'kv';
-
-let opening: Promise<IDBDatabase> | null = null;
-
-function openDb(): Promise<IDBDatabase> {
-  if (opening) return opening;
-  opening = new Promise<IDBDatabase>((resolve, reject) => {
-    if (typeof indexedDB === 'undefined') {
-      reject(new Error('IndexedDB is not available'));
-      return;
-    }
-    const req = indexedDB.open(DB_NAME, 1);
-    req.onupgradeneeded = () => {
-      if (!req.result.objectStoreNames.contains(STORE)) req.result.createObjectStore(STORE);
-    };
-    req.onsuccess = () => {
-      const db = req.result;
-      // Another tab upgrading the database closes ours; open afresh next time.
-      db.onversionchange = () => {
-        db.close();
-        opening = null;
-      };
-      resolve(db);
-    };
-    req.onerror = () => reject(req.error ?? new Error('IndexedDB open failed'));
-    req.onblocked = () => reject(new Error('IndexedDB open blocked'));
-  });
-  // A failed open may succeed later (private mode toggled, quota freed).
-  opening.catch(() => {
-    opening = null;
-  });
-  return opening;
-}
-
-function run<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>[]): Promise<T[]> {
-  return openDb().then((db) => {
-    const tx = db.transaction(STORE, mode);
-    return completion(tx, work(tx.objectStore(STORE)));
-  });
-}
-
-// Apart from `run`, so the handlers that wait for the transaction do not keep `work`, and with
-// it a written value, alive: the database copied the value when it was handed over.
-function completion<T>(tx: IDBTransaction, requests: IDBRequest<T>[]): Promise<T[]> {
-  return new Promise<T[]>((resolve, reject) => {
-    tx.oncomplete = () => resolve(requests.map((r) => r.result));
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
+const here = keyValueConnection();
 
 function asText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
@@ -62,18 +13,70 @@ function asText(value: unknown): string | null {
 // it on this thread, and reading one back unwraps it here, each holding the screen up for a good
 // part of a second on a phone. A worker does both there; passing the text over is a plain copy.
 const OFF_THREAD_MIN_CHARS = 1 << 20;
-const WORKER_URL = '/kv-writer.js';
+// Beside the page, under the path the app is hosted at.
+const WORKER_URL = `${process.env.EXPO_BASE_URL ?? ''}/kv-worker.js`;
 
-type WorkerReply = { id?: number; ok?: boolean; message?: string; values?: unknown[]; ready?: boolean };
+/**
+ * How long a request may go without word from the worker, first its receipt, then its outcome,
+ * before the worker counts as broken: 5 s, and for a write half a second more for each 1 MiB of
+ * text (15 s for the 20 MB record of 10,000 logs). Each step of a 20 MB write took at most 0.6 s
+ * in Chromium with the CPU slowed 6 times; a stopped worker says nothing at all.
+ */
+const WORKER_SILENCE_MS = 5000;
+const WORKER_SILENCE_PER_MIB_MS = 500;
+/** A read's answer is as large as what is stored, which the page does not know beforehand. */
+const WORKER_READ_SILENCE_MS = 20_000;
+
+function silenceFor(chars: number): number {
+  return WORKER_SILENCE_MS + Math.ceil(chars / (1 << 20)) * WORKER_SILENCE_PER_MIB_MS;
+}
+
+type Outcome = readonly unknown[] | undefined;
+type Asking = {
+  /** The longest silence allowed before the worker says it has the request, and after. */
+  untilReceipt: number;
+  afterReceipt: number;
+  /** Told once the worker has the request. */
+  onReceipt?(): void;
+  /** The request done another way when the worker fails; `received`: whether it had it. */
+  instead(error: Error, received: boolean): Promise<Outcome>;
+};
+type Waiting = {
+  asking: Asking;
+  resolve(values: Outcome): void;
+  reject(error: Error): void;
+  received: boolean;
+  timer: ReturnType<typeof setTimeout> | undefined;
+};
 type OffThread = {
   worker: Worker;
   ready: boolean;
   broken: boolean;
   nextId: number;
-  pending: Map<number, { resolve(values: unknown[] | undefined): void; reject(error: Error): void }>;
+  pending: Map<number, Waiting>;
 };
 
 let offThread: OffThread | null = null;
+
+function fail(w: Waiting, error: Error): void {
+  clearTimeout(w.timer);
+  w.asking.instead(error, w.received).then(w.resolve, w.reject);
+}
+
+/** Not used again: what it had not answered is done on this thread, or fails. */
+function giveUp(target: OffThread, reason: string): void {
+  if (target.broken) return;
+  target.broken = true;
+  target.worker.terminate();
+  const waiting = [...target.pending.values()];
+  target.pending.clear();
+  for (const w of waiting) fail(w, new Error(reason));
+}
+
+function watch(target: OffThread, w: Waiting, ms: number): void {
+  clearTimeout(w.timer);
+  w.timer = setTimeout(() => giveUp(target, `the storage worker said nothing for ${ms} ms`), ms);
+}
 
 /** Started as the app loads, so that it is ready for the first read of the record. */
 function startOffThread(): void {
@@ -84,28 +87,33 @@ function startOffThread(): void {
   } catch {
     return;
   }
-  const state: OffThread = { worker, ready: false, broken: false, nextId: 1, pending: new Map() };
-  offThread = state;
-  worker.onmessage = (event: MessageEvent<WorkerReply>) => {
-    const reply = event.data;
-    if (reply?.ready) {
-      state.ready = true;
+  const target: OffThread = { worker, ready: false, broken: false, nextId: 1, pending: new Map() };
+  offThread = target;
+  worker.onmessage = (event: MessageEvent<WorkerMessage>) => {
+    const m = event.data;
+    if (typeof m !== 'object' || m === null) return;
+    if ('ready' in m) {
+      target.ready = true;
       return;
     }
-    const waiting = typeof reply?.id === 'number' ? state.pending.get(reply.id) : undefined;
-    if (!waiting) return;
-    state.pending.delete(reply.id!);
-    if (reply.ok) waiting.resolve(reply.values);
-    else waiting.reject(new Error(reply.message || 'IndexedDB request failed'));
+    const w = typeof m.id === 'number' ? target.pending.get(m.id) : undefined;
+    if (!w) return;
+    if ('received' in m) {
+      w.received = true;
+      w.asking.onReceipt?.();
+      watch(target, w, w.asking.afterReceipt);
+      return;
+    }
+    target.pending.delete(m.id!);
+    if (m.ok) {
+      clearTimeout(w.timer);
+      w.resolve(m.values);
+    } else {
+      fail(w, new Error(m.reason || 'IndexedDB request failed'));
+    }
   };
-  // A worker that cannot load or dies is not used again; what it had not answered fails, and
-  // the store reads or writes it again (here, on this thread).
-  worker.onerror = () => {
-    state.broken = true;
-    worker.terminate();
-    for (const waiting of state.pending.values()) waiting.reject(new Error('IndexedDB request failed'));
-    state.pending.clear();
-  };
+  // A worker that cannot load, or has died.
+  worker.onerror = () => giveUp(target, 'the storage worker failed');
 }
 
 startOffThread();
@@ -120,24 +128,35 @@ function writableOffThread(): OffThread | null {
   return readyOffThread();
 }
 
-function askOffThread(target: OffThread, message: Record<string, unknown>): Promise<unknown[] | undefined> {
-  return new Promise<unknown[] | undefined>((resolve, reject) => {
+// The request is not kept: once sent, the worker has its own copy of a written text.
+function askOffThread(target: OffThread, ask: WorkerAsk, asking: Asking): Promise<Outcome> {
+  return new Promise<Outcome>((resolve, reject) => {
     const id = target.nextId++;
-    target.pending.set(id, { resolve, reject });
+    const w: Waiting = { asking, resolve, reject, received: false, timer: undefined };
+    target.pending.set(id, w);
+    watch(target, w, asking.untilReceipt);
     try {
-      // The worker has its own copy once this returns: nothing here keeps a written text.
-      target.worker.postMessage({ id, db: DB_NAME, store: STORE, ...message });
+      target.worker.postMessage({ id, ...ask });
     } catch (error) {
       target.pending.delete(id);
-      reject(error instanceof Error ? error : new Error('IndexedDB request failed'));
+      fail(w, error instanceof Error ? error : new Error('IndexedDB request failed'));
     }
   });
 }
 
+function readHere(keys: readonly string[]): Promise<unknown[]> {
+  return here.transact<unknown>('readonly', (s) => keys.map((k) => s.get(k)));
+}
+
 function readValues(keys: readonly string[]): Promise<unknown[]> {
   const target = readyOffThread();
-  if (target) return askOffThread(target, { keys: [...keys] }).then((values) => keys.map((_, i) => values?.[i]));
-  return run<unknown>('readonly', (s) => keys.map((k) => s.get(k)));
+  if (!target) return readHere(keys);
+  return askOffThread(target, { op: 'read', keys: [...keys] }, {
+    untilReceipt: WORKER_SILENCE_MS,
+    afterReceipt: WORKER_READ_SILENCE_MS,
+    // Whatever went wrong over there, the read is tried here: reading twice loses nothing.
+    instead: () => readHere(keys),
+  }).then((values) => keys.map((_, i) => values?.[i]));
 }
 
 // Writes of one key land in the order they were asked for, whichever thread writes them, and a
@@ -177,6 +196,11 @@ function lengthOf(value: string | readonly string[]): number {
   return n;
 }
 
+function writeHere(key: string, text: string | readonly string[]): Promise<void> {
+  const whole = typeof text === 'string' ? text : text.join('');
+  return here.transact('readwrite', (s) => [s.put(whole, key)]).then(() => undefined);
+}
+
 // Not an async function: its frame would hold the value, tens of megabytes for the record,
 // until the transaction ends, though the database (or the worker) took its own copy at once.
 function setText(key: string, value: string | readonly string[]): Promise<void> {
@@ -184,10 +208,26 @@ function setText(key: string, value: string | readonly string[]): Promise<void> 
   return inKeyOrder(key, () => {
     const text = held ?? '';
     held = null;
-    const target = lengthOf(text) >= OFF_THREAD_MIN_CHARS ? writableOffThread() : null;
-    if (target) return askOffThread(target, { key, ...(typeof text === 'string' ? { value: text } : { parts: text }) }).then(() => undefined);
-    const whole = typeof text === 'string' ? text : text.join('');
-    return run('readwrite', (s) => [s.put(whole, key)]).then(() => undefined);
+    const chars = lengthOf(text);
+    const target = chars >= OFF_THREAD_MIN_CHARS ? writableOffThread() : null;
+    if (!target) return writeHere(key, text);
+    // Kept here only until the worker has its copy: a write the worker never took is done on
+    // this thread, so a stopped worker costs a wait, not the write.
+    let unsent: string | readonly string[] | null = text;
+    const silence = silenceFor(chars);
+    const ask: WorkerAsk = typeof text === 'string' ? { op: 'write', key, value: text } : { op: 'write', key, parts: text };
+    return askOffThread(target, ask, {
+      untilReceipt: silence,
+      afterReceipt: silence,
+      onReceipt: () => {
+        unsent = null;
+      },
+      instead: (error) => {
+        const again = unsent;
+        unsent = null;
+        return again === null ? Promise.reject(error) : writeHere(key, again).then(() => undefined);
+      },
+    }).then(() => undefined);
   });
 }
 
@@ -205,7 +245,7 @@ export const keyValueStore = {
     return setText(key, parts);
   },
   removeItem(key) {
-    return inKeyOrder(key, () => run('readwrite', (s) => [s.delete(key)]).then(() => undefined));
+    return inKeyOrder(key, () => here.transact('readwrite', (s) => [s.delete(key)]).then(() => undefined));
   },
   async getMany(keys) {
     const values = await reading(keys);

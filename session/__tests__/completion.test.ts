@@ -150,6 +150,28 @@ describe('completion and the log', () => {
     expect(h.logs).toHaveLength(1);
   });
 
+  test.each([
+    ['the storage is full', undefined, 'Проверь свободное место на устройстве и попробуй завершить тренировку ещё раз.', 'Тренировка сохранена, но оценка сложности пока не записалась. Проверь свободное место и попробуй ещё раз.'],
+    [
+      'the tab that writes did not answer',
+      'STORAGE_OWNER_SILENT',
+      'Вкладка Zarvo, которая сохраняет данные, не ответила. Нажми «Работать здесь» вверху экрана, и тренировка сохранится в этой вкладке.',
+      'Вкладка Zarvo, которая сохраняет данные, не ответила. Нажми «Работать здесь» вверху экрана, затем «Готово».',
+    ],
+  ])('a save and a rating that fail because %s say so', async (_, storeErrorCode, saveMessage, ratingMessage) => {
+    const h = open({ saveFails: 1, ratingFails: 2, storeErrorCode });
+    runToComplete(h);
+    await flush();
+    expect(h.alerts.map((a) => [a.title, a.message])).toEqual([['Не удалось сохранить тренировку', saveMessage]]);
+    h.pressAlert(0, 1);
+    await flush();
+    h.send({ type: 'rate', value: 'easy' });
+    await flush();
+    h.send({ type: 'finish' });
+    await flush();
+    expect(h.alerts.map((a) => [a.title, a.message])[1]).toEqual(['Не удалось сохранить оценку нагрузки', ratingMessage]);
+  });
+
   test('a failed rating write on "Готово" is reported; the user stays and can press again', async () => {
     const h = open({ ratingFails: 1 });
     runToComplete(h);

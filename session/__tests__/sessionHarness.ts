@@ -118,6 +118,8 @@ export function makeHarness(
     clock?: FakeClock;
     saveFails?: number;
     ratingFails?: number;
+    /** The code the failed store writes above carry. */
+    storeErrorCode?: string;
     lockErrors?: Partial<Record<'start' | 'heartbeat' | 'finish', string>>;
     rules?: SessionRules;
     cues?: SessionCues;
@@ -139,6 +141,7 @@ export function makeHarness(
   let saveFails = opts.saveFails ?? 0;
   let ratingFails = opts.ratingFails ?? 0;
   let activeWorkout: ActiveWorkout | null = (opts.storedCheckpoint as ActiveWorkout) ?? null;
+  const storeError = () => Object.assign(new Error('disk full'), opts.storeErrorCode ? { code: opts.storeErrorCode } : {});
   const lockCall = (op: 'start' | 'heartbeat' | 'finish') => async (id: string) => {
     lockCalls.push(`${op}:${id}`);
     const code = opts.lockErrors?.[op];
@@ -160,7 +163,7 @@ export function makeHarness(
         completeWorkout: async (log) => {
           if (saveFails > 0) {
             saveFails -= 1;
-            throw new Error('disk full');
+            throw storeError();
           }
           logs.unshift(JSON.parse(JSON.stringify(log)));
           activeWorkout = null;
@@ -168,7 +171,7 @@ export function makeHarness(
         updateWorkoutDifficulty: async (logId, difficulty) => {
           if (ratingFails > 0) {
             ratingFails -= 1;
-            throw new Error('disk full');
+            throw storeError();
           }
           ratings.push({ logId, difficulty });
           const i = logs.findIndex((l) => l.id === logId);

@@ -31,3 +31,28 @@ export async function storedState(page) {
   const text = await readKeyValue(page, 'zarva-state-v6');
   return text ? JSON.parse(text) : null;
 }
+
+/**
+ * Runs the opened workout from its check-in to the complete screen, moving the page's clock; the
+ * save has started by then.
+ */
+export async function runToComplete(page) {
+  const button = (name) => page.getByRole('button', { name, exact: true });
+  await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
+  await page.clock.runFor(600);
+  await button('Настроить тренировку').click();
+  await page.clock.runFor(600);
+  await button('Пропустить разминку').click();
+  await page.clock.runFor(600);
+  for (let guard = 0; guard < 80; guard++) {
+    const text = await page.evaluate(() => document.body.innerText);
+    if (text.includes('Тренировка завершена')) return;
+    const start = page.getByRole('button', { name: /^Начать · / });
+    const done = page.getByRole('button', { name: /^Подход \d+ выполнен$/ });
+    if (await start.count()) await start.first().click();
+    else if (await done.count()) await done.first().click();
+    else await page.clock.runFor(4_000);
+    await page.clock.runFor(400);
+  }
+  throw new Error('the workout did not reach its end');
+}

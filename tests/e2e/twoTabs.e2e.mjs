@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { screenshot, test } from './harness.mjs';
-import { openWorkout, storedState } from './builtinWorkout.mjs';
+import { openWorkout, runToComplete, storedState } from './builtinWorkout.mjs';
 
 // Two tabs of the web app on one site share one IndexedDB. One of them writes; the other says so
 // and changes nothing until it is asked to work here. A workout finished in either is kept.
@@ -9,22 +9,7 @@ const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 /** Runs a built-in workout from its check-in to "Готово", moving the page's clock. */
 async function finishWorkout(page) {
-  await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
-  await page.clock.runFor(600);
-  await button(page, 'Настроить тренировку').click();
-  await page.clock.runFor(600);
-  await button(page, 'Пропустить разминку').click();
-  await page.clock.runFor(600);
-  for (let guard = 0; guard < 80; guard++) {
-    const text = await page.evaluate(() => document.body.innerText);
-    if (text.includes('Тренировка завершена')) break;
-    const start = page.getByRole('button', { name: /^Начать · / });
-    const done = page.getByRole('button', { name: /^Подход \d+ выполнен$/ });
-    if (await start.count()) await start.first().click();
-    else if (await done.count()) await done.first().click();
-    else await page.clock.runFor(4_000);
-    await page.clock.runFor(400);
-  }
+  await runToComplete(page);
   // Shown only once the log is stored (here, or by the tab that writes).
   await page.getByText(/^Результат уже сохранён · /).waitFor({ timeout: 20000 });
   await page.getByRole('radio', { name: 'Нагрузка: Тяжело' }).click();
@@ -84,4 +69,84 @@ test('a workout in one tab and a setting in the other: every log and the setting
   assert.ok(final.logs.every((l) => l.difficulty === 'hard'));
   assert.equal(final.preferences.workoutSoundsEnabled, true);
   assert.deepEqual([...errors, ...otherErrors], []);
+});
+
+/** Whether Tab, as a keyboard or switch user moves, ever brings the focus to a control of this name. */
+async function reachableByTab(page, name) {
+  for (let i = 0; i < 30; i++) {
+    await page.keyboard.press('Tab');
+    if ((await page.evaluate(() => document.activeElement?.getAttribute('aria-label'))) === name) return true;
+  }
+  return false;
+}
+
+/** The "Работать здесь" that a tap would reach: not covered by anything. */
+async function useHereButton(page) {
+  for (const candidate of await button(page, 'Работать здесь').all()) {
+    if (await candidate.click({ trial: true, timeout: 1000 }).then(() => true, () => false)) return candidate;
+  }
+  return null;
+}
+
+test('in the tab that does not write, the check-in sheet leaves "Работать здесь" within reach', async ({ page, context, baseUrl, errors }) => {
+  await openWorkout(page, baseUrl);
+  await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
+  const other = await context.newPage();
+  await other.goto(`${baseUrl}/workout/offline-start-b`);
+  await other.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
+  await other.getByText(ELSEWHERE).first().waitFor({ timeout: 10000 });
+  await screenshot(other, 'two-tabs-check-in-elsewhere');
+
+  assert.ok(await reachableByTab(other, 'Работать здесь'), "out of the keyboard's reach behind the sheet");
+  const useHere = await useHereButton(other);
+  assert.ok(useHere, 'covered by the sheet');
+  await useHere.click();
+  await other.getByText(ELSEWHERE).first().waitFor({ state: 'detached', timeout: 10000 });
+  // The sheet stays, and now works for a tab that writes.
+  await button(other, 'Настроить тренировку').waitFor({ timeout: 5000 });
+  assert.deepEqual(errors, []);
+});
+
+test('a hand-over the writing tab never answers (that tab hung) points to "Работать здесь", which then saves the workout here', async ({ page, context, baseUrl }) => {
+  // The tabs' channel kept at hand in the writing tab, to make it deaf and mute later.
+  await page.addInitScript(() => {
+    const Native = BroadcastChannel;
+    window.__channels = [];
+    window.BroadcastChannel = class extends Native {
+      constructor(name) {
+        super(name);
+        window.__channels.push(this);
+      }
+    };
+  });
+  await openWorkout(page, baseUrl);
+  await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
+  const other = await context.newPage();
+  await other.goto(`${baseUrl}/workout/offline-start-b`);
+  await other.getByText(ELSEWHERE).first().waitFor({ timeout: 30000 });
+  // The writing tab keeps its right but hears and answers nothing more, as a hung tab.
+  await page.evaluate(() => {
+    for (const channel of window.__channels) {
+      channel.onmessage = null;
+      channel.postMessage = () => undefined;
+    }
+  });
+
+  await runToComplete(other);
+  const failed = other.getByRole('alertdialog', { name: 'Не удалось сохранить тренировку' });
+  for (let i = 0; i < 60 && !(await failed.count()); i++) await other.clock.runFor(500);
+  assert.equal(
+    await failed.getByText(/^Вкладка Zarvo, которая сохраняет данные, не ответила\. Нажми «Работать здесь» вверху экрана/).count(),
+    1,
+    `the alert says: ${await failed.innerText().catch(() => 'nothing')}`,
+  );
+  await failed.getByRole('button', { name: 'OK' }).click();
+
+  // As the alert says: this tab takes the writing over, and the workout is saved here.
+  await button(other, 'Работать здесь').click();
+  const saved = other.getByText(/^Результат уже сохранён · /);
+  for (let i = 0; i < 60 && !(await saved.count()); i++) await other.clock.runFor(500);
+  assert.equal(await saved.count(), 1, 'the workout was not saved once this tab wrote');
+  assert.equal(await other.getByText(ELSEWHERE).count(), 0);
+  assert.deepEqual((await storedState(other)).logs.map((l) => l.workoutId), ['offline-start-b']);
 });

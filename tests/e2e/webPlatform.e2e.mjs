@@ -1,23 +1,30 @@
 // The web twins of the device services in a real browser: the key-value store on IndexedDB
 // (large values, across reloads), the secure store in memory and sessionStorage only, and
 // cross-origin calls to the test server with the custom headers and credentials.
-import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { join } from 'node:path';
-import ts from 'typescript';
+import { buildSync } from 'esbuild';
 import { root } from '../../tools/ensureInstalled.mjs';
 import { test } from './harness.mjs';
 
 const require = createRequire(import.meta.url);
 const { startTestServer } = require('../../tools/test-server/server.js');
 
-// Both files import types only, so stripping the types leaves a self-contained module.
+// Each twin bundled on its own, as the app's bundler would take it, for a site at the root.
 function browserModule(file, exportName, globalName) {
-  const source = readFileSync(join(root, 'services', 'platform', file), 'utf8');
-  const js = ts.transpileModule(source, {
-    compilerOptions: { target: ts.ScriptTarget.ES2020, module: ts.ModuleKind.ESNext },
-  }).outputText;
-  return `${js}\nwindow.${globalName} = ${exportName};`;
+  const [bundle] = buildSync({
+    stdin: {
+      contents: `import { ${exportName} } from './${file}';\nwindow.${globalName} = ${exportName};`,
+      resolveDir: join(root, 'services', 'platform'),
+      loader: 'ts',
+    },
+    bundle: true,
+    write: false,
+    format: 'esm',
+    target: 'es2020',
+    define: { 'process.env.EXPO_BASE_URL': '""' },
+  }).outputFiles;
+  return bundle.text;
 }
 
 async function loadTwins(page) {
@@ -78,7 +85,7 @@ test('large texts written off the page thread land whole and in the order they w
     // The first read starts the writer; large writes go to it once it has loaded.
     await kv.getItem('zarva-state-v6');
     const loaded = Date.now() + 10000;
-    while (!performance.getEntriesByType('resource').some((e) => e.name.endsWith('/kv-writer.js')) && Date.now() < loaded) {
+    while (!performance.getEntriesByType('resource').some((e) => e.name.endsWith('/kv-worker.js')) && Date.now() < loaded) {
       await new Promise((r) => setTimeout(r, 50));
     }
     await new Promise((r) => setTimeout(r, 300));
@@ -90,11 +97,11 @@ test('large texts written off the page thread land whole and in the order they w
     await Promise.all(writes);
     await kv.setItemInParts('zarva-state-v6', parts);
     const whole = await kv.getItem('zarva-state-v6');
-    // The export ships the writer itself, not the page that unknown paths get.
-    const writer = await (await fetch('/kv-writer.js')).text();
-    return { duringWrites, whole: whole === parts.join(''), length: whole?.length, shipped: writer.includes('onmessage') };
+    // The export ships the worker itself, not the page that unknown paths get.
+    const worker = await (await fetch('/kv-worker.js')).text();
+    return { duringWrites, whole: whole === parts.join(''), length: whole?.length, shipped: worker.includes('onmessage') };
   });
-  check(result.shipped, 'the export has no /kv-writer.js');
+  check(result.shipped, 'the export has no /kv-worker.js');
   check(result.duringWrites === 'small', `read during the writes gave ${String(result.duringWrites).slice(0, 20)}`);
   check(result.whole, `the text written in pieces read back with length ${result.length}`);
 });

@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
+import { buildStorageWorker } from '../storageWorker';
 import { median } from './median';
 import { printWorkoutFigures, runWorkout, type WorkoutFigures } from './workoutBrowser';
 
@@ -178,7 +179,10 @@ function exportWeb(dir: string): boolean {
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, NODE_ENV: 'production', EXPO_PUBLIC_ZARVA_API_URL: 'http://127.0.0.1:9' },
   });
-  return r.status === 0;
+  if (r.status !== 0) return false;
+  // Beside the page, as the hosted build has it: large records go through it.
+  buildStorageWorker(dir);
+  return true;
 }
 
 export async function report(): Promise<void> {
