@@ -181,6 +181,25 @@ export type ActiveWorkout = {
   resumeExerciseRemaining?: number;
 };
 
+/** The id of the log a session saves: its workout's id, "-" and the session's start time. */
+export function workoutLogId(workoutId: string, startedAt: string): string {
+  return `${workoutId}-${startedAt}`;
+}
+
+/**
+ * The checkpoint, unless its workout has already been saved as one of the logs: resumed, that
+ * workout would run a second time and its new log would replace the saved one. A checkpoint
+ * stored (or synced) a moment before its log may outlive the finish that saved it.
+ */
+export function unfinishedCheckpoint(
+  checkpoint: ActiveWorkout | null,
+  logs: readonly Pick<WorkoutLog, 'id'>[],
+): ActiveWorkout | null {
+  if (!checkpoint || typeof checkpoint.workoutId !== 'string' || typeof checkpoint.startedAt !== 'string') return checkpoint;
+  const id = workoutLogId(checkpoint.workoutId, checkpoint.startedAt);
+  return logs.some((log) => log.id === id) ? null : checkpoint;
+}
+
 type Raw = { readonly [key: string]: unknown };
 
 function objectOf(value: unknown): Raw | null {

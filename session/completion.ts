@@ -1,5 +1,5 @@
 // The finished workout's log, built from the session as it stands when it completes.
-import { MAX_WORKOUT_DURATION_SEC, type WorkoutLog } from '../model';
+import { MAX_WORKOUT_DURATION_SEC, workoutLogId, type WorkoutLog } from '../model';
 import type { SessionContext, SessionState } from './sessionTypes';
 
 /** Active time: wall time since the start less every pause, in whole seconds, 1 to the maximum. */
@@ -15,10 +15,6 @@ function activeDurationSec(s: SessionState, now: number): number {
  */
 function completionMs(s: SessionState, now: number): number {
   return Math.max(now, s.startedAtMs + 1000);
-}
-
-function workoutLogId(workoutId: string, startedAt: string): string {
-  return `${workoutId}-${startedAt}`;
 }
 
 export function buildWorkoutLog(s: SessionState, ctx: SessionContext, now: number): WorkoutLog {

@@ -173,8 +173,9 @@ export function createDomainOperations(
       await uploads.mark(logId);
     },
 
-    setActiveWorkout(checkpoint) {
+    setActiveWorkout(checkpoint, options) {
       touch({ activeWorkout: checkpoint ?? null });
+      if (options?.leaving) persistence.keepCheckpointInRecord();
     },
 
     setActiveProgram(programId) {

@@ -2,11 +2,12 @@
 // its retries, the backup of a damaged record, and the bookkeeping keys written in order.
 import { mergeWorkoutLogs } from '../model/mergeWorkoutLogs';
 import { RECORD_FIELDS, defaultUserState, recordOf, type RecordField, type UserStateRecord } from '../model/userStateRecord';
-import { DIRTY_LOGS_KEY, STATE_KEY, STATE_KEYS } from '../services/storageKeys';
+import { CHECKPOINT_KEY, DIRTY_LOGS_KEY, STATE_KEY } from '../services/storageKeys';
 import { storeRecordBackup } from './backup';
-import type { StoreKeyValue } from './deps';
-import { readStoredRecord } from './hydrate';
-import { RecordSerializer } from './serialize';
+import { checkpointText, onlyCheckpointChanged, recordMark, type StoredCheckpoint } from './checkpoint';
+import type { StoreKeyValue, TextEnds } from './deps';
+import { RECORD_KEYS, readStoredRecord, type StoredRecordReading } from './hydrate';
+import { RecordSerializer, endsRewrite, recordEnds } from './serialize';
 import type { AppStateValues, StatePatch, StoreContext } from './types';
 import { SerialWriter } from './writer';
 
@@ -40,7 +41,12 @@ export interface Persistence {
   writeWithOverlay(overlay: Overlay): Promise<void>;
   /** Writes a bookkeeping key through one chain per key, so the newest value lands last; null removes it. */
   writeKeyInOrder(key: string, value: () => string | null): Promise<void>;
-  /** Settles when no record write is running or waiting. */
+  /**
+   * The record itself takes the running workout's checkpoint, which otherwise waits under its own
+   * key for the next whole write: the session is left, or the app leaves the foreground.
+   */
+  keepCheckpointInRecord(): void;
+  /** Settles when no write of the record or of the checkpoint is running or waiting. */
   whenIdle(): Promise<void>;
   /** Before the right is let go: every write finished, and one more try of a write that failed. */
   finishWrites(): Promise<void>;
@@ -50,8 +56,8 @@ export interface Persistence {
   reloadStoredRecord(): Promise<void>;
   /** What hydration learnt about the stored record. */
   readonly hydration: {
-    /** The record just applied is what the current key already holds: writing it back would change nothing. */
-    markStoredRecordCurrent(record: UserStateRecord): void;
+    /** What the record keys hold, as read for the state just applied. */
+    noteStoredRecord(reading: StoredRecordReading): void;
     /** The current key holds a text that is not usable as it stands: it is kept before anything is written over it. */
     keepDamagedRecord(text: string): void;
     /** The stored record could not be read: nothing may be written over it unread. */
@@ -79,28 +85,76 @@ export function createPersistence(ctx: StoreContext): Persistence {
   const changedFields = new Set<RecordField>();
   const overlays = new Set<Overlay>();
   const serializer = new RecordSerializer();
+  // The record as the current key holds it (null when unknown), and its text's ends and mark when
+  // it is in the store's own form.
   let lastWritten: UserStateRecord | null = null;
+  let stored: { ends: TextEnds; mark: string } | null = null;
+  // The whole record being written, and its mark: a checkpoint written meanwhile is newer than it too.
+  let writing: { record: UserStateRecord; mark: string } | null = null;
+  // What the checkpoint key holds, when it counts over the stored record; whether it holds anything.
+  let keyCheckpoint: StoredCheckpoint | null = null;
+  let checkpointKeyUsed = false;
+  // The checkpoint key could not be written: the record carries the checkpoint until it can.
+  let checkpointKeyFailing = false;
+  // The next whole write takes the checkpoint too (the session was left, the app went to the background).
+  let checkpointToRecord = false;
   // A damaged stored record, kept aside before the first write over it.
   let pendingBackup: string | null = null;
   let writeFailures = 0;
   let retryTimer: unknown = null;
 
+  function noteStoredRecord(reading: StoredRecordReading) {
+    lastWritten = reading.stored?.record ?? null;
+    stored = reading.stored ? { ends: reading.stored.ends, mark: recordMark(reading.stored.ends) } : null;
+    keyCheckpoint = reading.checkpoint;
+    checkpointKeyUsed = reading.checkpointKeyUsed;
+  }
+
   /** Reads the stored record again and lays this run's changes over it. Fails when the read fails. */
   async function recoverUnreadRecord(): Promise<void> {
-    const texts = await kv.getMany(STATE_KEYS);
+    const texts = await kv.getMany(RECORD_KEYS);
     const reading = readStoredRecord(texts);
     if (reading.damagedText !== null) pendingBackup = reading.damagedText;
     recordUnreadable = false;
+    noteStoredRecord(reading);
     if (!reading.record) return;
-    const stored = reading.record;
+    const storedState = reading.record;
     const state = ctx.getState();
-    const merged: StatePatch = { ...stored };
+    const merged: StatePatch = { ...storedState };
     for (const field of changedFields) {
       if (field !== 'logs') copyField(merged, state, field);
     }
     // Both sides are this phone's own: memory, coming later, wins a tie.
-    merged.logs = changedFields.has('logs') ? mergeWorkoutLogs([...stored.logs, ...state.logs], []) : stored.logs;
+    merged.logs = changedFields.has('logs') ? mergeWorkoutLogs([...storedState.logs, ...state.logs], []) : storedState.logs;
     ctx.setState(merged);
+  }
+
+  /** The record as memory holds it, with the changes that wait for their write laid over it. */
+  function currentRecord(): UserStateRecord {
+    let record = recordOf(ctx.getState());
+    for (const overlay of overlays) record = overlay(record);
+    return record;
+  }
+
+  /**
+   * Writes the record whole: where the key-value store can keep the stored logs' text and the
+   * record's logs only changed at the front, just the text around them; else all of it. Resolves
+   * the written text's length, or null when the right to write went while the logs became text.
+   */
+  async function writeRecord(record: UserStateRecord): Promise<number | null> {
+    const rewrite = lastWritten && stored && kv.rewriteEnds ? endsRewrite(lastWritten, stored.ends, record) : null;
+    if (rewrite && (await kv.rewriteEnds!(STATE_KEY, rewrite.was, rewrite.head, rewrite.tail))) return rewrite.ends.length;
+    const pieces = serializer.serializeInPieces(record, deps.betweenRecordSlices);
+    let parts: readonly string[] | null = Array.isArray(pieces) ? pieces : await pieces;
+    // The right to write may have gone while the logs were being turned into text.
+    if (ctx.isDisposed() || !writesAllowed) return null;
+    let length = 0;
+    for (const part of parts) length += part.length;
+    // The text is as large as the history: only the store's own copy is kept while it writes.
+    const text = parts;
+    parts = null;
+    await (kv.setItemInParts ? kv.setItemInParts(STATE_KEY, text) : kv.setItem(STATE_KEY, text.join('')));
+    return length;
   }
 
   let startWriteBegun = false;
@@ -108,21 +162,44 @@ export function createPersistence(ctx: StoreContext): Persistence {
     async produce() {
       if (!ctx.getState().hydrated || ctx.isDisposed() || !writesAllowed) return null;
       if (recordUnreadable) await recoverUnreadRecord();
-      let record = recordOf(ctx.getState());
-      for (const overlay of overlays) record = overlay(record);
+      const record = currentRecord();
       if (sameRecord(lastWritten, record)) return null;
+      const withCheckpoint = checkpointToRecord;
+      if (lastWritten && stored && !withCheckpoint && !checkpointKeyFailing && onlyCheckpointChanged(lastWritten, record)) {
+        // Only the running workout's checkpoint is new: it goes under its own key.
+        requestCheckpointWrite();
+        return null;
+      }
       if (pendingBackup !== null) {
         // What could not be read is kept before it is written over; until then nothing is.
         await storeRecordBackup(kv, pendingBackup, clock.now());
         pendingBackup = null;
       }
-      const pieces = serializer.serializeInPieces(record, deps.betweenRecordSlices);
-      const parts = Array.isArray(pieces) ? pieces : await pieces;
-      // The right to write may have gone while the logs were being turned into text.
-      if (ctx.isDisposed() || !writesAllowed) return null;
-      return { parts, commit: () => (lastWritten = record) };
+      const { head, tail } = recordEnds(record);
+      const mark = recordMark({ head, tail });
+      let length: number | null = null;
+      // From here on a checkpoint written is newer than this record too.
+      writing = { record, mark };
+      return {
+        async write() {
+          try {
+            length = await writeRecord(record);
+          } catch (error) {
+            writing = null;
+            throw error;
+          }
+        },
+        commit() {
+          writing = null;
+          if (length === null) return;
+          lastWritten = record;
+          stored = { ends: { head, tail, length }, mark };
+          if (withCheckpoint) checkpointToRecord = false;
+          // The checkpoint key may now say nothing the record does not, or name an older record.
+          requestCheckpointWrite();
+        },
+      };
     },
-    store: (parts) => (kv.setItemInParts ? kv.setItemInParts(STATE_KEY, parts) : kv.setItem(STATE_KEY, parts.join(''))),
     pause() {
       // The write-back that ends hydration goes at once; later writes let the screen draw first.
       if (!ctx.getState().hydrated) return undefined;
@@ -150,6 +227,62 @@ export function createPersistence(ctx: StoreContext): Persistence {
   function requestWriteBack() {
     writer.request().catch(() => {
       // Shown as the unsaved notice and tried again on its own (settled above).
+    });
+  }
+
+  // The checkpoint key: one write at a time, each of the state as it stands when it starts.
+  const checkpointWriter = new SerialWriter({
+    async produce() {
+      if (!ctx.getState().hydrated || ctx.isDisposed() || !writesAllowed) return null;
+      // As the record would be written now: a finish waiting for its write has no checkpoint.
+      const { activeWorkout, stateModifiedAt } = currentRecord();
+      if (activeWorkout === null || (lastWritten?.activeWorkout === activeWorkout && lastWritten.stateModifiedAt === stateModifiedAt)) {
+        // The record says it all: the key goes.
+        if (!checkpointKeyUsed) return null;
+        return {
+          write: () => kv.removeItem(CHECKPOINT_KEY),
+          commit() {
+            checkpointKeyUsed = false;
+            keyCheckpoint = null;
+          },
+        };
+      }
+      const over = [stored?.mark, writing?.mark].filter((mark): mark is string => typeof mark === 'string');
+      if (over.length === 0) {
+        // No stored record of a known form to be newer than: the record takes the checkpoint.
+        requestWriteBack();
+        return null;
+      }
+      const known = keyCheckpoint;
+      if (known && known.activeWorkout === activeWorkout && known.stateModifiedAt === stateModifiedAt && over.every((m) => known.over.includes(m))) {
+        return null;
+      }
+      const text = checkpointText({ activeWorkout, stateModifiedAt }, over);
+      return {
+        write: () => kv.setItem(CHECKPOINT_KEY, text),
+        commit() {
+          keyCheckpoint = { activeWorkout, stateModifiedAt, over };
+          checkpointKeyUsed = true;
+          checkpointKeyFailing = false;
+        },
+      };
+    },
+    settled(ok) {
+      if (ok || !writesAllowed || ctx.isDisposed()) return;
+      // The record carries the checkpoint instead, with its retries and the unsaved notice.
+      checkpointKeyFailing = true;
+      requestWriteBack();
+    },
+  });
+
+  function requestCheckpointWrite() {
+    const record = currentRecord();
+    if (!kv.rewriteEnds && deps.betweenRecordSlices && record.activeWorkout !== null) {
+      // The finish writes the record whole: its history's text is made ahead, a slice at a time.
+      serializer.prepare(record.logs, deps.betweenRecordSlices);
+    }
+    checkpointWriter.request().catch(() => {
+      // Handed to the record's writer (settled above).
     });
   }
 
@@ -199,7 +332,17 @@ export function createPersistence(ctx: StoreContext): Persistence {
           recordChanged = true;
         }
       }
-      if (recordChanged) requestWriteBack();
+      if (!recordChanged) return;
+      // Only the checkpoint is newer than the record stored, or being stored: it goes under its
+      // own key at once, not after a whole write. A record behind is written whole.
+      const base = writing?.record ?? lastWritten;
+      if (prev.hydrated && base && stored && overlays.size === 0 && !checkpointKeyFailing && onlyCheckpointChanged(base, next)) {
+        requestCheckpointWrite();
+        return;
+      }
+      requestWriteBack();
+      // Just read: the checkpoint key may hold one older than the record.
+      if (!prev.hydrated) requestCheckpointWrite();
     },
     requestWriteBack,
     async writeWithOverlay(overlay) {
@@ -211,9 +354,17 @@ export function createPersistence(ctx: StoreContext): Persistence {
       }
     },
     writeKeyInOrder,
-    whenIdle: () => writer.idle(),
+    keepCheckpointInRecord() {
+      const { activeWorkout, stateModifiedAt } = ctx.getState();
+      if (!lastWritten || (lastWritten.activeWorkout === activeWorkout && lastWritten.stateModifiedAt === stateModifiedAt)) return;
+      checkpointToRecord = true;
+      requestWriteBack();
+    },
+    async whenIdle() {
+      await Promise.all([writer.idle(), checkpointWriter.idle()]);
+    },
     async finishWrites() {
-      await writer.idle();
+      await Promise.all([writer.idle(), checkpointWriter.idle()]);
       // One more try of a write that failed: the other copy reads what is stored.
       if (ctx.getState().unsavedChanges && !ctx.isDisposed()) await writer.request().catch(() => undefined);
       await Promise.allSettled([...keyChains.values()]);
@@ -227,7 +378,7 @@ export function createPersistence(ctx: StoreContext): Persistence {
     async reloadStoredRecord() {
       let values: Record<string, string | null>;
       try {
-        values = await kv.getMany([...STATE_KEYS, DIRTY_LOGS_KEY]);
+        values = await kv.getMany([...RECORD_KEYS, DIRTY_LOGS_KEY]);
       } catch {
         // Not written over unread: the first write reads again and lays later changes over it.
         changedFields.clear();
@@ -241,12 +392,10 @@ export function createPersistence(ctx: StoreContext): Persistence {
       changedFields.clear();
       recordUnreadable = false;
       pendingBackup = reading.damagedText;
-      lastWritten = reading.current ? record : null;
+      noteStoredRecord(reading);
     },
     hydration: {
-      markStoredRecordCurrent(record) {
-        lastWritten = record;
-      },
+      noteStoredRecord,
       keepDamagedRecord(text) {
         pendingBackup = text;
       },

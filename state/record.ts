@@ -11,6 +11,7 @@ import {
 import { EPOCH_ISO, RECORD_FIELDS, latestCompletion, type UserStateRecord } from '../model/userStateRecord';
 import type { ActiveWorkout, WorkoutLog } from '../model';
 import { STATE_KEY, STATE_KEYS } from '../services/storageKeys';
+import type { TextEnds } from './deps';
 
 /**
  * The stored logs as a list. A list that was stored as an object keyed by log (as some writers
@@ -81,28 +82,29 @@ export function damagedRecordText(
 
 /**
  * Whether the record stored under the current key already reads as `decoded` and is written
- * in the store's own form, so that writing it back would change nothing. Only the small
- * fields are turned into text for this; the logs are the stored objects when none was dropped.
+ * in the store's own form, so that writing it back would change nothing: its ends around the
+ * logs when so, else null. Only the small fields are turned into text for this; the logs are
+ * the stored objects when none was dropped.
  */
-export function isStoredAsDecoded(
+export function storedAsDecoded(
   picked: { key: string; text: string; record: Record<string, unknown> },
   decoded: UserStateRecord,
-): boolean {
-  if (picked.key !== STATE_KEY) return false;
+): TextEnds | null {
+  if (picked.key !== STATE_KEY) return null;
   const stored = picked.record;
-  if (!Array.isArray(stored.logs) || stored.logs.length !== decoded.logs.length) return false;
+  if (!Array.isArray(stored.logs) || stored.logs.length !== decoded.logs.length) return null;
   for (const field of RECORD_FIELDS) {
-    if (field !== 'logs' && JSON.stringify(stored[field]) !== JSON.stringify(decoded[field])) return false;
+    if (field !== 'logs' && JSON.stringify(stored[field]) !== JSON.stringify(decoded[field])) return null;
   }
-  return storedLogsText(picked.text, stored) !== null;
+  return storedRecordEnds(picked.text, stored);
 }
 
 /**
- * The text of the logs inside a stored record that has exactly the record's keys in order and
- * was written as JSON.stringify writes it (checked on everything around the logs), else null.
- * The result is a slice of the stored text: whoever keeps it keeps the whole text alive.
+ * The text around the logs' list of a stored record that has exactly the record's keys in order
+ * and was written as JSON.stringify writes it (checked on everything around the logs): up to
+ * and with the list's "[", and from its "]" on. Null for a record in any other form.
  */
-export function storedLogsText(text: string, stored: Record<string, unknown>): string | null {
+export function storedRecordEnds(text: string, stored: Record<string, unknown>): TextEnds | null {
   const keys = Object.keys(stored);
   if (keys.length !== RECORD_FIELDS.length || keys.some((key, i) => key !== RECORD_FIELDS[i])) return null;
   if (!Array.isArray(stored.logs)) return null;
@@ -112,6 +114,14 @@ export function storedLogsText(text: string, stored: Record<string, unknown>): s
   suffix += '}';
   if (text.length < prefix.length + suffix.length + 2) return null;
   if (!text.startsWith(prefix) || !text.endsWith(suffix)) return null;
-  const logs = text.slice(prefix.length, text.length - suffix.length);
-  return logs.startsWith('[') && logs.endsWith(']') ? logs : null;
+  const head = text.slice(0, prefix.length + 1);
+  const tail = text.slice(text.length - suffix.length - 1);
+  if (!head.endsWith('[') || !tail.startsWith(']')) return null;
+  // Copies: a slice would keep the whole stored text alive.
+  return { head: flatCopy(head), tail: flatCopy(tail), length: text.length };
+}
+
+/** A string of its own, not a view into a longer one. */
+function flatCopy(text: string): string {
+  return (' ' + text).slice(1);
 }
