@@ -42,6 +42,8 @@ export type DerivedValues = {
 };
 
 const INDEXES = new WeakMap<readonly IndexedLog[], Built>();
+// The index built last: a finished workout puts one log in front of that very list.
+let lastBuilt: WeakRef<Built> | null = null;
 
 /**
  * The index of a list of logs, built once per list. A list changed in place (other length, other
@@ -53,9 +55,41 @@ export function historyIndex(logs: readonly IndexedLog[]): HistoryIndex {
   if (known && known.logs.length === n && known.times.length === n && (n === 0 || (known.first === logs[0] && known.last === logs[n - 1]))) {
     return known;
   }
-  const index = buildHistoryIndex(logs);
+  const previous = lastBuilt?.deref();
+  const index = (previous && withNewestInFront(previous, logs)) ?? buildHistoryIndex(logs);
   INDEXES.set(logs, index);
+  if (typeof WeakRef === 'function') lastBuilt = new WeakRef(index);
   return index;
+}
+
+/**
+ * The index of `logs` from the index of the same list without its first log, when that log is
+ * newer than every other: its orders are the old ones with it at their ends, and no instant is
+ * read again. Null otherwise. The derived values are built afresh, as for any new history.
+ */
+function withNewestInFront(previous: Built, logs: readonly IndexedLog[]): Built | null {
+  const n = logs.length;
+  const m = previous.logs.length;
+  if (n !== m + 1 || m === 0) return null;
+  const t = parseInstant(logs[0].completedAt);
+  // Newer than every other, so no equal instant asks for input order among them.
+  if (!(t > previous.sortedTimes[m - 1])) return null;
+  for (let i = 0; i < m; i++) if (logs[i + 1] !== previous.logs[i]) return null;
+  const times = new Float64Array(n);
+  times[0] = t;
+  times.set(previous.times, 1);
+  const oldestFirst = new Int32Array(n);
+  const newestFirst = new Int32Array(n);
+  for (let k = 0; k < m; k++) {
+    oldestFirst[k] = previous.oldestFirst[k] + 1;
+    newestFirst[k + 1] = previous.newestFirst[k] + 1;
+  }
+  oldestFirst[m] = 0;
+  newestFirst[0] = 0;
+  const sortedTimes = new Float64Array(n);
+  sortedTimes.set(previous.sortedTimes);
+  sortedTimes[m] = t;
+  return { logs, times, oldestFirst, newestFirst, sortedTimes, derived: {}, first: logs[0], last: logs[m] };
 }
 
 type Built = HistoryIndex & { first: IndexedLog | undefined; last: IndexedLog | undefined };

@@ -3,7 +3,7 @@
 import { bandMastery, bandMasteryScores } from '../bandMastery';
 import { coachDecisionsForExercises } from '../coach';
 import { localDateKey, parseInstant } from '../dates';
-import { dayKeys, historyIndex } from '../historyIndex';
+import { buildHistoryIndex, dayKeys, historyIndex } from '../historyIndex';
 import { digestLogs, newestLogs } from '../logHistory';
 import { completedProgramSessionIds, programSchedule, programSessionId } from '../programRules';
 import { buildProgressSummary, exactExerciseHistory, exerciseResultForLog, legacyExerciseExposureCount } from '../progress';
@@ -182,6 +182,28 @@ describe('history index', () => {
     logs.push({ ...logs[0], completedAt: NOW.toISOString(), localDateAtCompletion: undefined });
     expect(historyIndex(logs)).not.toBe(index);
     expect(currentWeekLogs(logs, NOW)).toHaveLength(before + 1);
+  });
+
+  test.each([
+    ['newer than every other', 1, true],
+    ['as new as the newest', 0, false],
+    ['older than the newest', -1, false],
+  ])('a log put in front of the last list, %s, gives the index a full reading gives', (_, step, quick) => {
+    // Each instant read is counted: the earlier index's instants are not read again.
+    let reads = 0;
+    const logs = newestStored.map((stored) => {
+      const log = { ...stored };
+      Object.defineProperty(log, 'completedAt', { get: () => (reads++, stored.completedAt) });
+      return log;
+    });
+    const before = historyIndex(logs);
+    const log = { ...logs[0], id: 'new', completedAt: new Date(Math.max(...before.sortedTimes) + step * 60_000).toISOString() };
+    reads = 0;
+    const index = historyIndex([log, ...logs]);
+    expect(reads).toBe(quick ? 0 : logs.length);
+    const full = buildHistoryIndex([log, ...logs]);
+    for (const key of ['times', 'oldestFirst', 'newestFirst', 'sortedTimes'] as const) expect(index[key]).toEqual(full[key]);
+    expect(dayKeys(index)).toEqual(dayKeys(full));
   });
 
   test('stored days that only look like the one before are checked, in any order', () => {
