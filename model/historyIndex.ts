@@ -23,6 +23,12 @@ export type HistoryIndex = {
   readonly sortedTimes: Float64Array;
   /** Derived values of the rules, each built once per history. */
   readonly derived: DerivedValues;
+  /**
+   * For a list that is a list already read with one log put in front, newer than every other
+   * (a finished workout): what the rules derived from that list, for rules that can add one
+   * newest log to an answer.
+   */
+  readonly beforeNewest?: Pick<DerivedValues, 'programSessions'>;
 };
 
 /** The values the rules derive from one history, each under its own key with its own type. */
@@ -65,7 +71,8 @@ export function historyIndex(logs: readonly IndexedLog[]): HistoryIndex {
 /**
  * The index of `logs` from the index of the same list without its first log, when that log is
  * newer than every other: its orders are the old ones with it at their ends, and no instant is
- * read again. Null otherwise. The derived values are built afresh, as for any new history.
+ * read again. Null otherwise. The derived values are built afresh, as for any new history, or
+ * from the earlier ones where a rule knows how.
  */
 function withNewestInFront(previous: Built, logs: readonly IndexedLog[]): Built | null {
   const n = logs.length;
@@ -89,7 +96,8 @@ function withNewestInFront(previous: Built, logs: readonly IndexedLog[]): Built 
   const sortedTimes = new Float64Array(n);
   sortedTimes.set(previous.sortedTimes);
   sortedTimes[m] = t;
-  return { logs, times, oldestFirst, newestFirst, sortedTimes, derived: {}, first: logs[0], last: logs[m] };
+  const beforeNewest = { programSessions: previous.derived.programSessions };
+  return { logs, times, oldestFirst, newestFirst, sortedTimes, derived: {}, beforeNewest, first: logs[0], last: logs[m] };
 }
 
 type Built = HistoryIndex & { first: IndexedLog | undefined; last: IndexedLog | undefined };

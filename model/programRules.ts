@@ -49,10 +49,28 @@ function completedSessionsOf(logs: readonly WorkoutLog[], program: Program, slot
   const known = derived(index, 'programSessions', () => new WeakMap<Program, Set<string>>());
   let done = known.get(program);
   if (!done) {
-    done = sessionsDone(logs, index, program, slots);
+    const before = index.beforeNewest?.programSessions?.get(program);
+    done = (before && withNewestLog(before, logs[0], program, slots)) ?? sessionsDone(logs, index, program, slots);
     known.set(program, done);
   }
   return new Set(done);
+}
+
+/**
+ * The sessions done once one more log joins a history whose sessions done are `before`.
+ * Untagged logs of a workout fill its first open slots, whichever claims which: one more takes
+ * the next. A tagged one takes its own slot; null when that is taken already, perhaps by an
+ * untagged log that would move on to the next slot.
+ */
+function withNewestLog(before: Set<string>, log: WorkoutLog, program: Program, slots: ScheduleItem[]): Set<string> | null {
+  if (!inProgram(log, program, new Set(slots.map((s) => s.workoutId)))) return before;
+  const ids = slots.map((slot) => programSessionId(program, slot));
+  if (log.programSessionId) {
+    if (!ids.includes(log.programSessionId)) return before;
+    return before.has(log.programSessionId) ? null : new Set(before).add(log.programSessionId);
+  }
+  const open = slots.findIndex((slot, i) => slot.workoutId === log.workoutId && !before.has(ids[i]));
+  return open < 0 ? before : new Set(before).add(ids[open]);
 }
 
 function sessionsDone(logs: readonly WorkoutLog[], index: HistoryIndex, program: Program, slots: ScheduleItem[]): Set<string> {
