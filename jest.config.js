@@ -5,9 +5,8 @@ const shared = {
 };
 
 module.exports = {
-  // Screens render over a real store and talk HTTP to the local test server; a busy machine
-  // makes the first render of a suite slow.
-  testTimeout: 20000,
+  // Twice Jest's own: the slowest screen test takes under 5 s with every core busy twice over.
+  testTimeout: 10000,
   projects: [
     {
       ...shared,
@@ -19,8 +18,9 @@ module.exports = {
       ...shared,
       displayName: 'components',
       preset: 'jest-expo/android',
-      testMatch: ['<rootDir>/{components,session,state,tests}/**/*.test.tsx'],
+      testMatch: ['<rootDir>/{components,services,session,state}/**/*.test.tsx'],
       setupFilesAfterEnv: ['<rootDir>/tests/jestSetupComponents.ts'],
+      moduleNameMapper: { '^@expo/ui/jetpack-compose$': '<rootDir>/tests/fakes/expoUiCompose.tsx' },
     },
   ],
 };

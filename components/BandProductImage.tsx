@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { Image, View, type ImageSourcePropType, type ImageStyle, type StyleProp } from 'react-native';
-import { isSecureAddress } from '../model';
+import { isContentAddress } from '../model';
 import { bandLocalImageSource } from './builtinPictures';
 
 // Only the two fields the picture depends on, so any band record fits.
@@ -20,7 +20,7 @@ export function BandProductImage({ band, style }: Props) {
   const local = useMemo(() => bandLocalImageSource(band.id) ?? null, [band.id]);
 
   // A picture address that would load in the clear falls back to the built-in picture.
-  const useRemote = isSecureAddress(imageUrl) && failedKey !== remoteKey;
+  const useRemote = isContentAddress(imageUrl) && failedKey !== remoteKey;
   const source: ImageSourcePropType | null = useRemote ? { uri: imageUrl } : local;
   if (!source) return <View style={style} />;
   return (

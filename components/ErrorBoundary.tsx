@@ -63,7 +63,7 @@ export function ErrorBoundary({ retry }: ErrorBoundaryProps) {
         style={styles.secondary}
         accessibilityRole="button"
         accessibilityLabel="Сообщить в поддержку"
-        accessibilityState={{ expanded: formShown }}
+        aria-expanded={formShown}
         onPress={() => setFormShown((v) => !v)}
       >
         <Text style={styles.secondaryText}>Сообщить в поддержку</Text>

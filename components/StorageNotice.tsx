@@ -1,8 +1,11 @@
 // What the user must know about saving on this device: another tab of the web app writes (and
-// this one may show older data), or the last changes have not reached storage yet.
-import { useState } from 'react';
+// this one may show older data), the last changes have not reached storage yet, the stored data
+// could not be read (told once, in the run that kept a copy of it), or this copy has no session
+// and so sends nothing to the account.
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { showAlert } from '../services/alert';
 import { useApp } from '../state';
 import { useTheme } from './theme';
 
@@ -13,12 +16,28 @@ export const USE_HERE = 'Работать здесь';
 export const SWITCHING = 'Переключаемся…';
 export const USE_HERE_FAILED = 'Не удалось переключиться. Попробуйте ещё раз.';
 export const UNSAVED_TEXT = 'Изменения пока не сохранены на устройстве. Повторим попытку сами.';
+export const NO_SESSION_TEXT =
+  'Здесь нет входа в аккаунт, и данные отсюда в аккаунт не отправляются. Войди в профиле, чтобы синхронизация продолжилась.';
+export const DAMAGED_TITLE = 'Сохранённые данные повреждены';
+// The whole record, or only some entries of it, may be what could not be read.
+export const DAMAGED_TEXT =
+  'Не всё, что Zarvo сохранил на этом устройстве, удалось прочитать. Мы сохранили копию этих данных, ничего не удалено.';
+export const DAMAGED_SIGNED_IN_TEXT = 'Тренировки из твоего аккаунта вернутся при следующей синхронизации.';
 
 export function StorageNotice() {
-  const { hydrated, storageAccess, unsavedChanges, takeOverStorage } = useApp();
+  const { hydrated, storageAccess, unsavedChanges, sessionMissing, damagedRecordKept, account, takeOverStorage } = useApp();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [failed, setFailed] = useState(false);
+  const toldDamaged = useRef(false);
+  const { ready: accountKnown, authenticated: signedIn } = account;
+
+  // Told once the account is known: a signed-in user gets the account's workouts back.
+  useEffect(() => {
+    if (!damagedRecordKept || !accountKnown || toldDamaged.current) return;
+    toldDamaged.current = true;
+    showAlert(DAMAGED_TITLE, signedIn ? `${DAMAGED_TEXT} ${DAMAGED_SIGNED_IN_TEXT}` : DAMAGED_TEXT);
+  }, [damagedRecordKept, accountKnown, signedIn]);
 
   if (storageAccess !== 'owner') {
     const switching = storageAccess === 'switching';
@@ -49,14 +68,14 @@ export function StorageNotice() {
     );
   }
 
-  if (unsavedChanges) {
+  if (unsavedChanges || sessionMissing) {
     return (
       <View
         accessibilityRole="summary"
         accessibilityLiveRegion="polite"
         style={[styles.quiet, { paddingTop: insets.top + 6, backgroundColor: theme.surface2 }]}
       >
-        <Text style={[styles.quietText, { color: theme.muted }]}>{UNSAVED_TEXT}</Text>
+        <Text style={[styles.quietText, { color: theme.muted }]}>{unsavedChanges ? UNSAVED_TEXT : NO_SESSION_TEXT}</Text>
       </View>
     );
   }

@@ -1,5 +1,6 @@
 import { Pressable, View } from 'react-native';
 import { useTheme } from './theme';
+import { TOUCH_TARGET_MIN } from './touchTarget';
 
 type Props = {
   value: boolean;
@@ -7,9 +8,6 @@ type Props = {
   accessibilityLabel: string;
   disabled?: boolean;
 };
-
-/** Smallest side of the pressable area, in points: fingers, not pointers. */
-export const TOUCH_TARGET_MIN = 44;
 
 /**
  * The kit's on/off switch. Drawn here rather than by the platform: the web's own switch is a

@@ -4,9 +4,9 @@
 // Normalising is idempotent: the store keeps the normalised form and reads it back through here.
 
 import { fallbackBandProducts } from './builtinCatalog';
-import { resolveContentUrl } from './contentUrl';
+import { isContentAddress, resolveContentUrl } from './contentUrl';
 import { levelsFromListing, type TrainingLevel } from './levels';
-import { boundedText, ID_LENGTH_LIMIT } from './textBounds';
+import { boundedText, ID_LENGTH_LIMIT, textForm } from './textBounds';
 
 export type ExecutionMode = 'time' | 'reps';
 
@@ -172,6 +172,22 @@ export const CATALOG_LIMITS = Object.freeze({
   urlLength: 2048,
   /** Entries of a text list (muscles, tips, tags, listed ids). */
   listEntries: 200,
+  /** Records of each list of the document, in document order; later ones are left out. */
+  bandProducts: 200,
+  exercises: 2000,
+  workouts: 2000,
+  programs: 500,
+  safetyContent: 200,
+  /** Slots of one workout (its listed exercise ids are capped by `listEntries`, the same figure). */
+  workoutItems: 200,
+  /** Slots of one program's schedule. */
+  scheduleItems: 1000,
+  /** A program's length in weeks, and the week of a slot. */
+  weeks: 260,
+  /** Sessions a week of a program, and the day (session number) of a slot in its week. */
+  sessionsPerWeek: 14,
+  /** A workout's length, and a program's session-length window, in minutes (a custom workout takes 4 an exercise). */
+  minutes: 1000,
 });
 
 const L = CATALOG_LIMITS;
@@ -207,20 +223,6 @@ function address(value: unknown): string {
   return resolved.length > L.urlLength ? '' : resolved;
 }
 
-function textForm(value: unknown): string {
-  switch (typeof value) {
-    case 'string':
-      return value;
-    case 'number':
-    case 'boolean':
-      return String(value);
-    default:
-      if (value === null) return 'null';
-      // Nothing relies on the form of a nested list or object; JSON keeps it readable.
-      return JSON.stringify(value) ?? String(value);
-  }
-}
-
 function textList(value: unknown, max: number = L.shortText): string[] {
   if (!Array.isArray(value)) return [];
   const n = Math.min(value.length, L.listEntries);
@@ -237,7 +239,11 @@ const idList = (value: unknown) => textList(value, L.idLength);
 const NUMERIC_TEXT = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 
 /** The numeric reading of a value; NaN stands for unreadable. */
-export function readNumeric(value: unknown): number {
+export function readNumeric(input: unknown): number {
+  let value = input;
+  // A list of one entry reads as that entry, however deeply it is wrapped: unwrapped in a loop,
+  // so that no nesting can exhaust the stack.
+  while (Array.isArray(value) && value.length === 1) value = value[0];
   switch (typeof value) {
     case 'number':
       return Number.isFinite(value) ? value : NaN;
@@ -252,11 +258,7 @@ export function readNumeric(value: unknown): number {
       return value ? 1 : 0;
     case 'object':
       if (value === null) return 0;
-      if (Array.isArray(value)) {
-        if (value.length === 0) return 0;
-        if (value.length === 1) return readNumeric(value[0]);
-      }
-      return NaN;
+      return Array.isArray(value) && value.length === 0 ? 0 : NaN;
     default:
       return NaN;
   }
@@ -324,9 +326,9 @@ function byPosition<T extends { position: number }>(list: T[]): T[] {
   return list;
 }
 
-/** Taken as it is (not made absolute), but dropped when longer than an address may be. */
+/** Taken as it is (not made absolute), but dropped when it is no web page over https or longer than an address may be. */
 function purchaseUrl(value: unknown): string {
-  return typeof value === 'string' && value.length <= L.urlLength ? value : '';
+  return typeof value === 'string' && value.length <= L.urlLength && isContentAddress(value) ? value : '';
 }
 
 export function normalizeBandProduct(element: unknown): BandProduct {
@@ -427,7 +429,7 @@ export function normalizeWorkout(element: unknown): Workout {
   const rawItems = raw.items;
   let items: WorkoutItem[] = [];
   if (Array.isArray(rawItems) && rawItems.length > 0) {
-    for (let i = 0; i < rawItems.length; i++) {
+    for (let i = 0; i < rawItems.length && i < L.workoutItems; i++) {
       const item = normalizeWorkoutItem(rawItems[i], i);
       if (item.exerciseId !== '') items.push(item);
     }
@@ -443,7 +445,7 @@ export function normalizeWorkout(element: unknown): Workout {
     subtitle: short(raw.subtitle),
     description: long(raw.description),
     level: level(raw.level),
-    minutes: num(pick(raw, 'minutes', 'duration_min'), 10, 1),
+    minutes: num(pick(raw, 'minutes', 'duration_min'), 10, 1, L.minutes),
     // A workout whose items all lack an exercise id keeps its own list and has no items.
     exerciseIds: items.length > 0 ? items.map((it) => it.exerciseId) : listedIds,
     items,
@@ -455,8 +457,8 @@ export function normalizeScheduleItem(element: unknown, index: number): Schedule
   const raw = recordOf(element, 'program schedule');
   return {
     workoutId: id(pick(raw, 'workoutId', 'workout_id')),
-    week: num(raw.week, 1, 1),
-    day: num(raw.day, 1, 1),
+    week: num(raw.week, 1, 1, L.weeks),
+    day: num(raw.day, 1, 1, L.sessionsPerWeek),
     position: num(raw.position, index + 1, 1),
   };
 }
@@ -466,7 +468,7 @@ export function normalizeProgram(element: unknown): Program {
   const rawSchedule = raw.schedule;
   let schedule: ScheduleItem[] = [];
   if (Array.isArray(rawSchedule)) {
-    for (let i = 0; i < rawSchedule.length; i++) {
+    for (let i = 0; i < rawSchedule.length && i < L.scheduleItems; i++) {
       const slot = normalizeScheduleItem(rawSchedule[i], i);
       if (slot.workoutId !== '') schedule.push(slot);
     }
@@ -477,16 +479,16 @@ export function normalizeProgram(element: unknown): Program {
     title: short(raw.title, 'Программа'),
     subtitle: short(raw.subtitle),
     description: long(raw.description),
-    weeks: num(raw.weeks, 1, 1),
-    sessionsPerWeek: num(pick(raw, 'sessionsPerWeek', 'sessions_per_week'), 3, 1),
+    weeks: num(raw.weeks, 1, 1, L.weeks),
+    sessionsPerWeek: num(pick(raw, 'sessionsPerWeek', 'sessions_per_week'), 3, 1, L.sessionsPerWeek),
     level: level(raw.level),
     workoutIds:
       schedule.length > 0 ? schedule.map((s) => s.workoutId) : idList(pick(raw, 'workoutIds', 'workout_ids')),
     schedule,
     goalTags: textList(pick(raw, 'goalTags', 'goal_tags')),
     equipmentTags: textList(pick(raw, 'equipmentTags', 'equipment_tags')),
-    minSessionMinutes: optNum(pick(raw, 'minSessionMinutes', 'min_session_minutes')),
-    maxSessionMinutes: optNum(pick(raw, 'maxSessionMinutes', 'max_session_minutes')),
+    minSessionMinutes: optNum(pick(raw, 'minSessionMinutes', 'min_session_minutes'), L.minutes),
+    maxSessionMinutes: optNum(pick(raw, 'maxSessionMinutes', 'max_session_minutes'), L.minutes),
   };
 }
 
@@ -505,10 +507,11 @@ export function normalizeSafetyContent(element: unknown): SafetyContent {
   };
 }
 
-function records<T extends { id: string }>(value: unknown, normalize: (element: unknown) => T): T[] {
+/** The first `max` entries of a record list, each normalised; records without an id are dropped. */
+function records<T extends { id: string }>(value: unknown, normalize: (element: unknown) => T, max: number): T[] {
   if (!Array.isArray(value)) return [];
   const out: T[] = [];
-  for (let i = 0; i < value.length; i++) {
+  for (let i = 0; i < value.length && i < max; i++) {
     const record = normalize(value[i]);
     if (record.id !== '') out.push(record);
   }
@@ -521,17 +524,17 @@ function records<T extends { id: string }>(value: unknown, normalize: (element: 
  */
 export function normalizeCatalog(document: unknown): Catalog {
   const raw = objectOf(document);
-  const bands = records(pick(raw, 'bandProducts', 'band_products'), normalizeBandProduct);
-  const safety = records(pick(raw, 'safetyContent', 'safety_content'), normalizeSafetyContent);
+  const bands = records(pick(raw, 'bandProducts', 'band_products'), normalizeBandProduct, L.bandProducts);
+  const safety = records(pick(raw, 'safetyContent', 'safety_content'), normalizeSafetyContent, L.safetyContent);
   // Stable: equal sort orders keep the document's order.
   safety.sort((a, b) => a.sortOrder - b.sortOrder);
   return {
     version: num(raw.version, 0, 0),
     updatedAt: short(pick(raw, 'updatedAt', 'updated_at')),
     bandProducts: bands.length > 0 ? bands : fallbackBandProducts.slice(),
-    exercises: records(raw.exercises, normalizeExercise),
-    workouts: records(raw.workouts, normalizeWorkout),
-    programs: records(raw.programs, normalizeProgram),
+    exercises: records(raw.exercises, normalizeExercise, L.exercises),
+    workouts: records(raw.workouts, normalizeWorkout, L.workouts),
+    programs: records(raw.programs, normalizeProgram, L.programs),
     safetyContent: safety,
   };
 }

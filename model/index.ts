@@ -28,3 +28,4 @@ export * from './sessionMatch';
 export * from './accountRules';
 export * from './programContext';
 export * from './freeWorkout';
+export * from './checkpointRecord';

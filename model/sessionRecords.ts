@@ -5,8 +5,8 @@
 // Instants are ISO-8601 UTC texts with milliseconds (`Date.prototype.toISOString`); local dates
 // are the device's calendar day as "YYYY-MM-DD".
 
-import type { ExecutionMode } from './catalog';
-import { boundedText, ID_LENGTH_LIMIT } from './textBounds';
+import { CATALOG_LIMITS, type ExecutionMode } from './catalog';
+import { boundedText, ID_LENGTH_LIMIT, textForm, TIME_TEXT_LIMIT } from './textBounds';
 
 /** Route parameters of "/workout/[id]"; an empty text means none. */
 export type WorkoutRouteParams = {
@@ -179,25 +179,31 @@ export type ActiveWorkout = {
   backgroundedAt?: string;
   resumeExercisePending?: true;
   resumeExerciseRemaining?: number;
+  /**
+   * Set on the phone when the checkpoint came from the server: another phone wrote it. It
+   * follows the server's state and is never sent back; resuming it writes a checkpoint of this
+   * phone's own, without the mark.
+   */
+  fromOtherPhone?: true;
 };
 
-/** The id of the log a session saves: its workout's id, "-" and the session's start time. */
+/** The id of the log a session writes when it completes: the workout id, "-" and its start time. */
 export function workoutLogId(workoutId: string, startedAt: string): string {
   return `${workoutId}-${startedAt}`;
 }
 
 /**
- * The checkpoint, unless its workout has already been saved as one of the logs: resumed, that
- * workout would run a second time and its new log would replace the saved one. A checkpoint
- * stored (or synced) a moment before its log may outlive the finish that saved it.
+ * Whether the checkpoint's workout has already been finished: its log is among the logs. Such a
+ * checkpoint is a stale copy (from the server, another phone or an older record) and is dropped
+ * wherever it comes in, or "Продолжить" would offer the finished workout again.
  */
-export function unfinishedCheckpoint(
-  checkpoint: ActiveWorkout | null,
-  logs: readonly Pick<WorkoutLog, 'id'>[],
-): ActiveWorkout | null {
-  if (!checkpoint || typeof checkpoint.workoutId !== 'string' || typeof checkpoint.startedAt !== 'string') return checkpoint;
+export function isCheckpointOfSavedLog(
+  checkpoint: Pick<ActiveWorkout, 'workoutId' | 'startedAt'> | null | undefined,
+  logs: readonly { readonly id: unknown }[],
+): boolean {
+  if (!checkpoint || typeof checkpoint.workoutId !== 'string' || typeof checkpoint.startedAt !== 'string') return false;
   const id = workoutLogId(checkpoint.workoutId, checkpoint.startedAt);
-  return logs.some((log) => log.id === id) ? null : checkpoint;
+  return logs.some((log) => log.id === id);
 }
 
 type Raw = { readonly [key: string]: unknown };
@@ -206,28 +212,53 @@ function objectOf(value: unknown): Raw | null {
   return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Raw) : null;
 }
 
-// Logs come back from the server and from storage: one field must not fill the phone.
-const TIME_TEXT_LIMIT = 64;
-/** Far above any set count the player makes; it only stops a list from growing without end. */
-const RESULT_LIST_LIMIT = 100;
+/**
+ * What a log may hold, a little above anything the session writes (the catalogue caps sets,
+ * repetitions and seconds, and the coach scales them by at most 1.2). Logs come back from the
+ * server and from storage: one of them must not fill the phone or make a screen loop.
+ */
+export const LOG_LIMITS = Object.freeze({
+  /** Active time of one workout, in seconds: one day. */
+  durationSec: 86_400,
+  /** Results of one log: one per slot of the largest workout. */
+  results: CATALOG_LIMITS.workoutItems,
+  /** Sets of one result, and so the entries of each of its per-set lists. */
+  sets: CATALOG_LIMITS.sets,
+  repsPerSet: 2 * CATALOG_LIMITS.repsPerSet,
+  secondsPerSet: 2 * CATALOG_LIMITS.seconds,
+  /** Minutes east of UTC: the time zones run from UTC−12 to UTC+14. */
+  minOffsetMinutes: -720,
+  maxOffsetMinutes: 840,
+});
+
+/** The text form of a field; none (the empty text) for null, as for a list or an object. */
+function textOf(value: unknown): string {
+  return value === null ? '' : textForm(value);
+}
 
 /** A text field as text (ids at most the id bound), or undefined when it is empty. */
 function presentText(value: unknown): string | undefined {
-  if (value === undefined || value === null || value === '') return undefined;
-  return idText(value);
+  const text = idText(value);
+  return text === '' ? undefined : text;
 }
 
 function idText(value: unknown): string {
-  return boundedText(String(value), ID_LENGTH_LIMIT);
+  return boundedText(textOf(value), ID_LENGTH_LIMIT);
 }
 
-function numberList(value: unknown): number[] {
+/** A whole number from `min` to `max`: the nearest one, halves up; `fallback` when it is no finite number. */
+function wholeIn(value: unknown, min: number, max: number, fallback: number): number {
+  const n = typeof value === 'number' && Number.isFinite(value) ? Math.round(value) + 0 : fallback;
+  return n < min ? min : n > max ? max : n;
+}
+
+function numberList(value: unknown, max: number): number[] {
   if (!Array.isArray(value)) return [];
   const out: number[] = [];
   for (const v of value) {
-    if (out.length >= RESULT_LIST_LIMIT) break;
-    const n = Number(v);
-    if (Number.isFinite(n)) out.push(n);
+    if (out.length >= LOG_LIMITS.sets) break;
+    const n = typeof v === 'number' ? v : typeof v === 'string' || typeof v === 'boolean' || v === null ? Number(v) : NaN;
+    if (Number.isFinite(n)) out.push(wholeIn(n, 0, max, 0));
   }
   return out;
 }
@@ -245,27 +276,25 @@ export function normalizeReadiness(value: unknown, fallbackCapturedAt: string): 
   };
 }
 
-/** One result read from outside; none without an exercise id or a known mode. */
+/** One result read from outside; none without an exercise id or a known mode. Numbers are brought within `LOG_LIMITS`. */
 export function normalizeExerciseResult(value: unknown): ExerciseResult | undefined {
   const raw = objectOf(value);
-  if (!raw || !raw.exerciseId) return undefined;
+  const exerciseId = raw ? idText(raw.exerciseId) : '';
+  if (!raw || exerciseId === '') return undefined;
   const mode = raw.mode;
   if (mode !== 'time' && mode !== 'reps') return undefined;
-  const position = typeof raw.workoutPosition === 'number' && Number.isFinite(raw.workoutPosition) ? raw.workoutPosition : 0;
-  const done = typeof raw.setsCompleted === 'number' && Number.isFinite(raw.setsCompleted) ? raw.setsCompleted : 0;
-  const planned = typeof raw.setsPlanned === 'number' && Number.isFinite(raw.setsPlanned) ? raw.setsPlanned : 1;
   const original = presentText(raw.originalExerciseId);
   const bandId = presentText(raw.bandId);
   // Built in the record's field order, absent fields left out.
   return {
-    workoutPosition: Math.max(0, position),
-    exerciseId: idText(raw.exerciseId),
+    workoutPosition: wholeIn(raw.workoutPosition, 0, LOG_LIMITS.results - 1, 0),
+    exerciseId,
     ...(original !== undefined && { originalExerciseId: original }),
     mode,
-    setsCompleted: Math.max(0, done),
-    setsPlanned: Math.max(1, planned),
-    reps: numberList(raw.reps),
-    durationsSec: numberList(raw.durationsSec),
+    setsCompleted: wholeIn(raw.setsCompleted, 0, LOG_LIMITS.sets, 0),
+    setsPlanned: wholeIn(raw.setsPlanned, 1, LOG_LIMITS.sets, 1),
+    reps: numberList(raw.reps, LOG_LIMITS.repsPerSet),
+    durationsSec: numberList(raw.durationsSec, LOG_LIMITS.secondsPerSet),
     ...(bandId !== undefined && { bandId }),
     skipped: Boolean(raw.skipped),
     ...(isCoachMode(raw.coachMode) && { coachMode: raw.coachMode }),
@@ -273,14 +302,18 @@ export function normalizeExerciseResult(value: unknown): ExerciseResult | undefi
 }
 
 /**
- * A workout log read from outside (a sync answer, the stored state): none unless it has an id,
- * a workout id, a completion time, a duration and a known difficulty.
+ * A workout log read from outside (a sync answer, the stored state, another tab): none unless
+ * it has an id, a workout id, a completion time, a duration and a known difficulty. Its
+ * numbers are brought within `LOG_LIMITS`; an offset outside the world's time zones is left out.
  */
 export function normalizeWorkoutLog(value: unknown): WorkoutLog | undefined {
   const raw = objectOf(value);
-  if (!raw || !raw.id || !raw.workoutId || !raw.completedAt || !raw.durationSec) return undefined;
-  if (!isWorkoutDifficulty(raw.difficulty)) return undefined;
-  const completedAt = boundedText(String(raw.completedAt), TIME_TEXT_LIMIT);
+  if (!raw || !raw.durationSec || !isWorkoutDifficulty(raw.difficulty)) return undefined;
+  const id = idText(raw.id);
+  const workoutId = idText(raw.workoutId);
+  const completedAt = boundedText(textOf(raw.completedAt), TIME_TEXT_LIMIT);
+  const duration = Number(raw.durationSec);
+  if (id === '' || workoutId === '' || completedAt === '' || !Number.isFinite(duration)) return undefined;
   const programId = presentText(raw.programId);
   const programSessionId = presentText(raw.programSessionId);
   const bandId = presentText(raw.bandId);
@@ -288,28 +321,101 @@ export function normalizeWorkoutLog(value: unknown): WorkoutLog | undefined {
     typeof raw.localDateAtCompletion === 'string' && LOCAL_DATE.test(raw.localDateAtCompletion)
       ? raw.localDateAtCompletion
       : undefined;
-  const offset = raw.timezoneOffsetMinutes === undefined ? NaN : Number(raw.timezoneOffsetMinutes);
+  const rawOffset = raw.timezoneOffsetMinutes;
+  const offset = typeof rawOffset === 'number' || rawOffset === null || typeof rawOffset === 'string' ? Number(rawOffset) : NaN;
+  const offsetKept =
+    Number.isFinite(offset) && offset >= LOG_LIMITS.minOffsetMinutes && offset <= LOG_LIMITS.maxOffsetMinutes;
   const readiness = normalizeReadiness(raw.readiness, completedAt);
   let results: ExerciseResult[] | undefined;
   if (Array.isArray(raw.exerciseResults)) {
     results = [];
     for (const element of raw.exerciseResults) {
+      if (results.length >= LOG_LIMITS.results) break;
       const r = normalizeExerciseResult(element);
       if (r) results.push(r);
     }
   }
   return {
-    id: idText(raw.id),
-    workoutId: idText(raw.workoutId),
+    id,
+    workoutId,
     ...(programId !== undefined && { programId }),
     ...(programSessionId !== undefined && { programSessionId }),
     completedAt,
     ...(localDate !== undefined && { localDateAtCompletion: localDate }),
-    ...(Number.isFinite(offset) && { timezoneOffsetMinutes: offset }),
-    durationSec: Number(raw.durationSec),
+    ...(offsetKept && { timezoneOffsetMinutes: Math.round(offset) + 0 }),
+    durationSec: wholeIn(duration, 1, LOG_LIMITS.durationSec, 1),
     difficulty: raw.difficulty,
     ...(bandId !== undefined && { bandId }),
     ...(readiness !== undefined && { readiness }),
     ...(results !== undefined && { exerciseResults: results }),
   };
+}
+
+/**
+ * Whether `raw` holds, as JSON, the very value `shaped`: the same fields with the same values
+ * and nothing more (in whatever order). Only `shaped` is walked in depth, so a raw value of any
+ * depth costs no more than the shape it is held to; no list of keys is made, as a long history
+ * is read through here at every start.
+ */
+function sameAsJson(raw: unknown, shaped: unknown): boolean {
+  if (typeof shaped !== 'object' || shaped === null) return raw === shaped;
+  if (typeof raw !== 'object' || raw === null || Array.isArray(raw) !== Array.isArray(shaped)) return false;
+  if (Array.isArray(shaped)) {
+    const list = raw as unknown[];
+    if (list.length !== shaped.length) return false;
+    for (let i = 0; i < shaped.length; i++) if (!sameAsJson(list[i], shaped[i])) return false;
+    return true;
+  }
+  let fields = 0;
+  for (const key in shaped) {
+    // No shaped value is undefined, so a field the raw record lacks never matches.
+    if (!sameAsJson((raw as Raw)[key], (shaped as Raw)[key])) return false;
+    fields += 1;
+  }
+  for (const _key in raw) if (--fields < 0) return false;
+  return true;
+}
+
+/** How far a stored record that does not read as a log may reach and still be kept as it is. */
+const UNREAD_LOG_BOUNDS = Object.freeze({
+  /** Lists and objects inside one another: a log, its results, a result, a per-set list. */
+  depth: 4,
+  text: 1000,
+  /** Values in all, as in a log with the most results the session writes. */
+  values: 20_000,
+});
+
+/**
+ * Whether a record stays within a log's own shape: no deeper, no longer texts and no more
+ * values than a log holds. Walked without recursion and stopped at the first excess.
+ */
+function withinLogShape(value: unknown): boolean {
+  const pending: [unknown, number][] = [[value, 1]];
+  let values = 0;
+  while (pending.length > 0) {
+    const [v, depth] = pending.pop()!;
+    if (++values > UNREAD_LOG_BOUNDS.values) return false;
+    if (typeof v === 'string' && v.length > UNREAD_LOG_BOUNDS.text) return false;
+    if (typeof v !== 'object' || v === null) continue;
+    if (depth > UNREAD_LOG_BOUNDS.depth) return false;
+    for (const child of Array.isArray(v) ? v : Object.values(v)) pending.push([child, depth + 1]);
+  }
+  return true;
+}
+
+/**
+ * A list of logs read from outside, entry by entry. An entry already in the normalised form is
+ * kept as the very object, so a long history read at start is not copied and the stored record
+ * is known to need no rewrite. A record that is not a readable log stays as stored (the merge
+ * keeps such local records too: dropping one would delete it from the phone for good), but only
+ * while it keeps within a log's shape; anything else is dropped.
+ */
+export function decodeWorkoutLogs(list: readonly unknown[]): WorkoutLog[] {
+  const out: WorkoutLog[] = [];
+  for (const raw of list) {
+    const log = normalizeWorkoutLog(raw);
+    if (log) out.push(sameAsJson(raw, log) ? (raw as WorkoutLog) : log);
+    else if (objectOf(raw) && withinLogShape(raw)) out.push(raw as WorkoutLog);
+  }
+  return out;
 }

@@ -76,14 +76,25 @@ export function recordOf(state: UserStateRecord): UserStateRecord {
   };
 }
 
-/** What belongs to an account, as a fresh install has it; reminders and preferences belong to the phone. */
-export function freshAccountFields(): Pick<
+/**
+ * The fields that belong to an account apart from its logs; reminders and preferences belong
+ * to the phone, and the modification time to the record.
+ */
+export type AccountFields = Pick<
   UserStateRecord,
-  'profile' | 'logs' | 'activeWorkout' | 'activeProgramId' | 'healthEnabled' | 'seenTechniqueIds' | 'trainingCalendar' | 'customWorkouts'
-> {
-  const { profile, logs, activeWorkout, activeProgramId, healthEnabled, seenTechniqueIds, trainingCalendar, customWorkouts } =
-    defaultUserState();
-  return { profile, logs, activeWorkout, activeProgramId, healthEnabled, seenTechniqueIds, trainingCalendar, customWorkouts };
+  'profile' | 'activeWorkout' | 'activeProgramId' | 'healthEnabled' | 'seenTechniqueIds' | 'trainingCalendar' | 'customWorkouts'
+>;
+
+/** The account's fields of a record (or of the store's state). */
+export function accountFieldsOf(record: AccountFields): AccountFields {
+  const { profile, activeWorkout, activeProgramId, healthEnabled, seenTechniqueIds, trainingCalendar, customWorkouts } = record;
+  return { profile, activeWorkout, activeProgramId, healthEnabled, seenTechniqueIds, trainingCalendar, customWorkouts };
+}
+
+/** What belongs to an account, logs included, as a fresh install has it. */
+export function freshAccountFields(): AccountFields & Pick<UserStateRecord, 'logs'> {
+  const fresh = defaultUserState();
+  return { ...accountFieldsOf(fresh), logs: fresh.logs };
 }
 
 /** The latest completion time among the logs, or null when none reads as a time. */

@@ -1,10 +1,17 @@
 // Short-lived video addresses from the server, and workouts and programs downloaded into the
 // documents folder for training without a network.
 import type { Catalog, Exercise, Program, Workout } from '../model';
-import { exerciseSupportsLevel, resolveContentUrl } from '../model';
+import {
+  exerciseSupportsLevel,
+  normalizeExercise,
+  normalizeProgram,
+  normalizeWorkout,
+  originOf,
+  resolveContentUrl,
+} from '../model';
 import { platform } from './platform';
 import { fileSystem } from './platform/fileSystem';
-import { apiUrl, authHeaders, fetchWithTimeout, JSON_HEADERS, readJson, ZarvoApiError } from './serverClient';
+import { apiBaseUrl, apiUrl, authHeaders, fetchWithTimeout, JSON_HEADERS, readJson, ZarvoApiError } from './serverClient';
 import { OFFLINE_INDEX_KEY, OFFLINE_INDEX_LEGACY_KEY, PROGRAM_SNAPSHOTS_KEY } from './storageKeys';
 
 export interface ExerciseMedia {
@@ -63,12 +70,18 @@ function readExpiresIn(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : DEFAULT_EXPIRES_IN_S;
 }
 
+/**
+ * Addresses are made absolute against the server this client talks to, and only the ones that
+ * rule allows come through (https, plain http only to that server on loopback): a `file:` or
+ * `content:` address must never reach the players.
+ */
 function buildMediaMap(media: unknown): ExerciseMediaMap {
   const out: ExerciseMediaMap = {};
   if (typeof media !== 'object' || media === null || Array.isArray(media)) return out;
+  const origin = originOf(apiBaseUrl());
   for (const [id, entry] of Object.entries(media as Record<string, unknown>)) {
     const e = (typeof entry === 'object' && entry !== null ? entry : {}) as Record<string, unknown>;
-    out[id] = { videoUrl: resolveContentUrl(e.videoUrl), thumbnailUrl: resolveContentUrl(e.thumbnailUrl) };
+    out[id] = { videoUrl: resolveContentUrl(e.videoUrl, origin), thumbnailUrl: resolveContentUrl(e.thumbnailUrl, origin) };
   }
   return out;
 }
@@ -402,6 +415,28 @@ export async function deleteProgramDownload(programId: string): Promise<void> {
   await updateSnapshot(programId, null);
 }
 
+/**
+ * A stored snapshot's records, read back through the catalogue's normalisers as the stored
+ * catalogue is (an older build may have saved addresses or counts the app no longer takes);
+ * null when it has no usable program.
+ */
+function readSnapshot(value: unknown): Pick<ProgramSnapshot, 'program' | 'workouts' | 'exercises'> | null {
+  if (typeof value !== 'object' || value === null) return null;
+  const snap = value as Record<string, unknown>;
+  const list = (v: unknown) => (Array.isArray(v) ? v : []);
+  try {
+    const program = normalizeProgram(snap.program);
+    if (program.id === '') return null;
+    return {
+      program,
+      workouts: list(snap.workouts).map(normalizeWorkout).filter((w) => w.id !== ''),
+      exercises: list(snap.exercises).map(normalizeExercise).filter((e) => e.id !== ''),
+    };
+  } catch {
+    return null;
+  }
+}
+
 export async function mergeOfflineSnapshotsIntoCatalog(catalog: Catalog): Promise<Catalog> {
   const [snapshots, index] = await Promise.all([readSnapshots(), readOfflineIndex()]);
   const keys = Object.keys(index).filter((k) => Object.keys(index[k] ?? {}).length > 0);
@@ -415,19 +450,19 @@ export async function mergeOfflineSnapshotsIntoCatalog(catalog: Catalog): Promis
     exercises: new Set(exercises.map((e) => e.id)),
   };
   for (const key of keys) {
-    const snap = snapshots[key];
-    if (!snap || typeof snap !== 'object' || !snap.program) continue;
+    const snap = readSnapshot(snapshots[key]);
+    if (!snap) continue;
     if (!have.programs.has(snap.program.id)) {
       programs.push(snap.program);
       have.programs.add(snap.program.id);
     }
-    for (const w of snap.workouts ?? []) {
+    for (const w of snap.workouts) {
       if (!have.workouts.has(w.id)) {
         workouts.push(w);
         have.workouts.add(w.id);
       }
     }
-    for (const e of snap.exercises ?? []) {
+    for (const e of snap.exercises) {
       if (!have.exercises.has(e.id)) {
         exercises.push(e);
         have.exercises.add(e.id);

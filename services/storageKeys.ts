@@ -27,16 +27,45 @@ export const DIRTY_LOGS_KEY = 'zarva-sync-dirty-logs-v2';
 export const CONTENT_RESET_KEY = 'zarva-content-reset-v20';
 /** The signed-in user as last confirmed, shown before the server answers (state/accounts.ts). */
 export const ACCOUNT_CACHE_KEY = 'zarva-account-cache-v1';
-/** The account whose data the phone holds, or the signed-out marker (state/accounts.ts, state/sync.ts). */
+/**
+ * The user whose sync last succeeded here while the phone held their data, or the signed-out
+ * marker once the phone moved on to another account or the account was deleted (state/sync.ts,
+ * state/accounts.ts). Any other user's first sync takes the server's state.
+ */
 export const LAST_SYNCED_USER_KEY = 'zarva-last-synced-user-v1';
-/** The log ids the phone held at the last sign-in (state/accounts.ts). */
+/**
+ * The account whose data the phone holds, or the signed-out marker when it is nobody's
+ * (state/accounts.ts). Phones of older versions lack it: there the last synced user holds.
+ */
+export const PHONE_ACCOUNT_KEY = 'zarva-phone-account-v1';
+/** Older versions only: the log ids held at the last sign-in; read once at the next change of account, then removed (state/accounts.ts). */
 export const SIGN_IN_LOGS_KEY = 'zarva-sign-in-logs-v1';
 /** A user's workouts still waiting for upload when the phone moved on to another account, + user id (state/unsentLogs.ts). */
 export const UNSENT_LOGS_KEY_PREFIX = 'zarva-unsent-logs-v1:';
+/** The profile, bands, plan and the rest of a user who never synced here, kept when the phone moved on, + user id (state/unsentLogs.ts). */
+export const UNSENT_STATE_KEY_PREFIX = 'zarva-unsent-state-v1:';
 /** Per user id: the server's revision, the log cursor and whether delta uploads may start (state/sync.ts). */
 export const SYNC_REVISION_KEY_PREFIX = 'zarva-sync-revision-v1:';
 export const SYNC_LOG_CURSOR_KEY_PREFIX = 'zarva-sync-log-cursor-v2:';
 export const SYNC_DELTA_READY_KEY_PREFIX = 'zarva-sync-delta-ready-v2:';
+/**
+ * Whether a key's value decides what reaches the server: the upload list, whose data the phone
+ * holds, the kept unsent logs and the per-user sync keys. A write of one of these that fails is
+ * kept and tried again until it lands, as the record is (state/persistence.ts).
+ */
+export function decidesUploads(key: string): boolean {
+  return (
+    key === DIRTY_LOGS_KEY ||
+    key === LAST_SYNCED_USER_KEY ||
+    key === PHONE_ACCOUNT_KEY ||
+    key === SIGN_IN_LOGS_KEY ||
+    key.startsWith(UNSENT_LOGS_KEY_PREFIX) ||
+    key.startsWith(UNSENT_STATE_KEY_PREFIX) ||
+    key.startsWith(SYNC_REVISION_KEY_PREFIX) ||
+    key.startsWith(SYNC_LOG_CURSOR_KEY_PREFIX) ||
+    key.startsWith(SYNC_DELTA_READY_KEY_PREFIX)
+  );
+}
 /** The catalogue in use, its entity tag and the times of its checks (state/sync.ts; cleared by state/hydrate.ts). */
 export const CATALOG_KEY = 'zarva-catalog-v1';
 export const CATALOG_ETAG_KEY = 'zarva-catalog-etag-v1';

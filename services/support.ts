@@ -1,4 +1,5 @@
 // Support tickets: one ticket per client request id, so a resend never makes a second one.
+import { boundedText, ID_LENGTH_LIMIT } from '../model/textBounds';
 import {
   apiUrl,
   authHeaders,
@@ -30,6 +31,53 @@ export class SupportError extends ZarvoApiError {
     super(message, status, code);
     this.name = 'SupportError';
   }
+}
+
+/** What one answer may make the screens show; far above what a ticket holds. */
+export const SUPPORT_TICKET_LIMITS = Object.freeze({
+  tickets: 500,
+  replies: 200,
+  /** Id, number and status. */
+  label: ID_LENGTH_LIMIT,
+  subject: 500,
+  /** A ticket's or a reply's message. */
+  message: 20_000,
+});
+
+const T = SUPPORT_TICKET_LIMITS;
+
+/** A text, or a number written as text (ticket numbers may come as numbers); '' for anything else. */
+function textField(value: unknown, max: number): string {
+  if (typeof value === 'string') return boundedText(value, max);
+  return typeof value === 'number' && Number.isFinite(value) ? String(value) : '';
+}
+
+/**
+ * A ticket as the server sent it, field by field: text fields only, each bounded, replies that
+ * are not records left out. None when it is no record or has neither an id nor a number.
+ */
+export function decodeSupportTicket(value: unknown): SupportTicket | null {
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const raw = value as Record<string, unknown>;
+  const id = textField(raw.id, T.label);
+  const number = textField(raw.number, T.label);
+  if (id === '' && number === '') return null;
+  const replies: SupportReply[] = [];
+  const rawReplies = Array.isArray(raw.replies) ? raw.replies : [];
+  for (let i = 0; i < rawReplies.length && i < T.replies; i++) {
+    const reply = rawReplies[i];
+    if (typeof reply === 'object' && reply !== null && !Array.isArray(reply)) {
+      replies.push({ message: textField((reply as Record<string, unknown>).message, T.message) });
+    }
+  }
+  return {
+    id,
+    number,
+    status: textField(raw.status, T.label),
+    subject: textField(raw.subject, T.subject),
+    message: textField(raw.message, T.message),
+    replies,
+  };
 }
 
 const SUPPORT_TIMEOUT_MS = 20_000;
@@ -77,9 +125,9 @@ export async function submitSupportTicket(
       signal: controller.signal,
     });
     if (response.status >= 200 && response.status <= 299) {
-      const ticket = await readJson(response);
-      if (typeof ticket !== 'object' || ticket === null) throw new SupportError(BAD_ANSWER_TEXT, response.status, BAD_ANSWER);
-      return ticket as SupportTicket;
+      const ticket = decodeSupportTicket(await readJson(response));
+      if (!ticket) throw new SupportError(BAD_ANSWER_TEXT, response.status, BAD_ANSWER);
+      return ticket;
     }
     let detail: unknown;
     try {
@@ -115,9 +163,14 @@ export async function fetchSupportTickets(): Promise<SupportTicket[]> {
       signal: deadline.signal,
     });
     if (response.status < 200 || response.status > 299) throw new SupportError(LIST_FAILED_TEXT, response.status, 'HTTP');
-    const body = (await raceAbort(response.json(), deadline.signal)) as { requests?: unknown };
-    const list = Array.isArray(body?.requests) ? (body.requests as SupportTicket[]) : [];
-    return list.map((t) => ({ ...t, replies: Array.isArray(t?.replies) ? t.replies : [] }));
+    const body = (await raceAbort(response.json(), deadline.signal)) as { requests?: unknown } | null;
+    const list: unknown[] = Array.isArray(body?.requests) ? body.requests : [];
+    const tickets: SupportTicket[] = [];
+    for (let i = 0; i < list.length && tickets.length < T.tickets; i++) {
+      const ticket = decodeSupportTicket(list[i]);
+      if (ticket) tickets.push(ticket);
+    }
+    return tickets;
   } catch (error) {
     if (deadline.expired()) throw new SupportError(LIST_FAILED_TEXT, 0, 'TIMEOUT');
     throw error;

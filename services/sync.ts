@@ -17,6 +17,12 @@ import {
 
 const SYNC_PATH = '/v1/sync/state';
 const SYNC_TIMEOUT_MS = 6500;
+/**
+ * The longest answer taken, 10 MB: about 6,800 logs of eight results each. The server sends its
+ * logs in pages behind the cursor, so an honest answer stays far below it; a longer one is
+ * refused before it is parsed (SYNC_BAD_ANSWER) and changes nothing on the phone.
+ */
+export const SYNC_ANSWER_MAX_BYTES = 10_000_000;
 
 /** What the sync reaches outside the store; the app's own services unless a test hands in others. */
 export interface SyncTransportOptions {
@@ -50,7 +56,13 @@ async function request(
     });
     if (response.status === 401) throw syncError('AUTH_REQUIRED', 401);
     if (response.status < 200 || response.status > 299) throw syncError(`SYNC_${response.status}`, response.status);
+    // A declared length above the cap is refused unread. Without one, the text read is held to
+    // as many characters (each of them at least a byte).
+    if (Number(response.headers.get('content-length')) > SYNC_ANSWER_MAX_BYTES) {
+      throw syncError('SYNC_BAD_ANSWER', response.status);
+    }
     const text = await raceAbort(response.text(), deadline.signal, 'SYNC_CANCELLED');
+    if (text.length > SYNC_ANSWER_MAX_BYTES) throw syncError('SYNC_BAD_ANSWER', response.status);
     try {
       return JSON.parse(text) as unknown;
     } catch {

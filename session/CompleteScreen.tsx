@@ -72,7 +72,7 @@ export function CompleteScreen({ view, send, figures, nextSession }: CompleteScr
                   onPress={() => send({ type: 'rate', value: option.value })}
                   accessibilityRole="radio"
                   accessibilityLabel={`Нагрузка: ${option.label}`}
-                  accessibilityState={{ checked: chosen, selected: chosen }}
+                  aria-checked={chosen}
                   style={{
                     flex: 1,
                     alignItems: 'center',

@@ -7,6 +7,7 @@ import { DARK, ExitButton, SkipUndoBanner, useInsets } from './sessionParts';
 import { setOfSets } from './sessionTexts';
 import type { SessionEvent } from './sessionTypes';
 import type { SessionView } from './sessionView';
+import { TOUCH_TARGET_MIN } from '../components/touchTarget';
 
 export type ExerciseScreenProps = {
   view: SessionView;
@@ -76,7 +77,7 @@ export function ExerciseScreen({ view, send, video }: ExerciseScreenProps) {
               alignItems: 'center',
               gap: 6,
               paddingHorizontal: 14,
-              paddingVertical: 8,
+              minHeight: TOUCH_TARGET_MIN,
               borderRadius: 999,
               backgroundColor: 'rgba(255,255,255,.14)',
             }}

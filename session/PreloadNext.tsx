@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { useVideoPlayer } from 'expo-video';
+import { useVideoPlayer } from '../services/platform/videoPlayer';
 import { clipSource, PRELOAD_BUFFER, quietly } from '../components/video/clipPlayer';
 import type { ClipExercise } from './videoGating';
 

@@ -41,7 +41,7 @@ export function ReadinessSheet({ visible, choice, send }: ReadinessSheetProps) {
                 onPress={() => send({ type: 'chooseReadiness', level: option.value })}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ checked: chosen, selected: chosen }}
+                aria-checked={chosen}
                 style={{
                   flex: 1,
                   alignItems: 'center',
@@ -80,7 +80,7 @@ export function ReadinessSheet({ visible, choice, send }: ReadinessSheetProps) {
                 onPress={() => send({ type: 'chooseReadiness', discomfort: option.value })}
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ checked: chosen, selected: chosen }}
+                aria-checked={chosen}
                 style={{
                   minHeight: 40,
                   paddingHorizontal: 14,

@@ -132,8 +132,6 @@ export function TechniqueSpeedChips({ rate, onChange, accent, surface2, textColo
             onPress={() => onChange(value)}
             accessibilityRole="radio"
             accessibilityLabel={techniqueRateLabel(value)}
-            accessibilityState={{ checked: selected, selected }}
-            // The web reads the checked state only from the aria prop.
             aria-checked={selected}
             style={[styles.chip, { backgroundColor: selected ? accent : surface2 }]}
           >

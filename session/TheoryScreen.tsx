@@ -18,6 +18,7 @@ import {
 } from './sessionTexts';
 import type { SessionEvent } from './sessionTypes';
 import type { SessionView } from './sessionView';
+import { TOUCH_TARGET_MIN } from '../components/touchTarget';
 
 export type TheoryScreenProps = {
   view: SessionView;
@@ -123,7 +124,7 @@ export function TheoryScreen({ view, send, techniqueSeen }: TheoryScreenProps) {
               accessibilityRole="button"
               accessibilityLabel="Изменить"
               hitSlop={8}
-              style={{ paddingHorizontal: 14, paddingVertical: 8, borderRadius: 14, backgroundColor: theme.surface2 }}
+              style={{ paddingHorizontal: 14, minHeight: TOUCH_TARGET_MIN, justifyContent: 'center', borderRadius: 14, backgroundColor: theme.surface2 }}
             >
               <Text style={{ color: theme.text, fontSize: 14, fontWeight: '800' }}>Изменить</Text>
             </Pressable>

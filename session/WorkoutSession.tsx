@@ -1,6 +1,6 @@
 // The screen of "/workout/[id]": the session's driver with its media, sound, keep-awake and back
 // button, and the one stage screen or sheet that its view calls for.
-import { router } from 'expo-router';
+import { Redirect, router } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Platform, useWindowDimensions, View } from 'react-native';
 import { useTheme } from '../components/theme';
@@ -48,6 +48,11 @@ type MediaMaps = { offline: OfflineMediaMap; access: ExerciseMediaMap };
 
 export type WorkoutSessionProps = {
   route: SessionRoute;
+  /**
+   * The log this screen saved, named in its address once the workout was stored: opened again with
+   * it (a reload of the complete screen) the screen leads to Today instead of a new session.
+   */
+  completedLogId?: string;
   /** The media access service; the app's own unless a test or preview gives one. */
   mediaService?: WorkoutMediaService;
 };
@@ -61,10 +66,16 @@ function useSessionFrame() {
   return Platform.OS === 'web' ? { flex: 1, height, maxHeight: height } : { flex: 1 };
 }
 
-export function WorkoutSession(props: WorkoutSessionProps) {
-  const { hydrated } = useApp();
+export function WorkoutSession({ completedLogId, ...props }: WorkoutSessionProps) {
+  const { hydrated, logs } = useApp();
   const theme = useTheme();
   const frame = useSessionFrame();
+  // Judged once, at the opening: the address gains the log's id while this screen still shows it.
+  const openedOnSavedLog = useRef<boolean | null>(null);
+  if (hydrated && openedOnSavedLog.current === null) {
+    openedOnSavedLog.current = !!completedLogId && logs.some((log) => log.id === completedLogId);
+  }
+  if (openedOnSavedLog.current) return <Redirect href={TODAY_PATH as never} />;
   // The session opens on the stored checkpoint and catalogue: before hydration neither is known,
   // and a session opened then would start afresh and write over the checkpoint.
   if (!hydrated) {
@@ -149,6 +160,12 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => session.backPressed());
     return () => subscription.remove();
   }, [session.backPressed]);
+
+  // Once stored, the workout is named in the address, so that a reload does not start it again.
+  const savedLogId = view.saved ? driver.state.logId : null;
+  useEffect(() => {
+    if (savedLogId) router.setParams({ completed: savedLogId });
+  }, [savedLogId]);
 
   // The technique clip starts at normal speed each time its sheet opens.
   const [rate, setRate] = useState(1);

@@ -1,8 +1,8 @@
 // The running session's checkpoint: what it hands the store, and how a stored one is read back.
 // A stored checkpoint may come from an older build or through sync from another phone, so every
-// field is checked before the session trusts it.
-import { isCoachMode, isDiscomfortArea, isReadinessLevel, isSessionStage } from '../model';
-import type { ActiveWorkout, ExercisePrescription, ExerciseResult, Readiness, SessionStage } from '../model';
+// field is checked (model/checkpointRecord.ts) before the session trusts it.
+import { readCheckpointFields, type CheckedCheckpoint } from '../model';
+import type { ActiveWorkout, ExercisePrescription, SessionStage } from '../model';
 import {
   COUNTDOWN_SECONDS,
   RESTORED_ADDED_REST_MAX_SECONDS,
@@ -12,9 +12,6 @@ import {
   warmupTimerKey,
 } from './sessionTimers';
 import type { SessionContext, SessionRoute, SessionState } from './sessionTypes';
-
-/** A running session's stage: any but "complete", which writes a log instead of a checkpoint. */
-const isRunningStage = (v: unknown): v is SessionStage => isSessionStage(v) && v !== 'complete';
 
 const iso = (ms: number) => new Date(ms).toISOString();
 
@@ -92,147 +89,20 @@ export function buildCheckpoint(s: SessionState, ctx: SessionContext): ActiveWor
 
 // ---- reading a stored checkpoint ------------------------------------------------------------
 
-const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
-
-function wholeOrNull(v: unknown): number | null {
-  return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? Math.floor(v) : null;
-}
-
-function instantMs(v: unknown): number | null {
-  if (typeof v !== 'string' || !v) return null;
-  const ms = Date.parse(v);
-  return Number.isFinite(ms) ? ms : null;
-}
-
-function wholeList(v: unknown): number[] | null {
-  if (!Array.isArray(v)) return null;
-  const out: number[] = [];
-  for (const x of v) {
-    const n = wholeOrNull(x);
-    if (n === null) return null;
-    out.push(n);
-  }
-  return out;
-}
-
-export function readReadiness(v: unknown): Readiness | null {
-  if (!isObject(v)) return null;
-  const { level, discomfort, capturedAt } = v;
-  if (!isReadinessLevel(level) || !isDiscomfortArea(discomfort) || instantMs(capturedAt) === null) return null;
-  return { level, discomfort, capturedAt: capturedAt as string };
-}
-
-function readResult(v: unknown, slotCount: number): ExerciseResult | null {
-  if (!isObject(v)) return null;
-  const position = wholeOrNull(v.workoutPosition);
-  const setsCompleted = wholeOrNull(v.setsCompleted);
-  const setsPlanned = wholeOrNull(v.setsPlanned);
-  const reps = wholeList(v.reps);
-  const durationsSec = wholeList(v.durationsSec);
-  if (position === null || position >= slotCount) return null;
-  if (typeof v.exerciseId !== 'string' || !v.exerciseId) return null;
-  if (v.mode !== 'time' && v.mode !== 'reps') return null;
-  if (setsCompleted === null || setsPlanned === null || setsPlanned < 1 || !reps || !durationsSec) return null;
-  if (typeof v.skipped !== 'boolean') return null;
-  if (v.coachMode !== undefined && !isCoachMode(v.coachMode)) return null;
-  if (v.originalExerciseId !== undefined && (typeof v.originalExerciseId !== 'string' || !v.originalExerciseId)) return null;
-  if (v.bandId !== undefined && (typeof v.bandId !== 'string' || !v.bandId)) return null;
-  return {
-    workoutPosition: position,
-    exerciseId: v.exerciseId,
-    ...(v.originalExerciseId ? { originalExerciseId: v.originalExerciseId as string } : {}),
-    mode: v.mode,
-    setsCompleted,
-    setsPlanned,
-    reps,
-    durationsSec,
-    ...(v.bandId ? { bandId: v.bandId as string } : {}),
-    skipped: v.skipped,
-    ...(isCoachMode(v.coachMode) ? { coachMode: v.coachMode } : {}),
-  };
-}
-
-function readResults(v: unknown, slotCount: number): ExerciseResult[] {
-  if (!Array.isArray(v)) return [];
-  const byPosition = new Map<number, ExerciseResult>();
-  for (const entry of v) {
-    const result = readResult(entry, slotCount);
-    // One result per position: the first readable one stands.
-    if (result && !byPosition.has(result.workoutPosition)) byPosition.set(result.workoutPosition, result);
-  }
-  return [...byPosition.values()].sort((a, b) => a.workoutPosition - b.workoutPosition);
-}
-
-function readReplacements(v: unknown, slotCount: number): Record<string, string> {
-  const out: Record<string, string> = {};
-  if (!isObject(v)) return out;
-  for (const [key, id] of Object.entries(v)) {
-    if (!/^(0|[1-9]\d*)$/.test(key) || Number(key) >= slotCount) continue;
-    if (typeof id === 'string' && id) out[key] = id;
-  }
-  return out;
-}
-
-/** The fields of a stored checkpoint that passed their checks; a missing one takes the fresh value. */
-export type CheckedCheckpoint = {
-  workoutId: string;
-  programId: string | null;
-  programSessionId: string | null;
-  exerciseIndex: number | null;
-  setIndex: number | null;
-  stage: SessionStage | null;
-  remaining: number | null;
-  startedAtMs: number | null;
-  startedAt: string | null;
-  skippedCount: number | null;
-  readiness: Readiness | null;
-  warmupIndex: number | null;
-  warmupRemaining: number | null;
-  warmupRunning: boolean | null;
-  replacements: Record<string, string>;
-  exerciseResults: ExerciseResult[];
-  pausedDurationMs: number | null;
-  paused: boolean;
-  pausedAtMs: number | null;
-  stageDeadlineMs: number | null;
-  backgroundedAtMs: number | null;
-  resumePending: boolean;
-  resumeRemaining: number | null;
-};
-
+/** The stored checkpoint's checked fields, with positions and steps held to this workout. */
 export function readCheckpoint(raw: unknown, ctx: SessionContext): CheckedCheckpoint | null {
-  if (!isObject(raw) || typeof raw.workoutId !== 'string' || !raw.workoutId) return null;
+  const cp = readCheckpointFields(raw);
+  if (!cp) return null;
   const slotCount = ctx.slots.length;
   const stepCount = ctx.warmupSteps.length;
-  const text = (v: unknown) => (typeof v === 'string' && v ? v : null);
-  const exerciseIndex = wholeOrNull(raw.exerciseIndex);
-  const warmupIndex = wholeOrNull(raw.warmupIndex);
-  const startedAtMs = instantMs(raw.startedAt);
-  const resumePending = raw.resumeExercisePending === true;
+  const replacements: Record<string, string> = {};
+  for (const [key, id] of Object.entries(cp.replacements)) if (Number(key) < slotCount) replacements[key] = id;
   return {
-    workoutId: raw.workoutId,
-    programId: text(raw.programId),
-    programSessionId: text(raw.programSessionId),
-    exerciseIndex: exerciseIndex === null ? null : Math.min(exerciseIndex, Math.max(0, slotCount - 1)),
-    setIndex: wholeOrNull(raw.setIndex),
-    stage: isRunningStage(raw.stage) ? raw.stage : null,
-    remaining: wholeOrNull(raw.remaining),
-    startedAtMs,
-    startedAt: startedAtMs === null ? null : (raw.startedAt as string),
-    skippedCount: wholeOrNull(raw.skippedCount),
-    readiness: readReadiness(raw.readiness),
-    warmupIndex: warmupIndex === null ? null : Math.min(warmupIndex, Math.max(0, stepCount - 1)),
-    warmupRemaining: wholeOrNull(raw.warmupRemaining),
-    warmupRunning: typeof raw.warmupRunning === 'boolean' ? raw.warmupRunning : null,
-    replacements: readReplacements(raw.replacements, slotCount),
-    exerciseResults: readResults(raw.exerciseResults, slotCount),
-    pausedDurationMs: wholeOrNull(raw.pausedDurationMs),
-    paused: raw.paused === true,
-    pausedAtMs: instantMs(raw.pausedAt),
-    stageDeadlineMs: instantMs(raw.stageDeadlineAt),
-    backgroundedAtMs: instantMs(raw.backgroundedAt),
-    resumePending,
-    resumeRemaining: resumePending ? wholeOrNull(raw.resumeExerciseRemaining) : null,
+    ...cp,
+    exerciseIndex: cp.exerciseIndex === null ? null : Math.min(cp.exerciseIndex, Math.max(0, slotCount - 1)),
+    warmupIndex: cp.warmupIndex === null ? null : Math.min(cp.warmupIndex, Math.max(0, stepCount - 1)),
+    replacements,
+    exerciseResults: cp.exerciseResults.filter((r) => r.workoutPosition < slotCount),
   };
 }
 

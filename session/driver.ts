@@ -19,7 +19,13 @@ import { sessionView } from './sessionView';
 import type { SessionView } from './sessionView';
 
 export type SessionClock = {
+  /** The wall clock: what instants are stored and shown in. */
   now(): number;
+  /**
+   * A clock that only moves forward at the pace of real time, whatever the wall clock is set to;
+   * it tells a clock set back or forward apart from time that passed.
+   */
+  monotonicNow(): number;
   setTimeout(fn: () => void, ms: number): unknown;
   clearTimeout(handle: unknown): void;
   setInterval(fn: () => void, ms: number): unknown;
@@ -28,6 +34,7 @@ export type SessionClock = {
 
 export const systemClock: SessionClock = {
   now: () => Date.now(),
+  monotonicNow: () => performance.now(),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
   setInterval: (fn, ms) => setInterval(fn, ms),
@@ -111,6 +118,11 @@ export type SessionDriverOptions = {
   autoStart?: boolean;
 };
 
+/**
+ * Below this a difference between the two clocks is their drift, not a clock that was set.
+ */
+const CLOCK_SET_MIN_MS = 1000;
+
 function errorCode(error: unknown): string | null {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' ? code : null;
@@ -120,11 +132,13 @@ export function createSessionDriver(options: SessionDriverOptions): SessionDrive
   const clock = options.clock ?? systemClock;
   const services = options.services;
   let ctx = options.context;
+  let lastWall = clock.now();
+  let lastSteady = clock.monotonicNow();
   const opened = openSession({
     route: options.route,
     ctx,
     storedCheckpoint: options.storedCheckpoint,
-    now: clock.now(),
+    now: lastWall,
     appActive: options.appActive ?? true,
   });
   let state = opened.state;
@@ -267,9 +281,30 @@ export function createSessionDriver(options: SessionDriverOptions): SessionDrive
     }
   }
 
+  /**
+   * The wall clock now, after telling the session by how much it was set since the last event.
+   * In the foreground, where the screen is kept awake, any difference between the two clocks was
+   * a setting. Away from it the phone may sleep, and the steady clock may stop with it: there only
+   * a clock set back is certain, and a wall clock that ran ahead is taken as time that passed.
+   */
+  function readClock(): number {
+    const wall = clock.now();
+    const steady = clock.monotonicNow();
+    const setByMs = wall - lastWall - (steady - lastSteady);
+    lastWall = wall;
+    lastSteady = steady;
+    if (Math.abs(setByMs) >= CLOCK_SET_MIN_MS && (state.appActive || setByMs < 0)) {
+      const step = reduceSession(state, { type: 'clockSet', byMs: setByMs }, wall, ctx);
+      state = step.state;
+      for (const effect of step.effects) perform(effect);
+    }
+    return wall;
+  }
+
   function apply(event: SessionEvent) {
     const before = state;
-    const step = reduceSession(state, event, clock.now(), ctx);
+    const now = readClock();
+    const step = reduceSession(state, event, now, ctx);
     state = step.state;
     for (const effect of step.effects) perform(effect);
     if (state !== before) {

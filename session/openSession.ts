@@ -31,7 +31,6 @@ export function freshSessionState(route: SessionRoute, ctx: SessionContext, now:
     resumeRemaining: null,
     backgroundedAtMs: null,
     appActive,
-    lastEventMs: now,
     stageDeadlineMs: null,
     stageTimerKey: null,
     stageActedKey: null,

@@ -655,18 +655,26 @@ export function warmupTickerRuns(s: SessionState, ctx: SessionContext): boolean 
 }
 
 /**
- * Time only moves forward: a wall clock that reads earlier than at the last event was set back.
- * The running timers move back with it, so they go on from what they had left (never more than
- * their stage's full length) instead of stretching by the jump.
+ * The wall clock was set (by hand, by the network time, by a zone change): every instant the
+ * session holds moves with it, so the timers go on from what they had left, the pauses count
+ * only the time they lasted, the repeat guards and renewals keep their spacing, and the active
+ * time stays real time. The start moves too, as the time it was on the clock now read; the text
+ * that names the log keeps the start as it was first read.
  */
-function followClockSetBack(r: Run) {
-  const { s, now } = r;
-  const back = s.lastEventMs - now;
-  if (back > 0) {
-    if (s.stageDeadlineMs !== null) s.stageDeadlineMs -= back;
-    if (s.warmupDeadlineMs !== null) s.warmupDeadlineMs -= back;
-  }
-  s.lastEventMs = now;
+function followClockSet(r: Run, byMs: number) {
+  const { s } = r;
+  const shift = (ms: number | null) => (ms === null ? null : ms + byMs);
+  s.startedAtMs += byMs;
+  s.pauseStartMs = shift(s.pauseStartMs);
+  s.backgroundedAtMs = shift(s.backgroundedAtMs);
+  s.stageDeadlineMs = shift(s.stageDeadlineMs);
+  s.warmupDeadlineMs = shift(s.warmupDeadlineMs);
+  s.restEndAcceptedMs = shift(s.restEndAcceptedMs);
+  s.warmupEndAcceptedMs = shift(s.warmupEndAcceptedMs);
+  s.skipAcceptedMs = shift(s.skipAcceptedMs);
+  s.finishAcceptedMs = shift(s.finishAcceptedMs);
+  s.openedAtMs += byMs;
+  s.lastCheckpointAtMs += byMs;
 }
 
 function tick(r: Run) {
@@ -874,6 +882,8 @@ function handle(r: Run, e: SessionEvent) {
   switch (e.type) {
     case 'tick':
       return tick(r);
+    case 'clockSet':
+      return followClockSet(r, e.byMs);
     case 'timerEnd':
       return timerEnd(r, e);
     case 'contextChanged':
@@ -1056,9 +1066,7 @@ function checkpointRule(r: Run) {
   s.checkpointWatch = watch;
   const sig = checkpointSignature(s);
   const shown = s.stage === 'warmup' ? s.warmupRemaining : s.remaining;
-  // A last write that lies in the future is of unknown age (the clock was set back): write again.
-  const age = now - s.lastCheckpointAtMs;
-  if (sig !== s.lastCheckpointSig || shown <= 3 || age >= CHECKPOINT_MAX_AGE_MS || age < 0) {
+  if (sig !== s.lastCheckpointSig || shown <= 3 || now - s.lastCheckpointAtMs >= CHECKPOINT_MAX_AGE_MS) {
     r.fx.push({ type: 'checkpoint', record: buildCheckpoint(s, ctx) });
     s.lastCheckpointSig = sig;
     s.lastCheckpointAtMs = now;
@@ -1071,7 +1079,6 @@ export function reduceSession(state: SessionState, event: SessionEvent, now: num
     // After the screen has gone only the save and its follow-ups still run.
     return { state, effects: [] };
   }
-  followClockSetBack(r);
   handle(r, event);
   afterEvent(r, state);
   // A tick between two whole seconds changes nothing: keep the same object, so nothing redraws.
@@ -1080,11 +1087,6 @@ export function reduceSession(state: SessionState, event: SessionEvent, now: num
 }
 
 function sameFields(a: SessionState, b: SessionState): boolean {
-  for (const key in b) {
-    // The time of the last event alone is no change; kept a little old, it only makes a clock
-    // set back look smaller by that much.
-    if (key === 'lastEventMs') continue;
-    if (a[key as keyof SessionState] !== b[key as keyof SessionState]) return false;
-  }
+  for (const key in b) if (a[key as keyof SessionState] !== b[key as keyof SessionState]) return false;
   return true;
 }

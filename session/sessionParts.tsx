@@ -6,6 +6,7 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { AppIcon } from '../components/AppIcon';
 import { PrimaryButton } from '../components/PrimaryButton';
 import { useTheme } from '../components/theme';
+import { TOUCH_TARGET_MIN } from '../components/touchTarget';
 
 /** The countdown and exercise screens stay dark whatever the theme. */
 export const DARK = {
@@ -74,7 +75,7 @@ export function SkipUndoBanner({ title, onUndo, dark = false }: { title: string;
         accessibilityRole="button"
         accessibilityLabel={`Вернуть упражнение ${title}`}
         hitSlop={8}
-        style={{ paddingHorizontal: 16, paddingVertical: 10, borderRadius: 14, backgroundColor: theme.accent }}
+        style={{ paddingHorizontal: 16, minHeight: TOUCH_TARGET_MIN, justifyContent: 'center', borderRadius: 14, backgroundColor: theme.accent }}
       >
         <Text style={{ color: theme.accentText, fontSize: 15, fontWeight: '800' }}>Вернуть</Text>
       </Pressable>

@@ -103,8 +103,6 @@ export type SessionState = {
   backgroundedAtMs: number | null;
   appActive: boolean;
 
-  /** The wall clock at the last event: one reading earlier was set back. */
-  lastEventMs: number;
   stageDeadlineMs: number | null;
   stageTimerKey: string | null;
   stageActedKey: string | null;
@@ -185,6 +183,8 @@ export type SessionEffect =
 
 export type SessionEvent =
   | { type: 'tick' }
+  /** The wall clock was set forward (positive) or back by this much since the last event. */
+  | { type: 'clockSet'; byMs: number }
   | { type: 'timerEnd'; timer: 'stage' | 'warmup'; key: string; deadlineMs: number }
   | { type: 'contextChanged' }
   | { type: 'startWarmupStep' }

@@ -1,17 +1,38 @@
-// Accounts: signing in, out and deleting the account, and the rule of whose data the phone holds
-// when the account changes (at a sign-out, and at the first sync of the next account).
-import type { WorkoutLog } from '../model';
-import { nonEmptyText } from '../model/jsonValues';
-import { defaultUserState, freshAccountFields, type UserStateRecord } from '../model/userStateRecord';
-import { ACCOUNT_CACHE_KEY, ACCOUNT_LAST_CHECK_KEY, LAST_SYNCED_USER_KEY, SIGN_IN_LOGS_KEY } from '../services/storageKeys';
-import type { StoreKeyValue } from './deps';
+// Accounts: signing in, out and deleting the account, and the one rule of whose data the phone
+// holds: the change of account, made at the sign-in that changes the user, before its screens draw.
+import { isCheckpointOfSavedLog } from '../model';
+import { mergeWorkoutLogs } from '../model/mergeWorkoutLogs';
+import { accountFieldsOf, freshAccountFields } from '../model/userStateRecord';
+import {
+  ACCOUNT_CACHE_KEY,
+  ACCOUNT_LAST_CHECK_KEY,
+  LAST_SYNCED_USER_KEY,
+  PHONE_ACCOUNT_KEY,
+  PUSH_NUDGE_SNOOZE_KEY_PREFIX,
+  SIGN_IN_LOGS_KEY,
+  SYNC_DELTA_READY_KEY_PREFIX,
+  SYNC_LOG_CURSOR_KEY_PREFIX,
+  SYNC_REVISION_KEY_PREFIX,
+} from '../services/storageKeys';
+import { ZarvoApiError } from '../services/serverClient';
 import type { Persistence } from './persistence';
-import type { AccountState, AccountUser, AppOperations, StoreContext, StoreRuntime } from './types';
-import { dropUnsentLogs, keepUnsentLogs, readSignInLogIds, readUnsentLogs, signInLogsText } from './unsentLogs';
+import type { AccountState, AccountUser, AppOperations, StoreContext } from './types';
+import {
+  DELETED_ACCOUNT_MARKER,
+  SIGNED_OUT_MARKER,
+  keepUnsentLogs,
+  readLegacySignInLogIds,
+  readUnsentLogs,
+  readUnsentState,
+  unsentLogsKey,
+  unsentStateKey,
+} from './unsentLogs';
 import type { UploadList } from './uploadList';
 
-/** Stored as the last synced user when the phone is nobody's (after an account deletion or such a sign-out). */
-export const SIGNED_OUT_MARKER = '__signed_out__';
+/** The sign-in went through, but the previous account's data could not be put away on the phone. */
+export const ACCOUNT_SWITCH_FAILED = 'ACCOUNT_SWITCH_FAILED';
+const ACCOUNT_SWITCH_FAILED_MESSAGE =
+  'Не удалось сохранить на телефоне данные прежнего аккаунта, поэтому вход отменён. Попробуй ещё раз.';
 
 type AccountOperations = Pick<
   AppOperations,
@@ -27,7 +48,11 @@ type AccountOperations = Pick<
 >;
 
 export interface Accounts {
-  /** The account as now known; a change of user drops the sync in flight and notes the logs held. */
+  /**
+   * The account as now known. A user other than the one whose data the phone holds is shown
+   * only once the phone holds theirs (the change of account runs first); a change of user drops
+   * the sync in flight.
+   */
   applyAccountState(account: AccountState): void;
   readonly operations: AccountOperations;
 }
@@ -39,49 +64,147 @@ function ignoreFailure(promise: Promise<unknown>): Promise<void> {
   );
 }
 
-export function createAccounts(ctx: StoreContext, persistence: Persistence, uploads: UploadList): Accounts {
+function userIdOf(account: AccountState): string | null {
+  const user = account.user;
+  return account.authenticated && user && typeof user.id === 'string' && user.id !== '' ? user.id : null;
+}
+
+export function createAccounts(
+  ctx: StoreContext,
+  persistence: Persistence,
+  uploads: UploadList,
+  /** Settles once the finished workouts and ratings being saved are stored. */
+  savesSettled: () => Promise<void>,
+): Accounts {
   const { deps, internal } = ctx;
   const { kv } = ctx;
 
-  function applyAccountState(account: AccountState) {
+  /** Shows the account; the phone already holds its data. */
+  function showAccount(account: AccountState) {
     const user = account.user;
-    const userId = account.authenticated && user && typeof user.id === 'string' && user.id !== '' ? user.id : null;
+    const userId = userIdOf(account);
     if (userId !== internal.syncedUserId) {
-      internal.syncGeneration += 1;
-      const inFlight = internal.inFlightSync;
-      internal.inFlightSync = null;
-      if (inFlight) {
-        try {
-          inFlight.cancel();
-        } catch {
-          // Cancelling is best effort; its answer is dropped either way.
-        }
-      }
+      const inFlight = dropSyncInFlight();
       internal.syncedUserId = userId;
-      // Taken at a sign-in or sign-out, and kept for later launches; the account restored at
-      // start-up is no change of user, and the stored ids of its sign-in stand.
-      const state = ctx.getState();
-      if (state.hydrated) {
-        const ids = new Set(state.logs.map((log) => log.id));
-        internal.logIdsAtUserChange = ids;
-        void persistence.writeKeyInOrder(SIGN_IN_LOGS_KEY, () => signInLogsText(userId, ids));
-      } else {
-        internal.logIdsAtUserChange = null;
-      }
       ctx.setState({ account, ...(inFlight ? { progressSyncing: false } : {}) });
     } else {
       ctx.setState({ account });
     }
+    if (userId !== null && ctx.getState().sessionMissing) ctx.setState({ sessionMissing: false });
     if (account.ready) {
       const cached = userId !== null && user ? JSON.stringify({ user, cachedAt: ctx.nowIso() }) : null;
       void persistence.writeKeyInOrder(ACCOUNT_CACHE_KEY, () => cached);
     }
   }
 
+  /** A sync answer still on its way belongs to the account before: it is dropped. */
+  function dropSyncInFlight(): boolean {
+    internal.syncGeneration += 1;
+    const inFlight = internal.inFlightSync;
+    internal.inFlightSync = null;
+    if (inFlight) {
+      try {
+        inFlight.cancel();
+      } catch {
+        // Cancelling is best effort; its answer is dropped either way.
+      }
+    }
+    return inFlight !== null;
+  }
+
+  function applyAccountState(account: AccountState) {
+    const userId = userIdOf(account);
+    if (userId !== null && internal.phoneAccount !== null && internal.phoneAccount !== userId) {
+      // Another account's data is on the phone (an account confirmed by the server, not a
+      // sign-in here): it is put away first. Until then the account stays as it was shown, and
+      // no sync runs for either. A copy that may not write changes nothing: it reads the
+      // stored state again when it takes over, and the account then.
+      if (dropSyncInFlight()) ctx.setState({ progressSyncing: false });
+      if (!persistence.mayWrite()) return;
+      void takePhoneFor(userId).then(
+        () => applyAccountState(account),
+        () => undefined,
+      );
+      return;
+    }
+    if (userId !== null && internal.phoneAccount === null) void markPhoneAs(userId);
+    showAccount(account);
+  }
+
+  /** The phone holds this account's data from now on (nobody's when null). */
+  function markPhoneAs(userId: string | null): Promise<void> {
+    internal.phoneAccount = userId;
+    return persistence.writeKeyInOrder(PHONE_ACCOUNT_KEY, () => userId ?? SIGNED_OUT_MARKER);
+  }
+
+  // One change of account at a time: a second waits for the first.
+  let switching: Promise<void> = Promise.resolve();
+  function takePhoneFor(userId: string): Promise<void> {
+    const run = switching.then(() => switchPhoneTo(userId));
+    switching = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * The change of account. What waits for upload on the phone is the previous account's: it is
+   * kept under that account's key, with the rest of its state when it never synced here (the
+   * server has none of it), and goes up with its next sync here. The new user gets what was
+   * kept for them, else a fresh account; what they set up before their first sync is theirs.
+   * Everything is kept before memory changes, and the record is written before the phone is
+   * marked as theirs, so a stop at any point leaves each account's data with it.
+   */
+  async function switchPhoneTo(userId: string): Promise<void> {
+    await ctx.whenHydrated();
+    const from = internal.phoneAccount;
+    if (from === userId) return;
+    if (from === null) return markPhoneAs(userId);
+    dropSyncInFlight();
+    // A workout or rating being saved is the previous account's: it lands among its data first.
+    await savesSettled();
+    // Older versions only: this user's own workouts from before a restart, told apart by the ids held at their sign-in.
+    const ownFromBefore = await readLegacySignInLogIds(kv, userId);
+    const state = ctx.getState();
+    const waiting = new Set(internal.dirtyLogIds);
+    const isOwn = (id: string) => ownFromBefore !== null && !ownFromBefore.has(id);
+    const theirs = state.logs.filter((log) => waiting.has(log.id) && !isOwn(log.id));
+    const own = state.logs.filter((log) => waiting.has(log.id) && isOwn(log.id));
+    // A deleted account's data is kept for nobody: it leaves the phone here, unsent.
+    if (from !== DELETED_ACCOUNT_MARKER) {
+      const neverSynced = (await kv.getItem(SYNC_DELTA_READY_KEY_PREFIX + from)) === null;
+      await keepUnsentLogs(kv, from, theirs);
+      if (neverSynced) await kv.setItem(unsentStateKey(from), JSON.stringify(accountFieldsOf(state)));
+    }
+    // What was kept for this user comes back; a failed read leaves it kept, to go up with their sync.
+    const keptState = await readUnsentState(kv, userId).catch(() => undefined);
+    const keptLogs = await readUnsentLogs(kv, userId).catch(() => undefined);
+
+    internal.phoneAccount = userId;
+    const logs = mergeWorkoutLogs([...(keptLogs ?? []), ...own], []);
+    const activeWorkout = isCheckpointOfSavedLog(keptState?.activeWorkout, logs) ? null : keptState?.activeWorkout;
+    ctx.setState({ ...freshAccountFields(), ...keptState, activeWorkout: activeWorkout ?? null, logs, stateModifiedAt: ctx.nowIso() });
+    await uploads.set(logs.map((log) => log.id));
+    await persistence.whenIdle();
+    // Whoever syncs next here takes the server's state first: the phone holds nobody's synced state.
+    await ignoreFailure(kv.setItem(LAST_SYNCED_USER_KEY, SIGNED_OUT_MARKER));
+    await markPhoneAs(userId);
+    if (ctx.getState().unsavedChanges) return;
+    // The record holds them now.
+    if (keptState) await ignoreFailure(kv.removeItem(unsentStateKey(userId)));
+    if (keptLogs?.length) await ignoreFailure(kv.removeItem(unsentLogsKey(userId)));
+    if (ownFromBefore !== null) await ignoreFailure(kv.removeItem(SIGN_IN_LOGS_KEY));
+  }
+
   async function runSignIn(provider: 'email' | 'password' | 'apple', call: () => Promise<AccountUser>): Promise<void> {
     ctx.setState({ accountBusy: true });
     try {
       const user = await call();
+      try {
+        await takePhoneFor(user.id);
+      } catch {
+        // The previous account's data stays as it was; the new session is not kept half-made.
+        await ignoreFailure(deps.account.logoutServer());
+        throw new ZarvoApiError(ACCOUNT_SWITCH_FAILED_MESSAGE, 0, ACCOUNT_SWITCH_FAILED);
+      }
       applyAccountState({ ready: true, authenticated: true, user });
       // From here on the sign-in has succeeded: the checks below never fail it.
       try {
@@ -101,55 +224,27 @@ export function createAccounts(ctx: StoreContext, persistence: Persistence, uplo
   }
 
   /**
-   * Marks whose data the phone holds after a sign-out. When another account synced here last
-   * and the leaving user's sync never went through, the phone holds that account's data with
-   * whatever the leaving user changed on it. Each unsent workout is kept for its account (the
-   * leaving user's own, finished since signing in, and the earlier account's), the earlier
-   * account's data leaves the phone (the rest of it is on the server), and the phone is
-   * nobody's: the next sign-in of any account takes its state from the server.
+   * After a deletion the phone keeps the account's workouts, profile and plan for this user, as
+   * the deletion promises, but nothing of it is uploaded or handed to another account: what
+   * waited for upload is let go, what was kept for the account and its sync bookkeeping are
+   * removed, and the phone is marked as a deleted account's, so the next sign-in starts from
+   * that account's own data.
    */
-  async function settleLeavingUser(userId: string, logIdsAtSignIn: ReadonlySet<string> | null) {
-    let lastSynced: string | null = null;
-    try {
-      lastSynced = await kv.getItem(LAST_SYNCED_USER_KEY);
-    } catch {
-      // Unknown: mark the phone as the leaving user's, as a sign-out always did.
+  async function removeAccountFromPhone(userId: string | null) {
+    await savesSettled();
+    if (userId === null || internal.phoneAccount === userId) {
+      await uploads.set([]);
+      await markPhoneAs(DELETED_ACCOUNT_MARKER);
     }
-    if (!lastSynced || lastSynced === userId) {
-      await ignoreFailure(kv.setItem(LAST_SYNCED_USER_KEY, userId));
-      return;
-    }
-    let keptForUser: Set<string>;
-    try {
-      keptForUser = new Set((await readUnsentLogs(kv, userId)).map((log) => log.id));
-    } catch {
-      // Not kept apart: they stay on the phone and in the upload list.
-      return;
-    }
-    // The user's own: finished since signing in, or already kept for them (taken over from a
-    // phone that was nobody's, perhaps re-rated since).
-    const isOwn = (id: string) => keptForUser.has(id) || (logIdsAtSignIn !== null && !logIdsAtSignIn.has(id));
-    const waiting = new Set(internal.dirtyLogIds);
-    const { logs } = ctx.getState();
-    const own = logs.filter((log) => waiting.has(log.id) && isOwn(log.id));
-    // After an account deletion nobody else can take them: they stay as they are.
-    const earlierAccount = lastSynced === SIGNED_OUT_MARKER ? null : lastSynced;
-    const theirs = earlierAccount ? logs.filter((log) => waiting.has(log.id) && !isOwn(log.id)) : [];
-    try {
-      await keepUnsentLogs(kv, userId, own);
-      if (earlierAccount) await keepUnsentLogs(kv, earlierAccount, theirs);
-    } catch {
-      return;
-    }
-    for (const log of own) keptForUser.add(log.id);
-    const kept = new Set([...own, ...theirs].map((log) => log.id));
-    if (earlierAccount) {
-      ctx.setState(freshAccountFields());
-    } else if (ctx.getState().logs.some((log) => keptForUser.has(log.id))) {
-      ctx.setState({ logs: ctx.getState().logs.filter((log) => !keptForUser.has(log.id)) });
-    }
-    await uploads.set(internal.dirtyLogIds.filter((id) => !kept.has(id)));
     await ignoreFailure(kv.setItem(LAST_SYNCED_USER_KEY, SIGNED_OUT_MARKER));
+    if (userId === null) return;
+    const keys = [
+      SYNC_REVISION_KEY_PREFIX,
+      SYNC_LOG_CURSOR_KEY_PREFIX,
+      SYNC_DELTA_READY_KEY_PREFIX,
+      PUSH_NUDGE_SNOOZE_KEY_PREFIX,
+    ].map((prefix) => prefix + userId);
+    await Promise.all([...keys, unsentLogsKey(userId), unsentStateKey(userId)].map((key) => ignoreFailure(kv.removeItem(key))));
   }
 
   function clearMediaCache() {
@@ -214,13 +309,11 @@ export function createAccounts(ctx: StoreContext, persistence: Persistence, uplo
       ctx.setState({ accountBusy: true });
       try {
         if (ctx.getState().account.authenticated) await ctx.operations.syncProgress(true);
-        const leavingUserId = internal.syncedUserId ?? ctx.getState().account.user?.id ?? null;
-        const logIdsAtSignIn =
-          internal.logIdsAtUserChange ?? (leavingUserId ? await readSignInLogIds(kv, leavingUserId) : null);
         await ignoreFailure(deps.loadPush().then((push) => push.disablePushDevice()));
         await ignoreFailure(deps.account.logoutServer());
+        // The phone keeps the leaving user's data, and stays theirs: another account that signs
+        // in here puts it away first (see switchPhoneTo).
         applyAccountState({ ready: true, authenticated: false, user: null });
-        if (leavingUserId) await settleLeavingUser(leavingUserId, logIdsAtSignIn);
         clearMediaCache();
         await markAccountChecked();
         ctx.track('account_signed_out');
@@ -232,9 +325,10 @@ export function createAccounts(ctx: StoreContext, persistence: Persistence, uplo
     async deleteAccount() {
       ctx.setState({ accountBusy: true });
       try {
+        const deletedUserId = internal.syncedUserId ?? ctx.getState().account.user?.id ?? null;
         await deps.account.deleteServerAccount();
         applyAccountState({ ready: true, authenticated: false, user: null });
-        await ignoreFailure(kv.setItem(LAST_SYNCED_USER_KEY, SIGNED_OUT_MARKER));
+        await removeAccountFromPhone(deletedUserId);
         clearMediaCache();
         await markAccountChecked();
         ctx.track('account_deleted');
@@ -245,102 +339,4 @@ export function createAccounts(ctx: StoreContext, persistence: Persistence, uplo
   };
 
   return { applyAccountState, operations };
-}
-
-// ---- whose data the phone holds, as a sync sees it -------------------------------------------
-
-/** The account whose data the phone holds: a user id, the signed-out marker, or null when none synced here. */
-export async function readPhoneOwner(kv: StoreKeyValue): Promise<string | null> {
-  return nonEmptyText(await kv.getItem(LAST_SYNCED_USER_KEY));
-}
-
-/** The user state of a fresh install, with the active program the app would pick for it. */
-export function freshAccountState(runtime: StoreRuntime): UserStateRecord {
-  const fresh = defaultUserState();
-  return { ...fresh, activeProgramId: runtime.resolveActiveProgram(runtime.getState().catalog, fresh.profile, null) };
-}
-
-/** How one sync of a user divides the phone's data between that user and the account before. */
-export interface AccountChange {
-  /**
-   * The phone last synced another account, or nobody's: another account's state must never
-   * reach this one, so the phone speaks as a fresh install and takes the server's state.
-   */
-  readonly changed: boolean;
-  /** This user's workouts kept on the phone when it moved on to another account last time. */
-  readonly kept: readonly WorkoutLog[];
-  readonly keptIds: ReadonlySet<string>;
-  /** Whether a log on the phone is this user's own: finished since they signed in here. */
-  ownSinceChange(id: string): boolean;
-  /**
-   * Before the previous account's logs leave memory, the ones still waiting for upload are
-   * kept for that account (the stored copy is written first, so nothing is lost between).
-   * False when the sync stopped being current meanwhile.
-   */
-  keepPreviousAccountsLogs(isCurrent: () => boolean): Promise<boolean>;
-  /** The server has taken this user's sync: the phone holds their data from now on. Fails when the write fails. */
-  markPhoneAsTheirs(): Promise<void>;
-  /** The kept workouts this sync carried leave the phone. */
-  dropSentKeptLogs(): Promise<void>;
-}
-
-/** Read before a sync of `userId` builds its request; `phoneOwner` from `readPhoneOwner`. */
-export async function accountChangeFor(
-  runtime: StoreRuntime,
-  userId: string,
-  phoneOwner: string | null,
-): Promise<AccountChange> {
-  const { internal, kv } = runtime;
-  const changed = phoneOwner !== null && phoneOwner !== userId;
-  // The account whose data the phone holds, when that is another user's (not nobody's).
-  const previousAccount = changed && phoneOwner !== SIGNED_OUT_MARKER ? phoneOwner : null;
-
-  // After an account deletion (or a sign-out whose user never synced here) the phone is
-  // nobody's: what waits for upload there is taken by this user, and kept for them first,
-  // so that an answer lost on the way cannot let a later account take it as well.
-  if (changed && phoneOwner === SIGNED_OUT_MARKER) {
-    const claimMark = internal.dirtyLogMarkCount;
-    const waiting = new Set(internal.dirtyLogIds);
-    const nobodys = runtime.getState().logs.filter((log) => waiting.has(log.id));
-    if (nobodys.length > 0) {
-      await keepUnsentLogs(kv, userId, nobodys);
-      const claimed = new Set(nobodys.map((log) => log.id));
-      const markedSince = (id: string) => (internal.dirtyLogMarks.get(id) ?? 0) > claimMark;
-      await runtime
-        .setDirtyLogIds(internal.dirtyLogIds.filter((id) => !claimed.has(id) || markedSince(id)))
-        .catch(() => undefined);
-    }
-  }
-
-  const kept = await readUnsentLogs(kv, userId);
-  const keptIds = new Set(kept.map((log) => log.id));
-
-  // The logs held when this user signed in (this run's, else the stored ones of that sign-in).
-  const atChange = internal.logIdsAtUserChange ?? (changed ? await readSignInLogIds(kv, userId) : null);
-  // On a phone that was nobody's, what waits for upload now was made by this user.
-  const ownSinceChange =
-    phoneOwner === SIGNED_OUT_MARKER ? () => true : (id: string) => atChange !== null && !atChange.has(id);
-
-  return {
-    changed,
-    kept,
-    keptIds,
-    ownSinceChange,
-    async keepPreviousAccountsLogs(isCurrent) {
-      if (previousAccount === null) return true;
-      const stashed = new Set<string>();
-      for (;;) {
-        const waiting = new Set(internal.dirtyLogIds);
-        const theirs = runtime
-          .getState()
-          .logs.filter((log) => waiting.has(log.id) && !ownSinceChange(log.id) && !stashed.has(log.id));
-        if (theirs.length === 0) return true;
-        await keepUnsentLogs(kv, previousAccount, theirs);
-        for (const log of theirs) stashed.add(log.id);
-        if (!isCurrent()) return false;
-      }
-    },
-    markPhoneAsTheirs: () => kv.setItem(LAST_SYNCED_USER_KEY, userId),
-    dropSentKeptLogs: () => dropUnsentLogs(kv, userId, keptIds).catch(() => undefined),
-  };
 }

@@ -5,8 +5,10 @@
 // takes it whenever it is written whole anyway. At start the checkpoint counts only over a stored
 // record it names: any record written after it carries a newer state of its own (the finish, a
 // sign-out, a reset), and a checkpoint left behind then resurrects nothing.
+import { decodeActiveWorkout } from '../model/checkpointRecord';
 import { isPlainObject, safeParse } from '../model/jsonValues';
-import { unfinishedCheckpoint, type ActiveWorkout } from '../model/sessionRecords';
+import { isCheckpointOfSavedLog } from '../model/sessionRecords';
+import { instantText } from '../model/userState';
 import { RECORD_FIELDS, type UserStateRecord } from '../model/userStateRecord';
 import type { TextEnds } from './deps';
 
@@ -45,11 +47,12 @@ export function checkpointText(fields: CheckpointFields, over: readonly string[]
 
 export function readStoredCheckpoint(text: string | null | undefined): StoredCheckpoint | null {
   const stored = safeParse(text);
-  if (!isPlainObject(stored) || typeof stored.stateModifiedAt !== 'string' || !Array.isArray(stored.over)) return null;
-  const active = stored.activeWorkout;
+  if (!isPlainObject(stored) || !Array.isArray(stored.over)) return null;
+  const stateModifiedAt = instantText(stored.stateModifiedAt);
+  if (stateModifiedAt === null) return null;
   return {
-    activeWorkout: isPlainObject(active) ? (active as unknown as ActiveWorkout) : null,
-    stateModifiedAt: stored.stateModifiedAt,
+    activeWorkout: decodeActiveWorkout(stored.activeWorkout),
+    stateModifiedAt,
     over: stored.over.filter((mark): mark is string => typeof mark === 'string'),
   };
 }
@@ -66,7 +69,7 @@ export function withStoredCheckpoint(
 ): { record: UserStateRecord; applied: StoredCheckpoint | null } {
   const applied = checkpoint && ends && checkpoint.over.includes(recordMark(ends)) ? checkpoint : null;
   const fields = applied ?? record;
-  const activeWorkout = unfinishedCheckpoint(fields.activeWorkout, record.logs);
+  const activeWorkout = isCheckpointOfSavedLog(fields.activeWorkout, record.logs) ? null : fields.activeWorkout;
   if (activeWorkout === record.activeWorkout && fields.stateModifiedAt === record.stateModifiedAt) return { record, applied };
   return { record: { ...record, activeWorkout, stateModifiedAt: fields.stateModifiedAt }, applied };
 }

@@ -16,7 +16,7 @@ import { clearMediaAccessCache, mergeOfflineSnapshotsIntoCatalog, resetLegacyTra
 import { platform } from '../services/platform';
 import { paintWait } from '../services/platform/paintWait';
 import { recordOwnership } from '../services/platform/recordOwnership';
-import { getSessionToken } from '../services/serverClient';
+import { getSessionToken, setSessionToken } from '../services/serverClient';
 import { createSyncTransport } from '../services/sync';
 import type { StoreAccountClient, StoreDeps } from './deps';
 import { createStoreSync } from './sync';
@@ -24,6 +24,7 @@ import { createStoreSync } from './sync';
 /** The account client over the server; tests that talk to the local test server use it too. */
 export const accountClient: StoreAccountClient = {
   getSessionToken,
+  setSessionToken,
   verifyEmailCode,
   passwordSignIn,
   registerPasswordAccount,

@@ -16,6 +16,8 @@ export type { ReminderContext };
 /** The account client: server calls that sign in, out and check the account. */
 export interface StoreAccountClient {
   getSessionToken(): Promise<string | null>;
+  /** Keeps a session handed over by another copy of the app (a browser tab) as this copy's own. */
+  setSessionToken(token: string): Promise<void>;
   verifyEmailCode(email: string, code: string, replaceOldestDevice: boolean): Promise<AccountUser>;
   passwordSignIn(login: string, password: string, replaceOldestDevice: boolean): Promise<AccountUser>;
   registerPasswordAccount(login: string, password: string): Promise<AccountUser>;

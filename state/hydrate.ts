@@ -13,12 +13,15 @@ import {
   CHECKPOINT_KEY,
   CONTENT_RESET_KEY,
   DIRTY_LOGS_KEY,
+  LAST_SYNCED_USER_KEY,
+  PHONE_ACCOUNT_KEY,
   STATE_KEYS,
 } from '../services/storageKeys';
 import { readStoredCheckpoint, withStoredCheckpoint, type StoredCheckpoint } from './checkpoint';
 import type { TextEnds } from './deps';
 import { damagedRecordText, decodeUserStateRecord, pickStoredRecord, storedAsDecoded } from './record';
 import type { AccountState, AccountUser, AppStateValues, CatalogSource, StoreInternal } from './types';
+import { phoneAccountOf } from './unsentLogs';
 
 /** The keys that make up the stored user state: the record and the running workout's checkpoint. */
 export const RECORD_KEYS = [...STATE_KEYS, CHECKPOINT_KEY];
@@ -30,6 +33,8 @@ const HYDRATION_KEYS = [
   ACCOUNT_LAST_ATTEMPT_KEY,
   DIRTY_LOGS_KEY,
   ACCOUNT_CACHE_KEY,
+  PHONE_ACCOUNT_KEY,
+  LAST_SYNCED_USER_KEY,
 ];
 
 const DEFAULT_RETRY_DELAYS_MS = [100, 400, 1200];
@@ -146,10 +151,10 @@ export function readStoredRecord(values: Readonly<Record<string, string | null |
     ? [...new Set(storedDirty.filter((id): id is string => typeof id === 'string'))]
     : [];
   const picked = pickStoredRecord(values);
-  const damagedText = damagedRecordText(values, picked);
+  const decoded = picked ? decodeUserStateRecord(picked.record) : null;
+  const damagedText = damagedRecordText(values, picked, decoded);
   const checkpointKeyUsed = typeof values[CHECKPOINT_KEY] === 'string';
-  if (!picked) return { record: null, stored: null, checkpoint: null, checkpointKeyUsed, damagedText, dirtyLogIds: [] };
-  const decoded = decodeUserStateRecord(picked.record);
+  if (!picked || !decoded) return { record: null, stored: null, checkpoint: null, checkpointKeyUsed, damagedText, dirtyLogIds: [] };
   const ends = storedAsDecoded(picked, decoded);
   const { record, applied } = withStoredCheckpoint(decoded, ends, readStoredCheckpoint(values[CHECKPOINT_KEY]));
   const logIds = new Set(record.logs.map((log) => log.id).filter((id) => typeof id === 'string'));
@@ -212,7 +217,10 @@ export async function hydrateStore(ctx: HydrationContext): Promise<void> {
     internal.accountCheckedAt = nonEmptyText(values[ACCOUNT_LAST_CHECK_KEY]);
     internal.accountCheckAttemptAt = nonEmptyText(values[ACCOUNT_LAST_ATTEMPT_KEY]);
 
+    internal.phoneAccount = phoneAccountOf(values);
     const user = cachedAccountUser(values[ACCOUNT_CACHE_KEY]);
+    // Signed in, but not here (a new browser tab): this copy says that it cannot sync.
+    if (!token && user) setState({ sessionMissing: true });
     if (token && user) ctx.applyAccountState({ ready: true, authenticated: true, user });
     else if (!token) ctx.applyAccountState({ ready: true, authenticated: false, user: null });
   } catch {

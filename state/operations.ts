@@ -68,6 +68,15 @@ export function createDomainOperations(
     ctx.setState({ ...patch, stateModifiedAt: ctx.nowIso() });
   }
 
+  /**
+   * A change that ends a flow the user confirmed: its write does not wait for the next frame,
+   * since the page may be left (or reloaded) right after the tap.
+   */
+  function touchConfirmed(patch: Partial<AppStateValues>) {
+    touch(patch);
+    persistence.writeAtOnce();
+  }
+
   function exportToHealth(log: WorkoutLog) {
     const s = state();
     const workout = findWorkoutById(s.catalog.workouts, s.customWorkouts, log.workoutId);
@@ -100,7 +109,7 @@ export function createDomainOperations(
         existing: s.trainingCalendar,
         now: new Date(clock.now()),
       });
-      touch({ profile, activeProgramId: programId, trainingCalendar });
+      touchConfirmed({ profile, activeProgramId: programId, trainingCalendar });
       ctx.track('onboarding_completed', {
         goal: profile.goal,
         level: profile.level,
@@ -130,7 +139,7 @@ export function createDomainOperations(
 
     setBodyWeightKg(kg) {
       const weight = typeof kg === 'number' && Number.isFinite(kg) && kg >= 30 && kg <= 300 ? roundToTenth(kg) : null;
-      touch({ profile: { ...state().profile, bodyWeightKg: weight } });
+      touchConfirmed({ profile: { ...state().profile, bodyWeightKg: weight } });
       ctx.track('body_weight_updated', { configured: weight !== null });
     },
 

@@ -1,8 +1,9 @@
 // Ownership: which copy of the app may write where several run over one store (two tabs): each
 // operation's policy without the right, saves handed to the copy that writes, letting go, taking over.
-import type { WorkoutLog } from '../model';
+import { isWorkoutDifficulty, normalizeWorkoutLog, type WorkoutLog } from '../model';
 import { soleOwnership, type OwnershipMessage } from '../services/platform/recordOwnership';
 import { ZarvoApiError } from '../services/serverClient';
+import { ACCOUNT_CACHE_KEY } from '../services/storageKeys';
 import type { Persistence } from './persistence';
 import type { StandingRules } from './standingRules';
 import type { AppOperations, StoreContext } from './types';
@@ -15,12 +16,18 @@ const STORAGE_ELSEWHERE_MESSAGE = 'Zarvo открыт в другой вклад
 
 const HANDOVER = 'store:handover';
 const HANDOVER_DONE = 'store:handover-done';
+/** The copy taking over asks for the session; the copy letting go answers it alone, with its session or none. */
+const SESSION_WANTED = 'store:session-wanted';
+const SESSION_HANDED = 'store:session';
+/** How long the copy that took over waits for the session after gaining the right. */
+const SESSION_WAIT_MS = 2000;
 
 export type HandedOver =
   | { op: 'completeWorkout'; log: WorkoutLog }
   | { op: 'updateWorkoutDifficulty'; logId: string; difficulty: WorkoutLog['difficulty'] };
 
-function storageElsewhere(): ZarvoApiError {
+/** The failure of a change, or a write, refused because another copy holds the right to write. */
+export function storageElsewhere(): ZarvoApiError {
   return new ZarvoApiError(STORAGE_ELSEWHERE_MESSAGE, 0, STORAGE_ELSEWHERE);
 }
 
@@ -92,6 +99,8 @@ export interface Ownership {
   takeOverStorage(): Promise<void>;
   /** The operations as every caller gets them: each one placed by `WHEN_ELSEWHERE`. */
   guard(operations: AppOperations): AppOperations;
+  /** Settles once the finished workouts and ratings being saved now have settled. */
+  savesSettled(): Promise<void>;
 }
 
 export function createOwnership(
@@ -114,9 +123,10 @@ export function createOwnership(
     return ctx.getState().storageAccess === 'owner' && persistence.mayWrite();
   }
 
-  function cancelInFlightSync() {
+  /** Cancels the sync in flight; the promise settles once it has ended. */
+  function cancelInFlightSync(): Promise<void> | undefined {
     const inFlight = internal.inFlightSync;
-    if (!inFlight) return;
+    if (!inFlight) return undefined;
     internal.syncGeneration += 1;
     internal.inFlightSync = null;
     try {
@@ -125,46 +135,114 @@ export function createOwnership(
       // Its answer is dropped either way.
     }
     ctx.setState({ progressSyncing: false });
+    return inFlight.settled;
   }
 
-  /** Another copy asks for the right: refuse changes at once, finish every write, then let go. */
+  // The copy that asked for the right last, to be handed this copy's session when it goes.
+  let sessionWantedBy: string | null = null;
+
+  /**
+   * Another copy asks for the right: refuse changes at once, finish every write (a cancelled
+   * sync's write already under way included), then let go.
+   */
   async function letGoOfStorage(): Promise<void> {
     if (!persistence.mayWrite()) return;
     ctx.setState({ storageAccess: 'elsewhere' });
     rules.cancelSyncTimer();
-    cancelInFlightSync();
-    await Promise.allSettled([...pendingSaves]);
+    const sync = cancelInFlightSync();
+    await Promise.allSettled([...pendingSaves, sync]);
     await persistence.finishWrites();
     persistence.stopWriting();
+    await handSessionOver();
+  }
+
+  /**
+   * The copy taking over goes on syncing for the signed-in user. The session travels only over
+   * the app's own channel between tabs of this site (never into shared storage), to the copy
+   * that asked for it.
+   */
+  async function handSessionOver() {
+    const to = sessionWantedBy;
+    sessionWantedBy = null;
+    if (to === null) return;
+    const token = ctx.getState().account.authenticated ? await deps.account.getSessionToken().catch(() => null) : null;
+    ownership.post({ type: SESSION_HANDED, to, token });
+  }
+
+  /** Asks the copy that holds the right for its session, before asking it to let go. */
+  function askForSession(): { received(): Promise<string | null>; cancel(): void } {
+    const id = `${clock.now()}-${Math.random().toString(36).slice(2)}`;
+    // Undefined until the answer comes.
+    let token: string | null | undefined;
+    let arrived: () => void = () => undefined;
+    const cancel = ownership.onMessage((message) => {
+      if (message.type !== SESSION_HANDED || message.to !== id) return;
+      token = typeof message.token === 'string' && message.token !== '' ? message.token : null;
+      arrived();
+    });
+    ownership.post({ type: SESSION_WANTED, id });
+    return {
+      // Once the right is ours; the answer may come just after. A holder that hung has none.
+      received: () =>
+        new Promise((resolve) => {
+          let timer: unknown = null;
+          const done = () => {
+            cancel();
+            if (timer !== null) clock.clearTimeout(timer);
+            resolve(token ?? null);
+          };
+          if (token !== undefined) return done();
+          timer = clock.setTimeout(done, SESSION_WAIT_MS);
+          arrived = done;
+        }),
+      cancel,
+    };
+  }
+
+  /** This copy writes now: with a session handed over it syncs on; without one it says so. */
+  async function takeSession(handed: string | null) {
+    const { account } = deps;
+    const own = await account.getSessionToken().catch(() => null);
+    if (!own && handed) await account.setSessionToken(handed).catch(() => undefined);
+    if (own || handed) return;
+    const signedInElsewhere = (await ctx.kv.getItem(ACCOUNT_CACHE_KEY).catch(() => null)) !== null;
+    if (signedInElsewhere !== ctx.getState().sessionMissing) ctx.setState({ sessionMissing: signedInElsewhere });
   }
 
   function lostStorage() {
     persistence.stopWriting();
     rules.cancelSyncTimer();
-    cancelInFlightSync();
+    void cancelInFlightSync();
     if (ctx.getState().storageAccess !== 'elsewhere') ctx.setState({ storageAccess: 'elsewhere' });
   }
 
   async function takeOverFromOtherCopy(): Promise<void> {
     await ctx.whenHydrated();
     ctx.setState({ storageAccess: 'switching' });
+    const session = askForSession();
     try {
       await ownership.takeOver();
     } catch (error) {
+      session.cancel();
       ctx.setState({ storageAccess: 'elsewhere' });
       throw error;
     }
-    await afterGainingStorage();
+    await afterGainingStorage(await session.received());
   }
 
   /** Holding the right now: the stored state is read again before anything may change. */
-  async function afterGainingStorage(): Promise<void> {
+  async function afterGainingStorage(handedSession: string | null = null): Promise<void> {
     await persistence.reloadStoredRecord();
+    await takeSession(handedSession);
     persistence.startWriting();
     ctx.setState({ storageAccess: 'owner', unsavedChanges: false });
     afterGaining();
     persistence.requestWriteBack();
     for (const message of queuedHandovers.splice(0)) void runHandedOver(message);
+  }
+
+  async function savesSettled(): Promise<void> {
+    await Promise.allSettled([...pendingSaves]);
   }
 
   async function savedElsewhere(work: HandedOver): Promise<boolean> {
@@ -192,20 +270,17 @@ export function createOwnership(
     return true;
   }
 
-  function isLogRecord(value: unknown): value is WorkoutLog {
-    return typeof value === 'object' && value !== null && typeof (value as WorkoutLog).id === 'string' && (value as WorkoutLog).id !== '';
-  }
-
   /** A save handed over by another copy; the message is checked, as anything from outside. */
   async function runHandedOver(message: OwnershipMessage): Promise<void> {
     const work = message.work as Record<string, unknown> | null;
     let ok = false;
     try {
-      if (work && work.op === 'completeWorkout' && isLogRecord(work.log)) {
-        await ctx.operations.completeWorkout(work.log);
+      const log = work && work.op === 'completeWorkout' ? normalizeWorkoutLog(work.log) : undefined;
+      if (log) {
+        await ctx.operations.completeWorkout(log);
         ok = true;
-      } else if (work && work.op === 'updateWorkoutDifficulty' && typeof work.logId === 'string') {
-        await ctx.operations.updateWorkoutDifficulty(work.logId, work.difficulty as WorkoutLog['difficulty']);
+      } else if (work && work.op === 'updateWorkoutDifficulty' && typeof work.logId === 'string' && isWorkoutDifficulty(work.difficulty)) {
+        await ctx.operations.updateWorkoutDifficulty(work.logId, work.difficulty);
         ok = true;
       }
     } catch {
@@ -219,6 +294,7 @@ export function createOwnership(
     if (!owner) lostStorage();
   });
   ownership.onMessage((message) => {
+    if (message.type === SESSION_WANTED && typeof message.id === 'string') sessionWantedBy = message.id;
     if (message.type !== HANDOVER || ctx.isDisposed()) return;
     if (ctx.getState().storageAccess === 'switching') queuedHandovers.push(message);
     else if (canChange()) void runHandedOver(message);
@@ -259,6 +335,7 @@ export function createOwnership(
       }
     },
     savedElsewhere,
+    savesSettled,
     takeOverStorage() {
       if (ctx.getState().storageAccess === 'owner') return Promise.resolve();
       if (!switching) {

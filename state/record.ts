@@ -1,15 +1,18 @@
 // The user state record as it is stored: decoding a stored (or synced) record, finding the
 // record among the stored keys, and telling a record already in the store's own form.
+import { decodeActiveWorkout, decodeWorkoutLogs } from '../model';
 import { isPlainObject, isTrueLike, safeParse } from '../model/jsonValues';
+import { boundedId } from '../model/textBounds';
 import { normalizeUserProfile } from '../model/userProfile';
 import {
-  keepLoadableCustomWorkouts,
-  normalizeCalendar,
-  normalizeNotifications,
-  normalizePreferences,
+  decodeCalendar,
+  decodeCustomWorkouts,
+  decodeNotifications,
+  decodePreferences,
+  decodeSeenTechniqueIds,
+  instantText,
 } from '../model/userState';
 import { EPOCH_ISO, RECORD_FIELDS, latestCompletion, type UserStateRecord } from '../model/userStateRecord';
-import type { ActiveWorkout, WorkoutLog } from '../model';
 import { STATE_KEY, STATE_KEYS } from '../services/storageKeys';
 import type { TextEnds } from './deps';
 
@@ -23,29 +26,24 @@ function storedLogList(value: unknown): unknown[] {
 }
 
 /**
- * The user state from a stored record, field by field; a missing field takes its default.
- * Logs are kept as stored, except entries that are not records at all: every reader of the
- * logs reads fields of each entry, and one such entry would break each of them.
+ * The user state from a stored record or a sync answer, field by field, each through its own
+ * decoder (model/userState.ts and the session's records); a missing or unreadable field takes
+ * its default, an entry of a list that does not decode is dropped, never the whole state.
  */
 export function decodeUserStateRecord(stored: Record<string, unknown>): UserStateRecord {
-  const logs = storedLogList(stored.logs).filter(isPlainObject) as unknown as WorkoutLog[];
-  const active = stored.activeWorkout;
-  const programId = stored.activeProgramId;
+  const logs = decodeWorkoutLogs(storedLogList(stored.logs));
   return {
     profile: normalizeUserProfile(stored.profile),
     logs,
-    activeWorkout: isPlainObject(active) ? (active as unknown as ActiveWorkout) : null,
-    activeProgramId: typeof programId === 'string' && programId !== '' ? programId : null,
-    notifications: normalizeNotifications(stored.notifications),
-    preferences: normalizePreferences(stored.preferences),
+    activeWorkout: decodeActiveWorkout(stored.activeWorkout),
+    activeProgramId: boundedId(stored.activeProgramId),
+    notifications: decodeNotifications(stored.notifications),
+    preferences: decodePreferences(stored.preferences),
     healthEnabled: isTrueLike(stored.healthEnabled),
-    seenTechniqueIds: Array.isArray(stored.seenTechniqueIds)
-      ? stored.seenTechniqueIds.filter((id): id is string => typeof id === 'string')
-      : [],
-    trainingCalendar: normalizeCalendar(stored.trainingCalendar),
-    customWorkouts: keepLoadableCustomWorkouts(stored.customWorkouts),
-    stateModifiedAt:
-      typeof stored.stateModifiedAt === 'string' ? stored.stateModifiedAt : (latestCompletion(logs) ?? EPOCH_ISO),
+    seenTechniqueIds: decodeSeenTechniqueIds(stored.seenTechniqueIds),
+    trainingCalendar: decodeCalendar(stored.trainingCalendar),
+    customWorkouts: decodeCustomWorkouts(stored.customWorkouts),
+    stateModifiedAt: instantText(stored.stateModifiedAt) ?? latestCompletion(logs) ?? EPOCH_ISO,
   };
 }
 
@@ -66,25 +64,32 @@ export function pickStoredRecord(
 
 /**
  * The text stored under the current record key when it is there but cannot be used as it
- * stands: it does not parse, is not an object, or its logs are not a list. It is kept aside
- * before anything is written over it; null when there is nothing to keep.
+ * stands: it does not parse, is not an object, its logs are not a list, or decoding it left out
+ * a workout log or a custom workout. It is kept aside before anything is written over it;
+ * null when there is nothing to keep.
  */
 export function damagedRecordText(
   texts: Readonly<Record<string, string | null | undefined>>,
   picked: { key: string; record: Record<string, unknown> } | null,
+  decoded: UserStateRecord | null,
 ): string | null {
   const text = texts[STATE_KEY];
   if (typeof text !== 'string' || text === '') return null;
   // The current key is picked exactly when it parses to an object: no second parse of a long text.
   if (picked?.key !== STATE_KEY) return text;
-  return 'logs' in picked.record && !Array.isArray(picked.record.logs) ? text : null;
+  const { logs, customWorkouts } = picked.record;
+  if ('logs' in picked.record && !Array.isArray(logs)) return text;
+  const leftOut = (list: unknown, kept: readonly unknown[] | undefined) =>
+    Array.isArray(list) && kept !== undefined && kept.length < list.length;
+  return leftOut(logs, decoded?.logs) || leftOut(customWorkouts, decoded?.customWorkouts) ? text : null;
 }
 
 /**
  * Whether the record stored under the current key already reads as `decoded` and is written
  * in the store's own form, so that writing it back would change nothing: its ends around the
- * logs when so, else null. Only the small fields are turned into text for this; the logs are
- * the stored objects when none was dropped.
+ * logs when so, else null. The logs are the very stored objects when each was already in its
+ * decoded form; the small fields are compared as the text around the logs, written from the
+ * decoded values (never from the stored ones, which may be of any depth).
  */
 export function storedAsDecoded(
   picked: { key: string; text: string; record: Record<string, unknown> },
@@ -92,11 +97,12 @@ export function storedAsDecoded(
 ): TextEnds | null {
   if (picked.key !== STATE_KEY) return null;
   const stored = picked.record;
-  if (!Array.isArray(stored.logs) || stored.logs.length !== decoded.logs.length) return null;
-  for (const field of RECORD_FIELDS) {
-    if (field !== 'logs' && JSON.stringify(stored[field]) !== JSON.stringify(decoded[field])) return null;
-  }
-  return storedRecordEnds(picked.text, stored);
+  const keys = Object.keys(stored);
+  if (keys.length !== RECORD_FIELDS.length || keys.some((key, i) => key !== RECORD_FIELDS[i])) return null;
+  const logs = stored.logs;
+  if (!Array.isArray(logs) || logs.length !== decoded.logs.length) return null;
+  for (let i = 0; i < logs.length; i++) if (logs[i] !== decoded.logs[i]) return null;
+  return storedRecordEnds(picked.text, decoded as unknown as Record<string, unknown>);
 }
 
 /**

@@ -61,6 +61,8 @@ function initialState(catalog: Catalog = fallbackCatalog): AppStateValues {
     pendingSyncCount: 0,
     storageAccess: 'owner',
     unsavedChanges: false,
+    sessionMissing: false,
+    damagedRecordKept: false,
   };
 }
 
@@ -70,7 +72,7 @@ function initialInternal(): StoreInternal {
     dirtyLogMarks: new Map(),
     dirtyLogMarkCount: 0,
     syncedUserId: null,
-    logIdsAtUserChange: null,
+    phoneAccount: null,
     syncGeneration: 0,
     inFlightSync: null,
     catalogEtag: null,
@@ -133,7 +135,7 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
   const persistence = createPersistence(ctx);
   const uploads = createUploadList(ctx, persistence);
   const rules = createStandingRules(ctx);
-  const accounts = createAccounts(ctx, persistence, uploads);
+  const accounts = createAccounts(ctx, persistence, uploads, () => ownership.savesSettled());
   let hydratedHooksRan = false;
   const ownership = createOwnership(ctx, persistence, rules, () => {
     if (!hydratedHooksRan) runHydratedHooks();

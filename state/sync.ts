@@ -1,8 +1,9 @@
 // The store's side of sync: the progress sync (what goes up, what the answer changes), the
 // catalogue check and the account check, and when each runs. The calls go through `SyncTransport`.
-import type { WorkoutLog } from '../model';
+import { isCheckpointOfSavedLog, type WorkoutLog } from '../model';
 import { mergeWorkoutLogs } from '../model/mergeWorkoutLogs';
 import { isPlainObject, isTrueLike, nonEmptyText } from '../model/jsonValues';
+import { instantText } from '../model/userState';
 import {
   ACCOUNT_LAST_ATTEMPT_KEY,
   ACCOUNT_LAST_CHECK_KEY,
@@ -10,13 +11,16 @@ import {
   CATALOG_KEY,
   CATALOG_LAST_ATTEMPT_KEY,
   CATALOG_LAST_SYNC_KEY,
+  LAST_SYNCED_USER_KEY,
   SYNC_DELTA_READY_KEY_PREFIX,
   SYNC_LOG_CURSOR_KEY_PREFIX,
   SYNC_REVISION_KEY_PREFIX,
 } from '../services/storageKeys';
 import { syncError, syncFailureReason, type SyncStatePayload, type SyncTransport } from '../services/sync';
-import { accountChangeFor, freshAccountState, readPhoneOwner } from './accounts';
-import type { StoreSync } from './deps';
+import { ZarvoApiError } from '../services/serverClient';
+import type { StoreKeyValue, StoreSync } from './deps';
+import { STORAGE_ELSEWHERE } from './ownership';
+import { dropUnsentLogs, readUnsentLogs } from './unsentLogs';
 import { decodeUserStateRecord } from './record';
 import type { AppOperations, AppStateValues, InFlightSync, StatePatch, StoreRuntime } from './types';
 
@@ -25,6 +29,8 @@ export const SYNC_AUTH_ERROR_TEXT =
 export const SYNC_ERROR_TEXT =
   'Не удалось сохранить данные в аккаунте. Данные на телефоне сохранены и будут отправлены позже.';
 export const CATALOG_CHECK_FAILED_TEXT = 'Не удалось проверить обновления';
+/** A log cursor is the server's short bookmark; a longer one is not stored or sent back. */
+export const SYNC_CURSOR_MAX_CHARS = 4096;
 
 const MORE_LOGS_DELAY_MS = 50;
 const CATALOG_STALE_MS = 6 * 60 * 60 * 1000;
@@ -81,6 +87,36 @@ function reuseUnchanged(current: readonly WorkoutLog[], merged: WorkoutLog[]): W
     return kept;
   });
   return changed ? out : null;
+}
+
+/**
+ * The store as one sync request sees it: once the request is no longer current (cancelled, the
+ * user changed, the store closed), it writes nothing more, neither a key nor the upload list.
+ */
+function whileCurrent(runtime: StoreRuntime, isCurrent: () => boolean): StoreRuntime {
+  const { kv } = runtime;
+  const cancelled = () => Promise.reject(syncError('SYNC_CANCELLED', 0));
+  const scopedKv: StoreKeyValue = {
+    getItem: (key) => kv.getItem(key),
+    getMany: (keys) => kv.getMany(keys),
+    setItem: (key, value) => (isCurrent() ? kv.setItem(key, value) : cancelled()),
+    removeItem: (key) => (isCurrent() ? kv.removeItem(key) : cancelled()),
+  };
+  return {
+    ...runtime,
+    kv: scopedKv,
+    setDirtyLogIds: (ids) => (isCurrent() ? runtime.setDirtyLogIds(ids) : cancelled()),
+  };
+}
+
+/**
+ * A write of the catalogue's cache that this copy may not make (another tab writes) is no failed
+ * check: the catalogue is used here all the same, and the tab that writes stores its own.
+ */
+function unlessElsewhere(write: Promise<unknown>): Promise<unknown> {
+  return write.catch((error: unknown) => {
+    if (!(error instanceof ZarvoApiError && error.code === STORAGE_ELSEWHERE)) throw error;
+  });
 }
 
 function messageOf(error: unknown): string {
@@ -161,11 +197,12 @@ export function confirmAccount(runtime: StoreRuntime) {
 /** The progress sync and the catalogue and account checks for one store, over `transport`. */
 export function createStoreSync(transport: SyncTransport): StoreSync {
   async function syncProgress(runtime: StoreRuntime, force: boolean, userIdArg: string | null): Promise<void> {
-    const { deps, internal, kv } = runtime;
+    const { deps, internal } = runtime;
     const { clock } = deps;
     if (!runtime.getState().hydrated || runtime.isDisposed()) return;
     const userId = nonEmptyText(userIdArg) ?? internal.syncedUserId ?? signedInUserId(runtime.getState());
-    if (!userId) return;
+    // Only the account whose data the phone holds syncs it (the change of account comes first).
+    if (!userId || internal.phoneAccount !== userId) return;
 
     const running = internal.inFlightSync;
     if (running) {
@@ -179,7 +216,9 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
 
     const controller = new AbortController();
     const generation = internal.syncGeneration;
-    const inFlight: InFlightSync = { cancel: () => controller.abort(), generation, userId };
+    let ended!: () => void;
+    const settled = new Promise<void>((resolve) => (ended = resolve));
+    const inFlight: InFlightSync = { cancel: () => controller.abort(), generation, userId, settled };
     internal.inFlightSync = inFlight;
     runtime.setState({ progressSyncing: true, progressSyncError: null });
 
@@ -188,48 +227,45 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
       internal.syncGeneration === generation &&
       internal.syncedUserId === userId &&
       !runtime.isDisposed();
+    // Every write of this sync goes through it: none lands once the sync is no longer current.
+    const scoped = whileCurrent(runtime, isCurrent);
+    const { kv } = scoped;
     let followUp: 'none' | 'more' | 'now' = 'none';
 
     try {
-      const phoneOwner = await readPhoneOwner(kv);
+      const lastSynced = nonEmptyText(await kv.getItem(LAST_SYNCED_USER_KEY));
+      // The phone last synced another account, or moved on from it: this user's state on the
+      // server, where there is one, comes before the phone's.
+      const preferServerState = lastSynced !== null && lastSynced !== userId;
       const storedRevision = wholeNumberOrNull(await kv.getItem(SYNC_REVISION_KEY_PREFIX + userId));
       const deltaReady = (await kv.getItem(SYNC_DELTA_READY_KEY_PREFIX + userId)) !== null;
       const storedCursor = deltaReady ? nonEmptyText(await kv.getItem(SYNC_LOG_CURSOR_KEY_PREFIX + userId)) : null;
-
-      // Whose data the phone holds: the accounts' rule, read before the body is built.
-      const change = await accountChangeFor(runtime, userId, phoneOwner);
-      const { changed: preferServerState, kept: unsent, keptIds: unsentIds, ownSinceChange } = change;
+      // Kept for this user by an older version, or left when the change of account could not take them back.
+      const unsent = await readUnsentLogs(kv, userId);
+      const unsentIds = new Set(unsent.map((log) => log.id));
 
       // The body is built from the state as it stands now; every mark made after this point is
       // a change that this request does not carry.
       const sent = runtime.getState();
       const buildMark = internal.dirtyLogMarkCount;
       const dirty = new Set(internal.dirtyLogIds);
-      // The phone still holds the last synced account's logs: of those waiting for upload only
-      // the ones finished since this user signed in are this user's.
-      const phoneUploads = preferServerState
-        ? sent.logs.filter((log) => dirty.has(log.id) && ownSinceChange(log.id))
-        : deltaReady
-          ? sent.logs.filter((log) => dirty.has(log.id))
-          : sent.logs;
+      const phoneUploads = preferServerState || deltaReady ? sent.logs.filter((log) => dirty.has(log.id)) : sent.logs;
       const phoneUploadIds = new Set(phoneUploads.map((log) => log.id));
       const uploads = [...unsent.filter((log) => !phoneUploadIds.has(log.id)), ...phoneUploads];
       const sentCursor = preferServerState || !deltaReady ? null : storedCursor;
-      // Another account's state must never reach this one: a phone that last synced someone
-      // else speaks as a fresh install until the server has answered.
-      const body = preferServerState ? freshAccountState(runtime) : sent;
       const payload: SyncStatePayload = {
-        profile: body.profile,
+        profile: sent.profile,
         logs: uploads,
-        activeWorkout: body.activeWorkout,
-        activeProgramId: body.activeProgramId,
-        notifications: body.notifications,
-        preferences: body.preferences,
-        healthEnabled: body.healthEnabled,
-        seenTechniqueIds: body.seenTechniqueIds,
-        trainingCalendar: body.trainingCalendar,
-        customWorkouts: body.customWorkouts,
-        clientUpdatedAt: body.stateModifiedAt,
+        // A checkpoint another phone wrote is that phone's to send.
+        activeWorkout: sent.activeWorkout?.fromOtherPhone ? null : sent.activeWorkout,
+        activeProgramId: sent.activeProgramId,
+        notifications: sent.notifications,
+        preferences: sent.preferences,
+        healthEnabled: sent.healthEnabled,
+        seenTechniqueIds: sent.seenTechniqueIds,
+        trainingCalendar: sent.trainingCalendar,
+        customWorkouts: sent.customWorkouts,
+        clientUpdatedAt: sent.stateModifiedAt,
         preferServerState,
         baseRevision: preferServerState ? null : storedRevision,
         syncMode: 'delta',
@@ -243,61 +279,35 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
       if (!isPlainObject(answer)) throw syncError('SYNC_BAD_ANSWER', 200);
 
       const markedLater = (id: string) => (internal.dirtyLogMarks.get(id) ?? 0) > buildMark;
-
-      if (!(await change.keepPreviousAccountsLogs(isCurrent))) return;
-
       const current = runtime.getState();
       const patch: StatePatch = {};
       const waitingNow = new Set(internal.dirtyLogIds);
       const localWinsTie = (id: string) => waitingNow.has(id) || unsentIds.has(id);
 
-      // Logs: merged with the logs as they stand now. A non-list answer changes nothing, except
-      // that the previous account's logs leave all the same.
+      // Logs: merged with the logs as they stand now. When the phone last synced someone else,
+      // the server's list stands in for what was synced there; this user's unsent ones stay.
       if (preferServerState || Array.isArray(answer.logs)) {
-        const local = preferServerState
-          ? // The server's list replaces the previous account's logs; this user's own stay.
-            current.logs.filter((log) => waitingNow.has(log.id) && ownSinceChange(log.id))
-          : current.logs;
+        const local = preferServerState ? current.logs.filter((log) => waitingNow.has(log.id)) : current.logs;
         const serverLogs = Array.isArray(answer.logs) ? answer.logs : [];
         const merged = mergeWorkoutLogs([...unsent, ...local], serverLogs, { localWinsTie });
         const logs = reuseUnchanged(current.logs, merged);
         if (logs) patch.logs = logs;
       }
-      const mergedCount = (patch.logs ?? current.logs).length;
+      const mergedLogs = patch.logs ?? current.logs;
 
       const restored = answer.acceptedClientState === false;
       const changedMeanwhile = current.stateModifiedAt !== sent.stateModifiedAt;
       let keepOwnTime = changedMeanwhile;
-      if (preferServerState) {
-        // The account-bound fields become the server's, or a fresh install's when the server
-        // took those; whatever else changed meanwhile was made on the previous account's data.
-        // Only a workout started meanwhile is this user's and stays.
-        const server = restored ? decodeUserStateRecord(answer) : freshAccountState(runtime);
-        const startedMeanwhile = current.activeWorkout !== null && current.activeWorkout !== sent.activeWorkout;
-        patch.profile = server.profile;
-        patch.activeWorkout = startedMeanwhile ? current.activeWorkout : server.activeWorkout;
-        patch.activeProgramId = server.activeProgramId;
-        patch.healthEnabled = server.healthEnabled;
-        patch.seenTechniqueIds = server.seenTechniqueIds;
-        if (restored) {
-          patch.notifications = server.notifications;
-          patch.preferences = server.preferences;
-        }
-        if (!restored || (isPlainObject(answer.trainingCalendar) && Array.isArray(answer.trainingCalendar.sessions))) {
-          patch.trainingCalendar = server.trainingCalendar;
-        }
-        if (!restored || Array.isArray(answer.customWorkouts)) patch.customWorkouts = server.customWorkouts;
-        keepOwnTime = startedMeanwhile;
-        if (startedMeanwhile) followUp = 'now';
-      } else if (restored && changedMeanwhile) {
+      // A checkpoint this phone wrote is the user's workout in progress here; one from another
+      // phone follows the server's state.
+      const ownCheckpoint = current.activeWorkout && !current.activeWorkout.fromOtherPhone ? current.activeWorkout : null;
+      if (restored && !preferServerState && changedMeanwhile) {
         // The server's state stands in for the phone's only when the phone's did not change
         // while the request ran; otherwise the newer local change goes up at once instead.
         followUp = 'now';
       } else if (restored) {
         const server = decodeUserStateRecord(answer);
         patch.profile = server.profile;
-        // A running session's checkpoint is the user's workout in progress on this phone.
-        patch.activeWorkout = current.activeWorkout ?? server.activeWorkout;
         patch.activeProgramId = server.activeProgramId;
         patch.notifications = server.notifications;
         patch.preferences = server.preferences;
@@ -307,14 +317,25 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
           patch.trainingCalendar = server.trainingCalendar;
         }
         if (Array.isArray(answer.customWorkouts)) patch.customWorkouts = server.customWorkouts;
+        // On a phone that held another account, only a workout started meanwhile is this user's own.
+        const keepOwn = preferServerState ? ownCheckpoint !== null && ownCheckpoint !== sent.activeWorkout : ownCheckpoint !== null;
+        patch.activeWorkout = keepOwn ? ownCheckpoint : server.activeWorkout && { ...server.activeWorkout, fromOtherPhone: true };
+        if (preferServerState) {
+          keepOwnTime = keepOwn;
+          if (keepOwn) followUp = 'now';
+        }
       }
-      const answeredAt = nonEmptyText(answer.clientUpdatedAt);
+      // A checkpoint of a workout whose log has arrived was finished (on another phone, or here).
+      const checkpoint = 'activeWorkout' in patch ? patch.activeWorkout : current.activeWorkout;
+      if (isCheckpointOfSavedLog(checkpoint, mergedLogs)) patch.activeWorkout = null;
+      const answeredAt = instantText(answer.clientUpdatedAt);
       if (answeredAt && !keepOwnTime) patch.stateModifiedAt = answeredAt;
       if (Object.keys(patch).length > 0) runtime.setState(patch);
 
       const revision = wholeNumberOrNull(answer.serverRevision);
-      const cursor = nonEmptyText(answer.logCursor);
-      await change.markPhoneAsTheirs();
+      const givenCursor = nonEmptyText(answer.logCursor);
+      const cursor = givenCursor !== null && givenCursor.length <= SYNC_CURSOR_MAX_CHARS ? givenCursor : null;
+      await kv.setItem(LAST_SYNCED_USER_KEY, userId);
       if (revision !== null && typeof answer.serverRevision === 'number') {
         await kv.setItem(SYNC_REVISION_KEY_PREFIX + userId, String(revision));
       }
@@ -322,25 +343,22 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
       await kv.setItem(SYNC_DELTA_READY_KEY_PREFIX + userId, '1');
 
       // Only what this request carried leaves the upload list, and only when it was not marked
-      // again after the body was built (a rating tapped while the upload ran). After a change of
-      // account the previous account's logs have been kept for it above.
+      // again after the body was built (a rating tapped while the upload ran).
       const uploadedIds = new Set(uploads.map((log) => log.id));
-      const remaining = internal.dirtyLogIds.filter((id) =>
-        preferServerState
-          ? ownSinceChange(id) && (markedLater(id) || !uploadedIds.has(id))
-          : markedLater(id) || !uploadedIds.has(id),
-      );
-      await runtime.setDirtyLogIds(remaining).catch(() => undefined);
-      await change.dropSentKeptLogs();
+      const remaining = internal.dirtyLogIds.filter((id) => markedLater(id) || !uploadedIds.has(id));
+      await scoped.setDirtyLogIds(remaining);
+      await dropUnsentLogs(kv, userId, unsentIds).catch(() => undefined);
+      if (!isCurrent()) return;
       runtime.setState({ progressSyncAt: new Date(clock.now()).toISOString() });
 
       const conflict = isTrueLike(answer.conflict);
-      if (conflict) runtime.track('sync_revision_conflict', { serverRevision: answer.serverRevision, mergedLogs: mergedCount });
+      // The revision as read: the answer's own value may be a text or an object of any size.
+      if (conflict) runtime.track('sync_revision_conflict', { serverRevision: revision, mergedLogs: mergedLogs.length });
       runtime.track('sync_completed', {
         restoredServerState: restored,
         conflict,
-        serverRevision: answer.serverRevision,
-        mergedLogs: mergedCount,
+        serverRevision: revision,
+        mergedLogs: mergedLogs.length,
         deltaUpload: uploads.length,
       });
 
@@ -348,7 +366,8 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
       const nextCursor = cursor ?? sentCursor;
       if (isTrueLike(answer.hasMoreLogs) && nextCursor !== sentCursor && followUp === 'none') followUp = 'more';
     } catch (error) {
-      if (controller.signal.aborted) return;
+      // A sync that was cancelled ends without trace.
+      if (!isCurrent()) return;
       const reason = syncFailureReason(error);
       runtime.setState({ progressSyncError: reason === 'auth_required' ? SYNC_AUTH_ERROR_TEXT : SYNC_ERROR_TEXT });
       runtime.track('sync_failed', { reason });
@@ -358,6 +377,7 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
         internal.inFlightSync = null;
         runtime.setState({ progressSyncing: false });
       }
+      ended();
     }
 
     const stillOurs = () => internal.syncGeneration === generation && !runtime.isDisposed();
@@ -392,19 +412,21 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
           catalogSource: 'server',
           activeProgramId: runtime.resolveActiveProgram(merged, s.profile, s.activeProgramId),
         });
-        await Promise.all([
-          kv.setItem(CATALOG_KEY, JSON.stringify(result.catalog)),
-          result.etag === null ? kv.removeItem(CATALOG_ETAG_KEY) : kv.setItem(CATALOG_ETAG_KEY, result.etag),
-          kv.setItem(CATALOG_LAST_SYNC_KEY, at),
-        ]);
+        await unlessElsewhere(
+          Promise.all([
+            kv.setItem(CATALOG_KEY, JSON.stringify(result.catalog)),
+            result.etag === null ? kv.removeItem(CATALOG_ETAG_KEY) : kv.setItem(CATALOG_ETAG_KEY, result.etag),
+            kv.setItem(CATALOG_LAST_SYNC_KEY, at),
+          ]),
+        );
         runtime.setState({ catalogLastSyncAt: at, catalogOnline: true });
         return merged;
       }
       if (result.etag !== null) {
         internal.catalogEtag = result.etag;
-        await kv.setItem(CATALOG_ETAG_KEY, result.etag);
+        await unlessElsewhere(kv.setItem(CATALOG_ETAG_KEY, result.etag));
       }
-      await kv.setItem(CATALOG_LAST_SYNC_KEY, at);
+      await unlessElsewhere(kv.setItem(CATALOG_LAST_SYNC_KEY, at));
       runtime.setState({ catalogLastSyncAt: at, catalogOnline: true });
       return runtime.getState().catalog;
     } catch (error) {

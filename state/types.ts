@@ -35,8 +35,18 @@ export interface AppStateValues extends UserStateRecord {
    * (a second browser tab) holds the right to write, "switching" while it is being taken over.
    */
   storageAccess: StorageAccess;
-  /** A write of the record has failed and no later one has succeeded: the stored copy is behind. */
+  /**
+   * A write of the record, or of a key that decides what reaches the server, has failed and no
+   * later one has succeeded: the stored copy is behind.
+   */
   unsavedChanges: boolean;
+  /**
+   * The account whose data this copy shows is signed in, but not here (a browser tab opened
+   * after the one that signed in, which handed it no session): nothing goes up from here.
+   */
+  sessionMissing: boolean;
+  /** This run found the stored record damaged and has kept a copy of it before writing over it. */
+  damagedRecordKept: boolean;
 }
 
 export type StorageAccess = 'owner' | 'elsewhere' | 'switching';
@@ -96,6 +106,8 @@ export interface InFlightSync {
   cancel(): void;
   generation: number;
   userId: string;
+  /** Settles once the sync has ended, cancelled or not: after it, it writes nothing more. */
+  settled?: Promise<void>;
 }
 
 /** Store bookkeeping that screens never see. */
@@ -109,11 +121,11 @@ export interface StoreInternal {
   dirtyLogMarkCount: number;
   syncedUserId: string | null;
   /**
-   * The ids of the logs the phone held when the signed-in user last changed in this run (none
-   * before that): until that user's first sync here they are the previous account's; logs
-   * finished since are the new user's.
+   * The account whose data the phone holds (null: nobody's; `DELETED_ACCOUNT_MARKER`: an account
+   * deleted here). Only accounts.ts changes it, at the change of account or a deletion; a sync
+   * runs only for this account.
    */
-  logIdsAtUserChange: ReadonlySet<string> | null;
+  phoneAccount: string | null;
   syncGeneration: number;
   inFlightSync: InFlightSync | null;
   catalogEtag: string | null;

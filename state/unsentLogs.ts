@@ -1,13 +1,33 @@
-// Workouts that were still waiting for upload when the phone moved on to another account.
-// They are kept per user on the phone and go up with that user's next sync here, so a change
-// of account neither loses them nor hands them to the next account.
+// What the phone keeps for an account it has moved on from: the workouts still waiting for
+// upload and, for a user who never synced here, the rest of their state. Each goes up with that
+// user's next sync here, so a change of account neither loses it nor hands it to another account.
 import type { WorkoutLog } from '../model';
 import type { StoreKeyValue } from './deps';
-import { isPlainObject, safeParse } from '../model/jsonValues';
-import { SIGN_IN_LOGS_KEY, UNSENT_LOGS_KEY_PREFIX } from '../services/storageKeys';
+import { isPlainObject, nonEmptyText, safeParse } from '../model/jsonValues';
+import { accountFieldsOf, type AccountFields } from '../model/userStateRecord';
+import {
+  LAST_SYNCED_USER_KEY,
+  PHONE_ACCOUNT_KEY,
+  SIGN_IN_LOGS_KEY,
+  UNSENT_LOGS_KEY_PREFIX,
+  UNSENT_STATE_KEY_PREFIX,
+} from '../services/storageKeys';
+import { decodeUserStateRecord } from './record';
+
+/** Stored for the phone's account and as the last synced user when the phone is nobody's. */
+export const SIGNED_OUT_MARKER = '__signed_out__';
+/**
+ * Stored for the phone's account after a deletion: the phone keeps the deleted account's data
+ * for this user, but no account may take it, so the next sign-in starts from its own.
+ */
+export const DELETED_ACCOUNT_MARKER = '__deleted_account__';
 
 export function unsentLogsKey(userId: string): string {
   return UNSENT_LOGS_KEY_PREFIX + userId;
+}
+
+export function unsentStateKey(userId: string): string {
+  return UNSENT_STATE_KEY_PREFIX + userId;
 }
 
 /** The user's kept logs, as stored; a failed read fails. */
@@ -32,17 +52,26 @@ export async function dropUnsentLogs(kv: StoreKeyValue, userId: string, ids: Rea
   else await kv.setItem(unsentLogsKey(userId), JSON.stringify(rest));
 }
 
-/**
- * The stored form of the ids of the logs the phone held when a user signed in, kept across
- * launches: until that user's first sync here they are the previous account's, and a restart
- * must not make the user's own workouts of that time look like the previous account's.
- */
-export function signInLogsText(userId: string | null, logIds: Iterable<string>): string {
-  return JSON.stringify({ userId, logIds: [...logIds] });
+/** The kept state of a user, decoded as a stored record is; null when none is kept. A failed read fails. */
+export async function readUnsentState(kv: StoreKeyValue, userId: string): Promise<AccountFields | null> {
+  const parsed = safeParse(await kv.getItem(unsentStateKey(userId)));
+  return isPlainObject(parsed) ? accountFieldsOf(decodeUserStateRecord(parsed)) : null;
 }
 
-/** The ids held at the sign-in of this user, or null when none are known for them. */
-export async function readSignInLogIds(kv: StoreKeyValue, userId: string): Promise<Set<string> | null> {
+/** The account whose data the phone holds, from its stored keys; null when it is nobody's. */
+export function phoneAccountOf(values: Readonly<Record<string, string | null | undefined>>): string | null {
+  const stored = nonEmptyText(values[PHONE_ACCOUNT_KEY]);
+  // Older versions kept only the last synced user, who was also the account the phone held.
+  const holder = stored ?? nonEmptyText(values[LAST_SYNCED_USER_KEY]);
+  return holder === SIGNED_OUT_MARKER ? null : holder;
+}
+
+/**
+ * Older versions only: a user signed in, not yet synced, on a phone that held the previous
+ * account's data. The ids held at that sign-in tell that user's own workouts from the earlier
+ * account's; null when none are stored for this user.
+ */
+export async function readLegacySignInLogIds(kv: StoreKeyValue, userId: string): Promise<Set<string> | null> {
   const parsed = safeParse(await kv.getItem(SIGN_IN_LOGS_KEY).catch(() => null));
   if (!isPlainObject(parsed) || parsed.userId !== userId || !Array.isArray(parsed.logIds)) return null;
   return new Set(parsed.logIds.filter((id): id is string => typeof id === 'string'));

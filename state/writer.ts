@@ -55,6 +55,11 @@ export class SerialWriter {
     while (this.running) await this.running;
   }
 
+  /** A write is running or waiting. */
+  get busy(): boolean {
+    return this.running !== null;
+  }
+
   private async loop(): Promise<void> {
     // Let the rest of the current step make its changes first: they go into this write.
     await Promise.resolve();

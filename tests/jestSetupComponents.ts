@@ -1,4 +1,8 @@
 // Native modules that have no Jest build are swapped here for components' tests.
+import { act, createElement } from 'react';
+import { View } from 'react-native';
+import { create, type ReactTestInstance, type ReactTestRenderer, type ReactTestRendererJSON } from 'react-test-renderer';
+import { settle } from './settle';
 
 // expo-video and expo-audio (session videos, voice coach and signals): hand-driven fakes in
 // tests/fakes; tests import the same modules to drive the players.
@@ -51,4 +55,37 @@ jest.mock('expo-camera', () => {
   };
 });
 
-export {};
+// Jest keeps 100 frames of every stack, and React's development build takes a stack for each
+// element it creates (for its owner stacks): Node's own 10 frames are plenty for a failure.
+Error.stackTraceLimit = 10;
+
+// A failed expectation prints what it received. An element's own fields hold React's fibre
+// graph, and printing that took seconds for every failed try inside a wait (waitFor, findBy):
+// elements print as the test renderer draws them instead, as React Native's own matchers do.
+const PRINTED_DEPTH = 10;
+function drawn(node: ReactTestInstance | string, depth: number): ReactTestRendererJSON | string {
+  if (typeof node === 'string') return node;
+  const { children: _children, ...props } = node.props;
+  const type = typeof node.type === 'string' ? node.type : (node.type.displayName ?? node.type.name ?? 'Component');
+  return {
+    $$typeof: Symbol.for('react.test.json'),
+    type,
+    props,
+    children: depth < PRINTED_DEPTH ? node.children.map((child) => drawn(child, depth + 1)) : null,
+  } as ReactTestRendererJSON;
+}
+let probe!: ReactTestRenderer;
+act(() => {
+  probe = create(createElement(View));
+});
+Object.defineProperty(Object.getPrototypeOf(probe.root), 'toJSON', {
+  value(this: ReactTestInstance) {
+    return drawn(this, 0);
+  },
+});
+act(() => probe.unmount());
+
+// A test may end while its screen still waits for an answer (the test server, a fake service):
+// what is under way lands inside act before the screen is taken down, not in between. (This hook
+// runs before Testing Library's own clean-up, which a test file registers later.)
+afterEach(() => settle());

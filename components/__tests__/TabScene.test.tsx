@@ -1,12 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Slot } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 import TabsLayout from '../../routes/(tabs)/_layout';
-import { AppProvider, createAppStore, useApp } from '../../state';
-import type { StoreRuntime } from '../../state/types';
-import { standInSync } from '../../state/standIns';
-import { fakeDeps } from '../../state/testing/fakes';
+import { useApp } from '../../state';
+import { renderScreen } from '../../tests/renderScreen';
 
 const renders: Record<string, number> = {};
 
@@ -19,41 +15,27 @@ function probe(name: string) {
   };
 }
 
-async function open(initialUrl = '/today') {
+async function open(url = '/today') {
   for (const key of Object.keys(renders)) delete renders[key];
-  const base = fakeDeps();
-  base.kv.map.set('zarva-state-v6', JSON.stringify({ profile: { onboardingDone: true } }));
-  let runtime: StoreRuntime | undefined;
-  const store = createAppStore({
-    ...base,
-    sync: { ...standInSync, onHydrated: (r) => void (runtime = r), syncCatalog: async () => null },
-  });
-  renderRouter(
-    {
-      _layout: () => (
-        <AppProvider store={store}>
-          <Slot />
-        </AppProvider>
-      ),
+  const { store, update } = await renderScreen({
+    routes: {
       '(tabs)/_layout': TabsLayout,
       '(tabs)/today': probe('today'),
       '(tabs)/programs': probe('programs'),
       '(tabs)/progress': probe('progress'),
       '(tabs)/profile': probe('profile'),
     },
-    { initialUrl },
-  );
-  await waitFor(() => expect(store.getState().hydrated).toBe(true));
-  const addLog = () =>
-    act(() => {
-      const logs = store.getState().logs;
-      runtime!.setState({
-        logs: [
-          ...logs,
-          { id: `l${logs.length}`, workoutId: 'offline-core', completedAt: new Date().toISOString(), durationSec: 600, difficulty: 'normal', exerciseResults: [] },
-        ],
-      });
+    url,
+  });
+  const addLog = () => {
+    const logs = store.getState().logs;
+    update({
+      logs: [
+        ...logs,
+        { id: `l${logs.length}`, workoutId: 'offline-core', completedAt: new Date().toISOString(), durationSec: 600, difficulty: 'normal', exerciseResults: [] },
+      ],
     });
+  };
   return { addLog };
 }
 

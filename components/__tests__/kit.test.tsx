@@ -9,7 +9,10 @@ import { ProgressBar } from '../ProgressBar';
 import { ScreenHeader } from '../ScreenHeader';
 import { StateView } from '../StateView';
 import { darkTheme, lightTheme, themeForScheme, useTheme } from '../theme';
-import { TOUCH_TARGET_MIN, ToggleSwitch } from '../ToggleSwitch';
+import { ToggleSwitch } from '../ToggleSwitch';
+import { TOUCH_TARGET_MIN } from '../touchTarget';
+import { TextLink } from '../TextLink';
+import { HealthErrorBoundary } from '../settings/HealthErrorBoundary';
 import { FilterChip } from '../programs/FilterChip';
 import { PickRow } from '../freeWorkout/PickRow';
 import { exercise } from '../exercises/__tests__/exerciseFixtures';
@@ -220,11 +223,13 @@ describe('touch targets are at least 44 x 44', () => {
   const side = (style: Record<string, unknown>, axis: 'Width' | 'Height') =>
     Math.max(Number(style[axis.toLowerCase()] ?? 0), Number(style[`min${axis}`] ?? 0));
   test.each([
-    ['the switch', () => <ToggleSwitch accessibilityLabel="x" value={false} onValueChange={noop} />, 'switch', true],
-    ['a filter chip (full width of its label)', () => <FilterChip label="Все" selected={false} accessibilityLabel="x" onPress={noop} />, 'button', false],
-  ])('%s', (_name, draw, role, checkWidth) => {
+    ['the switch', () => <ToggleSwitch accessibilityLabel="x" value={false} onValueChange={noop} />, 'switch', 'x', true],
+    ['a filter chip (full width of its label)', () => <FilterChip label="Все" selected={false} accessibilityLabel="x" onPress={noop} />, 'radio', 'x', false],
+    ['a text link (full width of its text)', () => <TextLink title="Условия" url="https://example.ru/terms" />, 'link', 'Условия', false],
+    ["the health error screen's back", () => <HealthErrorBoundary retry={noop} />, 'button', 'Назад', false],
+  ])('%s', (_name, draw, role, name, checkWidth) => {
     render(draw());
-    const style = flat(screen.getByRole(role as 'button', { name: 'x' }).props.style);
+    const style = flat(screen.getByRole(role as 'button', { name }).props.style);
     expect(side(style, 'Height')).toBeGreaterThanOrEqual(TOUCH_TARGET_MIN);
     if (checkWidth) expect(side(style, 'Width')).toBeGreaterThanOrEqual(TOUCH_TARGET_MIN);
   });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode, type Ref } from 'react';
 import { AccessibilityInfo, Keyboard, Pressable, Text, TextInput, View, type TextInputProps } from 'react-native';
 import { codeDigits, isValidEmail, isValidLogin, newPasswordError } from '../../model';
 import {
@@ -14,6 +14,7 @@ import { useApp } from '../../state';
 import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
 import { useTheme, type Theme } from '../theme';
+import { TOUCH_TARGET_MIN } from '../touchTarget';
 
 export type AuthFormMode = 'login' | 'register' | 'code' | 'recover' | 'set' | 'change' | 'link';
 
@@ -81,6 +82,8 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
   // Set and read at once, not through a redraw: two presses in one moment send one request.
   const inFlight = useRef(false);
   const mounted = useRef(true);
+  const passwordField = useRef<TextInput>(null);
+  const codeField = useRef<TextInput>(null);
 
   const disabled = busy || accountBusy;
   const loginShown =
@@ -128,6 +131,11 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
     const timer = setTimeout(() => setCooldown((left) => Math.max(0, left - 1)), 1000);
     return () => clearTimeout(timer);
   }, [cooldown]);
+
+  // The code is what the user types next: the field waits with the cursor in it.
+  useEffect(() => {
+    if (codeSent) codeField.current?.focus();
+  }, [codeSent]);
 
   // Read out as soon as it shows: a screen-reader user has no other sign that the press failed.
   useEffect(() => {
@@ -262,6 +270,11 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
   const submitFromKeyboard = () => {
     if (mainReady) void submit();
   };
+  // From the login the keyboard goes on to the password until the form can be sent.
+  const submitLogin = () => {
+    if (mainReady || !passwordShown) submitFromKeyboard();
+    else passwordField.current?.focus();
+  };
   const passwordLabel = mode === 'login' ? 'Пароль' : 'Новый пароль';
   const toggleLabel = passwordVisible ? 'Скрыть' : 'Показать';
 
@@ -284,7 +297,7 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
       </Text>
 
       {management ? null : (
-        <View style={{ flexDirection: 'row', gap: 8 }}>
+        <View style={{ flexDirection: 'row', gap: 8 }} accessibilityRole="radiogroup" accessibilityLabel="Способ входа">
           <MethodButton
             theme={theme}
             title="Логин + пароль"
@@ -320,6 +333,8 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
             textContentType="username"
             placeholder="Например, zarvo_ivan"
             editable={!disabled && !loginLocked}
+            returnKeyType={passwordShown ? 'next' : 'done'}
+            onSubmitEditing={submitLogin}
           />
           {mode === 'login' ? null : (
             <Hint theme={theme}>3-32 символа: латинские буквы, цифры, точка, дефис или подчёркивание.</Hint>
@@ -342,6 +357,8 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
             autoCorrect={false}
             placeholder="ivan@example.ru"
             editable={!disabled && !codeSent && !emailLocked}
+            returnKeyType="done"
+            onSubmitEditing={submitFromKeyboard}
           />
         </Field>
       ) : null}
@@ -373,6 +390,7 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
         <Field theme={theme} label={passwordLabel}>
           <View>
             <Input
+              ref={passwordField}
               theme={theme}
               value={password}
               onChangeText={setPassword}
@@ -402,6 +420,7 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
           </Text>
           <Field theme={theme} label="Код из письма">
             <Input
+              ref={codeField}
               theme={theme}
               value={code}
               onChangeText={(typed) => setCode(codeDigits(typed))}
@@ -506,7 +525,7 @@ function Hint({ theme, children }: { theme: Theme; children: ReactNode }) {
   return <Text style={{ fontSize: 12, lineHeight: 17, color: theme.muted }}>{children}</Text>;
 }
 
-function Input({ theme, style, editable = true, ...props }: TextInputProps & { theme: Theme }) {
+function Input({ theme, style, editable = true, ...props }: TextInputProps & { theme: Theme; ref?: Ref<TextInput> }) {
   return (
     <TextInput
       {...props}
@@ -536,11 +555,9 @@ function MethodButton(props: { theme: Theme; title: string; selected: boolean; d
     <Pressable
       onPress={disabled ? undefined : onPress}
       disabled={disabled}
-      accessibilityRole="button"
+      accessibilityRole="radio"
       accessibilityLabel={title}
-      accessibilityState={{ selected, disabled }}
-      // The web reads the selected state only from the aria prop.
-      aria-selected={selected}
+      aria-checked={selected}
       style={{
         flex: 1,
         minHeight: 44,
@@ -573,7 +590,7 @@ export function LinkButton(props: {
       accessibilityLabel={accessibilityLabel ?? title}
       accessibilityState={{ disabled }}
       hitSlop={6}
-      style={{ minHeight: 40, justifyContent: 'center', alignSelf: 'flex-start', opacity: disabled ? 0.45 : 1 }}
+      style={{ minHeight: TOUCH_TARGET_MIN, justifyContent: 'center', alignSelf: 'flex-start', opacity: disabled ? 0.45 : 1 }}
     >
       <Text style={{ fontSize: 15, fontWeight: '800', color: theme.accentReadable }}>{title}</Text>
     </Pressable>

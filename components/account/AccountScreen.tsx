@@ -13,10 +13,10 @@ import { isZarvoApiError } from '../../services/serverClient';
 import { useApp } from '../../state';
 import type { AccountUser } from '../../state';
 import { Card } from '../Card';
-import { openLink } from '../onboarding/openLink';
 import { PrimaryButton } from '../PrimaryButton';
 import { SupportCard } from '../profile/SupportCard';
-import { useTheme, type Theme } from '../theme';
+import { TextLink } from '../TextLink';
+import { useTheme } from '../theme';
 import { AccountAuthForm, LinkButton } from './AccountAuthForm';
 import { AccountScreenFrame } from './AccountScreenFrame';
 import { deviceDetails, deviceLimitLine, formatAccountTime, pendingSyncLine, signOutMessage } from './accountTexts';
@@ -71,9 +71,9 @@ function SignedOutBody() {
           конфиденциальности.
         </Text>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-          <ExternalLink theme={theme} title="Условия использования" url={TERMS_URL} />
+          <TextLink fontSize={14} title="Условия использования" url={TERMS_URL} />
           <Text style={{ color: theme.muted }}>·</Text>
-          <ExternalLink theme={theme} title="Конфиденциальность" url={PRIVACY_URL} />
+          <TextLink fontSize={14} title="Конфиденциальность" url={PRIVACY_URL} />
         </View>
       </View>
     </>
@@ -149,7 +149,7 @@ function SignedInBody({ user }: { user: AccountUser }) {
         disabled={accountBusy}
         onPress={confirmDeletion}
       />
-      <ExternalLink theme={theme} title="Удаление аккаунта через веб-форму" url={ACCOUNT_DELETION_URL} />
+      <TextLink fontSize={14} title="Удаление аккаунта через веб-форму" url={ACCOUNT_DELETION_URL} />
     </>
   );
 }
@@ -298,18 +298,5 @@ function DevicesCard() {
         />
       ) : null}
     </Card>
-  );
-}
-
-function ExternalLink({ theme, title, url }: { theme: Theme; title: string; url: string }) {
-  return (
-    <Text
-      accessibilityRole="link"
-      accessibilityLabel={title}
-      onPress={() => openLink(url)}
-      style={{ fontSize: 14, fontWeight: '800', color: theme.accentReadable, textDecorationLine: 'underline' }}
-    >
-      {title}
-    </Text>
   );
 }

@@ -6,6 +6,7 @@ import {
   bandShortCode,
   bandTagline,
   bandTechnicalLabel,
+  boundedText,
   resolveBandByCode,
   sortedBands,
   type BandProduct,
@@ -26,7 +27,8 @@ type InputMode = 'scan' | 'manual';
 
 const REFRESH_FAILED = 'Не удалось проверить код. Проверь подключение к интернету и попробуй ещё раз.';
 const NOT_RECOGNISED = 'Код не распознан. Проверь, что QR относится к Zarvo, или введи код с упаковки вручную.';
-// A band's QR holds a short code or a shop address; anything longer is cut before it is read.
+// A band's QR holds a short code or a shop address; anything longer, scanned or typed, is cut
+// before it is read.
 const MAX_QR_TEXT = 256;
 
 export function AddZarvo() {
@@ -112,7 +114,7 @@ export function AddZarvo() {
   const onScanned = (data: string) => {
     if (scanLockedRef.current) return;
     setScanLocked(true);
-    void recognize(data.slice(0, MAX_QR_TEXT));
+    void recognize(boundedText(data, MAX_QR_TEXT));
   };
 
   const reset = () => {
@@ -130,7 +132,7 @@ export function AddZarvo() {
   };
 
   const editCode = (text: string) => {
-    setCodeText(text.toUpperCase());
+    setCodeText(boundedText(text.toUpperCase(), MAX_QR_TEXT));
     setNotFoundMessage('');
     setFoundBand(null);
   };
@@ -211,6 +213,7 @@ export function AddZarvo() {
             accessibilityLabel="Код Zarvo"
             value={codeText}
             onChangeText={editCode}
+            maxLength={MAX_QR_TEXT}
             placeholder={exampleCode ? `Например, ${exampleCode}` : 'Код с упаковки'}
             placeholderTextColor={theme.muted}
             autoCapitalize="characters"

@@ -11,7 +11,7 @@ import {
   bandTechnicalLabel,
   bandWeightFit,
   formatWorkouts,
-  isSecureAddress,
+  isContentAddress,
   nextResistanceBand,
   ownedBands,
   primaryBand,
@@ -103,6 +103,8 @@ export function MyZarvo() {
             value={weightText}
             onChangeText={(text) => setWeightText(cleanWeightInput(text))}
             keyboardType="decimal-pad"
+            returnKeyType="done"
+            onSubmitEditing={saveWeight}
             placeholder="Например, 74"
             placeholderTextColor={theme.muted}
             style={{
@@ -177,7 +179,7 @@ export function MyZarvo() {
               <Muted theme={theme}>
                 {`Текущая Zarvo стабильно ощущается контролируемой. Можно попробовать ${bandResistanceLabel(next)} без автоматического повышения - решение остаётся за тобой.`}
               </Muted>
-              {isSecureAddress(next.purchaseUrl) ? <PrimaryButton title="Посмотреть на Ozon" onPress={() => openLink(next.purchaseUrl)} /> : null}
+              {isContentAddress(next.purchaseUrl) ? <PrimaryButton title="Посмотреть на Ozon" onPress={() => openLink(next.purchaseUrl)} /> : null}
             </View>
           ) : null}
         </Card>

@@ -1,6 +1,7 @@
-import { useVideoPlayer, VideoView, type VideoSource } from 'expo-video';
+import { VideoView, type VideoSource } from 'expo-video';
+import { useVideoPlayer } from '../../services/platform/videoPlayer';
 import { View } from 'react-native';
-import { isSecureAddress, type SafetyContent } from '../../model';
+import { isContentAddress, type SafetyContent } from '../../model';
 
 /** One whole file read progressively, which the player may keep on the device. */
 const safetySource = (address: string): VideoSource => ({ uri: address, useCaching: true, contentType: 'progressive' });
@@ -8,7 +9,7 @@ const safetySource = (address: string): VideoSource => ({ uri: address, useCachi
 /** The set-up video of a safety rule, with the platform's own controls; it waits for the user's play. */
 export function SafetyVideo({ item }: { item: Pick<SafetyContent, 'videoUrl'> }) {
   // A video that would stream in the clear is not played.
-  if (!isSecureAddress(item.videoUrl)) return null;
+  if (!isContentAddress(item.videoUrl)) return null;
   return <SafetyPlayer address={item.videoUrl} />;
 }
 

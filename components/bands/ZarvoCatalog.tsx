@@ -8,7 +8,7 @@ import {
   bandTechnicalLabel,
   bandWeightFit,
   bandWeightRangeLabel,
-  isSecureAddress,
+  isContentAddress,
   sortedBands,
   type BandProduct,
 } from '../../model';
@@ -87,7 +87,7 @@ export function ZarvoCatalog() {
                 <PrimaryButton title={owned ? 'Убрать из моих' : 'У меня есть'} secondary={owned} onPress={() => toggle(band)} />
               </View>
               {/* A shop page from the catalogue that would open in the clear is not offered. */}
-              {isSecureAddress(band.purchaseUrl) ? (
+              {isContentAddress(band.purchaseUrl) ? (
                 <Pressable
                   accessibilityRole="link"
                   accessibilityLabel={`Открыть ${name} на Ozon`}

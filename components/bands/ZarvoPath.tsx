@@ -13,6 +13,7 @@ import { ProgressBar } from '../ProgressBar';
 import { ScreenHeader } from '../ScreenHeader';
 import { useTheme } from '../theme';
 import { goBack } from '../goBack';
+import { TOUCH_TARGET_MIN } from '../touchTarget';
 
 export function ZarvoPath() {
   const theme = useTheme();
@@ -27,7 +28,7 @@ export function ZarvoPath() {
       accessibilityLabel="Закрыть путь Zarvo"
       hitSlop={10}
       onPress={goBack}
-      style={{ width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.surface2 }}
+      style={{ width: TOUCH_TARGET_MIN, height: TOUCH_TARGET_MIN, borderRadius: TOUCH_TARGET_MIN / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.surface2 }}
     >
       <AppIcon name="close" color={theme.text} size={20} />
     </Pressable>

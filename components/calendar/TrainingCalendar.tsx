@@ -24,6 +24,7 @@ import {
   weekTarget,
 } from './calendarView';
 import { backOr } from '../goBack';
+import { LINE_LINK_TARGET, TOUCH_TARGET_MIN } from '../touchTarget';
 
 const MISSED_RED = '#A7493D';
 
@@ -86,7 +87,7 @@ export function TrainingCalendar() {
             accessibilityRole="button"
             accessibilityLabel="Закрыть календарь"
             hitSlop={10}
-            style={{ width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.surface2 }}
+            style={{ width: TOUCH_TARGET_MIN, height: TOUCH_TARGET_MIN, borderRadius: TOUCH_TARGET_MIN / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.surface2 }}
           >
             <AppIcon name="close" color={theme.text} size={20} />
           </Pressable>
@@ -123,7 +124,7 @@ export function TrainingCalendar() {
         <Text accessibilityRole="header" style={{ fontSize: 20, fontWeight: '900', color: theme.text }}>
           План
         </Text>
-        <Pressable onPress={rebuildCurrentWeek} accessibilityRole="button" accessibilityLabel="Перестроить неделю" hitSlop={8}>
+        <Pressable onPress={rebuildCurrentWeek} accessibilityRole="button" accessibilityLabel="Перестроить неделю" hitSlop={8} style={LINE_LINK_TARGET}>
           <Text style={{ fontSize: 14, fontWeight: '800', color: theme.accentReadable }}>Перестроить неделю</Text>
         </Pressable>
       </View>
@@ -197,18 +198,16 @@ export function TrainingCalendar() {
             {`Перенести «${find(selected.workoutId)?.title || 'тренировку'}»`}
           </Text>
           <Text style={{ fontSize: 14, fontWeight: '600', color: theme.muted }}>Выбери другой день этой недели.</Text>
-          <View style={{ flexDirection: 'row', gap: 6 }}>
+          <View style={{ flexDirection: 'row', gap: 6 }} accessibilityRole="radiogroup" accessibilityLabel="День тренировки">
             {stripDays.map((day, i) => {
               const current = stripKeys[i] === selected.date;
               return (
                 <Pressable
                   key={stripKeys[i]}
                   onPress={() => moveTo(stripKeys[i])}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={`${shortDayName(day)}, ${day.getDate()}`}
-                  accessibilityState={{ selected: current }}
-                  // The web reads the selected state only from the aria prop.
-                  aria-selected={current}
+                  aria-checked={current}
                   style={{
                     flex: 1,
                     minHeight: 52,

@@ -26,7 +26,9 @@ export function ExerciseDetail({ id }: { id: string }) {
   const { width } = useWindowDimensions();
   const { catalog } = useApp();
   const exercise = byExerciseId(catalog, id);
-  const [address, setAddress] = useState('');
+  // The clip's address once the media service has answered for this exercise; till then the
+  // page keeps the clip's frame, so the answer does not move everything below it.
+  const [media, setMedia] = useState<{ exerciseId: string; address: string } | null>(null);
   const [renewals, setRenewals] = useState(0);
   const [rate, setRate] = useState<number>(1);
   const renew = useCallback(() => setRenewals((n) => n + 1), []);
@@ -38,18 +40,17 @@ export function ExerciseDetail({ id }: { id: string }) {
   useEffect(() => {
     const shown = current.current;
     if (!shown) {
-      setAddress('');
+      setMedia(null);
       return;
     }
     let latest = true;
+    const answer = (address: string) => {
+      if (latest) setMedia({ exerciseId: shown.id, address });
+    };
     // Only the first look may come from the media service's memory; every renewal asks the server.
     requestExerciseMedia(renewals > 0).then(
-      (media) => {
-        if (latest) setAddress(techniqueVideoAddress(shown, media));
-      },
-      () => {
-        if (latest) setAddress(shown.videoUrl || '');
-      },
+      (map) => answer(techniqueVideoAddress(shown, map)),
+      () => answer(shown.videoUrl || ''),
     );
     return () => {
       latest = false;
@@ -82,6 +83,7 @@ export function ExerciseDetail({ id }: { id: string }) {
   }
 
   const prescription = effectiveExercisePrescription(exercise);
+  const address = media?.exerciseId === exercise.id ? media.address : null;
   const hasVideo = address !== '';
   return (
     <ScrollView
@@ -110,7 +112,8 @@ export function ExerciseDetail({ id }: { id: string }) {
         <View style={{ width: 44 }} />
       </View>
 
-      {/* Without a clip the area shrinks to its note: no tall empty frame, and no speeds to choose. */}
+      {/* Without a clip the area shrinks to its note: no tall empty frame, and no speeds to choose.
+          While the address is awaited the frame and the speeds stand, as they will with a clip. */}
       <View
         testID="technique-video-area"
         style={
@@ -128,7 +131,7 @@ export function ExerciseDetail({ id }: { id: string }) {
           <Text style={{ fontSize: 13, lineHeight: 19, color: theme.muted }}>
             Замедли движение, чтобы разобрать положение корпуса, рук и натяжение Zarvo.
           </Text>
-          <View style={{ flexDirection: 'row', gap: 8 }}>
+          <View style={{ flexDirection: 'row', gap: 8 }} accessibilityRole="radiogroup" accessibilityLabel="Скорость видео">
             {RATES.map((value) => {
               const selected = value === rate;
               return (
@@ -138,11 +141,9 @@ export function ExerciseDetail({ id }: { id: string }) {
                     haptics.selection();
                     setRate(value);
                   }}
-                  accessibilityRole="button"
+                  accessibilityRole="radio"
                   accessibilityLabel={`Скорость видео ${value}x`}
-                  accessibilityState={{ selected }}
-                  // The web reads the selected state only from the aria prop.
-                  aria-selected={selected}
+                  aria-checked={selected}
                   style={{
                     flex: 1,
                     minHeight: 44,

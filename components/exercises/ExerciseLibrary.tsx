@@ -1,6 +1,6 @@
 import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable, RefreshControl, ScrollView, Text, TextInput, View } from 'react-native';
+import { Pressable, RefreshControl, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { exerciseLevelsLabel, type Exercise } from '../../model';
 import { haptics } from '../../services/haptics';
@@ -13,7 +13,8 @@ import { Pill } from '../Pill';
 import { ScreenHeader } from '../ScreenHeader';
 import { StateView } from '../StateView';
 import { useTheme, type Theme } from '../theme';
-import { FilterChip } from '../programs/FilterChip';
+import { FilterChip, FilterRow } from '../programs/FilterChip';
+import { SearchField } from '../SearchField';
 import { ExerciseThumbnail } from './ExerciseThumbnail';
 import {
   LEVEL_CHIPS,
@@ -88,34 +89,10 @@ export function ExerciseLibrary() {
       <BackButton onPress={goBack} />
       <ScreenHeader eyebrow={movementCountLine(exercises.length)} title="Техника упражнений" />
 
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 10,
-          minHeight: 52,
-          paddingHorizontal: 14,
-          borderRadius: 18,
-          borderWidth: 1,
-          borderColor: theme.border,
-          backgroundColor: theme.surface,
-        }}
-      >
-        <AppIcon name="search" size={20} color={theme.muted} />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Найти упражнение"
-          placeholderTextColor={theme.muted}
-          accessibilityLabel="Поиск упражнения"
-          autoCorrect={false}
-          returnKeyType="search"
-          style={{ flex: 1, minHeight: 48, fontSize: 16, color: theme.text }}
-        />
-      </View>
+      <SearchField value={search} onChangeText={setSearch} placeholder="Найти упражнение" accessibilityLabel="Поиск упражнения" />
 
       <Caption theme={theme}>Уровень</Caption>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={{ gap: 8 }}>
+      <FilterRow label="Уровень">
         {LEVEL_CHIPS.map((chip) => {
           const disabled = chip.value !== 'all' && !present.has(chip.value);
           const text = disabled ? `${chip.label} · скоро` : chip.label;
@@ -133,11 +110,11 @@ export function ExerciseLibrary() {
             />
           );
         })}
-      </ScrollView>
+      </FilterRow>
 
       <Caption theme={theme}>Группа мышц</Caption>
       {muscles.length > 0 ? (
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={{ gap: 8 }}>
+        <FilterRow label="Группа мышц">
           {['all', ...muscles].map((value) => {
             const label = value === 'all' ? 'Все группы' : value;
             return (
@@ -153,7 +130,7 @@ export function ExerciseLibrary() {
               />
             );
           })}
-        </ScrollView>
+        </FilterRow>
       ) : null}
 
       <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>

@@ -37,6 +37,7 @@ export function ExerciseThumbnail({ uri, backgroundColor }: Props) {
       />
       <View
         pointerEvents="none"
+        testID="video-badge"
         style={{
           position: 'absolute',
           left: 10,
@@ -49,7 +50,8 @@ export function ExerciseThumbnail({ uri, backgroundColor }: Props) {
           justifyContent: 'center',
         }}
       >
-        <AppIcon name="video" size={17} color={theme.accentReadable} />
+        {/* On the badge's own near-black in both themes: the lime, not the light theme's dark green. */}
+        <AppIcon name="video" size={17} color={theme.accent} />
       </View>
     </View>
   );

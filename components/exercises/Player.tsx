@@ -1,12 +1,12 @@
 import { VideoView } from 'expo-video';
 import { useEffect, useRef, useState } from 'react';
-import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useTheme } from '../theme';
 import { clipSource, quietly, useClipPlayer, usePlayerState, VIDEO_FILL } from '../video/clipPlayer';
 
 type Props = {
-  /** The address to play; "" when there is none. */
-  uri: string;
+  /** The address to play; "" when there is none, null while it is being asked for. */
+  uri: string | null;
   playbackRate: number;
   /** Asks the screen for fresh short-lived addresses. */
   onRefreshMedia: () => void;
@@ -23,7 +23,7 @@ export function Player({ uri, playbackRate, onRefreshMedia }: Props) {
   refresh.current = onRefreshMedia;
 
   // One application of a source: the address and the retry that asked for it.
-  const application = `${retry}|${uri}`;
+  const application = `${retry}|${uri ?? ''}`;
   const [applied, setApplied] = useState<string | null>(null);
   // A renewed address continues where the clip was; the position is read while the old view still shows.
   const lastApplication = useRef(application);
@@ -87,6 +87,15 @@ export function Player({ uri, playbackRate, onRefreshMedia }: Props) {
       refresh.current();
     }
   }, [status]);
+
+  if (uri === null) {
+    return (
+      <View style={[StyleSheet.absoluteFill, styles.center]} testID="technique-player">
+        <ActivityIndicator color="#B9F64A" />
+        <Text style={styles.text}>Загрузка видео…</Text>
+      </View>
+    );
+  }
 
   if (!uri) {
     // Drawn on the page's own surface, not on the clip's dark frame.

@@ -1,5 +1,5 @@
 import { router } from 'expo-router';
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -39,6 +39,13 @@ export function FreeWorkout() {
   const [search, setSearch] = useState('');
   const [selected, setSelected] = useState<string[]>([]);
   const [editorOpen, setEditorOpen] = useState(false);
+  // A quick build fills the editor further down the page: the page follows it there.
+  const scroll = useRef<ScrollView>(null);
+  const editorY = useRef(0);
+  const [quickBuilds, setQuickBuilds] = useState(0);
+  useEffect(() => {
+    if (quickBuilds > 0) scroll.current?.scrollTo({ y: Math.max(0, editorY.current - 12), animated: true });
+  }, [quickBuilds]);
   const exercises = catalog.exercises;
   // An exercise the catalogue no longer holds cannot be trained: it is left out of the counts,
   // the rows and the saved workout.
@@ -81,6 +88,7 @@ export function FreeWorkout() {
     setName(`Zarvo · ${minutes} минут`);
     setSelected(ids);
     setEditorOpen(true);
+    setQuickBuilds((n) => n + 1);
   };
 
   const save = (start: boolean) => {
@@ -114,6 +122,7 @@ export function FreeWorkout() {
 
   return (
     <ScrollView
+      ref={scroll}
       style={{ flex: 1, backgroundColor: theme.background }}
       contentContainerStyle={{ paddingTop: insets.top + 12, paddingHorizontal: 20, paddingBottom: insets.bottom + 32, gap: 14 }}
       keyboardShouldPersistTaps="handled"
@@ -203,7 +212,10 @@ export function FreeWorkout() {
         </>
       ) : null}
 
-      <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}>
+      <View
+        onLayout={(e) => (editorY.current = e.nativeEvent.layout.y)}
+        style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' }}
+      >
         <SectionTitle theme={theme}>Новая тренировка</SectionTitle>
         {editorOpen ? (
           <Pressable

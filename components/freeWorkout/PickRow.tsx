@@ -18,7 +18,7 @@ export function PickRow({ exercise, selected, onToggle }: Props) {
       onPress={onToggle}
       accessibilityRole="checkbox"
       accessibilityLabel={`${exercise.title}, ${muscles}`}
-      accessibilityState={{ checked: selected }}
+      aria-checked={selected}
       style={{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 8, minHeight: 56 }}
     >
       <View style={{ flex: 1, gap: 2 }}>

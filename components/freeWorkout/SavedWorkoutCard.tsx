@@ -35,7 +35,7 @@ export function SavedWorkoutCard({ workout, catalog, onStart, onDelete }: Props)
           <Pressable
             onPress={onStart}
             accessibilityRole="button"
-            accessibilityLabel="Начать"
+            accessibilityLabel={`Начать тренировку ${workout.title}`}
             style={{
               flex: 1,
               minHeight: 46,

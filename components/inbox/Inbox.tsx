@@ -129,7 +129,7 @@ export function Inbox() {
                 <Card style={{ padding: 16, gap: 6 }}>
                   <View style={{ flexDirection: 'row', alignItems: 'flex-start', gap: 8 }}>
                     <Text style={{ flexShrink: 1, fontSize: 16, fontWeight: '900', color: theme.text }}>{notice.title}</Text>
-                    {unread ? <Text style={{ fontSize: 14, color: theme.accent }}>●</Text> : null}
+                    {unread ? <Text style={{ fontSize: 14, color: theme.accentReadable }}>●</Text> : null}
                   </View>
                   {notice.body ? <Text style={{ fontSize: 15, lineHeight: 21, color: theme.text }}>{notice.body}</Text> : null}
                   <Text style={{ fontSize: 12, color: theme.muted }}>{noticeTime(notice.created_at)}</Text>

@@ -149,7 +149,7 @@ export function NotificationsScreen() {
             />
           </View>
           {!available ? (
-            <Text style={{ fontSize: 14, lineHeight: 19, color: theme.danger }}>
+            <Text style={{ fontSize: 14, lineHeight: 19, color: theme.muted }}>
               В веб-версии напоминания недоступны: они работают в приложении Zarvo на телефоне.
             </Text>
           ) : null}
@@ -168,7 +168,7 @@ export function NotificationsScreen() {
                 onPress={() => pickPreset(preset)}
                 accessibilityRole="radio"
                 accessibilityLabel={`Напоминать в ${label}`}
-                accessibilityState={{ checked: selected, selected }}
+                aria-checked={selected}
                 style={{
                   flexBasis: '30%',
                   flexGrow: 1,

@@ -3,7 +3,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { PRIVACY_URL, TERMS_URL } from '../../services/buildConstants';
 import { PrimaryButton } from '../PrimaryButton';
 import { darkTheme, useTheme } from '../theme';
-import { openLink } from './openLink';
+import { TextLink } from '../TextLink';
 
 const LOGO = require('../../assets/logo.png');
 
@@ -61,26 +61,11 @@ export function OnboardingIntro({ onStart }: { onStart: () => void }) {
           Политикой обработки персональных данных. Согласие на аналитику запрашивается отдельно.
         </Text>
         <View style={{ flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 10 }}>
-          <LinkText title="Условия" url={TERMS_URL} />
+          <TextLink title="Условия" url={TERMS_URL} />
           <Text style={{ fontSize: 13, color: theme.muted }}>·</Text>
-          <LinkText title="Конфиденциальность" url={PRIVACY_URL} />
+          <TextLink title="Конфиденциальность" url={PRIVACY_URL} />
         </View>
       </View>
     </ScrollView>
-  );
-}
-
-export function LinkText({ title, url }: { title: string; url: string }) {
-  const theme = useTheme();
-  return (
-    <Text
-      accessibilityRole="link"
-      accessibilityLabel={title}
-      onPress={() => openLink(url)}
-      suppressHighlighting
-      style={{ fontSize: 13, lineHeight: 20, fontWeight: '800', color: theme.accentReadable, textDecorationLine: 'underline' }}
-    >
-      {title}
-    </Text>
   );
 }

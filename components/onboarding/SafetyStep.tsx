@@ -3,7 +3,7 @@ import { ANALYTICS_CONSENT_URL } from '../../services/buildConstants';
 import { Card } from '../Card';
 import { ToggleSwitch } from '../ToggleSwitch';
 import { useTheme } from '../theme';
-import { LinkText } from './OnboardingIntro';
+import { TextLink } from '../TextLink';
 
 export const SAFETY_RULES: readonly { title: string; text: string }[] = [
   { title: 'Проверь Zarvo', text: 'Без надрывов, трещин и повреждённого крепления.' },
@@ -53,7 +53,7 @@ export function SafetyStep({ consent, onConsentChange }: Props) {
             приложение. Имя, email и данные о здоровье в продуктовую аналитику не передаются. Согласие можно отозвать
             позже в профиле.
           </Text>
-          <LinkText title="Что именно передаётся и как отозвать согласие" url={ANALYTICS_CONSENT_URL} />
+          <TextLink title="Что именно передаётся и как отозвать согласие" url={ANALYTICS_CONSENT_URL} />
         </View>
         <ToggleSwitch value={consent} onValueChange={onConsentChange} accessibilityLabel="Разрешить продуктовую аналитику" />
       </Card>

@@ -6,6 +6,7 @@ import { PrimaryButton } from '../PrimaryButton';
 import { ProgressBar } from '../ProgressBar';
 import { useTheme } from '../theme';
 import { ONBOARDING_STEP_COUNT } from './planQuestions';
+import { TOUCH_TARGET_MIN } from '../touchTarget';
 
 const BRAND_MARK = require('../../assets/brand-mark.png');
 
@@ -36,7 +37,7 @@ export function StepFrame({ step, title, subtitle, footerTitle, onBack, onNext, 
             accessibilityRole="button"
             accessibilityLabel="Назад"
             hitSlop={10}
-            style={{ flexDirection: 'row', alignItems: 'center', gap: 6 }}
+            style={{ flexDirection: 'row', alignItems: 'center', gap: 6, minHeight: TOUCH_TARGET_MIN }}
           >
             <AppIcon name="back" color={theme.text} size={18} />
             <Text style={{ fontSize: 16, fontWeight: '800', color: theme.text }}>Назад</Text>

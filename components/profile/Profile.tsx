@@ -34,6 +34,7 @@ import {
 } from './profileView';
 import { NavRow, SectionTitle, ValueRow } from './ProfileRows';
 import { SupportCard } from './SupportCard';
+import { TOUCH_TARGET_MIN } from '../touchTarget';
 
 function configuredVersion(): string | null {
   try {
@@ -116,7 +117,8 @@ export function Profile() {
               accessibilityRole="button"
               accessibilityLabel="Войти / синхронизировать"
               hitSlop={8}
-              style={{ flexDirection: 'row', alignItems: 'center', gap: 4, marginTop: 4, minHeight: 32 }}
+              // A full target that takes the 4 + 32 it always took in the card.
+              style={{ flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: TOUCH_TARGET_MIN, marginTop: -2, marginBottom: -6 }}
             >
               <Text style={{ fontSize: 15, fontWeight: '800', color: theme.accentReadable }}>Войти / синхронизировать</Text>
               <AppIcon name="chevronRight" color={theme.accentReadable} size={18} />

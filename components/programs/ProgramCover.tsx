@@ -10,6 +10,8 @@ import { useTheme } from '../theme';
 const LIME = '#B9F64A';
 const FRAME = '#0B0E09';
 const COMPACT_WIDTH = 236;
+/** The full cover's widest, about a large phone's width. */
+const FULL_MAX_WIDTH = 420;
 
 const LEVEL_LOOK: Record<TrainingLevel, { kicker: string; colors: readonly [string, string, string] }> = {
   beginner: { kicker: 'НАЧАЛЬНЫЙ', colors: ['#0D100B', '#26321B', '#0A0D09'] },
@@ -68,6 +70,8 @@ export function ProgramCover({ program, status, compact = false, progress }: Pro
       testID="program-cover"
       style={{
         width: compact ? COMPACT_WIDTH : '100%',
+        // A wide window would make the full cover taller than the window: it keeps a phone's size.
+        ...(compact ? null : { maxWidth: FULL_MAX_WIDTH, alignSelf: 'center' as const }),
         aspectRatio: 0.75,
         borderRadius: compact ? 26 : 28,
         borderWidth: 1,

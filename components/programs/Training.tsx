@@ -23,7 +23,7 @@ import { ScreenHeader } from '../ScreenHeader';
 import { StateView } from '../StateView';
 import { useTheme } from '../theme';
 import { useNavigationGuard } from '../today/useNavigationGuard';
-import { FilterChip } from './FilterChip';
+import { FilterChip, FilterRow } from './FilterChip';
 import { ACTIVE_STATUS, ProgramCover } from './ProgramCover';
 import { byLevel, catalogCountLine, LEVEL_CHIPS, levelsWithContent, type LevelFilter } from './programsView';
 import { openCatalogWorkout } from './openCatalogWorkout';
@@ -227,7 +227,7 @@ export function Training() {
         </Text>
         <Muted>Фильтр меняет только каталог ниже. Текущий план всегда остаётся сверху.</Muted>
       </View>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={{ gap: 8 }}>
+      <FilterRow label="Уровень">
         {LEVEL_CHIPS.map((chip) => {
           const soon = chip.value !== 'all' && !withContent.has(chip.value);
           return (
@@ -244,7 +244,7 @@ export function Training() {
             />
           );
         })}
-      </ScrollView>
+      </FilterRow>
 
       <SectionHead title="Программы" right={String(programs.length)} />
       {programs.length > 0 ? (

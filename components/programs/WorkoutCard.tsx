@@ -99,7 +99,7 @@ export function WorkoutCard({ workout, programTitle, catalog, onPress }: Props) 
           {subtitle}
         </Text>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
-          <Text numberOfLines={1} style={{ flex: 1, fontSize: 13, fontWeight: '700', color: theme.muted }}>
+          <Text numberOfLines={2} style={{ flex: 1, fontSize: 13, fontWeight: '700', color: theme.muted }}>
             {programTitle ? `${countText} · ${programTitle}` : countText}
           </Text>
           <Text style={{ fontSize: 14, fontWeight: '800', color: theme.accentReadable }}>Начать</Text>
@@ -118,7 +118,7 @@ export function WorkoutCard({ workout, programTitle, catalog, onPress }: Props) 
                 ? `Удалить офлайн-загрузку ${workout.title}`
                 : `Скачать тренировку ${workout.title} для занятий без интернета`
             }
-            accessibilityState={{ disabled: busy, busy }}
+            aria-busy={busy}
             style={{ flexDirection: 'row', alignItems: 'center', gap: 8, opacity: busy ? 0.55 : 1 }}
           >
             <AppIcon name="download" color={theme.accentReadable} size={18} />

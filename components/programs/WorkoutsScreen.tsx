@@ -1,5 +1,5 @@
 import { useMemo, useState } from 'react';
-import { FlatList, Pressable, ScrollView, Text, TextInput, View } from 'react-native';
+import { FlatList, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { programContextForWorkout, programDisplayTitle } from '../../model';
 import { haptics } from '../../services/haptics';
@@ -10,7 +10,8 @@ import { ScreenHeader } from '../ScreenHeader';
 import { StateView } from '../StateView';
 import { useTheme } from '../theme';
 import { useNavigationGuard } from '../today/useNavigationGuard';
-import { FilterChip } from './FilterChip';
+import { FilterChip, FilterRow } from './FilterChip';
+import { SearchField } from '../SearchField';
 import { goBack } from '../goBack';
 import { openCatalogWorkout } from './openCatalogWorkout';
 import {
@@ -22,6 +23,7 @@ import {
   type LevelFilter,
 } from './programsView';
 import { WorkoutCard } from './WorkoutCard';
+import { LINE_LINK_TARGET } from '../touchTarget';
 
 function RowLabel({ children }: { children: string }) {
   const theme = useTheme();
@@ -60,32 +62,9 @@ export function WorkoutsScreen({ initialLevel }: Props) {
     <View style={{ gap: 12, marginBottom: 4 }}>
       <BackButton onPress={goBack} />
       <ScreenHeader eyebrow="Каталог Zarvo" title="Все тренировки" />
-      <View
-        style={{
-          flexDirection: 'row',
-          alignItems: 'center',
-          gap: 8,
-          borderRadius: 16,
-          borderWidth: 1,
-          borderColor: theme.border,
-          backgroundColor: theme.surface,
-          paddingHorizontal: 14,
-          minHeight: 48,
-        }}
-      >
-        <AppIcon name="search" color={theme.muted} size={18} />
-        <TextInput
-          value={search}
-          onChangeText={setSearch}
-          placeholder="Найти тренировку"
-          placeholderTextColor={theme.muted}
-          accessibilityLabel="Найти тренировку"
-          returnKeyType="search"
-          style={{ flex: 1, fontSize: 16, color: theme.text, paddingVertical: 10 }}
-        />
-      </View>
+      <SearchField value={search} onChangeText={setSearch} placeholder="Найти тренировку" accessibilityLabel="Найти тренировку" />
       <RowLabel>Уровень</RowLabel>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={{ gap: 8 }}>
+      <FilterRow label="Уровень">
         {LEVEL_CHIPS.map((chip) => (
           <FilterChip
             key={chip.value}
@@ -98,9 +77,9 @@ export function WorkoutsScreen({ initialLevel }: Props) {
             }}
           />
         ))}
-      </ScrollView>
+      </FilterRow>
       <RowLabel>Длительность</RowLabel>
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} keyboardShouldPersistTaps="handled" contentContainerStyle={{ gap: 8 }}>
+      <FilterRow label="Длительность">
         {DURATION_CHIPS.map((chip) => (
           <FilterChip
             key={chip.value}
@@ -113,7 +92,7 @@ export function WorkoutsScreen({ initialLevel }: Props) {
             }}
           />
         ))}
-      </ScrollView>
+      </FilterRow>
       <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', minHeight: 36 }}>
         <Text accessibilityLiveRegion="polite" style={{ fontSize: 14, fontWeight: '800', color: theme.text }}>
           {`Найдено: ${results.length}`}
@@ -124,7 +103,7 @@ export function WorkoutsScreen({ initialLevel }: Props) {
             accessibilityRole="button"
             accessibilityLabel="Сбросить"
             hitSlop={8}
-            style={{ flexDirection: 'row', alignItems: 'center', gap: 4 }}
+            style={[LINE_LINK_TARGET, { flexDirection: 'row', alignItems: 'center', gap: 4 }]}
           >
             <AppIcon name="refresh" color={theme.accentReadable} size={16} />
             <Text style={{ fontSize: 14, fontWeight: '800', color: theme.accentReadable }}>Сбросить</Text>

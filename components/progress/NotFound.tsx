@@ -23,7 +23,10 @@ export function NotFound({ title }: { title: string }) {
       <Text accessibilityRole="header" style={{ fontSize: 24, fontWeight: '900', color: theme.text, textAlign: 'center' }}>
         {title}
       </Text>
-      <BackButton onPress={goBack} />
+      {/* The button keeps to its own width, centred under the title rather than at the start edge. */}
+      <View style={{ alignSelf: 'center' }}>
+        <BackButton onPress={goBack} />
+      </View>
     </View>
   );
 }

@@ -30,6 +30,7 @@ import {
 import type { ProgressPictureName } from './progressPictures';
 import { RowDivider } from './RowDivider';
 import { SectionTitle } from './SectionTitle';
+import { LINE_LINK_TARGET } from '../touchTarget';
 
 type Props = {
   weekLogCount: number;
@@ -267,7 +268,7 @@ export function ProgressOverview(p: Props) {
             accessibilityRole="button"
             accessibilityLabel="Открыть все достижения"
             hitSlop={8}
-            style={{ flexDirection: 'row', alignItems: 'center', gap: 2 }}
+            style={[LINE_LINK_TARGET, { flexDirection: 'row', alignItems: 'center', gap: 2 }]}
           >
             <Text style={{ fontSize: 14, fontWeight: '800', color: theme.accentReadable }}>
               {`${earned}/${p.achievements.length} · Все`}

@@ -30,8 +30,6 @@ export function Choice({ title, options, selected, onChoose }: Props) {
               <Pressable
                 accessibilityRole="radio"
                 accessibilityLabel={option.label}
-                accessibilityState={{ checked, selected: checked }}
-                // The web reads the checked state only from the aria prop.
                 aria-checked={checked}
                 onPress={() => onChoose(option.value)}
                 style={({ pressed }) => ({

@@ -2,6 +2,7 @@
 // when what broke the screen was one of those.
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { goBack } from '../goBack';
+import { TOUCH_TARGET_MIN } from '../touchTarget';
 
 export interface HealthErrorBoundaryProps {
   error?: Error;
@@ -46,6 +47,6 @@ const styles = StyleSheet.create({
     marginTop: 6,
   },
   buttonText: { fontSize: 16, fontWeight: '800', color: '#171A14' },
-  back: { alignSelf: 'center', paddingVertical: 8 },
+  back: { alignSelf: 'center', minHeight: TOUCH_TARGET_MIN, justifyContent: 'center', paddingHorizontal: 12 },
   backText: { fontSize: 15, fontWeight: '700', color: '#F5F4EE' },
 });

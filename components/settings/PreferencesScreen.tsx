@@ -12,6 +12,7 @@ import { Pill } from '../Pill';
 import { ScreenHeader } from '../ScreenHeader';
 import { useTheme, type Theme } from '../theme';
 import { SettingRow } from './SettingRow';
+import { TOUCH_TARGET_MIN } from '../touchTarget';
 
 function SectionTitle({ children, theme }: { children: string; theme: Theme }) {
   return (
@@ -115,7 +116,7 @@ export function PreferencesScreen() {
           accessibilityRole="link"
           accessibilityLabel="Условия отдельного согласия на аналитику"
           onPress={() => openLink(ANALYTICS_CONSENT_URL)}
-          style={{ paddingHorizontal: 16, paddingBottom: 16 }}
+          style={{ paddingHorizontal: 16, paddingBottom: 4, minHeight: TOUCH_TARGET_MIN, justifyContent: 'center' }}
         >
           <Text style={{ fontSize: 13, color: theme.muted, textDecorationLine: 'underline' }}>
             Условия отдельного согласия на аналитику

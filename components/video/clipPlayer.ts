@@ -2,13 +2,8 @@
 // technique page, the next clip's preload): the player, its buffers and source, its state, a swap.
 import { useEffect, useState } from 'react';
 import type { ViewStyle } from 'react-native';
-import {
-  useVideoPlayer,
-  type BufferOptions,
-  type VideoPlayer,
-  type VideoPlayerStatus,
-  type VideoSource,
-} from 'expo-video';
+import type { BufferOptions, VideoPlayer, VideoPlayerStatus, VideoSource } from 'expo-video';
+import { useVideoPlayer } from '../../services/platform/videoPlayer';
 
 // A video element does not stretch to its offsets alone (the web build draws one): it needs its size.
 export const VIDEO_FILL: ViewStyle = { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' };

@@ -2,7 +2,12 @@ import { useLocalSearchParams } from 'expo-router';
 import { useMemo } from 'react';
 import { WorkoutSession } from '../../session/WorkoutSession';
 
-type Params = { id?: string | string[]; programId?: string | string[]; programSessionId?: string | string[] };
+type Params = {
+  id?: string | string[];
+  programId?: string | string[];
+  programSessionId?: string | string[];
+  completed?: string | string[];
+};
 
 const text = (value: string | string[] | undefined) => (Array.isArray(value) ? value[0] : value) ?? '';
 
@@ -13,5 +18,5 @@ export default function WorkoutSessionRoute() {
   const programSessionId = text(params.programSessionId);
   const route = useMemo(() => ({ id, programId, programSessionId }), [id, programId, programSessionId]);
   // Another workout in the same screen is another session.
-  return <WorkoutSession key={`${id}|${programId}|${programSessionId}`} route={route} />;
+  return <WorkoutSession key={`${id}|${programId}|${programSessionId}`} route={route} completedLogId={text(params.completed)} />;
 }

@@ -153,7 +153,11 @@ export function keyValueConnection(): KeyValueConnection {
 
   async function transact<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>[]): Promise<T[]> {
     const tx = await begin(mode);
-    return completion(tx, work(tx.objectStore(KV_STORE)));
+    const requests = work(tx.objectStore(KV_STORE));
+    // Committed at once rather than once this side has heard back from each request: a write
+    // asked for just before the page is left or reloaded then still lands.
+    if (mode === 'readwrite') tx.commit?.();
+    return completion(tx, requests);
   }
 
   async function update(key: string, change: (stored: unknown) => string | undefined): Promise<boolean> {
@@ -166,6 +170,8 @@ export function keyValueConnection(): KeyValueConnection {
       if (next === undefined) return;
       store.put(next, key);
       wrote = true;
+      // As in `transact`: nothing else comes in this transaction, so it commits at once.
+      tx.commit?.();
     };
     await completion(tx, [read]);
     return wrote;

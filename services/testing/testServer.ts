@@ -2,6 +2,7 @@
 // the server client pointed at that server.
 import { startTestServer, type TestServer, type TestServerOptions } from '../../tools/test-server/server';
 import http from 'node:http';
+import { setImmediate as nextTurn } from 'node:timers';
 import { setPlatform, type HttpResponse, type NetworkApi } from '../platform';
 import { createFakePlatform, type FakePlatform } from '../platform/fakes';
 import { setApiBaseUrlForTests } from '../serverClient';
@@ -13,6 +14,12 @@ export interface TestServerContext {
   platform: FakePlatform;
   /** The requests the server received on this path (method optional: "POST /v1/..."). */
   requestsTo(route: string): TestServer['control']['requests'];
+  /**
+   * Waits until the server has received `count` requests on this route, then a few turns more
+   * for its first answer bytes to reach the phone. It counts turns of the event loop, not time,
+   * so it works the same under a fake clock.
+   */
+  whenRequested(route: string, count?: number): Promise<void>;
 }
 
 /** Starts one server and points the client at it, for tests that manage their own lifetimes. */
@@ -22,7 +29,8 @@ export async function startSharedTestServer(options: TestServerOptions = {}): Pr
   return server;
 }
 
-export function useTestServer(options: TestServerOptions = {}): TestServerContext {
+/** One server for the test file, a fresh in-memory phone for each test. */
+export function setupTestServer(options: TestServerOptions = {}): TestServerContext {
   const ctx = {} as TestServerContext;
   beforeAll(async () => {
     ctx.server = await startTestServer({ port: 0, ...options });
@@ -43,6 +51,14 @@ export function useTestServer(options: TestServerOptions = {}): TestServerContex
     const method = space > 0 ? route.slice(0, space) : null;
     const path = space > 0 ? route.slice(space + 1) : route;
     return ctx.server.control.requests.filter((r) => r.path === path && (!method || r.method === method));
+  };
+  ctx.whenRequested = async (route: string, count = 1) => {
+    const turn = () => new Promise<void>((resolve) => nextTurn(resolve));
+    for (let turns = 0; ctx.requestsTo(route).length < count; turns += 1) {
+      if (turns >= 1000) throw new Error(`the server never got ${count} × ${route}`);
+      await turn();
+    }
+    for (let turns = 0; turns < 10; turns += 1) await turn();
   };
   return ctx;
 }
@@ -75,6 +91,8 @@ export const nodeNetwork: NetworkApi = {
           res.on('end', () => done(Buffer.concat(chunks).toString('utf8')));
           res.on('error', fail);
         });
+        // An answer the client refuses unread must not leave an unhandled rejection behind.
+        body.catch(() => undefined);
         const status = res.statusCode ?? 0;
         resolve({
           status,

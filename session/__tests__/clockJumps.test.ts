@@ -1,7 +1,7 @@
 // The phone's clock can be set back or forward in the middle of a workout (by hand, by the
 // network time, by a trip across a date line with a wrong zone). Timers, pauses, renewals and the
 // log must stay sane whatever the wall clock did.
-import type { ActiveWorkout } from '../../model';
+import type { ActiveWorkout, WorkoutLog } from '../../model';
 import { MAX_WORKOUT_DURATION_SEC } from '../../model';
 import { HEARTBEAT_MS, RESTORED_ADDED_REST_MAX_SECONDS } from '../sessionTimers';
 import { createFakeClock, exercise, fixtureCatalog, flush, makeHarness } from './sessionHarness';
@@ -37,56 +37,93 @@ async function finish(h: Harness) {
   return h.logs[0];
 }
 
-const startMs = (h: Harness) => Date.parse(h.checkpoints[0].startedAt);
+/**
+ * Three workouts from the field, each with the clock set by `jump` at one moment. The log they
+ * record must not depend on it: the same active time as with no jump, timed by the clock as set.
+ */
+const field: [string, number, (jump: number) => Promise<WorkoutLog>][] = [
+  [
+    'back a day during a rest: the rest runs on, a pause counts as long as it lasted',
+    -DAY,
+    async (jump) => {
+      const h = inFirstSet();
+      h.advance(30_000 + 5000);
+      expect([h.state.stage, h.view.shownSeconds]).toEqual(['rest', 15]);
+      h.clock.jump(jump);
+      h.advance(1000);
+      expect(h.view.shownSeconds).toBe(14);
+      h.send({ type: 'pause', reason: 'manual' });
+      h.advance(60_000);
+      h.send({ type: 'resume' });
+      expect(h.state.pausedDurationMs).toBe(60_000);
+      expect(h.view.shownSeconds).toBe(14);
+      expect(h.activeWorkout?.stageDeadlineAt).toBe(new Date(h.clock.now() + 14_000).toISOString());
+      h.advance(14_000);
+      expect([h.state.stage, h.state.setIndex]).toEqual(['exercise', 1]);
+      // The set after it ends on its timer, and so does the rest of the workout.
+      h.advance(30_000);
+      expect([h.state.stage, h.state.setIndex]).toEqual(['rest', 1]);
+      return finishAndCheckTime(h);
+    },
+  ],
+  [
+    'forward a week during a set: the week is not workout time',
+    WEEK,
+    async (jump) => {
+      const h = inFirstSet();
+      h.advance(10_000);
+      h.clock.jump(jump);
+      h.advance(1000);
+      expect(h.view.shownSeconds).toBe(19);
+      return finishAndCheckTime(h);
+    },
+  ],
+  [
+    'back a day during a pause: the pause counts as long as it lasted, the set runs on from its seconds',
+    -DAY,
+    async (jump) => {
+      const h = inFirstSet();
+      h.advance(18_000);
+      h.send({ type: 'pause', reason: 'manual' });
+      h.clock.jump(jump);
+      h.advance(60_000);
+      h.send({ type: 'resume' });
+      expect(h.state.pausedDurationMs).toBe(60_000);
+      h.advance(3000);
+      expect([h.state.stage, h.view.shownSeconds]).toEqual(['exercise', 12]);
+      return finishAndCheckTime(h);
+    },
+  ],
+];
+
+/** Plays on to the log, which must be timed by the clock as it now reads. */
+async function finishAndCheckTime(h: Harness): Promise<WorkoutLog> {
+  const completions: number[] = [];
+  h.driver.subscribe(() => {
+    if (h.state.stage === 'complete' && !completions.length) completions.push(h.clock.now());
+  });
+  const log = await finish(h);
+  expect(log.completedAt).toBe(new Date(completions[0]).toISOString());
+  return log;
+}
 
 describe('the jumps seen in the field', () => {
-  test('back a day during a rest: the rest runs on from what it showed, pause and resume keep it, the workout ends', async () => {
+  test.each(field)('%s', async (_name, jump, run) => {
+    const jumped = await run(jump);
+    const steady = await run(0);
+    expect(jumped.durationSec).toBe(steady.durationSec);
+  });
+
+  test('a wall clock that ran ahead while the app was away is time that passed (the phone may have slept): counted, to its bound', async () => {
     const h = inFirstSet();
     h.advance(30_000 + 5000);
-    expect([h.state.stage, h.view.shownSeconds]).toEqual(['rest', 15]);
-    h.clock.jump(-DAY);
-    h.advance(1000);
-    // It goes on from what it had left at the tick before the jump (so gives back under 250 ms).
-    expect(h.view.shownSeconds).toBe(15);
-    h.send({ type: 'pause', reason: 'manual' });
-    h.advance(60_000);
-    h.send({ type: 'resume' });
-    expect(h.view.shownSeconds).toBe(15);
-    expect(h.activeWorkout?.stageDeadlineAt).toBe(new Date(h.clock.now() + 15_000).toISOString());
-    h.advance(15_000);
-    expect([h.state.stage, h.state.setIndex]).toEqual(['exercise', 1]);
-    // The set after it ends on its timer, and so does the rest of the workout.
-    h.advance(30_000);
-    expect([h.state.stage, h.state.setIndex]).toEqual(['rest', 1]);
-    const log = await finish(h);
-    expect(Date.parse(log.completedAt)).toBeGreaterThanOrEqual(startMs(h));
-    expect(Date.parse(log.completedAt) - log.durationSec * 1000).toBeGreaterThanOrEqual(startMs(h));
-    expect(log.durationSec).toBeGreaterThanOrEqual(1);
-  });
-
-  test('forward a week during a set: the log records at most its bound', async () => {
-    const h = inFirstSet();
-    h.advance(10_000);
+    h.send({ type: 'appState', active: false });
     h.clock.jump(WEEK);
-    h.advance(1000);
+    h.send({ type: 'appState', active: true });
+    // The rest ran out while away: the next set starts from its countdown.
+    expect([h.state.stage, h.state.setIndex]).toEqual(['countdown', 1]);
     const log = await finish(h);
     expect(log.durationSec).toBe(MAX_WORKOUT_DURATION_SEC);
-    expect(Date.parse(log.completedAt)).toBeGreaterThan(startMs(h) + WEEK);
-  });
-
-  test('back a day during a pause: the pause adds nothing negative and the set runs on from its seconds', async () => {
-    const h = inFirstSet();
-    h.advance(18_000);
-    h.send({ type: 'pause', reason: 'manual' });
-    const pausedBefore = h.state.pausedDurationMs;
-    h.clock.jump(-DAY);
-    h.advance(60_000);
-    h.send({ type: 'resume' });
-    expect(h.state.pausedDurationMs).toBe(pausedBefore);
-    h.advance(3000);
-    expect([h.state.stage, h.view.shownSeconds]).toEqual(['exercise', 12]);
-    const log = await finish(h);
-    expect(Date.parse(log.completedAt)).toBeGreaterThanOrEqual(startMs(h) + log.durationSec * 1000);
   });
 });
 
@@ -280,12 +317,12 @@ describe('repeat guards, renewals and checkpoints after a jump back', () => {
     expect(h.lockCalls.filter((c) => c.startsWith('heartbeat'))).toEqual(['heartbeat:w-main', 'heartbeat:w-main', 'heartbeat:w-main']);
   });
 
-  test('a timer set back keeps its checkpoint about every 5 s', () => {
+  test('a timer set back keeps writing its checkpoint every 5 s', () => {
     const h = inFirstSet();
     h.advance(2000);
     h.clock.jump(-DAY);
     const from = h.checkpoints.length;
     h.advance(20_000);
-    expect(h.checkpoints.slice(from).map((c) => c.remaining)).toEqual([27, 22, 17, 12]);
+    expect(h.checkpoints.slice(from).map((c) => c.remaining)).toEqual([25, 20, 15, 10]);
   });
 });

@@ -10,10 +10,9 @@ import type { SessionAlert, SessionEvent, SessionRoute } from '../sessionTypes';
 
 export type FakeClock = SessionClock & {
   advance(ms: number): void;
-  set(ms: number): void;
   /**
    * Moves the wall clock by `ms` (negative: back), as when the user changes the phone's time.
-   * Timers keep their delays: like real ones, they do not run on the wall clock.
+   * Timers and the monotonic clock keep their pace: like real ones, they do not run on the wall clock.
    */
   jump(ms: number): void;
   pending(): number;
@@ -46,6 +45,7 @@ export function createFakeClock(start = Date.parse('2026-03-02T09:00:00.000Z')):
   };
   return {
     now: () => now,
+    monotonicNow: () => elapsed,
     setTimeout: (fn, ms) => add(fn, ms, null),
     clearTimeout: (h) => void timers.delete(h as number),
     setInterval: (fn, ms) => add(fn, ms, ms),
@@ -61,9 +61,6 @@ export function createFakeClock(start = Date.parse('2026-03-02T09:00:00.000Z')):
         t.fn();
       }
       moveTo(until);
-    },
-    set(ms) {
-      now = ms;
     },
     jump(ms) {
       now += ms;

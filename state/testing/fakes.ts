@@ -11,6 +11,8 @@ export class FakeKeyValue implements StoreKeyValue {
   /** When set, reads (or writes) fail with this error. */
   failReads: Error | null = null;
   failWrites: Error | null = null;
+  /** When set, writes of the keys it accepts fail (with failWrites unset). */
+  failWritesOf: ((key: string) => boolean) | null = null;
   /** Reads that still fail before reads work again (with failReads unset). */
   failingReadsLeft = 0;
   readonly writes: { key: string; value: string | null }[] = [];
@@ -21,7 +23,7 @@ export class FakeKeyValue implements StoreKeyValue {
     for (const [key, value] of Object.entries(initial)) this.map.set(key, value);
     if (options.rewriteEnds === false) return;
     this.rewriteEnds = async (key, was, head, tail) => {
-      if (this.failWrites) throw this.failWrites;
+      this.checkWrite(key);
       const next = withNewEnds(this.map.get(key), was, head, tail);
       if (next === undefined) return false;
       this.writes.push({ key, value: next });
@@ -46,13 +48,18 @@ export class FakeKeyValue implements StoreKeyValue {
     this.checkRead();
     return Object.fromEntries(keys.map((key) => [key, this.map.get(key) ?? null]));
   }
-  async setItem(key: string, value: string) {
+  private checkWrite(key: string) {
     if (this.failWrites) throw this.failWrites;
+    if (this.failWritesOf?.(key)) throw new Error(`write of ${key} failed`);
+  }
+
+  async setItem(key: string, value: string) {
+    this.checkWrite(key);
     this.writes.push({ key, value });
     this.map.set(key, value);
   }
   async removeItem(key: string) {
-    if (this.failWrites) throw this.failWrites;
+    this.checkWrite(key);
     this.writes.push({ key, value: null });
     this.map.delete(key);
   }
@@ -78,6 +85,9 @@ export function fakeAccount(overrides: Partial<StoreAccountClient> = {}): StoreA
   const client: StoreAccountClient & { token: string | null } = {
     token: null,
     getSessionToken: async () => client.token,
+    setSessionToken: async (token) => {
+      client.token = token;
+    },
     verifyEmailCode: async () => {
       client.token = 't';
       return fakeUser();

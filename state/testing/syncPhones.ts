@@ -4,7 +4,8 @@
 import type { TestServer } from '../../tools/test-server/server';
 import type { WorkoutLog } from '../../model';
 import { runtimeNetwork } from '../../services/platform/fakes';
-import { createSyncTransport, type SyncTransportSetup } from '../../services/sync';
+import { apiUrl } from '../../services/serverClient';
+import { createSyncTransport, syncError, type SyncTransportSetup } from '../../services/sync';
 import type { StoreClock } from '../deps';
 import { createAppStore, type AppStore } from '../store';
 import { createStoreSync } from '../sync';
@@ -113,6 +114,9 @@ export async function makePhone(options: PhoneOptions = {}): Promise<Phone> {
   deps.account = {
     ...deps.account,
     getSessionToken: async () => phone.token,
+    setSessionToken: async (token) => {
+      phone.token = token;
+    },
     passwordSignIn: async () => {
       if (!account) throw new Error('no account');
       phone.token = account.token;
@@ -124,6 +128,15 @@ export async function makePhone(options: PhoneOptions = {}): Promise<Phone> {
       return { authenticated: phone.token !== null, user: phone.token ? phone.user : null };
     },
     logoutServer: async () => {
+      phone.token = null;
+    },
+    deleteServerAccount: async () => {
+      const response = await runtimeNetwork.fetch(apiUrl('/v1/account'), {
+        method: 'DELETE',
+        headers: phone.token ? { Authorization: `Bearer ${phone.token}` } : {},
+      });
+      if (response.status === 401) throw syncError('AUTH_REQUIRED', 401);
+      if (response.status < 200 || response.status > 299) throw syncError(`ACCOUNT_DELETE_${response.status}`, response.status);
       phone.token = null;
     },
   };

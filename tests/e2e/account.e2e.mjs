@@ -25,6 +25,7 @@ async function answerAccountCalls(page) {
     calls.push(`${request.method()} ${path}`);
     const json = (status, body) => route.fulfill({ status, headers: cors, contentType: 'application/json', body: JSON.stringify(body) });
     if (path === '/v1/auth/email/config') return json(200, { enabled: true, passwordEnabled: true });
+    if (path === '/v1/auth/email/request') return json(200, { expiresAt: '2026-12-23T09:15:00Z' });
     if (path === '/v1/auth/password/login') {
       const body = JSON.parse(request.postData() ?? '{}');
       if (body.password !== 'верный-пароль-12') return json(401, { detail: { code: 'INVALID_CREDENTIALS', message: 'Неверный логин или пароль' } });
@@ -95,7 +96,7 @@ test('account: the password screen of a signed-out user offers the sign-in form'
   // undone with it, so press again until the e-mail form stays.
   const emailForm = page.getByText('Вход по email', { exact: true });
   for (let attempt = 0; attempt < 10 && !(await emailForm.isVisible()); attempt++) {
-    await page.getByRole('button', { name: 'Email + код' }).click();
+    await page.getByRole('radio', { name: 'Email + код' }).click();
     await emailForm.waitFor({ timeout: 1000 }).catch(() => undefined);
   }
   await emailForm.waitFor();
@@ -128,5 +129,42 @@ test('account: a dropped connection reads in Russian; Enter sends nothing the bu
   await screenshot(page, 'account-no-connection');
   await page.emulateMedia({ colorScheme: 'dark' });
   await screenshot(page, 'account-no-connection-dark');
+  assert.deepEqual(errors, []);
+});
+
+test('account: Enter in a lone field does what its button would; the code field takes the focus once sent', async ({ page, baseUrl, errors }) => {
+  await seedKeyValue(page, baseUrl, { 'zarva-state-v6': finished });
+  const calls = await answerAccountCalls(page);
+  await page.goto(`${baseUrl}/account`);
+  await page.getByRole('button', { name: 'Войти', exact: true }).waitFor({ timeout: 20000 });
+  // From the login, Enter goes on to the password while the form cannot be sent yet.
+  const login = page.getByLabel('Логин', { exact: true });
+  await login.fill('anna.z');
+  await login.press('Enter');
+  const focused = () => page.evaluate(() => document.activeElement?.getAttribute('aria-label') ?? null);
+  assert.equal(await focused(), 'Пароль');
+  await page.getByLabel('Пароль', { exact: true }).fill('верный-пароль-12');
+  await login.press('Enter');
+  await page.getByText('Логин: anna.z', { exact: true }).waitFor({ timeout: 10000 });
+  assert.ok(calls.includes('POST /v1/auth/password/login'));
+  await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+  await page.getByRole('alertdialog').getByRole('button', { name: 'Выйти', exact: true }).click();
+  await page.getByText('Один аккаунт Zarvo - до двух устройств', { exact: true }).waitFor({ timeout: 10000 });
+
+  // The e-mail form's one field: Enter asks for the code, and the cursor waits in the code field.
+  const emailForm = page.getByText('Вход по email', { exact: true });
+  for (let attempt = 0; attempt < 10 && !(await emailForm.isVisible()); attempt++) {
+    await page.getByRole('radio', { name: 'Email + код' }).click();
+    await emailForm.waitFor({ timeout: 1000 }).catch(() => undefined);
+  }
+  const email = page.getByLabel('Email', { exact: true });
+  await email.fill('anna@example.ru');
+  await email.press('Enter');
+  await page.getByText('Код отправлен на anna@example.ru. Проверь также папку «Спам».', { exact: true }).waitFor();
+  assert.ok(calls.includes('POST /v1/auth/email/request'));
+  await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === 'Код из письма');
+  await screenshot(page, 'account-code-sent');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, 'account-code-sent-dark');
   assert.deepEqual(errors, []);
 });

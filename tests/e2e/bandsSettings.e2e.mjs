@@ -98,3 +98,25 @@ test('plan, health and preferences settings on the web', async ({ page, baseUrl,
   await screenshot(page, 'settings-preferences');
   assert.deepEqual(errors, []);
 });
+
+test('Enter in the weight field stores the weight, as "Сохранить" does', async ({ page, baseUrl, errors }) => {
+  await seedKeyValue(page, baseUrl, { [STATE_KEY]: JSON.stringify({ profile: { onboardingDone: true } }) });
+  await page.goto(`${baseUrl}/my-zarva`);
+  await heading(page, 'Моя Zarvo').waitFor({ timeout: 20000 });
+  // Typed before the stored record is read, the field would be drawn afresh with it: wait for the
+  // store's own form of the record, which it writes back once it has read the seeded one.
+  for (let i = 0; i < 100 && !Array.isArray(JSON.parse((await readKeyValue(page, STATE_KEY)) ?? 'null')?.logs); i++) {
+    await page.waitForTimeout(100);
+  }
+  const weight = page.getByLabel('Мой вес');
+  await weight.fill('74');
+  assert.equal(await weight.inputValue(), '74');
+  await weight.press('Enter');
+  let stored = null;
+  for (let i = 0; i < 50 && stored?.bodyWeightKg !== 74; i++) {
+    if (i > 0) await page.waitForTimeout(100);
+    stored = JSON.parse((await readKeyValue(page, STATE_KEY)) ?? 'null')?.profile ?? null;
+  }
+  assert.equal(stored?.bodyWeightKg, 74);
+  assert.deepEqual(errors, []);
+});

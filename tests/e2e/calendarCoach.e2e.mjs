@@ -40,7 +40,7 @@ test('from Today to the calendar: a session moves to another day and the cards r
   await page.getByRole('button', { name: /^Перенести / }).first().click();
   await page.getByText('Выбери другой день этой недели.', { exact: true }).scrollIntoViewIfNeeded();
   await screenshot(page, 'calendar-move-panel');
-  await page.getByRole('button', { name: 'Чт, 24', exact: true }).click();
+  await page.getByRole('radio', { name: 'Чт, 24', exact: true }).click();
   await page.getByText('ЧТ, 24 ДЕК', { exact: true }).waitFor();
   assert.equal(await page.getByText('СР, 23 ДЕК', { exact: true }).count(), 0);
   // The move is kept: the store writes it back.

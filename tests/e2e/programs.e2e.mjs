@@ -56,7 +56,7 @@ test('the all-workouts list filters by text and duration', async ({ page, baseUr
   await screenshot(page, 'workouts-search');
   await page.getByRole('button', { name: 'Сбросить', exact: true }).click();
   await page.getByText('Найдено: 3').waitFor();
-  await page.getByRole('button', { name: 'Длительность 26+ мин' }).click();
+  await page.getByRole('radio', { name: 'Длительность 26+ мин' }).click();
   await page.getByText('Ничего не найдено').waitFor();
   await screenshot(page, 'workouts-empty');
   assert.deepEqual(errors, []);
@@ -95,7 +95,7 @@ test('a served catalogue: drawn covers and the plan panel of a program without a
   await page.getByText('2 программы · 2 тренировки').waitFor({ timeout: 20000 });
   await page.getByText('ТВОЙ ПЛАН').waitFor();
   await screenshot(page, 'programs-tab-served');
-  await page.getByRole('button', { name: 'Показать уровень Профессионал' }).click();
+  await page.getByRole('radio', { name: 'Показать уровень Профессионал' }).click();
   await page.getByText('1 программа · 1 тренировка').waitFor();
   await page.getByText('ZARVO · ПРОФЕССИОНАЛ').waitFor();
   await page.getByText('ZARVO · ПРОФЕССИОНАЛ').scrollIntoViewIfNeeded();

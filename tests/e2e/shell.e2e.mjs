@@ -131,3 +131,15 @@ test('every route of the app opens its screen', async ({ page, baseUrl, errors }
   await screenshot(page, 'screen-stack-dark');
   assert.deepEqual(errors, []);
 });
+
+test('an unknown path and the router sitemap show the app’s own page, which leads to the start', async ({ page, baseUrl }) => {
+  await seedKeyValue(page, baseUrl, { 'zarva-state-v6': finishedProfile() });
+  for (const path of ['/no-such-page', '/_sitemap', '/workout']) {
+    await page.goto(`${baseUrl}${path}`);
+    await page.getByText('Такой страницы нет', { exact: true }).waitFor({ timeout: 20000 });
+    const body = await page.evaluate(() => document.body.innerText);
+    assert.doesNotMatch(body, /Unmatched Route|Sitemap|Go back/);
+  }
+  await page.getByRole('button', { name: 'На главный экран' }).click();
+  await page.waitForURL(/\/today$/, { timeout: 20000 });
+});

@@ -55,7 +55,14 @@ test('a history of 10,000 logs (20 MB) survives a restart through IndexedDB', as
       const [stored] = await kv({ mode: 'readonly', ops: [['get', 'zarva-state-v6']] });
       const expected = JSON.stringify((0, eval)(`(${historyRecordSource})`)(count, newestMs));
       const parsed = JSON.parse(stored);
-      return { same: stored === expected, logs: parsed.logs.length, results: parsed.logs[count - 1].exerciseResults.length };
+      // Once shown, the Today screen plans the week, which touches the state: a write of that
+      // may land before the page is left, with the week's plan and the time of that touch.
+      const derived = JSON.parse(expected);
+      const touched = parsed.stateModifiedAt !== derived.stateModifiedAt && Number.isFinite(Date.parse(parsed.stateModifiedAt));
+      const written = touched
+        ? JSON.stringify({ ...parsed, trainingCalendar: derived.trainingCalendar, stateModifiedAt: derived.stateModifiedAt })
+        : stored;
+      return { same: written === expected, logs: parsed.logs.length, results: parsed.logs[count - 1].exerciseResults.length };
     },
     { kvTransactionSource, historyRecordSource, count: COUNT, newestMs: NEWEST_MS },
   );

@@ -1,10 +1,17 @@
 import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { E2E_API_PORT } from '../../tools/e2eConfig.mjs';
 import { screenshot, test } from './harness.mjs';
-import { openWorkout, runToComplete, storedState } from './builtinWorkout.mjs';
+import { ONBOARDED_STATE, openWorkout, runToComplete, storedState } from './builtinWorkout.mjs';
+import { seedKeyValue } from './storage.mjs';
+
+const require = createRequire(import.meta.url);
+const { startTestServer } = require('../../tools/test-server/server.js');
 
 // Two tabs of the web app on one site share one IndexedDB. One of them writes; the other says so
 // and changes nothing until it is asked to work here. A workout finished in either is kept.
 const ELSEWHERE = 'Zarvo открыт в другой вкладке';
+const NO_SESSION = 'Здесь нет входа в аккаунт';
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
 /** Runs a built-in workout from its check-in to "Готово", moving the page's clock. */
@@ -149,4 +156,65 @@ test('a hand-over the writing tab never answers (that tab hung) points to "Ра�
   assert.equal(await saved.count(), 1, 'the workout was not saved once this tab wrote');
   assert.equal(await other.getByText(ELSEWHERE).count(), 0);
   assert.deepEqual((await storedState(other)).logs.map((l) => l.workoutId), ['offline-start-b']);
+});
+
+test('the tab that takes over goes on syncing as the signed-in user; a tab left without a session says so', async ({ page, context, baseUrl, errors }) => {
+  const server = await startTestServer({ port: E2E_API_PORT });
+  try {
+    server.control.createPasswordUser('anna.tabs', 'secret-pass');
+    await seedKeyValue(page, baseUrl, { 'zarva-state-v6': ONBOARDED_STATE, 'zarva-content-reset-v20': '2026-01-01T00:00:00.000Z' });
+    await page.goto(`${baseUrl}/account`);
+    await page.getByLabel('Логин', { exact: true }).fill('anna.tabs', { timeout: 20000 });
+    await page.getByLabel('Пароль', { exact: true }).fill('secret-pass');
+    await page.getByRole('button', { name: 'Войти', exact: true }).click();
+    await page.getByText('Логин: anna.tabs', { exact: true }).waitFor({ timeout: 10000 });
+    const puts = () => server.control.requests.filter((r) => r.method === 'PUT' && r.path === '/v1/sync/state').length;
+    for (let i = 0; i < 100 && puts() === 0; i++) await page.waitForTimeout(50);
+    assert.ok(puts() > 0, 'the signed-in tab synced');
+
+    // A second tab has no session of its own (each tab keeps its own); taking over hands it one.
+    const other = await context.newPage();
+    const otherErrors = [];
+    other.on('pageerror', (error) => otherErrors.push(String(error)));
+    await other.goto(`${baseUrl}/account`);
+    await other.getByText(ELSEWHERE).waitFor({ timeout: 30000 });
+    await button(other, 'Работать здесь').click();
+    await other.getByText(ELSEWHERE).waitFor({ state: 'detached', timeout: 10000 });
+    await other.getByText('Логин: anna.tabs', { exact: true }).waitFor({ timeout: 10000 });
+    const before = puts();
+    await button(other, 'Сохранить в аккаунте').click();
+    for (let i = 0; i < 100 && puts() === before; i++) await other.waitForTimeout(50);
+    assert.ok(puts() > before, 'the tab that took over syncs');
+    await other.getByText(/^Сохранено /).waitFor({ timeout: 10000 });
+    assert.equal(await other.getByText(NO_SESSION).count(), 0);
+    // The session went over the tabs' channel, not into the shared storage.
+    const stored = await other.evaluate(async () => {
+      const db = await new Promise((resolve, reject) => {
+        const req = indexedDB.open('zarvo-kv', 1);
+        req.onsuccess = () => resolve(req.result);
+        req.onerror = () => reject(req.error);
+      });
+      const all = await new Promise((resolve) => {
+        const req = db.transaction('kv').objectStore('kv').getAll();
+        req.onsuccess = () => resolve(req.result);
+      });
+      return JSON.stringify(all) + JSON.stringify({ ...localStorage });
+    });
+    const token = await other.evaluate(() => sessionStorage.getItem('zarvo-secure:zarva-server-session-v1'));
+    assert.ok(token, 'the tab that took over holds the session');
+    assert.ok(!stored.includes(token), 'the session is in no shared storage');
+    await screenshot(other, 'two-tabs-session-handed-over');
+
+    // The writing tab closes without a word; a tab opened afterwards takes over with no session.
+    const late = await context.newPage();
+    await late.goto(`${baseUrl}/today`);
+    await late.getByText(ELSEWHERE).waitFor({ timeout: 30000 });
+    await other.close();
+    await button(late, 'Работать здесь').click();
+    await late.getByText(NO_SESSION).waitFor({ timeout: 15000 });
+    await screenshot(late, 'two-tabs-no-session');
+    assert.deepEqual([...errors, ...otherErrors], []);
+  } finally {
+    await server.close();
+  }
 });

@@ -1,5 +1,5 @@
-// What only a browser shows: the page's language, the readable column on wide windows, selected
-// states as the web reads them, touch target sizes and whole chart dates.
+// What only a browser shows: the page's language, the readable column on wide windows, choices as
+// the web's accessibility tree reads them, touch target sizes and whole chart dates.
 import assert from 'node:assert/strict';
 import { E2E_API_URL } from '../../tools/e2eConfig.mjs';
 import { screenshot, test } from './harness.mjs';
@@ -37,16 +37,15 @@ test('the page is Russian and keeps a readable column on a wide window', async (
   assert.deepEqual(errors, []);
 });
 
-test('chips and segments tell the web which one is selected; their targets are 44 high', async ({ page, baseUrl, errors }) => {
+// Playwright's role queries read the page's ARIA as assistive technology does: a state that the
+// web drops (a selected button) is not found.
+test('choices reach the accessibility tree: filter chips, segments, days, speeds and the sign-in method', async ({ page, baseUrl, errors }) => {
   await start(page, baseUrl, '/programs');
-  const all = page.getByRole('button', { name: 'Показать уровень Все' });
-  await all.waitFor({ timeout: 20000 });
-  const beginner = page.getByRole('button', { name: 'Показать уровень Начальный' });
-  assert.deepEqual([await all.getAttribute('aria-selected'), await beginner.getAttribute('aria-selected')], ['true', 'false']);
-  await beginner.click();
-  await page.waitForFunction(() => document.querySelector('[aria-label="Показать уровень Начальный"]')?.getAttribute('aria-selected') === 'true');
-  assert.equal(await all.getAttribute('aria-selected'), 'false');
-  assert.ok((await size(beginner)).height >= 44);
+  const levels = page.getByRole('radiogroup', { name: 'Уровень' });
+  await levels.getByRole('radio', { name: 'Показать уровень Все', checked: true }).waitFor({ timeout: 20000 });
+  await levels.getByRole('radio', { name: 'Показать уровень Начальный', checked: false }).click();
+  await levels.getByRole('radio', { name: 'Показать уровень Начальный', checked: true }).waitFor();
+  await levels.getByRole('radio', { name: 'Показать уровень Все', checked: false }).waitFor();
   await screenshot(page, 'programs-chip-selected');
   // The rail's cover carries its theme in the picture: the cover itself draws no title over artwork.
   await page.getByText('Программы', { exact: true }).first().scrollIntoViewIfNeeded();
@@ -57,27 +56,82 @@ test('chips and segments tell the web which one is selected; their targets are 4
   await screenshot(page, 'programs-rail-dark');
   await page.emulateMedia({ colorScheme: 'light' });
 
-  await page.goto(`${baseUrl}/progress`);
-  const overview = page.getByRole('tab', { name: 'Обзор, раздел прогресса' });
-  await overview.waitFor({ timeout: 20000 });
-  const exercises = page.getByRole('tab', { name: 'Упражнения, раздел прогресса' });
-  await exercises.click();
-  await page.waitForFunction(() => document.querySelector('[aria-label="Упражнения, раздел прогресса"]')?.getAttribute('aria-selected') === 'true');
-  assert.equal(await overview.getAttribute('aria-selected'), 'false');
-  assert.ok((await size(exercises)).height >= 44);
+  await page.goto(`${baseUrl}/workouts`);
+  await page.getByRole('radiogroup', { name: 'Уровень' }).getByRole('radio', { name: 'Уровень Все', checked: true }).waitFor({ timeout: 20000 });
+  const durations = page.getByRole('radiogroup', { name: 'Длительность' });
+  await durations.getByRole('radio', { name: 'Длительность Любая', checked: true }).waitFor();
+  assert.equal(await durations.getByRole('radio', { checked: true }).count(), 1);
 
   await page.goto(`${baseUrl}/exercises`);
-  const level = page.getByRole('button', { name: 'Все уровни', exact: true });
-  if (await level.count()) assert.ok((await size(level.first())).height >= 44);
+  await page.getByRole('radiogroup', { name: 'Уровень' }).getByRole('radio', { name: 'Все', exact: true, checked: true }).waitFor({ timeout: 20000 });
+  await page.getByRole('radiogroup', { name: 'Группа мышц' }).getByRole('radio', { name: 'Все группы', checked: true }).waitFor();
 
-  await page.goto(`${baseUrl}/free-workout`);
-  await page.getByRole('button', { name: 'Собрать тренировку', exact: true }).click();
-  const pick = page.getByRole('checkbox').first();
-  await pick.waitFor();
-  await pick.scrollIntoViewIfNeeded();
-  const mark = await size(pick.getByTestId('pick-mark'));
-  assert.ok(mark.width >= 44 && mark.height >= 44, `the plus mark (${mark.width} x ${mark.height})`);
-  await screenshot(page, 'free-workout-picks');
+  await page.goto(`${baseUrl}/progress`);
+  await page.getByRole('tab', { name: 'Обзор, раздел прогресса', selected: true }).waitFor({ timeout: 20000 });
+  await page.getByRole('tab', { name: 'Упражнения, раздел прогресса', selected: false }).click();
+  await page.getByRole('tab', { name: 'Упражнения, раздел прогресса', selected: true }).waitFor();
+
+  // The move panel's days: the session's own day is the checked one.
+  await page.goto(`${baseUrl}/calendar`);
+  await page.getByRole('button', { name: /^Перенести/ }).first().click({ timeout: 20000 });
+  const days = page.getByRole('radiogroup', { name: 'День тренировки' });
+  await days.waitFor();
+  assert.equal(await days.getByRole('radio').count(), 7);
+  assert.equal(await days.getByRole('radio', { checked: true }).count(), 1);
+  await screenshot(page, 'calendar-move-days');
+
+  await page.goto(`${baseUrl}/account`);
+  const method = page.getByRole('radiogroup', { name: 'Способ входа' });
+  await method.getByRole('radio', { name: 'Логин + пароль', checked: true }).waitFor({ timeout: 20000 });
+  // The form is drawn afresh once the account state is known at start; a press before that is
+  // undone with it, so press again until the e-mail form stays.
+  const emailForm = page.getByText('Вход по email', { exact: true });
+  for (let attempt = 0; attempt < 10 && !(await emailForm.isVisible()); attempt++) {
+    await method.getByRole('radio', { name: 'Email + код' }).click();
+    await emailForm.waitFor({ timeout: 1000 }).catch(() => undefined);
+  }
+  await method.getByRole('radio', { name: 'Email + код', checked: true }).waitFor();
+  await method.getByRole('radio', { name: 'Логин + пароль', checked: false }).waitFor();
+  assert.deepEqual(errors, []);
+});
+
+// The controls users measured below 44 on the web, where a touch slop adds nothing: each box is
+// measured where it stands. [screen, what opens the control, its role, its name].
+const TARGETS = [
+  ['/calendar', null, 'button', 'Перестроить неделю'],
+  ['/calendar', null, 'button', 'Закрыть календарь'],
+  ['/workouts?level=beginner', null, 'button', 'Сбросить'],
+  ['/progress', null, 'button', 'Открыть все достижения'],
+  ['/zarvo-path', null, 'button', 'Закрыть путь Zarvo'],
+  ['/onboarding', 'Настроить мой план', 'button', 'Назад'],
+  ['/onboarding', null, 'link', 'Условия'],
+  ['/profile', null, 'button', 'Войти / синхронизировать'],
+  ['/account', null, 'button', 'Забыли логин или пароль?'],
+  ['/account', null, 'link', 'Условия использования'],
+  ['/integrations/preferences', null, 'link', 'Условия отдельного согласия на аналитику'],
+  ['/free-workout', null, 'checkbox', null],
+];
+
+test('touch targets are 44 by their own box', async ({ page, baseUrl, errors }) => {
+  await start(page, baseUrl, '/today');
+  const small = [];
+  for (const [path, opener, role, name] of TARGETS) {
+    await page.goto(`${baseUrl}${path}`);
+    if (opener) await page.getByRole('button', { name: opener }).click({ timeout: 20000 });
+    if (path === '/free-workout') await page.getByRole('button', { name: 'Собрать тренировку', exact: true }).click({ timeout: 20000 });
+    const control = name ? page.getByRole(role, { name, exact: true }).first() : page.getByRole(role).first();
+    await control.waitFor({ timeout: 20000 });
+    await control.scrollIntoViewIfNeeded();
+    const target = role === 'checkbox' ? control.getByTestId('pick-mark') : control;
+    const box = await size(target);
+    if (box.width < 44 || box.height < 44) small.push(`${path} ${name ?? role}: ${box.width} x ${box.height}`);
+  }
+  assert.deepEqual(small, []);
+  await page.goto(`${baseUrl}/calendar`);
+  await page.getByRole('button', { name: 'Перестроить неделю' }).waitFor({ timeout: 20000 });
+  await screenshot(page, 'targets-calendar-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await screenshot(page, 'targets-calendar-dark');
   assert.deepEqual(errors, []);
 });
 

@@ -15,6 +15,17 @@ const settle = (page, ms = 600) => page.clock.runFor(ms);
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
+/** The built-in workout opened, its check-in answered as it stands and its warm-up skipped. */
+async function openPastWarmup(page, baseUrl) {
+  await openWorkout(page, baseUrl);
+  await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
+  await settle(page);
+  await button(page, 'Настроить тренировку').click();
+  await settle(page);
+  await button(page, 'Пропустить разминку').click();
+  await settle(page);
+}
+
 test('a built-in workout runs from the check-in to "Готово" and its log survives a reload', async ({ page, baseUrl, errors }) => {
   await openWorkout(page, baseUrl);
   await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
@@ -110,13 +121,7 @@ test('a built-in workout runs from the check-in to "Готово" and its log su
 });
 
 test('a workout left halfway resumes from its checkpoint after a reload', async ({ page, baseUrl }) => {
-  await openWorkout(page, baseUrl);
-  await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
-  await settle(page);
-  await button(page, 'Настроить тренировку').click();
-  await settle(page);
-  await button(page, 'Пропустить разминку').click();
-  await settle(page);
+  await openPastWarmup(page, baseUrl);
   // The first exercise: both counted sets, its rest, on to the second exercise's technique page.
   await page.getByRole('button', { name: /^Начать · / }).click();
   for (let guard = 0; guard < 20 && !(await page.getByText('Упражнение 2 из 3').count()); guard++) {
@@ -253,4 +258,40 @@ test('signed in, a set waits for its clip to play', async ({ page, baseUrl }) =>
   } finally {
     await server.close();
   }
+});
+
+test('the complete screen reloaded after its log is saved leads to Today instead of starting the workout again', async ({ page, baseUrl, errors }) => {
+  await openPastWarmup(page, baseUrl);
+  // Each exercise skipped from its first set: the last skip ends the workout. On the way, the
+  // session's small pills are measured: on the web their own box is the whole target.
+  const small = [];
+  const measure = async (name) => {
+    const box = await button(page, name).boundingBox();
+    if (!box || box.height < 44 || box.width < 44) small.push(`${name}: ${box?.width} x ${box?.height}`);
+  };
+  for (let position = 1; position <= 3; position++) {
+    await page.getByText(`Упражнение ${position} из 3`).waitFor();
+    if (position === 1) await measure('Изменить');
+    if (position === 2) await measure('Вернуть упражнение Жим Паллофа с Zarvo');
+    await page.getByRole('button', { name: /^Начать · / }).click();
+    await page.clock.runFor(3_500);
+    if (position === 1) await measure('Поставить тренировку на паузу');
+    await button(page, 'Пропустить упражнение').click();
+    await settle(page);
+  }
+  assert.deepEqual(small, []);
+  await page.getByText('Тренировка завершена').waitFor();
+  // Saved once the skip can no longer be taken back.
+  await page.clock.runFor(8_000);
+  await page.getByText(/^Результат уже сохранён · /).waitFor();
+  await page.waitForURL(/\/workout\/offline-start-a\?completed=/);
+
+  await page.reload();
+  await page.waitForURL(/\/today$/, { timeout: 20000 });
+  await settle(page);
+  assert.equal(await page.getByText('Как ты сегодня?').count(), 0);
+  const state = await storedState(page);
+  assert.equal(state.activeWorkout, null);
+  assert.deepEqual(state.logs.map((log) => log.exerciseResults.every((r) => r.skipped)), [true]);
+  assert.deepEqual(errors, []);
 });

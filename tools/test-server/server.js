@@ -62,8 +62,12 @@ function randomToken(bytes = 24) {
   return crypto.randomBytes(bytes).toString('base64url');
 }
 
+// Accounts here are throwaway and live in memory: a light scrypt keeps each sign-in from
+// blocking the tests' event loop for tens of milliseconds.
+const SCRYPT_COST = { N: 1024 };
+
 function hashPassword(password, salt = crypto.randomBytes(8).toString('hex')) {
-  return `${salt}:${crypto.scryptSync(password, salt, 32).toString('hex')}`;
+  return `${salt}:${crypto.scryptSync(password, salt, 32, SCRYPT_COST).toString('hex')}`;
 }
 
 function passwordMatches(stored, password) {

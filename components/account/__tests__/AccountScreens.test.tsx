@@ -1,25 +1,21 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import type { AlertButton } from '../../../services/alertApi';
-import { AppProvider, type StoreSync } from '../../../state';
+import { setupTestServer } from '../../../services/testing/testServer';
+import type { StoreSync } from '../../../state';
+import { renderScreen, textScreen } from '../../../tests/renderScreen';
 import { AccountScreen } from '../AccountScreen';
 import { EmailSettings } from '../EmailSettings';
 import { PasswordSettings } from '../PasswordSettings';
 import { deviceDetails, deviceLimitLine, pendingSyncLine } from '../accountTexts';
-import { makePhone, serverSignIn, eventually, settleUntil, useAccountServer, type PhoneOptions } from './harness';
+import { accountClient, phoneOf, serverSignIn, type SignedInAs } from './accountPhones';
 
 const mockAlerts: { title: string; message?: string; buttons?: AlertButton[] }[] = [];
 jest.mock('../../../services/alert', () => ({
   showAlert: (title: string, message?: string, buttons?: AlertButton[]) => mockAlerts.push({ title, message, buttons }),
 }));
 
-// A file's first render loads the router and the kit, and every sign-in hashes a password on
-// the test server: on a machine shared by several test runs a device story takes well over 15 s.
-jest.setTimeout(30_000);
-
-const ctx = useAccountServer();
+const ctx = setupTestServer();
 beforeEach(() => {
   mockAlerts.length = 0;
 });
@@ -27,6 +23,8 @@ beforeEach(() => {
 const PASSWORD = 'верный-пароль-12';
 const ANNA = { login: 'anna.z', password: PASSWORD, fields: { email: 'anna@example.ru', displayName: 'Анна' } };
 const button = (name: string) => screen.getByRole('button', { name });
+/** A choice of the sign-in method: one radio of its group. */
+const method = (name: string, checked?: boolean) => screen.getByRole('radio', { name, checked });
 const text = (t: string) => expect(screen.getByText(t)).toBeOnTheScreen();
 const requests = (route: string) => {
   const [method, path] = route.split(' ');
@@ -35,29 +33,30 @@ const requests = (route: string) => {
 
 /** Presses the alert's button of that text. */
 async function answer(alertTitle: string, buttonText: string) {
-  await eventually(() => expect(mockAlerts.map((a) => a.title)).toContain(alertTitle));
+  await waitFor(() => expect(mockAlerts.map((a) => a.title)).toContain(alertTitle));
   const shown = mockAlerts.find((a) => a.title === alertTitle)!;
   await act(async () => shown.buttons!.find((b) => b.text === buttonText)!.onPress!());
 }
 
-async function open(url: string, phone: PhoneOptions = {}) {
-  const made = await makePhone(ctx.server, phone);
-  const app = renderRouter(
-    {
-      _layout: () => (
-        <AppProvider store={made.store}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppProvider>
-      ),
+/** The account screens on a phone signed in as given (or signed out), once its account is known. */
+async function open(url: string, { signedInAs, sync }: { signedInAs?: SignedInAs; sync?: Partial<StoreSync> } = {}) {
+  const phone = await phoneOf(ctx.server, signedInAs);
+  const shown = await renderScreen({
+    routes: {
       account: AccountScreen,
       'account-email': EmailSettings,
       'account-password': PasswordSettings,
-      support: () => <Text>Support screen</Text>,
+      support: textScreen('Support screen'),
     },
-    { initialUrl: url },
-  );
-  await settleUntil(() => made.store.getState().account.ready && !screen.queryByText('Восстанавливаем вход…'));
-  return { ...made, app };
+    url,
+    record: null,
+    deps: { account: accountClient },
+    sync,
+    confirmAccount: true,
+    until: (state) => state.account.ready,
+  });
+  await waitFor(() => expect(screen.queryByText('Восстанавливаем вход…')).toBeNull());
+  return { ...shown, phone };
 }
 
 describe('texts', () => {
@@ -82,7 +81,6 @@ describe('texts', () => {
   ])('a limit of %i devices reads "%s"', (limit, start) => {
     expect(deviceLimitLine(limit).startsWith(`${start} На каждом новом устройстве`)).toBe(true);
   });
-
   test('a device line leaves out what the server did not send', () => {
     const device = { id: 'd', name: 'Pixel', isCurrent: false, platform: '', appVersion: '', lastSeenAt: '' };
     expect(deviceDetails(device)).toBe('device');
@@ -98,7 +96,7 @@ test('signed out: the note, the form in "login", the terms links and the support
   text('Один аккаунт Zarvo - до двух устройств');
   expect(screen.getByText(/^Войди по логину и паролю или по коду из письма\./)).toBeOnTheScreen();
   text('Войти в Zarvo');
-  expect(button('Логин + пароль').props.accessibilityState).toMatchObject({ selected: true });
+  expect(method('Логин + пароль', true)).toBeOnTheScreen();
   fireEvent.press(screen.getByRole('link', { name: 'Условия использования' }));
   fireEvent.press(screen.getByRole('link', { name: 'Конфиденциальность' }));
   expect(phone.urls.opened).toEqual([expect.stringMatching(/\/terms$/), expect.stringMatching(/\/privacy$/)]);
@@ -108,13 +106,13 @@ test('signed out: the note, the form in "login", the terms links and the support
 test('a sign-in from the form switches to the signed-in body and loads the devices', async () => {
   ctx.server.control.createPasswordUser(ANNA.login, ANNA.password, ANNA.fields);
   await open('/account');
-  await settleUntil(() => screen.queryByRole('button', { name: 'Проверяем доступность...' }) === null);
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Проверяем доступность...' })).toBeNull());
   fireEvent.changeText(screen.getByLabelText('Логин'), 'anna.z');
   fireEvent.changeText(screen.getByLabelText('Пароль'), PASSWORD);
   fireEvent.press(button('Войти'));
-  await eventually(() => expect(screen.getByText('Анна')).toBeOnTheScreen());
+  await waitFor(() => expect(screen.getByText('Анна')).toBeOnTheScreen());
   text('Логин: anna.z');
-  await eventually(() => expect(screen.getByText(/ · это устройство$/)).toBeOnTheScreen());
+  await waitFor(() => expect(screen.getByText(/ · это устройство$/)).toBeOnTheScreen());
   expect(requests('GET /v1/auth/devices')).toHaveLength(1);
 });
 
@@ -123,7 +121,7 @@ test('devices: the current one cannot be disconnected; another one can, after a 
   await serverSignIn(ctx.server, ANNA.login, PASSWORD, 'tablet');
   ctx.server.control.setMaxDevices(3);
   await open('/account', { signedInAs: { login: ANNA.login, password: PASSWORD } });
-  await eventually(() => expect(screen.getByText('Pixel 8 · это устройство')).toBeOnTheScreen());
+  await waitFor(() => expect(screen.getByText('Pixel 8 · это устройство')).toBeOnTheScreen());
   text('До 3 активных устройств. На каждом новом устройстве нужно войти в тот же аккаунт. Одновременно может идти только одна тренировка.');
   expect(screen.getAllByText('Отключить')).toHaveLength(1);
   expect(button('Выйти на всех других устройствах')).toBeEnabled();
@@ -137,14 +135,14 @@ test('devices: the current one cannot be disconnected; another one can, after a 
     ['Отключить', 'destructive'],
   ]);
   await answer('Отключить устройство?', 'Отключить');
-  await eventually(() => expect(mockAlerts.at(-1)).toMatchObject({ title: 'Не удалось отключить', message: 'Проверь интернет и попробуй ещё раз.' }));
+  await waitFor(() => expect(mockAlerts.at(-1)).toMatchObject({ title: 'Не удалось отключить', message: 'Проверь интернет и попробуй ещё раз.' }));
   expect(screen.getAllByText('Отключить')).toHaveLength(1);
 
   mockAlerts.length = 0;
-  await eventually(() => expect(button('Отключить Pixel 8')).toBeEnabled());
+  await waitFor(() => expect(button('Отключить Pixel 8')).toBeEnabled());
   fireEvent.press(button('Отключить Pixel 8'));
   await answer('Отключить устройство?', 'Отключить');
-  await eventually(() => expect(screen.queryByText('Отключить')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Отключить')).toBeNull());
   expect(screen.queryByRole('button', { name: 'Выйти на всех других устройствах' })).toBeNull();
   expect(ctx.server.control.userByEmail('anna@example.ru').devices.size).toBe(1);
 });
@@ -153,7 +151,7 @@ test('signing out the other devices asks, then reloads the list', async () => {
   ctx.server.control.createPasswordUser(ANNA.login, ANNA.password, ANNA.fields);
   await serverSignIn(ctx.server, ANNA.login, PASSWORD, 'tablet');
   await open('/account', { signedInAs: { login: ANNA.login, password: PASSWORD } });
-  await eventually(() => expect(screen.getByText('Pixel 8 · это устройство')).toBeOnTheScreen());
+  await waitFor(() => expect(screen.getByText('Pixel 8 · это устройство')).toBeOnTheScreen());
   text('До 2 активных устройств. На каждом новом устройстве нужно войти в тот же аккаунт. Одновременно может идти только одна тренировка.');
   fireEvent.press(button('Выйти на всех других устройствах'));
   expect(mockAlerts[0]).toMatchObject({
@@ -161,7 +159,7 @@ test('signing out the other devices asks, then reloads the list', async () => {
     message: 'Все другие активные устройства потеряют доступ. На этом устройстве вход сохранится.',
   });
   await answer('Выйти на других устройствах?', 'Выйти на других');
-  await eventually(() => expect(screen.queryByRole('button', { name: 'Выйти на всех других устройствах' })).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Выйти на всех других устройствах' })).toBeNull());
   expect(requests('GET /v1/auth/devices')).toHaveLength(2);
 });
 
@@ -182,14 +180,14 @@ test('the sync box follows the store and the button forces a sync', async () => 
     },
   };
   await open('/account', { signedInAs: ANNA, sync });
-  await eventually(() => text('Анна'));
+  await waitFor(() => text('Анна'));
   text('Ещё не сохранено в аккаунте');
   expect(screen.queryByText(/ждёт синхронизации|ждут синхронизации/)).toBeNull();
   fireEvent.press(button('Сохранить в аккаунте'));
-  await eventually(() => expect(screen.getByRole('button', { name: 'Сохраняем…' })).toBeDisabled());
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Сохраняем…' })).toBeDisabled());
   expect(forced).toEqual([true]);
   await act(async () => finish!());
-  await eventually(() => text('Сохранено 03.12, 09:05'));
+  await waitFor(() => text('Сохранено 03.12, 09:05'));
   text('Не удалось сохранить данные в аккаунте.');
 });
 
@@ -203,12 +201,12 @@ describe('the sign-in card', () => {
     ctx.server.control.setFault('GET /v1/me', { mode: 'status', status: 200, body: { authenticated: true, user } });
     ctx.server.control.setFault('GET /v1/auth/devices', { mode: 'status', status: 500 });
     const { app } = await open('/account', { signedInAs: { login: 'someone', password: PASSWORD } });
-    await eventually(() => expect(screen.getByText('Аккаунт Zarvo')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('Аккаунт Zarvo')).toBeOnTheScreen());
     text(identity);
     text(emailLine);
     expect(screen.queryByRole('button', { name: 'Привязать email' }) !== null).toBe(linkOffered);
     fireEvent.press(button(passwordButton));
-    await eventually(() => expect(app.getPathname()).toBe('/account-password'));
+    await waitFor(() => expect(app.getPathname()).toBe('/account-password'));
   });
 });
 
@@ -219,7 +217,7 @@ test.each([
   const user = { id: 'user-9', displayName, email: null, login: 'anna.z', hasPassword: true };
   ctx.server.control.setFault('GET /v1/me', { mode: 'status', status: 200, body: { authenticated: true, user } });
   await open('/account', { signedInAs: { login: 'someone', password: PASSWORD } });
-  await eventually(() => expect(screen.getByText('Логин: anna.z')).toBeOnTheScreen());
+  await waitFor(() => expect(screen.getByText('Логин: anna.z')).toBeOnTheScreen());
   // An exact match: a name drawn with its spaces is not the same text.
   expect(screen.getByText(title, { normalizer: (t) => t })).toBeOnTheScreen();
 });
@@ -236,7 +234,7 @@ test.each([
   ],
 ])('with %i workouts waiting for upload the sign-out question says', async (pending, message) => {
   const { store } = await open('/account', { signedInAs: ANNA });
-  await eventually(() => text('Анна'));
+  await waitFor(() => text('Анна'));
   for (let i = 0; i < pending; i++) {
     await act(() => store.operations.updateWorkoutDifficulty(`log-${i}`, 'hard'));
   }
@@ -246,14 +244,14 @@ test.each([
 
 test('sign-out asks first, then shows the signed-out body with no devices', async () => {
   await open('/account', { signedInAs: ANNA });
-  await eventually(() => expect(screen.getByText('Pixel 8 · это устройство')).toBeOnTheScreen());
+  await waitFor(() => expect(screen.getByText('Pixel 8 · это устройство')).toBeOnTheScreen());
   fireEvent.press(button('Выйти'));
   expect(mockAlerts[0]).toMatchObject({
     title: 'Выйти из аккаунта?',
     message: 'Тренировки останутся на телефоне, а копия прогресса в аккаунте восстановится после следующего входа.',
   });
   await answer('Выйти из аккаунта?', 'Выйти');
-  await eventually(() => expect(screen.getByText('Один аккаунт Zarvo - до двух устройств')).toBeOnTheScreen());
+  await waitFor(() => expect(screen.getByText('Один аккаунт Zarvo - до двух устройств')).toBeOnTheScreen());
   expect(screen.queryByText(/это устройство/)).toBeNull();
   expect(requests('POST /v1/auth/logout')).toHaveLength(1);
 });
@@ -261,7 +259,7 @@ test('sign-out asks first, then shows the signed-out body with no devices', asyn
 describe('deletion', () => {
   test('a 401 signs the phone out, then says the session expired', async () => {
     const { store } = await open('/account', { signedInAs: ANNA });
-    await eventually(() => expect(screen.getByText('Анна')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('Анна')).toBeOnTheScreen());
     ctx.server.control.setFault('DELETE /v1/account', { mode: 'status', status: 401 });
     fireEvent.press(button('Удалить аккаунт'));
     expect(mockAlerts[0].title).toBe('Удалить аккаунт Zarvo?');
@@ -269,7 +267,7 @@ describe('deletion', () => {
       /^Аккаунт Zarvo и данные, для которых больше нет законного основания хранения, будут удалены\. Тренировки на этом телефоне останутся\. \S/,
     );
     await answer('Удалить аккаунт Zarvo?', 'Удалить аккаунт');
-    await eventually(() => expect(mockAlerts.at(-1)).toMatchObject({ title: 'Не удалось удалить аккаунт', message: 'Сессия истекла. Войди снова.' }));
+    await waitFor(() => expect(mockAlerts.at(-1)).toMatchObject({ title: 'Не удалось удалить аккаунт', message: 'Сессия истекла. Войди снова.' }));
     // No signed-in screen is left whose delete button could only fail again.
     expect(store.getState().account.authenticated).toBe(false);
     expect(screen.queryByRole('button', { name: 'Удалить аккаунт' })).toBeNull();
@@ -279,32 +277,32 @@ describe('deletion', () => {
 
   test('another failure keeps the account signed in and asks to check the connection', async () => {
     const { store } = await open('/account', { signedInAs: ANNA });
-    await eventually(() => expect(screen.getByText('Анна')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('Анна')).toBeOnTheScreen());
     ctx.server.control.setFault('DELETE /v1/account', { mode: 'status', status: 500 });
     fireEvent.press(button('Удалить аккаунт'));
     await answer('Удалить аккаунт Zarvo?', 'Удалить аккаунт');
-    await eventually(() => expect(mockAlerts.at(-1)).toMatchObject({ title: 'Не удалось удалить аккаунт', message: 'Проверь интернет и попробуй ещё раз.' }));
+    await waitFor(() => expect(mockAlerts.at(-1)).toMatchObject({ title: 'Не удалось удалить аккаунт', message: 'Проверь интернет и попробуй ещё раз.' }));
     expect(store.getState().account.authenticated).toBe(true);
     text('Анна');
   });
 
   test('a success reports it and shows the signed-out body', async () => {
     await open('/account', { signedInAs: ANNA });
-    await eventually(() => expect(screen.getByText('Анна')).toBeOnTheScreen());
+    await waitFor(() => expect(screen.getByText('Анна')).toBeOnTheScreen());
     fireEvent.press(button('Удалить аккаунт'));
     await answer('Удалить аккаунт Zarvo?', 'Удалить аккаунт');
-    await eventually(() => expect(mockAlerts.at(-1)?.title).toBe('Аккаунт удалён'));
-    await eventually(() => expect(screen.getByText('Один аккаунт Zarvo - до двух устройств')).toBeOnTheScreen());
+    await waitFor(() => expect(mockAlerts.at(-1)?.title).toBe('Аккаунт удалён'));
+    await waitFor(() => expect(screen.getByText('Один аккаунт Zarvo - до двух устройств')).toBeOnTheScreen());
     expect(ctx.server.control.userByEmail('anna@example.ru')).toBeNull();
   });
 });
 
 /** Links an e-mail with the code the test server sent, on a form that starts in "link". */
 async function linkEmail(email: string) {
-  await settleUntil(() => screen.queryByRole('button', { name: 'Проверяем доступность...' }) === null);
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Проверяем доступность...' })).toBeNull());
   fireEvent.changeText(screen.getByLabelText('Email'), email);
   fireEvent.press(button('Получить код'));
-  await eventually(() => expect(screen.getByLabelText('Код из письма')).toBeOnTheScreen());
+  await waitFor(() => expect(screen.getByLabelText('Код из письма')).toBeOnTheScreen());
   fireEvent.changeText(screen.getByLabelText('Код из письма'), ctx.server.control.emailCode(email, 'link')!);
   fireEvent.press(button('Подтвердить email'));
 }
@@ -313,14 +311,14 @@ describe('after a change the account screen below comes back, not a second one',
   test('a password changed from the account screen', async () => {
     ctx.server.control.createPasswordUser(ANNA.login, ANNA.password, ANNA.fields);
     const { app } = await open('/account', { signedInAs: ANNA });
-    await eventually(() => text('Анна'));
+    await waitFor(() => text('Анна'));
     fireEvent.press(button('Изменить пароль'));
-    await eventually(() => expect(app.getPathname()).toBe('/account-password'));
-    await settleUntil(() => screen.queryByRole('button', { name: 'Проверяем доступность...' }) === null);
+    await waitFor(() => expect(app.getPathname()).toBe('/account-password'));
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Проверяем доступность...' })).toBeNull());
     fireEvent.changeText(screen.getByLabelText('Текущий пароль'), PASSWORD);
     fireEvent.changeText(screen.getByLabelText('Новый пароль'), 'новый-пароль-456');
     fireEvent.press(button('Сохранить пароль'));
-    await eventually(() => expect(app.getPathname()).toBe('/account'));
+    await waitFor(() => expect(app.getPathname()).toBe('/account'));
     // One account screen in the stack: its "Назад" leaves the account.
     expect(router.canGoBack()).toBe(false);
   });
@@ -330,11 +328,11 @@ describe('after a change the account screen below comes back, not a second one',
     const user = { id: 'user-1', email: null, login: 'bare', displayName: null, hasPassword: true };
     ctx.server.control.setFault('GET /v1/me', { mode: 'status', status: 200, body: { authenticated: true, user }, times: 1 });
     const { app } = await open('/account', { signedInAs: { login: 'bare', password: PASSWORD } });
-    await eventually(() => expect(button('Привязать email')).toBeOnTheScreen());
+    await waitFor(() => expect(button('Привязать email')).toBeOnTheScreen());
     fireEvent.press(button('Привязать email'));
-    await eventually(() => expect(app.getPathname()).toBe('/account-email'));
+    await waitFor(() => expect(app.getPathname()).toBe('/account-email'));
     await linkEmail('bare@example.ru');
-    await eventually(() => expect(app.getPathname()).toBe('/account'));
+    await waitFor(() => expect(app.getPathname()).toBe('/account'));
     expect(router.canGoBack()).toBe(false);
   });
 });
@@ -344,11 +342,11 @@ test('the password screen asks a user with neither e-mail nor password to link o
   const user = { id: 'user-1', email: null, login: 'bare', displayName: null, hasPassword: false };
   ctx.server.control.setFault('GET /v1/me', { mode: 'status', status: 200, body: { authenticated: true, user }, times: 1 });
   const { app } = await open('/account-password', { signedInAs: { login: 'bare', password: PASSWORD } });
-  await eventually(() => expect(screen.getByText('Сначала привяжи email, чтобы безопасно настроить или восстановить пароль.')).toBeOnTheScreen());
+  await waitFor(() => expect(screen.getByText('Сначала привяжи email, чтобы безопасно настроить или восстановить пароль.')).toBeOnTheScreen());
   text('Привязать email');
   await linkEmail('bare@example.ru');
-  await eventually(() => expect(app.getPathname()).toBe('/account'));
-  await eventually(() => expect(screen.getByText('Email: bare@example.ru')).toBeOnTheScreen());
+  await waitFor(() => expect(app.getPathname()).toBe('/account'));
+  await waitFor(() => expect(screen.getByText('Email: bare@example.ru')).toBeOnTheScreen());
 });
 
 test.each([
@@ -358,7 +356,7 @@ test.each([
   const user = { id: 'user-1', login: null, displayName: null, ...fields };
   ctx.server.control.setFault('GET /v1/me', { mode: 'status', status: 200, body: { authenticated: true, user } });
   await open('/account-password', { signedInAs: { login: 'someone', password: PASSWORD } });
-  await eventually(() => expect(screen.getByRole('header', { name: title })).toBeOnTheScreen());
+  await waitFor(() => expect(screen.getByRole('header', { name: title })).toBeOnTheScreen());
   expect(screen.queryByRole('button', { name: 'Email + код' })).toBeNull();
 });
 
@@ -367,20 +365,20 @@ test('the e-mail screen signed out offers the sign-in form and returns to the ac
   const { app } = await open('/account-email');
   text('Email аккаунта');
   text('Войти в Zarvo');
-  expect(button('Логин + пароль').props.accessibilityState).toMatchObject({ selected: true });
-  await settleUntil(() => screen.queryByRole('button', { name: 'Проверяем доступность...' }) === null);
+  expect(method('Логин + пароль', true)).toBeOnTheScreen();
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Проверяем доступность...' })).toBeNull());
   fireEvent.changeText(screen.getByLabelText('Логин'), 'anna.z');
   fireEvent.changeText(screen.getByLabelText('Пароль'), PASSWORD);
   fireEvent.press(button('Войти'));
-  await eventually(() => expect(app.getPathname()).toBe('/account'));
-  await eventually(() => expect(screen.getByText('Анна')).toBeOnTheScreen());
+  await waitFor(() => expect(app.getPathname()).toBe('/account'));
+  await waitFor(() => expect(screen.getByText('Анна')).toBeOnTheScreen());
 });
 
 test('the e-mail screen signed in starts in "link" with the e-mail field open', async () => {
   const user = { id: 'user-1', email: null, login: 'anna.z', displayName: null, hasPassword: true };
   ctx.server.control.setFault('GET /v1/me', { mode: 'status', status: 200, body: { authenticated: true, user } });
   await open('/account-email', { signedInAs: { login: 'someone', password: PASSWORD } });
-  await eventually(() => expect(screen.getByRole('header', { name: 'Привязать email' })).toBeOnTheScreen());
+  await waitFor(() => expect(screen.getByRole('header', { name: 'Привязать email' })).toBeOnTheScreen());
   expect(screen.getByLabelText('Email').props.editable).toBe(true);
   text('Поддержка Zarvo');
 });

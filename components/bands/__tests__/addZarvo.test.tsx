@@ -3,7 +3,7 @@ import { View } from 'react-native';
 import { fallbackCatalog, type BandProduct, type Catalog } from '../../../model';
 import { setQrScanner, type CameraPermission, type QrScannerApi, type QrScannerViewProps } from '../../../services/platform/qrScanner';
 import { AddZarvo } from '../AddZarvo';
-import { renderScreen, type CatalogCheck } from './screenHarness';
+import { openedFromHome, renderScreen, type CatalogCheck } from '../../../tests/renderScreen';
 
 const mockCues: string[] = [];
 jest.mock('../../../services/haptics', () => ({
@@ -52,7 +52,7 @@ const newerCatalog: Catalog = { ...fallbackCatalog, bandProducts: [...fallbackCa
 async function open(opts: { record?: Record<string, unknown>; permission?: CameraPermission } = {}) {
   const reader = fakeReader(opts.permission);
   const held = heldChecks();
-  const app = await renderScreen({ route: 'add-zarva', screen: AddZarvo, record: opts.record, catalogCheck: held.check });
+  const app = await renderScreen({ ...openedFromHome('add-zarva', AddZarvo), record: opts.record, catalog: held.check });
   return { ...app, reader, held };
 }
 
@@ -186,13 +186,19 @@ describe('the newest look-up wins', () => {
   });
 });
 
-test('a scanned text is cut to 256 characters before it is looked up', async () => {
+test('a scanned or typed text is cut to 256 characters before it is looked up', async () => {
   const { checks, reader, held } = await open();
   await held.answer(0, null);
   // Blanks do not count in a code: what lies past the cut would turn Z22 into another code.
   reader.scan(`Z22${' '.repeat(253)}X`);
   await act(async () => undefined);
   expect(screen.getByText('Код модели: Z22')).toBeOnTheScreen();
+  manual();
+  typeCode(`z32${' '.repeat(253)}${'x'.repeat(2746)}`);
+  expect(screen.getByLabelText('Код Zarvo').props.value).toHaveLength(256);
+  expect(screen.getByLabelText('Код Zarvo').props.maxLength).toBe(256);
+  await act(async () => press('Найти Zarvo'));
+  expect(screen.getByText('Код модели: Z32')).toBeOnTheScreen();
   expect(checks).toEqual([true]);
 });
 
@@ -244,7 +250,7 @@ test('without the camera permission: the card asks, and the manual way needs non
 
 test('on the phone the screen reads the camera through the device reader', async () => {
   setQrScanner(null);
-  await renderScreen({ route: 'add-zarva', screen: AddZarvo });
+  await renderScreen({ ...openedFromHome('add-zarva', AddZarvo) });
   // The Jest camera answers "not granted".
   expect(screen.getByText('Нужен доступ к камере')).toBeOnTheScreen();
 });

@@ -4,7 +4,7 @@ import { fallbackCatalog, type Catalog, type SafetyContent } from '../../../mode
 import { ZarvoCatalog } from '../ZarvoCatalog';
 import { ZarvoPath } from '../ZarvoPath';
 import { ZarvoSafety } from '../ZarvoSafety';
-import { renderScreen } from './screenHarness';
+import { openedFromHome, renderScreen } from '../../../tests/renderScreen';
 
 const mock = { opened: [] as string[], cues: 0 };
 jest.mock('../../onboarding/openLink', () => ({ openLink: (url: string) => mock.opened.push(url) }));
@@ -20,11 +20,10 @@ const [z16, z18] = fallbackCatalog.bandProducts;
 describe('catalogue', () => {
   const open = (profile: Record<string, unknown> = {}, catalog?: Catalog) =>
     renderScreen({
-      route: 'zarva-catalog',
-      screen: ZarvoCatalog,
+      ...openedFromHome('zarva-catalog', ZarvoCatalog),
       record: { profile: { onboardingDone: true, ...profile } },
       after: catalog ? { catalog } : {},
-      catalogCheck: async () => null,
+      catalog: async () => null,
     });
 
   test.each([
@@ -68,7 +67,8 @@ describe('catalogue', () => {
   test.each<[string, boolean]>([
     ['http://www.ozon.ru/product/1/', false],
     ['javascript:alert(1)', false],
-    ['http://127.0.0.1:8787/product/1/', true],
+    // Plain http only to the build's own server on loopback; this build's server is https.
+    ['http://127.0.0.1:8787/product/1/', false],
     ['https://www.ozon.ru/product/1/', true],
   ])('a marketplace address %p is offered: %p', async (purchaseUrl, offered) => {
     await open({}, { ...fallbackCatalog, bandProducts: [{ ...z16, purchaseUrl }] });
@@ -86,7 +86,7 @@ describe('catalogue', () => {
 
 describe('band path', () => {
   const open = (profile: Record<string, unknown>, logs: unknown[] = []) =>
-    renderScreen({ route: 'zarvo-path', screen: ZarvoPath, record: { profile: { onboardingDone: true, ...profile }, logs } });
+    renderScreen({ ...openedFromHome('zarvo-path', ZarvoPath), record: { profile: { onboardingDone: true, ...profile }, logs } });
   const log = (i: number, bandId: string) => ({
     id: `l${i}`,
     workoutId: 'w',
@@ -143,7 +143,7 @@ describe('safety', () => {
     ...over,
   });
   const open = (safetyContent: SafetyContent[]) =>
-    renderScreen({ route: 'zarvo-safety', screen: ZarvoSafety, after: { catalog: { ...fallbackCatalog, safetyContent } } });
+    renderScreen({ ...openedFromHome('zarvo-safety', ZarvoSafety), after: { catalog: { ...fallbackCatalog, safetyContent } } });
 
   test('an empty list shows the seven built-in items: five numbered rules and two warnings', async () => {
     await open([]);

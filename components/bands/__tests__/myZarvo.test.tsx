@@ -3,7 +3,7 @@ import type { AlertButton } from '../../../services/alert';
 import { fallbackCatalog } from '../../../model';
 import { MyZarvo } from '../MyZarvo';
 import { cleanWeightInput, masteryProgressText, parseWeightText } from '../myZarvoView';
-import { renderScreen } from './screenHarness';
+import { openedFromHome, renderScreen } from '../../../tests/renderScreen';
 
 const mock = { alerts: [] as { title: string; message?: string; buttons?: AlertButton[] }[], opened: [] as string[] };
 jest.mock('../../../services/alert', () => ({
@@ -56,7 +56,7 @@ const log = (i: number, bandId: string, difficulty = 'easy') => ({
 });
 
 const open = (profile: Record<string, unknown>, logs: unknown[] = []) =>
-  renderScreen({ route: 'my-zarva', screen: MyZarvo, record: { profile: { onboardingDone: true, ...profile }, logs } });
+  renderScreen({ ...openedFromHome('my-zarva', MyZarvo), record: { profile: { onboardingDone: true, ...profile }, logs } });
 const weightField = () => screen.getByLabelText('Мой вес');
 
 test('no band: the first-band card, the tiles and the empty list; the tiles open their screens', async () => {
@@ -118,8 +118,7 @@ test('ready for the next step, the next band\'s shop page in the clear is not of
   const logs = [1, 2, 3, 4, 5].map((i) => log(i, 'zarva-22-m03'));
   const bandProducts = fallbackCatalog.bandProducts.map((b) => ({ ...b, purchaseUrl: b.purchaseUrl.replace('https:', 'http:') }));
   await renderScreen({
-    route: 'my-zarva',
-    screen: MyZarvo,
+    ...openedFromHome('my-zarva', MyZarvo),
     record: { profile: { onboardingDone: true, bandIds: ['zarva-22-m03'] }, logs },
     after: { catalog: { ...fallbackCatalog, bandProducts } },
   });

@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { router } from 'expo-router';
 import { fallbackCatalog, type Catalog, type ScheduledSession, type WorkoutLog } from '../../../model';
-import { AppProvider, createAppStore, type AppStateValues } from '../../../state';
-import { standInSync } from '../../../state/standIns';
-import { fakeDeps } from '../../../state/testing/fakes';
+import type { AppStateValues } from '../../../state';
+import type { TestDeps } from '../../../state/testing/fakes';
+import { paramsProbe, renderScreen, textScreen } from '../../../tests/renderScreen';
 import { TrainingCalendar } from '../TrainingCalendar';
 
 // Wednesday 23 December 2026, noon local time: the week runs from the 21st to the 27th.
@@ -38,41 +36,20 @@ const log = (id: string, day: number, extra: Partial<WorkoutLog> = {}): WorkoutL
   ...extra,
 });
 
-function WorkoutProbe() {
-  return <Text>{`workout ${JSON.stringify(useLocalSearchParams())}`}</Text>;
-}
-
 async function setup(record: Record<string, unknown> = {}, after: Partial<AppStateValues> = {}, from: string | null = '/') {
-  jest.useFakeTimers();
-  jest.setSystemTime(NOW);
-  const deps = fakeDeps();
-  deps.kv.map.set('zarva-state-v6', JSON.stringify({ profile: { onboardingDone: true }, ...record }));
-  const store = createAppStore({
-    ...deps,
-    sync: { ...standInSync, onHydrated: (runtime) => runtime.setState(after), syncCatalog: async () => null },
+  const shown = await renderScreen({
+    routes: { index: textScreen('Home'), '(tabs)/today': textScreen('Today tab'), calendar: TrainingCalendar, 'workout/[id]': paramsProbe('workout') },
+    url: '/calendar',
+    from: from ?? undefined,
+    record,
+    after,
+    now: NOW,
   });
-  const app = renderRouter(
-    {
-      _layout: () => (
-        <AppProvider store={store}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppProvider>
-      ),
-      index: () => <Text>Home</Text>,
-      '(tabs)/today': () => <Text>Today tab</Text>,
-      calendar: TrainingCalendar,
-      'workout/[id]': WorkoutProbe,
-    },
-    { initialUrl: from ?? '/calendar' },
-  );
-  jest.setSystemTime(NOW);
-  await waitFor(() => expect(store.getState().hydrated).toBe(true));
-  if (from) act(() => router.push('/calendar'));
   await screen.findByText('Календарь');
-  return { store, deps, app };
+  return shown;
 }
 
-const events = (deps: ReturnType<typeof fakeDeps>, name: string) => deps.events.filter((e) => e.name === name);
+const events = (deps: TestDeps, name: string) => deps.events.filter((e) => e.name === name);
 const card = (id: string) => within(screen.getByTestId(`calendar-session-${id}`));
 const cardOrder = () => screen.getAllByTestId(/^calendar-session-/).map((c) => c.props.testID.replace('calendar-session-', ''));
 
@@ -130,9 +107,9 @@ describe('a week with done, missed and planned sessions', () => {
     fireEvent.press(card('tue').getByRole('button', { name: /^Перенести/ }));
     expect(screen.queryByText(`Перенести «${wA.title}»`)).toBeNull();
     screen.getByText(`Перенести «${wB.title}»`);
-    expect(screen.getByRole('button', { name: 'Вт, 22' })).toHaveProp('accessibilityState', { selected: true });
+    expect(screen.getByRole('radio', { name: 'Вт, 22', checked: true })).toBeOnTheScreen();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Пт, 25' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Пт, 25' }));
     const byId = Object.fromEntries(store.getState().trainingCalendar.sessions.map((s) => [s.id, s]));
     expect(byId.tue.date).toBe('2026-12-25');
     expect(byId['fri-b'].date).toBe('2026-12-22');
@@ -152,7 +129,7 @@ describe('a week with done, missed and planned sessions', () => {
     const { store, deps } = await setup(record);
     const before = store.getState().trainingCalendar;
     fireEvent.press(card('fri-a').getByRole('button', { name: /^Перенести/ }));
-    fireEvent.press(screen.getByRole('button', { name: 'Пт, 25' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Пт, 25' }));
     expect(store.getState().trainingCalendar.sessions).toEqual(before.sessions);
     expect(events(deps, 'calendar_session_moved')).toHaveLength(1);
 
@@ -164,10 +141,10 @@ describe('a week with done, missed and planned sessions', () => {
   test('a planned session moved to a past day shows as missed, still with both buttons', async () => {
     await setup(record);
     fireEvent.press(card('fri-a').getByRole('button', { name: /^Перенести/ }));
-    fireEvent.press(screen.getByRole('button', { name: 'Сб, 26' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Сб, 26' }));
     card('fri-a').getByText('СБ, 26 ДЕК');
     fireEvent.press(card('fri-a').getByRole('button', { name: /^Перенести/ }));
-    fireEvent.press(screen.getByRole('button', { name: 'Пн, 21' }));
+    fireEvent.press(screen.getByRole('radio', { name: 'Пн, 21' }));
     card('fri-a').getByText('Пропущено · можно перенести');
     expect(card('fri-a').getAllByRole('button')).toHaveLength(2);
   });

@@ -1,11 +1,8 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { bandNickname, bandResistanceLabel, fallbackCatalog, sortedBands, type Catalog, type WorkoutLog } from '../../../model';
-import { AppProvider, createAppStore, type AppStateValues } from '../../../state';
-import { standInSync } from '../../../state/standIns';
-import { fakeDeps } from '../../../state/testing/fakes';
+import type { AppStateValues } from '../../../state';
+import { renderScreen, textScreen } from '../../../tests/renderScreen';
 import { CoachScreen } from '../CoachScreen';
 
 const mockCalls = { haptics: 0, tracked: [] as { name: string; props?: Record<string, unknown> }[], score: null as number | null };
@@ -39,33 +36,16 @@ beforeEach(() => {
 });
 
 async function setup(record: Record<string, unknown> = {}, after: Partial<AppStateValues> = {}, from: string | null = '/') {
-  jest.useFakeTimers();
-  jest.setSystemTime(NOW);
-  const deps = fakeDeps();
-  deps.kv.map.set('zarva-state-v6', JSON.stringify({ profile: { onboardingDone: true }, ...record }));
-  const store = createAppStore({
-    ...deps,
-    sync: { ...standInSync, onHydrated: (runtime) => runtime.setState(after), syncCatalog: async () => null },
+  const shown = await renderScreen({
+    routes: { index: textScreen('Home'), '(tabs)/today': textScreen('Today tab'), coach: CoachScreen, 'program/[id]': textScreen('Program screen') },
+    url: '/coach',
+    from: from ?? undefined,
+    record,
+    after,
+    now: NOW,
   });
-  const app = renderRouter(
-    {
-      _layout: () => (
-        <AppProvider store={store}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppProvider>
-      ),
-      index: () => <Text>Home</Text>,
-      '(tabs)/today': () => <Text>Today tab</Text>,
-      'program/[id]': () => <Text>Program screen</Text>,
-      coach: CoachScreen,
-    },
-    { initialUrl: from ?? '/coach' },
-  );
-  jest.setSystemTime(NOW);
-  await waitFor(() => expect(store.getState().hydrated).toBe(true));
-  if (from) act(() => router.push('/coach'));
   await screen.findByText('Zarvo Coach');
-  return { store, app };
+  return shown;
 }
 
 const has = (t: string | RegExp) => expect(screen.getByText(t)).toBeOnTheScreen();

@@ -3,7 +3,8 @@ import { useLocalSearchParams } from 'expo-router';
 import { AppState, StyleSheet } from 'react-native';
 import { fakeVideoPlayers, type FakeVideoPlayer } from '../../../tests/fakes/expoVideo';
 import { ExerciseDetail, MEDIA_RENEWAL_MS } from '../ExerciseDetail';
-import { catalogWith, exercise, renderApp } from './exerciseFixtures';
+import { catalogWith, exercise } from './exerciseFixtures';
+import { renderScreen } from '../../../tests/renderScreen';
 
 type MediaAnswer = Record<string, { videoUrl: string; thumbnailUrl: string }>;
 const mockMedia = { calls: [] as boolean[], next: [] as ((answer: MediaAnswer | Error) => void)[], selection: 0 };
@@ -49,9 +50,9 @@ function Route() {
 }
 
 async function open(id: string) {
-  const app = await renderApp({
+  const app = await renderScreen({
     routes: { 'exercise/[id]': Route },
-    initialUrl: `/exercise/${id}`,
+    url: `/exercise/${id}`,
     after: { catalog: catalogWith([full, bare]) },
   });
   await waitFor(() => expect(screen.queryByText('Техника упражнения') ?? screen.queryByText('Упражнение не найдено')).toBeTruthy());
@@ -79,8 +80,17 @@ test('the page: format, levels, scheme, rest, sections and lists', async () => {
   ])
     expect(screen.getByText(text)).toBeOnTheScreen();
   expect(screen.queryByText('Выполнение')).toBeNull();
-  // Until the media answer comes there is nothing to play.
-  expect(screen.getByText('Видео сейчас недоступно')).toBeOnTheScreen();
+  // Until the media answer comes the clip's frame and its speeds stand, with a loading state, so
+  // the answer moves nothing below them.
+  const frameHeight = () => StyleSheet.flatten(screen.getByTestId('technique-video-area').props.style).height;
+  expect(screen.getByText('Загрузка видео…')).toBeOnTheScreen();
+  expect(screen.queryByText('Видео сейчас недоступно')).toBeNull();
+  const waiting = frameHeight();
+  expect(waiting).toBeGreaterThanOrEqual(360);
+  expect(screen.getByRole('radio', { name: 'Скорость видео 1x', checked: true })).toBeOnTheScreen();
+  await answerLast({ row: { videoUrl: 'https://cdn.example/row-1.mp4', thumbnailUrl: '' } });
+  expect(frameHeight()).toBe(waiting);
+  expect(screen.queryByText('Загрузка видео…')).toBeNull();
 });
 
 test('a bare timed exercise: no rest line, no optional sections, "Все тело" and "Без инвентаря"', async () => {
@@ -96,7 +106,7 @@ test('a bare timed exercise: no rest line, no optional sections, "Все тел�
   expect(screen.getByText('Проверь подключение и попробуй открыть упражнение ещё раз.')).toBeOnTheScreen();
   expect(StyleSheet.flatten(screen.getByTestId('technique-video-area').props.style).height).toBeUndefined();
   expect(screen.queryByText('Скорость видео')).toBeNull();
-  expect(screen.queryByRole('button', { name: /^Скорость видео/ })).toBeNull();
+  expect(screen.queryByRole('radio', { name: /^Скорость видео/ })).toBeNull();
 });
 
 test('an unknown id shows the not-found state; going back is offered', async () => {
@@ -120,15 +130,12 @@ test('video: media address first, own address on failure; speed without restart;
 
   p.calls.length = 0;
   expect(StyleSheet.flatten(screen.getByTestId('technique-video-area').props.style).height).toBeGreaterThanOrEqual(360);
-  fireEvent.press(screen.getByRole('button', { name: 'Скорость видео 0.5x' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Скорость видео 0.5x' }));
   expect(p.playbackRate).toBe(0.5);
   expect(p.calls).toEqual([]);
   expect(mockMedia.selection).toBe(1);
-  expect(screen.getAllByRole('button', { name: /^Скорость видео/ }).map((b) => b.props.accessibilityState.selected)).toEqual([
-    false,
-    true,
-    false,
-  ]);
+  expect(screen.getByRole('radio', { name: 'Скорость видео 0.5x', checked: true })).toBeOnTheScreen();
+  expect(screen.getAllByRole('radio', { name: /^Скорость видео/, checked: false })).toHaveLength(2);
 
   // The 5-minute renewal goes to the server and the new address continues from the same place.
   const asked = mockMedia.calls.length;
@@ -172,7 +179,7 @@ test('playback errors: the first renews by itself, later ones wait for "Повт
 });
 
 test('a catalogue update that removes the exercise turns the page into the not-found state', async () => {
-  const { setStoreState } = await open('row');
-  act(() => setStoreState({ catalog: catalogWith([bare], 2) }));
+  const { update } = await open('row');
+  update({ catalog: catalogWith([bare], 2) });
   expect(await screen.findByText('Упражнение не найдено')).toBeOnTheScreen();
 });

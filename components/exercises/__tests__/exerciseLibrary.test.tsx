@@ -1,8 +1,9 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
 import { ExerciseLibrary } from '../ExerciseLibrary';
-import { catalogWith, exercise, renderApp } from './exerciseFixtures';
+import { catalogWith, exercise } from './exerciseFixtures';
+import { renderScreen } from '../../../tests/renderScreen';
 
 type MediaAnswer = Record<string, { videoUrl: string; thumbnailUrl: string }>;
 const mockMedia = { calls: [] as boolean[], next: [] as ((answer: MediaAnswer | Error) => void)[], selection: 0 };
@@ -32,7 +33,7 @@ function Probe() {
 }
 
 const setup = (after = {}) =>
-  renderApp({ routes: { exercises: ExerciseLibrary, 'exercise/[id]': Probe }, initialUrl: '/exercises', after: { catalog: catalogWith(beginners), ...after } });
+  renderScreen({ routes: { exercises: ExerciseLibrary, 'exercise/[id]': Probe }, url: '/exercises', after: { catalog: catalogWith(beginners), ...after } });
 
 test('an all-beginner catalogue: counts, disabled harder chips, card texts and opening a card', async () => {
   const { app } = await setup();
@@ -40,9 +41,9 @@ test('an all-beginner catalogue: counts, disabled harder chips, card texts and o
   expect(screen.getByText('2 движения')).toBeOnTheScreen();
   expect(screen.getByText('Все упражнения')).toBeOnTheScreen();
   expect(screen.getByText('2 упражнения')).toBeOnTheScreen();
-  const hard = screen.getByRole('button', { name: 'Профессионал · скоро' });
+  const hard = screen.getByRole('radio', { name: 'Профессионал · скоро' });
   expect(hard).toBeDisabled();
-  expect(screen.getByRole('button', { name: 'Средний · скоро' })).toBeDisabled();
+  expect(screen.getByRole('radio', { name: 'Средний · скоро' })).toBeDisabled();
   fireEvent.press(hard);
   expect(mockMedia.selection).toBe(0);
   expect(screen.queryByRole('button', { name: 'Сбросить фильтры' })).toBeNull();
@@ -62,11 +63,11 @@ test('an all-beginner catalogue: counts, disabled harder chips, card texts and o
 test('filters combine, the label and count follow, reset clears all three', async () => {
   await setup();
   await screen.findByText('Техника упражнений');
-  fireEvent.press(screen.getByRole('button', { name: 'Начальный' }));
-  fireEvent.press(screen.getByRole('button', { name: 'Спина' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Начальный' }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Спина' }));
   expect(screen.getByText('Начальный · Спина')).toBeOnTheScreen();
   expect(screen.getByText('1 упражнение')).toBeOnTheScreen();
-  expect(screen.getByRole('button', { name: 'Спина' })).toBeSelected();
+  expect(screen.getByRole('radio', { name: 'Спина' })).toBeChecked();
   fireEvent.changeText(screen.getByLabelText('Поиск упражнения'), 'ПРИСЕД');
   expect(screen.getByText('0 упражнений')).toBeOnTheScreen();
   expect(screen.getByText('Ничего не найдено')).toBeOnTheScreen();
@@ -88,7 +89,7 @@ test('a failed catalogue check with no match offers a forced retry', async () =>
 });
 
 test('thumbnails: the media answer wins, a failed image shows the brand mark, a new address tries again', async () => {
-  const { setStoreState } = await setup();
+  const { update } = await setup();
   await screen.findByText('Техника упражнений');
   // The answer to the request made before hydration changed the catalogue is dropped.
   const opened = mockMedia.calls.length;
@@ -102,22 +103,22 @@ test('thumbnails: the media answer wins, a failed image shows the brand mark, a 
   expect(screen.getAllByTestId('exercise-thumbnail-image')).toHaveLength(1);
   // A new catalogue version asks again; a failed answer keeps the map.
   const moved = beginners.map((e) => (e.id === 'row' ? { ...e, thumbnailUrl: '' } : e));
-  act(() => setStoreState({ catalog: catalogWith(moved, 2) }));
+  update({ catalog: catalogWith(moved, 2) });
   expect(mockMedia.calls).toEqual(Array(opened + 1).fill(false));
   await act(async () => mockMedia.next[opened]({ row: { videoUrl: '', thumbnailUrl: 'https://cdn.example/row-2.jpg' } }));
   images = screen.getAllByTestId('exercise-thumbnail-image');
   expect(images.map((i) => i.props.source.uri)).toEqual(['https://cdn.example/own.jpg', 'https://cdn.example/row-2.jpg']);
   // A failed request keeps the map it had.
-  act(() => setStoreState({ catalog: catalogWith(moved, 3) }));
+  update({ catalog: catalogWith(moved, 3) });
   await act(async () => mockMedia.next[opened + 1](new Error('EXERCISE_MEDIA_ACCESS_500')));
   expect(screen.getAllByTestId('exercise-thumbnail-image')).toHaveLength(2);
 });
 
 test('a chosen muscle that leaves the catalogue keeps filtering; the empty state resets', async () => {
-  const { setStoreState } = await setup();
+  const { update } = await setup();
   await screen.findByText('Техника упражнений');
-  fireEvent.press(screen.getByRole('button', { name: 'Спина' }));
-  act(() => setStoreState({ catalog: catalogWith(beginners.filter((e) => e.id !== 'row'), 2) }));
+  fireEvent.press(screen.getByRole('radio', { name: 'Спина' }));
+  update({ catalog: catalogWith(beginners.filter((e) => e.id !== 'row'), 2) });
   expect(screen.queryByRole('button', { name: 'Спина' })).toBeNull();
   expect(screen.getByText('0 упражнений')).toBeOnTheScreen();
   expect(screen.getByText('1 движение')).toBeOnTheScreen();

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { router, useLocalSearchParams } from 'expo-router';
 import { Text } from 'react-native';
-import { catalogWith, exercise, renderApp } from '../../exercises/__tests__/exerciseFixtures';
+import { catalogWith, exercise } from '../../exercises/__tests__/exerciseFixtures';
+import { renderScreen } from '../../../tests/renderScreen';
 import { pickList } from '../builderSelection';
 import { FreeWorkout } from '../FreeWorkout';
 
@@ -36,9 +37,9 @@ function Probe() {
 }
 
 const setup = (exercises = list, record = {}) =>
-  renderApp({
+  renderScreen({
     routes: { 'free-workout': FreeWorkout, 'workout/[id]': Probe },
-    initialUrl: '/free-workout',
+    url: '/free-workout',
     record: { profile: { onboardingDone: true, level: 'intermediate' }, ...record },
     after: { catalog: catalogWith(exercises) },
   });
@@ -129,7 +130,7 @@ test('save and start opens the new workout with its id alone; two fast starts op
   act(() => router.back());
   act(() => jest.advanceTimersByTime(700));
 
-  const start = screen.getByRole('button', { name: 'Начать' });
+  const start = screen.getByRole('button', { name: `Начать тренировку ${saved.title}` });
   fireEvent.press(start);
   fireEvent.press(start);
   expect(app.getPathname()).toBe(`/workout/${saved.id}`);
@@ -223,11 +224,11 @@ test('the pick list never holds more than 60 rows', () => {
 });
 
 test('a selected exercise that leaves the catalogue drops out of the counts, the rows and the saved workout', async () => {
-  const { setStoreState, store } = await setup();
+  const { update, store } = await setup();
   await screen.findByText('Свободная тренировка');
   press('Собрать тренировку на 10 минут');
   expect(screen.getByText('Выбрано · 3')).toBeOnTheScreen();
-  act(() => setStoreState({ catalog: catalogWith(list.filter((e) => e.id !== 'b'), 2) }));
+  update({ catalog: catalogWith(list.filter((e) => e.id !== 'b'), 2) });
   expect(screen.getByText('Выбрано · 2')).toBeOnTheScreen();
   expect(screen.getByText('1. Присед')).toBeOnTheScreen();
   expect(screen.getByText('2. Жим')).toBeOnTheScreen();
@@ -244,12 +245,12 @@ test('a selected exercise that leaves the catalogue drops out of the counts, the
 });
 
 test('when every selected exercise left the catalogue, nothing can be saved', async () => {
-  const { setStoreState, store } = await setup();
+  const { update, store } = await setup();
   await screen.findByText('Свободная тренировка');
   press('Собрать тренировку');
   fireEvent.press(screen.getByRole('checkbox', { name: 'Тяга, Спина' }));
   expect(screen.getByRole('button', { name: 'Сохранить и начать · 1' })).not.toBeDisabled();
-  act(() => setStoreState({ catalog: catalogWith(list.filter((e) => e.id !== 'b'), 2) }));
+  update({ catalog: catalogWith(list.filter((e) => e.id !== 'b'), 2) });
   expect(screen.queryByText(/^Выбрано/)).toBeNull();
   expect(screen.getByRole('button', { name: 'Выбери упражнения' })).toBeDisabled();
   expect(screen.getByRole('button', { name: 'Только сохранить' })).toBeDisabled();

@@ -1,12 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { router } from 'expo-router';
 import InboxRoute from '../../../routes/notifications';
 import { dropConnection, fakePhone, signInOnServer, startSharedTestServer, type TestServer } from '../../../services/testing/testServer';
-import { AppProvider, createAppStore, type AppStateValues } from '../../../state';
-import { standInSync } from '../../../state/standIns';
-import { fakeDeps } from '../../../state/testing/fakes';
+import type { AppStateValues } from '../../../state';
+import { renderScreen, textScreen } from '../../../tests/renderScreen';
 
 let server: TestServer;
 let token: string;
@@ -30,30 +27,19 @@ const signedIn = (): Partial<AppStateValues> => ({
   account: { ready: true, authenticated: true, user: { id: userId, email: null, login: 'test-user', displayName: null, hasPassword: true } },
 });
 
-function Probe({ name }: { name: string }) {
-  return <Text>{`page ${name}`}</Text>;
-}
-
-async function setup(after: Partial<AppStateValues> = {}) {
-  const store = createAppStore({ ...fakeDeps(), sync: { ...standInSync, onHydrated: (runtime) => runtime.setState(after) } });
-  const app = renderRouter(
-    {
-      _layout: () => (
-        <AppProvider store={store}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppProvider>
-      ),
+const setup = (after: Partial<AppStateValues> = {}) =>
+  renderScreen({
+    routes: {
       notifications: InboxRoute,
-      workouts: () => <Probe name="workouts" />,
-      support: () => <Probe name="support" />,
-      account: () => <Probe name="account" />,
-      'integrations/notifications': () => <Probe name="settings" />,
+      workouts: textScreen('page workouts'),
+      support: textScreen('page support'),
+      account: textScreen('page account'),
+      'integrations/notifications': textScreen('page settings'),
     },
-    { initialUrl: '/notifications' },
-  );
-  await waitFor(() => expect(store.getState().hydrated).toBe(true));
-  return { store, app };
-}
+    url: '/notifications',
+    record: null,
+    after,
+  });
 
 const inboxReads = () => server.control.requests.filter((r) => r.method === 'GET' && r.path === '/v1/notifications');
 const marks = () => server.control.requests.filter((r) => r.method === 'POST' && r.path.endsWith('/read')).map((r) => r.path);

@@ -1,16 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
 import NotificationsRoute from '../../../routes/integrations/notifications';
 import { setNotifications as setDeviceNotifications } from '../../../services/platform/notifications';
 import { createFakeNotifications, createFakePushMessaging, type FakeNotifications } from '../../../services/platform/notificationsFake';
 import { setPushMessaging } from '../../../services/platform/pushMessaging';
 import type { FakePlatform } from '../../../services/platform/fakes';
 import { dropConnection, fakePhone, signInOnServer, startSharedTestServer, type TestServer } from '../../../services/testing/testServer';
-import { AppProvider, createAppStore, type AppStateValues, type AppStore } from '../../../state';
-import { standInSync } from '../../../state/standIns';
-import { fakeDeps } from '../../../state/testing/fakes';
+import type { AppStateValues } from '../../../state';
+import { renderScreen, textScreen } from '../../../tests/renderScreen';
 import { refreshWorkoutReminders } from '../../../services/reminders';
 import { exactTimeText, parseTime } from '../reminderTime';
 
@@ -53,26 +49,13 @@ const signedIn = (): Partial<AppStateValues> => ({
   account: { ready: true, authenticated: true, user: { id: userId, email: null, login: 'x', displayName: null, hasPassword: true } },
 });
 
-async function setup(record: Record<string, unknown> = {}, after: Partial<AppStateValues> = {}): Promise<{ store: AppStore; app: ReturnType<typeof renderRouter> }> {
-  const base = fakeDeps();
-  base.kv.map.set('zarva-state-v6', JSON.stringify({ profile: { onboardingDone: true }, ...record }));
-  const store = createAppStore({ ...base, sync: { ...standInSync, onHydrated: (runtime) => runtime.setState(after) } });
-  const app = renderRouter(
-    {
-      _layout: () => (
-        <AppProvider store={store}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppProvider>
-      ),
-      index: () => <Text>page start</Text>,
-      account: () => <Text>page account</Text>,
-      'integrations/notifications': NotificationsRoute,
-    },
-    { initialUrl: '/integrations/notifications' },
-  );
-  await waitFor(() => expect(store.getState().hydrated).toBe(true));
-  return { store, app };
-}
+const setup = (record: Record<string, unknown> = {}, after: Partial<AppStateValues> = {}) =>
+  renderScreen({
+    routes: { index: textScreen('page start'), account: textScreen('page account'), 'integrations/notifications': NotificationsRoute },
+    url: '/integrations/notifications',
+    record,
+    after,
+  });
 
 const timeField = () => screen.getByLabelText('Точное время напоминания');
 const saveButton = () => screen.getByRole('button', { name: /^(Сохранить|Сохраняем…)$/ });

@@ -1,10 +1,6 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
-import { fallbackCatalog, sortedBands, type Catalog } from '../../../model';
-import { AppProvider, createAppStore, type AppStore } from '../../../state';
-import { fakeDeps, type TestDeps } from '../../../state/testing/fakes';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fallbackCatalog, sortedBands } from '../../../model';
+import { renderScreen, textScreen } from '../../../tests/renderScreen';
 import { Onboarding, STEP_PRESS_GAP_MS } from '../Onboarding';
 import { onboardingProfileInput, DEFAULT_ANSWERS, PLAN_QUESTIONS } from '../planQuestions';
 
@@ -33,39 +29,22 @@ beforeEach(() => {
 
 type Checks = { force: boolean }[];
 
-function setup(catalog: Catalog = fallbackCatalog, stored: Record<string, string> = {}) {
+// A first start: nothing stored, the store's own start-up checks.
+async function setup() {
   const checks: Checks = [];
-  const base = fakeDeps();
-  for (const [k, v] of Object.entries(stored)) base.kv.map.set(k, v);
-  const deps: TestDeps = {
-    ...base,
+  const shown = await renderScreen({
+    routes: { onboarding: Onboarding, '(tabs)/today': textScreen('Today screen'), 'add-zarva': textScreen('Add band') },
+    url: '/onboarding',
+    record: null,
+    confirmAccount: true,
     sync: {
-      ...base.sync,
       syncCatalog: async (_runtime, force) => {
         checks.push({ force });
         return null;
       },
     },
-  };
-  const store = createAppStore(deps);
-  const app = renderRouter(
-    {
-      _layout: () => (
-        <AppProvider store={store}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppProvider>
-      ),
-      onboarding: Onboarding,
-      '(tabs)/today': () => <Text>Today screen</Text>,
-      'add-zarva': () => <Text>Add band</Text>,
-    },
-    { initialUrl: '/onboarding' },
-  );
-  return { store, deps, checks, app, catalog };
-}
-
-async function hydrated(store: AppStore) {
-  await waitFor(() => expect(store.getState().hydrated).toBe(true));
+  });
+  return { ...shown, checks };
 }
 
 // Each press comes after a pause a person leaves between steps; a double tap is two presses without one.
@@ -81,8 +60,7 @@ async function releaseConsent(i = 0) {
 }
 
 test('the defaults all the way: counter and bar per step, the default profile, no consent event', async () => {
-  const { store, deps, app } = setup();
-  await hydrated(store);
+  const { store, deps, app } = await setup();
   expect(screen.getByText('Персональные тренировки с твоей Zarvo')).toBeOnTheScreen();
   expect(screen.queryByText('Назад')).toBeNull();
   press('Настроить мой план');
@@ -121,8 +99,7 @@ test('the defaults all the way: counter and bar per step, the default profile, n
 });
 
 test('answers, consent and a double tap on the last step', async () => {
-  const { store } = setup();
-  await hydrated(store);
+  const { store } = await setup();
   press('Настроить мой план');
   fireEvent.press(screen.getByRole('radio', { name: 'Стать сильнее' }));
   expect(screen.getByRole('radio', { name: 'Стать сильнее' }).props.accessibilityState.checked).toBe(true);
@@ -159,8 +136,7 @@ test('answers, consent and a double tap on the last step', async () => {
 });
 
 test('a double tap moves one step, forward and back, and never finishes from the step before', async () => {
-  const { store } = setup();
-  await hydrated(store);
+  await setup();
   press('Настроить мой план');
   tap('Продолжить');
   expect(screen.getByText('1/6')).toBeOnTheScreen();
@@ -185,8 +161,7 @@ test('a double tap moves one step, forward and back, and never finishes from the
 });
 
 test('back on the first question returns to the intro, and the answers stay', async () => {
-  const { store } = setup();
-  await hydrated(store);
+  await setup();
   press('Настроить мой план');
   fireEvent.press(screen.getByRole('radio', { name: 'Снизить вес' }));
   next();
@@ -202,8 +177,7 @@ describe('bands step', () => {
   const [light, , heavy] = sortedBands(fallbackCatalog);
 
   async function toBands() {
-    const ctx = setup();
-    await hydrated(ctx.store);
+    const ctx = await setup();
     press('Настроить мой план');
     for (let i = 0; i < 4; i++) next();
     expect(screen.getByText('Какая Zarvo у тебя есть?')).toBeOnTheScreen();
@@ -265,8 +239,7 @@ describe('bands step', () => {
 });
 
 test('a consent store that never answers holds the hand-over for at most the cap', async () => {
-  const { store } = setup();
-  await hydrated(store);
+  const { store } = await setup();
   press('Настроить мой план');
   for (let i = 0; i < 5; i++) next();
   press('Всё понятно - начать');

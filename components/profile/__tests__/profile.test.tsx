@@ -1,13 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
-import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { router } from 'expo-router';
 import { fallbackCatalog, sortedBands } from '../../../model';
 import { setPlatform } from '../../../services/platform';
 import { createFakePlatform, type FakePlatform } from '../../../services/platform/fakes';
-import { AppProvider, createAppStore, type AppStateValues } from '../../../state';
-import { standInSync } from '../../../state/standIns';
-import { fakeDeps } from '../../../state/testing/fakes';
+import type { AppStateValues } from '../../../state';
+import { paramsProbe, renderScreen } from '../../../tests/renderScreen';
 import { Profile } from '../Profile';
 import { lastCheckText } from '../profileView';
 
@@ -33,44 +30,12 @@ const signedIn = (user: Partial<NonNullable<AppStateValues['account']['user']>> 
   },
 });
 
-function Probe() {
-  const params = useLocalSearchParams();
-  return <Text>{`probe ${JSON.stringify(params)}`}</Text>;
-}
+const probes = Object.fromEntries(
+  ['account', 'support', 'onboarding', 'training-plan', 'my-zarva', 'zarvo-path', 'notifications', 'integrations/health', 'integrations/notifications', 'integrations/preferences'].map((r) => [r, paramsProbe('probe')]),
+);
 
-async function setup(record: Record<string, unknown> = {}, after: Partial<AppStateValues> = {}) {
-  const checks: boolean[] = [];
-  const base = fakeDeps();
-  base.kv.map.set('zarva-state-v6', JSON.stringify({ profile: { onboardingDone: true }, ...record }));
-  const store = createAppStore({
-    ...base,
-    sync: {
-      ...standInSync,
-      onHydrated: (runtime) => runtime.setState(after),
-      syncCatalog: async (_runtime, force) => {
-        checks.push(force);
-        return null;
-      },
-    },
-  });
-  const probes = Object.fromEntries(
-    ['account', 'support', 'onboarding', 'training-plan', 'my-zarva', 'zarvo-path', 'notifications', 'integrations/health', 'integrations/notifications', 'integrations/preferences'].map((r) => [r, Probe]),
-  );
-  const app = renderRouter(
-    {
-      _layout: () => (
-        <AppProvider store={store}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppProvider>
-      ),
-      '(tabs)/profile': Profile,
-      ...probes,
-    },
-    { initialUrl: '/profile' },
-  );
-  await waitFor(() => expect(store.getState().hydrated).toBe(true));
-  return { store, app, checks, deps: base };
-}
+const setup = (record: Record<string, unknown> = {}, after: Partial<AppStateValues> = {}) =>
+  renderScreen({ routes: { '(tabs)/profile': Profile, ...probes }, url: '/profile', record, after });
 
 const rowLine = (title: string) => within(screen.getByRole('button', { name: title }));
 const shown = (t: string) => expect(screen.getByText(t)).toBeOnTheScreen();

@@ -3,12 +3,12 @@ import { fallbackCatalog } from '../../../model';
 import { lightTheme } from '../../theme';
 import { ProgramCover } from '../ProgramCover';
 import { WorkoutCard } from '../WorkoutCard';
-import { program, recorded, resetRecorded, workout } from './programsHarness';
+import { program, recorded, resetRecorded, workout } from './programFixtures';
 
-jest.mock('../../../services/media', () => require('./programsHarness').fakeMediaModule());
+jest.mock('../../../services/media', () => require('./programFixtures').fakeMediaModule());
 jest.mock('../../../services/alert', () => ({
   showAlert: (title: string, message?: string, buttons?: unknown[]) =>
-    require('./programsHarness').recorded.alerts.push({ title, message, buttons }),
+    require('./programFixtures').recorded.alerts.push({ title, message, buttons }),
 }));
 
 beforeEach(resetRecorded);

@@ -3,20 +3,21 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 import type { WorkoutLog } from '../../../model';
 import ProgramRoute from '../../../routes/program/[id]';
-import { catalogOf, pressAlertButton, press, program, recorded, renderScreens, resetRecorded, workout } from './programsHarness';
+import { catalogOf, neighbourRoutes, press, pressAlertButton, program, recorded, resetRecorded, workout } from './programFixtures';
+import { renderScreen } from '../../../tests/renderScreen';
 
-jest.mock('../../../services/media', () => require('./programsHarness').fakeMediaModule());
+jest.mock('../../../services/media', () => require('./programFixtures').fakeMediaModule());
 jest.mock('../../../services/alert', () => ({
   showAlert: (title: string, message?: string, buttons?: unknown[]) =>
-    require('./programsHarness').recorded.alerts.push({ title, message, buttons }),
+    require('./programFixtures').recorded.alerts.push({ title, message, buttons }),
 }));
 jest.mock('../../../services/analytics', () => ({
-  track: (name: string, props?: Record<string, unknown>) => require('./programsHarness').recorded.tracked.push({ name, props }),
+  track: (name: string, props?: Record<string, unknown>) => require('./programFixtures').recorded.tracked.push({ name, props }),
 }));
 jest.mock('../../../services/haptics', () => ({
   haptics: {
-    impactLight: () => require('./programsHarness').recorded.haptics.push('impact'),
-    selection: () => require('./programsHarness').recorded.haptics.push('selection'),
+    impactLight: () => require('./programFixtures').recorded.haptics.push('impact'),
+    selection: () => require('./programFixtures').recorded.haptics.push('selection'),
   },
 }));
 
@@ -57,9 +58,9 @@ const log = (workoutId: string, sessionId?: string, i = 0): WorkoutLog =>
 
 type Open = { url?: string; logs?: WorkoutLog[]; activeProgramId?: string; record?: Record<string, unknown> };
 const open = ({ url = '/program/pp', logs = [], activeProgramId = 'empty', record = {} }: Open = {}) =>
-  renderScreens({
-    routes: { 'program/[id]': ProgramRoute, index: () => <Text>Start screen</Text> },
-    initialUrl: url,
+  renderScreen({
+    routes: { ...neighbourRoutes, 'program/[id]': ProgramRoute, index: () => <Text>Start screen</Text> },
+    url: url,
     record: { profile: { onboardingDone: true, level: 'beginner', sessionsPerWeek: 3 }, ...record },
     after: { catalog, logs, activeProgramId },
   });

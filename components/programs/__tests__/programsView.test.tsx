@@ -1,6 +1,6 @@
 import { exerciseCountText } from '../WorkoutCard';
 import { catalogCountLine, filtersActive, filterWorkouts, fitReasons, levelFilterFromParam, passesDuration } from '../programsView';
-import { program, workout } from './programsHarness';
+import { program, workout } from './programFixtures';
 
 test.each([
   [1, 'упражнение'],

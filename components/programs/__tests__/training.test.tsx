@@ -2,20 +2,21 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { fallbackCatalog } from '../../../model';
 import { Training } from '../Training';
-import { catalogOf, press, program, recorded, renderScreens, resetRecorded, workout } from './programsHarness';
+import { catalogOf, choose, neighbourRoutes, press, program, recorded, resetRecorded, workout } from './programFixtures';
+import { renderScreen } from '../../../tests/renderScreen';
 
-jest.mock('../../../services/media', () => require('./programsHarness').fakeMediaModule());
+jest.mock('../../../services/media', () => require('./programFixtures').fakeMediaModule());
 jest.mock('../../../services/haptics', () => ({
   haptics: {
-    impactLight: () => require('./programsHarness').recorded.haptics.push('impact'),
-    selection: () => require('./programsHarness').recorded.haptics.push('selection'),
+    impactLight: () => require('./programFixtures').recorded.haptics.push('impact'),
+    selection: () => require('./programFixtures').recorded.haptics.push('selection'),
   },
 }));
 
 beforeEach(resetRecorded);
 
 const open = (after = {}, record = {}) =>
-  renderScreens({ routes: { '(tabs)/programs': Training }, initialUrl: '/programs', after, record });
+  renderScreen({ routes: { ...neighbourRoutes, '(tabs)/programs': Training }, url: '/programs', after, record });
 
 const many = (n: number, level: 'beginner' | 'intermediate' = 'beginner') =>
   Array.from({ length: n }, (_, i) => workout({ id: `${level}-${i + 1}`, level }));
@@ -28,12 +29,12 @@ test('the built-in catalogue: current program, coach, beginner-only chips, one c
   expect(screen.getByRole('button', { name: 'Открыть Zarvo Coach' })).toBeOnTheScreen();
   expect(screen.getByText('1 программа · 3 тренировки')).toBeOnTheScreen();
   for (const label of ['Средний', 'Профессионал']) {
-    const chip = screen.getByRole('button', { name: `${label}, скоро` });
+    const chip = screen.getByRole('radio', { name: `${label}, скоро` });
     expect(chip).toBeDisabled();
     expect(screen.getByText(`${label} · скоро`)).toBeOnTheScreen();
   }
-  expect(screen.getByRole('button', { name: 'Показать уровень Все' })).toHaveProp('accessibilityState', { selected: true, disabled: false });
-  expect(screen.getByRole('button', { name: 'Показать уровень Начальный' })).not.toBeDisabled();
+  expect(screen.getByRole('radio', { name: 'Показать уровень Все', checked: true, disabled: false })).toBeOnTheScreen();
+  expect(screen.getByRole('radio', { name: 'Показать уровень Начальный', checked: false })).not.toBeDisabled();
   // The rail's cover of the active program carries the status.
   expect(screen.getByRole('button', { name: `Открыть программу ${first.title}` })).toBeOnTheScreen();
   expect(screen.getAllByText('Активна').length).toBeGreaterThanOrEqual(2);
@@ -48,7 +49,7 @@ test('an active program of another level stays on top but leaves the rail under 
   const middle = program({ id: 'pm', level: 'intermediate', workoutIds: ['intermediate-1'] });
   const catalog = catalogOf([beginner, middle], [...many(1), ...many(1, 'intermediate')]);
   await open({ catalog, activeProgramId: 'pm' });
-  press('Показать уровень Начальный');
+  choose('Показать уровень Начальный');
   expect(recorded.haptics).toEqual(['selection']);
   expect(screen.getByRole('button', { name: 'Открыть текущую программу Программа pm' })).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Открыть программу Программа pb' })).toBeOnTheScreen();
@@ -73,7 +74,7 @@ test.each([
   ['intermediate', 'Показать уровень Средний', { level: 'intermediate' }],
 ])('"Показать все" under %s opens the list with %p', async (_f, chip, params) => {
   const { app } = await open({ catalog: catalogOf([], [...many(5), ...many(5, 'intermediate')]) });
-  press(chip);
+  choose(chip);
   press(/^Показать все/);
   await waitFor(() => expect(app.getPathname()).toBe('/workouts'));
   expect(app.getSearchParams()).toEqual(params);
@@ -120,9 +121,9 @@ describe('empty lists', () => {
   test('a level left without content keeps its chip selected and both lists empty', async () => {
     const catalog = catalogOf([program({ id: 'pm', level: 'intermediate' })], many(1, 'intermediate'));
     const { update, checks } = await open({ catalog });
-    press('Показать уровень Средний');
+    choose('Показать уровень Средний');
     update({ catalog: catalogOf([], many(1)) });
-    expect(screen.getByRole('button', { name: 'Средний, скоро' })).toHaveProp('accessibilityState', { selected: true, disabled: true });
+    expect(screen.getByRole('radio', { name: 'Средний, скоро', checked: true, disabled: true })).toBeOnTheScreen();
     expect(screen.getByText('Для этого уровня программ пока нет')).toBeOnTheScreen();
     expect(screen.getByText('Для этого уровня тренировок пока нет')).toBeOnTheScreen();
     const before = checks.length;

@@ -1,13 +1,14 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import WorkoutsRoute from '../../../routes/workouts';
-import { catalogOf, press, program, recorded, renderScreens, resetRecorded, workout } from './programsHarness';
+import { catalogOf, choose, neighbourRoutes, press, program, recorded, resetRecorded, workout } from './programFixtures';
+import { renderScreen } from '../../../tests/renderScreen';
 
-jest.mock('../../../services/media', () => require('./programsHarness').fakeMediaModule());
+jest.mock('../../../services/media', () => require('./programFixtures').fakeMediaModule());
 jest.mock('../../../services/haptics', () => ({
   haptics: {
-    impactLight: () => require('./programsHarness').recorded.haptics.push('impact'),
-    selection: () => require('./programsHarness').recorded.haptics.push('selection'),
+    impactLight: () => require('./programFixtures').recorded.haptics.push('impact'),
+    selection: () => require('./programFixtures').recorded.haptics.push('selection'),
   },
 }));
 
@@ -21,9 +22,9 @@ const workouts = [
 const held = program({ id: 'ph', title: 'План', workoutIds: ['mid'] });
 
 const open = (url = '/workouts', catalog = catalogOf([held], workouts)) =>
-  renderScreens({ routes: { workouts: WorkoutsRoute }, initialUrl: url, after: { catalog, activeProgramId: 'ph' } });
+  renderScreen({ routes: { ...neighbourRoutes, workouts: WorkoutsRoute }, url, after: { catalog, activeProgramId: 'ph' } });
 
-const selected = (name: string) => expect(screen.getByRole('button', { name })).toHaveProp('accessibilityState', { selected: true, disabled: false });
+const selected = (name: string) => expect(screen.getByRole('radio', { name, checked: true })).toBeOnTheScreen();
 const shownIds = () => screen.queryAllByRole('button', { name: /^Начать тренировку / }).map((b) => b.props.accessibilityLabel);
 
 test.each([
@@ -53,9 +54,9 @@ test('search, level and duration narrow the list; the reset brings everything ba
   expect(screen.getByText('2 упражнения · План')).toBeOnTheScreen();
 
   fireEvent.changeText(screen.getByLabelText('Найти тренировку'), '');
-  press('Длительность 26+ мин');
+  choose('Длительность 26+ мин');
   expect(shownIds()).toEqual(['Начать тренировку Длинная']);
-  press('Уровень Начальный');
+  choose('Уровень Начальный');
   expect(screen.getByText('Найдено: 0')).toBeOnTheScreen();
   expect(screen.getByText('Ничего не найдено')).toBeOnTheScreen();
   recorded.haptics = [];

@@ -2,7 +2,8 @@ import { act, screen, within } from '@testing-library/react-native';
 import { Dimensions } from 'react-native';
 import { BandProgressDetail } from '../BandProgressDetail';
 import { routeParam } from '../routeParam';
-import { log, renderOver, result } from './fixtures';
+import { renderScreen } from '../../../tests/renderScreen';
+import { log, result } from './fixtures';
 import { useLocalSearchParams } from 'expo-router';
 
 function Route() {
@@ -21,7 +22,7 @@ function setWidth(width: number) {
 
 afterEach(() => setWidth(750));
 
-const open = (logs: unknown[] = [], id = BAND) => renderOver({ 'progress/band/[id]': Route }, `/progress/band/${id}`, { logs });
+const open = (logs: unknown[] = [], id = BAND) => renderScreen({ routes: { 'progress/band/[id]': Route }, url: `/progress/band/${id}`, record: { logs } });
 
 test('an id that no catalogue band has: only the not-found title and the back button', async () => {
   await open([], 'nope');

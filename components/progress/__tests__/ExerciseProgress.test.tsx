@@ -5,7 +5,8 @@ import { fallbackCatalog, type Catalog } from '../../../model';
 import { ExerciseProgressDetail } from '../ExerciseProgressDetail';
 import { ExerciseProgressList } from '../ExerciseProgressList';
 import { routeParam } from '../routeParam';
-import { log, renderOver, result } from './fixtures';
+import { renderScreen } from '../../../tests/renderScreen';
+import { log, result } from './fixtures';
 
 function Detail() {
   const { id } = useLocalSearchParams<{ id?: string }>();
@@ -23,7 +24,7 @@ function setWidth(width: number) {
 }
 afterEach(() => setWidth(750));
 
-const open = (id: string, logs: unknown[]) => renderOver(screens, `/progress/exercise/${id}`, { logs });
+const open = (id: string, logs: unknown[]) => renderScreen({ routes: screens, url: `/progress/exercise/${id}`, record: { logs } });
 
 test('one measured result: a full bar, the one-result hint, best equal to last and +0%', async () => {
   await open(PALLOF, [log(daysAgo(1), { exerciseResults: [result({ exerciseId: PALLOF, reps: [12, 10], bandId: 'zarva-16-m01' })] })]);
@@ -91,11 +92,15 @@ test('a catalogue update that removes the exercise turns the screen into the not
 });
 
 test('the list: measured first, then trained, then by title; a row opens its exercise', async () => {
-  const { app } = await renderOver(screens, '/progress/exercises', {
-    logs: [
-      log(daysAgo(1), { exerciseResults: [result({ exerciseId: ROTATION, mode: 'time', durationsSec: [30] })] }),
-      log(daysAgo(2), { workoutId: 'offline-start-a', exerciseResults: undefined }),
-    ],
+  const { app } = await renderScreen({
+    routes: screens,
+    url: '/progress/exercises',
+    record: {
+      logs: [
+        log(daysAgo(1), { exerciseResults: [result({ exerciseId: ROTATION, mode: 'time', durationsSec: [30] })] }),
+        log(daysAgo(2), { workoutId: 'offline-start-a', exerciseResults: undefined }),
+      ],
+    },
   });
   const titles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => l !== 'Назад');
   expect(titles).toEqual([

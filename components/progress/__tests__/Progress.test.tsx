@@ -3,7 +3,8 @@ import { router, useLocalSearchParams, usePathname } from 'expo-router';
 import { Text } from 'react-native';
 import { fallbackCatalog } from '../../../model';
 import { Progress } from '../Progress';
-import { log, renderOver, result } from './fixtures';
+import { renderScreen } from '../../../tests/renderScreen';
+import { log, result } from './fixtures';
 
 const mockCues = { selection: 0 };
 jest.mock('../../../services/haptics', () => ({
@@ -24,7 +25,7 @@ const text = (t: string | RegExp) => expect(screen.getAllByText(t).length).toBeG
 const minutesAgo = (m: number) => new Date(Date.now() - m * 60_000).toISOString();
 
 test('a first look without logs: every figure at zero and every list with its empty text', async () => {
-  await renderOver(screens, '/progress');
+  await renderScreen({ routes: screens, url: '/progress' });
   text('0 / 3');
   text('Осталось 3 тренировки');
   text('0%');
@@ -53,7 +54,7 @@ test('a first look without logs: every figure at zero and every list with its em
 
 test('five logs this week against three: the plan is met, the week achievement opened', async () => {
   const logs = [1, 2, 3, 4, 5].map((m) => log(minutesAgo(m)));
-  await renderOver(screens, '/progress', { logs });
+  await renderScreen({ routes: screens, url: '/progress', record: { logs } });
   text('5 / 3');
   text('План недели выполнен');
   text('100%');
@@ -77,7 +78,7 @@ test('two logs this week against three: the counts agree with their nouns and ve
     log(at(9), { durationSec: 30, exerciseResults: [result({ exerciseId: pallof.id, reps: [10, 10] })] }),
   ];
   try {
-    await renderOver(screens, '/progress', { logs });
+    await renderScreen({ routes: screens, url: '/progress', record: { logs } });
     text('2 / 3');
     text('Осталась 1 тренировка');
     text('минута');
@@ -93,7 +94,7 @@ test('a measured exercise: its record and its row open its progress screen; the 
     log(minutesAgo(10), { exerciseResults: [result({ exerciseId: pallof.id, reps: [12, 12], bandId: 'zarva-16-m01' })] }),
     log(minutesAgo(60 * 24 * 3), { exerciseResults: [result({ exerciseId: pallof.id, reps: [10, 10], bandId: 'zarva-16-m01' })] }),
   ];
-  const { app } = await renderOver(screens, '/progress', { logs, activeProgramId: 'gone' });
+  const { app } = await renderScreen({ routes: screens, url: '/progress', record: { logs, activeProgramId: 'gone' } });
   text('Лучший рабочий объём · 24 повт. · 16 кг');
   // An unknown active program shows the catalogue's first.
   fireEvent.press(screen.getByRole('button', { name: 'Открыть программу Первый старт · офлайн' }));
@@ -111,13 +112,13 @@ test('a measured exercise: its record and its row open its progress screen; the 
 test('the program card counts only the sessions that can still be done or were', async () => {
   const [, gone] = fallbackCatalog.workouts;
   const catalog = { ...fallbackCatalog, version: 2, workouts: fallbackCatalog.workouts.filter((w) => w !== gone) };
-  await renderOver(screens, '/progress', {}, { catalog });
+  await renderScreen({ routes: screens, url: '/progress', after: { catalog } });
   text('Первый старт · офлайн');
   text('1 неделя · 2 тренировки');
 });
 
 test('a catalogue without programs shows no program block', async () => {
-  await renderOver(screens, '/progress', {}, { catalog: { ...fallbackCatalog, programs: [] } });
+  await renderScreen({ routes: screens, url: '/progress', after: { catalog: { ...fallbackCatalog, programs: [] } } });
   expect(screen.queryByText('Активная программа')).toBeNull();
   text('Последние рекорды');
 });

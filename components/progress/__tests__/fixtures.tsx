@@ -1,12 +1,5 @@
-// Logs and a store-backed router for the progress screens' tests.
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { waitFor } from '@testing-library/react-native';
-import type { ComponentType } from 'react';
+// Logs and exercise results for the progress screens' tests.
 import type { ExerciseResult, WorkoutLog } from '../../../model';
-import { AppProvider, createAppStore, type AppStateValues } from '../../../state';
-import { standInSync } from '../../../state/standIns';
-import { fakeDeps } from '../../../state/testing/fakes';
 
 type ResultInput = Partial<ExerciseResult> & { exerciseId: string };
 
@@ -38,32 +31,4 @@ export function log(completedAt: string, extra: Partial<WorkoutLog> = {}): Worko
     exerciseResults: [],
     ...extra,
   };
-}
-
-/** Renders the given screens over a hydrated store holding the record. */
-export async function renderOver(
-  screens: Record<string, ComponentType<any>>,
-  initialUrl: string,
-  record: Record<string, unknown> = {},
-  after: Partial<AppStateValues> = {},
-) {
-  const base = fakeDeps();
-  base.kv.map.set('zarva-state-v6', JSON.stringify({ profile: { onboardingDone: true }, ...record }));
-  const store = createAppStore({
-    ...base,
-    sync: { ...standInSync, onHydrated: (runtime) => runtime.setState(after), syncCatalog: async () => null },
-  });
-  const app = renderRouter(
-    {
-      _layout: () => (
-        <AppProvider store={store}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppProvider>
-      ),
-      ...screens,
-    },
-    { initialUrl },
-  );
-  await waitFor(() => expect(store.getState().hydrated).toBe(true));
-  return { app, store };
 }

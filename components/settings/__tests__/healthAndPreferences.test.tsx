@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { HealthState } from '../../../services/health';
-import { renderScreen } from '../../bands/__tests__/screenHarness';
+import { openedFromHome, renderScreen } from '../../../tests/renderScreen';
 import * as healthRoute from '../../../routes/integrations/health';
 import { HealthErrorBoundary } from '../HealthErrorBoundary';
 import { HealthScreen } from '../HealthScreen';
@@ -54,7 +54,7 @@ const hc = (supported: boolean, authorized: boolean, message: string, permission
 const button = () => screen.getByRole('button', { name: /Подключ|Перепроверить/ });
 
 describe('health', () => {
-  const open = (healthEnabled: boolean) => renderScreen({ route: 'integrations/health', screen: HealthScreen, record: { healthEnabled } });
+  const open = (healthEnabled: boolean) => renderScreen({ ...openedFromHome('integrations/health', HealthScreen), record: { healthEnabled } });
 
   test('a permission withdrawn in the system switches the export off once the check answers', async () => {
     const { store } = await open(true);
@@ -147,7 +147,7 @@ describe('health', () => {
 describe('preferences', () => {
   const EXTRA = 'Audio Coach выключен, но обязательные сигналы таймера продолжают работать.';
   const open = (preferences: Record<string, unknown> = {}) =>
-    renderScreen({ route: 'integrations/preferences', screen: PreferencesScreen, record: { preferences } });
+    renderScreen({ ...openedFromHome('integrations/preferences', PreferencesScreen), record: { preferences } });
   const toggle = (name: string, value: boolean) => fireEvent(screen.getByLabelText(name), 'valueChange', value);
 
   test('the switches write the store; the extra line shows only with the coach off and the signals on', async () => {

@@ -1,6 +1,6 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { recommendProgram } from '../../../model';
-import { openPath, renderScreen } from '../../bands/__tests__/screenHarness';
+import { openPath, openedFromHome, renderScreen } from '../../../tests/renderScreen';
 import { TrainingPlanSettings } from '../TrainingPlanSettings';
 
 jest.mock('../../../services/haptics', () => ({ haptics: { selection: () => undefined } }));
@@ -17,7 +17,7 @@ const stored = {
   },
 };
 
-const open = () => renderScreen({ route: 'training-plan', screen: TrainingPlanSettings, record: stored });
+const open = () => renderScreen({ ...openedFromHome('training-plan', TrainingPlanSettings), record: stored });
 const radio = (name: string) => screen.getByRole('radio', { name });
 const checked = (name: string) => radio(name).props.accessibilityState.checked;
 
@@ -48,8 +48,7 @@ test('starts from the stored answers; an unknown duration selects no row and sur
 test('saving without a change still chooses the recommended program and plans the week', async () => {
   // This week holds nothing planned.
   const { store } = await renderScreen({
-    route: 'training-plan',
-    screen: TrainingPlanSettings,
+    ...openedFromHome('training-plan', TrainingPlanSettings),
     record: stored,
     after: { trainingCalendar: { sessions: [], autoRebuild: true } },
   });

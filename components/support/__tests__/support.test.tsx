@@ -1,11 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
 import SupportRoute from '../../../routes/support';
 import { dropConnection, fakePhone, signInOnServer, startSharedTestServer, type TestServer } from '../../../services/testing/testServer';
-import { AppProvider, createAppStore, type AppStateValues } from '../../../state';
-import { standInSync } from '../../../state/standIns';
-import { fakeDeps } from '../../../state/testing/fakes';
+import type { AppStateValues } from '../../../state';
+import { renderScreen } from '../../../tests/renderScreen';
 import { isAcceptableEmail, supportFormError } from '../supportForm';
 
 let server: TestServer;
@@ -31,20 +28,7 @@ const signedIn = (email: string | null = 'anna@example.ru'): Partial<AppStateVal
 });
 
 async function setup(url: string, after: Partial<AppStateValues> = {}) {
-  const base = fakeDeps();
-  const store = createAppStore({ ...base, sync: { ...standInSync, onHydrated: (runtime) => runtime.setState(after) } });
-  renderRouter(
-    {
-      _layout: () => (
-        <AppProvider store={store}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppProvider>
-      ),
-      support: SupportRoute,
-    },
-    { initialUrl: url },
-  );
-  await waitFor(() => expect(store.getState().hydrated).toBe(true));
+  const { store } = await renderScreen({ routes: { support: SupportRoute }, url, record: null, after });
   return store;
 }
 

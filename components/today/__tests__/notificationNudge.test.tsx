@@ -1,14 +1,12 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router, Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { Text } from 'react-native';
 import { setPlatform } from '../../../services/platform';
 import { createFakePlatform, type FakePlatform } from '../../../services/platform/fakes';
 import { PushRegistrationError, type PushEnvironment } from '../../../services/push';
 import type { PushPreferences, PushSettings } from '../../../services/pushApi';
-import { AppProvider, createAppStore, type AppStore } from '../../../state';
-import { standInSync } from '../../../state/standIns';
-import { fakeDeps, fakeUser } from '../../../state/testing/fakes';
+import { fakeUser } from '../../../state/testing/fakes';
+import { renderScreen, textScreen } from '../../../tests/renderScreen';
 import { canOfferPush } from '../canOfferPush';
 import { NotificationNudge } from '../NotificationNudge';
 
@@ -64,39 +62,24 @@ beforeEach(() => {
 });
 afterEach(() => setPlatform(null));
 
-async function setup({ userId = 'u1' as string | null, authenticated = true } = {}) {
-  jest.useFakeTimers();
-  jest.setSystemTime(NOW);
-  const deps = fakeDeps();
-  const user = userId === null ? null : { ...fakeUser(userId), id: userId };
-  const store: AppStore = createAppStore({
-    ...deps,
-    sync: {
-      ...standInSync,
-      onHydrated: (runtime) => runtime.setState({ account: { ready: true, authenticated, user } }),
-      syncCatalog: async () => null,
-    },
-  });
-  const app = renderRouter(
-    {
-      _layout: () => (
-        <AppProvider store={store}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppProvider>
-      ),
-      '(tabs)/today': () => (
-        <>
-          <Text>Today</Text>
-          <NotificationNudge />
-        </>
-      ),
-      notifications: () => <Text>Inbox screen</Text>,
-    },
-    { initialUrl: '/today' },
+function TodayWithNudge() {
+  return (
+    <>
+      <Text>Today</Text>
+      <NotificationNudge />
+    </>
   );
-  await waitFor(() => expect(store.getState().hydrated).toBe(true));
-  await act(async () => {});
-  return { store, app };
+}
+
+function setup({ userId = 'u1' as string | null, authenticated = true } = {}) {
+  const user = userId === null ? null : { ...fakeUser(userId), id: userId };
+  return renderScreen({
+    routes: { '(tabs)/today': TodayWithNudge, notifications: textScreen('Inbox screen') },
+    url: '/today',
+    record: null,
+    after: { account: { ready: true, authenticated, user } },
+    now: NOW,
+  });
 }
 
 const settle = () => act(async () => {});

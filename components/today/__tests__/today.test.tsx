@@ -1,11 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { router, Stack, useLocalSearchParams } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
-import { Text } from 'react-native';
+import { router } from 'expo-router';
 import { fallbackCatalog, sortedBands, type Catalog, type WorkoutLog } from '../../../model';
-import { AppProvider, createAppStore, type AppStateValues, type AppStore } from '../../../state';
-import { standInSync } from '../../../state/standIns';
-import { fakeDeps } from '../../../state/testing/fakes';
+import type { AppStateValues } from '../../../state';
+import type { TestDeps } from '../../../state/testing/fakes';
+import { paramsProbe, renderScreen, textScreen } from '../../../tests/renderScreen';
 import { Today } from '../Today';
 
 const mockCalls = { haptics: 0, media: [] as string[], tracked: [] as { name: string; props?: Record<string, unknown> }[] };
@@ -37,45 +35,16 @@ type Setup = {
   after?: Partial<AppStateValues>;
 };
 
-function WorkoutProbe() {
-  const params = useLocalSearchParams();
-  return <Text>{`workout ${JSON.stringify(params)}`}</Text>;
-}
-
-async function setup({ record = {}, after = {} }: Setup = {}) {
-  const checks: boolean[] = [];
-  const base = fakeDeps();
-  base.kv.map.set('zarva-state-v6', JSON.stringify({ profile: { onboardingDone: true }, ...record }));
-  const store = createAppStore({
-    ...base,
-    sync: {
-      ...standInSync,
-      onHydrated: (runtime) => runtime.setState(after),
-      syncCatalog: async (_runtime, force) => {
-        checks.push(force);
-        return null;
-      },
-    },
+const setup = ({ record = {}, after = {} }: Setup = {}) =>
+  renderScreen({
+    routes: { '(tabs)/today': Today, 'workout/[id]': paramsProbe('workout'), calendar: textScreen('Calendar screen') },
+    url: '/today',
+    record,
+    after,
+    now: NOW,
   });
-  const app = renderRouter(
-    {
-      _layout: () => (
-        <AppProvider store={store}>
-          <Stack screenOptions={{ headerShown: false }} />
-        </AppProvider>
-      ),
-      '(tabs)/today': Today,
-      'workout/[id]': WorkoutProbe,
-      calendar: () => <Text>Calendar screen</Text>,
-    },
-    { initialUrl: '/today' },
-  );
-  jest.setSystemTime(NOW);
-  await waitFor(() => expect(store.getState().hydrated).toBe(true));
-  return { store, deps: base, checks, app };
-}
 
-const rebuilds = (deps: ReturnType<typeof fakeDeps>) => deps.events.filter((e) => e.name === 'calendar_week_rebuilt').length;
+const rebuilds = (deps: TestDeps) => deps.events.filter((e) => e.name === 'calendar_week_rebuilt').length;
 const text = (t: string) => expect(screen.getByText(t)).toBeOnTheScreen();
 
 test('a first look: the week is planned from today and its first workout offered', async () => {
