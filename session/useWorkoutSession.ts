@@ -51,7 +51,7 @@ export type WorkoutSession = {
 };
 
 export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSession {
-  const { catalog, customWorkouts, profile, logs, activeProgramId } = useAppState(
+  const { catalog, customWorkouts, profile, logs: storeLogs, activeProgramId } = useAppState(
     (s) => ({
       catalog: s.catalog,
       customWorkouts: s.customWorkouts,
@@ -66,6 +66,16 @@ export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSes
   const readState = useAppStateReader();
   const { route, offlineMedia, mediaAccess } = options;
   const rules = options.rules ?? modelRules;
+  // One driver per opened route: the same screen shown for another workout starts a new session.
+  const routeKey = `${route.id}|${route.programId ?? ''}|${route.programSessionId ?? ''}`;
+  const driverRef = useRef<SessionDriver | null>(null);
+  const driverKey = useRef(routeKey);
+  // A finished workout keeps the plans it was trained with: its own saved log, a new history,
+  // must not send the coach over the whole history again for them.
+  const planLogs = useRef(storeLogs);
+  const finished = driverKey.current === routeKey && driverRef.current?.state.stage === 'complete';
+  if (!finished) planLogs.current = storeLogs;
+  const logs = planLogs.current;
   const ctx = useMemo(
     () =>
       buildSessionContext(
@@ -88,10 +98,6 @@ export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSes
   const latest = useRef({ cues: options.cues, media: options.media });
   latest.current = { cues: options.cues, media: options.media };
 
-  // One driver per opened route: the same screen shown for another workout starts a new session.
-  const routeKey = `${route.id}|${route.programId ?? ''}|${route.programSessionId ?? ''}`;
-  const driverRef = useRef<SessionDriver | null>(null);
-  const driverKey = useRef(routeKey);
   if (driverRef.current && driverKey.current !== routeKey) {
     driverRef.current.dispose();
     driverRef.current = null;
@@ -100,7 +106,7 @@ export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSes
     driverKey.current = routeKey;
     const services: SessionServices = {
       store: {
-        setActiveWorkout: (cp) => operations.setActiveWorkout(cp),
+        setActiveWorkout: (cp, options) => operations.setActiveWorkout(cp, options),
         completeWorkout: (log) => operations.completeWorkout(log),
         updateWorkoutDifficulty: (id, d) => operations.updateWorkoutDifficulty(id, d),
         markTechniqueSeen: (id) => operations.markTechniqueSeen(id),

@@ -3,13 +3,18 @@
 // record in the same page, the floor any start must pay. Skipped, with a note, without Chromium.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
-import type { Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { buildStorageWorker } from '../storageWorker';
 import { median } from './median';
+import { printWorkoutFigures, runWorkout, type WorkoutFigures } from './workoutBrowser';
 
 const root = join(__dirname, '..', '..');
-// ZARVO_BENCH_COUNTS=0,10000 measures only those records.
-const COUNTS = process.env.ZARVO_BENCH_COUNTS ? process.env.ZARVO_BENCH_COUNTS.split(',').map(Number) : [0, 1000, 10000];
+// ZARVO_BENCH_COUNTS=0,10000 measures only those records ("-" none); ZARVO_BENCH_WORKOUT_COUNTS
+// likewise for the guided workout.
+const counts = (value: string | undefined, fallback: number[]) =>
+  value === '-' ? [] : value ? value.split(',').map(Number) : fallback;
+const COUNTS = counts(process.env.ZARVO_BENCH_COUNTS, [0, 1000, 10000]);
+const WORKOUT_COUNTS = counts(process.env.ZARVO_BENCH_WORKOUT_COUNTS, [0, 10000, 30000]);
 const RUNS = Number(process.env.ZARVO_BENCH_RUNS) || 3;
 const THROTTLE = 4;
 const TIMEOUT = 120_000;
@@ -127,9 +132,49 @@ async function measure(page: Page, baseUrl: string, count: number): Promise<Figu
   return { parse, today, todayDrawn, longestAfterToday, progress, bandTitle, bandChart, heapMb: heap.usedSize / 1048576 };
 }
 
+/** One guided workout over a seeded history, in a context of its own. */
+async function workoutRun(browser: Browser, url: string, count: number): Promise<{ parse: number; figures: WorkoutFigures }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  try {
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
+    const parse = await seed(page, url, count);
+    // ZARVO_BENCH_PROFILE=dir writes each finish's CPU profile there (a source-mapped export reads best).
+    const dir = process.env.ZARVO_BENCH_PROFILE;
+    const profile = dir ? join(dir, `finish-${count}-${Date.now()}.cpuprofile`) : undefined;
+    return { parse, figures: await runWorkout(page, cdp, url, profile) };
+  } finally {
+    await context.close();
+  }
+}
+
+async function reportWorkout(browser: Browser, url: string): Promise<void> {
+  for (const count of WORKOUT_COUNTS) {
+    const label = `browser (${THROTTLE}x CPU), workout over ${count.toLocaleString('en')} logs`;
+    const parses: number[] = [];
+    const runs: WorkoutFigures[] = [];
+    for (let i = 0; i < RUNS; i++) {
+      try {
+        const run = await workoutRun(browser, url, count);
+        parses.push(run.parse);
+        runs.push(run.figures);
+      } catch (error) {
+        console.log(`${label}, run ${i + 1}: ${(error as Error).message.split('\n')[0]}`);
+      }
+    }
+    if (runs.length === 0) continue;
+    const parse = median(parses);
+    console.log(`${label}: JSON.parse of the record (baseline): median ${parse.toFixed(0)} ms over ${runs.length} runs`);
+    printWorkoutFigures(label, parse, runs, THROTTLE);
+  }
+}
+
 function exportWeb(dir: string): boolean {
   // Its own output folder, so a bench never disturbs a test run's export.
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
+  // ZARVO_BENCH_SOURCE_MAPS=1 exports with source maps, for profiles that name our functions.
+  const maps = process.env.ZARVO_BENCH_SOURCE_MAPS ? ['--source-maps'] : [];
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear', ...maps], {
     cwd: root,
     stdio: ['ignore', 'ignore', 'inherit'],
     env: { ...process.env, NODE_ENV: 'production', EXPO_PUBLIC_ZARVA_API_URL: 'http://127.0.0.1:9' },
@@ -188,6 +233,7 @@ export async function report(): Promise<void> {
       console.log(`${label}: band progress chart drawn after the tap: median ${m('bandChart').toFixed(0)} ms${ratio(m('bandChart'))}`);
       console.log(`${label}: JS heap after Today, collected: median ${m('heapMb').toFixed(1)} MB`);
     }
+    await reportWorkout(browser, server.url);
   } finally {
     await browser.close();
     await server.close();
