@@ -118,7 +118,8 @@ const shownStage = (page: Page): Promise<string> => page.evaluate(shownStageSour
 
 /**
  * Runs the workout on a page whose history is already seeded; the CDP session carries the CPU
- * slow-down. With `profile`, the finish's CPU profile is written to that file.
+ * slow-down. With `profile`, the finish's CPU profile is written to that file, and that of
+ * "Готово" beside it (`-done`).
  */
 export async function runWorkout(page: Page, cdp: CDPSession, url: string, profile?: string): Promise<WorkoutFigures> {
   let worker: Worker | null = null;
@@ -202,6 +203,10 @@ export async function runWorkout(page: Page, cdp: CDPSession, url: string, profi
   if (process.env.BENCH_DEBUG) console.log(checkpointMs.map((ms) => ms.toFixed(0)).join(' '));
   const workerWriteMs = durable.filter((d) => d.worker && d.start >= taps[0]).map((d) => d.at - d.start);
 
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
   const beforeDone = await taskMs(cdp);
   await tap('Готово');
   await page.waitForFunction(() => (window as unknown as { __todayPaintAt?: number }).__todayPaintAt !== undefined, undefined, {
@@ -209,6 +214,7 @@ export async function runWorkout(page: Page, cdp: CDPSession, url: string, profi
   });
   await idle(page);
   const doneMs = (await taskMs(cdp)) - beforeDone;
+  if (profile) writeFileSync(profile.replace(/\.cpuprofile$/, '-done.cpuprofile'), JSON.stringify(((await cdp.send('Profiler.stop')) as { profile: unknown }).profile));
   const todayPaintMs = await page.evaluate(() => {
     const w = window as unknown as { __todayPaintAt: number; __doneTapAt: number };
     return w.__todayPaintAt - w.__doneTapAt;
