@@ -15,20 +15,12 @@ import TodayRoute from '../../routes/(tabs)/today';
 import WorkoutRoute from '../../routes/workout/[id]';
 import { fakeVideoPlayers } from '../../tests/fakes/expoVideo';
 import { WorkoutMediaServiceContext } from '../../session/useWorkoutMedia';
-import type { WorkoutMediaService } from '../../session/workoutMedia';
+import { noWorkoutMedia } from '../../tests/fakes/workoutMedia';
 import { renderScreen } from '../../tests/renderScreen';
 
 const mockTracked: string[] = [];
 jest.mock('../../services/analytics', () => ({ track: (name: string) => void mockTracked.push(name) }));
 beforeEach(() => void mockTracked.splice(0));
-
-const noMedia: WorkoutMediaService = {
-  offlineMediaForWorkout: async () => ({}),
-  offlineMediaForProgram: async () => ({}),
-  requestWorkoutMedia: async () => ({}),
-  requestProgramMedia: async () => ({}),
-  requestExerciseMedia: async () => ({}),
-};
 
 // Each screen counts its own draws, a hidden tab's among them (a profiler reports only what is
 // shown); the session, always in front, is counted by a profiler over its whole tree.
@@ -71,7 +63,7 @@ function reset() {
 
 function Shell({ children }: { children: ReactNode }) {
   return (
-    <WorkoutMediaServiceContext.Provider value={noMedia}>
+    <WorkoutMediaServiceContext.Provider value={noWorkoutMedia}>
       <PushLifecycle />
       <StorageNotice />
       <AppOpening>{children}</AppOpening>
