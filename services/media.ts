@@ -184,7 +184,7 @@ function downloadFolder(kind: 'workout' | 'program', id: string): { base: string
 
 // ---- index and snapshots -----------------------------------------------------------------
 
-function parseObject(text: string | null): Record<string, any> {
+function parseObject(text: string | null): Record<string, unknown> {
   if (!text) return {};
   try {
     const value = JSON.parse(text);
@@ -194,7 +194,7 @@ function parseObject(text: string | null): Record<string, any> {
   }
 }
 
-async function readKey(key: string): Promise<Record<string, any>> {
+async function readKey(key: string): Promise<Record<string, unknown>> {
   try {
     return parseObject(await platform().keyValue.getItem(key));
   } catch {
@@ -202,8 +202,9 @@ async function readKey(key: string): Promise<Record<string, any>> {
   }
 }
 
+// Taken as stored: a download's files are checked each time it is looked at (existingFiles).
 export async function readOfflineIndex(): Promise<OfflineMediaIndex> {
-  const current = await readKey(OFFLINE_INDEX_KEY);
+  const current = (await readKey(OFFLINE_INDEX_KEY)) as OfflineMediaIndex;
   if (Object.keys(current).length > 0) return current;
   let legacyText: string | null = null;
   try {
@@ -211,7 +212,7 @@ export async function readOfflineIndex(): Promise<OfflineMediaIndex> {
   } catch {
     return {};
   }
-  const legacy = parseObject(legacyText);
+  const legacy = parseObject(legacyText) as OfflineMediaIndex;
   if (Object.keys(legacy).length === 0) return {};
   try {
     await platform().keyValue.setItem(OFFLINE_INDEX_KEY, legacyText as string);
@@ -221,7 +222,8 @@ export async function readOfflineIndex(): Promise<OfflineMediaIndex> {
   return legacy;
 }
 
-async function readSnapshots(): Promise<Record<string, ProgramSnapshot>> {
+/** Program id → its stored snapshot, each read through readSnapshot. */
+async function readSnapshots(): Promise<Record<string, unknown>> {
   return readKey(PROGRAM_SNAPSHOTS_KEY);
 }
 

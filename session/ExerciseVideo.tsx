@@ -11,7 +11,6 @@ import {
   isVideoDependentExercise,
   panelOffersContinue,
   type ClipExercise,
-  type VideoStatus,
 } from './videoGating';
 
 // Where no «Техника» button is at hand, the hint points to the description under the clip.

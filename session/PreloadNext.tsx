@@ -19,7 +19,7 @@ export function PreloadNext({ exercise }: PreloadNextProps) {
   useEffect(() => {
     let current = true;
     quietly(() => player.pause());
-    (async () => {
+    void (async () => {
       try {
         await player.replaceAsync(address ? clipSource(address) : null);
         if (current) player.pause();

@@ -132,7 +132,7 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
     },
   });
   live.current.resumed = session.resumed;
-  const { view, send, driver } = session;
+  const { view, send, driver, backPressed } = session;
   const ctx = driver.context;
 
   const idsKey = ctx.workout
@@ -157,9 +157,9 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
   }, [media.offline, media.access]);
 
   useEffect(() => {
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => session.backPressed());
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => backPressed());
     return () => subscription.remove();
-  }, [session.backPressed]);
+  }, [backPressed]);
 
   // Once stored, the workout is named in the address, so that a reload does not start it again.
   const savedLogId = view.saved ? driver.state.logId : null;

@@ -1,6 +1,5 @@
 // Bundled sources of the coach's recordings, by clip id. Kept apart from the clip table so
 // that the table stays plain data.
-/* eslint-disable @typescript-eslint/no-require-imports */
 export const COACH_CLIP_SOURCES: Readonly<Record<number, number>> = {
   1: require('../assets/audio-coach/clip-01.wav'),
   2: require('../assets/audio-coach/clip-02.wav'),

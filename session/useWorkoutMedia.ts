@@ -41,7 +41,8 @@ export function useWorkoutMedia(input: UseWorkoutMediaInput): WorkoutMedia {
   useEffect(() => {
     if (!service) return;
     let current = true;
-    loadWorkoutMedia(
+    // It does not fail: a request that fails leaves what was known.
+    void loadWorkoutMedia(
       service,
       { workoutId, workoutFound, programId, neededIds, force: refreshCount > 0 },
       accessRef.current,

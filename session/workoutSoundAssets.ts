@@ -1,5 +1,4 @@
 // Bundled signal sounds, by name.
-/* eslint-disable @typescript-eslint/no-require-imports */
 import type { WorkoutSoundName } from './workoutSounds';
 
 export const WORKOUT_SOUND_SOURCES: Readonly<Record<WorkoutSoundName, number>> = {

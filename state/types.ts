@@ -1,6 +1,6 @@
 import type { CustomWorkout } from '../model/customWorkout';
 import type { AccountUser } from '../services/account';
-import type { ActiveWorkout, CalendarState, Catalog, UserProfile, WorkoutLog } from '../model';
+import type { ActiveWorkout, Catalog, UserProfile, WorkoutLog } from '../model';
 import type { StoreClock, StoreDeps, StoreKeyValue } from './deps';
 import type { NotificationSettings, Preferences } from '../model/userState';
 import type { UserStateRecord } from '../model/userStateRecord';

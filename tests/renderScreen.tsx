@@ -183,10 +183,10 @@ export function textScreen(text: string): ComponentType {
 }
 
 /** A catch-all route ("[...rest]") that shows the path it was opened at: "opened /path". */
-export function pathProbe() {
+export const pathProbe: ComponentType = function PathProbe() {
   const path = usePathname();
   return <Text>{`opened ${path}`}</Text>;
-}
+};
 
 /** A route that shows its name and the params it was opened with: 'workout {"id":"w1"}'. */
 export function paramsProbe(name: string): ComponentType {

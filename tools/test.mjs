@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The whole check in one command: typecheck, Jest, both exports, browser tests.
+// The whole check in one command: typecheck, lint, Jest, both exports, browser tests.
 // It runs every step even after a failure so that one run shows everything,
 // and ends with the one line CI reads: "N passed, N failed".
 import { spawn } from 'node:child_process';
@@ -70,7 +70,13 @@ async function run(name, cmd, args, env = {}) {
   return ok;
 }
 
-await run('typecheck', 'npx', ['tsc', '--noEmit']);
+// A step that checks the code, with no tests of its own, counts as one failed test when it fails.
+async function checkStep(name, cmd, args) {
+  if (!(await run(name, cmd, args))) results.failed += 1;
+}
+
+await checkStep('typecheck', 'npx', ['tsc', '--noEmit']);
+await checkStep('lint', 'npm', ['run', '--silent', 'lint']);
 
 const jestJson = join(root, '.jest-results.json');
 await run('jest', 'npx', ['jest', '--ci', '--passWithNoTests', '--json', `--outputFile=${jestJson}`]);

@@ -24,14 +24,15 @@ jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
   const { useSyncExternalStore } = jest.requireActual('react');
   return {
     __esModule: true,
-    default: () =>
-      useSyncExternalStore(
+    default: function useColorScheme() {
+      return useSyncExternalStore(
         (listener: () => void) => {
           mockScheme.listeners.add(listener);
           return () => mockScheme.listeners.delete(listener);
         },
         () => mockScheme.value,
-      ),
+      );
+    },
   };
 });
 function setSystemScheme(value: string | null) {
@@ -189,12 +190,16 @@ describe('BandProductImage', () => {
     );
     expect(UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://cdn.example/b1.png' });
     expect(UNSAFE_getByType(Image).props.resizeMode).toBe('contain');
-    act(() => UNSAFE_getByType(Image).props.onError());
+    act(() => {
+      UNSAFE_getByType(Image).props.onError();
+    });
     expect(UNSAFE_getByType(Image).props.source).toBe(LOCAL);
 
     rerender(<BandProductImage band={{ id: BUILT_IN, imageUrl: 'https://cdn.example/b1-v2.png' }} />);
     expect(UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://cdn.example/b1-v2.png' });
-    act(() => UNSAFE_getByType(Image).props.onError());
+    act(() => {
+      UNSAFE_getByType(Image).props.onError();
+    });
     expect(UNSAFE_getByType(Image).props.source).toBe(LOCAL);
     rerender(<BandProductImage band={{ id: 'zarva-22-m03', imageUrl: 'https://cdn.example/b1-v2.png' }} />);
     expect(UNSAFE_getByType(Image).props.source).toEqual({ uri: 'https://cdn.example/b1-v2.png' });

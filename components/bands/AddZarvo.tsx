@@ -68,7 +68,7 @@ export function AddZarvo() {
     return () => {
       shown.current = false;
     };
-    // Once per opening of the screen.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- once per opening of the screen
   }, []);
 
   const exampleCode = useMemo(

@@ -49,7 +49,7 @@ export function Player({ uri, playbackRate, onRefreshMedia }: Props) {
         latest = false;
       };
     }
-    (async () => {
+    void (async () => {
       try {
         await player.replaceAsync(clipSource(uri));
         if (latest) setApplied(`${retry}|${uri}`);

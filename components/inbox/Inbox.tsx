@@ -57,7 +57,8 @@ export function Inbox() {
       .finally(() => {
         if (current()) setLoading(false);
       });
-    // A new user id reloads at once while the screen has focus.
+    // A new user id reloads at once while the screen has focus: the focus effect runs a new load.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- userId is not read, it makes that new load
   }, [authenticated, userId]);
 
   useFocusEffect(

@@ -1,7 +1,7 @@
 // Several accounts and phones against the local test server over real HTTP: what a sync keeps,
 // what it takes from the server, and what stays with each account across sign-outs.
 import { workoutLogId, type ActiveWorkout, type WorkoutLog } from '../../model';
-import { LAST_SYNCED_USER_KEY, STATE_KEY } from '../../services/storageKeys';
+import { STATE_KEY } from '../../services/storageKeys';
 import { setupTestServer } from '../../services/testing/testServer';
 import { FakeKeyValue } from '../testing/fakes';
 import type { AppStateValues } from '../types';

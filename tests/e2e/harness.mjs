@@ -56,7 +56,7 @@ export async function watchPolicyViolations(context) {
   await context.exposeBinding('__reportPolicyViolation', (_source, text) => violations.push(text));
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
-      // @ts-ignore: the binding is added by the harness
+      // @ts-expect-error: the binding is added by the harness
       window.__reportPolicyViolation(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`);
     });
   });

@@ -88,7 +88,7 @@ async function reachableByTab(page, name) {
 }
 
 /** The "Работать здесь" that a tap would reach: not covered by anything. */
-async function useHereButton(page) {
+async function tappableWorkHere(page) {
   for (const candidate of await button(page, 'Работать здесь').all()) {
     if (await candidate.click({ trial: true, timeout: 1000 }).then(() => true, () => false)) return candidate;
   }
@@ -105,9 +105,9 @@ test('in the tab that does not write, the check-in sheet leaves "Работат�
   await screenshot(other, 'two-tabs-check-in-elsewhere');
 
   assert.ok(await reachableByTab(other, 'Работать здесь'), "out of the keyboard's reach behind the sheet");
-  const useHere = await useHereButton(other);
-  assert.ok(useHere, 'covered by the sheet');
-  await useHere.click();
+  const workHere = await tappableWorkHere(other);
+  assert.ok(workHere, 'covered by the sheet');
+  await workHere.click();
   await other.getByText(ELSEWHERE).first().waitFor({ state: 'detached', timeout: 10000 });
   // The sheet stays, and now works for a tab that writes.
   await button(other, 'Настроить тренировку').waitFor({ timeout: 5000 });

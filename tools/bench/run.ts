@@ -46,4 +46,4 @@ async function main() {
   }
 }
 
-main();
+void main();

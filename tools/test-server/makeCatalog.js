@@ -7,7 +7,10 @@ const path = require('node:path');
 
 const L = { b: 'beginner', i: 'intermediate', a: 'advanced' };
 
+// The tables below keep one record a row, so the formatter leaves them as written.
+
 // id, title, muscles, level, levels, mode, sets, reps | durations, rest, hold, band, description
+// prettier-ignore
 const EXERCISES = [
   ['squat', 'Приседания с Zarvo', ['Ноги', 'Ягодицы'], 'b', ['b', 'i', 'a'], 'reps', 3, [12, 12, 10], 40, 0, 'Длинная резина Zarvo под стопами', 'Базовое упражнение для ног: резина добавляет нагрузку в верхней точке.'],
   ['row', 'Тяга к поясу с Zarvo', ['Спина', 'Бицепс'], 'b', null, 'reps', 3, [12, 12, 12], 40, 0, 'Длинная резина Zarvo и точка крепления на уровне пояса', 'Тяга резины к поясу укрепляет широчайшие и ромбовидные мышцы.'],
@@ -71,6 +74,7 @@ function exercise(e) {
 }
 
 // id, title, subtitle, level, minutes, exercise ids (without prefix)
+// prettier-ignore
 const WORKOUTS = [
   ['start-full-a', 'Всё тело · основа', 'Первые шаги с Zarvo', 'b', 20, ['squat', 'row', 'chest-press', 'pallof']],
   ['start-full-b', 'Ноги и кор', 'Устойчивость и сила ног', 'b', 18, ['glute-bridge', 'lateral-walk', 'rotation', 'crunch']],
@@ -173,6 +177,7 @@ const PROGRAMS = [
 ];
 
 // The ten band models, as the server lists them.
+// prettier-ignore
 const BANDS = [
   ['zarva-16-m01', 'Z16', 'Zarvo 12 мм цельная', '', 'Мягкая 5-метровая Zarvo', 16, null, null, 45, 60, 12, 5, 'зелёный', 10, '12 мм · цельная', '', '5 м · 12 мм · цельная'],
   ['zarva-4m-18-m02', 'Z4-18', 'Zarvo 18 кг', '', 'Лёгкая 4-метровая Zarvo', 18, 18, 18, 45, 60, 12, 4, 'зелёный', 18, '12 мм · цельная', '', '4 м · 18 кг · 12 мм · цельная'],

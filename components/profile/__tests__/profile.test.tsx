@@ -105,7 +105,7 @@ test('the update card follows the store; the button forces a whole check and can
 });
 
 test('documents open in the browser, support opens without a topic, the card with "general"', async () => {
-  const { app } = await setup();
+  await setup();
   fireEvent.press(screen.getByRole('link', { name: 'Политика конфиденциальности' }));
   fireEvent.press(screen.getByRole('link', { name: 'Удаление аккаунта' }));
   await waitFor(() => expect(phone.urls.opened).toHaveLength(2));

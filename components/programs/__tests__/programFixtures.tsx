@@ -3,6 +3,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { fallbackCatalog, type Catalog, type Program, type Workout } from '../../../model';
 import type { AlertButton } from '../../../services/alert';
+import { program as modelProgram } from '../../../model/__tests__/fixtures';
 import { paramsProbe } from '../../../tests/renderScreen';
 
 type Deferred = { resolve: () => void; reject: (e: Error) => void; onProgress?: (done: number, total: number) => void };
@@ -79,21 +80,7 @@ export function workout(w: Partial<Workout> & { id: string }): Workout {
 }
 
 export function program(p: Partial<Program> & { id: string }): Program {
-  return {
-    title: `Программа ${p.id}`,
-    subtitle: '',
-    description: '',
-    weeks: 1,
-    sessionsPerWeek: 3,
-    level: 'beginner',
-    workoutIds: [],
-    schedule: [],
-    goalTags: [],
-    equipmentTags: [],
-    minSessionMinutes: null,
-    maxSessionMinutes: null,
-    ...p,
-  };
+  return modelProgram({ title: `Программа ${p.id}`, ...p });
 }
 
 export function catalogOf(programs: Program[], workouts: Workout[]): Catalog {
