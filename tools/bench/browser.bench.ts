@@ -63,33 +63,8 @@ type Figures = {
 
 
 async function seed(page: Page, baseUrl: string, count: number): Promise<number> {
-  const { kvTransactionSource, onBlankPage } = await import('../../tests/e2e/storage.mjs');
-  const { historyRecordSource } = await import('../../tests/e2e/historyRecord.mjs');
-  // Built, stored and parsed in the page: the parse is timed under the same slow-down as the app.
-  // The newest log an hour ago, so that the screens show a history up to today.
-  return onBlankPage(
-    page,
-    baseUrl,
-    async ({ kvTransactionSource, historyRecordSource, count }: { kvTransactionSource: string; historyRecordSource: string; count: number }) => {
-      const kv = (0, eval)(`(${kvTransactionSource})`);
-      const text = JSON.stringify((0, eval)(`(${historyRecordSource})`)(count, Date.now() - 3600000));
-      await kv({
-        mode: 'readwrite',
-        ops: [
-          ['put', 'zarva-state-v6', text],
-          ['put', 'zarva-content-reset-v20', '2026-01-01T00:00:00.000Z'],
-        ],
-      });
-      const times: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        const t = performance.now();
-        JSON.parse(text);
-        times.push(performance.now() - t);
-      }
-      return times.sort((a, b) => a - b)[1];
-    },
-    { kvTransactionSource, historyRecordSource, count },
-  );
+  const { seedHistory } = await import('../../tests/e2e/historyRecord.mjs');
+  return seedHistory(page, baseUrl, count);
 }
 
 /** Lets the start's own work (write-back, planning) finish, so a tap is timed on its own. */
