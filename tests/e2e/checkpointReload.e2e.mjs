@@ -17,10 +17,14 @@ const button = (page, name) => page.getByRole('button', typeof name === 'string'
 const settle = (page, ms = 600) => page.clock.runFor(ms);
 const position = (cp) => cp && [cp.activeWorkout.stage, cp.activeWorkout.exerciseIndex, cp.activeWorkout.setIndex, cp.activeWorkout.warmupIndex];
 
-/** Waits until the session reopened by a reload has stored a checkpoint of its own, newer than `than`. */
+/**
+ * Waits until the session reopened by a reload shows and has stored a checkpoint newer than
+ * `than`. The page being left may store one more on its way out (it is hidden first), so a newer
+ * checkpoint alone does not tell that the reopened session runs.
+ */
 async function resumedCheckpoint(page, than) {
   for (const until = Date.now() + 60000; ; ) {
-    const cp = await storedCheckpoint(page).catch(() => null);
+    const cp = (await shownStage(page)) === 'unknown' ? null : await storedCheckpoint(page).catch(() => null);
     if (cp?.activeWorkout && Date.parse(cp.stateModifiedAt) > Date.parse(than.stateModifiedAt)) return cp;
     assert.ok(Date.now() < until, 'the reopened session stored no checkpoint');
     await settle(page, 250);
