@@ -83,6 +83,10 @@ async function measure(page: Page, baseUrl: string, count: number): Promise<Figu
   await page.goto(baseUrl);
   await page.getByRole('button', { name: /^(Начать|Продолжить) тренировку / }).first().waitFor({ timeout: TIMEOUT });
   const today = Date.now() - t;
+  // The observer hears of the paint in a task of its own, which may come after the wait above.
+  await page
+    .waitForFunction(() => (window as unknown as { __todayPaintedAt?: number }).__todayPaintedAt !== undefined, null, { timeout: 10_000 })
+    .catch(() => undefined);
   const todayPainted = await page.evaluate(() => (window as unknown as { __todayPaintedAt?: number }).__todayPaintedAt ?? NaN);
 
   await cdp.send('HeapProfiler.collectGarbage');
