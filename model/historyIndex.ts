@@ -23,6 +23,12 @@ export type HistoryIndex = {
   readonly sortedTimes: Float64Array;
   /** Derived values of the rules, each built once per history. */
   readonly derived: DerivedValues;
+  /**
+   * For a list that is a list already read with one log put in front, newer than every other
+   * (a finished workout): what the rules derived from that list, for rules that can add one
+   * newest log to an answer.
+   */
+  readonly beforeNewest?: Pick<DerivedValues, 'programSessions'>;
 };
 
 /** The values the rules derive from one history, each under its own key with its own type. */
@@ -42,6 +48,8 @@ export type DerivedValues = {
 };
 
 const INDEXES = new WeakMap<readonly IndexedLog[], Built>();
+// The index built last: a finished workout puts one log in front of that very list.
+let lastBuilt: WeakRef<Built> | null = null;
 
 /**
  * The index of a list of logs, built once per list. A list changed in place (other length, other
@@ -53,9 +61,43 @@ export function historyIndex(logs: readonly IndexedLog[]): HistoryIndex {
   if (known && known.logs.length === n && known.times.length === n && (n === 0 || (known.first === logs[0] && known.last === logs[n - 1]))) {
     return known;
   }
-  const index = buildHistoryIndex(logs);
+  const previous = lastBuilt?.deref();
+  const index = (previous && withNewestInFront(previous, logs)) ?? buildHistoryIndex(logs);
   INDEXES.set(logs, index);
+  if (typeof WeakRef === 'function') lastBuilt = new WeakRef(index);
   return index;
+}
+
+/**
+ * The index of `logs` from the index of the same list without its first log, when that log is
+ * newer than every other: its orders are the old ones with it at their ends, and no instant is
+ * read again. Null otherwise. The derived values are built afresh, as for any new history, or
+ * from the earlier ones where a rule knows how.
+ */
+function withNewestInFront(previous: Built, logs: readonly IndexedLog[]): Built | null {
+  const n = logs.length;
+  const m = previous.logs.length;
+  if (n !== m + 1 || m === 0) return null;
+  const t = parseInstant(logs[0].completedAt);
+  // Newer than every other, so no equal instant asks for input order among them.
+  if (!(t > previous.sortedTimes[m - 1])) return null;
+  for (let i = 0; i < m; i++) if (logs[i + 1] !== previous.logs[i]) return null;
+  const times = new Float64Array(n);
+  times[0] = t;
+  times.set(previous.times, 1);
+  const oldestFirst = new Int32Array(n);
+  const newestFirst = new Int32Array(n);
+  for (let k = 0; k < m; k++) {
+    oldestFirst[k] = previous.oldestFirst[k] + 1;
+    newestFirst[k + 1] = previous.newestFirst[k] + 1;
+  }
+  oldestFirst[m] = 0;
+  newestFirst[0] = 0;
+  const sortedTimes = new Float64Array(n);
+  sortedTimes.set(previous.sortedTimes);
+  sortedTimes[m] = t;
+  const beforeNewest = { programSessions: previous.derived.programSessions };
+  return { logs, times, oldestFirst, newestFirst, sortedTimes, derived: {}, beforeNewest, first: logs[0], last: logs[m] };
 }
 
 type Built = HistoryIndex & { first: IndexedLog | undefined; last: IndexedLog | undefined };

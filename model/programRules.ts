@@ -1,6 +1,6 @@
 // How logs fill a program's schedule, a workout's exercise slots, catalogue look-ups and labels.
 import { plainItem, type Catalog, type Exercise, type Program, type ScheduleItem, type Workout, type WorkoutItem } from './catalog';
-import { derived, historyIndex } from './historyIndex';
+import { derived, historyIndex, type HistoryIndex } from './historyIndex';
 import { LEVEL_LABELS } from './levels';
 import type { WorkoutLog } from './sessionRecords';
 
@@ -49,19 +49,38 @@ function completedSessionsOf(logs: readonly WorkoutLog[], program: Program, slot
   const known = derived(index, 'programSessions', () => new WeakMap<Program, Set<string>>());
   let done = known.get(program);
   if (!done) {
-    done = sessionsDone(logs, index.times, program, slots);
+    const before = index.beforeNewest?.programSessions?.get(program);
+    done = (before && withNewestLog(before, logs[0], program, slots)) ?? sessionsDone(logs, index, program, slots);
     known.set(program, done);
   }
   return new Set(done);
 }
 
-function sessionsDone(logs: readonly WorkoutLog[], times: Float64Array, program: Program, slots: ScheduleItem[]): Set<string> {
+/**
+ * The sessions done once one more log joins a history whose sessions done are `before`.
+ * Untagged logs of a workout fill its first open slots, whichever claims which: one more takes
+ * the next. A tagged one takes its own slot; null when that is taken already, perhaps by an
+ * untagged log that would move on to the next slot.
+ */
+function withNewestLog(before: Set<string>, log: WorkoutLog, program: Program, slots: ScheduleItem[]): Set<string> | null {
+  if (!inProgram(log, program, new Set(slots.map((s) => s.workoutId)))) return before;
+  const ids = slots.map((slot) => programSessionId(program, slot));
+  if (log.programSessionId) {
+    if (!ids.includes(log.programSessionId)) return before;
+    return before.has(log.programSessionId) ? null : new Set(before).add(log.programSessionId);
+  }
+  const open = slots.findIndex((slot, i) => slot.workoutId === log.workoutId && !before.has(ids[i]));
+  return open < 0 ? before : new Set(before).add(ids[open]);
+}
+
+function sessionsDone(logs: readonly WorkoutLog[], index: HistoryIndex, program: Program, slots: ScheduleItem[]): Set<string> {
   const ids = slots.map((slot) => programSessionId(program, slot));
   const slotIds = new Set(ids);
   const done = new Set<string>();
   const workoutIds = new Set(slots.map((s) => s.workoutId));
 
-  const untagged: number[] = [];
+  let untaggedCount = 0;
+  const untagged = new Uint8Array(logs.length);
   // Tagged logs claim their own slots first, so an untagged log can never take one from them.
   for (let i = 0; i < logs.length; i++) {
     const log = logs[i];
@@ -69,10 +88,11 @@ function sessionsDone(logs: readonly WorkoutLog[], times: Float64Array, program:
     if (log.programSessionId) {
       if (slotIds.has(log.programSessionId)) done.add(log.programSessionId);
     } else {
-      untagged.push(i);
+      untagged[i] = 1;
+      untaggedCount += 1;
     }
   }
-  if (untagged.length === 0) return done;
+  if (untaggedCount === 0) return done;
 
   const slotsByWorkout = new Map<string, number[]>();
   slots.forEach((slot, i) => {
@@ -81,13 +101,10 @@ function sessionsDone(logs: readonly WorkoutLog[], times: Float64Array, program:
     else slotsByWorkout.set(slot.workoutId, [i]);
   });
   const cursor = new Map<string, number>();
-  // Logs whose time cannot be read are placed after every readable one.
-  const at = (i: number) => (times[i] === Number.NEGATIVE_INFINITY ? Number.POSITIVE_INFINITY : times[i]);
-  untagged.sort((a, b) => (at(a) === at(b) ? a - b : at(a) < at(b) ? -1 : 1));
-  for (const i of untagged) {
+  const claim = (i: number) => {
     const log = logs[i];
     const candidates = slotsByWorkout.get(log.workoutId);
-    if (!candidates) continue;
+    if (!candidates) return;
     let c = cursor.get(log.workoutId) ?? 0;
     while (c < candidates.length && done.has(ids[candidates[c]])) c++;
     if (c < candidates.length) {
@@ -95,7 +112,14 @@ function sessionsDone(logs: readonly WorkoutLog[], times: Float64Array, program:
       c++;
     }
     cursor.set(log.workoutId, c);
-  }
+  };
+  // Untagged logs claim slots oldest first, equal instants in input order, and logs whose time
+  // cannot be read after every readable one: the index's order, whose unreadable logs lead.
+  const { oldestFirst, times } = index;
+  let readable = 0;
+  while (readable < oldestFirst.length && times[oldestFirst[readable]] === Number.NEGATIVE_INFINITY) readable++;
+  for (let k = readable; k < oldestFirst.length; k++) if (untagged[oldestFirst[k]]) claim(oldestFirst[k]);
+  for (let k = 0; k < readable; k++) if (untagged[oldestFirst[k]]) claim(oldestFirst[k]);
   return done;
 }
 

@@ -9,6 +9,11 @@ export const STATE_KEY = 'zarva-state-v6';
 /** Older record keys, read in this order when the current key holds no record; never written. */
 const LEGACY_STATE_KEYS = ['zarva-state-v5', 'zarva-state-v4', 'zarva-state-v2'] as const;
 export const STATE_KEYS = [STATE_KEY, ...LEGACY_STATE_KEYS] as const;
+/**
+ * The running workout's checkpoint, written on its own while the record would be rewritten whole
+ * for nothing else, with the stored records it is newer than (state/checkpoint.ts).
+ */
+export const CHECKPOINT_KEY = 'zarva-active-workout-v1';
 /** A damaged record kept byte for byte, one key per backup with its time (state/backup.ts). */
 export const BACKUP_KEY_PREFIX = 'zarva-state-backup-v1:';
 /** The backup keys, newest first (state/backup.ts). */

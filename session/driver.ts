@@ -43,7 +43,8 @@ export const systemClock: SessionClock = {
 
 /** The store operations the session uses. */
 export type SessionStore = {
-  setActiveWorkout(checkpoint: ActiveWorkout | null): void;
+  /** `leaving`: the session is being left (see the store's operation). */
+  setActiveWorkout(checkpoint: ActiveWorkout | null, options?: { leaving?: boolean }): void;
   completeWorkout(log: WorkoutLog): Promise<void>;
   updateWorkoutDifficulty(logId: string, difficulty: WorkoutDifficulty): Promise<void>;
   markTechniqueSeen(exerciseId: string): void;
@@ -221,7 +222,7 @@ export function createSessionDriver(options: SessionDriverOptions): SessionDrive
       case 'track':
         return safely(() => services.track(effect.name, effect.props));
       case 'checkpoint':
-        return services.store.setActiveWorkout(effect.record);
+        return services.store.setActiveWorkout(effect.record, effect.leaving ? { leaving: true } : undefined);
       case 'schedule': {
         const handle = clock.setTimeout(() => {
           timers.delete(handle);

@@ -584,7 +584,7 @@ function pauseAndExit(r: Run) {
   s.pauseReason = 'manual';
   const record = buildCheckpoint(s, ctx);
   delete record.backgroundedAt;
-  r.fx.push({ type: 'checkpoint', record });
+  r.fx.push({ type: 'checkpoint', record, leaving: true });
   s.lastCheckpointSig = checkpointSignature(s);
   s.lastCheckpointAtMs = now;
   s.checkpointWatch = checkpointWatchValues(s);

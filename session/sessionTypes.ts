@@ -168,7 +168,8 @@ export type LockOp = 'start' | 'heartbeat' | 'finish';
 export type SessionEffect =
   | { type: 'haptic'; kind: HapticKind }
   | { type: 'track'; name: string; props: Record<string, unknown> }
-  | { type: 'checkpoint'; record: ActiveWorkout }
+  /** `leaving`: the last checkpoint before the session is left. */
+  | { type: 'checkpoint'; record: ActiveWorkout; leaving?: true }
   | { type: 'schedule'; delayMs: number; event: SessionEvent }
   | { type: 'cue'; cue: SessionCue }
   | { type: 'lock'; op: LockOp; workoutId: string }

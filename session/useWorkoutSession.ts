@@ -54,6 +54,16 @@ export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSes
   const app = useApp();
   const { route, offlineMedia, mediaAccess } = options;
   const rules = options.rules ?? modelRules;
+  // One driver per opened route: the same screen shown for another workout starts a new session.
+  const routeKey = `${route.id}|${route.programId ?? ''}|${route.programSessionId ?? ''}`;
+  const driverRef = useRef<SessionDriver | null>(null);
+  const driverKey = useRef(routeKey);
+  // A finished workout keeps the plans it was trained with: its own saved log, a new history,
+  // must not send the coach over the whole history again for them.
+  const planLogs = useRef(app.logs);
+  const finished = driverKey.current === routeKey && driverRef.current?.state.stage === 'complete';
+  if (!finished) planLogs.current = app.logs;
+  const logs = planLogs.current;
   const ctx = useMemo(
     () =>
       buildSessionContext(
@@ -62,24 +72,20 @@ export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSes
           catalog: app.catalog,
           customWorkouts: app.customWorkouts,
           profile: app.profile,
-          logs: app.logs,
+          logs,
           activeProgramId: app.activeProgramId,
           offlineMedia,
           mediaAccess,
         },
         rules,
       ),
-    [route.id, app.catalog, app.customWorkouts, app.profile, app.logs, app.activeProgramId, offlineMedia, mediaAccess, rules],
+    [route.id, app.catalog, app.customWorkouts, app.profile, logs, app.activeProgramId, offlineMedia, mediaAccess, rules],
   );
 
   // The services read the newest store value and callbacks, so the driver never holds stale ones.
   const latest = useRef({ app, cues: options.cues, media: options.media });
   latest.current = { app, cues: options.cues, media: options.media };
 
-  // One driver per opened route: the same screen shown for another workout starts a new session.
-  const routeKey = `${route.id}|${route.programId ?? ''}|${route.programSessionId ?? ''}`;
-  const driverRef = useRef<SessionDriver | null>(null);
-  const driverKey = useRef(routeKey);
   if (driverRef.current && driverKey.current !== routeKey) {
     driverRef.current.dispose();
     driverRef.current = null;
@@ -88,7 +94,7 @@ export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSes
     driverKey.current = routeKey;
     const services: SessionServices = {
       store: {
-        setActiveWorkout: (cp) => latest.current.app.setActiveWorkout(cp),
+        setActiveWorkout: (cp, options) => latest.current.app.setActiveWorkout(cp, options),
         completeWorkout: (log) => latest.current.app.completeWorkout(log),
         updateWorkoutDifficulty: (id, d) => latest.current.app.updateWorkoutDifficulty(id, d),
         markTechniqueSeen: (id) => latest.current.app.markTechniqueSeen(id),

@@ -4,12 +4,13 @@ import type { Catalog } from '../model';
 import type { NotificationSettings } from '../model/userState';
 import type { AccountCheck, AccountUser } from '../services/account';
 import type { RecordOwnershipApi } from '../services/platform/recordOwnership';
-import type { KeyValueStoreApi } from '../services/platform/types';
+import type { KeyValueStoreApi, TextEnds } from '../services/platform/types';
 import type { ReminderContext } from '../services/reminders';
 import type { StoreRuntime } from './types';
 
 /** The key-value store of texts (the platform's, or a fake in tests). */
 export type StoreKeyValue = KeyValueStoreApi;
+export type { TextEnds };
 export type { ReminderContext };
 
 /** The account client: server calls that sign in, out and check the account. */

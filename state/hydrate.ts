@@ -1,6 +1,6 @@
 // Start-up: the one-time content reset, then every stored value read together and applied.
 import type { StoreClock, StoreDeps, StoreKeyValue } from './deps';
-import { fallbackCatalog, isCheckpointOfSavedLog, isPlainObject, nonEmptyText, normalizeCatalog, safeParse, type Catalog, type UserStateRecord } from '../model';
+import { fallbackCatalog, isPlainObject, nonEmptyText, normalizeCatalog, safeParse, type Catalog, type UserStateRecord } from '../model';
 import {
   ACCOUNT_CACHE_KEY,
   ACCOUNT_LAST_ATTEMPT_KEY,
@@ -10,18 +10,24 @@ import {
   CATALOG_KEYS,
   CATALOG_LAST_ATTEMPT_KEY,
   CATALOG_LAST_SYNC_KEY,
+  CHECKPOINT_KEY,
   CONTENT_RESET_KEY,
   DIRTY_LOGS_KEY,
   LAST_SYNCED_USER_KEY,
   PHONE_ACCOUNT_KEY,
   STATE_KEYS,
 } from '../services/storageKeys';
-import { damagedRecordText, decodeUserStateRecord, isStoredAsDecoded, pickStoredRecord } from './record';
+import { readStoredCheckpoint, withStoredCheckpoint, type StoredCheckpoint } from './checkpoint';
+import type { TextEnds } from './deps';
+import { damagedRecordText, decodeUserStateRecord, pickStoredRecord, storedAsDecoded } from './record';
 import type { AccountState, AccountUser, AppStateValues, CatalogSource, StoreInternal } from './types';
 import { phoneAccountOf } from './unsentLogs';
 
+/** The keys that make up the stored user state: the record and the running workout's checkpoint. */
+export const RECORD_KEYS = [...STATE_KEYS, CHECKPOINT_KEY];
+
 const HYDRATION_KEYS = [
-  ...STATE_KEYS,
+  ...RECORD_KEYS,
   ...CATALOG_KEYS,
   ACCOUNT_LAST_CHECK_KEY,
   ACCOUNT_LAST_ATTEMPT_KEY,
@@ -42,8 +48,8 @@ export interface HydrationContext {
   applyAccountState(state: AccountState): void;
   /** Stores the set of logs awaiting upload through the store's one chain of writes; null removes it. */
   storeDirtyLogIds(ids: readonly string[] | null): void;
-  /** The record just applied is what the current key already holds: writing it back would change nothing. */
-  markStoredRecordCurrent(record: UserStateRecord): void;
+  /** What the record keys hold, as read for the state just applied. */
+  noteStoredRecord(reading: StoredRecordReading): void;
   /** The current key holds a text that is not usable as it stands: it is kept before anything is written over it. */
   keepDamagedRecord(text: string): void;
   /** The stored record could not be read: nothing may be written over it unread. */
@@ -126,9 +132,14 @@ async function contentReset(ctx: HydrationContext, delays: readonly number[]): P
 
 /** What the stored record keys and the set of logs awaiting upload say, decoded. */
 export interface StoredRecordReading {
+  /** The user state to go on from: the stored record with the stored checkpoint when that is newer. */
   record: UserStateRecord | null;
-  /** The current key already holds `record` in the store's own form. */
-  current: boolean;
+  /** The record as the current key holds it, with its text's ends, when it is in the store's own form. */
+  stored: { record: UserStateRecord; ends: TextEnds } | null;
+  /** The checkpoint key's content when it is newer than the stored record. */
+  checkpoint: StoredCheckpoint | null;
+  /** The checkpoint key holds something, counted or not. */
+  checkpointKeyUsed: boolean;
   damagedText: string | null;
   /** The stored ids awaiting upload that belong to a log of the record. */
   dirtyLogIds: string[];
@@ -142,13 +153,16 @@ export function readStoredRecord(values: Readonly<Record<string, string | null |
   const picked = pickStoredRecord(values);
   const decoded = picked ? decodeUserStateRecord(picked.record) : null;
   const damagedText = damagedRecordText(values, picked, decoded);
-  if (!picked || !decoded) return { record: null, current: false, damagedText, dirtyLogIds: [] };
-  // A checkpoint of a workout whose log is stored was finished (in another tab, or before a stop).
-  const record = isCheckpointOfSavedLog(decoded.activeWorkout, decoded.logs) ? { ...decoded, activeWorkout: null } : decoded;
+  const checkpointKeyUsed = typeof values[CHECKPOINT_KEY] === 'string';
+  if (!picked || !decoded) return { record: null, stored: null, checkpoint: null, checkpointKeyUsed, damagedText, dirtyLogIds: [] };
+  const ends = storedAsDecoded(picked, decoded);
+  const { record, applied } = withStoredCheckpoint(decoded, ends, readStoredCheckpoint(values[CHECKPOINT_KEY]));
   const logIds = new Set(record.logs.map((log) => log.id).filter((id) => typeof id === 'string'));
   return {
     record,
-    current: isStoredAsDecoded(picked, record),
+    stored: ends ? { record: decoded, ends } : null,
+    checkpoint: applied,
+    checkpointKeyUsed,
     damagedText,
     dirtyLogIds: dirty.filter((id) => logIds.has(id)),
   };
@@ -182,12 +196,12 @@ export async function hydrateStore(ctx: HydrationContext): Promise<void> {
       internal.dirtyLogIds = dirty;
       ctx.storeDirtyLogIds(dirty);
       setState({ ...reading.record, pendingSyncCount: dirty.length });
-      if (reading.current) ctx.markStoredRecordCurrent(reading.record);
     } else {
       internal.dirtyLogIds = [];
       ctx.storeDirtyLogIds(null);
       setState({ pendingSyncCount: 0 });
     }
+    ctx.noteStoredRecord(reading);
     recordSettled = true;
 
     const { catalog, source } = storedCatalogInUse(values[CATALOG_KEY]);

@@ -152,7 +152,8 @@ export function createDomainOperations(
         return;
       }
       const newTime = ctx.nowIso();
-      const placed = memoLogs((logs) => [log, ...logs.filter((l) => l.id !== log.id)]);
+      // A long history is copied once, not filtered first, unless it holds the log already.
+      const placed = memoLogs((logs) => [log, ...(logs.some((l) => l.id === log.id) ? logs.filter((l) => l.id !== log.id) : logs)]);
       await uploads.mark(log.id);
       await persistence.writeWithOverlay((record) => ({
         ...record,
@@ -182,8 +183,9 @@ export function createDomainOperations(
       await uploads.mark(logId);
     },
 
-    setActiveWorkout(checkpoint) {
+    setActiveWorkout(checkpoint, options) {
       touch({ activeWorkout: checkpoint ?? null });
+      if (options?.leaving) persistence.keepCheckpointInRecord();
     },
 
     setActiveProgram(programId) {

@@ -3,12 +3,13 @@
 // key-value store of every room, which refuses writes while this copy may not write.
 import { mergeWorkoutLogs } from '../model/mergeWorkoutLogs';
 import { RECORD_FIELDS, defaultUserState, recordOf, type RecordField, type UserStateRecord } from '../model/userStateRecord';
-import { DIRTY_LOGS_KEY, LAST_SYNCED_USER_KEY, PHONE_ACCOUNT_KEY, STATE_KEY, STATE_KEYS, decidesUploads } from '../services/storageKeys';
+import { CHECKPOINT_KEY, DIRTY_LOGS_KEY, LAST_SYNCED_USER_KEY, PHONE_ACCOUNT_KEY, STATE_KEY, decidesUploads } from '../services/storageKeys';
 import { storeRecordBackup } from './backup';
-import type { StoreKeyValue } from './deps';
-import { readStoredRecord } from './hydrate';
+import { checkpointText, onlyCheckpointChanged, recordMark, type StoredCheckpoint } from './checkpoint';
+import type { StoreKeyValue, TextEnds } from './deps';
+import { RECORD_KEYS, readStoredRecord, type StoredRecordReading } from './hydrate';
 import { storageElsewhere } from './ownership';
-import { RecordSerializer } from './serialize';
+import { RecordSerializer, endsRewrite, recordEnds } from './serialize';
 import type { AppStateValues, StatePatch, StoreContext } from './types';
 import { phoneAccountOf } from './unsentLogs';
 import { SerialWriter } from './writer';
@@ -57,7 +58,12 @@ export interface Persistence {
    * comes; null removes it. Settles, never failing, once this attempt has ended.
    */
   writeKeyInOrder(key: string, value: () => string | null): Promise<void>;
-  /** Settles when no record write is running or waiting. */
+  /**
+   * The record itself takes the running workout's checkpoint, which otherwise waits under its own
+   * key for the next whole write: the session is left, or the app leaves the foreground.
+   */
+  keepCheckpointInRecord(): void;
+  /** Settles when no write of the record or of the checkpoint is running or waiting. */
   whenIdle(): Promise<void>;
   /** Before the right is let go: every write finished, and one more try of each write that failed. */
   finishWrites(): Promise<void>;
@@ -67,8 +73,8 @@ export interface Persistence {
   reloadStoredRecord(): Promise<void>;
   /** What hydration learnt about the stored record. */
   readonly hydration: {
-    /** The record just applied is what the current key already holds: writing it back would change nothing. */
-    markStoredRecordCurrent(record: UserStateRecord): void;
+    /** What the record keys hold, as read for the state just applied. */
+    noteStoredRecord(reading: StoredRecordReading): void;
     /** The current key holds a text that is not usable as it stands: it is kept before anything is written over it. */
     keepDamagedRecord(text: string): void;
     /** The stored record could not be read: nothing may be written over it unread. */
@@ -97,7 +103,20 @@ export function createPersistence(ctx: StoreContext): Persistence {
   const changedFields = new Set<RecordField>();
   const overlays = new Set<Overlay>();
   const serializer = new RecordSerializer();
+  // The record as the current key holds it (null when unknown), and its text's ends and mark when
+  // it is in the store's own form.
   let lastWritten: UserStateRecord | null = null;
+  let stored: { ends: TextEnds; mark: string } | null = null;
+  // The whole record being written, and its mark: a checkpoint written meanwhile is newer than it too.
+  let writing: { record: UserStateRecord; mark: string } | null = null;
+  // What the checkpoint key holds, when it counts over the stored record; whether it holds anything.
+  let keyCheckpoint: StoredCheckpoint | null = null;
+  let checkpointKeyUsed = false;
+  // The checkpoint key's last write failed: the record carries the checkpoint, and until a write
+  // of either lands the stored copy is behind.
+  let checkpointKeyFailing = false;
+  // The next whole write takes the checkpoint too (the session was left, the app went to the background).
+  let checkpointToRecord = false;
   // A damaged stored record, kept aside before the first write over it.
   let pendingBackup: string | null = null;
   // The last record write failed and none has succeeded since.
@@ -106,6 +125,13 @@ export function createPersistence(ctx: StoreContext): Persistence {
   let atOnce = false;
   let retryRounds = 0;
   let retryTimer: unknown = null;
+
+  function noteStoredRecord(reading: StoredRecordReading) {
+    lastWritten = reading.stored?.record ?? null;
+    stored = reading.stored ? { ends: reading.stored.ends, mark: recordMark(reading.stored.ends) } : null;
+    keyCheckpoint = reading.checkpoint;
+    checkpointKeyUsed = reading.checkpointKeyUsed;
+  }
 
   // ---- the one key-value store ------------------------------------------------------------
 
@@ -174,7 +200,7 @@ export function createPersistence(ctx: StoreContext): Persistence {
   /** After every failure and every write that put one right: the notice and the retry follow. */
   function noteUnsaved() {
     if (!writesAllowed || ctx.isDisposed()) return;
-    const unsaved = recordBehind || unsavedKeys.size > 0;
+    const unsaved = recordBehind || checkpointKeyFailing || unsavedKeys.size > 0;
     if (unsaved) {
       scheduleRetry();
     } else {
@@ -204,7 +230,8 @@ export function createPersistence(ctx: StoreContext): Persistence {
   /** Every write that is behind, tried again; settles when each try has ended. */
   function retryUnsaved(): Promise<unknown> {
     const tries: Promise<void>[] = [];
-    if (recordBehind) tries.push(writer.request());
+    // The record carries a checkpoint its own key could not take.
+    if (recordBehind || checkpointKeyFailing) tries.push(writer.request());
     for (const [key, unsaved] of unsavedKeys) tries.push(writeKey(key, () => unsaved.text, unsaved));
     return Promise.allSettled(tries);
   }
@@ -213,20 +240,53 @@ export function createPersistence(ctx: StoreContext): Persistence {
 
   /** Reads the stored record again and lays this run's changes over it. Fails when the read fails. */
   async function recoverUnreadRecord(): Promise<void> {
-    const texts = await kv.getMany(STATE_KEYS);
+    const texts = await kv.getMany(RECORD_KEYS);
     const reading = readStoredRecord(texts);
     if (reading.damagedText !== null) pendingBackup = reading.damagedText;
     recordUnreadable = false;
+    noteStoredRecord(reading);
     if (!reading.record) return;
-    const stored = reading.record;
+    const storedState = reading.record;
     const state = ctx.getState();
-    const merged: StatePatch = { ...stored };
+    const merged: StatePatch = { ...storedState };
     for (const field of changedFields) {
       if (field !== 'logs') copyField(merged, state, field);
     }
     // Both sides are this phone's own: memory, coming later, wins a tie.
-    merged.logs = changedFields.has('logs') ? mergeWorkoutLogs([...stored.logs, ...state.logs], []) : stored.logs;
+    merged.logs = changedFields.has('logs') ? mergeWorkoutLogs([...storedState.logs, ...state.logs], []) : storedState.logs;
     ctx.setState(merged);
+  }
+
+  /** The record as memory holds it, with the changes that wait for their write laid over it. */
+  function currentRecord(): UserStateRecord {
+    let record = recordOf(ctx.getState());
+    for (const overlay of overlays) record = overlay(record);
+    return record;
+  }
+
+  /**
+   * Writes the record whole: where the key-value store can keep the stored logs' text and the
+   * record's logs only changed at the front, just the text around them; else all of it. Resolves
+   * the written text's length, or null when the store was closed while the logs became text.
+   */
+  async function writeRecord(record: UserStateRecord): Promise<number | null> {
+    const rewrite = lastWritten && stored && device.rewriteEnds ? endsRewrite(lastWritten, stored.ends, record) : null;
+    if (rewrite) {
+      refuseUnlessWriting();
+      if (await device.rewriteEnds!(STATE_KEY, rewrite.was, rewrite.head, rewrite.tail)) return rewrite.ends.length;
+    }
+    const pieces = serializer.serializeInPieces(record, deps.betweenRecordSlices);
+    let parts: readonly string[] | null = Array.isArray(pieces) ? pieces : await pieces;
+    if (ctx.isDisposed()) return null;
+    // The right to write may have gone while the logs were being turned into text.
+    refuseUnlessWriting();
+    let length = 0;
+    for (const part of parts) length += part.length;
+    // The text is as large as the history: only the store's own copy is kept while it writes.
+    const text = parts;
+    parts = null;
+    await (device.setItemInParts ? device.setItemInParts(STATE_KEY, text) : device.setItem(STATE_KEY, text.join('')));
+    return length;
   }
 
   let startWriteBegun = false;
@@ -235,24 +295,51 @@ export function createPersistence(ctx: StoreContext): Persistence {
       if (!ctx.getState().hydrated || ctx.isDisposed()) return null;
       refuseUnlessWriting();
       if (recordUnreadable) await recoverUnreadRecord();
-      let record = recordOf(ctx.getState());
-      for (const overlay of overlays) record = overlay(record);
-      if (sameRecord(lastWritten, record)) return null;
+      const record = currentRecord();
+      if (sameRecord(lastWritten, record)) {
+        // Stored as memory holds it: a checkpoint its key missed is in the record.
+        checkpointKeyFailing = false;
+        return null;
+      }
+      const withCheckpoint = checkpointToRecord;
+      // Produced after the checkpoint key failed: this record carries the checkpoint it missed.
+      const carriesFailedCheckpoint = checkpointKeyFailing;
+      if (lastWritten && stored && !withCheckpoint && !checkpointKeyFailing && onlyCheckpointChanged(lastWritten, record)) {
+        // Only the running workout's checkpoint is new: it goes under its own key.
+        requestCheckpointWrite();
+        return null;
+      }
       if (pendingBackup !== null) {
         // What could not be read is kept before it is written over; until then nothing is.
         await storeRecordBackup(kv, pendingBackup, clock.now());
         pendingBackup = null;
         ctx.setState({ damagedRecordKept: true });
       }
-      const pieces = serializer.serializeInPieces(record, deps.betweenRecordSlices);
-      const parts = Array.isArray(pieces) ? pieces : await pieces;
-      if (ctx.isDisposed()) return null;
-      return { parts, commit: () => (lastWritten = record) };
-    },
-    store(parts) {
-      // The right to write may have gone while the logs were being turned into text.
-      refuseUnlessWriting();
-      return device.setItemInParts ? device.setItemInParts(STATE_KEY, parts) : device.setItem(STATE_KEY, parts.join(''));
+      const { head, tail } = recordEnds(record);
+      const mark = recordMark({ head, tail });
+      let length: number | null = null;
+      // From here on a checkpoint written is newer than this record too.
+      writing = { record, mark };
+      return {
+        async write() {
+          try {
+            length = await writeRecord(record);
+          } catch (error) {
+            writing = null;
+            throw error;
+          }
+        },
+        commit() {
+          writing = null;
+          if (length === null) return;
+          lastWritten = record;
+          stored = { ends: { head, tail, length }, mark };
+          if (withCheckpoint) checkpointToRecord = false;
+          if (carriesFailedCheckpoint) checkpointKeyFailing = false;
+          // The checkpoint key may now say nothing the record does not, or name an older record.
+          requestCheckpointWrite();
+        },
+      };
     },
     pause() {
       // The write-back that ends hydration goes at once, and so does a write someone waits for
@@ -281,6 +368,73 @@ export function createPersistence(ctx: StoreContext): Persistence {
     });
   }
 
+  // The checkpoint key: one write at a time, each of the state as it stands when it starts.
+  const checkpointWriter = new SerialWriter({
+    async produce() {
+      if (!ctx.getState().hydrated || ctx.isDisposed()) return null;
+      refuseUnlessWriting();
+      // As the record would be written now: a finish waiting for its write has no checkpoint.
+      const { activeWorkout, stateModifiedAt } = currentRecord();
+      if (activeWorkout === null || (lastWritten?.activeWorkout === activeWorkout && lastWritten.stateModifiedAt === stateModifiedAt)) {
+        // The record says it all: the key goes. One left behind names an older record and counts
+        // for nothing; the next start removes it.
+        if (!checkpointKeyUsed) return null;
+        return {
+          write: () => kv.removeItem(CHECKPOINT_KEY).catch(() => undefined),
+          commit() {
+            checkpointKeyUsed = false;
+            keyCheckpoint = null;
+          },
+        };
+      }
+      const over = [stored?.mark, writing?.mark].filter((mark): mark is string => typeof mark === 'string');
+      if (over.length === 0) {
+        // No stored record of a known form to be newer than: the record takes the checkpoint.
+        requestWriteBack();
+        return null;
+      }
+      const known = keyCheckpoint;
+      if (known && known.activeWorkout === activeWorkout && known.stateModifiedAt === stateModifiedAt && over.every((m) => known.over.includes(m))) {
+        return null;
+      }
+      const text = checkpointText({ activeWorkout, stateModifiedAt }, over);
+      return {
+        write: () => kv.setItem(CHECKPOINT_KEY, text),
+        commit() {
+          keyCheckpoint = { activeWorkout, stateModifiedAt, over };
+          checkpointKeyUsed = true;
+          checkpointKeyFailing = false;
+        },
+      };
+    },
+    settled(ok) {
+      if (!writesAllowed || ctx.isDisposed()) return;
+      if (!ok) {
+        // The record carries the checkpoint instead, at once, and is tried again as any write.
+        checkpointKeyFailing = true;
+        requestWriteBack();
+      }
+      noteUnsaved();
+    },
+  });
+
+  /** Settles once neither writer has work: each may hand the other some as it ends. */
+  async function bothIdle(): Promise<void> {
+    do await Promise.all([writer.idle(), checkpointWriter.idle()]);
+    while (writer.busy || checkpointWriter.busy);
+  }
+
+  function requestCheckpointWrite() {
+    const record = currentRecord();
+    if (!device.rewriteEnds && deps.betweenRecordSlices && record.activeWorkout !== null) {
+      // The finish writes the record whole: its history's text is made ahead, a slice at a time.
+      serializer.prepare(record.logs, deps.betweenRecordSlices);
+    }
+    checkpointWriter.request().catch(() => {
+      // Handed to the record's writer (settled above).
+    });
+  }
+
   return {
     kv,
     mayWrite: () => writesAllowed,
@@ -293,6 +447,7 @@ export function createPersistence(ctx: StoreContext): Persistence {
       cancelRetryTimer();
       // The copy that writes next reads what is stored; what failed here is not tried from here.
       recordBehind = false;
+      checkpointKeyFailing = false;
       unsavedKeys.clear();
     },
     stateChanged(prev, next) {
@@ -303,7 +458,17 @@ export function createPersistence(ctx: StoreContext): Persistence {
           recordChanged = true;
         }
       }
-      if (recordChanged) requestWriteBack();
+      if (!recordChanged) return;
+      // Only the checkpoint is newer than the record stored, or being stored: it goes under its
+      // own key at once, not after a whole write. A record behind is written whole.
+      const base = writing?.record ?? lastWritten;
+      if (prev.hydrated && base && stored && overlays.size === 0 && !checkpointKeyFailing && onlyCheckpointChanged(base, next)) {
+        requestCheckpointWrite();
+        return;
+      }
+      requestWriteBack();
+      // Just read: the checkpoint key may hold one older than the record.
+      if (!prev.hydrated) requestCheckpointWrite();
     },
     requestWriteBack,
     writeAtOnce() {
@@ -319,9 +484,15 @@ export function createPersistence(ctx: StoreContext): Persistence {
       }
     },
     writeKeyInOrder: (key, value) => writeKey(key, value).catch(() => undefined),
-    whenIdle: () => writer.idle(),
+    keepCheckpointInRecord() {
+      const { activeWorkout, stateModifiedAt } = ctx.getState();
+      if (!lastWritten || (lastWritten.activeWorkout === activeWorkout && lastWritten.stateModifiedAt === stateModifiedAt)) return;
+      checkpointToRecord = true;
+      requestWriteBack();
+    },
+    whenIdle: bothIdle,
     async finishWrites() {
-      await writer.idle();
+      await bothIdle();
       await Promise.all([...keyChains.values()]);
       // One more try of each write that failed: the other copy reads what is stored.
       if (!ctx.isDisposed()) {
@@ -330,7 +501,7 @@ export function createPersistence(ctx: StoreContext): Persistence {
       }
     },
     retryNow() {
-      if (writesAllowed && (recordBehind || unsavedKeys.size > 0)) {
+      if (writesAllowed && (recordBehind || checkpointKeyFailing || unsavedKeys.size > 0)) {
         cancelRetryTimer();
         void retryUnsaved();
       }
@@ -338,7 +509,7 @@ export function createPersistence(ctx: StoreContext): Persistence {
     async reloadStoredRecord() {
       let values: Record<string, string | null>;
       try {
-        values = await kv.getMany([...STATE_KEYS, DIRTY_LOGS_KEY, PHONE_ACCOUNT_KEY, LAST_SYNCED_USER_KEY]);
+        values = await kv.getMany([...RECORD_KEYS, DIRTY_LOGS_KEY, PHONE_ACCOUNT_KEY, LAST_SYNCED_USER_KEY]);
       } catch {
         // Not written over unread: the first write reads again and lays later changes over it.
         changedFields.clear();
@@ -354,12 +525,10 @@ export function createPersistence(ctx: StoreContext): Persistence {
       changedFields.clear();
       recordUnreadable = false;
       pendingBackup = reading.damagedText;
-      lastWritten = reading.current ? record : null;
+      noteStoredRecord(reading);
     },
     hydration: {
-      markStoredRecordCurrent(record) {
-        lastWritten = record;
-      },
+      noteStoredRecord,
       keepDamagedRecord(text) {
         pendingBackup = text;
       },

@@ -14,6 +14,7 @@ import {
 } from '../model/userState';
 import { EPOCH_ISO, RECORD_FIELDS, latestCompletion, type UserStateRecord } from '../model/userStateRecord';
 import { STATE_KEY, STATE_KEYS } from '../services/storageKeys';
+import type { TextEnds } from './deps';
 
 /**
  * The stored logs as a list. A list that was stored as an object keyed by log (as some writers
@@ -85,31 +86,31 @@ export function damagedRecordText(
 
 /**
  * Whether the record stored under the current key already reads as `decoded` and is written
- * in the store's own form, so that writing it back would change nothing. The logs are the very
- * stored objects when each was already in its decoded form; the small fields are compared as
- * the text around the logs, written from the decoded values (never from the stored ones, which
- * may be of any depth).
+ * in the store's own form, so that writing it back would change nothing: its ends around the
+ * logs when so, else null. The logs are the very stored objects when each was already in its
+ * decoded form; the small fields are compared as the text around the logs, written from the
+ * decoded values (never from the stored ones, which may be of any depth).
  */
-export function isStoredAsDecoded(
+export function storedAsDecoded(
   picked: { key: string; text: string; record: Record<string, unknown> },
   decoded: UserStateRecord,
-): boolean {
-  if (picked.key !== STATE_KEY) return false;
+): TextEnds | null {
+  if (picked.key !== STATE_KEY) return null;
   const stored = picked.record;
   const keys = Object.keys(stored);
-  if (keys.length !== RECORD_FIELDS.length || keys.some((key, i) => key !== RECORD_FIELDS[i])) return false;
+  if (keys.length !== RECORD_FIELDS.length || keys.some((key, i) => key !== RECORD_FIELDS[i])) return null;
   const logs = stored.logs;
-  if (!Array.isArray(logs) || logs.length !== decoded.logs.length) return false;
-  for (let i = 0; i < logs.length; i++) if (logs[i] !== decoded.logs[i]) return false;
-  return storedLogsText(picked.text, decoded as unknown as Record<string, unknown>) !== null;
+  if (!Array.isArray(logs) || logs.length !== decoded.logs.length) return null;
+  for (let i = 0; i < logs.length; i++) if (logs[i] !== decoded.logs[i]) return null;
+  return storedRecordEnds(picked.text, decoded as unknown as Record<string, unknown>);
 }
 
 /**
- * The text of the logs inside a stored record that has exactly the record's keys in order and
- * was written as JSON.stringify writes it (checked on everything around the logs), else null.
- * The result is a slice of the stored text: whoever keeps it keeps the whole text alive.
+ * The text around the logs' list of a stored record that has exactly the record's keys in order
+ * and was written as JSON.stringify writes it (checked on everything around the logs): up to
+ * and with the list's "[", and from its "]" on. Null for a record in any other form.
  */
-export function storedLogsText(text: string, stored: Record<string, unknown>): string | null {
+export function storedRecordEnds(text: string, stored: Record<string, unknown>): TextEnds | null {
   const keys = Object.keys(stored);
   if (keys.length !== RECORD_FIELDS.length || keys.some((key, i) => key !== RECORD_FIELDS[i])) return null;
   if (!Array.isArray(stored.logs)) return null;
@@ -119,6 +120,14 @@ export function storedLogsText(text: string, stored: Record<string, unknown>): s
   suffix += '}';
   if (text.length < prefix.length + suffix.length + 2) return null;
   if (!text.startsWith(prefix) || !text.endsWith(suffix)) return null;
-  const logs = text.slice(prefix.length, text.length - suffix.length);
-  return logs.startsWith('[') && logs.endsWith(']') ? logs : null;
+  const head = text.slice(0, prefix.length + 1);
+  const tail = text.slice(text.length - suffix.length - 1);
+  if (!head.endsWith('[') || !tail.startsWith(']')) return null;
+  // Copies: a slice would keep the whole stored text alive.
+  return { head: flatCopy(head), tail: flatCopy(tail), length: text.length };
+}
+
+/** A string of its own, not a view into a longer one. */
+function flatCopy(text: string): string {
+  return (' ' + text).slice(1);
 }

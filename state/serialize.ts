@@ -11,6 +11,7 @@
 // their own. They are plain ASCII, a byte a letter, while a name in Cyrillic elsewhere would
 // make a joined record two bytes a letter: the store can copy the pieces at half the cost.
 import { RECORD_FIELDS, type RecordField, type UserStateRecord } from '../model/userStateRecord';
+import type { TextEnds } from './deps';
 
 const KEY_PREFIX: Record<RecordField, string> = Object.fromEntries(
   RECORD_FIELDS.map((field, i) => [field, `${i === 0 ? '{' : ','}${JSON.stringify(field)}:`]),
@@ -26,6 +27,8 @@ export class RecordSerializer {
   // The log list's text without its brackets, so that a log put in front is one concatenation
   // and the long rest of the text is never copied or sliced.
   private logs: { value: unknown; inner: string } | null = null;
+  // The logs being turned into text ahead of the write that will need them.
+  private preparing: { value: readonly unknown[]; inner: Promise<string> } | null = null;
 
   constructor(private readonly logsPerSlice = LOGS_PER_SLICE) {}
 
@@ -38,6 +41,20 @@ export class RecordSerializer {
     const logs = Array.isArray(record.logs) ? this.logsInner(record.logs, pause) : null;
     if (typeof logs === 'string' || logs === null) return this.pieces(record, logs);
     return logs.then((inner) => this.pieces(record, inner));
+  }
+
+  /**
+   * Turns the logs into text ahead of a write that will need it, a slice at a time, and keeps
+   * it while the record has a running workout.
+   */
+  prepare(logs: readonly unknown[], pause: SlicePause): void {
+    if (this.logs?.value === logs || this.preparing?.value === logs) return;
+    const preparing = { value: logs, inner: this.slices(logs, pause) };
+    this.preparing = preparing;
+    const done = () => {
+      if (this.preparing === preparing) this.preparing = null;
+    };
+    preparing.inner.then(done, done);
   }
 
   private pieces(record: UserStateRecord, logsInner: string | null): string[] {
@@ -53,6 +70,10 @@ export class RecordSerializer {
 
   /** The logs' text inside the brackets; a promise only when there are slices to pause between. */
   private logsInner(value: readonly unknown[], pause: SlicePause | undefined): string | Promise<string> {
+    const preparing = this.preparing;
+    if (preparing && (preparing.value === value || isOnePrepended(preparing.value, value))) {
+      return preparing.inner.then(() => this.logsInner(value, pause));
+    }
     const hit = this.logs;
     if (hit && hit.value === value) return hit.inner;
     if (hit && isOnePrepended(hit.value, value)) {
@@ -92,4 +113,56 @@ function isOnePrepended(previous: unknown, next: readonly unknown[]): boolean {
   if (!Array.isArray(previous) || next.length !== previous.length + 1) return false;
   for (let i = 0; i < previous.length; i++) if (next[i + 1] !== previous[i]) return false;
   return true;
+}
+
+/** The record's text around its logs' list: up to and with its "[", and from its "]" on. */
+export function recordEnds(record: UserStateRecord): { head: string; tail: string } {
+  let head = '';
+  let tail = ']';
+  let beforeLogs = true;
+  for (const field of RECORD_FIELDS) {
+    if (field === 'logs') {
+      head += `${KEY_PREFIX.logs}[`;
+      beforeLogs = false;
+    } else if (beforeLogs) {
+      head += KEY_PREFIX[field] + plainJson(record[field]);
+    } else {
+      tail += KEY_PREFIX[field] + plainJson(record[field]);
+    }
+  }
+  return { head, tail: `${tail}}` };
+}
+
+/** A write that keeps the stored logs' text: the stored text's ends, the new ones in pieces, and the new text's ends. */
+export type EndsRewrite = { was: TextEnds; head: string[]; tail: string[]; ends: TextEnds };
+
+/** The logs' text with the comma that joins it to the kept logs after it; nothing for none. */
+function leadingLogs(logs: readonly unknown[]): string {
+  return logs.length === 0 ? '' : `${plainJson(logs).slice(1, -1)},`;
+}
+
+/**
+ * How the stored record's text becomes `next`'s with the stored logs' text left where it is:
+ * when the new list ends with the stored list's own logs (the very objects) after a few new or
+ * changed ones, as after a finished workout or a rating of the newest. Null when it does not,
+ * or when nothing of the stored list is kept.
+ */
+export function endsRewrite(stored: UserStateRecord, storedEnds: TextEnds, next: UserStateRecord): EndsRewrite | null {
+  const before = stored.logs;
+  const after = next.logs;
+  let kept = 0;
+  while (kept < before.length && kept < after.length && before[before.length - 1 - kept] === after[after.length - 1 - kept]) kept++;
+  const replaced = before.length - kept;
+  const added = after.length - kept;
+  if (kept === 0 || replaced + added > LOGS_PER_SLICE) return null;
+  const wasHead = storedEnds.head + leadingLogs(before.slice(0, replaced));
+  const { head, tail } = recordEnds(next);
+  const newLogs = leadingLogs(after.slice(0, added));
+  const middle = storedEnds.length - wasHead.length - storedEnds.tail.length;
+  return {
+    was: { head: wasHead, tail: storedEnds.tail, length: storedEnds.length },
+    head: [head, newLogs],
+    tail: [tail],
+    ends: { head, tail, length: head.length + newLogs.length + middle + tail.length },
+  };
 }

@@ -200,6 +200,8 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     handleAppStateChange(status) {
       if (!state.hydrated || disposed) return;
       if (status === 'active') persistence.retryNow();
+      // The app may be ended from the background without a word: the record goes whole.
+      else persistence.keepCheckpointInRecord();
       if (state.storageAccess !== 'owner' || !persistence.mayWrite()) return;
       deps.sync.onAppStateChange?.(runtime, status);
     },

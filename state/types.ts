@@ -60,7 +60,11 @@ export interface AppOperations {
   setBodyWeightKg(kg: number | null | undefined): void;
   completeWorkout(log: WorkoutLog): Promise<void>;
   updateWorkoutDifficulty(logId: string, difficulty: WorkoutLog['difficulty']): Promise<void>;
-  setActiveWorkout(checkpoint: ActiveWorkout | null): void;
+  /**
+   * The running session's checkpoint. `leaving`: the session is being left, and the record
+   * itself takes the checkpoint, as it holds it at rest.
+   */
+  setActiveWorkout(checkpoint: ActiveWorkout | null, options?: { leaving?: boolean }): void;
   setActiveProgram(programId: string | null): void;
   setNotifications(settings: NotificationSettings): void;
   setPreferences(preferences: Preferences): void;

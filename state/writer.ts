@@ -3,9 +3,11 @@
 // is always written last and an older write can never land after a newer one.
 
 export interface WriteJob {
-  /** The text to store, in pieces to be joined in order, or null when there is nothing new to write. May fail. */
-  produce(): Promise<{ parts: readonly string[]; commit(): void } | null>;
-  store(parts: readonly string[]): Promise<void>;
+  /**
+   * The write to make, or null when there is nothing new to write. May fail. `write` lets go of
+   * its text once the store has taken it; `commit` follows a write that went through.
+   */
+  produce(): Promise<{ write(): Promise<void>; commit(): void } | null>;
   /**
    * Waited for, when it gives a promise, before each write is produced. Turning a long history
    * into text blocks the thread for a while; the screen just rendered is drawn first.
@@ -53,6 +55,11 @@ export class SerialWriter {
     while (this.running) await this.running;
   }
 
+  /** A write is running or waiting. */
+  get busy(): boolean {
+    return this.running !== null;
+  }
+
   private async loop(): Promise<void> {
     // Let the rest of the current step make its changes first: they go into this write.
     await Promise.resolve();
@@ -64,12 +71,8 @@ export class SerialWriter {
       try {
         const produced = await this.job.produce();
         if (produced) {
-          // The text is as large as the history: it is let go while the store writes its copy.
-          const { commit } = produced;
-          const storing = this.job.store(produced.parts);
-          produced.parts = [];
-          await storing;
-          commit();
+          await produced.write();
+          produced.commit();
         }
         this.job.settled?.(true);
         waiter.resolve();

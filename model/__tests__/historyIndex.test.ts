@@ -3,7 +3,7 @@
 import { bandMastery, bandMasteryScores } from '../bandMastery';
 import { coachDecisionsForExercises } from '../coach';
 import { localDateKey, parseInstant } from '../dates';
-import { dayKeys, historyIndex } from '../historyIndex';
+import { buildHistoryIndex, dayKeys, historyIndex } from '../historyIndex';
 import { digestLogs, newestLogs } from '../logHistory';
 import { completedProgramSessionIds, programSchedule, programSessionId } from '../programRules';
 import { buildProgressSummary, exactExerciseHistory, exerciseResultForLog, legacyExerciseExposureCount } from '../progress';
@@ -49,6 +49,23 @@ const cases = [
   ['newest first', newestStored] as const,
   ['repeated workouts', repeating] as const,
 ];
+
+/** Tagged logs take their own slot; untagged ones fill the free slots of their workout, oldest first. */
+function plainSessionsDone(logs: readonly WorkoutLog[]): Set<string> {
+  const slots = programSchedule(prog);
+  const ids = slots.map((s) => programSessionId(prog, s));
+  const mine = logs.filter((l) => (l.programId ? l.programId === prog.id : prog.workoutIds.includes(l.workoutId)));
+  const done = new Set(mine.flatMap((l) => (l.programSessionId && ids.includes(l.programSessionId) ? [l.programSessionId] : [])));
+  const untagged = mine.filter((l) => !l.programSessionId);
+  const order = untagged
+    .map((log, i) => ({ log, i, t: instant(log) === -Infinity ? Infinity : instant(log) }))
+    .sort((a, b) => (a.t === b.t ? a.i - b.i : a.t < b.t ? -1 : 1));
+  for (const { log } of order) {
+    const free = slots.findIndex((s, k) => s.workoutId === log.workoutId && !done.has(ids[k]));
+    if (free >= 0) done.add(ids[free]);
+  }
+  return done;
+}
 
 describe('rules over the history index equal a plain pass', () => {
   test.each(cases)('days and weeks: %s', (_, logs) => {
@@ -140,19 +157,7 @@ describe('rules over the history index equal a plain pass', () => {
   });
 
   test.each(cases)('program sessions and the coach: %s', (_, logs) => {
-    // Tagged logs take their own slot; untagged ones fill the free slots of their workout, oldest first.
-    const slots = programSchedule(prog);
-    const ids = slots.map((s) => programSessionId(prog, s));
-    const mine = logs.filter((l) => (l.programId ? l.programId === prog.id : prog.workoutIds.includes(l.workoutId)));
-    const done = new Set(mine.flatMap((l) => (l.programSessionId && ids.includes(l.programSessionId) ? [l.programSessionId] : [])));
-    const untagged = mine.filter((l) => !l.programSessionId);
-    const order = untagged
-      .map((log, i) => ({ log, i, t: instant(log) === -Infinity ? Infinity : instant(log) }))
-      .sort((a, b) => (a.t === b.t ? a.i - b.i : a.t < b.t ? -1 : 1));
-    for (const { log } of order) {
-      const free = slots.findIndex((s, k) => s.workoutId === log.workoutId && !done.has(ids[k]));
-      if (free >= 0) done.add(ids[free]);
-    }
+    const done = plainSessionsDone(logs);
     expect(completedProgramSessionIds(logs, prog)).toEqual(done);
     // The answer is handed out as a copy: changing it changes no later answer.
     completedProgramSessionIds(logs, prog).clear();
@@ -182,6 +187,57 @@ describe('history index', () => {
     logs.push({ ...logs[0], completedAt: NOW.toISOString(), localDateAtCompletion: undefined });
     expect(historyIndex(logs)).not.toBe(index);
     expect(currentWeekLogs(logs, NOW)).toHaveLength(before + 1);
+  });
+
+  test.each([
+    ['newer than every other', 1, true],
+    ['as new as the newest', 0, false],
+    ['older than the newest', -1, false],
+  ])('a log put in front of the last list, %s, gives the index a full reading gives', (_, step, quick) => {
+    // Each instant read is counted: the earlier index's instants are not read again.
+    let reads = 0;
+    const logs = newestStored.map((stored) => {
+      const log = { ...stored };
+      Object.defineProperty(log, 'completedAt', { get: () => (reads++, stored.completedAt) });
+      return log;
+    });
+    const before = historyIndex(logs);
+    const log = { ...logs[0], id: 'new', completedAt: new Date(Math.max(...before.sortedTimes) + step * 60_000).toISOString() };
+    reads = 0;
+    const index = historyIndex([log, ...logs]);
+    expect(reads).toBe(quick ? 0 : logs.length);
+    const full = buildHistoryIndex([log, ...logs]);
+    for (const key of ['times', 'oldestFirst', 'newestFirst', 'sortedTimes'] as const) expect(index[key]).toEqual(full[key]);
+    expect(dayKeys(index)).toEqual(dayKeys(full));
+  });
+
+  test.each([
+    ['untagged, of a workout of the program', { workoutId: 'w1' }],
+    ['untagged, of the other workout', { workoutId: 'w2' }],
+    ['untagged, of a workout the program lacks', { workoutId: 'w9' }],
+    ['of another program', { programId: 'p2', workoutId: 'w1' }],
+    ['tagged with a slot of its own', { programId: 'p1', programSessionId: 'p1:8' }],
+    ['tagged with a slot an older log took', { programId: 'p1', programSessionId: 'p1:1' }],
+  ])('the program sessions done, once a newer log comes in front: %s', (_, fields) => {
+    const untaggedFirstSlot: WorkoutLog = { id: 'u', workoutId: 'w1', completedAt: '2026-03-01T10:00:00.000Z', durationSec: 60, difficulty: 'normal' };
+    for (const history of [
+      newestFirst(randomHistory(11, 60, shape)).map((e) => e.log),
+      // The first slot held by an untagged log, which moves on when a tagged one claims it.
+      [untaggedFirstSlot],
+    ]) {
+      completedProgramSessionIds(history, prog);
+      const newest = Math.max(...history.map(instant));
+      const log: WorkoutLog = {
+        ...history[0],
+        programId: undefined,
+        programSessionId: undefined,
+        ...fields,
+        id: 'newest',
+        completedAt: new Date(newest + 60_000).toISOString(),
+      };
+      const logs = [log, ...history];
+      expect(completedProgramSessionIds(logs, prog)).toEqual(plainSessionsDone(logs));
+    }
   });
 
   test('stored days that only look like the one before are checked, in any order', () => {

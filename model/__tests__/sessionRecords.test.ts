@@ -6,7 +6,9 @@ import {
   normalizeUserProfile,
   READINESS_LEVEL_OPTIONS,
   WORKOUT_DIFFICULTY_OPTIONS,
+  isCheckpointOfSavedLog,
   normalizeWorkoutLog,
+  workoutLogId,
   type WorkoutLog,
 } from '..';
 
@@ -151,4 +153,13 @@ describe('a log from outside cannot make the phone hold more than a real one', (
     expect(normalizeUserProfile({ name: 'Аня'.repeat(1000) }).name).toHaveLength(PROFILE_NAME_LIMIT);
     expect(normalizeUserProfile({ name: 'Аня' }).name).toBe('Аня');
   });
+});
+
+test('a checkpoint counts as finished once a log of its workout and start is among the logs', () => {
+  const cp = { workoutId: 'w-1', startedAt: '2026-12-20T08:00:00.000Z' };
+  const logs = [{ id: 'other' }, { id: workoutLogId(cp.workoutId, cp.startedAt) }];
+  expect(isCheckpointOfSavedLog(cp, logs)).toBe(true);
+  expect(isCheckpointOfSavedLog(cp, logs.slice(0, 1))).toBe(false);
+  expect(isCheckpointOfSavedLog({ ...cp, startedAt: '2026-12-21T08:00:00.000Z' }, logs)).toBe(false);
+  expect(isCheckpointOfSavedLog(null, logs)).toBe(false);
 });

@@ -1,6 +1,7 @@
 // The app's key-value store in IndexedDB, as both the page and its storage worker
 // (keyValueWorker.ts) reach it: the one database and its upgrade, a connection that opens again
 // once the browser has closed it, and the messages the two threads exchange.
+import type { TextEnds } from './types';
 
 export const KV_DATABASE = 'zarvo-kv';
 export const KV_STORE = 'kv';
@@ -10,7 +11,14 @@ const KV_VERSION = 1;
 export type WorkerAsk =
   | { readonly op: 'read'; readonly keys: readonly string[] }
   | { readonly op: 'write'; readonly key: string; readonly value: string }
-  | { readonly op: 'write'; readonly key: string; readonly parts: readonly string[] };
+  | { readonly op: 'write'; readonly key: string; readonly parts: readonly string[] }
+  | {
+      readonly op: 'rewriteEnds';
+      readonly key: string;
+      readonly was: TextEnds;
+      readonly head: readonly string[];
+      readonly tail: readonly string[];
+    };
 /** A request as sent: its id comes back with every answer to it. */
 export type WorkerRequest = WorkerAsk & { readonly id: number };
 
@@ -36,6 +44,14 @@ export function readWorkerRequest(data: unknown): WorkerRequest | { id: number |
   if (m.op === 'read') {
     return isTextList(m.keys) ? { id, op: 'read', keys: m.keys } : { id, reason: 'read without a list of text keys' };
   }
+  if (m.op === 'rewriteEnds') {
+    const was = (typeof m.was === 'object' && m.was !== null ? m.was : {}) as Record<string, unknown>;
+    const { head, tail, length } = was;
+    if (!isText(m.key) || !isText(head) || !isText(tail) || typeof length !== 'number' || !isTextList(m.head) || !isTextList(m.tail)) {
+      return { id, reason: 'rewriteEnds without a text key, the stored ends and the new ones' };
+    }
+    return { id, op: 'rewriteEnds', key: m.key, was: { head, tail, length }, head: m.head, tail: m.tail };
+  }
   if (m.op !== 'write') return { id, reason: `unknown request ${JSON.stringify(String(m.op)).slice(0, 40)}` };
   if (!isText(m.key)) return { id, reason: 'write without a text key' };
   if (isText(m.value)) return { id, op: 'write', key: m.key, value: m.value };
@@ -53,6 +69,18 @@ export function reasonOf(error: unknown, fallback: string): string {
 export interface KeyValueConnection {
   /** Runs one transaction over the store and resolves with its requests' results once it has ended. */
   transact<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>[]): Promise<T[]>;
+  /**
+   * Reads a key and writes it again in one transaction, so nothing lands in between: `change`
+   * gets the stored value and gives the new one, or undefined to leave it. Resolves whether it wrote.
+   */
+  update(key: string, change: (stored: unknown) => string | undefined): Promise<boolean>;
+}
+
+/** The stored text with new ends around its middle (see `rewriteEnds` in types.ts), or undefined when it is not as expected. */
+export function withNewEnds(stored: unknown, was: TextEnds, head: readonly string[], tail: readonly string[]): string | undefined {
+  if (typeof stored !== 'string' || stored.length !== was.length || was.head.length + was.tail.length > was.length) return undefined;
+  if (!stored.startsWith(was.head) || !stored.endsWith(was.tail)) return undefined;
+  return head.join('') + stored.slice(was.head.length, stored.length - was.tail.length) + tail.join('');
 }
 
 /**
@@ -106,13 +134,12 @@ export function keyValueConnection(): KeyValueConnection {
     return attempt;
   }
 
-  async function transact<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>[]): Promise<T[]> {
+  async function begin(mode: IDBTransactionMode): Promise<IDBTransaction> {
     for (let attempt = 1; ; attempt++) {
       const current = open();
       const db = await current;
-      let tx: IDBTransaction;
       try {
-        tx = db.transaction(KV_STORE, mode);
+        return db.transaction(KV_STORE, mode);
       } catch (error) {
         // Closed under us before its close event came: open a new connection and ask once more.
         if (attempt === 1 && error instanceof DOMException && error.name === 'InvalidStateError') {
@@ -121,15 +148,36 @@ export function keyValueConnection(): KeyValueConnection {
         }
         throw error;
       }
-      const requests = work(tx.objectStore(KV_STORE));
-      // Committed at once rather than once this side has heard back from each request: a write
-      // asked for just before the page is left or reloaded then still lands.
-      if (mode === 'readwrite') tx.commit?.();
-      return completion(tx, requests);
     }
   }
 
-  return { transact };
+  async function transact<T>(mode: IDBTransactionMode, work: (store: IDBObjectStore) => IDBRequest<T>[]): Promise<T[]> {
+    const tx = await begin(mode);
+    const requests = work(tx.objectStore(KV_STORE));
+    // Committed at once rather than once this side has heard back from each request: a write
+    // asked for just before the page is left or reloaded then still lands.
+    if (mode === 'readwrite') tx.commit?.();
+    return completion(tx, requests);
+  }
+
+  async function update(key: string, change: (stored: unknown) => string | undefined): Promise<boolean> {
+    const tx = await begin('readwrite');
+    const store = tx.objectStore(KV_STORE);
+    let wrote = false;
+    const read = store.get(key);
+    read.onsuccess = () => {
+      const next = change(read.result);
+      if (next === undefined) return;
+      store.put(next, key);
+      wrote = true;
+      // As in `transact`: nothing else comes in this transaction, so it commits at once.
+      tx.commit?.();
+    };
+    await completion(tx, [read]);
+    return wrote;
+  }
+
+  return { transact, update };
 }
 
 // Apart from `transact`, so the handlers that wait for the transaction do not keep `work`, and

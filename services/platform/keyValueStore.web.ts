@@ -1,5 +1,5 @@
 import { keyValueConnection, type WorkerAsk, type WorkerMessage } from './keyValueDatabase';
-import type { KeyValueStoreApi } from './types';
+import type { KeyValueStoreApi, TextEnds } from './types';
 
 // IndexedDB rather than localStorage: the state record and the catalogue together can be tens
 // of megabytes, well past localStorage's few-megabyte quota.
@@ -231,6 +231,27 @@ function setText(key: string, value: string | readonly string[]): Promise<void> 
   });
 }
 
+// Only in the worker: here, reading the stored text back would cost the screen more than the
+// whole text's write. The caller writes the whole text when this resolves false.
+function rewriteEnds(key: string, was: TextEnds, head: readonly string[], tail: readonly string[]): Promise<boolean> {
+  let wrote = false;
+  return inKeyOrder(key, () => {
+    const target = writableOffThread();
+    if (!target) return Promise.resolve();
+    // The worker reads the stored text and writes it again.
+    const silence = 2 * silenceFor(was.length);
+    const ask: WorkerAsk = { op: 'rewriteEnds', key, was, head, tail };
+    return askOffThread(target, ask, {
+      untilReceipt: WORKER_SILENCE_MS,
+      afterReceipt: silence,
+      // Landed or not, the whole text the caller writes next stands.
+      instead: () => Promise.resolve(undefined),
+    }).then((values) => {
+      wrote = values?.[0] === true;
+    });
+  }).then(() => wrote);
+}
+
 export const keyValueStore = {
   async getItem(key) {
     const [value] = await reading([key]);
@@ -244,6 +265,7 @@ export const keyValueStore = {
   setItemInParts(key, parts) {
     return setText(key, parts);
   },
+  rewriteEnds,
   removeItem(key) {
     return inKeyOrder(key, () => here.transact('readwrite', (s) => [s.delete(key)]).then(() => undefined));
   },

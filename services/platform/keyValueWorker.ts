@@ -3,7 +3,7 @@
 // would hold up the screen, while a text passed between threads is a plain copy.
 // Not part of the app's bundle: the web build bundles this file on its own, served as
 // "kv-worker.js" beside the page (tools/storageWorker.ts).
-import { keyValueConnection, readWorkerRequest, reasonOf, type WorkerMessage, type WorkerRequest } from './keyValueDatabase';
+import { keyValueConnection, readWorkerRequest, reasonOf, withNewEnds, type WorkerMessage, type WorkerRequest } from './keyValueDatabase';
 
 type WorkerScope = {
   onmessage: ((event: MessageEvent<unknown>) => void) | null;
@@ -31,6 +31,10 @@ function perform(request: WorkerRequest): Promise<readonly unknown[] | undefined
     return connection.transact('readonly', (store) => keys.map((key) => store.get(key)));
   }
   const key = request.key;
+  if (request.op === 'rewriteEnds') {
+    const { was, head, tail } = request;
+    return connection.update(key, (stored) => withNewEnds(stored, was, head, tail)).then((wrote) => [wrote]);
+  }
   const text = 'parts' in request ? request.parts.join('') : request.value;
   return connection.transact('readwrite', (store) => [store.put(text, key)]).then(() => undefined);
 }

@@ -2,6 +2,13 @@
 // and the Jest tests can swap each one. Every implementation ends in `satisfies XxxApi`.
 
 /** Texts under keys, kept across launches. Reads and writes may fail; callers decide what a failure means. */
+/** A stored text's two ends around its middle, and its whole length. */
+export interface TextEnds {
+  readonly head: string;
+  readonly tail: string;
+  readonly length: number;
+}
+
 export interface KeyValueStoreApi {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
@@ -10,6 +17,15 @@ export interface KeyValueStoreApi {
    * megabytes built in pieces, which an adapter may join away from the screen's thread.
    */
   setItemInParts?(key: string, parts: readonly string[]): Promise<void>;
+  /**
+   * Rewrites only the ends of a stored text and keeps its middle: when the text stored under
+   * `key` is `was.head`, a middle and `was.tail`, `was.length` characters in all, it becomes
+   * `head`, that middle and `tail` (each in pieces, joined in order). Resolves false, writing
+   * nothing, when the stored text is not so or the adapter cannot do it away from the screen's
+   * thread; the caller then writes the whole text. For the record, whose long middle (the history)
+   * seldom changes beyond its first logs: the screen's thread never handles the history's text.
+   */
+  rewriteEnds?(key: string, was: TextEnds, head: readonly string[], tail: readonly string[]): Promise<boolean>;
   removeItem(key: string): Promise<void>;
   /** Reads several keys together; a missing key maps to null. */
   getMany(keys: readonly string[]): Promise<Record<string, string | null>>;

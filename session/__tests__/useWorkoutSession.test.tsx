@@ -4,6 +4,7 @@ import { AppProvider } from '../../state/AppProvider';
 import { createAppStore } from '../../state/store';
 import type { AppStore } from '../../state/store';
 import { FakeKeyValue, fakeDeps } from '../../state/testing/fakes';
+import { modelRules, type SessionRules } from '../sessionContext';
 import { useWorkoutSession } from '../useWorkoutSession';
 import type { WorkoutSession } from '../useWorkoutSession';
 
@@ -51,4 +52,46 @@ test('an unknown workout shows the missing state', async () => {
   expect(store.getState().activeWorkout).toBeNull();
   unmount();
   store.dispose();
+});
+
+test('a finished workout keeps its plans: its saved log does not send the coach over the history again', async () => {
+  jest.useFakeTimers();
+  try {
+    const store = await hydratedStore();
+    const askedWith: unknown[] = [];
+    const rules: SessionRules = {
+      ...modelRules,
+      coachDecisionForExercise: (...args) => {
+        askedWith.push(args[3]);
+        return modelRules.coachDecisionForExercise(...args);
+      },
+    };
+    function Finishing() {
+      session = useWorkoutSession({ route: { id: 'offline-start-a' }, rules });
+      return <Text>{`${session.view.stage} ${session.view.saved ? 'saved' : ''}`}</Text>;
+    }
+    const { unmount } = render(
+      <AppProvider store={store}>
+        <Finishing />
+      </AppProvider>,
+    );
+    act(() => session!.send({ type: 'skipWarmup' }));
+    for (let i = 0; i < 3; i++) {
+      act(() => session!.send({ type: 'skip' }));
+      await act(async () => {
+        jest.advanceTimersByTime(10_000);
+      });
+    }
+    await act(async () => {
+      await store.whenWritesIdle();
+    });
+    expect(screen.getByText('complete saved')).toBeTruthy();
+    expect(store.getState().logs).toHaveLength(1);
+    expect(askedWith.length).toBeGreaterThan(0);
+    expect(askedWith.every((logs) => (logs as unknown[]).length === 0)).toBe(true);
+    unmount();
+    store.dispose();
+  } finally {
+    jest.useRealTimers();
+  }
 });

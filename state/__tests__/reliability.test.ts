@@ -1,10 +1,10 @@
 import { createFakeKeyValueStore } from '../../services/platform/fakes';
-import { storedLogsText } from '../record';
+import { storedRecordEnds } from '../record';
 import { RecordSerializer } from '../serialize';
 import { recordOf } from '../../model/userStateRecord';
 import { createAppStore, type AppStore } from '../store';
 import { bigLog, bigRecord, checkpoint } from '../testing/bigRecord';
-import { FakeKeyValue, fakeDeps } from '../testing/fakes';
+import { FakeKeyValue, fakeDeps, storedUserState } from '../testing/fakes';
 
 const V6 = 'zarva-state-v6';
 const stores: AppStore[] = [];
@@ -32,10 +32,11 @@ test('a record of 10,000 logs with 8 results each round-trips through the key-va
 
   first.operations.setActiveWorkout(checkpoint(1));
   await first.operations.completeWorkout(bigLog(20_000));
+  expect(kv.data.get(V6)).toBe(JSON.stringify(recordOf(first.getState())));
   first.operations.setActiveWorkout(checkpoint(2));
   await first.whenWritesIdle();
   const expected = JSON.stringify(recordOf(first.getState()));
-  expect(kv.data.get(V6)).toBe(expected);
+  expect(JSON.stringify(storedUserState(kv.data))).toBe(expected);
 
   const second = await open(kv);
   expect(JSON.stringify(recordOf(second.getState()))).toBe(expected);
@@ -54,7 +55,7 @@ test('writes that fail lose nothing: the next change that can be written carries
   kv.failWrites = null;
   store.operations.setActiveWorkout(checkpoint(6));
   await store.whenWritesIdle();
-  const stored = kv.json(V6);
+  const stored = storedUserState(kv.map)!;
   expect(stored.seenTechniqueIds).toContain('new-technique');
   expect(stored.activeWorkout).toEqual(checkpoint(6));
   expect(stored.logs).toHaveLength(200);
@@ -108,7 +109,9 @@ describe('the stored log text is written back as it stands when it can be', () =
   const text = JSON.stringify(record);
 
   test('found inside a record written as JSON.stringify writes it', () => {
-    expect(storedLogsText(text, JSON.parse(text))).toBe(JSON.stringify(record.logs));
+    const ends = storedRecordEnds(text, JSON.parse(text))!;
+    expect(text.slice(ends.head.length - 1, text.length - ends.tail.length + 1)).toBe(JSON.stringify(record.logs));
+    expect(ends.length).toBe(text.length);
   });
 
   test.each([
@@ -119,7 +122,7 @@ describe('the stored log text is written back as it stands when it can be', () =
       JSON.stringify(Object.fromEntries([['logs', record.logs], ...Object.entries(record).filter(([k]) => k !== 'logs')])),
     ],
   ])('not used for a record %s, which is then written in full', async (_label, stored) => {
-    expect(storedLogsText(stored, JSON.parse(stored))).toBeNull();
+    expect(storedRecordEnds(stored, JSON.parse(stored))).toBeNull();
     const kv = createFakeKeyValueStore({ [V6]: stored, 'zarva-content-reset-v20': 'done' });
     const store = await open(kv);
     expect(kv.data.get(V6)).toBe(JSON.stringify(recordOf(store.getState())));

@@ -179,13 +179,18 @@ describe('a failed write of the record is tried again on its own', () => {
     return { clock, kv, store };
   }
 
-  /** The times at which the record's key was tried, failed or not. */
+  /** The times at which the record's key was tried, failed or not, whole or around its logs. */
   function attemptTimes(kv: FakeKeyValue, clock: ManualClock) {
     const times: number[] = [];
     const setItem = kv.setItem.bind(kv);
     kv.setItem = async (key, value) => {
       if (key === V6) times.push(clock.now());
       return setItem(key, value);
+    };
+    const rewriteEnds = kv.rewriteEnds!.bind(kv);
+    kv.rewriteEnds = async (key, ...rest) => {
+      if (key === V6) times.push(clock.now());
+      return rewriteEnds(key, ...rest);
     };
     return times;
   }
@@ -278,9 +283,10 @@ describe('the record is written once the screen may be drawn', () => {
     expect(kv.writesTo(V6)).toHaveLength(1);
   });
 
+  // The phone's store writes the record whole, its history's text made here.
   test('a long history is written a slice at a time: a change made meanwhile follows in the next write', async () => {
     const logs = Array.from({ length: 600 }, (_, i) => log(`l${i}`, new Date(Date.parse('2026-03-02T10:00:00.000Z') - i * 3_600_000).toISOString()));
-    const kv = new FakeKeyValue({ ...RESET, [V6]: await storedByTheApp(logs) });
+    const kv = new FakeKeyValue({ ...RESET, [V6]: await storedByTheApp(logs) }, { rewriteEnds: false });
     const held: (() => void)[] = [];
     const betweenRecordSlices = () => new Promise<void>((resolve) => held.push(resolve));
     const store = createAppStore(fakeDeps({ kv, betweenRecordSlices }));
@@ -302,7 +308,7 @@ describe('the record is written once the screen may be drawn', () => {
 
   test('a store closed while its history is being turned into text writes nothing', async () => {
     const logs = Array.from({ length: 600 }, (_, i) => log(`l${i}`));
-    const kv = new FakeKeyValue({ ...RESET, [V6]: await storedByTheApp(logs) });
+    const kv = new FakeKeyValue({ ...RESET, [V6]: await storedByTheApp(logs) }, { rewriteEnds: false });
     const held: (() => void)[] = [];
     const store = createAppStore(fakeDeps({ kv, betweenRecordSlices: () => new Promise<void>((resolve) => held.push(resolve)) }));
     await store.start();

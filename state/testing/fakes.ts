@@ -1,5 +1,8 @@
 // In-memory fakes of the store's dependencies for tests and benchmarks.
+import { withNewEnds } from '../../services/platform/keyValueDatabase';
+import type { UserStateRecord } from '../../model/userStateRecord';
 import type { StoreAccountClient, StoreDeps, StoreKeyValue } from '../deps';
+import { readStoredRecord } from '../hydrate';
 import { standInSync } from '../standIns';
 import type { AccountUser } from '../types';
 
@@ -13,9 +16,20 @@ export class FakeKeyValue implements StoreKeyValue {
   /** Reads that still fail before reads work again (with failReads unset). */
   failingReadsLeft = 0;
   readonly writes: { key: string; value: string | null }[] = [];
+  /** As the web's store has it, which keeps a stored history in place; absent, as on the phone, with `rewriteEnds: false`. */
+  rewriteEnds?: StoreKeyValue['rewriteEnds'];
 
-  constructor(initial: Record<string, string> = {}) {
+  constructor(initial: Record<string, string> = {}, options: { rewriteEnds?: boolean } = {}) {
     for (const [key, value] of Object.entries(initial)) this.map.set(key, value);
+    if (options.rewriteEnds === false) return;
+    this.rewriteEnds = async (key, was, head, tail) => {
+      this.checkWrite(key);
+      const next = withNewEnds(this.map.get(key), was, head, tail);
+      if (next === undefined) return false;
+      this.writes.push({ key, value: next });
+      this.map.set(key, next);
+      return true;
+    };
   }
 
   private checkRead() {
@@ -56,6 +70,11 @@ export class FakeKeyValue implements StoreKeyValue {
   writesTo(key: string) {
     return this.writes.filter((w) => w.key === key);
   }
+}
+
+/** The user state the next start would go on from: the stored record with the stored checkpoint laid over it. */
+export function storedUserState(data: ReadonlyMap<string, string>): UserStateRecord | null {
+  return readStoredRecord(Object.fromEntries(data)).record;
 }
 
 export function fakeUser(id = 'u1'): AccountUser {

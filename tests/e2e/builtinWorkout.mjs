@@ -1,6 +1,6 @@
 // A signed-out phone that finished onboarding, opening a built-in workout offline, as several
 // browser tests start.
-import { readKeyValue, seedKeyValue } from './storage.mjs';
+import { kvTransactionSource, readKeyValue, seedKeyValue } from './storage.mjs';
 
 export const BUILTIN_WORKOUT = 'offline-start-a';
 
@@ -55,4 +55,35 @@ export async function runToComplete(page) {
     await page.clock.runFor(400);
   }
   throw new Error('the workout did not reach its end');
+}
+
+/**
+ * The running workout's checkpoint as stored, read in the page: the checkpoint's own key while a
+ * workout runs (it holds a newer one than the record then), else the record's. Only the
+ * checkpoint and its time cross over, never the record.
+ */
+export async function storedCheckpoint(page) {
+  return page.evaluate(async (source) => {
+    const [key, record] = await (0, eval)(`(${source})`)({
+      mode: 'readonly',
+      ops: [['get', 'zarva-active-workout-v1'], ['get', 'zarva-state-v6']],
+    });
+    const from = typeof key === 'string' ? JSON.parse(key) : typeof record === 'string' ? JSON.parse(record) : null;
+    return from ? { activeWorkout: from.activeWorkout, stateModifiedAt: from.stateModifiedAt } : null;
+  }, kvTransactionSource);
+}
+
+/** What the session shows now, read from markers that only one screen has. */
+export async function shownStage(page) {
+  return page.evaluate(() => {
+    const text = document.body.innerText;
+    const has = (label) => !!document.querySelector(`[aria-label="${label}"]`);
+    if (text.includes('Тренировка завершена')) return 'complete';
+    if (text.includes('ПЕРЕД ТРЕНИРОВКОЙ')) return 'warmup';
+    if (/\nДАЛЕЕ\n/.test(`\n${text}\n`) && text.includes('Приготовьтесь')) return 'countdown';
+    if (text.includes('ДАЛЬШЕ') && has('Пропустить отдых')) return 'rest';
+    if (has('Техника упражнения')) return 'exercise';
+    if (/Упражнение \d+ из \d+/.test(text)) return 'theory';
+    return 'unknown';
+  });
 }

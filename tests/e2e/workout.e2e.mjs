@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 import { E2E_API_PORT } from '../../tools/e2eConfig.mjs';
 import { screenshot, test } from './harness.mjs';
-import { BUILTIN_WORKOUT, openWorkout, storedState } from './builtinWorkout.mjs';
+import { BUILTIN_WORKOUT, openWorkout, shownStage, storedCheckpoint, storedState } from './builtinWorkout.mjs';
 
 const require = createRequire(import.meta.url);
 const { startTestServer } = require('../../tools/test-server/server.js');
@@ -12,21 +12,6 @@ const { startTestServer } = require('../../tools/test-server/server.js');
 
 /** Lets animations and short timers run (the sheet's spring, zero-delay end actions). */
 const settle = (page, ms = 600) => page.clock.runFor(ms);
-
-/** What the session shows now, read from markers that only one screen has. */
-async function shownStage(page) {
-  return page.evaluate(() => {
-    const text = document.body.innerText;
-    const has = (label) => !!document.querySelector(`[aria-label="${label}"]`);
-    if (text.includes('Тренировка завершена')) return 'complete';
-    if (text.includes('ПЕРЕД ТРЕНИРОВКОЙ')) return 'warmup';
-    if (/\nДАЛЕЕ\n/.test(`\n${text}\n`) && text.includes('Приготовьтесь')) return 'countdown';
-    if (text.includes('ДАЛЬШЕ') && has('Пропустить отдых')) return 'rest';
-    if (has('Техника упражнения')) return 'exercise';
-    if (/Упражнение \d+ из \d+/.test(text)) return 'theory';
-    return 'unknown';
-  });
-}
 
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
@@ -151,7 +136,7 @@ test('a workout left halfway resumes from its checkpoint after a reload', async 
   await page.clock.runFor(3_500);
   await button(page, 'Техника упражнения').waitFor();
   await settle(page);
-  const before = await storedState(page);
+  const before = await storedCheckpoint(page);
   assert.equal(before.activeWorkout.exerciseIndex, 1);
   assert.equal(before.activeWorkout.stage, 'exercise');
 
@@ -163,7 +148,7 @@ test('a workout left halfway resumes from its checkpoint after a reload', async 
   assert.equal(await page.getByText('Как ты сегодня?').count(), 0);
   assert.equal(await page.getByText('2 / 3').count(), 1);
   await screenshot(page, 'workout-resumed');
-  const after = await storedState(page);
+  const after = await storedCheckpoint(page);
   assert.equal(after.activeWorkout.startedAt, before.activeWorkout.startedAt);
   assert.equal(after.activeWorkout.exerciseIndex, 1);
   assert.deepEqual(
