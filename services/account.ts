@@ -1,5 +1,6 @@
 // The account client: sign-in by e-mailed code or password, registration, password and
 // e-mail changes, the account check, sign-out, deletion and the account's devices.
+import { isPlainObject } from '../model/jsonValues';
 import { APPLE_SIGN_IN_ENABLED } from './buildConstants';
 import {
   JSON_HEADERS,
@@ -66,10 +67,6 @@ export const INVALID_SESSION_MESSAGE = 'Сервер вернул некорре
 
 const ACCEPT_JSON = { Accept: 'application/json' } as const;
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 function textOrNull(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
@@ -100,8 +97,8 @@ async function signIn(path: string, body: (device: DeviceInfo) => Record<string,
   const response = await postJson(path, body(device), timeoutMs, false);
   if (!response.ok) throw await responseError(response, fallback);
   const data = await readJson(response);
-  const token = isRecord(data) && typeof data.sessionToken === 'string' ? data.sessionToken : '';
-  const user = isRecord(data) && isRecord(data.user) ? data.user : null;
+  const token = isPlainObject(data) && typeof data.sessionToken === 'string' ? data.sessionToken : '';
+  const user = isPlainObject(data) && isPlainObject(data.user) ? data.user : null;
   // An answer without a session (also one that is no JSON at all) is the server's fault, not the
   // connection's: the form shows this text rather than "check the internet".
   if (!token || !user || typeof user.id !== 'string' || !user.id) {
@@ -119,7 +116,7 @@ export async function emailAuthConfig(): Promise<EmailAuthConfig> {
   );
   if (!response.ok) throw await responseError(response, 'Не удалось проверить доступность входа');
   const data = await readJson(response);
-  if (!isRecord(data) || typeof data.enabled !== 'boolean') throw new Error('Некорректный ответ сервера');
+  if (!isPlainObject(data) || typeof data.enabled !== 'boolean') throw new Error('Некорректный ответ сервера');
   return {
     enabled: data.enabled,
     passwordEnabled: data.passwordEnabled === true,
@@ -133,7 +130,7 @@ export async function requestEmailCode(email: string, purpose: EmailCodePurpose 
   const response = await postJson('/v1/auth/email/request', { email: email.trim(), purpose }, TIMEOUT_EMAIL_MS, true);
   if (!response.ok) throw await responseError(response, 'Не удалось отправить код');
   const data = await readJson(response);
-  return isRecord(data) && typeof data.expiresAt === 'string' ? data.expiresAt : '';
+  return isPlainObject(data) && typeof data.expiresAt === 'string' ? data.expiresAt : '';
 }
 
 export function verifyEmailCode(email: string, code: string, replaceOldestDevice = false): Promise<AccountUser> {
@@ -205,7 +202,7 @@ export async function verifyLinkEmail(email: string, code: string): Promise<Acco
   );
   if (!response.ok) throw await responseError(response, 'Не удалось привязать email');
   const data = await readJson(response);
-  return isRecord(data) && isRecord(data.user) && typeof data.user.id === 'string' ? toAccountUser(data.user) : null;
+  return isPlainObject(data) && isPlainObject(data.user) && typeof data.user.id === 'string' ? toAccountUser(data.user) : null;
 }
 
 /** Confirms the signed-in user with the server; a rejected session forgets the token. */
@@ -221,9 +218,9 @@ export async function fetchMe(): Promise<AccountCheck> {
     if (!response.ok) throw new Error(`ME_${response.status}`);
     const text = await response.text();
     const data: unknown = JSON.parse(text);
-    const authenticated = isRecord(data) && data.authenticated === true;
+    const authenticated = isPlainObject(data) && data.authenticated === true;
     if (!authenticated) await setSessionToken(null);
-    const user = isRecord(data) && isRecord(data.user) && typeof data.user.id === 'string' ? toAccountUser(data.user) : null;
+    const user = isPlainObject(data) && isPlainObject(data.user) && typeof data.user.id === 'string' ? toAccountUser(data.user) : null;
     return { authenticated, user };
   } catch (error) {
     if (await getSessionToken()) throw error;
@@ -257,10 +254,10 @@ export async function listAccountDevices(): Promise<AccountDeviceList> {
   const response = await fetchWithTimeout(apiUrl('/v1/auth/devices'), { method: 'GET', headers }, TIMEOUT_DEFAULT_MS);
   if (!response.ok) throw await responseError(response, 'Не удалось загрузить устройства');
   const data = await readJson(response);
-  const record = isRecord(data) ? data : {};
+  const record = isPlainObject(data) ? data : {};
   return {
     maxDevices: positiveOr(record.maxDevices, 2),
-    devices: Array.isArray(record.devices) ? record.devices.filter(isRecord).map(toAccountDevice) : [],
+    devices: Array.isArray(record.devices) ? record.devices.filter(isPlainObject).map(toAccountDevice) : [],
   };
 }
 
@@ -293,7 +290,7 @@ export async function logoutOtherAccountDevices(): Promise<number> {
   const response = await fetchWithTimeout(apiUrl('/v1/auth/devices/logout-others'), { method: 'POST', headers }, TIMEOUT_DEFAULT_MS);
   if (!response.ok) throw await responseError(response, 'Не удалось отключить другие устройства');
   const data = await readJson(response);
-  const revoked = isRecord(data) ? Number(data.revoked) : NaN;
+  const revoked = isPlainObject(data) ? Number(data.revoked) : NaN;
   return Number.isFinite(revoked) ? revoked : 0;
 }
 

@@ -1,5 +1,6 @@
 // One workout at a time per account: the claim, the renewal and the release of the server's
 // lock. Quiet by design: only "another device runs a workout" and "sign in again" are reported.
+import { isPlainObject } from '../model/jsonValues';
 import {
   JSON_HEADERS,
   ZarvoApiError,
@@ -14,10 +15,6 @@ const WORKOUT_ACTIVE_ELSEWHERE_MESSAGE = 'Тренировка уже идёт �
 const REAUTH_MESSAGE = 'Сессия аккаунта требует повторного входа.';
 
 type LockAction = 'start' | 'heartbeat' | 'finish';
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function nonEmptyText(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -38,8 +35,8 @@ async function lockCall(action: LockAction, workoutId: string): Promise<void> {
     });
     if (response.ok) return;
     const body = await readJson(response);
-    const detail = isRecord(body) ? body.detail : undefined;
-    const d = isRecord(detail) ? detail : null;
+    const detail = isPlainObject(body) ? body.detail : undefined;
+    const d = isPlainObject(detail) ? detail : null;
     const code = d ? nonEmptyText(d.code) : '';
     const message = d ? nonEmptyText(d.message) : '';
     if (response.status === 409 && code === 'WORKOUT_ACTIVE_ELSEWHERE') {

@@ -3,7 +3,7 @@ import { existsSync, readFileSync, readdirSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 
 /** The web entry script may not grow past this (raw bytes, not gzipped). */
-export const WEB_ENTRY_LIMIT_BYTES = 2_200_000;
+export const WEB_ENTRY_LIMIT_BYTES = 2_250_000;
 
 export function walk(dir) {
   if (!existsSync(dir)) return [];

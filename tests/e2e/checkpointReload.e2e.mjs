@@ -1,8 +1,7 @@
 import assert from 'node:assert/strict';
 import { test } from './harness.mjs';
 import { shownStage, storedCheckpoint } from './builtinWorkout.mjs';
-import { historyRecordSource } from './historyRecord.mjs';
-import { kvTransactionSource, onBlankPage } from './storage.mjs';
+import { seedHistory } from './historyRecord.mjs';
 
 // A reload is the web's app ended without a word. Over a long history, a reload at any moment
 // of a workout resumes from a checkpoint at most about 5 s old: the session writes a running
@@ -18,29 +17,14 @@ const button = (page, name) => page.getByRole('button', typeof name === 'string'
 const settle = (page, ms = 600) => page.clock.runFor(ms);
 const position = (cp) => cp && [cp.activeWorkout.stage, cp.activeWorkout.exerciseIndex, cp.activeWorkout.setIndex, cp.activeWorkout.warmupIndex];
 
-async function seedHistory(page, baseUrl) {
-  await onBlankPage(
-    page,
-    baseUrl,
-    async ({ kvTransactionSource, historyRecordSource, count }) => {
-      const kv = (0, eval)(`(${kvTransactionSource})`);
-      const text = JSON.stringify((0, eval)(`(${historyRecordSource})`)(count, Date.now() - 3600000));
-      await kv({
-        mode: 'readwrite',
-        ops: [
-          ['put', 'zarva-state-v6', text],
-          ['put', 'zarva-content-reset-v20', '2026-01-01T00:00:00.000Z'],
-        ],
-      });
-    },
-    { kvTransactionSource, historyRecordSource, count: COUNT },
-  );
-}
-
-/** Waits until the session reopened by a reload has stored a checkpoint of its own, newer than `than`. */
+/**
+ * Waits until the session reopened by a reload shows and has stored a checkpoint newer than
+ * `than`. The page being left may store one more on its way out (it is hidden first), so a newer
+ * checkpoint alone does not tell that the reopened session runs.
+ */
 async function resumedCheckpoint(page, than) {
   for (const until = Date.now() + 60000; ; ) {
-    const cp = await storedCheckpoint(page).catch(() => null);
+    const cp = (await shownStage(page)) === 'unknown' ? null : await storedCheckpoint(page).catch(() => null);
     if (cp?.activeWorkout && Date.parse(cp.stateModifiedAt) > Date.parse(than.stateModifiedAt)) return cp;
     assert.ok(Date.now() < until, 'the reopened session stored no checkpoint');
     await settle(page, 250);
@@ -69,7 +53,7 @@ async function reloadNow(page, label, { timerRunning }) {
 }
 
 test('over 10,000 logs, a reload at any moment of a workout resumes where it was', async ({ page, baseUrl }) => {
-  await seedHistory(page, baseUrl);
+  await seedHistory(page, baseUrl, COUNT);
   await page.clock.install();
   await page.goto(`${baseUrl}/workout/${WORKOUT}`);
   await page.getByText('Как ты сегодня?').waitFor({ timeout: 60000 });

@@ -1,4 +1,5 @@
 // A long training history as the app stores it, for the browser tests and the browser bench.
+import { kvTransactionSource, onBlankPage } from './storage.mjs';
 
 const SEVEN_HOURS_MS = 7 * 3_600_000;
 
@@ -36,3 +37,35 @@ export const historyRecordSource = `(count, newestMs) => {
 
 /** The newest log's time for a fixed history of `count` logs whose oldest is on 2020-01-01. */
 export const fixedNewestMs = (count) => Date.UTC(2020, 0, 1) + (count - 1) * SEVEN_HOURS_MS;
+
+/**
+ * Stores a history of `count` logs, the newest an hour ago, as an onboarded phone holds it, before
+ * the app opens. Built, stored and parsed in the page, so that tens of megabytes never cross
+ * over. Resolves the median of three `JSON.parse` runs of the stored text there: the floor any
+ * start must pay, timed under the page's own slow-down.
+ */
+export function seedHistory(page, baseUrl, count) {
+  return onBlankPage(
+    page,
+    baseUrl,
+    async ({ kvTransactionSource, historyRecordSource, count }) => {
+      const kv = (0, eval)(`(${kvTransactionSource})`);
+      const text = JSON.stringify((0, eval)(`(${historyRecordSource})`)(count, Date.now() - 3600000));
+      await kv({
+        mode: 'readwrite',
+        ops: [
+          ['put', 'zarva-state-v6', text],
+          ['put', 'zarva-content-reset-v20', '2026-01-01T00:00:00.000Z'],
+        ],
+      });
+      const times = [];
+      for (let i = 0; i < 3; i++) {
+        const t = performance.now();
+        JSON.parse(text);
+        times.push(performance.now() - t);
+      }
+      return times.sort((a, b) => a - b)[1];
+    },
+    { kvTransactionSource, historyRecordSource, count },
+  );
+}

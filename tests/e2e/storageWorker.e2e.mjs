@@ -167,20 +167,27 @@ test('a finished workout whose write meets a stopped storage worker is saved on 
   await page.goto(`${baseUrl}/workout/${BUILTIN_WORKOUT}`);
   await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
   const worker = await countWorkerWrites(page);
-  // The worker stops, answering nothing more, once the finished workout's record reaches it: the
-  // first record without the running workout after one with it.
-  await worker.evaluate(() => {
+  // The worker stops, answering nothing more, once the finished workout's record reaches it,
+  // whole or as the text around the stored history: the first record with a log more than the
+  // seeded history and no running workout.
+  await worker.evaluate((seeded) => {
     const answer = self.onmessage;
-    let running = false;
     self.__stopped = false;
-    self.onmessage = (event) => {
-      const { value, parts } = event.data;
+    const finished = ({ op, value, parts, head, tail }) => {
+      if (op === 'rewriteEnds') return tail.join('').includes('"activeWorkout":null') && head.join('').includes('"completedAt"');
       const text = typeof value === 'string' ? value : Array.isArray(parts) ? parts.join('') : '';
-      if (text.includes('"activeWorkout":{')) running = true;
-      else if (running && text.includes('"activeWorkout":null')) self.__stopped = true;
+      if (!text.includes('"activeWorkout":null')) return false;
+      try {
+        return JSON.parse(text).logs?.length > seeded;
+      } catch {
+        return false;
+      }
+    };
+    self.onmessage = (event) => {
+      if (!self.__stopped && finished(event.data)) self.__stopped = true;
       if (!self.__stopped) answer(event);
     };
-  });
+  }, LARGE);
 
   await runToComplete(page);
   assert.equal(await page.evaluate(() => window.__recordWrites), 0, 'the workout ran on the worker');

@@ -20,20 +20,29 @@ const THROTTLE = 4;
 const TIMEOUT = 120_000;
 const SETTLE_MS = 3000;
 
-// Runs in the page before the app: the start, from navigation start, of the first frame drawn
-// with the Today hero shown. Playwright's wait sees it later when a long task follows the frame.
-const drawnSource = `() => {
+// Runs in the page before the app: when the Today hero is painted, from navigation start, by
+// Element Timing (the frame's start reads about a second early when a long task ends the frame).
+// The hero's elements are marked as they come, before their first paint.
+const paintedSource = `() => {
   const hero = /^(Начать|Продолжить) тренировку /;
-  let pending = false;
-  const check = () => {
-    if (window.__todayDrawnAt !== undefined || pending) return;
-    const shown = [...document.querySelectorAll('[aria-label]')].some(
-      (el) => hero.test(el.getAttribute('aria-label')) && el.getClientRects().length > 0);
-    if (!shown) return;
-    pending = true;
-    requestAnimationFrame((frameStart) => { window.__todayDrawnAt = frameStart; });
+  const mark = (el) => {
+    if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'today-hero');
   };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
+  const marker = new MutationObserver(() => {
+    for (const el of document.querySelectorAll('[aria-label]')) {
+      if (!hero.test(el.getAttribute('aria-label'))) continue;
+      mark(el);
+      el.querySelectorAll('*').forEach(mark);
+    }
+  });
+  marker.observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['aria-label'] });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.identifier !== 'today-hero' || window.__todayPaintedAt !== undefined) continue;
+      window.__todayPaintedAt = e.renderTime || e.loadTime;
+      marker.disconnect();
+    }
+  }).observe({ type: 'element', buffered: true });
   // Long tasks, to tell how long the page stops answering once Today is there.
   window.__longTasks = [];
   new PerformanceObserver((list) => {
@@ -44,7 +53,7 @@ const drawnSource = `() => {
 type Figures = {
   parse: number;
   today: number;
-  todayDrawn: number;
+  todayPainted: number;
   longestAfterToday: number;
   progress: number;
   bandTitle: number;
@@ -54,33 +63,8 @@ type Figures = {
 
 
 async function seed(page: Page, baseUrl: string, count: number): Promise<number> {
-  const { kvTransactionSource, onBlankPage } = await import('../../tests/e2e/storage.mjs');
-  const { historyRecordSource } = await import('../../tests/e2e/historyRecord.mjs');
-  // Built, stored and parsed in the page: the parse is timed under the same slow-down as the app.
-  // The newest log an hour ago, so that the screens show a history up to today.
-  return onBlankPage(
-    page,
-    baseUrl,
-    async ({ kvTransactionSource, historyRecordSource, count }: { kvTransactionSource: string; historyRecordSource: string; count: number }) => {
-      const kv = (0, eval)(`(${kvTransactionSource})`);
-      const text = JSON.stringify((0, eval)(`(${historyRecordSource})`)(count, Date.now() - 3600000));
-      await kv({
-        mode: 'readwrite',
-        ops: [
-          ['put', 'zarva-state-v6', text],
-          ['put', 'zarva-content-reset-v20', '2026-01-01T00:00:00.000Z'],
-        ],
-      });
-      const times: number[] = [];
-      for (let i = 0; i < 3; i++) {
-        const t = performance.now();
-        JSON.parse(text);
-        times.push(performance.now() - t);
-      }
-      return times.sort((a, b) => a - b)[1];
-    },
-    { kvTransactionSource, historyRecordSource, count },
-  );
+  const { seedHistory } = await import('../../tests/e2e/historyRecord.mjs');
+  return seedHistory(page, baseUrl, count);
 }
 
 /** Lets the start's own work (write-back, planning) finish, so a tap is timed on its own. */
@@ -94,20 +78,24 @@ async function measure(page: Page, baseUrl: string, count: number): Promise<Figu
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE });
   const parse = await seed(page, baseUrl, count);
 
-  await page.addInitScript(`(${drawnSource})()`);
+  await page.addInitScript(`(${paintedSource})()`);
   let t = Date.now();
   await page.goto(baseUrl);
   await page.getByRole('button', { name: /^(Начать|Продолжить) тренировку / }).first().waitFor({ timeout: TIMEOUT });
   const today = Date.now() - t;
-  const todayDrawn = await page.evaluate(() => (window as unknown as { __todayDrawnAt?: number }).__todayDrawnAt ?? NaN);
+  // The observer hears of the paint in a task of its own, which may come after the wait above.
+  await page
+    .waitForFunction(() => (window as unknown as { __todayPaintedAt?: number }).__todayPaintedAt !== undefined, null, { timeout: 10_000 })
+    .catch(() => undefined);
+  const todayPainted = await page.evaluate(() => (window as unknown as { __todayPaintedAt?: number }).__todayPaintedAt ?? NaN);
 
   await cdp.send('HeapProfiler.collectGarbage');
   const heap = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number };
 
   await settle(page);
   const longestAfterToday = await page.evaluate(() => {
-    const w = window as unknown as { __todayDrawnAt?: number; __longTasks?: [number, number][] };
-    const after = (w.__longTasks ?? []).filter(([start]) => start >= (w.__todayDrawnAt ?? Infinity));
+    const w = window as unknown as { __todayPaintedAt?: number; __longTasks?: [number, number][] };
+    const after = (w.__longTasks ?? []).filter(([start]) => start >= (w.__todayPaintedAt ?? Infinity));
     return after.reduce((longest, [, duration]) => Math.max(longest, duration), 0);
   });
   t = Date.now();
@@ -129,7 +117,7 @@ async function measure(page: Page, baseUrl: string, count: number): Promise<Figu
   if (count > 0) await page.locator('[aria-label*=" - индекс Zarvo "]').first().waitFor({ timeout: TIMEOUT });
   const bandChart = Date.now() - t;
   await cdp.detach();
-  return { parse, today, todayDrawn, longestAfterToday, progress, bandTitle, bandChart, heapMb: heap.usedSize / 1048576 };
+  return { parse, today, todayPainted, longestAfterToday, progress, bandTitle, bandChart, heapMb: heap.usedSize / 1048576 };
 }
 
 /** One guided workout over a seeded history, in a context of its own. */
@@ -202,6 +190,10 @@ export async function report(): Promise<void> {
   const server = await serveStatic(dir);
   const browser = await launchBrowser(chromium);
   try {
+    console.log(
+      `browser: the ${THROTTLE}x CPU slow-down reaches only the page's main thread (CDP refuses it for workers): ` +
+        'the storage worker, which reads and writes the record, runs at desktop speed in every figure below',
+    );
     for (const count of COUNTS) {
       const runs: Figures[] = [];
       for (let i = 0; i < RUNS; i++) {
@@ -226,8 +218,8 @@ export async function report(): Promise<void> {
       const label = `browser (${THROTTLE}x CPU), ${count.toLocaleString('en')} logs`;
       console.log(`${label}: JSON.parse of the record (baseline): median ${parse.toFixed(0)} ms over ${runs.length} runs`);
       console.log(`${label}: Today visible after navigation: median ${m('today').toFixed(0)} ms${ratio(m('today'))}`);
-      console.log(`${label}: Today drawn, from navigation start (in the page): median ${m('todayDrawn').toFixed(0)} ms${ratio(m('todayDrawn'))}`);
-      console.log(`${label}: longest task after Today is drawn (the start's write, planning): median ${m('longestAfterToday').toFixed(0)} ms${ratio(m('longestAfterToday'))}`);
+      console.log(`${label}: Today painted (Element Timing), from navigation start: median ${m('todayPainted').toFixed(0)} ms${ratio(m('todayPainted'))}`);
+      console.log(`${label}: longest task after Today is painted (the start's write, planning): median ${m('longestAfterToday').toFixed(0)} ms${ratio(m('longestAfterToday'))}`);
       console.log(`${label}: Progress tab open after the tap: median ${m('progress').toFixed(0)} ms${ratio(m('progress'))}`);
       console.log(`${label}: band progress title after the tap: median ${m('bandTitle').toFixed(0)} ms${ratio(m('bandTitle'))}`);
       console.log(`${label}: band progress chart drawn after the tap: median ${m('bandChart').toFixed(0)} ms${ratio(m('bandChart'))}`);

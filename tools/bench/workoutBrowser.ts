@@ -117,6 +117,27 @@ const shownStageSource = `(() => {
 const shownStage = (page: Page): Promise<string> => page.evaluate(shownStageSource);
 
 /**
+ * Installed before a tap that may finish the workout: `window.__saved.shown` settles once the
+ * saved result shows. Told by the page's own mutations rather than by polling from the bench,
+ * whose every look at the page is main-thread work of its own, more the longer the wait.
+ */
+const watchSavedSource = `(() => {
+  window.__saved?.observer.disconnect();
+  let resolve;
+  let reject;
+  const shown = new Promise((res, rej) => ((resolve = res), (reject = rej)));
+  const timer = setTimeout(() => reject(new Error('the saved result did not show')), ${STEP_TIMEOUT_MS});
+  const observer = new MutationObserver(() => {
+    if (!document.body.textContent.includes('Результат уже сохранён · ')) return;
+    observer.disconnect();
+    clearTimeout(timer);
+    resolve();
+  });
+  observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+  window.__saved = { observer, shown };
+})()`;
+
+/**
  * Runs the workout on a page whose history is already seeded; the CDP session carries the CPU
  * slow-down. With `profile`, the finish's CPU profile is written to that file, and that of
  * "Готово" beside it (`-done`).
@@ -155,11 +176,12 @@ export async function runWorkout(page: Page, cdp: CDPSession, url: string, profi
         await cdp.send('Profiler.enable');
         await cdp.send('Profiler.start');
       }
+      await page.evaluate(watchSavedSource);
       const before = await taskMs(cdp);
       const tappedAt = await page.evaluate(() => Date.now());
       await done.click({ timeout: STEP_TIMEOUT_MS });
       if ((await shownStage(page)) === 'complete') {
-        await page.getByText(/^Результат уже сохранён · /).waitFor({ timeout: STEP_TIMEOUT_MS });
+        await page.evaluate(`window.__saved.shown`);
         await idle(page);
         finishMs = (await taskMs(cdp)) - before;
         finishTap = tappedAt;
