@@ -5,7 +5,7 @@ import { useEffect } from 'react';
 import { AppState } from 'react-native';
 import { restoreRemotePush, watchNotificationOpens, type NotificationPath } from '../services/push';
 import { installNotificationPresentation } from '../services/reminders';
-import { useApp } from '../state';
+import { useAppState } from '../state';
 
 // Notifications that arrive in the foreground (reminders and pushes) show as banners from the start,
 // not only after the first reminder re-plan has loaded the reminders module.
@@ -30,9 +30,8 @@ export function usePushLifecycle(userId: string | null, open: (path: Notificatio
 }
 
 export function PushLifecycle() {
-  const { account } = useApp();
   const router = useRouter();
-  const userId = account.authenticated ? (account.user?.id ?? null) : null;
+  const userId = useAppState((s) => (s.account.authenticated ? (s.account.user?.id ?? null) : null));
   usePushLifecycle(userId, (path) => router.push(path));
   return null;
 }

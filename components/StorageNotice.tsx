@@ -6,7 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../services/alert';
-import { useApp } from '../state';
+import { shallowEqual, useAppOperations, useAppState } from '../state';
 import { useTheme } from './theme';
 
 export const ELSEWHERE_TITLE = 'Zarvo открыт в другой вкладке';
@@ -25,12 +25,23 @@ export const DAMAGED_TEXT =
 export const DAMAGED_SIGNED_IN_TEXT = 'Тренировки из твоего аккаунта вернутся при следующей синхронизации.';
 
 export function StorageNotice() {
-  const { hydrated, storageAccess, unsavedChanges, sessionMissing, damagedRecordKept, account, takeOverStorage } = useApp();
+  const { hydrated, storageAccess, unsavedChanges, sessionMissing, damagedRecordKept, accountKnown, signedIn } = useAppState(
+    (s) => ({
+      hydrated: s.hydrated,
+      storageAccess: s.storageAccess,
+      unsavedChanges: s.unsavedChanges,
+      sessionMissing: s.sessionMissing,
+      damagedRecordKept: s.damagedRecordKept,
+      accountKnown: s.account.ready,
+      signedIn: s.account.authenticated,
+    }),
+    shallowEqual,
+  );
+  const { takeOverStorage } = useAppOperations();
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const [failed, setFailed] = useState(false);
   const toldDamaged = useRef(false);
-  const { ready: accountKnown, authenticated: signedIn } = account;
 
   // Told once the account is known: a signed-in user gets the account's workouts back.
   useEffect(() => {

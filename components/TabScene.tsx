@@ -1,25 +1,28 @@
-import { startTransition, Suspense, useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { useApp } from '../state';
+import { useSegments } from 'expo-router';
+import {
+  Activity,
+  createContext,
+  startTransition,
+  useCallback,
+  useContext,
+  useEffect,
+  useState,
+  useSyncExternalStore,
+  type ReactNode,
+} from 'react';
+import { useAppState } from '../state';
 
-// Never settles: a subtree that throws it stays suspended until it stops throwing.
-const never = new Promise<never>(() => {});
-
-function Suspender({ frozen, children }: { frozen: boolean; children: ReactNode }) {
-  if (frozen) throw never;
-  return children;
-}
+const OpenedOnTabs = createContext(true);
 
 /**
- * Holds its children still while `frozen`: they keep their state, but skip every render (a store
- * change during a workout reaches only the tab in front) and are hidden, so the browser lays out
- * one tab, not four. Unfrozen, they render once with what changed meanwhile.
+ * Notes, at the app's first draw, whether it opened on the tabs (or on the start screen that leads
+ * to them). Opened elsewhere (a workout after a reload, a link), the app comes to Today later,
+ * with a finished workout to draw: nothing is drawn ahead then, so "Готово" pays for Today alone.
  */
-export function Freeze({ frozen, children }: { frozen: boolean; children: ReactNode }) {
-  return (
-    <Suspense fallback={null}>
-      <Suspender frozen={frozen}>{children}</Suspender>
-    </Suspense>
-  );
+export function AppOpening({ children }: { children: ReactNode }) {
+  const segments: readonly string[] = useSegments();
+  const [onTabs] = useState(() => segments.length === 0 || segments[0] === '(tabs)');
+  return <OpenedOnTabs.Provider value={onTabs}>{children}</OpenedOnTabs.Provider>;
 }
 
 type TabNavigation = {
@@ -36,7 +39,12 @@ type Props = {
   children: ReactNode;
 };
 
-/** One tab's scene: frozen while another tab is in front. */
+/**
+ * One tab's scene, hidden while another tab is in front: it keeps its state but is not laid out,
+ * and its effects rest (its store subscriptions among them), so a store change during a workout
+ * reaches only the tab in front. Back in front it draws once with what changed meanwhile. A tab
+ * drawn ahead mounts hidden, and React draws it in idle time.
+ */
 export function TabScene({ routeKey, navigation, preload, children }: Props) {
   // Read from the navigator during its own render: a tab switch hides the old tab in the same
   // commit, instead of first redrawing it in full.
@@ -45,15 +53,10 @@ export function TabScene({ routeKey, navigation, preload, children }: Props) {
     const state = navigation.getState();
     return state.routes[state.index]?.key === routeKey;
   });
-  // A tab drawn ahead mounts out of sight: it renders once, then freezes before it is painted.
-  const [drawn, setDrawn] = useState(front);
-  useLayoutEffect(() => {
-    if (!drawn) setDrawn(true);
-  }, [drawn]);
   return (
     <>
       {preload ? <IdlePreload navigation={navigation} name={preload} front={front} /> : null}
-      <Freeze frozen={drawn && !front}>{children}</Freeze>
+      <Activity mode={front ? 'visible' : 'hidden'}>{children}</Activity>
     </>
   );
 }
@@ -63,10 +66,11 @@ export function TabScene({ routeKey, navigation, preload, children }: Props) {
  * the page is idle. In a transition, so the work yields to taps and frames.
  */
 function IdlePreload({ navigation, name, front }: { navigation: TabNavigation; name: string; front: boolean }) {
-  const { hydrated } = useApp();
+  const hydrated = useAppState((s) => s.hydrated);
+  const openedOnTabs = useContext(OpenedOnTabs);
   const [done, setDone] = useState(false);
   useEffect(() => {
-    if (!hydrated || !front || done) return;
+    if (!openedOnTabs || !hydrated || !front || done) return;
     let idle: number | undefined;
     const frame = requestAnimationFrame(() => {
       idle = whenIdle(() => {
@@ -78,7 +82,7 @@ function IdlePreload({ navigation, name, front }: { navigation: TabNavigation; n
       cancelAnimationFrame(frame);
       if (idle !== undefined) cancelIdle(idle);
     };
-  }, [hydrated, front, done, navigation, name]);
+  }, [openedOnTabs, hydrated, front, done, navigation, name]);
   return null;
 }
 

@@ -8,6 +8,7 @@ import { ReadableColumn } from '../components/ReadableColumn';
 import { StackGestureRoot } from '../components/StackGestureRoot';
 import { ROUTE_STACK_OPTIONS, stackScreenOptions } from '../components/stackOptions';
 import { StorageNotice } from '../components/StorageNotice';
+import { AppOpening } from '../components/TabScene';
 import { useTheme } from '../components/theme';
 import { WebDialogHost } from '../components/WebDialogHost';
 import { WebInstallBanner } from '../components/WebInstallBanner';
@@ -30,7 +31,9 @@ export default function RootLayout() {
         <AboveModalBackdrop.Provider value={storageNotice}>
           <ReadableColumn>
             {storageNotice}
-            <AppStack />
+            <AppOpening>
+              <AppStack />
+            </AppOpening>
           </ReadableColumn>
         </AboveModalBackdrop.Provider>
       </AppProvider>

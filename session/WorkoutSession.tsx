@@ -7,7 +7,7 @@ import { useTheme } from '../components/theme';
 import type { Exercise } from '../model';
 import { track } from '../services/analytics';
 import * as mediaAccess from '../services/media';
-import { useApp } from '../state';
+import { shallowEqual, useAppOperations, useAppState } from '../state';
 import { CompleteScreen } from './CompleteScreen';
 import { CountdownScreen } from './CountdownScreen';
 import { isReturningAfterBreak } from './cueScheduler';
@@ -67,13 +67,14 @@ function useSessionFrame() {
 }
 
 export function WorkoutSession({ completedLogId, ...props }: WorkoutSessionProps) {
-  const { hydrated, logs } = useApp();
+  const hydrated = useAppState((s) => s.hydrated);
+  const logSaved = useAppState((s) => !!completedLogId && s.logs.some((log) => log.id === completedLogId));
   const theme = useTheme();
   const frame = useSessionFrame();
   // Judged once, at the opening: the address gains the log's id while this screen still shows it.
   const openedOnSavedLog = useRef<boolean | null>(null);
   if (hydrated && openedOnSavedLog.current === null) {
-    openedOnSavedLog.current = !!completedLogId && logs.some((log) => log.id === completedLogId);
+    openedOnSavedLog.current = logSaved;
   }
   if (openedOnSavedLog.current) return <Redirect href={TODAY_PATH as never} />;
   // The session opens on the stored checkpoint and catalogue: before hydration neither is known,
@@ -89,21 +90,30 @@ export function WorkoutSession({ completedLogId, ...props }: WorkoutSessionProps
 }
 
 function OpenSession({ route, mediaService }: WorkoutSessionProps) {
-  const app = useApp();
+  const { preferences: prefs, level, logs, catalog, seenTechniqueIds } = useAppState(
+    (s) => ({
+      preferences: s.preferences,
+      level: s.profile.level,
+      logs: s.logs,
+      catalog: s.catalog,
+      seenTechniqueIds: s.seenTechniqueIds,
+    }),
+    shallowEqual,
+  );
+  const { syncCatalog } = useAppOperations();
   const theme = useTheme();
   const frame = useSessionFrame();
   useKeepScreenAwake();
-  const prefs = app.preferences;
 
   // Sound: the scheduler hears the view only once the driver is known, so that a session
   // reopened from its checkpoint never replays the intro.
   const { scheduler } = useCueScheduler({
-    level: app.profile.level,
+    level,
     coachEnabled: prefs.audioCoachEnabled,
     signalsEnabled: prefs.workoutSoundsEnabled,
     view: undefined,
   });
-  const [returning] = useState(() => isReturningAfterBreak(app.logs, Date.now()));
+  const [returning] = useState(() => isReturningAfterBreak(logs, Date.now()));
   const live = useRef<{ signalsOn: boolean; resumed: boolean | null }>({ signalsOn: true, resumed: null });
   live.current.signalsOn = prefs.workoutSoundsEnabled;
   const cues = useMemo<SessionCues>(() => {
@@ -190,7 +200,7 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
       <View style={frame}>
         <MissingWorkoutScreen
         onRefresh={() => {
-          app.syncCatalog(true).catch(() => undefined);
+          syncCatalog(true).catch(() => undefined);
         }}
         onBack={goBack}
         />
@@ -252,14 +262,14 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
           view={view}
           send={send}
           figures={figures}
-          nextSession={nextSessionCard(app.catalog, app.logs, s.programId)}
+          nextSession={nextSessionCard(catalog, logs, s.programId)}
         />
       );
       break;
     }
     case 'theory':
       screen = (
-        <TheoryScreen view={view} send={send} techniqueSeen={!!view.exercise && app.seenTechniqueIds.includes(view.exercise.id)} />
+        <TheoryScreen view={view} send={send} techniqueSeen={!!view.exercise && seenTechniqueIds.includes(view.exercise.id)} />
       );
       break;
     default:

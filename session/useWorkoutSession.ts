@@ -23,7 +23,7 @@ import {
   heartbeatRemoteWorkoutSession,
   startRemoteWorkoutSession,
 } from '../services/workoutLock';
-import { useApp } from '../state';
+import { shallowEqual, useAppOperations, useAppState, useAppStateReader } from '../state';
 import { createSessionDriver } from './driver';
 import type { SessionCues, SessionDriver, SessionServices } from './driver';
 import { buildSessionContext, modelRules } from './sessionContext';
@@ -51,7 +51,19 @@ export type WorkoutSession = {
 };
 
 export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSession {
-  const app = useApp();
+  const { catalog, customWorkouts, profile, logs: storeLogs, activeProgramId } = useAppState(
+    (s) => ({
+      catalog: s.catalog,
+      customWorkouts: s.customWorkouts,
+      profile: s.profile,
+      logs: s.logs,
+      activeProgramId: s.activeProgramId,
+    }),
+    shallowEqual,
+  );
+  const operations = useAppOperations();
+  // Read once, when a driver is made: the checkpoints the session hands over must not redraw it.
+  const readState = useAppStateReader();
   const { route, offlineMedia, mediaAccess } = options;
   const rules = options.rules ?? modelRules;
   // One driver per opened route: the same screen shown for another workout starts a new session.
@@ -60,31 +72,31 @@ export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSes
   const driverKey = useRef(routeKey);
   // A finished workout keeps the plans it was trained with: its own saved log, a new history,
   // must not send the coach over the whole history again for them.
-  const planLogs = useRef(app.logs);
+  const planLogs = useRef(storeLogs);
   const finished = driverKey.current === routeKey && driverRef.current?.state.stage === 'complete';
-  if (!finished) planLogs.current = app.logs;
+  if (!finished) planLogs.current = storeLogs;
   const logs = planLogs.current;
   const ctx = useMemo(
     () =>
       buildSessionContext(
         {
           workoutId: route.id,
-          catalog: app.catalog,
-          customWorkouts: app.customWorkouts,
-          profile: app.profile,
+          catalog,
+          customWorkouts,
+          profile,
           logs,
-          activeProgramId: app.activeProgramId,
+          activeProgramId,
           offlineMedia,
           mediaAccess,
         },
         rules,
       ),
-    [route.id, app.catalog, app.customWorkouts, app.profile, logs, app.activeProgramId, offlineMedia, mediaAccess, rules],
+    [route.id, catalog, customWorkouts, profile, logs, activeProgramId, offlineMedia, mediaAccess, rules],
   );
 
-  // The services read the newest store value and callbacks, so the driver never holds stale ones.
-  const latest = useRef({ app, cues: options.cues, media: options.media });
-  latest.current = { app, cues: options.cues, media: options.media };
+  // The services read the newest callbacks, so the driver never holds stale ones.
+  const latest = useRef({ cues: options.cues, media: options.media });
+  latest.current = { cues: options.cues, media: options.media };
 
   if (driverRef.current && driverKey.current !== routeKey) {
     driverRef.current.dispose();
@@ -94,10 +106,10 @@ export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSes
     driverKey.current = routeKey;
     const services: SessionServices = {
       store: {
-        setActiveWorkout: (cp, options) => latest.current.app.setActiveWorkout(cp, options),
-        completeWorkout: (log) => latest.current.app.completeWorkout(log),
-        updateWorkoutDifficulty: (id, d) => latest.current.app.updateWorkoutDifficulty(id, d),
-        markTechniqueSeen: (id) => latest.current.app.markTechniqueSeen(id),
+        setActiveWorkout: (cp, options) => operations.setActiveWorkout(cp, options),
+        completeWorkout: (log) => operations.completeWorkout(log),
+        updateWorkoutDifficulty: (id, d) => operations.updateWorkoutDifficulty(id, d),
+        markTechniqueSeen: (id) => operations.markTechniqueSeen(id),
       },
       lock: { startRemoteWorkoutSession, heartbeatRemoteWorkoutSession, finishRemoteWorkoutSession },
       track: (name, props) => track(name, props),
@@ -132,7 +144,7 @@ export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSes
     driverRef.current = createSessionDriver({
       route,
       context: ctx,
-      storedCheckpoint: app.activeWorkout,
+      storedCheckpoint: readState().activeWorkout,
       services,
       appActive: AppState.currentState === 'active' || AppState.currentState == null,
       // The first checkpoint and the lock claim wait for the mount, not the render.
@@ -148,7 +160,7 @@ export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSes
   }, [driver, ctx]);
 
   // A save that another tab did not take ends here once this tab writes ("Работать здесь").
-  const writesHere = app.storageAccess === 'owner';
+  const writesHere = useAppState((s) => s.storageAccess === 'owner');
   const wroteHere = useRef(writesHere);
   useEffect(() => {
     if (writesHere && !wroteHere.current) driver.dispatch({ type: 'retrySave' });

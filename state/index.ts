@@ -1,4 +1,4 @@
-export { AppProvider, useApp } from './AppProvider';
+export { AppProvider, shallowEqual, useAppOperations, useAppState, useAppStateReader } from './AppProvider';
 export { createAppStore, type AppStore } from './store';
 export { resolveActiveProgram } from './standingRules';
 export * from './record';

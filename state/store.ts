@@ -13,7 +13,6 @@ import { syncOperations } from './sync';
 import type {
   AppOperations,
   AppStateValues,
-  AppValue,
   ResolvedStoreDeps,
   StoreContext,
   StoreInternal,
@@ -23,10 +22,8 @@ import { createUploadList } from './uploadList';
 
 export interface AppStore {
   subscribe(listener: () => void): () => void;
-  /** The state values alone. */
+  /** The state values: a new object at each change, the same one until then. */
   getState(): AppStateValues;
-  /** The value screens read: state values then operations; the same object until a value changes. */
-  getValue(): AppValue;
   readonly operations: AppOperations;
   readonly runtime: StoreRuntime;
   /** Starts hydration once; later calls return the same promise. */
@@ -87,7 +84,6 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
   const deps: ResolvedStoreDeps = { ...inputDeps, clock };
 
   let state: AppStateValues = initialState();
-  let value: AppValue | null = null;
   let disposed = false;
   let started: Promise<void> | null = null;
   const listeners = new Set<() => void>();
@@ -101,7 +97,6 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
     const keys = Object.keys(next) as (keyof AppStateValues)[];
     if (keys.every((key) => next[key] === prev[key])) return;
     state = next;
-    value = null;
     if (next.hydrated) {
       persistence.stateChanged(prev, next);
       rules.run(prev, next);
@@ -185,10 +180,6 @@ export function createAppStore(inputDeps: StoreDeps): AppStore {
       return () => listeners.delete(listener);
     },
     getState: () => state,
-    getValue() {
-      if (!value) value = { ...state, ...operations };
-      return value;
-    },
     get operations() {
       return operations;
     },

@@ -98,9 +98,6 @@ export interface AppOperations {
   takeOverStorage(): Promise<void>;
 }
 
-/** What `useApp` returns: the state values, then the operations. */
-export type AppValue = AppStateValues & AppOperations;
-
 /** The progress sync request in flight. */
 export interface InFlightSync {
   cancel(): void;

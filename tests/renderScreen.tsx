@@ -30,7 +30,8 @@
  *   disposes of it.
  * - `now`: the clock's time when the store is made. `until`: what to wait for before returning
  *   (the hydration by default; `null` returns at the first draw). `errorBoundary`: the root
- *   layout's error screen.
+ *   layout's error screen. `shell`: what the root layout draws around the stack, as the app's
+ *   own does (its notices, its opening).
  *
  * Helpers: `openedFromHome(route, Screen)` (the screen pushed over a "home" route, every other
  * path a `pathProbe`), `openPath(path)`, `settle()` (lets what is under way finish, for a check
@@ -46,7 +47,7 @@
 import { act, waitFor } from '@testing-library/react-native';
 import { router, Stack, useLocalSearchParams, usePathname, type ErrorBoundaryProps } from 'expo-router';
 import { renderRouter } from 'expo-router/testing-library';
-import type { ComponentType } from 'react';
+import { Fragment, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import type { Catalog } from '../model';
 import { AppProvider, createAppStore, type AppStateValues, type AppStore, type StoreDeps, type StoreRuntime, type StoreSync } from '../state';
@@ -74,6 +75,7 @@ export type ScreenSetup = {
   now?: Date | number;
   until?: ((state: AppStateValues) => boolean) | null;
   errorBoundary?: ComponentType<ErrorBoundaryProps>;
+  shell?: ComponentType<{ children: ReactNode }>;
 };
 
 export type RenderedScreen = {
@@ -133,9 +135,12 @@ export async function renderScreen(setup: ScreenSetup): Promise<RenderedScreen> 
   });
   if (!setup.store) stores.push(store);
 
+  const Shell = setup.shell ?? Fragment;
   const Layout = () => (
     <AppProvider store={store}>
-      <Stack screenOptions={{ headerShown: false }} />
+      <Shell>
+        <Stack screenOptions={{ headerShown: false }} />
+      </Shell>
     </AppProvider>
   );
   const app = renderRouter(

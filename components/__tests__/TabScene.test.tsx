@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import TabsLayout from '../../routes/(tabs)/_layout';
-import { useApp } from '../../state';
+import { useAppState } from '../../state';
 import { renderScreen } from '../../tests/renderScreen';
 
 const renders: Record<string, number> = {};
@@ -9,7 +9,7 @@ const renders: Record<string, number> = {};
 // Each tab shows the store's count of logs and counts its own renders.
 function probe(name: string) {
   return function TabProbe() {
-    const { logs } = useApp();
+    const logs = useAppState((s) => s.logs);
     renders[name] = (renders[name] ?? 0) + 1;
     return <Text>{`${name}: ${logs.length}`}</Text>;
   };

@@ -67,7 +67,7 @@ test('a hydration whose reads fail still ends with a redirect', async () => {
 test('the start decides again each time "/" is opened', async () => {
   const { app, store } = await renderStart();
   await screen.findByText('Onboarding');
-  act(() => store.getValue().finishOnboarding({ name: 'Аня', onboardingDone: true }));
+  act(() => store.operations.finishOnboarding({ name: 'Аня', onboardingDone: true }));
   act(() => router.push('/'));
   expect(await screen.findByText('Today')).toBeOnTheScreen();
   expect(app.getPathname()).toBe('/today');

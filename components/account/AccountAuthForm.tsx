@@ -10,7 +10,7 @@ import {
 } from '../../services/account';
 import { showAlert } from '../../services/alert';
 import { isZarvoApiError, userMessage } from '../../services/serverClient';
-import { useApp } from '../../state';
+import { shallowEqual, useAppOperations, useAppState } from '../../state';
 import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
 import { useTheme, type Theme } from '../theme';
@@ -63,8 +63,8 @@ type ConfigState = { status: 'loading' } | { status: 'failed' } | { status: 'loa
 /** The one form for signing in, registering, codes by e-mail, recovery and password changes. */
 export function AccountAuthForm({ initialMode = 'login', onSuccess, management = false }: Props) {
   const theme = useTheme();
-  const { account, accountBusy, signInPassword, registerPassword, signInEmail, saveEmailPassword, linkAccountEmail } =
-    useApp();
+  const { account, accountBusy } = useAppState((s) => ({ account: s.account, accountBusy: s.accountBusy }), shallowEqual);
+  const { signInPassword, registerPassword, signInEmail, saveEmailPassword, linkAccountEmail } = useAppOperations();
   const user = account.user;
 
   const [mode, setMode] = useState<AuthFormMode>(initialMode);

@@ -10,7 +10,7 @@ import {
 import { showAlert } from '../../services/alert';
 import { ACCOUNT_DELETION_URL, PRIVACY_URL, TERMS_URL } from '../../services/buildConstants';
 import { isZarvoApiError } from '../../services/serverClient';
-import { useApp } from '../../state';
+import { shallowEqual, useAppOperations, useAppState } from '../../state';
 import type { AccountUser } from '../../state';
 import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
@@ -25,7 +25,7 @@ const CHECK_CONNECTION = 'Проверь интернет и попробуй е
 
 /** The account: restoring the session, the sign-in form, or the signed-in account with its devices. */
 export function AccountScreen() {
-  const { account } = useApp();
+  const account = useAppState((s) => s.account);
   const user = account.authenticated ? account.user : null;
   return (
     <AccountScreenFrame title="Аккаунт" eyebrow="Zarvo">
@@ -82,7 +82,11 @@ function SignedOutBody() {
 
 function SignedInBody({ user }: { user: AccountUser }) {
   const theme = useTheme();
-  const { accountBusy, pendingSyncCount, signOutAccount, deleteAccount } = useApp();
+  const { accountBusy, pendingSyncCount } = useAppState(
+    (s) => ({ accountBusy: s.accountBusy, pendingSyncCount: s.pendingSyncCount }),
+    shallowEqual,
+  );
+  const { signOutAccount, deleteAccount } = useAppOperations();
 
   const confirmSignOut = () =>
     showAlert(
@@ -156,7 +160,16 @@ function SignedInBody({ user }: { user: AccountUser }) {
 
 function AccountCard({ user }: { user: AccountUser }) {
   const theme = useTheme();
-  const { progressSyncing, progressSyncAt, progressSyncError, pendingSyncCount, syncProgress } = useApp();
+  const { progressSyncing, progressSyncAt, progressSyncError, pendingSyncCount } = useAppState(
+    (s) => ({
+      progressSyncing: s.progressSyncing,
+      progressSyncAt: s.progressSyncAt,
+      progressSyncError: s.progressSyncError,
+      pendingSyncCount: s.pendingSyncCount,
+    }),
+    shallowEqual,
+  );
+  const { syncProgress } = useAppOperations();
   const identity = user.login ? `Логин: ${user.login}` : user.email ? user.email : 'Вход через Apple';
   const status = progressSyncing
     ? 'Сохраняем…'
@@ -192,7 +205,7 @@ function AccountCard({ user }: { user: AccountUser }) {
 
 function DevicesCard() {
   const theme = useTheme();
-  const { account } = useApp();
+  const account = useAppState((s) => s.account);
   const [devices, setDevices] = useState<AccountDevice[]>([]);
   const [deviceLimit, setDeviceLimit] = useState(2);
   const [actionRunning, setActionRunning] = useState(false);

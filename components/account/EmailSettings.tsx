@@ -1,11 +1,11 @@
-import { useApp } from '../../state';
+import { useAppState } from '../../state';
 import { SupportCard } from '../profile/SupportCard';
 import { AccountAuthForm } from './AccountAuthForm';
 import { AccountScreenFrame, backToAccount } from './AccountScreenFrame';
 
 /** Links an e-mail to the signed-in account; signed out, the same form signs in. */
 export function EmailSettings() {
-  const { account } = useApp();
+  const account = useAppState((s) => s.account);
   const signedIn = account.authenticated && account.user !== null;
   return (
     <AccountScreenFrame title="Email аккаунта">

@@ -1,5 +1,5 @@
 import { Text } from 'react-native';
-import { useApp } from '../../state';
+import { useAppState } from '../../state';
 import { SupportCard } from '../profile/SupportCard';
 import { useTheme } from '../theme';
 import { AccountAuthForm } from './AccountAuthForm';
@@ -8,7 +8,7 @@ import { AccountScreenFrame, backToAccount } from './AccountScreenFrame';
 /** Changes or sets the password; an account with neither e-mail nor password links an e-mail first. */
 export function PasswordSettings() {
   const theme = useTheme();
-  const { account } = useApp();
+  const account = useAppState((s) => s.account);
   const user = account.authenticated ? account.user : null;
   const restoring = account.ready ? '' : 'restoring:';
   let body;

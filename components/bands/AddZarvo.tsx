@@ -13,7 +13,7 @@ import {
 } from '../../model';
 import { haptics } from '../../services/haptics';
 import { qrScanner, type CameraPermission } from '../../services/platform/qrScanner';
-import { useApp } from '../../state';
+import { shallowEqual, useAppOperations, useAppState } from '../../state';
 import { BackButton } from '../BackButton';
 import { BandProductImage } from '../BandProductImage';
 import { Card } from '../Card';
@@ -34,7 +34,11 @@ const MAX_QR_TEXT = 256;
 export function AddZarvo() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { catalog, profile, catalogSyncing, syncCatalog, setBandCollection } = useApp();
+  const { catalog, profile, catalogSyncing } = useAppState(
+    (s) => ({ catalog: s.catalog, profile: s.profile, catalogSyncing: s.catalogSyncing }),
+    shallowEqual,
+  );
+  const { syncCatalog, setBandCollection } = useAppOperations();
   const scanner = qrScanner();
 
   const [inputMode, setInputMode] = useState<InputMode>('scan');

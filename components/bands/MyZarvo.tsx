@@ -19,7 +19,7 @@ import {
 } from '../../model';
 import { showAlert } from '../../services/alert';
 import { haptics } from '../../services/haptics';
-import { useApp } from '../../state';
+import { shallowEqual, useAppOperations, useAppState } from '../../state';
 import { AppIcon, type AppIconName } from '../AppIcon';
 import { BackButton } from '../BackButton';
 import { BandProductImage } from '../BandProductImage';
@@ -37,7 +37,8 @@ import { cleanWeightInput, masteryProgressText, parseWeightText, weightFieldText
 export function MyZarvo() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { catalog, profile, logs, setBandCollection, setBodyWeightKg } = useApp();
+  const { catalog, profile, logs } = useAppState((s) => ({ catalog: s.catalog, profile: s.profile, logs: s.logs }), shallowEqual);
+  const { setBandCollection, setBodyWeightKg } = useAppOperations();
   const weightKg = profile.bodyWeightKg;
   const [weightText, setWeightText] = useState(() => weightFieldText(weightKg));
   useEffect(() => setWeightText(weightFieldText(weightKg)), [weightKg]);

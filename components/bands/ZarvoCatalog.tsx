@@ -13,7 +13,7 @@ import {
   type BandProduct,
 } from '../../model';
 import { haptics } from '../../services/haptics';
-import { useApp } from '../../state';
+import { shallowEqual, useAppOperations, useAppState } from '../../state';
 import { AppIcon } from '../AppIcon';
 import { BackButton } from '../BackButton';
 import { BandProductImage } from '../BandProductImage';
@@ -29,7 +29,11 @@ import { ownedToggle } from './bandCollection';
 export function ZarvoCatalog() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { catalog, profile, catalogSyncing, syncCatalog, setBandCollection } = useApp();
+  const { catalog, profile, catalogSyncing } = useAppState(
+    (s) => ({ catalog: s.catalog, profile: s.profile, catalogSyncing: s.catalogSyncing }),
+    shallowEqual,
+  );
+  const { syncCatalog, setBandCollection } = useAppOperations();
   const bands = useMemo(() => sortedBands(catalog), [catalog]);
   const weight = profile.bodyWeightKg;
 

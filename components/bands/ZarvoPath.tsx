@@ -3,7 +3,7 @@ import { Fragment, useMemo } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { bandMastery, bandNickname, bandResistanceLabel, formatWorkouts, primaryBand, sortedBands } from '../../model';
-import { useApp } from '../../state';
+import { shallowEqual, useAppState } from '../../state';
 import { AppIcon } from '../AppIcon';
 import { BandProductImage } from '../BandProductImage';
 import { Card } from '../Card';
@@ -18,7 +18,7 @@ import { TOUCH_TARGET_MIN } from '../touchTarget';
 export function ZarvoPath() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { catalog, profile, logs } = useApp();
+  const { catalog, profile, logs } = useAppState((s) => ({ catalog: s.catalog, profile: s.profile, logs: s.logs }), shallowEqual);
   const ladder = useMemo(() => sortedBands(catalog), [catalog]);
   const current = useMemo(() => primaryBand(catalog, profile), [catalog, profile]);
 

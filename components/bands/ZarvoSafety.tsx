@@ -1,7 +1,7 @@
 import { ScrollView, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fallbackSafetyContent } from '../../model';
-import { useApp } from '../../state';
+import { useAppState } from '../../state';
 import { BackButton } from '../BackButton';
 import { Card } from '../Card';
 import { ScreenHeader } from '../ScreenHeader';
@@ -12,7 +12,7 @@ import { SafetyCard } from './SafetyCard';
 export function ZarvoSafety() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { catalog } = useApp();
+  const catalog = useAppState((s) => s.catalog);
   const items = catalog.safetyContent.length > 0 ? catalog.safetyContent : fallbackSafetyContent;
   return (
     <ScrollView

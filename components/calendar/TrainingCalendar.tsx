@@ -3,7 +3,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { currentWeekLogs, localDateKey, sessionsForWeek, weekDays, workoutLocalDateKey, type ScheduledSession } from '../../model';
-import { useApp } from '../../state';
+import { shallowEqual, useAppOperations, useAppState } from '../../state';
 import { AppIcon } from '../AppIcon';
 import { Card } from '../Card';
 import { Pill } from '../Pill';
@@ -35,8 +35,18 @@ export function TrainingCalendar() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const guard = useNavigationGuard();
-  const { hydrated, trainingCalendar, logs, catalog, customWorkouts, profile, rebuildCurrentWeek, moveScheduledSession } =
-    useApp();
+  const { hydrated, trainingCalendar, logs, catalog, customWorkouts, profile } = useAppState(
+    (s) => ({
+      hydrated: s.hydrated,
+      trainingCalendar: s.trainingCalendar,
+      logs: s.logs,
+      catalog: s.catalog,
+      customWorkouts: s.customWorkouts,
+      profile: s.profile,
+    }),
+    shallowEqual,
+  );
+  const { rebuildCurrentWeek, moveScheduledSession } = useAppOperations();
   // The strip stays on the week in which the screen was opened.
   const [stripDays] = useState(() => weekDays(new Date()));
   const stripKeys = useMemo(() => stripDays.map((d) => localDateKey(d)), [stripDays]);

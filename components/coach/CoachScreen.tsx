@@ -17,7 +17,7 @@ import {
 import { artworkAsset } from '../builtinPictures';
 import { track } from '../../services/analytics';
 import { haptics } from '../../services/haptics';
-import { useApp } from '../../state';
+import { shallowEqual, useAppState } from '../../state';
 import { AppIcon } from '../AppIcon';
 import { BackButton } from '../BackButton';
 import { Card } from '../Card';
@@ -37,7 +37,10 @@ const goBack = backOr('/(tabs)/today');
 export function CoachScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { profile, logs, catalog, activeProgramId } = useApp();
+  const { profile, logs, catalog, activeProgramId } = useAppState(
+    (s) => ({ profile: s.profile, logs: s.logs, catalog: s.catalog, activeProgramId: s.activeProgramId }),
+    shallowEqual,
+  );
 
   const plan = useMemo(() => buildCoachPlan(profile, logs, catalog, activeProgramId), [profile, logs, catalog, activeProgramId]);
   // Only the chosen program: the screen names no program the user did not pick.

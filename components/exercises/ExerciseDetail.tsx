@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { byExerciseId, effectiveExercisePrescription, exerciseLevelsLabel, muscleLabel } from '../../model';
 import { haptics } from '../../services/haptics';
 import { requestExerciseMedia } from '../../services/media';
-import { useApp } from '../../state';
+import { useAppState } from '../../state';
 import { AppIcon } from '../AppIcon';
 import { Card } from '../Card';
 import { Pill } from '../Pill';
@@ -24,7 +24,7 @@ export function ExerciseDetail({ id }: { id: string }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const { catalog } = useApp();
+  const catalog = useAppState((s) => s.catalog);
   const exercise = byExerciseId(catalog, id);
   // The clip's address once the media service has answered for this exercise; till then the
   // page keeps the clip's frame, so the answer does not move everything below it.

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { exerciseLevelsLabel, type Exercise } from '../../model';
 import { haptics } from '../../services/haptics';
 import { requestExerciseMedia, type ExerciseMediaMap } from '../../services/media';
-import { useApp } from '../../state';
+import { shallowEqual, useAppOperations, useAppState } from '../../state';
 import { AppIcon } from '../AppIcon';
 import { BackButton } from '../BackButton';
 import { Card } from '../Card';
@@ -37,7 +37,11 @@ import { goBack } from '../goBack';
 export function ExerciseLibrary() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { catalog, catalogSyncing, catalogOnline, catalogError, syncCatalog } = useApp();
+  const { catalog, catalogSyncing, catalogOnline, catalogError } = useAppState(
+    (s) => ({ catalog: s.catalog, catalogSyncing: s.catalogSyncing, catalogOnline: s.catalogOnline, catalogError: s.catalogError }),
+    shallowEqual,
+  );
+  const { syncCatalog } = useAppOperations();
   const [level, setLevel] = useState<LevelFilter>('all');
   const [muscle, setMuscle] = useState<MuscleFilter>('all');
   const [search, setSearch] = useState('');

@@ -12,7 +12,7 @@ import {
 import { artworkAsset } from '../builtinPictures';
 import { showAlert, type AlertButton } from '../../services/alert';
 import { haptics } from '../../services/haptics';
-import { useApp } from '../../state';
+import { shallowEqual, useAppOperations, useAppState } from '../../state';
 import { AppIcon } from '../AppIcon';
 import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
@@ -33,7 +33,11 @@ const openWorkout = (id: string) => router.push({ pathname: '/workout/[id]', par
 export function FreeWorkout() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { catalog, customWorkouts, profile, upsertCustomWorkout, deleteCustomWorkout } = useApp();
+  const { catalog, customWorkouts, profile } = useAppState(
+    (s) => ({ catalog: s.catalog, customWorkouts: s.customWorkouts, profile: s.profile }),
+    shallowEqual,
+  );
+  const { upsertCustomWorkout, deleteCustomWorkout } = useAppOperations();
   const guard = useNavigationGuard();
   const [name, setName] = useState(CUSTOM_WORKOUT_DEFAULT_TITLE);
   const [search, setSearch] = useState('');

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { isNotificationPath } from '../../services/push';
 import { getInbox, markNoticeRead, type InboxNotice } from '../../services/pushApi';
 import { userMessage } from '../../services/serverClient';
-import { useApp } from '../../state';
+import { useAppState } from '../../state';
 import { BackButton } from '../BackButton';
 import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
@@ -25,7 +25,7 @@ function noticeTime(createdAt: unknown): string {
 export function Inbox() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { account } = useApp();
+  const account = useAppState((s) => s.account);
   const authenticated = account.authenticated;
   const userId = account.user?.id ?? null;
 

@@ -5,7 +5,7 @@ import { showAlert } from '../../services/alert';
 import { track } from '../../services/analytics';
 import { platform } from '../../services/platform';
 import { applyWorkoutReminder, refreshWorkoutReminders, remindersAvailable } from '../../services/reminders';
-import { useApp, type NotificationSettings } from '../../state';
+import { shallowEqual, useAppOperations, useAppState, type NotificationSettings } from '../../state';
 import { BackButton } from '../BackButton';
 import { Card } from '../Card';
 import { ToggleSwitch } from '../ToggleSwitch';
@@ -30,7 +30,11 @@ function openSystemSettings() {
 export function NotificationsScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { hydrated, notifications, account, setNotifications } = useApp();
+  const { hydrated, notifications, account } = useAppState(
+    (s) => ({ hydrated: s.hydrated, notifications: s.notifications, account: s.account }),
+    shallowEqual,
+  );
+  const { setNotifications } = useAppOperations();
 
   // Edits stay on this screen until "Сохранить"; leaving discards them.
   const [edited, setEdited] = useState<NotificationSettings>(() => ({ ...notifications }));

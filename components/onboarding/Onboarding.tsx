@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { sortedBands } from '../../model';
 import { haptics } from '../../services/haptics';
-import { useApp } from '../../state';
+import { shallowEqual, useAppOperations, useAppState } from '../../state';
 import { BandsStep } from './BandsStep';
 import { storeConsentChoice } from './consentChoice';
 import { OnboardingIntro } from './OnboardingIntro';
@@ -27,7 +27,8 @@ const INTRO = -1;
 export const STEP_PRESS_GAP_MS = 400;
 
 export function Onboarding() {
-  const { catalog, profile, syncCatalog, finishOnboarding } = useApp();
+  const { catalog, profile } = useAppState((s) => ({ catalog: s.catalog, profile: s.profile }), shallowEqual);
+  const { syncCatalog, finishOnboarding } = useAppOperations();
   const [step, setStep] = useState(INTRO);
   const [answers, setAnswers] = useState<OnboardingAnswers>(() => ({ ...DEFAULT_ANSWERS }));
   const [selectedIds, setSelectedIds] = useState<string[]>(() => [...profile.bandIds]);

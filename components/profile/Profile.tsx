@@ -13,7 +13,7 @@ import {
 } from '../../services/buildConstants';
 import { haptics } from '../../services/haptics';
 import { platform } from '../../services/platform';
-import { useApp } from '../../state';
+import { shallowEqual, useAppOperations, useAppState } from '../../state';
 import { AppIcon } from '../AppIcon';
 import { Card } from '../Card';
 import { Pill } from '../Pill';
@@ -48,19 +48,22 @@ function configuredVersion(): string | null {
 export function Profile() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const {
-    profile,
-    catalog,
-    account,
-    preferences,
-    healthEnabled,
-    catalogOnline,
-    catalogSyncing,
-    catalogError,
-    catalogLastSyncAt,
-    syncCatalog,
-    resetProgressAndPlan,
-  } = useApp();
+  const { profile, catalog, account, preferences, healthEnabled, catalogOnline, catalogSyncing, catalogError, catalogLastSyncAt } =
+    useAppState(
+      (s) => ({
+        profile: s.profile,
+        catalog: s.catalog,
+        account: s.account,
+        preferences: s.preferences,
+        healthEnabled: s.healthEnabled,
+        catalogOnline: s.catalogOnline,
+        catalogSyncing: s.catalogSyncing,
+        catalogError: s.catalogError,
+        catalogLastSyncAt: s.catalogLastSyncAt,
+      }),
+      shallowEqual,
+    );
+  const { syncCatalog, resetProgressAndPlan } = useAppOperations();
 
   const band = primaryBand(catalog, profile);
   const plan = planLine(profile);

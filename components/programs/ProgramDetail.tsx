@@ -19,7 +19,7 @@ import { showAlert } from '../../services/alert';
 import { track } from '../../services/analytics';
 import { haptics } from '../../services/haptics';
 import { deleteProgramDownload, downloadProgram, downloadsAvailable, isProgramDownloaded } from '../../services/media';
-import { useApp } from '../../state';
+import { shallowEqual, useAppOperations, useAppState } from '../../state';
 import { AppIcon } from '../AppIcon';
 import { BackButton } from '../BackButton';
 import { Card } from '../Card';
@@ -114,7 +114,11 @@ export function ProgramDetail({ id }: { id: string }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const guard = useNavigationGuard();
-  const { catalog, logs, activeProgramId, setActiveProgram, profile } = useApp();
+  const { catalog, logs, activeProgramId, profile } = useAppState(
+    (s) => ({ catalog: s.catalog, logs: s.logs, activeProgramId: s.activeProgramId, profile: s.profile }),
+    shallowEqual,
+  );
+  const { setActiveProgram } = useAppOperations();
   const program = byProgramId(catalog, id);
   const download = useProgramDownload(program, catalog);
 

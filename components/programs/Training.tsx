@@ -15,7 +15,7 @@ import {
 } from '../../model';
 import { artworkAsset, programArtwork, type LocalPicture } from '../builtinPictures';
 import { haptics } from '../../services/haptics';
-import { useApp } from '../../state';
+import { shallowEqual, useAppOperations, useAppState } from '../../state';
 import { AppIcon } from '../AppIcon';
 import { Card } from '../Card';
 import { Pill } from '../Pill';
@@ -167,7 +167,19 @@ export function Training() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const guard = useNavigationGuard();
-  const { catalog, catalogOnline, catalogError, catalogSyncing, syncCatalog, activeProgramId, profile, logs } = useApp();
+  const { catalog, catalogOnline, catalogError, catalogSyncing, activeProgramId, profile, logs } = useAppState(
+    (s) => ({
+      catalog: s.catalog,
+      catalogOnline: s.catalogOnline,
+      catalogError: s.catalogError,
+      catalogSyncing: s.catalogSyncing,
+      activeProgramId: s.activeProgramId,
+      profile: s.profile,
+      logs: s.logs,
+    }),
+    shallowEqual,
+  );
+  const { syncCatalog } = useAppOperations();
   const [filter, setFilter] = useState<LevelFilter>('all');
 
   const withContent = useMemo(() => levelsWithContent(catalog), [catalog]);

@@ -71,11 +71,10 @@ export function WorkoutCard({ workout, programTitle, catalog, onPress }: Props) 
     } catch {
       if (still()) showAlert('Не удалось скачать', 'Проверь подключение и попробуй ещё раз.');
     } finally {
+      // Free again even when the card was out of sight meanwhile (its effects rest in a hidden tab).
       busyRef.current = false;
-      if (still()) {
-        setBusy(false);
-        setProgress('');
-      }
+      setBusy(false);
+      setProgress('');
     }
   };
 

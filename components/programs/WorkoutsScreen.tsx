@@ -3,7 +3,7 @@ import { FlatList, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { programContextForWorkout, programDisplayTitle } from '../../model';
 import { haptics } from '../../services/haptics';
-import { useApp } from '../../state';
+import { shallowEqual, useAppState } from '../../state';
 import { AppIcon } from '../AppIcon';
 import { BackButton } from '../BackButton';
 import { ScreenHeader } from '../ScreenHeader';
@@ -43,7 +43,7 @@ export function WorkoutsScreen({ initialLevel }: Props) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const guard = useNavigationGuard();
-  const { catalog, activeProgramId } = useApp();
+  const { catalog, activeProgramId } = useAppState((s) => ({ catalog: s.catalog, activeProgramId: s.activeProgramId }), shallowEqual);
   const [level, setLevel] = useState<LevelFilter>(initialLevel);
   const [duration, setDuration] = useState<DurationFilter>('all');
   const [search, setSearch] = useState('');

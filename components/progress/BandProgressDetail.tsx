@@ -2,7 +2,7 @@ import { Fragment, useMemo } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { bandMastery, bandMasteryTrend, bandNickname, bandResistanceLabel, formatWorkouts, pluralRu, type WorkoutLog } from '../../model';
-import { useApp } from '../../state';
+import { shallowEqual, useAppState } from '../../state';
 import { BackButton } from '../BackButton';
 import { BandProductImage } from '../BandProductImage';
 import { Card } from '../Card';
@@ -28,7 +28,7 @@ export function BandProgressDetail({ id }: { id: string }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const { catalog, logs } = useApp();
+  const { catalog, logs } = useAppState((s) => ({ catalog: s.catalog, logs: s.logs }), shallowEqual);
   const band = catalog.bandProducts.find((b) => b.id === id);
   const bandId = band?.id;
 

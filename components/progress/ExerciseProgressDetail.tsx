@@ -2,7 +2,7 @@ import { Fragment, useMemo } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { byExerciseId, exactExerciseHistory, legacyExerciseExposureCount, muscleLabel } from '../../model';
-import { useApp } from '../../state';
+import { shallowEqual, useAppState } from '../../state';
 import { BackButton } from '../BackButton';
 import { Card } from '../Card';
 import { Pill } from '../Pill';
@@ -53,7 +53,7 @@ export function ExerciseProgressDetail({ id }: { id: string }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { width } = useWindowDimensions();
-  const { catalog, logs } = useApp();
+  const { catalog, logs } = useAppState((s) => ({ catalog: s.catalog, logs: s.logs }), shallowEqual);
   const exercise = byExerciseId(catalog, id);
   const exerciseId = exercise?.id;
   const history = useMemo(

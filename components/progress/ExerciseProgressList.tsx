@@ -3,7 +3,7 @@ import { Fragment, useMemo } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { formatWorkouts, muscleLabel } from '../../model';
-import { useApp } from '../../state';
+import { shallowEqual, useAppState } from '../../state';
 import { AppIcon } from '../AppIcon';
 import { BackButton } from '../BackButton';
 import { Card } from '../Card';
@@ -18,7 +18,7 @@ import { RowDivider } from './RowDivider';
 export function ExerciseProgressList() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { catalog, logs } = useApp();
+  const { catalog, logs } = useAppState((s) => ({ catalog: s.catalog, logs: s.logs }), shallowEqual);
   const rows = useMemo(() => exerciseListRows(logs, catalog), [logs, catalog]);
 
   return (

@@ -1,10 +1,10 @@
 import { router } from 'expo-router';
-import { useEffect, useMemo, useState } from 'react';
+import { useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { buildCoachPlan, buildProgressSummary, byProgramId, currentPlanStreak, currentWeekLogs, planStanding } from '../../model';
 import { haptics } from '../../services/haptics';
-import { useApp } from '../../state';
+import { shallowEqual, useAppState } from '../../state';
 import { ScreenHeader } from '../ScreenHeader';
 import { useTheme } from '../theme';
 import { ProgressAchievements } from './ProgressAchievements';
@@ -34,10 +34,14 @@ function openExercise(id: string) {
 export function Progress() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { logs, catalog, activeProgramId, profile } = useApp();
+  const { logs, catalog, activeProgramId, profile } = useAppState(
+    (s) => ({ logs: s.logs, catalog: s.catalog, activeProgramId: s.activeProgramId, profile: s.profile }),
+    shallowEqual,
+  );
   const [segment, setSegment] = useState<ProgressSegment>('overview');
-  // The band and exercise charts open from here; this tab is drawn ahead, in idle time.
-  useEffect(prepareDayMonthText, []);
+  // The band and exercise charts open from here. Built while this tab is drawn ahead, in idle
+  // time, when its effects wait until it is shown.
+  useState(prepareDayMonthText);
 
   const target = weeklyTarget(profile);
   const weekLogCount = useMemo(() => currentWeekLogs(logs).length, [logs]);

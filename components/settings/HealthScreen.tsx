@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from '../../services/alert';
 import { track } from '../../services/analytics';
 import { getHealthState, requestHealthAccess } from '../../services/health';
-import { useApp } from '../../state';
+import { useAppOperations, useAppState } from '../../state';
 import { BackButton } from '../BackButton';
 import { goBack } from '../goBack';
 import { Card } from '../Card';
@@ -30,7 +30,8 @@ const CHECK_FAILED: ShownHealthState = {
 export function HealthScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { healthEnabled, setHealthEnabled } = useApp();
+  const healthEnabled = useAppState((s) => s.healthEnabled);
+  const { setHealthEnabled } = useAppOperations();
   const [health, setHealth] = useState<ShownHealthState | null>(null);
   const [busy, setBusy] = useState(false);
   const busyRef = useRef(false);

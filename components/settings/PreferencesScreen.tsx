@@ -3,7 +3,7 @@ import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { getAnalyticsConsent, setAnalyticsConsent } from '../../services/analytics';
 import { ANALYTICS_CONSENT_URL } from '../../services/buildConstants';
-import { useApp } from '../../state';
+import { useAppOperations, useAppState } from '../../state';
 import { BackButton } from '../BackButton';
 import { goBack } from '../goBack';
 import { Card } from '../Card';
@@ -47,7 +47,8 @@ function FixedRow({ title, note, pill, theme }: { title: string; note: string; p
 export function PreferencesScreen() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { preferences, setPreferences } = useApp();
+  const preferences = useAppState((s) => s.preferences);
+  const { setPreferences } = useAppOperations();
   const [consent, setConsent] = useState(false);
   // A read that lands after the user's own choice must not undo it.
   const chosen = useRef(false);

@@ -3,7 +3,7 @@ import { ScrollView, Text } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { TrainingGoal, TrainingLevel, UserProfile } from '../../model';
 import { haptics } from '../../services/haptics';
-import { useApp } from '../../state';
+import { shallowEqual, useAppOperations, useAppState } from '../../state';
 import { BackButton } from '../BackButton';
 import { goBack } from '../goBack';
 import { PLAN_QUESTIONS, type PlanQuestionKey } from '../onboarding/planQuestions';
@@ -57,7 +57,8 @@ const answersOf = (p: UserProfile): PlanAnswers => ({
 export function TrainingPlanSettings() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { hydrated, profile, finishOnboarding } = useApp();
+  const { hydrated, profile } = useAppState((s) => ({ hydrated: s.hydrated, profile: s.profile }), shallowEqual);
+  const { finishOnboarding } = useAppOperations();
   // Taken once (after the stored profile is loaded) and not refreshed while the screen is shown.
   const [draft, setDraft] = useState<PlanAnswers | null>(() => (hydrated ? answersOf(profile) : null));
   useEffect(() => {

@@ -3,7 +3,7 @@ import { KeyboardAvoidingView, Platform, ScrollView, Text, TextInput, View, type
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { fetchSupportTickets, newSupportRequestId, submitSupportTicket, type SupportTicket } from '../../services/support';
 import { userMessage } from '../../services/serverClient';
-import { useApp } from '../../state';
+import { useAppState } from '../../state';
 import { BackButton } from '../BackButton';
 import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
@@ -54,7 +54,7 @@ function Field({ label, style, ...input }: FieldProps) {
 export function SupportScreen({ topic }: { topic?: string }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { account } = useApp();
+  const account = useAppState((s) => s.account);
   const authenticated = account.authenticated;
   const accountEmail = authenticated ? (account.user?.email ?? '') : '';
 

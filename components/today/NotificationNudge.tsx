@@ -6,7 +6,7 @@ import { enableRemotePush, pushEnvironment } from '../../services/push';
 import { getInbox, getPushSettings, savePushSettings, type PushSettings } from '../../services/pushApi';
 import { userMessage } from '../../services/serverClient';
 import { PUSH_NUDGE_SNOOZE_KEY_PREFIX } from '../../services/storageKeys';
-import { useApp } from '../../state';
+import { useAppState } from '../../state';
 import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
 import { useTheme } from '../theme';
@@ -19,8 +19,7 @@ const FAILED_TEXT = 'Не удалось включить уведомления
 
 /** The Today tab's inbox row and push offer; only for a signed-in user with an id. */
 export function NotificationNudge() {
-  const { account } = useApp();
-  const userId = account.authenticated ? account.user?.id : undefined;
+  const userId = useAppState((s) => (s.account.authenticated ? s.account.user?.id : undefined));
   // Keyed by the user: another user on the phone starts from a clean slate.
   return userId ? <AccountNudge key={userId} userId={userId} /> : null;
 }

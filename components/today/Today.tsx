@@ -1,5 +1,5 @@
 import { router, useIsFocused } from 'expo-router';
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useRef } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -24,7 +24,7 @@ import {
 import { track } from '../../services/analytics';
 import { haptics } from '../../services/haptics';
 import { requestExerciseMedia, requestProgramMedia } from '../../services/media';
-import { useApp } from '../../state';
+import { shallowEqual, useAppOperations, useAppState } from '../../state';
 import { BrandLogo } from '../BrandLogo';
 import { Pill } from '../Pill';
 import { ScreenHeader } from '../ScreenHeader';
@@ -36,6 +36,7 @@ import {
   calendarCardText,
   exerciseCountText,
   offeredWorkout,
+  resumePoint,
   resumePosition,
   resumeRoute,
   shownProgramOf,
@@ -59,7 +60,6 @@ export function Today() {
     hydrated,
     profile,
     logs,
-    activeWorkout,
     activeProgramId,
     catalog,
     catalogSource,
@@ -68,9 +68,26 @@ export function Today() {
     catalogOnline,
     catalogError,
     catalogSyncing,
-    rebuildCurrentWeek,
-    syncCatalog,
-  } = useApp();
+  } = useAppState(
+    (s) => ({
+      hydrated: s.hydrated,
+      profile: s.profile,
+      logs: s.logs,
+      activeProgramId: s.activeProgramId,
+      catalog: s.catalog,
+      catalogSource: s.catalogSource,
+      customWorkouts: s.customWorkouts,
+      trainingCalendar: s.trainingCalendar,
+      catalogOnline: s.catalogOnline,
+      catalogError: s.catalogError,
+      catalogSyncing: s.catalogSyncing,
+    }),
+    shallowEqual,
+  );
+  // Of the running workout's checkpoint, only what the hero shows: the session hands over a new
+  // one every few seconds, and this tab stays mounted under it.
+  const activeWorkout = useAppState((s) => s.activeWorkout && resumePoint(s.activeWorkout), shallowEqual);
+  const { rebuildCurrentWeek, syncCatalog } = useAppOperations();
 
   const now = new Date();
   const todayKey = localDateKey(now);
@@ -141,8 +158,14 @@ export function Today() {
 
   const { tone, sessionsDone, sessionsTarget, recommendedWorkoutId } = coachPlan;
   const adjustmentMode = coachPlan.adjustment.mode;
+  // Once per set of values: the tab's effects rest while another tab is in front and run again
+  // when it comes back, which is no new view.
+  const coachViewed = useRef<string | null>(null);
   useEffect(() => {
     if (!hydrated) return;
+    const viewed = [tone, adjustmentMode, recommendedWorkoutId, sessionsDone, sessionsTarget].join('\n');
+    if (coachViewed.current === viewed) return;
+    coachViewed.current = viewed;
     track('coach_viewed', { tone, adjustment: adjustmentMode, workoutId: recommendedWorkoutId, sessionsDone, sessionsTarget });
   }, [hydrated, tone, adjustmentMode, recommendedWorkoutId, sessionsDone, sessionsTarget]);
 

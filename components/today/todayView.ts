@@ -88,8 +88,16 @@ export interface WorkoutRoute {
   programSessionId: string;
 }
 
+/** What Today shows of a running workout's checkpoint: which workout, where, and its route. */
+export type ResumePoint = Pick<ActiveWorkout, 'workoutId' | 'programId' | 'programSessionId' | 'exerciseIndex'>;
+
+export function resumePoint(checkpoint: ActiveWorkout): ResumePoint {
+  const { workoutId, programId, programSessionId, exerciseIndex } = checkpoint;
+  return { workoutId, programId, programSessionId, exerciseIndex };
+}
+
 /** Every parameter is passed; the empty text stands for none. */
-export function resumeRoute(checkpoint: ActiveWorkout, shownProgram: Program | undefined): WorkoutRoute {
+export function resumeRoute(checkpoint: ResumePoint, shownProgram: Program | undefined): WorkoutRoute {
   return {
     id: checkpoint.workoutId,
     programId: checkpoint.programId || shownProgram?.id || '',

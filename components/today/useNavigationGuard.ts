@@ -12,6 +12,10 @@ export function useNavigationGuard(): (open: () => void) => void {
   useEffect(
     () => () => {
       if (timer.current) clearTimeout(timer.current);
+      timer.current = null;
+      // Out of sight (a hidden tab's effects rest) the timer is gone: a flag left up would refuse
+      // every later press.
+      busy.current = false;
     },
     [],
   );

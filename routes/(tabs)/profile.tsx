@@ -1,5 +1,6 @@
+import { memo } from 'react';
 import { Profile } from '../../components/profile/Profile';
 
-export default function ProfileRoute() {
-  return <Profile />;
-}
+// Kept as it is while out of sight: a tab switch re-renders the navigator, which must not redraw
+// the screen.
+export default memo(Profile);

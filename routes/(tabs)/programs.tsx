@@ -1,5 +1,6 @@
+import { memo } from 'react';
 import { Training } from '../../components/programs/Training';
 
-export default function TrainingRoute() {
-  return <Training />;
-}
+// Kept as it is while out of sight: a tab switch re-renders the navigator, which must not redraw
+// the screen.
+export default memo(Training);

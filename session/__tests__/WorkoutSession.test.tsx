@@ -4,16 +4,8 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, BackHandler } from 'react-native';
 import { useLocalSearchParams } from 'expo-router';
 import { renderScreen } from '../../tests/renderScreen';
-import type { WorkoutMediaService } from '../workoutMedia';
+import { noWorkoutMedia } from '../../tests/fakes/workoutMedia';
 import { WorkoutSession } from '../WorkoutSession';
-
-const noMedia: WorkoutMediaService = {
-  offlineMediaForWorkout: async () => ({}),
-  offlineMediaForProgram: async () => ({}),
-  requestWorkoutMedia: async () => ({}),
-  requestProgramMedia: async () => ({}),
-  requestExerciseMedia: async () => ({}),
-};
 
 const profile = { onboardingDone: true, bandIds: ['zarva-22-m03'], primaryBandId: 'zarva-22-m03' };
 
@@ -30,7 +22,7 @@ afterEach(() => jest.restoreAllMocks());
 
 function SessionRoute() {
   const { id } = useLocalSearchParams<{ id: string }>();
-  return <WorkoutSession route={{ id }} mediaService={noMedia} />;
+  return <WorkoutSession route={{ id }} mediaService={noWorkoutMedia} />;
 }
 
 /** The workout screen over a store holding the record; nothing is awaited, so the first draw can be seen. */

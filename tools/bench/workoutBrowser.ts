@@ -1,7 +1,7 @@
 // One short guided workout in the web export, over a seeded history: how long each checkpoint
 // takes from the tap that hands it to the store to a finished IndexedDB transaction holding it
-// (or something newer), and the page's main-thread work of the finish. Used by
-// browser.bench.ts, which owns the browser and the export.
+// (or something newer), the page's main-thread work of the finish, and "Готово" back to Today.
+// Used by browser.bench.ts, which owns the browser and the export.
 import { writeFileSync } from 'node:fs';
 import type { CDPSession, Page, Worker } from 'playwright-core';
 import { median } from './median';
@@ -49,6 +49,31 @@ const watchTapsSource = `() => {
   }, true);
 }`;
 
+// "Готово" back to Today: the tap's time, and the first paint of Today's start card after it
+// (Element Timing; the card is marked as it is added, since the tabs come up only at "Готово").
+const watchTodaySource = `() => {
+  const hero = /^(Начать|Продолжить) тренировку /;
+  document.addEventListener('pointerdown', (e) => {
+    const el = e.target instanceof Element ? e.target.closest('[aria-label]') : null;
+    if (el && el.getAttribute('aria-label') === 'Готово') window.__doneTapAt = e.timeStamp;
+  }, true);
+  new MutationObserver(() => {
+    if (window.__doneTapAt === undefined) return;
+    for (const card of document.querySelectorAll('[aria-label]')) {
+      if (!hero.test(card.getAttribute('aria-label'))) continue;
+      for (const el of [card, ...card.querySelectorAll('*')]) if (!el.hasAttribute('elementtiming')) el.setAttribute('elementtiming', 'today-start');
+    }
+  }).observe(document, { subtree: true, childList: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      const at = e.renderTime || e.loadTime;
+      if (e.identifier === 'today-start' && window.__doneTapAt !== undefined && at >= window.__doneTapAt) {
+        window.__todayPaintAt = Math.min(window.__todayPaintAt ?? Infinity, at);
+      }
+    }
+  }).observe({ type: 'element', buffered: true });
+}`;
+
 /** A finished write: the modification time it holds, when the put was asked for and when it completed. */
 type Durable = { key: string; stamp: number; start: number; at: number; worker: boolean };
 
@@ -61,6 +86,9 @@ export type WorkoutFigures = {
   workerWriteMs: number[];
   /** The page's main-thread task time from the last set's tap until the saved result shows and the page is idle. */
   finishMs: number;
+  /** "Готово" to Today: the main thread's task time until the page is idle, and the wait until the start card is painted. */
+  doneMs: number;
+  todayPaintMs: number;
 };
 
 async function taskMs(cdp: CDPSession): Promise<number> {
@@ -111,7 +139,8 @@ const watchSavedSource = `(() => {
 
 /**
  * Runs the workout on a page whose history is already seeded; the CDP session carries the CPU
- * slow-down. With `profile`, the finish's CPU profile is written to that file.
+ * slow-down. With `profile`, the finish's CPU profile is written to that file, and that of
+ * "Готово" beside it (`-done`).
  */
 export async function runWorkout(page: Page, cdp: CDPSession, url: string, profile?: string): Promise<WorkoutFigures> {
   let worker: Worker | null = null;
@@ -121,6 +150,7 @@ export async function runWorkout(page: Page, cdp: CDPSession, url: string, profi
   });
   await page.addInitScript(`(${watchWritesSource})(${JSON.stringify(CHECKPOINT_CARRIERS)})`);
   await page.addInitScript(`(${watchTapsSource})()`);
+  await page.addInitScript(`(${watchTodaySource})()`);
   // Wall time of the page's tasks, so the slow-down counts.
   await cdp.send('Performance.enable', { timeDomain: 'timeTicks' });
   await page.goto(`${url}/workout/${WORKOUT}`);
@@ -194,7 +224,24 @@ export async function runWorkout(page: Page, cdp: CDPSession, url: string, profi
   }
   if (process.env.BENCH_DEBUG) console.log(checkpointMs.map((ms) => ms.toFixed(0)).join(' '));
   const workerWriteMs = durable.filter((d) => d.worker && d.start >= taps[0]).map((d) => d.at - d.start);
-  return { checkpointMs, lostCheckpoints, workerWriteMs, finishMs };
+
+  if (profile) {
+    await cdp.send('Profiler.enable');
+    await cdp.send('Profiler.start');
+  }
+  const beforeDone = await taskMs(cdp);
+  await tap('Готово');
+  await page.waitForFunction(() => (window as unknown as { __todayPaintAt?: number }).__todayPaintAt !== undefined, undefined, {
+    timeout: STEP_TIMEOUT_MS,
+  });
+  await idle(page);
+  const doneMs = (await taskMs(cdp)) - beforeDone;
+  if (profile) writeFileSync(profile.replace(/\.cpuprofile$/, '-done.cpuprofile'), JSON.stringify(((await cdp.send('Profiler.stop')) as { profile: unknown }).profile));
+  const todayPaintMs = await page.evaluate(() => {
+    const w = window as unknown as { __todayPaintAt: number; __doneTapAt: number };
+    return w.__todayPaintAt - w.__doneTapAt;
+  });
+  return { checkpointMs, lostCheckpoints, workerWriteMs, finishMs, doneMs, todayPaintMs };
 }
 
 export function printWorkoutFigures(label: string, parse: number, runs: WorkoutFigures[], throttle: number): void {
@@ -214,4 +261,10 @@ export function printWorkoutFigures(label: string, parse: number, runs: WorkoutF
       worker,
   );
   console.log(`${label}: finish, main-thread work until the result is saved and the page idle: median ${finish.toFixed(0)} ms${ratio(finish)}`);
+  const done = median(runs.map((r) => r.doneMs));
+  const paint = median(runs.map((r) => r.todayPaintMs));
+  console.log(
+    `${label}: "Готово" → Today, main-thread work until the page is idle: median ${done.toFixed(0)} ms${ratio(done)}; ` +
+      `Today's start card painted after ${paint.toFixed(0)} ms${ratio(paint)}`,
+  );
 }

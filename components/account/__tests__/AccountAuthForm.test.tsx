@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { ComponentProps } from 'react';
 import type { AlertButton } from '../../../services/alertApi';
 import { dropConnection, setupTestServer } from '../../../services/testing/testServer';
-import { useApp } from '../../../state';
+import { useAppState } from '../../../state';
 import { renderScreen, settle } from '../../../tests/renderScreen';
 import { AccountAuthForm, type AuthFormMode } from '../AccountAuthForm';
 import { accountClient, phoneOf, serverSignIn, type SignedInAs } from './accountPhones';
@@ -30,8 +30,8 @@ const errorBox = () => screen.queryByRole('alert');
 /** The form reads the account once, when first shown: it is drawn only once the account is known. */
 function formScreen(props: ComponentProps<typeof AccountAuthForm>) {
   return function FormScreen() {
-    const { account } = useApp();
-    return account.ready ? <AccountAuthForm {...props} /> : null;
+    const ready = useAppState((s) => s.account.ready);
+    return ready ? <AccountAuthForm {...props} /> : null;
   };
 }
 

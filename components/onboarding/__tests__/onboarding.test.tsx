@@ -229,7 +229,7 @@ describe('bands step', () => {
     fireEvent.press(bandRow(light.id));
     press('Сканировать QR на упаковке');
     expect(await screen.findByText('Add band')).toBeOnTheScreen();
-    act(() => store.getValue().setBandCollection([heavy.id], heavy.id));
+    act(() => store.operations.setBandCollection([heavy.id], heavy.id));
     act(() => {
       require('expo-router').router.back();
     });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Activity } from 'react';
 import { fallbackCatalog } from '../../../model';
 import { lightTheme } from '../../theme';
 import { ProgramCover } from '../ProgramCover';
@@ -76,6 +77,23 @@ describe('WorkoutCard', () => {
     expect(recorded.alerts).toEqual([{ title: 'Не удалось скачать', message: 'Проверь подключение и попробуй ещё раз.', buttons: undefined }]);
     expect(screen.getByText('Скачать для тренировки без интернета')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: /^Скачать тренировку/ })).not.toBeDisabled();
+  });
+
+  test('a download that ends while its tab is out of sight leaves the card free, and offline once back', async () => {
+    const card = (mode: 'visible' | 'hidden') => (
+      <Activity mode={mode}>
+        <WorkoutCard workout={bare} catalog={fallbackCatalog} onPress={() => {}} />
+      </Activity>
+    );
+    const view = render(card('visible'));
+    await settle();
+    fireEvent.press(screen.getByRole('button', { name: /^Скачать тренировку/ }));
+    view.rerender(card('hidden'));
+    await act(async () => recorded.media.pending[0].resolve());
+    view.rerender(card('visible'));
+    await settle();
+    expect(screen.getByText('Доступно офлайн · удалить')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Удалить офлайн-загрузку/ })).not.toBeDisabled();
   });
 
   test('the downloaded state is read from the offline index, again for a new workout id', async () => {

@@ -216,7 +216,7 @@ describe('keeping the week planned', () => {
     await screen.findByText('Calendar screen');
     const first = store.getState().trainingCalendar.sessions[0];
     // Moved to Monday: missed now, and the calendar must keep listing it.
-    act(() => store.getValue().moveScheduledSession(first.id, '2026-12-21'));
+    act(() => store.operations.moveScheduledSession(first.id, '2026-12-21'));
     await act(async () => {});
     expect(rebuilds(deps)).toBe(1);
     expect(store.getState().trainingCalendar.sessions.some((s) => s.date === '2026-12-21')).toBe(true);
