@@ -19,9 +19,7 @@ export function BrandLogo({ size = 88, showWordmark = false }: Props) {
       />
       {showWordmark ? (
         // The wordmark keeps the brand's own ink in both schemes.
-        <Text style={{ marginTop: 10, fontSize: 20, fontWeight: '900', letterSpacing: 0.3, color: '#171A14' }}>
-          Zarvo
-        </Text>
+        <Text style={{ marginTop: 10, fontSize: 20, fontWeight: '900', letterSpacing: 0.3, color: '#171A14' }}>Zarvo</Text>
       ) : null}
     </View>
   );

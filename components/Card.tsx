@@ -12,10 +12,7 @@ export function Card({ children, style, ...rest }: Props) {
   return (
     <View
       {...rest}
-      style={[
-        { backgroundColor: theme.surface, borderWidth: 1, borderColor: theme.border, borderRadius: 26 },
-        style,
-      ]}
+      style={[{ backgroundColor: theme.surface, borderWidth: 1, borderColor: theme.border, borderRadius: 26 }, style]}
     >
       {children}
     </View>

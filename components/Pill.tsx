@@ -24,9 +24,7 @@ export function Pill({ children, active = false, selected = false }: Props) {
         paddingVertical: 5,
       }}
     >
-      <Text style={{ fontSize: 12, fontWeight: '700', color: selected ? theme.accentText : theme.text }}>
-        {children}
-      </Text>
+      <Text style={{ fontSize: 12, fontWeight: '700', color: selected ? theme.accentText : theme.text }}>{children}</Text>
     </View>
   );
 }

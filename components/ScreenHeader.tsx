@@ -26,10 +26,7 @@ export function ScreenHeader({ title, eyebrow, right }: Props) {
             {eyebrow}
           </Text>
         ) : null}
-        <Text
-          accessibilityRole="header"
-          style={{ fontSize: 30, fontWeight: '900', letterSpacing: -0.8, color: theme.text }}
-        >
+        <Text accessibilityRole="header" style={{ fontSize: 30, fontWeight: '900', letterSpacing: -0.8, color: theme.text }}>
           {title}
         </Text>
       </View>

@@ -46,16 +46,10 @@ export function StateView({ kind, icon, title, description, actionTitle, onActio
         {kind === 'loading' ? (
           <ActivityIndicator color={theme.accentReadable} />
         ) : (
-          <AppIcon
-            name={icon ?? DEFAULT_ICONS[kind]}
-            size={30}
-            color={kind === 'error' ? theme.danger : theme.accentReadable}
-          />
+          <AppIcon name={icon ?? DEFAULT_ICONS[kind]} size={30} color={kind === 'error' ? theme.danger : theme.accentReadable} />
         )}
       </View>
-      <Text style={{ fontSize: 20, lineHeight: 25, fontWeight: '900', textAlign: 'center', color: theme.text }}>
-        {title}
-      </Text>
+      <Text style={{ fontSize: 20, lineHeight: 25, fontWeight: '900', textAlign: 'center', color: theme.text }}>{title}</Text>
       {description ? (
         <Text
           style={{

@@ -1,12 +1,6 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import {
-  cancelButtonIndex,
-  currentAlert,
-  pressAlertButton,
-  subscribeAlerts,
-  type PendingAlert,
-} from '../services/alertQueue';
+import { cancelButtonIndex, currentAlert, pressAlertButton, subscribeAlerts, type PendingAlert } from '../services/alertQueue';
 import { useTheme } from './theme';
 
 /** Draws the alert at the head of the queue over the whole page, like the system dialog on a phone. */

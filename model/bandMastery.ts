@@ -217,7 +217,11 @@ export type BandScorePoint = { log: WorkoutLog; score: number };
  * rounding noise of a half per cent is scored the slow way, so every point equals `bandMastery`
  * over its prefix.
  */
-export function bandMasteryScores(logs: readonly WorkoutLog[], bandId: string | null | undefined, now?: DateInput): BandScorePoint[] {
+export function bandMasteryScores(
+  logs: readonly WorkoutLog[],
+  bandId: string | null | undefined,
+  now?: DateInput,
+): BandScorePoint[] {
   if (!bandId) return [];
   const used = bandLists(logs, bandId).oldest;
   const at = nowMs(now);
@@ -238,7 +242,13 @@ export function bandMasteryScores(logs: readonly WorkoutLog[], bandId: string | 
     let score: number;
     const c = controlValue(t);
     if (t.ratioCount > 0 && Math.abs(c - Math.floor(c) - 0.5) < NEAR_HALF) {
-      score = masteryOf(bandLogs(used.slice(0, k + 1).map((u) => u.log), bandId), at).score;
+      score = masteryOf(
+        bandLogs(
+          used.slice(0, k + 1).map((u) => u.log),
+          bandId,
+        ),
+        at,
+      ).score;
     } else {
       score = scoreOf(parts(t));
     }
@@ -258,7 +268,9 @@ export function nextResistanceBand(
   bodyWeightKg?: number | null,
 ): BandProduct | undefined {
   let bands = sortedBands(catalog).filter(
-    (b) => (b.resistanceMinKg !== null && b.resistanceMinKg !== undefined) || (b.resistanceMaxKg !== null && b.resistanceMaxKg !== undefined),
+    (b) =>
+      (b.resistanceMinKg !== null && b.resistanceMinKg !== undefined) ||
+      (b.resistanceMaxKg !== null && b.resistanceMaxKg !== undefined),
   );
   if (band) bands = bands.filter((b) => b.resistanceKg > band.resistanceKg);
   if (typeof bodyWeightKg === 'number' && bodyWeightKg > 0) {
@@ -308,8 +320,7 @@ export function bandProgressionRecommendation(
   if (hard3 >= 2) {
     return {
       title: 'Пока оставь текущее сопротивление',
-      detail:
-        'Две из последних трёх тренировок были тяжёлыми. Сначала закрепи технику и рабочий объём без повышения Zarvo.',
+      detail: 'Две из последних трёх тренировок были тяжёлыми. Сначала закрепи технику и рабочий объём без повышения Zarvo.',
       action: 'hold',
     };
   }

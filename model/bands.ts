@@ -84,8 +84,10 @@ function numberText(n: number): string {
 }
 
 function hasStatedResistance(band: BandProduct): boolean {
-  return band.resistanceMinKg !== null && band.resistanceMinKg !== undefined
-    || band.resistanceMaxKg !== null && band.resistanceMaxKg !== undefined;
+  return (
+    (band.resistanceMinKg !== null && band.resistanceMinKg !== undefined) ||
+    (band.resistanceMaxKg !== null && band.resistanceMaxKg !== undefined)
+  );
 }
 
 function resistanceText(band: BandProduct): string | undefined {
@@ -116,11 +118,7 @@ export function bandResistanceLabel(band?: BandProduct | null): string {
 export function bandTagline(band?: BandProduct | null): string {
   if (!band) return '';
   return (
-    trimmed(band.tagline) ??
-    nonEmpty(bandMeta(band)?.tagline) ??
-    nonEmpty(band.variantLabel) ??
-    nonEmpty(band.description) ??
-    ''
+    trimmed(band.tagline) ?? nonEmpty(bandMeta(band)?.tagline) ?? nonEmpty(band.variantLabel) ?? nonEmpty(band.description) ?? ''
   );
 }
 
@@ -147,7 +145,10 @@ function usableWeight(bodyWeightKg: number | null | undefined): number | undefin
 }
 
 /** Whether the weight lies in the band's recommended range, bounds included; null when either side is missing. */
-export function bandFitsBodyWeight(band: BandProduct | null | undefined, bodyWeightKg: number | null | undefined): boolean | null {
+export function bandFitsBodyWeight(
+  band: BandProduct | null | undefined,
+  bodyWeightKg: number | null | undefined,
+): boolean | null {
   const weight = usableWeight(bodyWeightKg);
   const range = band ? weightRange(band) : undefined;
   if (weight === undefined || !range) return null;
@@ -201,7 +202,10 @@ function codeKey(text: unknown): string {
 }
 
 /** The band a scanned or typed code names: its short code, QR content, id or marketplace number, in any case and spacing. */
-export function resolveBandByCode(catalog: Pick<Catalog, 'bandProducts'>, code: string | null | undefined): BandProduct | undefined {
+export function resolveBandByCode(
+  catalog: Pick<Catalog, 'bandProducts'>,
+  code: string | null | undefined,
+): BandProduct | undefined {
   const key = codeKey(code);
   if (!key) return undefined;
   return sortedBands(catalog).find((band) =>
@@ -222,7 +226,10 @@ export function ownedBands(catalog: Pick<Catalog, 'bandProducts'>, profile: Band
 }
 
 /** The primary band when the catalogue has it, else the lightest owned band. */
-export function primaryBand(catalog: Pick<Catalog, 'bandProducts'>, profile: BandHolder | null | undefined): BandProduct | undefined {
+export function primaryBand(
+  catalog: Pick<Catalog, 'bandProducts'>,
+  profile: BandHolder | null | undefined,
+): BandProduct | undefined {
   const bands = sortedBands(catalog);
   const primaryId = profile?.primaryBandId;
   if (primaryId) {
@@ -234,10 +241,7 @@ export function primaryBand(catalog: Pick<Catalog, 'bandProducts'>, profile: Ban
 }
 
 /** Whether a log trained with the band: through an exercise result that was not skipped, or the log's own band when it has no results. */
-export function workoutUsesBand(
-  log: Pick<WorkoutLog, 'bandId' | 'exerciseResults'>,
-  bandId: string | null | undefined,
-): boolean {
+export function workoutUsesBand(log: Pick<WorkoutLog, 'bandId' | 'exerciseResults'>, bandId: string | null | undefined): boolean {
   if (!bandId) return false;
   const results = log.exerciseResults;
   if (Array.isArray(results) && results.length > 0) {

@@ -2,7 +2,16 @@
 // download and whenever no stored catalogue can be read. Written in normalised form.
 // The exercises list no levels: each supports its own level and every harder one.
 
-import { plainItem, type BandProduct, type Catalog, type Exercise, type Program, type SafetyContent, type Workout, type WorkoutItem } from './catalog';
+import {
+  plainItem,
+  type BandProduct,
+  type Catalog,
+  type Exercise,
+  type Program,
+  type SafetyContent,
+  type Workout,
+  type WorkoutItem,
+} from './catalog';
 
 type BandRow = Omit<BandProduct, 'imageUrl' | 'weightRangeSource' | 'purchaseUrl'>;
 
@@ -255,8 +264,7 @@ export const fallbackExercises: Exercise[] = [
     reps: [10, 12],
     restSec: 30,
     description: 'Антиротационное упражнение: руки выжимаются вперёд, а корпус сопротивляется развороту.',
-    setup:
-      'Встаньте боком к точке крепления, ноги чуть шире плеч, колени мягко согнуты. Держите Zarvo обеими руками у груди.',
+    setup: 'Встаньте боком к точке крепления, ноги чуть шире плеч, колени мягко согнуты. Держите Zarvo обеими руками у груди.',
     execution:
       'Медленно выжмите руки вперёд до прямых локтей, не позволяя натяжению развернуть плечи и таз. Плавно верните руки к груди.',
     breathing: 'Выдох при выжимании рук, вдох при возвращении.',
@@ -278,10 +286,8 @@ export const fallbackExercises: Exercise[] = [
     reps: [8, 10],
     restSec: 30,
     description: 'Контролируемое скручивание корпуса стоя с сопротивлением Zarvo.',
-    setup:
-      'Закрепите Zarvo выше уровня плеч. Возьмитесь за неё обеими руками у головы и встаньте устойчиво.',
-    execution:
-      'Напрягите пресс и приблизьте рёбра к тазу. Плавно вернитесь вверх, не превращая движение в приседание.',
+    setup: 'Закрепите Zarvo выше уровня плеч. Возьмитесь за неё обеими руками у головы и встаньте устойчиво.',
+    execution: 'Напрягите пресс и приблизьте рёбра к тазу. Плавно вернитесь вверх, не превращая движение в приседание.',
     breathing: 'Выдох во время скручивания, вдох при выпрямлении.',
     tips: ['Двигайте рёбра к тазу', 'Сохраняйте мягкие колени'],
     errors: ['Рывок руками', 'Чрезмерное округление шеи'],
@@ -301,8 +307,7 @@ export const fallbackExercises: Exercise[] = [
     reps: [],
     restSec: 30,
     description: 'Повороты корпуса против сопротивления Zarvo для контроля вращения и работы кора.',
-    setup:
-      'Встаньте устойчиво боком к точке крепления, колени слегка согнуты. Возьмите Zarvo с умеренным натяжением.',
+    setup: 'Встаньте устойчиво боком к точке крепления, колени слегка согнуты. Возьмите Zarvo с умеренным натяжением.',
     execution:
       'В подконтрольном темпе разверните грудную клетку от точки крепления и вернитесь обратно. Таз остаётся неподвижным.',
     breathing: 'Выдох на повороте от точки крепления, вдох при возвращении.',

@@ -397,8 +397,7 @@ export function normalizeWorkoutItem(element: unknown, index: number): WorkoutIt
   return {
     exerciseId: id(pick(raw, 'exerciseId', 'exercise_id')),
     position: num(raw.position, index + 1, 1),
-    modeOverride:
-      modeA === 'reps' || modeB === 'reps' ? 'reps' : modeA === 'time' || modeB === 'time' ? 'time' : null,
+    modeOverride: modeA === 'reps' || modeB === 'reps' ? 'reps' : modeA === 'time' || modeB === 'time' ? 'time' : null,
     durationSecOverride: optNum(pick(raw, 'durationSecOverride', 'duration_sec_override'), L.seconds),
     durationsSecOverride: wholeListOverride(pick(raw, 'durationsSecOverride', 'durations_sec_override'), L.seconds),
     setsOverride: optNum(pick(raw, 'setsOverride', 'sets_override'), L.sets),
@@ -482,8 +481,7 @@ export function normalizeProgram(element: unknown): Program {
     weeks: num(raw.weeks, 1, 1, L.weeks),
     sessionsPerWeek: num(pick(raw, 'sessionsPerWeek', 'sessions_per_week'), 3, 1, L.sessionsPerWeek),
     level: level(raw.level),
-    workoutIds:
-      schedule.length > 0 ? schedule.map((s) => s.workoutId) : idList(pick(raw, 'workoutIds', 'workout_ids')),
+    workoutIds: schedule.length > 0 ? schedule.map((s) => s.workoutId) : idList(pick(raw, 'workoutIds', 'workout_ids')),
     schedule,
     goalTags: textList(pick(raw, 'goalTags', 'goal_tags')),
     equipmentTags: textList(pick(raw, 'equipmentTags', 'equipment_tags')),

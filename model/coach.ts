@@ -79,11 +79,7 @@ export function missedLastWeekFromDigest(profile: Pick<UserProfile, 'sessionsPer
 const PROGRESSION_WORK: Record<LevelKey, number> = { beginner: 1.06, intermediate: 1.09, advanced: 1.12 };
 
 /** The load adjustment of the whole next workout; without a profile nothing counts as missed. */
-export function coachAdjustment(
-  logs: readonly WorkoutLog[],
-  profile?: CoachProfile | null,
-  now?: DateInput,
-): CoachAdjustment {
+export function coachAdjustment(logs: readonly WorkoutLog[], profile?: CoachProfile | null, now?: DateInput): CoachAdjustment {
   return coachAdjustmentFromDigest(digestLogs(logs, now), profile);
 }
 
@@ -111,10 +107,22 @@ export function coachAdjustmentFromDigest(digest: LogDigest, profile?: CoachProf
   const weekEmpty = digest.weekLogs.length === 0;
 
   if (hard3 >= 2 || score <= -0.42) {
-    return { mode: 'recovery', workScale: 0.88, restScale: 1.22, setDelta: -1, label: 'Разгрузка: меньше объёма и больше восстановления' };
+    return {
+      mode: 'recovery',
+      workScale: 0.88,
+      restScale: 1.22,
+      setDelta: -1,
+      label: 'Разгрузка: меньше объёма и больше восстановления',
+    };
   }
   if (profile && missed >= 2 && weekEmpty) {
-    return { mode: 'recovery', workScale: 0.92, restScale: 1.15, setDelta: -1, label: 'Возвращаемся плавно - пропущенные занятия не догоняем' };
+    return {
+      mode: 'recovery',
+      workScale: 0.92,
+      restScale: 1.15,
+      setDelta: -1,
+      label: 'Возвращаемся плавно - пропущенные занятия не догоняем',
+    };
   }
   const newestTwoHard = newest.slice(0, 2).some((log) => log.difficulty === 'hard');
   if (n >= 3 && easy5 >= 3 && !newestTwoHard && score >= 0.3) {
@@ -197,7 +205,10 @@ function exactPoints(measured: readonly { log: WorkoutLog; result: ExerciseResul
 
 const COMPOUND_KEYWORDS = ['тяга', 'присед', 'выпад', 'кор', 'спин', 'груд', 'ягод', 'жим', 'row', 'squat', 'lunge', 'press'];
 
-function goalFactors(goal: unknown, exercise: Pick<Exercise, 'title' | 'muscles' | 'executionMode'>): { work: number; rest: number; reason: string } {
+function goalFactors(
+  goal: unknown,
+  exercise: Pick<Exercise, 'title' | 'muscles' | 'executionMode'>,
+): { work: number; rest: number; reason: string } {
   const timed = exercise.executionMode === 'time';
   if (goal === 'strength') {
     const compound = containsAny(keywordText([exercise.title, exercise.muscles]), COMPOUND_KEYWORDS);
@@ -252,7 +263,12 @@ export function coachDecisionsForExercises(
 ): CoachDecision[] {
   if (exercises.length === 0) return [];
   const base = coachAdjustmentFromDigest(digestLogs(logs, now), profile);
-  const histories = recentHistories(catalog, exercises.map((e) => e.id), logs, HISTORY_LIMIT);
+  const histories = recentHistories(
+    catalog,
+    exercises.map((e) => e.id),
+    logs,
+    HISTORY_LIMIT,
+  );
   const kg = bandKgById(catalog);
   return exercises.map((exercise) => {
     const h = histories.get(exercise.id)!;
@@ -341,7 +357,9 @@ function decide(
         work *= 0.82;
         rest *= 1.18;
         setDelta = Math.min(setDelta, -1);
-        reasons.unshift('Это движение может задевать отмеченную тобой зону дискомфорта - нагрузка снижена. Можно заменить упражнение.');
+        reasons.unshift(
+          'Это движение может задевать отмеченную тобой зону дискомфорта - нагрузка снижена. Можно заменить упражнение.',
+        );
         label = 'Щадящий режим для отмеченной зоны';
       } else {
         reasons.push('Отмеченная зона дискомфорта не является основной для этого упражнения.');
@@ -381,7 +399,21 @@ export function coachAdjustmentForExercise(
 }
 
 const SHOULDER_KEYWORDS = ['шея', 'плеч', 'дельт', 'ротатор', 'боков', 'neck', 'shoulder'];
-const LARGE_MOVEMENT_KEYWORDS = ['тяга', 'присед', 'выпад', 'ягод', 'спин', 'станов', 'греб', 'бедр', 'row', 'squat', 'lunge', 'glute', 'back'];
+const LARGE_MOVEMENT_KEYWORDS = [
+  'тяга',
+  'присед',
+  'выпад',
+  'ягод',
+  'спин',
+  'станов',
+  'греб',
+  'бедр',
+  'row',
+  'squat',
+  'lunge',
+  'glute',
+  'back',
+];
 
 /**
  * The band for an exercise: the primary band, or the next heavier owned band that fits the body
@@ -423,7 +455,9 @@ export function applyCoachPrescription(
   const scale = (value: number, floor: number) => Math.max(floor, Math.round(value * adjustment.workScale));
   const durationsSec =
     prescription.mode === 'time'
-      ? fitList(prescription.durationsSec.length > 0 ? prescription.durationsSec : [prescription.durationSec], sets).map((v) => scale(v, 8))
+      ? fitList(prescription.durationsSec.length > 0 ? prescription.durationsSec : [prescription.durationSec], sets).map((v) =>
+          scale(v, 8),
+        )
       : [];
   const reps =
     prescription.mode === 'reps'

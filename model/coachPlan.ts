@@ -61,7 +61,11 @@ function positive(n: unknown): number | undefined {
 }
 
 /** The program's current week: that of its next open session, its last week when all are done. */
-export function currentProgramWeek(programId: string | null | undefined, catalog: Pick<Catalog, 'programs'>, logs: readonly WorkoutLog[]): number {
+export function currentProgramWeek(
+  programId: string | null | undefined,
+  catalog: Pick<Catalog, 'programs'>,
+  logs: readonly WorkoutLog[],
+): number {
   const program = byProgramId(catalog, programId);
   if (!program) return 1;
   const next = nextProgramSession(program, logs);
@@ -162,7 +166,8 @@ function adaptiveWeek(
   const hardExercises = hardWorkout ? distinctExerciseIds(hardWorkout) : undefined;
 
   const exerciseModes = new Map<string, string>();
-  for (const exercise of catalog.exercises) if (!exerciseModes.has(exercise.id)) exerciseModes.set(exercise.id, exercise.executionMode);
+  for (const exercise of catalog.exercises)
+    if (!exerciseModes.has(exercise.id)) exerciseModes.set(exercise.id, exercise.executionMode);
   const userRank = rankOf(profile.level);
 
   const ranked: { workout: Workout; score: number; index: number }[] = [];
@@ -259,7 +264,8 @@ export function buildCoachPlan(
   if (week.missed >= 2) {
     strategy = `На прошлой неделе пропущено ${week.missed}. Coach не будет заставлять догонять объём: начнём с более короткой сессии.`;
   } else if (adjustment.mode === 'recovery') {
-    strategy = 'Неделя перестроена в сторону восстановления: меньше объёма, больше отдыха и меньше повторной нагрузки на уставшие движения.';
+    strategy =
+      'Неделя перестроена в сторону восстановления: меньше объёма, больше отдыха и меньше повторной нагрузки на уставшие движения.';
   } else if (adjustment.mode === 'progression') {
     strategy = `Цель «${goalLabel(profile.goal)}»: сохраняем частоту и прогрессируем только там, где последние 3–5 занятий ощущались легко.`;
   } else {

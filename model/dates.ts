@@ -8,11 +8,18 @@ export function isLocalDateKey(value: unknown): value is string {
   // The form /^\d{4}-\d{2}-\d{2}$/, tested by character codes: it runs once per log, and a regular
   // expression is slow on a phone's older engines. `>>> 0` turns a code below "0" into a large number.
   return (
-    typeof value === 'string' && value.length === 10 && value.charCodeAt(4) === 45 && value.charCodeAt(7) === 45 &&
-    (value.charCodeAt(0) - 48) >>> 0 <= 9 && (value.charCodeAt(1) - 48) >>> 0 <= 9 &&
-    (value.charCodeAt(2) - 48) >>> 0 <= 9 && (value.charCodeAt(3) - 48) >>> 0 <= 9 &&
-    (value.charCodeAt(5) - 48) >>> 0 <= 9 && (value.charCodeAt(6) - 48) >>> 0 <= 9 &&
-    (value.charCodeAt(8) - 48) >>> 0 <= 9 && (value.charCodeAt(9) - 48) >>> 0 <= 9
+    typeof value === 'string' &&
+    value.length === 10 &&
+    value.charCodeAt(4) === 45 &&
+    value.charCodeAt(7) === 45 &&
+    (value.charCodeAt(0) - 48) >>> 0 <= 9 &&
+    (value.charCodeAt(1) - 48) >>> 0 <= 9 &&
+    (value.charCodeAt(2) - 48) >>> 0 <= 9 &&
+    (value.charCodeAt(3) - 48) >>> 0 <= 9 &&
+    (value.charCodeAt(5) - 48) >>> 0 <= 9 &&
+    (value.charCodeAt(6) - 48) >>> 0 <= 9 &&
+    (value.charCodeAt(8) - 48) >>> 0 <= 9 &&
+    (value.charCodeAt(9) - 48) >>> 0 <= 9
   );
 }
 
@@ -71,7 +78,13 @@ function canonicalInstant(text: string): number {
   // Written out digit by digit: this runs once per log, and on a phone's interpreter every call
   // and loop step counts.
   if (text.length !== 24 || text.charCodeAt(23) !== 90 /* Z */ || text.charCodeAt(10) !== 84 /* T */) return NaN;
-  if (text.charCodeAt(4) !== 45 || text.charCodeAt(7) !== 45 || text.charCodeAt(13) !== 58 || text.charCodeAt(16) !== 58 || text.charCodeAt(19) !== 46) {
+  if (
+    text.charCodeAt(4) !== 45 ||
+    text.charCodeAt(7) !== 45 ||
+    text.charCodeAt(13) !== 58 ||
+    text.charCodeAt(16) !== 58 ||
+    text.charCodeAt(19) !== 46
+  ) {
     return NaN;
   }
   const y0 = text.charCodeAt(0) - ZERO;
@@ -93,9 +106,23 @@ function canonicalInstant(text: string): number {
   const ms2 = text.charCodeAt(22) - ZERO;
   // `>>> 0` turns a code below "0" into a large number: one test per digit.
   if (
-    y0 >>> 0 > 9 || y1 >>> 0 > 9 || y2 >>> 0 > 9 || y3 >>> 0 > 9 || mo0 >>> 0 > 9 || mo1 >>> 0 > 9 || d0 >>> 0 > 9 ||
-    d1 >>> 0 > 9 || h0 >>> 0 > 9 || h1 >>> 0 > 9 || mi0 >>> 0 > 9 || mi1 >>> 0 > 9 || s0 >>> 0 > 9 || s1 >>> 0 > 9 ||
-    ms0 >>> 0 > 9 || ms1 >>> 0 > 9 || ms2 >>> 0 > 9
+    y0 >>> 0 > 9 ||
+    y1 >>> 0 > 9 ||
+    y2 >>> 0 > 9 ||
+    y3 >>> 0 > 9 ||
+    mo0 >>> 0 > 9 ||
+    mo1 >>> 0 > 9 ||
+    d0 >>> 0 > 9 ||
+    d1 >>> 0 > 9 ||
+    h0 >>> 0 > 9 ||
+    h1 >>> 0 > 9 ||
+    mi0 >>> 0 > 9 ||
+    mi1 >>> 0 > 9 ||
+    s0 >>> 0 > 9 ||
+    s1 >>> 0 > 9 ||
+    ms0 >>> 0 > 9 ||
+    ms1 >>> 0 > 9 ||
+    ms2 >>> 0 > 9
   ) {
     return NaN;
   }

@@ -3,13 +3,7 @@ import { addLocalDays, toDate, type DateInput } from './dates';
 import type { Program, Workout } from './catalog';
 
 export type ArtworkKey =
-  | 'first-start'
-  | 'beginner'
-  | 'intermediate-start'
-  | 'intermediate'
-  | 'professional'
-  | 'free-workout'
-  | 'coach';
+  'first-start' | 'beginner' | 'intermediate-start' | 'intermediate' | 'professional' | 'free-workout' | 'coach';
 
 const PROGRAM_ARTWORK: Record<string, ArtworkKey> = {
   'zarvo-first-week': 'first-start',
@@ -42,7 +36,9 @@ export function programDisplayTitle(program: Pick<Program, 'id' | 'title'> | nul
   if (!program) return '';
   const fixed = own(FIXED_PROGRAM_TITLES, program.id);
   if (fixed) return fixed;
-  return String(program.title ?? '').replace(COACH_PREFIX, '').trim();
+  return String(program.title ?? '')
+    .replace(COACH_PREFIX, '')
+    .trim();
 }
 
 export function programDisplaySubtitle(program: Pick<Program, 'subtitle'> | null | undefined): string {
@@ -51,7 +47,9 @@ export function programDisplaySubtitle(program: Pick<Program, 'subtitle'> | null
 
 export function workoutDisplayTitle(workout: Pick<Workout, 'title'> | null | undefined): string {
   if (!workout) return '';
-  return String(workout.title ?? '').replace(LEVEL_SUFFIX, '').trim();
+  return String(workout.title ?? '')
+    .replace(LEVEL_SUFFIX, '')
+    .trim();
 }
 
 /** The Russian form of a counted noun: for one (1, 21, 101), for a few (2–4, 22) or for many (0, 5–20, 111). */

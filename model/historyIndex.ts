@@ -58,7 +58,12 @@ let lastBuilt: WeakRef<Built> | null = null;
 export function historyIndex(logs: readonly IndexedLog[]): HistoryIndex {
   const known = INDEXES.get(logs);
   const n = logs.length;
-  if (known && known.logs.length === n && known.times.length === n && (n === 0 || (known.first === logs[0] && known.last === logs[n - 1]))) {
+  if (
+    known &&
+    known.logs.length === n &&
+    known.times.length === n &&
+    (n === 0 || (known.first === logs[0] && known.last === logs[n - 1]))
+  ) {
     return known;
   }
   const previous = lastBuilt?.deref();
@@ -235,7 +240,10 @@ export function dayKeys(index: HistoryIndex): readonly string[] {
       const log = logs[i];
       const stored = log.localDateAtCompletion;
       if (typeof stored === 'string') {
-        if (stored === lastStored || (stored.length === 10 && stored.startsWith(storedMonth) && isDigitAt(stored, 8) && isDigitAt(stored, 9))) {
+        if (
+          stored === lastStored ||
+          (stored.length === 10 && stored.startsWith(storedMonth) && isDigitAt(stored, 8) && isDigitAt(stored, 9))
+        ) {
           keys[i] = stored;
           lastStored = stored;
           continue;
@@ -494,7 +502,7 @@ function listOfExercise(index: HistoryIndex, state: ExerciseLogs, exerciseId: st
   const own = state.direct.get(exerciseId);
   if (own !== undefined && own.length > 0) parts.push(own);
   const place = state.places.get(exerciseId) ?? NONE;
-  for (let p = 0; p < place.length; ) {
+  for (let p = 0; p < place.length;) {
     // The places of the exercise in one sequence: more than one when the workout repeats it.
     const at = place[p];
     const from = p;
@@ -518,7 +526,14 @@ function listOfExercise(index: HistoryIndex, state: ExerciseLogs, exerciseId: st
  * Whether the log at `ordinal` of a sequence skipped the exercise at each of its positions, given
  * as the pairs from `from` to `to` of `place`; its skipped results are read from pair `s` on.
  */
-function skippedEverywhere(skipped: readonly number[], s: number, ordinal: number, place: readonly number[], from: number, to: number): boolean {
+function skippedEverywhere(
+  skipped: readonly number[],
+  s: number,
+  ordinal: number,
+  place: readonly number[],
+  from: number,
+  to: number,
+): boolean {
   for (let q = from; q < to; q += 2) {
     let found = false;
     for (let t = s; t < skipped.length && skipped[t] === ordinal; t += 2) if (skipped[t + 1] === place[q + 1]) found = true;
@@ -540,7 +555,8 @@ function unskippedLogs(sequence: Sequence, place: readonly number[], from: numbe
   let s = 0;
   for (let ordinal = 0; ordinal < logs.length; ordinal++) {
     while (s < skipped.length && skipped[s] < ordinal) s += 2;
-    if (s === skipped.length || skipped[s] !== ordinal || !skippedEverywhere(skipped, s, ordinal, place, from, to)) out.push(logs[ordinal]);
+    if (s === skipped.length || skipped[s] !== ordinal || !skippedEverywhere(skipped, s, ordinal, place, from, to))
+      out.push(logs[ordinal]);
   }
   return out;
 }

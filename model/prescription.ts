@@ -62,7 +62,11 @@ export function effectiveExercisePrescription(
   item?: Partial<SlotOverrides> | null,
 ): ExercisePrescription {
   const slot = item ?? {};
-  const rawMode = present(slot.modeOverride) ? slot.modeOverride : present(exercise.executionMode) ? exercise.executionMode : 'time';
+  const rawMode = present(slot.modeOverride)
+    ? slot.modeOverride
+    : present(exercise.executionMode)
+      ? exercise.executionMode
+      : 'time';
   const mode: ExecutionMode = rawMode === 'reps' ? 'reps' : 'time';
   const sets = Math.max(1, Math.round(firstNumber(slot.setsOverride, exercise.sets, 1)));
   const restSec = Math.max(0, Math.round(firstNumber(slot.restSecOverride, exercise.restSec, 20)));

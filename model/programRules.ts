@@ -1,5 +1,13 @@
 // How logs fill a program's schedule, a workout's exercise slots, catalogue look-ups and labels.
-import { plainItem, type Catalog, type Exercise, type Program, type ScheduleItem, type Workout, type WorkoutItem } from './catalog';
+import {
+  plainItem,
+  type Catalog,
+  type Exercise,
+  type Program,
+  type ScheduleItem,
+  type Workout,
+  type WorkoutItem,
+} from './catalog';
 import { derived, historyIndex, type HistoryIndex } from './historyIndex';
 import { LEVEL_LABELS } from './levels';
 import type { WorkoutLog } from './sessionRecords';
@@ -215,7 +223,6 @@ export function byWorkoutId(catalog: Pick<Catalog, 'workouts'>, id: string | nul
 export function byProgramId(catalog: Pick<Catalog, 'programs'>, id: string | null | undefined): Program | undefined {
   return firstWithId(catalog.programs, id);
 }
-
 
 const GOAL_LABELS: Record<string, string> = {
   strength: 'Стать сильнее',

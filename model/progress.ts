@@ -68,10 +68,7 @@ const DAY30_MS = 2_592_000_000;
 const DAY60_MS = 5_184_000_000;
 
 /** The log's first result of the exercise that was not skipped. */
-export function exerciseResultForLog(
-  log: Pick<WorkoutLog, 'exerciseResults'>,
-  exerciseId: string,
-): ExerciseResult | undefined {
+export function exerciseResultForLog(log: Pick<WorkoutLog, 'exerciseResults'>, exerciseId: string): ExerciseResult | undefined {
   const results = log.exerciseResults;
   if (!Array.isArray(results)) return undefined;
   for (const r of results) if (r.exerciseId === exerciseId && !r.skipped) return r;
@@ -130,7 +127,11 @@ export function exerciseHistoryEnds(
   const m = measureOf(logs, exerciseId);
   if (!m) return { count: 0 };
   const kg = bandKgById(catalog);
-  return { count: m.count, oldest: historyPoint(m.firstLog, m.firstResult, kg), newest: historyPoint(m.lastLog, m.lastResult, kg) };
+  return {
+    count: m.count,
+    oldest: historyPoint(m.firstLog, m.firstResult, kg),
+    newest: historyPoint(m.lastLog, m.lastResult, kg),
+  };
 }
 
 /** The number of logs that trained the exercise. */
@@ -199,7 +200,10 @@ export function replacementCandidates(
     const conflict = exerciseConflictsWithDiscomfort(other, discomfort);
     const score = 8 * shared + (sameFormat ? 7 : -4) - (conflict ? 18 : 0) - (shared === 0 ? 5 : 0);
     if (score <= -4) return;
-    const parts = [shared > 0 ? 'Та же целевая группа' : 'Альтернативное движение', sameFormat ? 'тот же формат' : 'другой формат'];
+    const parts = [
+      shared > 0 ? 'Та же целевая группа' : 'Альтернативное движение',
+      sameFormat ? 'тот же формат' : 'другой формат',
+    ];
     if (conflict) parts.push('может задевать отмеченную зону');
     scored.push({ candidate: { exercise: other, score, reason: parts.join(' · ') }, index });
   });

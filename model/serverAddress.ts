@@ -108,7 +108,6 @@ export function originOf(baseUrl: string): string {
 
 // The build has checked and normalised the setting already (app.config.js); reading it again
 // here keeps a bundle made some other way from sending anything in the clear.
-export const ZARVA_API_URL: string =
-  acceptApiUrl(process.env.EXPO_PUBLIC_ZARVA_API_URL) ?? DEFAULT_ZARVA_API_URL;
+export const ZARVA_API_URL: string = acceptApiUrl(process.env.EXPO_PUBLIC_ZARVA_API_URL) ?? DEFAULT_ZARVA_API_URL;
 
 export const ZARVA_ORIGIN: string = originOf(ZARVA_API_URL);

@@ -323,8 +323,7 @@ export function normalizeWorkoutLog(value: unknown): WorkoutLog | undefined {
       : undefined;
   const rawOffset = raw.timezoneOffsetMinutes;
   const offset = typeof rawOffset === 'number' || rawOffset === null || typeof rawOffset === 'string' ? Number(rawOffset) : NaN;
-  const offsetKept =
-    Number.isFinite(offset) && offset >= LOG_LIMITS.minOffsetMinutes && offset <= LOG_LIMITS.maxOffsetMinutes;
+  const offsetKept = Number.isFinite(offset) && offset >= LOG_LIMITS.minOffsetMinutes && offset <= LOG_LIMITS.maxOffsetMinutes;
   const readiness = normalizeReadiness(raw.readiness, completedAt);
   let results: ExerciseResult[] | undefined;
   if (Array.isArray(raw.exerciseResults)) {

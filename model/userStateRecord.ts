@@ -4,7 +4,13 @@ import type { CustomWorkout } from './customWorkout';
 import type { ActiveWorkout, WorkoutLog } from './sessionRecords';
 import { DEFAULT_USER_PROFILE, normalizeUserProfile } from './userProfile';
 import type { CalendarState, UserProfile } from './userRecords';
-import { DEFAULT_NOTIFICATIONS, DEFAULT_PREFERENCES, defaultCalendar, type NotificationSettings, type Preferences } from './userState';
+import {
+  DEFAULT_NOTIFICATIONS,
+  DEFAULT_PREFERENCES,
+  defaultCalendar,
+  type NotificationSettings,
+  type Preferences,
+} from './userState';
 
 /**
  * The stored form of the user state: exactly these keys, in this order. Read-only: the store

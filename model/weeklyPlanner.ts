@@ -43,7 +43,8 @@ export function sessionsForWeek(calendar: CalendarState, instant: DateInput = ne
 
 /** The weekly target of the planner: 3 when unset, clamped to 1..7. */
 function plannerTarget(sessionsPerWeek: unknown): number {
-  const n = typeof sessionsPerWeek === 'number' && Number.isFinite(sessionsPerWeek) && sessionsPerWeek !== 0 ? sessionsPerWeek : 3;
+  const n =
+    typeof sessionsPerWeek === 'number' && Number.isFinite(sessionsPerWeek) && sessionsPerWeek !== 0 ? sessionsPerWeek : 3;
   return Math.min(7, Math.max(1, Math.floor(n)));
 }
 

@@ -103,11 +103,7 @@ function countInRange(sorted: readonly string[], low: string, high: string): num
  * Consecutive weeks that met the weekly target. A week still short of it does not break the
  * streak: counting then starts with the week before.
  */
-export function currentPlanStreak(
-  logs: readonly DatedLog[],
-  sessionsPerWeek: number,
-  date: DateInput = new Date(),
-): number {
+export function currentPlanStreak(logs: readonly DatedLog[], sessionsPerWeek: number, date: DateInput = new Date()): number {
   const today = dayNumberOfKey(localDateKey(date));
   if (today === null) return 0;
   const whole = Math.trunc(Number(sessionsPerWeek));

@@ -13,11 +13,7 @@ export default function Index() {
   if (hydrated) return <Redirect href={onboardingDone ? '/(tabs)/today' : '/onboarding'} />;
   return (
     <View style={{ flex: 1, backgroundColor: theme.background, justifyContent: 'center', alignItems: 'stretch' }}>
-      <StateView
-        kind="loading"
-        title="Готовим твой план…"
-        description="Загружаем профиль, прогресс и сохранённые тренировки."
-      />
+      <StateView kind="loading" title="Готовим твой план…" description="Загружаем профиль, прогресс и сохранённые тренировки." />
     </View>
   );
 }

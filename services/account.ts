@@ -220,7 +220,8 @@ export async function fetchMe(): Promise<AccountCheck> {
     const data: unknown = JSON.parse(text);
     const authenticated = isPlainObject(data) && data.authenticated === true;
     if (!authenticated) await setSessionToken(null);
-    const user = isPlainObject(data) && isPlainObject(data.user) && typeof data.user.id === 'string' ? toAccountUser(data.user) : null;
+    const user =
+      isPlainObject(data) && isPlainObject(data.user) && typeof data.user.id === 'string' ? toAccountUser(data.user) : null;
     return { authenticated, user };
   } catch (error) {
     if (await getSessionToken()) throw error;
@@ -287,7 +288,11 @@ export async function revokeAccountDevice(deviceId: string): Promise<void> {
 /** Signs out every other device of the account; gives how many were signed out. */
 export async function logoutOtherAccountDevices(): Promise<number> {
   const headers = { ...ACCEPT_JSON, ...(await authHeaders()) };
-  const response = await fetchWithTimeout(apiUrl('/v1/auth/devices/logout-others'), { method: 'POST', headers }, TIMEOUT_DEFAULT_MS);
+  const response = await fetchWithTimeout(
+    apiUrl('/v1/auth/devices/logout-others'),
+    { method: 'POST', headers },
+    TIMEOUT_DEFAULT_MS,
+  );
   if (!response.ok) throw await responseError(response, 'Не удалось отключить другие устройства');
   const data = await readJson(response);
   const revoked = isPlainObject(data) ? Number(data.revoked) : NaN;

@@ -8,8 +8,7 @@ const CATALOG_TIMEOUT_MS = 5000;
 export const CATALOG_TIMEOUT_MESSAGE = 'Сервер Zarvo не ответил вовремя';
 
 export type CatalogFetchResult =
-  | { status: 'updated'; catalog: Catalog; etag: string | null }
-  | { status: 'not-modified'; etag: string | null };
+  { status: 'updated'; catalog: Catalog; etag: string | null } | { status: 'not-modified'; etag: string | null };
 
 export interface CatalogFetchOptions {
   /** The phone's identity for a signed-in request; the server client's by default. */

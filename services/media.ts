@@ -363,7 +363,11 @@ function nothingSaved(): ZarvoApiError {
   return new ZarvoApiError('Для этой тренировки нет видео для скачивания.', 0, 'NO_VIDEOS');
 }
 
-export async function downloadWorkout(workout: Workout, catalog: Catalog, onProgress?: DownloadProgress): Promise<OfflineMediaMap> {
+export async function downloadWorkout(
+  workout: Workout,
+  catalog: Catalog,
+  onProgress?: DownloadProgress,
+): Promise<OfflineMediaMap> {
   const { folder } = requireDownloads('workout', workout.id);
   const exercises = exercisesToFetch(catalog, workoutExerciseIds(workout), workout.level);
   const media = await requestWorkoutMedia(workout.id);
@@ -381,13 +385,15 @@ export function subsetForProgram(program: Program, catalog: Catalog, savedAt: st
   const ids = new Set(program.workoutIds);
   const workouts = catalog.workouts.filter((w) => ids.has(w.id));
   const used = new Set(workouts.flatMap(workoutExerciseIds));
-  const exercises = catalog.exercises.filter(
-    (e) => used.has(e.id) || (e.isWarmup && exerciseSupportsLevel(e, program.level)),
-  );
+  const exercises = catalog.exercises.filter((e) => used.has(e.id) || (e.isWarmup && exerciseSupportsLevel(e, program.level)));
   return { savedAt, program, workouts, exercises };
 }
 
-export async function downloadProgram(program: Program, catalog: Catalog, onProgress?: DownloadProgress): Promise<OfflineMediaMap> {
+export async function downloadProgram(
+  program: Program,
+  catalog: Catalog,
+  onProgress?: DownloadProgress,
+): Promise<OfflineMediaMap> {
   const { folder } = requireDownloads('program', program.id);
   const snapshot = subsetForProgram(program, catalog, new Date().toISOString());
   const [own, library] = await Promise.all([
@@ -406,13 +412,19 @@ export async function downloadProgram(program: Program, catalog: Catalog, onProg
 
 export async function deleteWorkoutDownload(workoutId: string): Promise<void> {
   const where = downloadFolder('workout', workoutId);
-  if (where) await fileSystem().delete(where.folder).catch(() => undefined);
+  if (where)
+    await fileSystem()
+      .delete(where.folder)
+      .catch(() => undefined);
   await updateIndex(`workout:${workoutId}`, null);
 }
 
 export async function deleteProgramDownload(programId: string): Promise<void> {
   const where = downloadFolder('program', programId);
-  if (where) await fileSystem().delete(where.folder).catch(() => undefined);
+  if (where)
+    await fileSystem()
+      .delete(where.folder)
+      .catch(() => undefined);
   await updateIndex(programId, null);
   await updateSnapshot(programId, null);
 }
@@ -431,8 +443,12 @@ function readSnapshot(value: unknown): Pick<ProgramSnapshot, 'program' | 'workou
     if (program.id === '') return null;
     return {
       program,
-      workouts: list(snap.workouts).map(normalizeWorkout).filter((w) => w.id !== ''),
-      exercises: list(snap.exercises).map(normalizeExercise).filter((e) => e.id !== ''),
+      workouts: list(snap.workouts)
+        .map(normalizeWorkout)
+        .filter((w) => w.id !== ''),
+      exercises: list(snap.exercises)
+        .map(normalizeExercise)
+        .filter((e) => e.id !== ''),
     };
   } catch {
     return null;
@@ -478,12 +494,18 @@ export async function resetLegacyTrainingContentCache(): Promise<void> {
   const docs = documents();
   if (docs) {
     await Promise.all(
-      [WORKOUTS_FOLDER, PROGRAMS_FOLDER].map((f) => fileSystem().delete(docs + f).catch(() => undefined)),
+      [WORKOUTS_FOLDER, PROGRAMS_FOLDER].map((f) =>
+        fileSystem()
+          .delete(docs + f)
+          .catch(() => undefined),
+      ),
     );
   }
   await Promise.all(
     [OFFLINE_INDEX_KEY, OFFLINE_INDEX_LEGACY_KEY, PROGRAM_SNAPSHOTS_KEY].map((k) =>
-      platform().keyValue.removeItem(k).catch(() => undefined),
+      platform()
+        .keyValue.removeItem(k)
+        .catch(() => undefined),
     ),
   );
 }

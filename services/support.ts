@@ -190,7 +190,12 @@ export interface DiagnosticsReport {
 export async function reportRenderError(incidentId: string): Promise<void> {
   try {
     const device = await getDeviceInfo();
-    const report: DiagnosticsReport = { incidentId, kind: 'render_error', platform: device.platform, appVersion: device.appVersion };
+    const report: DiagnosticsReport = {
+      incidentId,
+      kind: 'render_error',
+      platform: device.platform,
+      appVersion: device.appVersion,
+    };
     await platform().network.fetch(apiUrl('/v1/diagnostics'), {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },

@@ -1,15 +1,7 @@
 // One workout at a time per account: the claim, the renewal and the release of the server's
 // lock. Quiet by design: only "another device runs a workout" and "sign in again" are reported.
 import { isPlainObject } from '../model/jsonValues';
-import {
-  JSON_HEADERS,
-  ZarvoApiError,
-  apiUrl,
-  authHeaders,
-  getSessionToken,
-  readJson,
-  sendRequest,
-} from './serverClient';
+import { JSON_HEADERS, ZarvoApiError, apiUrl, authHeaders, getSessionToken, readJson, sendRequest } from './serverClient';
 
 const WORKOUT_ACTIVE_ELSEWHERE_MESSAGE = 'Тренировка уже идёт на другом устройстве.';
 const REAUTH_MESSAGE = 'Сессия аккаунта требует повторного входа.';

@@ -31,7 +31,16 @@ export function CompleteScreen({ view, send, figures, nextSession }: CompleteScr
         contentContainerStyle={{ padding: 20, paddingTop: insets.top + 28, paddingBottom: 20, gap: 18, alignItems: 'stretch' }}
       >
         <View style={{ alignItems: 'center', gap: 12 }}>
-          <View style={{ width: 72, height: 72, borderRadius: 22, backgroundColor: theme.accent, alignItems: 'center', justifyContent: 'center' }}>
+          <View
+            style={{
+              width: 72,
+              height: 72,
+              borderRadius: 22,
+              backgroundColor: theme.accent,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
+          >
             <AppIcon name="check" color={theme.accentText} size={40} />
           </View>
           <Text accessibilityRole="header" style={{ color: theme.text, fontSize: 28, fontWeight: '800', textAlign: 'center' }}>
@@ -93,10 +102,12 @@ export function CompleteScreen({ view, send, figures, nextSession }: CompleteScr
         </Card>
       </ScrollView>
       <View style={{ paddingHorizontal: 20, paddingTop: 8, paddingBottom: insets.bottom + 12, gap: 10 }}>
-        {view.skipUndo ? (
-          <SkipUndoBanner title={view.skipUndo.exerciseTitle} onUndo={() => send({ type: 'undoSkip' })} />
-        ) : null}
-        <PrimaryButton title={view.saved ? 'Готово' : 'Сохраняем…'} disabled={!view.saved} onPress={() => send({ type: 'finish' })} />
+        {view.skipUndo ? <SkipUndoBanner title={view.skipUndo.exerciseTitle} onUndo={() => send({ type: 'undoSkip' })} /> : null}
+        <PrimaryButton
+          title={view.saved ? 'Готово' : 'Сохраняем…'}
+          disabled={!view.saved}
+          onPress={() => send({ type: 'finish' })}
+        />
       </View>
     </View>
   );

@@ -32,13 +32,24 @@ export function CountdownScreen({ view, send }: { view: SessionView; send: (even
         >
           {String(view.remaining)}
         </Text>
-        <Text style={{ color: DARK.grey, fontSize: 16, fontWeight: '700' }}>{countdownStatus(view.paused, view.pauseReason)}</Text>
+        <Text style={{ color: DARK.grey, fontSize: 16, fontWeight: '700' }}>
+          {countdownStatus(view.paused, view.pauseReason)}
+        </Text>
         {view.paused ? (
           <Pressable
             onPress={() => send({ type: 'resume' })}
             accessibilityRole="button"
             accessibilityLabel="Продолжить"
-            style={{ marginTop: 12, minHeight: 56, minWidth: 200, paddingHorizontal: 28, borderRadius: 18, backgroundColor: DARK.lime, alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              marginTop: 12,
+              minHeight: 56,
+              minWidth: 200,
+              paddingHorizontal: 28,
+              borderRadius: 18,
+              backgroundColor: DARK.lime,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <Text style={{ color: DARK.onLime, fontSize: 17, fontWeight: '800' }}>Продолжить</Text>
           </Pressable>

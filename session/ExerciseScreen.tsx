@@ -30,11 +30,24 @@ export function ExerciseScreen({ view, send, video }: ExerciseScreenProps) {
     <View style={{ flex: 1, backgroundColor: DARK.exerciseGround }}>
       <View style={{ flex: 1 }}>
         {video}
-        <View pointerEvents="none" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,.18)' }} />
+        <View
+          pointerEvents="none"
+          style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, backgroundColor: 'rgba(0,0,0,.18)' }}
+        />
         {view.paused ? (
           // Above the middle, where the clip view's own notices (also centred) cannot cover it.
           <View pointerEvents="none" style={{ position: 'absolute', top: '26%', left: 0, right: 0, alignItems: 'center' }}>
-            <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8, paddingHorizontal: 18, paddingVertical: 10, borderRadius: 999, backgroundColor: DARK.lime }}>
+            <View
+              style={{
+                flexDirection: 'row',
+                alignItems: 'center',
+                gap: 8,
+                paddingHorizontal: 18,
+                paddingVertical: 10,
+                borderRadius: 999,
+                backgroundColor: DARK.lime,
+              }}
+            >
               <AppIcon name="pause" color={DARK.onLime} size={22} />
               <Text style={{ color: DARK.onLime, fontSize: 17, fontWeight: '800' }}>На паузе</Text>
             </View>
@@ -52,13 +65,22 @@ export function ExerciseScreen({ view, send, video }: ExerciseScreenProps) {
           }}
         >
           <ExitButton dark onPress={() => send({ type: 'confirmExit' })} />
-          <Text style={{ color: DARK.light, fontSize: 16, fontWeight: '800' }}>{`${view.exerciseIndex + 1} / ${view.slotCount}`}</Text>
+          <Text
+            style={{ color: DARK.light, fontSize: 16, fontWeight: '800' }}
+          >{`${view.exerciseIndex + 1} / ${view.slotCount}`}</Text>
           <Pressable
             onPress={openTechnique}
             accessibilityRole="button"
             accessibilityLabel="Открыть технику"
             hitSlop={8}
-            style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: 'rgba(255,255,255,.14)' }}
+            style={{
+              width: 44,
+              height: 44,
+              borderRadius: 22,
+              alignItems: 'center',
+              justifyContent: 'center',
+              backgroundColor: 'rgba(255,255,255,.14)',
+            }}
           >
             <AppIcon name="info" color="#FFFFFF" size={22} />
           </Pressable>
@@ -134,7 +156,12 @@ export function ExerciseScreen({ view, send, video }: ExerciseScreenProps) {
           backgroundColor: DARK.exerciseGround,
         }}
       >
-        <BarControl icon="skip" label="Пропустить" accessibilityLabel="Пропустить упражнение" onPress={() => send({ type: 'skip' })} />
+        <BarControl
+          icon="skip"
+          label="Пропустить"
+          accessibilityLabel="Пропустить упражнение"
+          onPress={() => send({ type: 'skip' })}
+        />
         {reps ? (
           <Pressable
             onPress={view.paused ? resume : () => send({ type: 'finishWorkUnit' })}
@@ -163,7 +190,14 @@ export function ExerciseScreen({ view, send, video }: ExerciseScreenProps) {
             onPress={view.paused ? resume : pause}
             accessibilityRole="button"
             accessibilityLabel={view.paused ? 'Продолжить тренировку' : 'Пауза'}
-            style={{ width: 84, height: 84, borderRadius: 42, backgroundColor: DARK.lime, alignItems: 'center', justifyContent: 'center' }}
+            style={{
+              width: 84,
+              height: 84,
+              borderRadius: 42,
+              backgroundColor: DARK.lime,
+              alignItems: 'center',
+              justifyContent: 'center',
+            }}
           >
             <AppIcon name={view.paused ? 'play' : 'pause'} color={DARK.onLime} size={34} />
           </Pressable>

@@ -66,7 +66,12 @@ export function ExerciseVideo({
     setLoadRun((n) => n + 1);
     unavailableReported.current = false;
     if (address) {
-      swapClip(player, address, () => current, () => !pausedRef.current).catch(() => {
+      swapClip(
+        player,
+        address,
+        () => current,
+        () => !pausedRef.current,
+      ).catch(() => {
         if (current) setLoadFailed(true);
       });
     } else {
@@ -178,13 +183,7 @@ export function ExerciseVideo({
 
   return (
     <View style={styles.clipArea} testID="exercise-video">
-      <VideoView
-        player={player}
-        style={VIDEO_FILL}
-        nativeControls={false}
-        contentFit="contain"
-        surfaceType="textureView"
-      />
+      <VideoView player={player} style={VIDEO_FILL} nativeControls={false} contentFit="contain" surfaceType="textureView" />
       {panel === 'loading' || panel === 'buffering' ? (
         <View style={styles.overlay} pointerEvents="box-none">
           <View style={styles.card}>

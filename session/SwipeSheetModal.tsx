@@ -128,11 +128,7 @@ export function SwipeSheetModal({
           </Pressable>
           <Animated.View
             {...body.panHandlers}
-            style={[
-              styles.sheet,
-              { maxHeight: height * 0.92, backgroundColor, transform: [{ translateY: offset }] },
-              sheetStyle,
-            ]}
+            style={[styles.sheet, { maxHeight: height * 0.92, backgroundColor, transform: [{ translateY: offset }] }, sheetStyle]}
           >
             <View style={styles.topRow}>
               <View style={styles.grabberArea} {...grabber.panHandlers} testID="swipe-sheet-grabber">

@@ -32,7 +32,12 @@ export function TechniqueVideo({ exercise, playbackRate, onPlaybackStarted, onRe
     started.current = false;
     if (address) {
       // The player's error status alone shows a failure here.
-      swapClip(player, address, () => current, () => true).catch(() => undefined);
+      swapClip(
+        player,
+        address,
+        () => current,
+        () => true,
+      ).catch(() => undefined);
     } else {
       quietly(() => player.replaceAsync(null));
     }

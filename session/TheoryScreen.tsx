@@ -124,7 +124,13 @@ export function TheoryScreen({ view, send, techniqueSeen }: TheoryScreenProps) {
               accessibilityRole="button"
               accessibilityLabel="Изменить"
               hitSlop={8}
-              style={{ paddingHorizontal: 14, minHeight: TOUCH_TARGET_MIN, justifyContent: 'center', borderRadius: 14, backgroundColor: theme.surface2 }}
+              style={{
+                paddingHorizontal: 14,
+                minHeight: TOUCH_TARGET_MIN,
+                justifyContent: 'center',
+                borderRadius: 14,
+                backgroundColor: theme.surface2,
+              }}
             >
               <Text style={{ color: theme.text, fontSize: 14, fontWeight: '800' }}>Изменить</Text>
             </Pressable>
@@ -145,7 +151,8 @@ export function TheoryScreen({ view, send, techniqueSeen }: TheoryScreenProps) {
               </View>
             ) : null}
             <Text style={{ color: theme.muted, fontSize: 13, lineHeight: 19 }}>
-              Если движение вызывает боль, прекратите упражнение. Отметка самочувствия нужна только для настройки нагрузки и не является медицинской оценкой.
+              Если движение вызывает боль, прекратите упражнение. Отметка самочувствия нужна только для настройки нагрузки и не
+              является медицинской оценкой.
             </Text>
           </View>
         ) : null}

@@ -40,9 +40,7 @@ export function WarmupScreen({ view, send, video }: WarmupScreenProps) {
           <Text accessibilityRole="header" style={{ color: theme.text, fontSize: 30, fontWeight: '800' }}>
             Разминка
           </Text>
-          <Text style={{ color: theme.muted, fontSize: 15, lineHeight: 22 }}>
-            {warmupLead(count)}
-          </Text>
+          <Text style={{ color: theme.muted, fontSize: 15, lineHeight: 22 }}>{warmupLead(count)}</Text>
         </View>
         <ProgressBar value={(index + 1) / Math.max(1, count)} />
         <View style={{ height: 205, borderRadius: 24, overflow: 'hidden', backgroundColor: '#101410' }}>

@@ -90,7 +90,13 @@ export function WorkoutSession({ completedLogId, ...props }: WorkoutSessionProps
 }
 
 function OpenSession({ route, mediaService }: WorkoutSessionProps) {
-  const { preferences: prefs, level, logs, catalog, seenTechniqueIds } = useAppState(
+  const {
+    preferences: prefs,
+    level,
+    logs,
+    catalog,
+    seenTechniqueIds,
+  } = useAppState(
     (s) => ({
       preferences: s.preferences,
       level: s.profile.level,
@@ -199,10 +205,10 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
     return (
       <View style={frame}>
         <MissingWorkoutScreen
-        onRefresh={() => {
-          syncCatalog(true).catch(() => undefined);
-        }}
-        onBack={goBack}
+          onRefresh={() => {
+            syncCatalog(true).catch(() => undefined);
+          }}
+          onBack={goBack}
         />
       </View>
     );
@@ -258,12 +264,7 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
         skippedCount: s.skippedCount,
       });
       screen = (
-        <CompleteScreen
-          view={view}
-          send={send}
-          figures={figures}
-          nextSession={nextSessionCard(catalog, logs, s.programId)}
-        />
+        <CompleteScreen view={view} send={send} figures={figures} nextSession={nextSessionCard(catalog, logs, s.programId)} />
       );
       break;
     }
@@ -277,7 +278,11 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
         <ExerciseScreen
           view={view}
           send={send}
-          video={view.exercise ? clip(view.exercise, 'exercise', view.paused || view.sheet === 'technique', !view.setMayProgress) : null}
+          video={
+            view.exercise
+              ? clip(view.exercise, 'exercise', view.paused || view.sheet === 'technique', !view.setMayProgress)
+              : null
+          }
         />
       );
   }

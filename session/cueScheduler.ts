@@ -90,8 +90,7 @@ export function isReturningAfterBreak(logs: readonly { completedAt?: unknown }[]
   return Number.isFinite(newest) && now - newest >= RETURN_AFTER_BREAK_MS;
 }
 
-const setKeyOf = (view: Pick<CueView, 'exerciseIndex' | 'setIndex'>) =>
-  `${view.exerciseIndex}:${view.setIndex}`;
+const setKeyOf = (view: Pick<CueView, 'exerciseIndex' | 'setIndex'>) => `${view.exerciseIndex}:${view.setIndex}`;
 
 type TimerGroup = 'countdown' | 'setStart' | 'timed' | 'reps' | 'after';
 
@@ -477,8 +476,7 @@ export function createCueScheduler(deps: CueSchedulerDeps): CueScheduler {
     },
     setEnded(info) {
       const key = view ? setKeyOf(view) : '';
-      const finalThreeSpoken =
-        !!view && !view.signalsOn && timedPlans.get(key)?.kind === 'finalThree' && timedSpoken.has(key);
+      const finalThreeSpoken = !!view && !view.signalsOn && timedPlans.get(key)?.kind === 'finalThree' && timedSpoken.has(key);
       if (!info.lastSetOfWorkout && !finalThreeSpoken) coach.interrupt();
       if (info.lastSetOfWorkout) return;
       sounds.playSetComplete();

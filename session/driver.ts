@@ -215,7 +215,8 @@ export function createSessionDriver(options: SessionDriverOptions): SessionDrive
 
   function perform(effect: SessionEffect) {
     // After the screen has gone only the save and what follows it still run.
-    if (disposed && effect.type !== 'saveLog' && effect.type !== 'lock' && effect.type !== 'track' && effect.type !== 'alert') return;
+    if (disposed && effect.type !== 'saveLog' && effect.type !== 'lock' && effect.type !== 'track' && effect.type !== 'alert')
+      return;
     switch (effect.type) {
       case 'haptic':
         return safely(hapticOf[effect.kind]);

@@ -77,7 +77,13 @@ export type OpenSessionInput = {
   appActive?: boolean;
 };
 
-export function openSession({ route, ctx, storedCheckpoint, now, appActive = true }: OpenSessionInput): SessionStep & { resumed: boolean } {
+export function openSession({
+  route,
+  ctx,
+  storedCheckpoint,
+  now,
+  appActive = true,
+}: OpenSessionInput): SessionStep & { resumed: boolean } {
   const fresh = freshSessionState(route, ctx, now, appActive);
   const cp = ctx.workout ? readCheckpoint(storedCheckpoint, ctx) : null;
   const resumed = !!cp && !!ctx.workout && checkpointMatches(cp, ctx.workout.id, route);

@@ -598,8 +598,7 @@ function armTimers(r: Run) {
   const { s, ctx, now } = r;
   const plan = currentPlan(s, ctx);
   // Stage timer.
-  const timedStage =
-    s.stage === 'countdown' || s.stage === 'rest' || (s.stage === 'exercise' && isTimed(plan));
+  const timedStage = s.stage === 'countdown' || s.stage === 'rest' || (s.stage === 'exercise' && isTimed(plan));
   if (!timedStage) {
     s.stageDeadlineMs = null;
     s.stageTimerKey = null;
@@ -1075,7 +1074,13 @@ function checkpointRule(r: Run) {
 
 export function reduceSession(state: SessionState, event: SessionEvent, now: number, ctx: SessionContext): SessionStep {
   const r: Run = { s: { ...state }, fx: [], now, ctx };
-  if (state.left && event.type !== 'saveResult' && event.type !== 'retrySave' && event.type !== 'lockFailed' && event.type !== 'leave') {
+  if (
+    state.left &&
+    event.type !== 'saveResult' &&
+    event.type !== 'retrySave' &&
+    event.type !== 'lockFailed' &&
+    event.type !== 'leave'
+  ) {
     // After the screen has gone only the save and its follow-ups still run.
     return { state, effects: [] };
   }

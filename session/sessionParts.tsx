@@ -75,7 +75,13 @@ export function SkipUndoBanner({ title, onUndo, dark = false }: { title: string;
         accessibilityRole="button"
         accessibilityLabel={`Вернуть упражнение ${title}`}
         hitSlop={8}
-        style={{ paddingHorizontal: 16, minHeight: TOUCH_TARGET_MIN, justifyContent: 'center', borderRadius: 14, backgroundColor: theme.accent }}
+        style={{
+          paddingHorizontal: 16,
+          minHeight: TOUCH_TARGET_MIN,
+          justifyContent: 'center',
+          borderRadius: 14,
+          backgroundColor: theme.accent,
+        }}
       >
         <Text style={{ color: theme.accentText, fontSize: 15, fontWeight: '800' }}>Вернуть</Text>
       </Pressable>

@@ -9,15 +9,7 @@ import {
   repsWord,
   setsWord,
 } from '../model';
-import type {
-  Catalog,
-  CoachMode,
-  ExercisePrescription,
-  ExerciseResult,
-  PauseReason,
-  Readiness,
-  WorkoutLog,
-} from '../model';
+import type { Catalog, CoachMode, ExercisePrescription, ExerciseResult, PauseReason, Readiness, WorkoutLog } from '../model';
 import { MAX_WORKOUT_DURATION_SEC } from '../model';
 
 const pad2 = (n: number) => String(Math.max(0, Math.floor(n))).padStart(2, '0');
@@ -34,7 +26,12 @@ export function warmupTargetLine(remaining: number, runningOrPaused: boolean): s
 /** The warm-up's lead, for the number of steps it has. */
 export function warmupLead(count: number): string {
   const steps = `${count} ${pluralRu(count, 'упражнение', 'упражнения', 'упражнений')}`;
-  const verbs = pluralRu(count, 'Подготовит к нагрузке и не попадёт', 'Подготовят к нагрузке и не попадут', 'Подготовят к нагрузке и не попадут');
+  const verbs = pluralRu(
+    count,
+    'Подготовит к нагрузке и не попадёт',
+    'Подготовят к нагрузке и не попадут',
+    'Подготовят к нагрузке и не попадут',
+  );
   return `${steps} по 30 секунд. ${verbs} в силовую статистику.`;
 }
 

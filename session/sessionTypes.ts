@@ -176,7 +176,8 @@ export type SessionEffect =
   | { type: 'saveLog'; log: WorkoutLog }
   | { type: 'storeRating'; logId: string; difficulty: WorkoutDifficulty; awaited: boolean }
   | { type: 'markTechniqueSeen'; exerciseId: string }
-  | { type: 'navigate'; action: 'back' } | { type: 'navigate'; action: 'replace'; path: string }
+  | { type: 'navigate'; action: 'back' }
+  | { type: 'navigate'; action: 'replace'; path: string }
   | { type: 'alert'; alert: SessionAlert }
   | { type: 'refreshMedia' }
   | { type: 'loadExerciseMedia'; exerciseId: string };

@@ -1,6 +1,14 @@
 // What the session's screens show, derived from the state and the context. Screens read this and
 // send events; they keep no copy of a derived value.
-import type { Exercise, ExercisePrescription, ExerciseResult, PauseReason, ReplacementCandidate, SessionStage, WarmupStep } from '../model';
+import type {
+  Exercise,
+  ExercisePrescription,
+  ExerciseResult,
+  PauseReason,
+  ReplacementCandidate,
+  SessionStage,
+  WarmupStep,
+} from '../model';
 import {
   currentPlan,
   currentWarmupStep,

@@ -18,11 +18,7 @@ import { AppState } from 'react-native';
 import { alertService } from '../services/alert';
 import { track } from '../services/analytics';
 import { haptics } from '../services/haptics';
-import {
-  finishRemoteWorkoutSession,
-  heartbeatRemoteWorkoutSession,
-  startRemoteWorkoutSession,
-} from '../services/workoutLock';
+import { finishRemoteWorkoutSession, heartbeatRemoteWorkoutSession, startRemoteWorkoutSession } from '../services/workoutLock';
 import { shallowEqual, useAppOperations, useAppState, useAppStateReader } from '../state';
 import { createSessionDriver } from './driver';
 import type { SessionCues, SessionDriver, SessionServices } from './driver';
@@ -51,7 +47,13 @@ export type WorkoutSession = {
 };
 
 export function useWorkoutSession(options: UseWorkoutSessionOptions): WorkoutSession {
-  const { catalog, customWorkouts, profile, logs: storeLogs, activeProgramId } = useAppState(
+  const {
+    catalog,
+    customWorkouts,
+    profile,
+    logs: storeLogs,
+    activeProgramId,
+  } = useAppState(
     (s) => ({
       catalog: s.catalog,
       customWorkouts: s.customWorkouts,

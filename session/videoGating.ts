@@ -25,11 +25,7 @@ export function isVideoDependentExercise(exercise: ClipExercise | undefined): bo
 }
 
 /** Downloaded copy first, then the short-lived address, else "" (no clip). */
-export function resolveClipAddress(
-  exerciseId: string | undefined,
-  offline: OfflineMediaMap,
-  access: ExerciseMediaMap,
-): string {
+export function resolveClipAddress(exerciseId: string | undefined, offline: OfflineMediaMap, access: ExerciseMediaMap): string {
   if (!exerciseId) return '';
   if (Object.prototype.hasOwnProperty.call(offline, exerciseId) && offline[exerciseId]) return offline[exerciseId];
   const entry = Object.prototype.hasOwnProperty.call(access, exerciseId) ? access[exerciseId] : undefined;
@@ -62,8 +58,7 @@ type StagePosition = { stage: string; exerciseIndex: number; setIndex: number };
 
 /** The exercise clip's report after a change of stage or position: cleared outside a set. */
 export function exerciseReportAfterMove(prev: StagePosition, next: StagePosition, report: boolean): boolean {
-  const moved =
-    prev.stage !== next.stage || prev.exerciseIndex !== next.exerciseIndex || prev.setIndex !== next.setIndex;
+  const moved = prev.stage !== next.stage || prev.exerciseIndex !== next.exerciseIndex || prev.setIndex !== next.setIndex;
   return moved && next.stage !== 'exercise' ? false : report;
 }
 

@@ -51,8 +51,7 @@ export async function loadWorkoutMedia(
 
   if (!programId) {
     const access = await safe(
-      () =>
-        input.workoutFound ? service.requestWorkoutMedia(input.workoutId, force) : service.requestExerciseMedia(force),
+      () => (input.workoutFound ? service.requestWorkoutMedia(input.workoutId, force) : service.requestExerciseMedia(force)),
       {},
     );
     return { offline, access };

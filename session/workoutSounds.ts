@@ -1,13 +1,7 @@
 import type { AudioApi, AudioClipPlayer, AudioSourceRef } from '../services/platform/audioApi';
 
 export type WorkoutSoundName =
-  | 'countdown-1'
-  | 'countdown-2'
-  | 'countdown-3'
-  | 'go'
-  | 'set-complete'
-  | 'session-start'
-  | 'workout-complete';
+  'countdown-1' | 'countdown-2' | 'countdown-3' | 'go' | 'set-complete' | 'session-start' | 'workout-complete';
 
 export const WORKOUT_SOUND_NAMES: readonly WorkoutSoundName[] = [
   'countdown-1',

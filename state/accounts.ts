@@ -181,7 +181,13 @@ export function createAccounts(
     internal.phoneAccount = userId;
     const logs = mergeWorkoutLogs([...(keptLogs ?? []), ...own], []);
     const activeWorkout = isCheckpointOfSavedLog(keptState?.activeWorkout, logs) ? null : keptState?.activeWorkout;
-    ctx.setState({ ...freshAccountFields(), ...keptState, activeWorkout: activeWorkout ?? null, logs, stateModifiedAt: ctx.nowIso() });
+    ctx.setState({
+      ...freshAccountFields(),
+      ...keptState,
+      activeWorkout: activeWorkout ?? null,
+      logs,
+      stateModifiedAt: ctx.nowIso(),
+    });
     await uploads.set(logs.map((log) => log.id));
     await persistence.whenIdle();
     // Whoever syncs next here takes the server's state first: the phone holds nobody's synced state.
@@ -289,9 +295,7 @@ export function createAccounts(
     },
 
     saveEmailPassword(email, code, password, login, replaceOldestDevice = false) {
-      return runSignIn('password', () =>
-        deps.account.verifyAndSetPassword(email, code, password, login, replaceOldestDevice),
-      );
+      return runSignIn('password', () => deps.account.verifyAndSetPassword(email, code, password, login, replaceOldestDevice));
     },
 
     async linkAccountEmail(email, code) {

@@ -1,6 +1,14 @@
 // Start-up: the one-time content reset, then every stored value read together and applied.
 import type { StoreClock, StoreDeps, StoreKeyValue } from './deps';
-import { fallbackCatalog, isPlainObject, nonEmptyText, normalizeCatalog, safeParse, type Catalog, type UserStateRecord } from '../model';
+import {
+  fallbackCatalog,
+  isPlainObject,
+  nonEmptyText,
+  normalizeCatalog,
+  safeParse,
+  type Catalog,
+  type UserStateRecord,
+} from '../model';
 import {
   ACCOUNT_CACHE_KEY,
   ACCOUNT_LAST_ATTEMPT_KEY,
@@ -147,14 +155,13 @@ export interface StoredRecordReading {
 
 export function readStoredRecord(values: Readonly<Record<string, string | null | undefined>>): StoredRecordReading {
   const storedDirty = safeParse(values[DIRTY_LOGS_KEY]);
-  const dirty = Array.isArray(storedDirty)
-    ? [...new Set(storedDirty.filter((id): id is string => typeof id === 'string'))]
-    : [];
+  const dirty = Array.isArray(storedDirty) ? [...new Set(storedDirty.filter((id): id is string => typeof id === 'string'))] : [];
   const picked = pickStoredRecord(values);
   const decoded = picked ? decodeUserStateRecord(picked.record) : null;
   const damagedText = damagedRecordText(values, picked, decoded);
   const checkpointKeyUsed = typeof values[CHECKPOINT_KEY] === 'string';
-  if (!picked || !decoded) return { record: null, stored: null, checkpoint: null, checkpointKeyUsed, damagedText, dirtyLogIds: [] };
+  if (!picked || !decoded)
+    return { record: null, stored: null, checkpoint: null, checkpointKeyUsed, damagedText, dirtyLogIds: [] };
   const ends = storedAsDecoded(picked, decoded);
   const { record, applied } = withStoredCheckpoint(decoded, ends, readStoredCheckpoint(values[CHECKPOINT_KEY]));
   const logIds = new Set(record.logs.map((log) => log.id).filter((id) => typeof id === 'string'));
@@ -178,11 +185,7 @@ export async function hydrateStore(ctx: HydrationContext): Promise<void> {
     await contentReset(ctx, delays);
 
     const [values, token] = await withRetries(
-      () =>
-        Promise.all([
-          kv.getMany(HYDRATION_KEYS),
-          deps.account.getSessionToken().catch(() => null),
-        ]),
+      () => Promise.all([kv.getMany(HYDRATION_KEYS), deps.account.getSessionToken().catch(() => null)]),
       delays,
       clock,
     );

@@ -153,7 +153,10 @@ export function createDomainOperations(
       }
       const newTime = ctx.nowIso();
       // A long history is copied once, not filtered first, unless it holds the log already.
-      const placed = memoLogs((logs) => [log, ...(logs.some((l) => l.id === log.id) ? logs.filter((l) => l.id !== log.id) : logs)]);
+      const placed = memoLogs((logs) => [
+        log,
+        ...(logs.some((l) => l.id === log.id) ? logs.filter((l) => l.id !== log.id) : logs),
+      ]);
       await uploads.mark(log.id);
       await persistence.writeWithOverlay((record) => ({
         ...record,

@@ -279,7 +279,12 @@ export function createOwnership(
       if (log) {
         await ctx.operations.completeWorkout(log);
         ok = true;
-      } else if (work && work.op === 'updateWorkoutDifficulty' && typeof work.logId === 'string' && isWorkoutDifficulty(work.difficulty)) {
+      } else if (
+        work &&
+        work.op === 'updateWorkoutDifficulty' &&
+        typeof work.logId === 'string' &&
+        isWorkoutDifficulty(work.difficulty)
+      ) {
         await ctx.operations.updateWorkoutDifficulty(work.logId, work.difficulty);
         ok = true;
       }

@@ -3,7 +3,14 @@
 // key-value store of every room, which refuses writes while this copy may not write.
 import { mergeWorkoutLogs } from '../model/mergeWorkoutLogs';
 import { RECORD_FIELDS, defaultUserState, recordOf, type RecordField, type UserStateRecord } from '../model/userStateRecord';
-import { CHECKPOINT_KEY, DIRTY_LOGS_KEY, LAST_SYNCED_USER_KEY, PHONE_ACCOUNT_KEY, STATE_KEY, decidesUploads } from '../services/storageKeys';
+import {
+  CHECKPOINT_KEY,
+  DIRTY_LOGS_KEY,
+  LAST_SYNCED_USER_KEY,
+  PHONE_ACCOUNT_KEY,
+  STATE_KEY,
+  decidesUploads,
+} from '../services/storageKeys';
 import { storeRecordBackup } from './backup';
 import { checkpointText, onlyCheckpointChanged, recordMark, type StoredCheckpoint } from './checkpoint';
 import type { StoreKeyValue, TextEnds } from './deps';
@@ -375,7 +382,10 @@ export function createPersistence(ctx: StoreContext): Persistence {
       refuseUnlessWriting();
       // As the record would be written now: a finish waiting for its write has no checkpoint.
       const { activeWorkout, stateModifiedAt } = currentRecord();
-      if (activeWorkout === null || (lastWritten?.activeWorkout === activeWorkout && lastWritten.stateModifiedAt === stateModifiedAt)) {
+      if (
+        activeWorkout === null ||
+        (lastWritten?.activeWorkout === activeWorkout && lastWritten.stateModifiedAt === stateModifiedAt)
+      ) {
         // The record says it all: the key goes. One left behind names an older record and counts
         // for nothing; the next start removes it.
         if (!checkpointKeyUsed) return null;
@@ -394,7 +404,12 @@ export function createPersistence(ctx: StoreContext): Persistence {
         return null;
       }
       const known = keyCheckpoint;
-      if (known && known.activeWorkout === activeWorkout && known.stateModifiedAt === stateModifiedAt && over.every((m) => known.over.includes(m))) {
+      if (
+        known &&
+        known.activeWorkout === activeWorkout &&
+        known.stateModifiedAt === stateModifiedAt &&
+        over.every((m) => known.over.includes(m))
+      ) {
         return null;
       }
       const text = checkpointText({ activeWorkout, stateModifiedAt }, over);
@@ -486,7 +501,8 @@ export function createPersistence(ctx: StoreContext): Persistence {
     writeKeyInOrder: (key, value) => writeKey(key, value).catch(() => undefined),
     keepCheckpointInRecord() {
       const { activeWorkout, stateModifiedAt } = ctx.getState();
-      if (!lastWritten || (lastWritten.activeWorkout === activeWorkout && lastWritten.stateModifiedAt === stateModifiedAt)) return;
+      if (!lastWritten || (lastWritten.activeWorkout === activeWorkout && lastWritten.stateModifiedAt === stateModifiedAt))
+        return;
       checkpointToRecord = true;
       requestWriteBack();
     },

@@ -151,7 +151,8 @@ export function endsRewrite(stored: UserStateRecord, storedEnds: TextEnds, next:
   const before = stored.logs;
   const after = next.logs;
   let kept = 0;
-  while (kept < before.length && kept < after.length && before[before.length - 1 - kept] === after[after.length - 1 - kept]) kept++;
+  while (kept < before.length && kept < after.length && before[before.length - 1 - kept] === after[after.length - 1 - kept])
+    kept++;
   const replaced = before.length - kept;
   const added = after.length - kept;
   if (kept === 0 || replaced + added > LOGS_PER_SLICE) return null;

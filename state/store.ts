@@ -10,14 +10,7 @@ import { createOwnership } from './ownership';
 import { createPersistence } from './persistence';
 import { createStandingRules, resolveActiveProgram, withActiveProgram } from './standingRules';
 import { syncOperations } from './sync';
-import type {
-  AppOperations,
-  AppStateValues,
-  ResolvedStoreDeps,
-  StoreContext,
-  StoreInternal,
-  StoreRuntime,
-} from './types';
+import type { AppOperations, AppStateValues, ResolvedStoreDeps, StoreContext, StoreInternal, StoreRuntime } from './types';
 import { createUploadList } from './uploadList';
 
 export interface AppStore {

@@ -26,8 +26,7 @@ import type { AppOperations, AppStateValues, InFlightSync, StatePatch, StoreRunt
 
 export const SYNC_AUTH_ERROR_TEXT =
   'Сессия истекла. Войди снова, чтобы сохранить данные в аккаунте. Данные на телефоне сохранены.';
-export const SYNC_ERROR_TEXT =
-  'Не удалось сохранить данные в аккаунте. Данные на телефоне сохранены и будут отправлены позже.';
+export const SYNC_ERROR_TEXT = 'Не удалось сохранить данные в аккаунте. Данные на телефоне сохранены и будут отправлены позже.';
 export const CATALOG_CHECK_FAILED_TEXT = 'Не удалось проверить обновления';
 /** A log cursor is the server's short bookmark; a longer one is not stored or sent back. */
 export const SYNC_CURSOR_MAX_CHARS = 4096;
@@ -67,9 +66,7 @@ function sameJson(a: unknown, b: unknown): boolean {
 function sameLog(a: WorkoutLog, b: WorkoutLog): boolean {
   const ka = Object.keys(a) as (keyof WorkoutLog)[];
   if (ka.length !== Object.keys(b).length) return false;
-  return ka.every((key) =>
-    key === 'readiness' || key === 'exerciseResults' ? sameJson(a[key], b[key]) : a[key] === b[key],
-  );
+  return ka.every((key) => (key === 'readiness' || key === 'exerciseResults' ? sameJson(a[key], b[key]) : a[key] === b[key]));
 }
 
 /**
@@ -318,7 +315,9 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
         }
         if (Array.isArray(answer.customWorkouts)) patch.customWorkouts = server.customWorkouts;
         // On a phone that held another account, only a workout started meanwhile is this user's own.
-        const keepOwn = preferServerState ? ownCheckpoint !== null && ownCheckpoint !== sent.activeWorkout : ownCheckpoint !== null;
+        const keepOwn = preferServerState
+          ? ownCheckpoint !== null && ownCheckpoint !== sent.activeWorkout
+          : ownCheckpoint !== null;
         patch.activeWorkout = keepOwn ? ownCheckpoint : server.activeWorkout && { ...server.activeWorkout, fromOtherPhone: true };
         if (preferServerState) {
           keepOwnTime = keepOwn;
@@ -441,8 +440,7 @@ export function createStoreSync(transport: SyncTransport): StoreSync {
     confirmAccount(runtime);
     const now = runtime.deps.clock.now();
     const s = runtime.getState();
-    const catalogDue =
-      s.catalogSource === 'fallback' || ageMs(s.catalogLastSyncAt, now) >= CATALOG_STALE_MS;
+    const catalogDue = s.catalogSource === 'fallback' || ageMs(s.catalogLastSyncAt, now) >= CATALOG_STALE_MS;
     if (catalogDue && catalogAttemptAllowed(runtime, now)) void syncCatalog(runtime, false);
     if (accountCheckDue(runtime, now)) void refreshAccount(runtime);
     syncAnalytics(runtime);

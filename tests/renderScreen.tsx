@@ -50,7 +50,15 @@ import { renderRouter } from 'expo-router/testing-library';
 import { Fragment, type ComponentType, type ReactNode } from 'react';
 import { Text } from 'react-native';
 import type { Catalog } from '../model';
-import { AppProvider, createAppStore, type AppStateValues, type AppStore, type StoreDeps, type StoreRuntime, type StoreSync } from '../state';
+import {
+  AppProvider,
+  createAppStore,
+  type AppStateValues,
+  type AppStore,
+  type StoreDeps,
+  type StoreRuntime,
+  type StoreSync,
+} from '../state';
 import { STATE_KEY } from '../services/storageKeys';
 import { standInSync } from '../state/standIns';
 import { fakeDeps, type FakeKeyValue, type TestDeps } from '../state/testing/fakes';
@@ -107,32 +115,34 @@ export async function renderScreen(setup: ScreenSetup): Promise<RenderedScreen> 
 
   const checks: boolean[] = [];
   let runtime: StoreRuntime | null = setup.store?.runtime ?? null;
-  const store = setup.store ?? createAppStore({
-    ...deps,
-    sync: {
-      ...standInSync,
-      ...sync,
-      onHydrated: (r) => {
-        runtime = r;
-        if (confirmAccount) standInSync.onHydrated?.(r);
-        sync.onHydrated?.(r);
-        if (Object.keys(after).length > 0) r.setState(after);
+  const store =
+    setup.store ??
+    createAppStore({
+      ...deps,
+      sync: {
+        ...standInSync,
+        ...sync,
+        onHydrated: (r) => {
+          runtime = r;
+          if (confirmAccount) standInSync.onHydrated?.(r);
+          sync.onHydrated?.(r);
+          if (Object.keys(after).length > 0) r.setState(after);
+        },
+        syncCatalog: async (r, force) => {
+          checks.push(force);
+          if (sync.syncCatalog) return sync.syncCatalog(r, force);
+          if (!catalog) return null;
+          r.setState({ catalogSyncing: true });
+          try {
+            const next = await catalog(force);
+            if (next) r.setState({ catalog: next });
+            return next;
+          } finally {
+            r.setState({ catalogSyncing: false });
+          }
+        },
       },
-      syncCatalog: async (r, force) => {
-        checks.push(force);
-        if (sync.syncCatalog) return sync.syncCatalog(r, force);
-        if (!catalog) return null;
-        r.setState({ catalogSyncing: true });
-        try {
-          const next = await catalog(force);
-          if (next) r.setState({ catalog: next });
-          return next;
-        } finally {
-          r.setState({ catalogSyncing: false });
-        }
-      },
-    },
-  });
+    });
   if (!setup.store) stores.push(store);
 
   const Shell = setup.shell ?? Fragment;

@@ -28,7 +28,11 @@ export function apiUrlForBuild(setting: string | undefined): string {
  * The setting as `expo export` sees it: the process's own value, else the project's .env files
  * for the export's mode, read by Expo's own loader.
  */
-export function exportSetting(root: string, dev: boolean, env: Readonly<Record<string, string | undefined>> = process.env): string | undefined {
+export function exportSetting(
+  root: string,
+  dev: boolean,
+  env: Readonly<Record<string, string | undefined>> = process.env,
+): string | undefined {
   if (env[API_URL_SETTING] !== undefined) return env[API_URL_SETTING];
   const mode = dev ? 'development' : 'production';
   return parseProjectEnv(root, { mode, silent: true, systemEnv: env }).env[API_URL_SETTING];

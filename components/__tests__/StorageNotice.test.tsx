@@ -68,7 +68,9 @@ test('a record that could not be written shows the quiet notice until it is', as
 test('a tab without a session while the account is signed in says that it sends nothing to the account', async () => {
   const kv = new FakeKeyValue({
     'zarva-content-reset-v20': 'done',
-    'zarva-account-cache-v1': JSON.stringify({ user: { id: 'u1', email: null, login: 'anna', displayName: null, hasPassword: true } }),
+    'zarva-account-cache-v1': JSON.stringify({
+      user: { id: 'u1', email: null, login: 'anna', displayName: null, hasPassword: true },
+    }),
   });
   await shown({ kv });
   expect(screen.getByText(NO_SESSION_TEXT)).toBeTruthy();

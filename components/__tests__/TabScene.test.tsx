@@ -32,7 +32,14 @@ async function open(url = '/today') {
     update({
       logs: [
         ...logs,
-        { id: `l${logs.length}`, workoutId: 'offline-core', completedAt: new Date().toISOString(), durationSec: 600, difficulty: 'normal', exerciseResults: [] },
+        {
+          id: `l${logs.length}`,
+          workoutId: 'offline-core',
+          completedAt: new Date().toISOString(),
+          durationSec: 600,
+          difficulty: 'normal',
+          exerciseResults: [],
+        },
       ],
     });
   };

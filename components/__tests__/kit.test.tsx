@@ -17,7 +17,6 @@ import { FilterChip } from '../programs/FilterChip';
 import { PickRow } from '../freeWorkout/PickRow';
 import { exercise } from '../exercises/__tests__/exerciseFixtures';
 
-
 // The system scheme as a small store the test can switch, like the phone's setting.
 const mockScheme = { value: 'light' as string | null, listeners: new Set<() => void>() };
 jest.mock('react-native/Libraries/Utilities/useColorScheme', () => {
@@ -167,7 +166,7 @@ describe('BandProductImage', () => {
   const BUILT_IN = 'zarva-16-m01';
   const LOCAL = bandLocalImageSource(BUILT_IN);
 
-  test('without an address or a built-in picture it keeps an empty box of the caller\'s size', () => {
+  test("without an address or a built-in picture it keeps an empty box of the caller's size", () => {
     const { UNSAFE_queryByType, toJSON } = render(
       <BandProductImage band={{ id: 'unknown', imageUrl: '' }} style={{ width: 120, height: 80 }} />,
     );
@@ -229,8 +228,20 @@ describe('touch targets are at least 44 x 44', () => {
     Math.max(Number(style[axis.toLowerCase()] ?? 0), Number(style[`min${axis}`] ?? 0));
   test.each([
     ['the switch', () => <ToggleSwitch accessibilityLabel="x" value={false} onValueChange={noop} />, 'switch', 'x', true],
-    ['a filter chip (full width of its label)', () => <FilterChip label="Все" selected={false} accessibilityLabel="x" onPress={noop} />, 'radio', 'x', false],
-    ['a text link (full width of its text)', () => <TextLink title="Условия" url="https://example.ru/terms" />, 'link', 'Условия', false],
+    [
+      'a filter chip (full width of its label)',
+      () => <FilterChip label="Все" selected={false} accessibilityLabel="x" onPress={noop} />,
+      'radio',
+      'x',
+      false,
+    ],
+    [
+      'a text link (full width of its text)',
+      () => <TextLink title="Условия" url="https://example.ru/terms" />,
+      'link',
+      'Условия',
+      false,
+    ],
     ["the health error screen's back", () => <HealthErrorBoundary retry={noop} />, 'button', 'Назад', false],
   ])('%s', (_name, draw, role, name, checkWidth) => {
     render(draw());

@@ -24,7 +24,10 @@ test('a route that throws shows the error screen, reports once and files one tic
   await renderBrokenRoute();
   expect(await screen.findByText('Не удалось открыть экран')).toBeTruthy();
   expect(screen.queryByText(/secret details/)).toBeNull();
-  const incident = screen.getByText(/^Номер ошибки: /).props.children.join('').replace('Номер ошибки: ', '');
+  const incident = screen
+    .getByText(/^Номер ошибки: /)
+    .props.children.join('')
+    .replace('Номер ошибки: ', '');
 
   await waitFor(() => expect(server.control.snapshot().diagnostics).toHaveLength(1));
   expect(server.control.snapshot().diagnostics[0]).toMatchObject({ incidentId: incident, kind: 'render_error' });
@@ -43,7 +46,7 @@ test('a route that throws shows the error screen, reports once and files one tic
   expect(server.control.snapshot().diagnostics).toHaveLength(1);
 });
 
-test('the error screen\'s ticket over a dropped connection shows its own text, not the engine\'s', async () => {
+test("the error screen's ticket over a dropped connection shows its own text, not the engine's", async () => {
   const phone = fakePhone(null);
   dropConnection(phone, '/v1/support/requests');
   await renderBrokenRoute();

@@ -37,12 +37,8 @@ function mockCounting(id: string, actual: Record<string, unknown>, name: string)
   };
 }
 jest.mock('../today/Today', () => mockCounting('today', jest.requireActual('../today/Today'), 'Today'));
-jest.mock('../programs/Training', () =>
-  mockCounting('programs', jest.requireActual('../programs/Training'), 'Training'),
-);
-jest.mock('../progress/Progress', () =>
-  mockCounting('progress', jest.requireActual('../progress/Progress'), 'Progress'),
-);
+jest.mock('../programs/Training', () => mockCounting('programs', jest.requireActual('../programs/Training'), 'Training'));
+jest.mock('../progress/Progress', () => mockCounting('progress', jest.requireActual('../progress/Progress'), 'Progress'));
 jest.mock('../profile/Profile', () => mockCounting('profile', jest.requireActual('../profile/Profile'), 'Profile'));
 jest.mock('../PushLifecycle', () => mockCounting('push', jest.requireActual('../PushLifecycle'), 'PushLifecycle'));
 jest.mock('../StorageNotice', () => mockCounting('notice', jest.requireActual('../StorageNotice'), 'StorageNotice'));

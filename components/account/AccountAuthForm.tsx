@@ -86,16 +86,39 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
   const codeField = useRef<TextInput>(null);
 
   const disabled = busy || accountBusy;
-  const loginShown =
-    mode === 'login' || mode === 'register' || mode === 'set' || (mode === 'recover' && !user?.login);
+  const loginShown = mode === 'login' || mode === 'register' || mode === 'set' || (mode === 'recover' && !user?.login);
   const emailShown = EMAIL_MODES.includes(mode);
   const passwordShown = PASSWORD_MODES.includes(mode);
   const loginLocked = management && Boolean(user?.login);
   const emailLocked = management && Boolean(user?.email);
 
   // What a submit started later (the device-limit question's "Заменить старое") must read.
-  const latest = useRef({ mode, login, email, password, currentPassword, code, codeSent, loginShown, emailShown, passwordShown, onSuccess });
-  latest.current = { mode, login, email, password, currentPassword, code, codeSent, loginShown, emailShown, passwordShown, onSuccess };
+  const latest = useRef({
+    mode,
+    login,
+    email,
+    password,
+    currentPassword,
+    code,
+    codeSent,
+    loginShown,
+    emailShown,
+    passwordShown,
+    onSuccess,
+  });
+  latest.current = {
+    mode,
+    login,
+    email,
+    password,
+    currentPassword,
+    code,
+    codeSent,
+    loginShown,
+    emailShown,
+    passwordShown,
+    onSuccess,
+  };
   const operations = useRef({ signInPassword, registerPassword, signInEmail, saveEmailPassword, linkAccountEmail });
   operations.current = { signInPassword, registerPassword, signInEmail, saveEmailPassword, linkAccountEmail };
 
@@ -460,11 +483,7 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
       ) : configState.status === 'failed' ? (
         <PrimaryButton title="Повторить" onPress={loadConfig} />
       ) : (
-        <PrimaryButton
-          title={mainTitle(mode, codeSent, disabled)}
-          disabled={mainDisabled}
-          onPress={() => void submit()}
-        />
+        <PrimaryButton title={mainTitle(mode, codeSent, disabled)} disabled={mainDisabled} onPress={() => void submit()} />
       )}
 
       {config && !config.enabled && emailShown ? (

@@ -1,12 +1,7 @@
 import { router } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
-import {
-  listAccountDevices,
-  logoutOtherAccountDevices,
-  revokeAccountDevice,
-  type AccountDevice,
-} from '../../services/account';
+import { listAccountDevices, logoutOtherAccountDevices, revokeAccountDevice, type AccountDevice } from '../../services/account';
 import { showAlert } from '../../services/alert';
 import { ACCOUNT_DELETION_URL, PRIVACY_URL, TERMS_URL } from '../../services/buildConstants';
 import { isZarvoApiError } from '../../services/serverClient';
@@ -29,13 +24,7 @@ export function AccountScreen() {
   const user = account.authenticated ? account.user : null;
   return (
     <AccountScreenFrame title="Аккаунт" eyebrow="Zarvo">
-      {!account.ready ? (
-        <RestoringCard />
-      ) : user ? (
-        <SignedInBody user={user} />
-      ) : (
-        <SignedOutBody />
-      )}
+      {!account.ready ? <RestoringCard /> : user ? <SignedInBody user={user} /> : <SignedOutBody />}
       <SupportCard topic="login" />
     </AccountScreenFrame>
   );
@@ -60,15 +49,14 @@ function SignedOutBody() {
       <Card style={{ padding: 18, gap: 8 }}>
         <Text style={{ fontSize: 18, fontWeight: '900', color: theme.text }}>Один аккаунт Zarvo - до двух устройств</Text>
         <Text style={{ fontSize: 14, lineHeight: 20, color: theme.muted }}>
-          Войди по логину и паролю или по коду из письма. Тогда тренировки, прогресс и твои Zarvo будут доступны и на
-          другом устройстве.
+          Войди по логину и паролю или по коду из письма. Тогда тренировки, прогресс и твои Zarvo будут доступны и на другом
+          устройстве.
         </Text>
       </Card>
       <AccountAuthForm initialMode="login" />
       <View style={{ gap: 6 }}>
         <Text style={{ fontSize: 13, lineHeight: 18, color: theme.muted }}>
-          Продолжая вход, ты принимаешь Условия использования и подтверждаешь, что ознакомился с Политикой
-          конфиденциальности.
+          Продолжая вход, ты принимаешь Условия использования и подтверждаешь, что ознакомился с Политикой конфиденциальности.
         </Text>
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 8 }}>
           <TextLink fontSize={14} title="Условия использования" url={TERMS_URL} />
@@ -89,14 +77,10 @@ function SignedInBody({ user }: { user: AccountUser }) {
   const { signOutAccount, deleteAccount } = useAppOperations();
 
   const confirmSignOut = () =>
-    showAlert(
-      'Выйти из аккаунта?',
-      signOutMessage(pendingSyncCount),
-      [
-        { text: 'Отмена', style: 'cancel' },
-        { text: 'Выйти', style: 'destructive', onPress: () => void signOutAccount() },
-      ],
-    );
+    showAlert('Выйти из аккаунта?', signOutMessage(pendingSyncCount), [
+      { text: 'Отмена', style: 'cancel' },
+      { text: 'Выйти', style: 'destructive', onPress: () => void signOutAccount() },
+    ]);
 
   const removeAccount = async () => {
     try {
@@ -142,9 +126,7 @@ function SignedInBody({ user }: { user: AccountUser }) {
           secondary
           onPress={() => router.push('/account-password')}
         />
-        {user.email ? null : (
-          <PrimaryButton title="Привязать email" secondary onPress={() => router.push('/account-email')} />
-        )}
+        {user.email ? null : <PrimaryButton title="Привязать email" secondary onPress={() => router.push('/account-email')} />}
       </Card>
       <PrimaryButton title={accountBusy ? 'Подождите…' : 'Выйти'} secondary disabled={accountBusy} onPress={confirmSignOut} />
       <PrimaryButton
@@ -184,7 +166,9 @@ function AccountCard({ user }: { user: AccountUser }) {
       </View>
       <View style={{ height: 1, backgroundColor: theme.border }} />
       <Text style={{ fontSize: 14, lineHeight: 20, color: theme.muted }}>
-        {'Профиль, твои Zarvo, активная программа, история тренировок и настройки сохраняются в аккаунте и доступны на других устройствах.\nБез интернета Zarvo продолжает работать на этом телефоне.'}
+        {
+          'Профиль, твои Zarvo, активная программа, история тренировок и настройки сохраняются в аккаунте и доступны на других устройствах.\nБез интернета Zarvo продолжает работать на этом телефоне.'
+        }
       </Text>
       <View style={{ borderRadius: 16, backgroundColor: theme.surface2, padding: 12, gap: 4 }}>
         <Text style={{ fontSize: 15, fontWeight: '800', color: theme.text }}>{status}</Text>
@@ -265,25 +249,34 @@ function DevicesCard() {
     ]);
 
   const confirmLogoutOthers = () =>
-    showAlert('Выйти на других устройствах?', 'Все другие активные устройства потеряют доступ. На этом устройстве вход сохранится.', [
-      { text: 'Отмена', style: 'cancel' },
-      {
-        text: 'Выйти на других',
-        style: 'destructive',
-        onPress: () => void runAction(logoutOtherAccountDevices, 'Не удалось выполнить действие'),
-      },
-    ]);
+    showAlert(
+      'Выйти на других устройствах?',
+      'Все другие активные устройства потеряют доступ. На этом устройстве вход сохранится.',
+      [
+        { text: 'Отмена', style: 'cancel' },
+        {
+          text: 'Выйти на других',
+          style: 'destructive',
+          onPress: () => void runAction(logoutOtherAccountDevices, 'Не удалось выполнить действие'),
+        },
+      ],
+    );
 
   return (
     <Card style={{ padding: 18, gap: 12 }}>
       <Text style={{ fontSize: 18, fontWeight: '900', color: theme.text }}>Устройства и безопасность</Text>
-      <Text style={{ fontSize: 14, lineHeight: 20, color: theme.muted }}>
-        {deviceLimitLine(deviceLimit)}
-      </Text>
+      <Text style={{ fontSize: 14, lineHeight: 20, color: theme.muted }}>{deviceLimitLine(deviceLimit)}</Text>
       {devices.map((device, index) => (
         <View
           key={`${device.id}:${index}`}
-          style={{ flexDirection: 'row', alignItems: 'center', gap: 10, paddingTop: 10, borderTopWidth: 1, borderTopColor: theme.border }}
+          style={{
+            flexDirection: 'row',
+            alignItems: 'center',
+            gap: 10,
+            paddingTop: 10,
+            borderTopWidth: 1,
+            borderTopColor: theme.border,
+          }}
         >
           <View style={{ flex: 1, gap: 2 }}>
             <Text style={{ fontSize: 15, fontWeight: '800', color: theme.text }}>

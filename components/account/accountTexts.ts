@@ -16,8 +16,7 @@ export function pendingSyncLine(count: number): string {
   return `${count} ${noun} ${verb} синхронизации`;
 }
 
-const SIGN_OUT_MESSAGE =
-  'Тренировки останутся на телефоне, а копия прогресса в аккаунте восстановится после следующего входа.';
+const SIGN_OUT_MESSAGE = 'Тренировки останутся на телефоне, а копия прогресса в аккаунте восстановится после следующего входа.';
 
 /**
  * The sign-out question's message. Workouts still waiting for upload stay on the phone for this

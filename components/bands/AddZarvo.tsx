@@ -76,7 +76,10 @@ export function AddZarvo() {
   }, []);
 
   const exampleCode = useMemo(
-    () => sortedBands(catalog).map((band) => bandShortCode(band)).find((code) => code !== '') ?? null,
+    () =>
+      sortedBands(catalog)
+        .map((band) => bandShortCode(band))
+        .find((code) => code !== '') ?? null,
     [catalog],
   );
   const owned = foundBand !== null && profile.bandIds.includes(foundBand.id);
@@ -248,7 +251,14 @@ export function AddZarvo() {
       {notFoundMessage ? (
         <View
           accessibilityRole="alert"
-          style={{ padding: 16, borderRadius: 18, borderWidth: 1, borderColor: theme.danger, backgroundColor: `${theme.danger}14`, gap: 4 }}
+          style={{
+            padding: 16,
+            borderRadius: 18,
+            borderWidth: 1,
+            borderColor: theme.danger,
+            backgroundColor: `${theme.danger}14`,
+            gap: 4,
+          }}
         >
           <Text style={{ fontSize: 16, fontWeight: '900', color: theme.danger }}>Zarvo не найдена</Text>
           <Text style={{ fontSize: 14, lineHeight: 20, color: theme.text }}>{notFoundMessage}</Text>
@@ -283,7 +293,17 @@ export function AddZarvo() {
   );
 }
 
-function ModeButton({ title, selected, onPress, theme }: { title: string; selected: boolean; onPress: () => void; theme: Theme }) {
+function ModeButton({
+  title,
+  selected,
+  onPress,
+  theme,
+}: {
+  title: string;
+  selected: boolean;
+  onPress: () => void;
+  theme: Theme;
+}) {
   return (
     <Pressable
       accessibilityRole="tab"
@@ -311,7 +331,16 @@ function Viewfinder({ children, theme }: { children: ReactNode; theme: Theme }) 
       {children}
       <View
         pointerEvents="none"
-        style={{ position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center', justifyContent: 'center', gap: 14 }}
+        style={{
+          position: 'absolute',
+          top: 0,
+          right: 0,
+          bottom: 0,
+          left: 0,
+          alignItems: 'center',
+          justifyContent: 'center',
+          gap: 14,
+        }}
       >
         <View style={{ width: '62%', aspectRatio: 1, borderRadius: 22, borderWidth: 3, borderColor: theme.accent }} />
         <Text style={{ fontSize: 15, fontWeight: '800', color: '#FFFFFF' }}>Наведи камеру на QR Zarvo</Text>

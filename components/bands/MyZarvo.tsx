@@ -180,16 +180,16 @@ export function MyZarvo() {
               <Muted theme={theme}>
                 {`Текущая Zarvo стабильно ощущается контролируемой. Можно попробовать ${bandResistanceLabel(next)} без автоматического повышения - решение остаётся за тобой.`}
               </Muted>
-              {isContentAddress(next.purchaseUrl) ? <PrimaryButton title="Посмотреть на Ozon" onPress={() => openLink(next.purchaseUrl)} /> : null}
+              {isContentAddress(next.purchaseUrl) ? (
+                <PrimaryButton title="Посмотреть на Ozon" onPress={() => openLink(next.purchaseUrl)} />
+              ) : null}
             </View>
           ) : null}
         </Card>
       ) : (
         <Card style={{ padding: 18, gap: 10 }}>
           <Text style={{ fontSize: 18, fontWeight: '900', color: theme.text }}>Добавь свою первую Zarvo</Text>
-          <Muted theme={theme}>
-            После этого приложение сможет учитывать сопротивление и показывать прогресс освоения.
-          </Muted>
+          <Muted theme={theme}>После этого приложение сможет учитывать сопротивление и показывать прогресс освоения.</Muted>
           <PrimaryButton title="Добавить Zarvo" onPress={() => router.push('/add-zarva')} />
         </Card>
       )}
@@ -273,7 +273,9 @@ function Muted({ children, theme }: { children: string; theme: Theme }) {
 
 function Tile({ value, label, theme }: { value: number; label: string; theme: Theme }) {
   return (
-    <View style={{ flex: 1, borderRadius: 16, backgroundColor: theme.surface2, paddingVertical: 10, alignItems: 'center', gap: 2 }}>
+    <View
+      style={{ flex: 1, borderRadius: 16, backgroundColor: theme.surface2, paddingVertical: 10, alignItems: 'center', gap: 2 }}
+    >
       <Text style={{ fontSize: 18, fontWeight: '900', color: theme.text }}>{`${value}%`}</Text>
       <Text style={{ fontSize: 12, fontWeight: '700', color: theme.muted }}>{label}</Text>
     </View>

@@ -40,7 +40,9 @@ export function SafetyCard({ item, position }: Props) {
               </View>
             ) : null}
           </View>
-          {item.summary ? <Text style={{ fontSize: 14, lineHeight: 20, fontWeight: '700', color: theme.text }}>{item.summary}</Text> : null}
+          {item.summary ? (
+            <Text style={{ fontSize: 14, lineHeight: 20, fontWeight: '700', color: theme.text }}>{item.summary}</Text>
+          ) : null}
           {item.body ? <Text style={{ fontSize: 14, lineHeight: 20, color: theme.muted }}>{item.body}</Text> : null}
         </View>
       </View>

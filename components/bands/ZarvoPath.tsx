@@ -28,7 +28,14 @@ export function ZarvoPath() {
       accessibilityLabel="Закрыть путь Zarvo"
       hitSlop={10}
       onPress={goBack}
-      style={{ width: TOUCH_TARGET_MIN, height: TOUCH_TARGET_MIN, borderRadius: TOUCH_TARGET_MIN / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.surface2 }}
+      style={{
+        width: TOUCH_TARGET_MIN,
+        height: TOUCH_TARGET_MIN,
+        borderRadius: TOUCH_TARGET_MIN / 2,
+        alignItems: 'center',
+        justifyContent: 'center',
+        backgroundColor: theme.surface2,
+      }}
     >
       <AppIcon name="close" color={theme.text} size={20} />
     </Pressable>
@@ -41,8 +48,8 @@ export function ZarvoPath() {
     >
       <ScreenHeader eyebrow="Мои Zarvo" title="Путь Zarvo" right={close} />
       <Text style={{ fontSize: 15, lineHeight: 21, color: theme.muted, marginTop: -8 }}>
-        Здесь - твоя физическая линейка Zarvo и освоение каждого сопротивления. Тренировочная аналитика и достижения
-        теперь находятся отдельно в «Прогрессе».
+        Здесь - твоя физическая линейка Zarvo и освоение каждого сопротивления. Тренировочная аналитика и достижения теперь
+        находятся отдельно в «Прогрессе».
       </Text>
 
       {profile.bandIds.length > 0 ? (

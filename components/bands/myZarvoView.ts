@@ -30,6 +30,8 @@ export function masteryProgressText(mastery: Pick<BandMastery, 'sessions' | 'ses
   if (mastery.readyForNext) return `${formatWorkouts(n)} с этой Zarvo · текущая нагрузка освоена уверенно.`;
   const k = mastery.sessionsUntilNext;
   const rest =
-    k > 0 ? `ещё ${k} ${pluralRu(k, 'уверенная тренировка', 'уверенные тренировки', 'уверенных тренировок')}` : 'закрепи контроль нагрузки';
+    k > 0
+      ? `ещё ${k} ${pluralRu(k, 'уверенная тренировка', 'уверенные тренировки', 'уверенных тренировок')}`
+      : 'закрепи контроль нагрузки';
   return `${formatWorkouts(n)} · до следующего уровня: ${rest}.`;
 }

@@ -2,7 +2,14 @@ import { router } from 'expo-router';
 import { useEffect, useMemo, useState } from 'react';
 import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { currentWeekLogs, localDateKey, sessionsForWeek, weekDays, workoutLocalDateKey, type ScheduledSession } from '../../model';
+import {
+  currentWeekLogs,
+  localDateKey,
+  sessionsForWeek,
+  weekDays,
+  workoutLocalDateKey,
+  type ScheduledSession,
+} from '../../model';
 import { shallowEqual, useAppOperations, useAppState } from '../../state';
 import { AppIcon } from '../AppIcon';
 import { Card } from '../Card';
@@ -97,7 +104,14 @@ export function TrainingCalendar() {
             accessibilityRole="button"
             accessibilityLabel="Закрыть календарь"
             hitSlop={10}
-            style={{ width: TOUCH_TARGET_MIN, height: TOUCH_TARGET_MIN, borderRadius: TOUCH_TARGET_MIN / 2, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.surface2 }}
+            style={{
+              width: TOUCH_TARGET_MIN,
+              height: TOUCH_TARGET_MIN,
+              borderRadius: TOUCH_TARGET_MIN / 2,
+              alignItems: 'center',
+              justifyContent: 'center',
+              backgroundColor: theme.surface2,
+            }}
           >
             <AppIcon name="close" color={theme.text} size={20} />
           </Pressable>
@@ -134,7 +148,13 @@ export function TrainingCalendar() {
         <Text accessibilityRole="header" style={{ fontSize: 20, fontWeight: '900', color: theme.text }}>
           План
         </Text>
-        <Pressable onPress={rebuildCurrentWeek} accessibilityRole="button" accessibilityLabel="Перестроить неделю" hitSlop={8} style={LINE_LINK_TARGET}>
+        <Pressable
+          onPress={rebuildCurrentWeek}
+          accessibilityRole="button"
+          accessibilityLabel="Перестроить неделю"
+          hitSlop={8}
+          style={LINE_LINK_TARGET}
+        >
           <Text style={{ fontSize: 14, fontWeight: '800', color: theme.accentReadable }}>Перестроить неделю</Text>
         </Pressable>
       </View>
@@ -251,7 +271,9 @@ function StripDay({ index, day, today, trained, planned, theme }: StripDayProps)
   const showDot = planned && !trained;
   return (
     <View style={{ alignItems: 'center', gap: 6, flex: 1 }}>
-      <Text style={{ fontSize: 12, fontWeight: '800', color: today ? theme.accentReadable : theme.muted }}>{shortDayName(day)}</Text>
+      <Text style={{ fontSize: 12, fontWeight: '800', color: today ? theme.accentReadable : theme.muted }}>
+        {shortDayName(day)}
+      </Text>
       <View
         testID={`calendar-day-${index}-${look}`}
         style={{

@@ -38,7 +38,11 @@ export function sessionTitle(find: WorkoutLookup, session: ScheduledSession): st
   return find(session.workoutId)?.title || 'Тренировка';
 }
 
-export function sessionStatusLine(status: SessionStatus, minutes: number | undefined, source: ScheduledSession['source']): string {
+export function sessionStatusLine(
+  status: SessionStatus,
+  minutes: number | undefined,
+  source: ScheduledSession['source'],
+): string {
   if (status === 'done') return 'Выполнено';
   if (status === 'missed') return 'Пропущено · можно перенести';
   const shown = typeof minutes === 'number' && Number.isFinite(minutes) && minutes !== 0 ? String(minutes) : '-';

@@ -44,7 +44,10 @@ export function CoachScreen() {
 
   const plan = useMemo(() => buildCoachPlan(profile, logs, catalog, activeProgramId), [profile, logs, catalog, activeProgramId]);
   // Only the chosen program: the screen names no program the user did not pick.
-  const program = useMemo(() => (activeProgramId ? byProgramId(catalog, activeProgramId) : undefined), [catalog, activeProgramId]);
+  const program = useMemo(
+    () => (activeProgramId ? byProgramId(catalog, activeProgramId) : undefined),
+    [catalog, activeProgramId],
+  );
   const band = useMemo(() => primaryBand(catalog, profile), [catalog, profile]);
   const mastery = useMemo(() => bandMastery(logs, band?.id), [logs, band?.id]);
   const nextBand = useMemo(() => nextResistanceBand(catalog, band, profile.bodyWeightKg), [catalog, band, profile.bodyWeightKg]);
@@ -116,7 +119,14 @@ export function CoachScreen() {
         <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12 }}>
           <View
             testID={`coach-mode-${adjustment.mode}`}
-            style={{ width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center', backgroundColor: theme.surface2 }}
+            style={{
+              width: 44,
+              height: 44,
+              borderRadius: 22,
+              alignItems: 'center',
+              justifyContent: 'center',
+              backgroundColor: theme.surface2,
+            }}
           >
             <AppIcon name={MODE_ICONS[adjustment.mode]} color={theme.accentReadable} size={22} />
           </View>
@@ -193,7 +203,15 @@ export function CoachScreen() {
         ))}
         {band && nextBand && mastery.score >= NEXT_BAND_SCORE ? (
           <View
-            style={{ flexDirection: 'row', gap: 10, alignItems: 'flex-start', marginBottom: 12, borderRadius: 16, padding: 12, backgroundColor: theme.surface2 }}
+            style={{
+              flexDirection: 'row',
+              gap: 10,
+              alignItems: 'flex-start',
+              marginBottom: 12,
+              borderRadius: 16,
+              padding: 12,
+              backgroundColor: theme.surface2,
+            }}
           >
             <AppIcon name="chart" color={theme.accentReadable} size={18} />
             <Text style={{ flex: 1, fontSize: 13, lineHeight: 19, fontWeight: '600', color: theme.text }}>
@@ -205,7 +223,11 @@ export function CoachScreen() {
 
       <PrimaryButton title="К тренировке дня" onPress={toToday} />
       {program ? (
-        <PrimaryButton secondary title="Открыть текущую программу" onPress={() => router.push({ pathname: '/program/[id]', params: { id: program.id } })} />
+        <PrimaryButton
+          secondary
+          title="Открыть текущую программу"
+          onPress={() => router.push({ pathname: '/program/[id]', params: { id: program.id } })}
+        />
       ) : null}
     </ScrollView>
   );
@@ -218,4 +240,3 @@ function SectionTitle({ children, theme }: { children: string; theme: Theme }) {
     </Text>
   );
 }
-

@@ -19,7 +19,6 @@ import { goBack } from '../goBack';
 export const MEDIA_RENEWAL_MS = 300_000;
 const RATES = [1, 0.5, 0.25] as const;
 
-
 export function ExerciseDetail({ id }: { id: string }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -106,7 +105,10 @@ export function ExerciseDetail({ id }: { id: string }) {
         >
           <AppIcon name="back" size={18} color={theme.text} />
         </Pressable>
-        <Text accessibilityRole="header" style={{ flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '800', color: theme.text }}>
+        <Text
+          accessibilityRole="header"
+          style={{ flex: 1, textAlign: 'center', fontSize: 16, fontWeight: '800', color: theme.text }}
+        >
           Техника упражнения
         </Text>
         <View style={{ width: 44 }} />
@@ -153,7 +155,9 @@ export function ExerciseDetail({ id }: { id: string }) {
                     backgroundColor: selected ? theme.accent : theme.surface2,
                   }}
                 >
-                  <Text style={{ fontSize: 15, fontWeight: '800', color: selected ? theme.accentText : theme.text }}>{`${value}×`}</Text>
+                  <Text
+                    style={{ fontSize: 15, fontWeight: '800', color: selected ? theme.accentText : theme.text }}
+                  >{`${value}×`}</Text>
                 </Pressable>
               );
             })}
@@ -167,7 +171,9 @@ export function ExerciseDetail({ id }: { id: string }) {
       </View>
 
       <View style={{ gap: 6 }}>
-        <Text style={{ fontSize: 28, lineHeight: 33, fontWeight: '900', letterSpacing: -0.6, color: theme.text }}>{exercise.title}</Text>
+        <Text style={{ fontSize: 28, lineHeight: 33, fontWeight: '900', letterSpacing: -0.6, color: theme.text }}>
+          {exercise.title}
+        </Text>
         <Text style={{ fontSize: 15, lineHeight: 22, color: theme.muted }}>{exercise.description}</Text>
       </View>
 

@@ -33,12 +33,16 @@ import {
 } from './exerciseLibraryView';
 import { goBack } from '../goBack';
 
-
 export function ExerciseLibrary() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const { catalog, catalogSyncing, catalogOnline, catalogError } = useAppState(
-    (s) => ({ catalog: s.catalog, catalogSyncing: s.catalogSyncing, catalogOnline: s.catalogOnline, catalogError: s.catalogError }),
+    (s) => ({
+      catalog: s.catalog,
+      catalogSyncing: s.catalogSyncing,
+      catalogOnline: s.catalogOnline,
+      catalogError: s.catalogError,
+    }),
     shallowEqual,
   );
   const { syncCatalog } = useAppOperations();

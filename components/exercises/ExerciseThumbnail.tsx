@@ -30,11 +30,7 @@ export function ExerciseThumbnail({ uri, backgroundColor }: Props) {
       ) : (
         <BrandLogo size={58} />
       )}
-      <LinearGradient
-        colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.62)']}
-        style={StyleSheet.absoluteFill}
-        pointerEvents="none"
-      />
+      <LinearGradient colors={['rgba(0,0,0,0)', 'rgba(0,0,0,0.62)']} style={StyleSheet.absoluteFill} pointerEvents="none" />
       <View
         pointerEvents="none"
         testID="video-badge"

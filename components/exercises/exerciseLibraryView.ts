@@ -83,7 +83,8 @@ export function cardSchemeLine(exercise: Exercise): string {
     const hold = exercise.holdSec > 0 ? ` · удержание ${exercise.holdSec} сек` : '';
     return `${reps.join(' / ')} повт. · ${exercise.sets} подх.${hold}`;
   }
-  const seconds = exercise.durationsSec.length > 0 ? exercise.durationsSec : [effectiveExercisePrescription(exercise).durationSec];
+  const seconds =
+    exercise.durationsSec.length > 0 ? exercise.durationsSec : [effectiveExercisePrescription(exercise).durationSec];
   return `${seconds.join(' / ')} сек · ${exercise.sets} подх.`;
 }
 

@@ -154,8 +154,8 @@ export function FreeWorkout() {
         }
       />
       <Text style={{ fontSize: 15, lineHeight: 22, color: theme.muted, marginTop: -8 }}>
-        Собери занятие из упражнений Zarvo. Упражнения используют свои обычные подходы, повторения и таймеры, а Coach всё
-        равно учитывает самочувствие и историю.
+        Собери занятие из упражнений Zarvo. Упражнения используют свои обычные подходы, повторения и таймеры, а Coach всё равно
+        учитывает самочувствие и историю.
       </Text>
 
       <View style={{ height: 156, borderRadius: 26, overflow: 'hidden', backgroundColor: '#10120F' }}>
@@ -246,7 +246,9 @@ export function FreeWorkout() {
           />
           {count > 0 ? (
             <Card style={{ paddingHorizontal: 16, paddingVertical: 10 }}>
-              <Text style={{ fontSize: 15, fontWeight: '900', color: theme.text, paddingVertical: 4 }}>{`Выбрано · ${count}`}</Text>
+              <Text
+                style={{ fontSize: 15, fontWeight: '900', color: theme.text, paddingVertical: 4 }}
+              >{`Выбрано · ${count}`}</Text>
               {present.map((id, index) => {
                 const exercise = byExerciseId(catalog, id);
                 return exercise ? (

@@ -21,7 +21,6 @@ function noticeTime(createdAt: unknown): string {
   return time && !Number.isNaN(time.getTime()) ? time.toLocaleString('ru-RU') : '';
 }
 
-
 export function Inbox() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -94,7 +93,9 @@ export function Inbox() {
 
       {!authenticated ? (
         <Card style={{ padding: 18, gap: 12 }}>
-          <Text style={{ fontSize: 15, lineHeight: 21, color: theme.text }}>Войдите в аккаунт, чтобы читать сообщения Zarvo.</Text>
+          <Text style={{ fontSize: 15, lineHeight: 21, color: theme.text }}>
+            Войдите в аккаунт, чтобы читать сообщения Zarvo.
+          </Text>
           <PrimaryButton title="Войти" onPress={() => router.push('/account')} />
         </Card>
       ) : null}

@@ -16,7 +16,6 @@ import { PushSettingsCard } from './PushSettingsCard';
 import { exactTimeText, formatTime, parseTime, TIME_PRESETS } from './reminderTime';
 import { goBack } from '../goBack';
 
-
 function openSystemSettings() {
   try {
     platform()
@@ -122,7 +121,10 @@ export function NotificationsScreen() {
   const sectionTitle = { fontSize: 20, fontWeight: '900' as const, color: theme.text, marginTop: 8 };
 
   return (
-    <KeyboardAvoidingView style={{ flex: 1, backgroundColor: theme.background }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      style={{ flex: 1, backgroundColor: theme.background }}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <ScrollView
         ref={scroll}
         keyboardShouldPersistTaps="handled"
@@ -141,8 +143,8 @@ export function NotificationsScreen() {
             <View style={{ flex: 1, gap: 4 }}>
               <Text style={{ fontSize: 16, fontWeight: '800', color: theme.text }}>Напоминать о тренировке</Text>
               <Text style={{ fontSize: 14, lineHeight: 19, color: theme.muted }}>
-                Одно напоминание в выбранное время. Если уведомления запрещены в настройках телефона, Zarvo поможет
-                быстро открыть нужный раздел.
+                Одно напоминание в выбранное время. Если уведомления запрещены в настройках телефона, Zarvo поможет быстро открыть
+                нужный раздел.
               </Text>
             </View>
             <ToggleSwitch

@@ -3,7 +3,13 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { showAlert } from '../../services/alert';
 import { enableRemotePush, pushAvailable, pushEnvironment } from '../../services/push';
-import { disablePushDevice, getPushSettings, savePushSettings, type PushPreferences, type PushSettings } from '../../services/pushApi';
+import {
+  disablePushDevice,
+  getPushSettings,
+  savePushSettings,
+  type PushPreferences,
+  type PushSettings,
+} from '../../services/pushApi';
 import { userMessage } from '../../services/serverClient';
 import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
@@ -112,8 +118,8 @@ export function PushSettingsCard({ authenticated }: { authenticated: boolean }) 
     <Card style={{ padding: 18, gap: 12 }}>
       <Text style={{ fontSize: 18, fontWeight: '900', color: theme.text }}>Сообщения Zarvo</Text>
       <Text style={{ fontSize: 15, lineHeight: 21, color: theme.muted }}>
-        Сюда приходят ответы поддержки, сообщения об аккаунте и новости Zarvo. Важные сообщения также доступны в разделе
-        «Мои уведомления».
+        Сюда приходят ответы поддержки, сообщения об аккаунте и новости Zarvo. Важные сообщения также доступны в разделе «Мои
+        уведомления».
       </Text>
       {error ? (
         <Text accessibilityRole="alert" style={{ fontSize: 14, lineHeight: 19, color: theme.danger }}>
@@ -146,7 +152,11 @@ export function PushSettingsCard({ authenticated }: { authenticated: boolean }) 
           {TOPICS.map(({ key, label }) => (
             <View key={key} style={{ flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 44 }}>
               <Text style={{ flex: 1, fontSize: 15, color: theme.text }}>{label}</Text>
-              <ToggleSwitch accessibilityLabel={label} value={Boolean(preferences?.[key])} onValueChange={(value) => setTopic(key, value)} />
+              <ToggleSwitch
+                accessibilityLabel={label}
+                value={Boolean(preferences?.[key])}
+                onValueChange={(value) => setTopic(key, value)}
+              />
             </View>
           ))}
           <PrimaryButton title="Сохранить настройки" secondary disabled={busy} onPress={() => void saveTopics()} />

@@ -49,9 +49,8 @@ export function SafetyStep({ consent, onConsentChange }: Props) {
         <View style={{ flex: 1, gap: 6 }}>
           <Text style={{ fontSize: 16, fontWeight: '800', color: theme.text }}>Помочь улучшать Zarvo</Text>
           <Text style={{ fontSize: 14, lineHeight: 20, fontWeight: '600', color: theme.muted }}>
-            Необязательно. Разрешить Zarvo получать сведения о том, какие функции используются и как работает
-            приложение. Имя, email и данные о здоровье в продуктовую аналитику не передаются. Согласие можно отозвать
-            позже в профиле.
+            Необязательно. Разрешить Zarvo получать сведения о том, какие функции используются и как работает приложение. Имя,
+            email и данные о здоровье в продуктовую аналитику не передаются. Согласие можно отозвать позже в профиле.
           </Text>
           <TextLink title="Что именно передаётся и как отозвать согласие" url={ANALYTICS_CONSENT_URL} />
         </View>

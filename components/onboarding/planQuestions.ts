@@ -1,5 +1,12 @@
 // The four plan questions of the first start; the training-plan settings offer the same table.
-import { bandResistanceLabel, sortedBands, type Catalog, type TrainingGoal, type TrainingLevel, type UserProfile } from '../../model';
+import {
+  bandResistanceLabel,
+  sortedBands,
+  type Catalog,
+  type TrainingGoal,
+  type TrainingLevel,
+  type UserProfile,
+} from '../../model';
 
 export type PlanQuestionKey = 'goal' | 'level' | 'sessions' | 'duration';
 

@@ -48,21 +48,30 @@ function configuredVersion(): string | null {
 export function Profile() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const { profile, catalog, account, preferences, healthEnabled, catalogOnline, catalogSyncing, catalogError, catalogLastSyncAt } =
-    useAppState(
-      (s) => ({
-        profile: s.profile,
-        catalog: s.catalog,
-        account: s.account,
-        preferences: s.preferences,
-        healthEnabled: s.healthEnabled,
-        catalogOnline: s.catalogOnline,
-        catalogSyncing: s.catalogSyncing,
-        catalogError: s.catalogError,
-        catalogLastSyncAt: s.catalogLastSyncAt,
-      }),
-      shallowEqual,
-    );
+  const {
+    profile,
+    catalog,
+    account,
+    preferences,
+    healthEnabled,
+    catalogOnline,
+    catalogSyncing,
+    catalogError,
+    catalogLastSyncAt,
+  } = useAppState(
+    (s) => ({
+      profile: s.profile,
+      catalog: s.catalog,
+      account: s.account,
+      preferences: s.preferences,
+      healthEnabled: s.healthEnabled,
+      catalogOnline: s.catalogOnline,
+      catalogSyncing: s.catalogSyncing,
+      catalogError: s.catalogError,
+      catalogLastSyncAt: s.catalogLastSyncAt,
+    }),
+    shallowEqual,
+  );
   const { syncCatalog, resetProgressAndPlan } = useAppOperations();
 
   const band = primaryBand(catalog, profile);
@@ -70,21 +79,17 @@ export function Profile() {
   const push = (path: string) => router.push(path as never);
 
   const confirmReset = () =>
-    showAlert(
-      'Сбросить прогресс и план?',
-      resetQuestionText(account.authenticated),
-      [
-        { text: 'Отмена', style: 'cancel' },
-        {
-          text: 'Сбросить',
-          style: 'destructive',
-          onPress: () => {
-            resetProgressAndPlan();
-            router.replace('/onboarding');
-          },
+    showAlert('Сбросить прогресс и план?', resetQuestionText(account.authenticated), [
+      { text: 'Отмена', style: 'cancel' },
+      {
+        text: 'Сбросить',
+        style: 'destructive',
+        onPress: () => {
+          resetProgressAndPlan();
+          router.replace('/onboarding');
         },
-      ],
-    );
+      },
+    ]);
 
   const showSignIn = account.ready && !account.authenticated;
 
@@ -121,7 +126,14 @@ export function Profile() {
               accessibilityLabel="Войти / синхронизировать"
               hitSlop={8}
               // A full target that takes the 4 + 32 it always took in the card.
-              style={{ flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: TOUCH_TARGET_MIN, marginTop: -2, marginBottom: -6 }}
+              style={{
+                flexDirection: 'row',
+                alignItems: 'center',
+                gap: 4,
+                minHeight: TOUCH_TARGET_MIN,
+                marginTop: -2,
+                marginBottom: -6,
+              }}
             >
               <Text style={{ fontSize: 15, fontWeight: '800', color: theme.accentReadable }}>Войти / синхронизировать</Text>
               <AppIcon name="chevronRight" color={theme.accentReadable} size={18} />
@@ -175,10 +187,26 @@ export function Profile() {
 
       <SectionTitle>Помощь и документы</SectionTitle>
       <Card style={{ paddingVertical: 4 }}>
-        <NavRow first external title="Политика конфиденциальности" line="Какие данные использует Zarvo" onPress={() => openLink(PRIVACY_URL)} />
-        <NavRow external title="Условия использования" line="Правила использования приложения Zarvo" onPress={() => openLink(TERMS_URL)} />
+        <NavRow
+          first
+          external
+          title="Политика конфиденциальности"
+          line="Какие данные использует Zarvo"
+          onPress={() => openLink(PRIVACY_URL)}
+        />
+        <NavRow
+          external
+          title="Условия использования"
+          line="Правила использования приложения Zarvo"
+          onPress={() => openLink(TERMS_URL)}
+        />
         <NavRow external title="Поддержка" line="Мои обращения и ответы" onPress={() => push('/support')} />
-        <NavRow external title="Удаление аккаунта" line="Инструкция и веб-запрос" onPress={() => openLink(ACCOUNT_DELETION_URL)} />
+        <NavRow
+          external
+          title="Удаление аккаунта"
+          line="Инструкция и веб-запрос"
+          onPress={() => openLink(ACCOUNT_DELETION_URL)}
+        />
       </Card>
 
       <SectionTitle>О приложении</SectionTitle>

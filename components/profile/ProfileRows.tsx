@@ -76,7 +76,14 @@ export function ValueRow({ label, value, first = false, onPress, accessibilityLa
       {onPress ? <AppIcon name="externalLink" color={theme.muted} size={18} /> : null}
     </>
   );
-  const rowStyle = { flexDirection: 'row' as const, alignItems: 'center' as const, gap: 12, minHeight: 48, paddingHorizontal: 16, paddingVertical: 10 };
+  const rowStyle = {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    gap: 12,
+    minHeight: 48,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  };
   return (
     <>
       <Divider show={!first} />

@@ -82,7 +82,11 @@ export function ProgramCover({ program, status, compact = false, progress }: Pro
     >
       {artwork !== undefined ? (
         <>
-          <Image source={artwork} resizeMode="cover" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' }} />
+          <Image
+            source={artwork}
+            resizeMode="cover"
+            style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0, width: '100%', height: '100%' }}
+          />
           <LinearGradient
             colors={['rgba(0,0,0,0.02)', 'rgba(0,0,0,0.72)']}
             style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 }}
@@ -121,8 +125,19 @@ export function ProgramCover({ program, status, compact = false, progress }: Pro
           </View>
           <View style={{ flex: 1, padding: compact ? 14 : 20, justifyContent: 'space-between' }}>
             <View style={{ flexDirection: 'row', alignItems: 'flex-start', justifyContent: 'space-between', gap: 8 }}>
-              <View style={{ borderWidth: 1, borderColor: LIME, borderRadius: 999, paddingHorizontal: 10, paddingVertical: 5, flexShrink: 1 }}>
-                <Text style={{ color: LIME, fontSize: 11, fontWeight: '800', letterSpacing: 0.8 }}>{`ZARVO · ${look.kicker}`}</Text>
+              <View
+                style={{
+                  borderWidth: 1,
+                  borderColor: LIME,
+                  borderRadius: 999,
+                  paddingHorizontal: 10,
+                  paddingVertical: 5,
+                  flexShrink: 1,
+                }}
+              >
+                <Text
+                  style={{ color: LIME, fontSize: 11, fontWeight: '800', letterSpacing: 0.8 }}
+                >{`ZARVO · ${look.kicker}`}</Text>
               </View>
               {statusPill}
             </View>

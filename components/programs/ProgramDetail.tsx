@@ -158,10 +158,14 @@ export function ProgramDetail({ id }: { id: string }) {
   const pressRow = (slot: ScheduleItem, done: boolean) => {
     const open = () => guard(() => openSlot(program, slot));
     if (done) {
-      showAlert('Повторить тренировку?', 'Эта тренировка уже отмечена выполненной в плане. Повтор сохранится в истории отдельно.', [
-        { text: 'Отмена', style: 'cancel' },
-        { text: 'Повторить', onPress: open },
-      ]);
+      showAlert(
+        'Повторить тренировку?',
+        'Эта тренировка уже отмечена выполненной в плане. Повтор сохранится в истории отдельно.',
+        [
+          { text: 'Отмена', style: 'cancel' },
+          { text: 'Повторить', onPress: open },
+        ],
+      );
     } else if (next && programSessionId(program, next) !== programSessionId(program, slot)) {
       const nextTitle = byWorkoutId(catalog, next.workoutId)?.title ?? 'следующая тренировка';
       showAlert('Тренировка позже по плану', `Сейчас следующая - «${nextTitle}». Начать выбранную всё равно?`, [
@@ -181,7 +185,10 @@ export function ProgramDetail({ id }: { id: string }) {
       <BackButton onPress={goBack} />
       <ProgramCover program={program} status={active ? ACTIVE_STATUS : undefined} progress={progress} />
       <View style={{ gap: 6 }}>
-        <Text accessibilityRole="header" style={{ fontSize: 28, lineHeight: 33, fontWeight: '900', letterSpacing: -0.6, color: theme.text }}>
+        <Text
+          accessibilityRole="header"
+          style={{ fontSize: 28, lineHeight: 33, fontWeight: '900', letterSpacing: -0.6, color: theme.text }}
+        >
           {title}
         </Text>
         <Text style={{ fontSize: 14, fontWeight: '700', color: theme.muted }}>
@@ -193,7 +200,9 @@ export function ProgramDetail({ id }: { id: string }) {
       ) : null}
       {reasons ? (
         <Card style={{ padding: 16, gap: 6 }}>
-          <Text style={{ fontSize: 12, fontWeight: '800', letterSpacing: 1, color: theme.accentReadable }}>ПОЧЕМУ ПОДХОДИТ ТЕБЕ</Text>
+          <Text style={{ fontSize: 12, fontWeight: '800', letterSpacing: 1, color: theme.accentReadable }}>
+            ПОЧЕМУ ПОДХОДИТ ТЕБЕ
+          </Text>
           <Text style={{ fontSize: 15, lineHeight: 21, fontWeight: '700', color: theme.text }}>{reasons}</Text>
         </Card>
       ) : null}
@@ -208,7 +217,11 @@ export function ProgramDetail({ id }: { id: string }) {
             secondary
             disabled={download.busy}
             title={
-              download.busy ? `Скачиваем ${download.progress}` : download.downloaded ? 'Удалить загрузку' : 'Скачать для тренировок без интернета'
+              download.busy
+                ? `Скачиваем ${download.progress}`
+                : download.downloaded
+                  ? 'Удалить загрузку'
+                  : 'Скачать для тренировок без интернета'
             }
             onPress={download.press}
           />
@@ -255,7 +268,9 @@ export function ProgramDetail({ id }: { id: string }) {
                 )}
               </View>
               <View style={{ flex: 1, gap: 3 }}>
-                <Text style={{ fontSize: 11, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase', color: theme.muted }}>
+                <Text
+                  style={{ fontSize: 11, fontWeight: '800', letterSpacing: 0.8, textTransform: 'uppercase', color: theme.muted }}
+                >
                   {label}
                 </Text>
                 <Text style={{ fontSize: 16, lineHeight: 21, fontWeight: '900', color: theme.text }}>{workout.title}</Text>

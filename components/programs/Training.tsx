@@ -75,7 +75,11 @@ function CurrentProgram({ program, onPress }: { program: Program; onPress: () =>
       >
         {artwork !== undefined ? (
           <Card style={{ padding: 12, flexDirection: 'row', gap: 14 }}>
-            <Image source={artwork} resizeMode="cover" style={{ width: 96, height: 128, borderRadius: 18, backgroundColor: theme.surface2 }} />
+            <Image
+              source={artwork}
+              resizeMode="cover"
+              style={{ width: 96, height: 128, borderRadius: 18, backgroundColor: theme.surface2 }}
+            />
             <View style={{ flex: 1, gap: 6, justifyContent: 'space-between' }}>
               <View style={{ gap: 6 }}>
                 <Text numberOfLines={3} style={{ fontSize: 18, lineHeight: 23, fontWeight: '900', color: theme.text }}>
@@ -107,7 +111,9 @@ function CurrentProgram({ program, onPress }: { program: Program; onPress: () =>
             style={{ borderRadius: 26, padding: 20, gap: 10 }}
           >
             <Kicker color="#B9F64A">ТВОЙ ПЛАН</Kicker>
-            <Text style={{ fontSize: 28, lineHeight: 33, fontWeight: '900', letterSpacing: -0.5, color: '#FFFFFF' }}>{title}</Text>
+            <Text style={{ fontSize: 28, lineHeight: 33, fontWeight: '900', letterSpacing: -0.5, color: '#FFFFFF' }}>
+              {title}
+            </Text>
             <Text style={{ fontSize: 14, fontWeight: '700', color: 'rgba(255,255,255,0.78)' }}>{weeksLine(program)}</Text>
             <View
               style={{
@@ -144,7 +150,11 @@ function PictureLinkCard({ accessibilityLabel, onPress, picture, children }: Lin
     >
       <Card style={{ padding: 12, flexDirection: 'row', alignItems: 'center', gap: 14 }}>
         {picture !== undefined ? (
-          <Image source={picture} resizeMode="cover" style={{ width: 72, height: 72, borderRadius: 16, backgroundColor: theme.surface2 }} />
+          <Image
+            source={picture}
+            resizeMode="cover"
+            style={{ width: 72, height: 72, borderRadius: 16, backgroundColor: theme.surface2 }}
+          />
         ) : null}
         <View style={{ flex: 1, gap: 4, paddingVertical: 4 }}>{children}</View>
         <AppIcon name="chevronRight" color={theme.muted} size={20} />

@@ -43,12 +43,18 @@ export function WorkoutsScreen({ initialLevel }: Props) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
   const guard = useNavigationGuard();
-  const { catalog, activeProgramId } = useAppState((s) => ({ catalog: s.catalog, activeProgramId: s.activeProgramId }), shallowEqual);
+  const { catalog, activeProgramId } = useAppState(
+    (s) => ({ catalog: s.catalog, activeProgramId: s.activeProgramId }),
+    shallowEqual,
+  );
   const [level, setLevel] = useState<LevelFilter>(initialLevel);
   const [duration, setDuration] = useState<DurationFilter>('all');
   const [search, setSearch] = useState('');
 
-  const results = useMemo(() => filterWorkouts(catalog.workouts, level, duration, search), [catalog.workouts, level, duration, search]);
+  const results = useMemo(
+    () => filterWorkouts(catalog.workouts, level, duration, search),
+    [catalog.workouts, level, duration, search],
+  );
   const active = filtersActive(level, duration, search);
 
   const reset = () => {

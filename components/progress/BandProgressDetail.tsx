@@ -1,7 +1,15 @@
 import { Fragment, useMemo } from 'react';
 import { ScrollView, Text, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { bandMastery, bandMasteryTrend, bandNickname, bandResistanceLabel, formatWorkouts, pluralRu, type WorkoutLog } from '../../model';
+import {
+  bandMastery,
+  bandMasteryTrend,
+  bandNickname,
+  bandResistanceLabel,
+  formatWorkouts,
+  pluralRu,
+  type WorkoutLog,
+} from '../../model';
 import { shallowEqual, useAppState } from '../../state';
 import { BackButton } from '../BackButton';
 import { BandProductImage } from '../BandProductImage';
@@ -36,7 +44,13 @@ export function BandProgressDetail({ id }: { id: string }) {
   const trend = useMemo(() => (bandId ? bandMasteryTrend(logs, bandId) : []), [logs, bandId]);
   // Goes by the log's own band only, unlike the mastery, which also counts the results' bands.
   const listed = useMemo(
-    () => (bandId ? newestByCompletion(logs.filter((log) => log.bandId === bandId), LISTED_LOGS) : []),
+    () =>
+      bandId
+        ? newestByCompletion(
+            logs.filter((log) => log.bandId === bandId),
+            LISTED_LOGS,
+          )
+        : [],
     [logs, bandId],
   );
 
@@ -99,8 +113,7 @@ export function BandProgressDetail({ id }: { id: string }) {
               })}
             </View>
             <Text style={{ fontSize: 13, lineHeight: 18, fontWeight: '600', color: theme.muted }}>
-              Индекс Zarvo - внутренний ориентир приложения: он учитывает количество тренировок и субъективную сложность
-              нагрузки.
+              Индекс Zarvo - внутренний ориентир приложения: он учитывает количество тренировок и субъективную сложность нагрузки.
             </Text>
           </>
         ) : (
@@ -120,7 +133,9 @@ export function BandProgressDetail({ id }: { id: string }) {
                 <View testID="band-log-row" style={{ flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 12 }}>
                   <View style={{ flex: 1, gap: 2 }}>
                     <Text style={{ fontSize: 15, fontWeight: '900', color: theme.text }}>{dayMonthText(log.completedAt)}</Text>
-                    <Text style={{ fontSize: 13, fontWeight: '600', color: theme.muted }}>{`${minutesOf(log.durationSec)} мин`}</Text>
+                    <Text
+                      style={{ fontSize: 13, fontWeight: '600', color: theme.muted }}
+                    >{`${minutesOf(log.durationSec)} мин`}</Text>
                   </View>
                   {ratingPill(log.difficulty)}
                 </View>

@@ -75,7 +75,10 @@ export function Progress() {
   const preview = useMemo(() => achievementPreview(list), [list]);
   const program = byProgramId(catalog, activeProgramId) ?? catalog.programs[0];
   // Counted as the program screen counts them: a workout gone from the catalogue is no session.
-  const programSessions = useMemo(() => (program ? planStanding(program, catalog, logs).sessionCount : 0), [program, catalog, logs]);
+  const programSessions = useMemo(
+    () => (program ? planStanding(program, catalog, logs).sessionCount : 0),
+    [program, catalog, logs],
+  );
 
   const select = (next: ProgressSegment) => {
     haptics.selection();

@@ -15,7 +15,13 @@ function rowLine(row: ExerciseProgressRow): string {
 }
 
 /** The progress tab's exercises segment: every trained exercise with its measured results. */
-export function ProgressExerciseList({ rows, onExercise }: { rows: readonly ExerciseProgressRow[]; onExercise: (id: string) => void }) {
+export function ProgressExerciseList({
+  rows,
+  onExercise,
+}: {
+  rows: readonly ExerciseProgressRow[];
+  onExercise: (id: string) => void;
+}) {
   const theme = useTheme();
   return (
     <>

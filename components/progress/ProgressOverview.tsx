@@ -84,7 +84,13 @@ function Tile({ value, caption }: { value: string; caption: string }) {
   );
 }
 
-function WeekCard({ weekLogCount, target, planStreak, minutes, recent }: {
+function WeekCard({
+  weekLogCount,
+  target,
+  planStreak,
+  minutes,
+  recent,
+}: {
   weekLogCount: number;
   target: number;
   planStreak: number;
@@ -295,7 +301,10 @@ export function ProgressOverview(p: Props) {
         <View style={{ flexDirection: 'row', gap: 8 }}>
           <Tile value={frequencyChangeText(p.thirty.frequencyChange)} caption="30 дней к прошлым 30" />
           <Tile value={`${weeksOnTarget}/4`} caption="недель закрыли цель" />
-          <Tile value={String(p.improved)} caption={pluralRu(p.improved, 'упражнение растёт', 'упражнения растут', 'упражнений растут')} />
+          <Tile
+            value={String(p.improved)}
+            caption={pluralRu(p.improved, 'упражнение растёт', 'упражнения растут', 'упражнений растут')}
+          />
         </View>
         <Text style={{ fontSize: 14, lineHeight: 20, fontWeight: '600', color: theme.muted }}>
           Coach учитывает эту динамику вместе с твоими оценками и историей упражнений, чтобы не повышать нагрузку вслепую.

@@ -34,10 +34,7 @@ export function changeText(change: number | null): string {
 
 /** A measured total with its unit: "43 повторения", "25 секунд". */
 export function totalText(exercise: Pick<Exercise, 'executionMode'>, total: number): string {
-  const unit =
-    exercise.executionMode === 'reps'
-      ? repsWord(total)
-      : pluralRu(total, 'секунда', 'секунды', 'секунд');
+  const unit = exercise.executionMode === 'reps' ? repsWord(total) : pluralRu(total, 'секунда', 'секунды', 'секунд');
   return `${total} ${unit}`;
 }
 
@@ -75,7 +72,5 @@ export function exerciseListRows(logs: readonly WorkoutLog[], catalog: Catalog):
   }));
   // One collator for the whole sort: localeCompare with a locale builds one per call.
   const byTitle = new Intl.Collator('ru').compare;
-  return rows.sort(
-    (a, b) => b.measured - a.measured || b.exposures - a.exposures || byTitle(a.exercise.title, b.exercise.title),
-  );
+  return rows.sort((a, b) => b.measured - a.measured || b.exposures - a.exposures || byTitle(a.exercise.title, b.exercise.title));
 }

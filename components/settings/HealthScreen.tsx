@@ -98,8 +98,8 @@ export function HealthScreen() {
         </Text>
       </Card>
       <Text style={{ fontSize: 13, lineHeight: 19, color: theme.muted, marginBottom: 18 }}>
-        Zarvo запрашивает только разрешение, необходимое для записи завершённых тренировок. Данные здоровья не
-        передаются в аккаунт Zarvo.
+        Zarvo запрашивает только разрешение, необходимое для записи завершённых тренировок. Данные здоровья не передаются в
+        аккаунт Zarvo.
       </Text>
       <View>
         <PrimaryButton title={buttonTitle} onPress={() => void connect()} disabled={busy || health?.supported === false} />

@@ -86,8 +86,7 @@ export function TrainingPlanSettings() {
       <BackButton onPress={goBack} />
       <ScreenHeader eyebrow="Профиль" title="Тренировочный план" />
       <Text style={{ fontSize: 15, lineHeight: 21, color: theme.muted, marginBottom: 20 }}>
-        Измени цель, уровень или ритм - Zarvo подберёт будущую программу заново. История уже выполненных тренировок
-        сохранится.
+        Измени цель, уровень или ритм - Zarvo подберёт будущую программу заново. История уже выполненных тренировок сохранится.
       </Text>
       {PLAN_QUESTIONS.map((question) => (
         <Choice

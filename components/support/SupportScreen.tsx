@@ -50,7 +50,6 @@ function Field({ label, style, ...input }: FieldProps) {
   );
 }
 
-
 export function SupportScreen({ topic }: { topic?: string }) {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
@@ -135,7 +134,10 @@ export function SupportScreen({ topic }: { topic?: string }) {
   };
 
   return (
-    <KeyboardAvoidingView style={{ flex: 1, backgroundColor: theme.background }} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
+    <KeyboardAvoidingView
+      style={{ flex: 1, backgroundColor: theme.background }}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
       <ScrollView
         keyboardShouldPersistTaps="handled"
         contentContainerStyle={{ paddingTop: insets.top + 12, paddingHorizontal: 20, paddingBottom: insets.bottom + 32, gap: 14 }}
@@ -184,8 +186,8 @@ export function SupportScreen({ topic }: { topic?: string }) {
               </Text>
             ) : null}
             <Text style={{ fontSize: 12, lineHeight: 17, color: theme.muted }}>
-              Не отправляйте коды входа, пароли и полные номера банковских карт. Данные обращения используются только
-              для ответа на него в соответствии с политикой конфиденциальности.
+              Не отправляйте коды входа, пароли и полные номера банковских карт. Данные обращения используются только для ответа
+              на него в соответствии с политикой конфиденциальности.
             </Text>
             <PrimaryButton title={busy ? 'Отправляем...' : 'Отправить обращение'} disabled={busy} onPress={() => void submit()} />
           </Card>

@@ -120,10 +120,7 @@ export function Today() {
   const completion = weekCompletion(logs, now).map((d) => d.completed);
   const band = useMemo(() => primaryBand(catalog, profile), [catalog, profile]);
   const mastery = useMemo(() => bandMastery(logs, band?.id), [logs, band?.id]);
-  const nextBand = useMemo(
-    () => nextResistanceBand(catalog, band, profile.bodyWeightKg),
-    [catalog, band, profile.bodyWeightKg],
-  );
+  const nextBand = useMemo(() => nextResistanceBand(catalog, band, profile.bodyWeightKg), [catalog, band, profile.bodyWeightKg]);
   const bandLine = band ? `${bandNickname(band)} · ${bandResistanceLabel(band)}` : null;
 
   // Keeps the week planned. Only while this tab is in front: it stays mounted under the

@@ -210,7 +210,9 @@ export function BandCard({ band, score, nextBand, onPress }: BandCardProps) {
       below={
         nextBand ? (
           <View style={{ borderRadius: 16, backgroundColor: theme.surface2, padding: 12, gap: 4 }}>
-            <Text style={{ fontSize: 15, fontWeight: '800', color: theme.text }}>{`Готов попробовать ${bandNicknameAccusative(nextBand)}`}</Text>
+            <Text
+              style={{ fontSize: 15, fontWeight: '800', color: theme.text }}
+            >{`Готов попробовать ${bandNicknameAccusative(nextBand)}`}</Text>
             <Muted>Текущая нагрузка стабильно ощущается лёгкой.</Muted>
           </View>
         ) : null

@@ -23,8 +23,18 @@ function bandLog(difficulty: WorkoutDifficulty, daysAgo: number, done = 3, plann
 describe('bandMastery', () => {
   test('no band id or no band logs give the empty record', () => {
     const empty = {
-      score: 0, sessions: 0, easySessions: 0, recentEasy: 0, recentCount: 0, readyForNext: false,
-      strength: 0, control: 0, consistency: 0, confidentRecent: 0, sessionsUntilNext: 5, statusLabel: 'Начало пути',
+      score: 0,
+      sessions: 0,
+      easySessions: 0,
+      recentEasy: 0,
+      recentCount: 0,
+      readyForNext: false,
+      strength: 0,
+      control: 0,
+      consistency: 0,
+      confidentRecent: 0,
+      sessionsUntilNext: 5,
+      statusLabel: 'Начало пути',
     };
     expect(bandMastery([bandLog('easy', 1)], '', NOW)).toEqual(empty);
     expect(bandMastery([bandLog('easy', 1)], undefined, NOW)).toEqual(empty);
@@ -33,8 +43,17 @@ describe('bandMastery', () => {
 
   test('one normal log with every set done, finished today', () => {
     expect(bandMastery([bandLog('normal', 0)], B, NOW)).toEqual({
-      score: 43, sessions: 1, easySessions: 0, recentEasy: 0, recentCount: 1, readyForNext: false,
-      strength: 13, control: 100, consistency: 13, confidentRecent: 1, sessionsUntilNext: 4,
+      score: 43,
+      sessions: 1,
+      easySessions: 0,
+      recentEasy: 0,
+      recentCount: 1,
+      readyForNext: false,
+      strength: 13,
+      control: 100,
+      consistency: 13,
+      confidentRecent: 1,
+      sessionsUntilNext: 4,
       statusLabel: 'Осваиваешь сопротивление',
     });
   });
@@ -42,8 +61,17 @@ describe('bandMastery', () => {
   test('five easy logs of the last 28 days are ready for the next band', () => {
     const logs = [1, 3, 5, 7, 9].map((d) => bandLog('easy', d));
     expect(bandMastery(logs, B, NOW)).toMatchObject({
-      strength: 75, control: 100, consistency: 63, score: 81, readyForNext: true, sessionsUntilNext: 0,
-      statusLabel: 'Готов к следующей Zarvo', easySessions: 5, recentEasy: 5, recentCount: 5, confidentRecent: 5,
+      strength: 75,
+      control: 100,
+      consistency: 63,
+      score: 81,
+      readyForNext: true,
+      sessionsUntilNext: 0,
+      statusLabel: 'Готов к следующей Zarvo',
+      easySessions: 5,
+      recentEasy: 5,
+      recentCount: 5,
+      confidentRecent: 5,
     });
   });
 
@@ -56,7 +84,9 @@ describe('bandMastery', () => {
   });
 
   test('logs without results take the control from their ratings', () => {
-    const logs = [1, 2].map((d) => log({ difficulty: 'easy', bandId: B, completedAt: new Date(NOW.getTime() - d * DAY).toISOString() }));
+    const logs = [1, 2].map((d) =>
+      log({ difficulty: 'easy', bandId: B, completedAt: new Date(NOW.getTime() - d * DAY).toISOString() }),
+    );
     expect(bandMastery(logs, B, NOW).control).toBe(65);
   });
 
@@ -79,9 +109,16 @@ describe('bandMastery', () => {
     const big = log({
       bandId: B,
       completedAt: NOW.toISOString(),
-      exerciseResults: [result({ setsPlanned: 10, setsCompleted: 10 }), result({ bandId: 'other', setsPlanned: 10, setsCompleted: 0 })],
+      exerciseResults: [
+        result({ setsPlanned: 10, setsCompleted: 10 }),
+        result({ bandId: 'other', setsPlanned: 10, setsCompleted: 0 }),
+      ],
     });
-    const small = log({ bandId: B, completedAt: NOW.toISOString(), exerciseResults: [result({ setsPlanned: 2, setsCompleted: 1 })] });
+    const small = log({
+      bandId: B,
+      completedAt: NOW.toISOString(),
+      exerciseResults: [result({ setsPlanned: 2, setsCompleted: 1 })],
+    });
     expect(bandMastery([big, small], B, NOW).control).toBe(75);
   });
 
@@ -96,7 +133,11 @@ describe('bandMastery', () => {
     ['two hard logs with nothing done', [bandLog('hard', 1, 0), bandLog('hard', 2, 0)], 'Формируешь базу'],
     ['two hard logs with every set done', [bandLog('hard', 1), bandLog('hard', 2)], 'Осваиваешь сопротивление'],
     ['four normal logs', [1, 2, 3, 4].map((d) => bandLog('normal', d)), 'Уверенная нагрузка'],
-    ['eight logs, the newest hard', [bandLog('hard', 1), ...[2, 3, 4, 5, 6, 7, 8].map((d) => bandLog('normal', d))], 'Zarvo почти освоена'],
+    [
+      'eight logs, the newest hard',
+      [bandLog('hard', 1), ...[2, 3, 4, 5, 6, 7, 8].map((d) => bandLog('normal', d))],
+      'Zarvo почти освоена',
+    ],
   ])('status by score: %s', (_name, logs, label) => {
     expect(bandMastery(logs, B, NOW).statusLabel).toBe(label);
   });
@@ -104,7 +145,13 @@ describe('bandMastery', () => {
   test('strength never goes below 0', () => {
     const logs = [bandLog('hard', 1, 0, 3), bandLog('hard', 2, 0, 3), bandLog('hard', 3, 0, 3)];
     expect(bandMastery(logs, B, NOW)).toMatchObject({ strength: 18, control: 0 });
-    expect(bandMastery(Array.from({ length: 40 }, (_, i) => bandLog('hard', i)), B, NOW).strength).toBe(100);
+    expect(
+      bandMastery(
+        Array.from({ length: 40 }, (_, i) => bandLog('hard', i)),
+        B,
+        NOW,
+      ).strength,
+    ).toBe(100);
   });
 
   test('confident recent logs need 90 % of their sets', () => {
@@ -146,14 +193,25 @@ describe('bandProgressionRecommendation', () => {
 
   test.each([
     ['no logs', [], 'Ещё 3 тренировки помогут Zarvo понять, насколько стабильно контролируется текущая нагрузка.'],
-    ['one log', [bandLog('normal', 1)], 'Ещё 2 тренировки помогут Zarvo понять, насколько стабильно контролируется текущая нагрузка.'],
-    ['a hard and a normal log', [bandLog('hard', 1), bandLog('normal', 2)], 'Ещё 1 тренировка поможет Zarvo понять, насколько стабильно контролируется текущая нагрузка.'],
+    [
+      'one log',
+      [bandLog('normal', 1)],
+      'Ещё 2 тренировки помогут Zarvo понять, насколько стабильно контролируется текущая нагрузка.',
+    ],
+    [
+      'a hard and a normal log',
+      [bandLog('hard', 1), bandLog('normal', 2)],
+      'Ещё 1 тренировка поможет Zarvo понять, насколько стабильно контролируется текущая нагрузка.',
+    ],
   ])('building a base: %s', (_name, logs, detail) => {
     expect(advice(logs)).toEqual({ title: 'Собери базу на этой Zarvo', detail, action: 'build-base' });
   });
 
   test('two easy logs add volume, two hard logs hold', () => {
-    expect(advice([bandLog('easy', 1), bandLog('easy', 2)])).toMatchObject({ action: 'add-volume', title: 'Добавь немного рабочего объёма' });
+    expect(advice([bandLog('easy', 1), bandLog('easy', 2)])).toMatchObject({
+      action: 'add-volume',
+      title: 'Добавь немного рабочего объёма',
+    });
     expect(advice([bandLog('hard', 1), bandLog('hard', 2)])).toEqual({
       title: 'Пока оставь текущее сопротивление',
       detail: 'Две из последних трёх тренировок были тяжёлыми. Сначала закрепи технику и рабочий объём без повышения Zarvo.',
@@ -162,7 +220,10 @@ describe('bandProgressionRecommendation', () => {
   });
 
   test('a steady record keeps the current level', () => {
-    expect(advice([1, 2, 3].map((d) => bandLog('normal', d)))).toMatchObject({ action: 'hold', title: 'Продолжай текущий уровень' });
+    expect(advice([1, 2, 3].map((d) => bandLog('normal', d)))).toMatchObject({
+      action: 'hold',
+      title: 'Продолжай текущий уровень',
+    });
   });
 
   const ready = [1, 3, 5, 7, 9].map((d) => bandLog('easy', d));
@@ -214,12 +275,7 @@ describe('bandMasteryScores', () => {
   test('a mean on a half per cent is rounded as the whole prefix gives it', () => {
     // Summed oldest first these ratios give a mean a hair under 27.5 per cent, summed newest
     // first, as the mastery sums them, a hair over it: the control and the score differ by one.
-    const logs = [
-      bandLog('normal', 40, 0, 1),
-      bandLog('easy', 35, 1, 3),
-      bandLog('normal', 30, 1, 6),
-      bandLog('hard', 2, 3, 5),
-    ];
+    const logs = [bandLog('normal', 40, 0, 1), bandLog('easy', 35, 1, 3), bandLog('normal', 30, 1, 6), bandLog('hard', 2, 3, 5)];
     const scores = bandMasteryScores(logs, B, NOW);
     expect(scores[3].score).toBe(bandMastery(logs, B, NOW).score);
     expect(scores).toEqual(slowScores(logs, B, NOW));

@@ -148,8 +148,20 @@ describe('pictures', () => {
 
 describe('body weight', () => {
   test.each([
-    [45, 'below', 'Резина может быть слишком тяжёлой', 'По данным производителя: 50–80 кг. Твой вес: 45 кг. Вес - только ориентир; решающей остаётся фактическая сложность упражнения.', false],
-    [85, 'above', 'Резина может ощущаться легче', 'По данным производителя: 50–80 кг. Твой вес: 85 кг. Coach дополнительно учитывает твою оценку нагрузки.', false],
+    [
+      45,
+      'below',
+      'Резина может быть слишком тяжёлой',
+      'По данным производителя: 50–80 кг. Твой вес: 45 кг. Вес - только ориентир; решающей остаётся фактическая сложность упражнения.',
+      false,
+    ],
+    [
+      85,
+      'above',
+      'Резина может ощущаться легче',
+      'По данным производителя: 50–80 кг. Твой вес: 85 кг. Coach дополнительно учитывает твою оценку нагрузки.',
+      false,
+    ],
     [50, 'within', 'Подходит по диапазону веса', 'По данным производителя: 50–80 кг. Твой вес: 50 кг.', true],
     [80, 'within', 'Подходит по диапазону веса', 'По данным производителя: 50–80 кг. Твой вес: 80 кг.', true],
     [72.5, 'within', 'Подходит по диапазону веса', 'По данным производителя: 50–80 кг. Твой вес: 72.5 кг.', true],
@@ -181,7 +193,11 @@ describe('body weight', () => {
   });
 
   test('no band', () => {
-    expect(bandWeightFit(null, 70)).toEqual({ status: 'unknown', title: 'Zarvo не выбрана', detail: 'Добавь резину, чтобы увидеть подсказку.' });
+    expect(bandWeightFit(null, 70)).toEqual({
+      status: 'unknown',
+      title: 'Zarvo не выбрана',
+      detail: 'Добавь резину, чтобы увидеть подсказку.',
+    });
     expect(bandFitsBodyWeight(undefined, 70)).toBeNull();
   });
 });
@@ -195,7 +211,11 @@ describe('order, owned and primary bands', () => {
     const catalog = catalogOf([a, b, c, d]);
     expect(sortedBands(catalog).map((x) => x.id)).toEqual(['b', 'c', 'd', 'a']);
     expect(catalog.bandProducts.map((x) => x.id)).toEqual(['a', 'b', 'c', 'd']);
-    expect(sortedBands(fallbackCatalog).map((x) => x.qrCode).slice(0, 5)).toEqual(['Z16', 'Z4-18', 'Z22', 'Z4-22', 'Z28']);
+    expect(
+      sortedBands(fallbackCatalog)
+        .map((x) => x.qrCode)
+        .slice(0, 5),
+    ).toEqual(['Z16', 'Z4-18', 'Z22', 'Z4-22', 'Z28']);
   });
 
   test('owned bands are in band order whatever the profile order', () => {
@@ -217,7 +237,11 @@ describe('workoutUsesBand', () => {
     ['a result naming the band', { exerciseResults: [result({ bandId: 'x' })] }, true],
     ['a result without band falls back to the log band', { bandId: 'x', exerciseResults: [result()] }, true],
     ['a result naming another band', { bandId: 'x', exerciseResults: [result({ bandId: 'y' })] }, false],
-    ['every result skipped', { bandId: 'x', exerciseResults: [result({ skipped: true }), result({ bandId: 'x', skipped: true })] }, false],
+    [
+      'every result skipped',
+      { bandId: 'x', exerciseResults: [result({ skipped: true }), result({ bandId: 'x', skipped: true })] },
+      false,
+    ],
     ['one result of several', { exerciseResults: [result({ bandId: 'y' }), result({ bandId: 'x' })] }, true],
     ['no results, own band', { bandId: 'x', exerciseResults: [] }, true],
     ['no results field, own band', { bandId: 'x', exerciseResults: undefined }, true],

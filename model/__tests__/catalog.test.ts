@@ -156,12 +156,7 @@ describe('numbers with defaults, bounds and rounding', () => {
     ['sets 0 is raised to 1', { sets: 0 }, 'sets', 1],
     ['sets as a text is read', { sets: ' 4 ' }, 'sets', 4],
     ['holdSec rounds and stays at least 0', { holdSec: -0.4 }, 'holdSec', 0],
-    [
-      'durationsSec keeps whole entries above 0',
-      { durationsSec: [20, '25', 0, -5, 2.5, 'x'] },
-      'durationsSec',
-      [20, 25, 3],
-    ],
+    ['durationsSec keeps whole entries above 0', { durationsSec: [20, '25', 0, -5, 2.5, 'x'] }, 'durationsSec', [20, 25, 3]],
     ['reps that are no list give an empty list', { reps: '10' }, 'reps', []],
   ])('%s', (_, raw, field, expected) => {
     expect(normalizeExercise({ id: 'e', ...raw })[field]).toEqual(expected);
@@ -360,9 +355,7 @@ describe('the whole document', () => {
 
   test('a band list without any id gives the built-in bands; one valid model gives only that one', () => {
     expect(normalizeCatalog({ bandProducts: [{ title: 'x' }, { id: '' }] }).bandProducts).toEqual(fallbackBandProducts);
-    expect(normalizeCatalog({ bandProducts: [{ id: 'mine' }, { id: 3 }] }).bandProducts.map((b) => b.id)).toEqual([
-      'mine',
-    ]);
+    expect(normalizeCatalog({ bandProducts: [{ id: 'mine' }, { id: 3 }] }).bandProducts.map((b) => b.id)).toEqual(['mine']);
   });
 
   test('records without a text id, and elements that are no objects, are dropped; duplicates stay', () => {
@@ -391,9 +384,7 @@ describe('the whole document', () => {
   });
 
   test('the refusal carries a code', () => {
-    expect(() => normalizeCatalog({ exercises: [null] })).toThrow(
-      expect.objectContaining({ code: 'CATALOG_NULL_RECORD' }),
-    );
+    expect(() => normalizeCatalog({ exercises: [null] })).toThrow(expect.objectContaining({ code: 'CATALOG_NULL_RECORD' }));
   });
 
   test('a snake_case document is read in full, and unknown keys are not kept', () => {
@@ -481,16 +472,30 @@ describe('bounds on what one document may make the app hold', () => {
     ['sets of 2^32', { sets: 2 ** 32 }, { sets }],
     ['sets of 1e9 as text', { sets: '1e9' }, { sets }],
     ['sets at the bound stay', { sets }, { sets }],
-    ['per-set lists keep one entry per possible set', { reps: new Array(50).fill(12), durationsSec: new Array(50).fill(30) }, { reps: new Array(sets).fill(12), durationsSec: new Array(sets).fill(30) }],
+    [
+      'per-set lists keep one entry per possible set',
+      { reps: new Array(50).fill(12), durationsSec: new Array(50).fill(30) },
+      { reps: new Array(sets).fill(12), durationsSec: new Array(sets).fill(30) },
+    ],
     ['a repetition count is capped', { reps: [10, 1e12] }, { reps: [10, repsPerSet] }],
-    ['durations, holds and rests are capped', { durationSec: 1e9, durationsSec: [45, 1e9], holdSec: 1e9, restSec: 1e9 }, { durationSec: seconds, durationsSec: [45, seconds], holdSec: seconds, restSec: seconds }],
+    [
+      'durations, holds and rests are capped',
+      { durationSec: 1e9, durationsSec: [45, 1e9], holdSec: 1e9, restSec: 1e9 },
+      { durationSec: seconds, durationsSec: [45, seconds], holdSec: seconds, restSec: seconds },
+    ],
   ])('%s', (_name, input, expected) => {
     expect(normalizeExercise({ id: 'e', ...input })).toMatchObject(expected);
   });
 
   test('a slot cannot raise the sets or per-set lists past the bound either', () => {
     const item = normalizeWorkoutItem(
-      { exerciseId: 'e', setsOverride: 2 ** 32, repsOverride: new Array(100).fill(8), durationsSecOverride: [1e9], restSecOverride: 1e9 },
+      {
+        exerciseId: 'e',
+        setsOverride: 2 ** 32,
+        repsOverride: new Array(100).fill(8),
+        durationsSecOverride: [1e9],
+        restSecOverride: 1e9,
+      },
       0,
     );
     expect(item).toMatchObject({ setsOverride: sets, restSecOverride: seconds, durationsSecOverride: [seconds] });
@@ -529,29 +534,97 @@ describe('bounds on what one document may make the app hold', () => {
   });
 
   test.each<[string, Record<string, unknown>, (c: ReturnType<typeof normalizeCatalog>) => number, number]>([
-    ['300,001 exercises', { exercises: Array.from({ length: 300_001 }, (_, i) => ({ id: `e${i}` })) }, (c) => c.exercises.length, CATALOG_LIMITS.exercises],
-    ['300,001 workouts', { workouts: Array.from({ length: 300_001 }, (_, i) => ({ id: `w${i}` })) }, (c) => c.workouts.length, CATALOG_LIMITS.workouts],
-    ['300,001 programs', { programs: Array.from({ length: 300_001 }, (_, i) => ({ id: `p${i}` })) }, (c) => c.programs.length, CATALOG_LIMITS.programs],
-    ['300,001 band models', { bandProducts: Array.from({ length: 300_001 }, (_, i) => ({ id: `b${i}` })) }, (c) => c.bandProducts.length, CATALOG_LIMITS.bandProducts],
-    ['300,001 safety items', { safetyContent: Array.from({ length: 300_001 }, (_, i) => ({ id: `s${i}` })) }, (c) => c.safetyContent.length, CATALOG_LIMITS.safetyContent],
-    ['a 300,000-item workout', { workouts: [{ id: 'w', items: Array.from({ length: 300_000 }, () => ({ exerciseId: 'e' })) }] }, (c) => c.workouts[0].items.length, CATALOG_LIMITS.workoutItems],
-    ['a 300,000-slot schedule', { programs: [{ id: 'p', schedule: Array.from({ length: 300_000 }, () => ({ workoutId: 'w' })) }] }, (c) => c.programs[0].schedule.length, CATALOG_LIMITS.scheduleItems],
+    [
+      '300,001 exercises',
+      { exercises: Array.from({ length: 300_001 }, (_, i) => ({ id: `e${i}` })) },
+      (c) => c.exercises.length,
+      CATALOG_LIMITS.exercises,
+    ],
+    [
+      '300,001 workouts',
+      { workouts: Array.from({ length: 300_001 }, (_, i) => ({ id: `w${i}` })) },
+      (c) => c.workouts.length,
+      CATALOG_LIMITS.workouts,
+    ],
+    [
+      '300,001 programs',
+      { programs: Array.from({ length: 300_001 }, (_, i) => ({ id: `p${i}` })) },
+      (c) => c.programs.length,
+      CATALOG_LIMITS.programs,
+    ],
+    [
+      '300,001 band models',
+      { bandProducts: Array.from({ length: 300_001 }, (_, i) => ({ id: `b${i}` })) },
+      (c) => c.bandProducts.length,
+      CATALOG_LIMITS.bandProducts,
+    ],
+    [
+      '300,001 safety items',
+      { safetyContent: Array.from({ length: 300_001 }, (_, i) => ({ id: `s${i}` })) },
+      (c) => c.safetyContent.length,
+      CATALOG_LIMITS.safetyContent,
+    ],
+    [
+      'a 300,000-item workout',
+      { workouts: [{ id: 'w', items: Array.from({ length: 300_000 }, () => ({ exerciseId: 'e' })) }] },
+      (c) => c.workouts[0].items.length,
+      CATALOG_LIMITS.workoutItems,
+    ],
+    [
+      'a 300,000-slot schedule',
+      { programs: [{ id: 'p', schedule: Array.from({ length: 300_000 }, () => ({ workoutId: 'w' })) }] },
+      (c) => c.programs[0].schedule.length,
+      CATALOG_LIMITS.scheduleItems,
+    ],
     ['weeks 1e12', { programs: [{ id: 'p', weeks: 1e12 }] }, (c) => c.programs[0].weeks, CATALOG_LIMITS.weeks],
-    ['sessions a week 1e12', { programs: [{ id: 'p', sessions_per_week: 1e12 }] }, (c) => c.programs[0].sessionsPerWeek, CATALOG_LIMITS.sessionsPerWeek],
-    ['a slot in week 1e12', { programs: [{ id: 'p', schedule: [{ workoutId: 'w', week: 1e12 }] }] }, (c) => c.programs[0].schedule[0].week, CATALOG_LIMITS.weeks],
-    ['a slot on day 1e12', { programs: [{ id: 'p', schedule: [{ workoutId: 'w', day: 1e12 }] }] }, (c) => c.programs[0].schedule[0].day, CATALOG_LIMITS.sessionsPerWeek],
-    ['a workout of 1e12 minutes', { workouts: [{ id: 'w', minutes: 1e12 }] }, (c) => c.workouts[0].minutes, CATALOG_LIMITS.minutes],
-    ['a session window of 1e12 minutes', { programs: [{ id: 'p', max_session_minutes: 1e12 }] }, (c) => c.programs[0].maxSessionMinutes!, CATALOG_LIMITS.minutes],
+    [
+      'sessions a week 1e12',
+      { programs: [{ id: 'p', sessions_per_week: 1e12 }] },
+      (c) => c.programs[0].sessionsPerWeek,
+      CATALOG_LIMITS.sessionsPerWeek,
+    ],
+    [
+      'a slot in week 1e12',
+      { programs: [{ id: 'p', schedule: [{ workoutId: 'w', week: 1e12 }] }] },
+      (c) => c.programs[0].schedule[0].week,
+      CATALOG_LIMITS.weeks,
+    ],
+    [
+      'a slot on day 1e12',
+      { programs: [{ id: 'p', schedule: [{ workoutId: 'w', day: 1e12 }] }] },
+      (c) => c.programs[0].schedule[0].day,
+      CATALOG_LIMITS.sessionsPerWeek,
+    ],
+    [
+      'a workout of 1e12 minutes',
+      { workouts: [{ id: 'w', minutes: 1e12 }] },
+      (c) => c.workouts[0].minutes,
+      CATALOG_LIMITS.minutes,
+    ],
+    [
+      'a session window of 1e12 minutes',
+      { programs: [{ id: 'p', max_session_minutes: 1e12 }] },
+      (c) => c.programs[0].maxSessionMinutes!,
+      CATALOG_LIMITS.minutes,
+    ],
   ])('%s: the document keeps at most the bound', (_name, doc, read, bound) => {
     expect(read(normalizeCatalog(doc))).toBe(bound);
   });
 
   test('addresses a release build may not load or open are dropped: plain http, other schemes', () => {
-    const band = normalizeBandProduct({ id: 'b', purchase_url: 'http://127.0.0.1:8787/shop', image_url: 'http://cdn.example/b.png' });
+    const band = normalizeBandProduct({
+      id: 'b',
+      purchase_url: 'http://127.0.0.1:8787/shop',
+      image_url: 'http://cdn.example/b.png',
+    });
     expect([band.purchaseUrl, band.imageUrl]).toEqual(['', '']);
     const kept = normalizeBandProduct({ id: 'b', purchaseUrl: 'https://www.ozon.ru/product/1/', imageUrl: '/media/b.png' });
     expect([kept.purchaseUrl, kept.imageUrl]).toEqual(['https://www.ozon.ru/product/1/', 'https://api.zarvo.app/media/b.png']);
-    const item = normalizeSafetyContent({ id: 's', videoUrl: 'content://media/external/video/1', thumbnailUrl: 'javascript:alert(1)' });
+    const item = normalizeSafetyContent({
+      id: 's',
+      videoUrl: 'content://media/external/video/1',
+      thumbnailUrl: 'javascript:alert(1)',
+    });
     expect([item.videoUrl, item.thumbnailUrl]).toEqual(['', '']);
   });
 

@@ -96,13 +96,24 @@ describe('global adjustment', () => {
     ['expert', 1.06],
   ])('easy, easy, hard, easy, easy gives progression for %s', (level, work) => {
     const a = coachAdjustment(rated(['easy', 'easy', 'hard', 'easy', 'easy']), profile({ level: level as 'beginner' }), NOW);
-    expect(a).toEqual({ mode: 'progression', workScale: work, restScale: 0.93, setDelta: 0, label: 'Прогрессия: аккуратно повышаем рабочий объём' });
+    expect(a).toEqual({
+      mode: 'progression',
+      workScale: work,
+      restScale: 0.93,
+      setDelta: 0,
+      label: 'Прогрессия: аккуратно повышаем рабочий объём',
+    });
   });
 
   test.each([
     ['easy, easy, easy, hard, hard', ['easy', 'easy', 'easy', 'hard', 'hard'], 'progression', 1.06],
     ['two of the newest three hard', ['hard', 'normal', 'hard', 'easy', 'easy'], 'recovery', 0.88],
-    ['a weighted score of -0.47 with one hard among the newest three', ['normal', 'hard', 'normal', 'hard', 'hard'], 'recovery', 0.88],
+    [
+      'a weighted score of -0.47 with one hard among the newest three',
+      ['normal', 'hard', 'normal', 'hard', 'hard'],
+      'recovery',
+      0.88,
+    ],
     ['the newest rated hard blocks progression', ['hard', 'easy', 'easy', 'easy', 'easy'], 'steady', 1],
     ['only two logs cannot progress', ['easy', 'easy'], 'steady', 1],
   ])('%s', (_name, ratings, mode, work) => {
@@ -124,7 +135,9 @@ describe('global adjustment', () => {
 
   test('missed sessions count only while this week is still empty', () => {
     const lastWeekOnly = [log({ completedAt: at('2026-02-25') }), before];
-    expect(coachAdjustment(lastWeekOnly, profile({ sessionsPerWeek: 3 }), NOW).label).toBe('Возвращаемся плавно - пропущенные занятия не догоняем');
+    expect(coachAdjustment(lastWeekOnly, profile({ sessionsPerWeek: 3 }), NOW).label).toBe(
+      'Возвращаемся плавно - пропущенные занятия не догоняем',
+    );
     const withThisWeek = [...lastWeekOnly, log({ completedAt: at('2026-03-03') })];
     expect(coachAdjustment(withThisWeek, profile({ sessionsPerWeek: 3 }), NOW).label).toBe('Сохраняем текущий темп');
     expect(coachAdjustment(lastWeekOnly, profile({ sessionsPerWeek: 2 }), NOW).label).toBe('Мягкий возврат после пропуска');
@@ -134,13 +147,24 @@ describe('global adjustment', () => {
 describe('decision for one exercise', () => {
   const row = exercise({ id: 'row', title: 'Тяга к поясу', muscles: ['Спина'], executionMode: 'reps' });
   const plank = exercise({ id: 'plank', title: 'Планка', muscles: ['Пресс'], executionMode: 'time' });
-  const cat = catalog({ bandProducts: [band({ id: 'b16', resistanceKg: 16 })], workouts: [workout({ id: 'w', exerciseIds: ['row'] })] });
+  const cat = catalog({
+    bandProducts: [band({ id: 'b16', resistanceKg: 16 })],
+    workouts: [workout({ id: 'w', exerciseIds: ['row'] })],
+  });
   // One unrelated log last week meets a target of 1, so the global adjustment stays neutral.
   const neutral = [log({ completedAt: at('2026-02-25'), exerciseResults: [result({ exerciseId: 'other' })] })];
   const me = profile({ sessionsPerWeek: 1, goal: 'movement' });
-  const check = (level: Readiness['level'], discomfort: Readiness['discomfort'] = 'none'): Readiness => ({ level, discomfort, capturedAt: NOW.toISOString() });
+  const check = (level: Readiness['level'], discomfort: Readiness['discomfort'] = 'none'): Readiness => ({
+    level,
+    discomfort,
+    capturedAt: NOW.toISOString(),
+  });
   const exact = (day: string, reps: number[], extra: Partial<WorkoutLog> = {}, r: Parameters<typeof result>[0] = {}) =>
-    log({ completedAt: at(day), exerciseResults: [result({ exerciseId: 'row', reps, setsCompleted: reps.length, setsPlanned: reps.length, ...r })], ...extra });
+    log({
+      completedAt: at(day),
+      exerciseResults: [result({ exerciseId: 'row', reps, setsCompleted: reps.length, setsPlanned: reps.length, ...r })],
+      ...extra,
+    });
 
   test('without history: the base load of the program and the goal reason', () => {
     const d = coachDecisionForExercise(me, cat, row, neutral, undefined, NOW);
@@ -157,8 +181,20 @@ describe('decision for one exercise', () => {
 
   test.each([
     ['strength', row, 1.05, 1.05, 'Цель на силу: сохраняем качественную работу в базовом движении.'],
-    ['strength', exercise({ id: 'x', title: 'Присед', executionMode: 'time' }), 1.01, 1.05, 'Цель на силу: сохраняем качественную работу в базовом движении.'],
-    ['strength', exercise({ id: 'x', title: 'Разведения', muscles: ['Дельты'] }), 1.01, 1, 'Цель на силу: прогрессируем без резкого роста объёма.'],
+    [
+      'strength',
+      exercise({ id: 'x', title: 'Присед', executionMode: 'time' }),
+      1.01,
+      1.05,
+      'Цель на силу: сохраняем качественную работу в базовом движении.',
+    ],
+    [
+      'strength',
+      exercise({ id: 'x', title: 'Разведения', muscles: ['Дельты'] }),
+      1.01,
+      1,
+      'Цель на силу: прогрессируем без резкого роста объёма.',
+    ],
     ['weight', plank, 1.05, 0.92, 'Цель на снижение веса: чуть плотнее рабочие интервалы.'],
     ['weight', row, 1.02, 0.92, 'Цель на снижение веса: чуть плотнее рабочие интервалы.'],
     ['tone', row, 1.03, 0.97, 'Цель на форму: небольшой прирост объёма без скачка нагрузки.'],
@@ -184,9 +220,23 @@ describe('decision for one exercise', () => {
   test('a band that left the catalogue weighs 1 kg, so the reason can read 1 → 16 kg; a hard latest log blocks it', () => {
     const timed = (day: string, secs: number, bandId: string, difficulty: WorkoutDifficulty = 'normal') =>
       exact(day, [], { difficulty }, { mode: 'time', reps: [], durationsSec: [secs], setsCompleted: 1, setsPlanned: 1, bandId });
-    const grown = coachDecisionForExercise(me, cat, row, [...neutral, timed('2026-02-26', 30, 'gone'), timed('2026-03-03', 30, 'b16')], undefined, NOW);
+    const grown = coachDecisionForExercise(
+      me,
+      cat,
+      row,
+      [...neutral, timed('2026-02-26', 30, 'gone'), timed('2026-03-03', 30, 'b16')],
+      undefined,
+      NOW,
+    );
     expect(grown.reasons[0]).toBe('Точный рабочий объём вырос: 30 → 30 секунд при Zarvo 1 → 16 кг.');
-    const hard = coachDecisionForExercise(me, cat, row, [...neutral, timed('2026-02-26', 30, 'gone'), timed('2026-03-03', 30, 'b16', 'hard')], undefined, NOW);
+    const hard = coachDecisionForExercise(
+      me,
+      cat,
+      row,
+      [...neutral, timed('2026-02-26', 30, 'gone'), timed('2026-03-03', 30, 'b16', 'hard')],
+      undefined,
+      NOW,
+    );
     expect(hard.reasons[0]).toMatch(/^Coach видит/);
   });
 
@@ -201,8 +251,17 @@ describe('decision for one exercise', () => {
     expect(held.adjustment.label).toBe('Закрепляем объём перед следующим шагом');
     expect(held.adjustment.workScale).toBeCloseTo(0.93, 10);
     expect(held.adjustment.mode).toBe('recovery');
-    const drop = coachDecisionForExercise(me, cat, row, [...neutral, exact('2026-02-26', [20]), exact('2026-03-03', [17])], undefined, NOW);
-    expect(drop.reasons[0]).toBe('Последний точный рабочий объём был заметно ниже предыдущего - Coach не форсирует следующий шаг.');
+    const drop = coachDecisionForExercise(
+      me,
+      cat,
+      row,
+      [...neutral, exact('2026-02-26', [20]), exact('2026-03-03', [17])],
+      undefined,
+      NOW,
+    );
+    expect(drop.reasons[0]).toBe(
+      'Последний точный рабочий объём был заметно ниже предыдущего - Coach не форсирует следующий шаг.',
+    );
     expect(drop.adjustment.workScale).toBeCloseTo(0.95, 10);
   });
 
@@ -213,7 +272,14 @@ describe('decision for one exercise', () => {
       exact('2026-03-02', [10], { difficulty: 'easy' }),
       exact('2026-03-03', [10], { difficulty: 'easy' }),
     ];
-    const d = coachDecisionForExercise(profile({ sessionsPerWeek: 1, goal: 'movement', level: 'intermediate' }), cat, row, logs, undefined, NOW);
+    const d = coachDecisionForExercise(
+      profile({ sessionsPerWeek: 1, goal: 'movement', level: 'intermediate' }),
+      cat,
+      row,
+      logs,
+      undefined,
+      NOW,
+    );
     expect([d.historyCount, d.exactHistoryCount]).toEqual([3, 2]);
     expect(d.adjustment.label).toBe('Прогрессия по упражнению «Тяга к поясу»');
     expect(d.reasons[0]).toBe('Не меньше 3 недавних контактов с этим движением прошли без тяжёлой оценки.');
@@ -251,20 +317,37 @@ describe('decision for one exercise', () => {
       exact('2026-03-02', [10, 10], { difficulty: 'hard' }),
       exact('2026-02-26', [10, 10], { difficulty: 'normal' }),
     ];
-    const d = coachDecisionForExercise(profile({ sessionsPerWeek: 1, goal: 'strength' }), cat, row, hardLogs, check('low', 'back'), NOW);
+    const d = coachDecisionForExercise(
+      profile({ sessionsPerWeek: 1, goal: 'strength' }),
+      cat,
+      row,
+      hardLogs,
+      check('low', 'back'),
+      NOW,
+    );
     expect(d.reasons).toEqual([
       'Это движение может задевать отмеченную тобой зону дискомфорта - нагрузка снижена. Можно заменить упражнение.',
       'Перед тренировкой ты отметил низкий запас энергии: объём снижен, отдых увеличен.',
       'В последнем точном результате выполнено 1 из 2 подходов - сначала закрепим этот объём.',
       'Это упражнение входило минимум в 2 из последних 3 тяжёлых для тебя занятий.',
     ]);
-    expect(d.adjustment).toEqual({ mode: 'recovery', workScale: 0.72, restScale: 1.45, setDelta: -1, label: 'Щадящий режим для отмеченной зоны' });
+    expect(d.adjustment).toEqual({
+      mode: 'recovery',
+      workScale: 0.72,
+      restScale: 1.45,
+      setDelta: -1,
+      label: 'Щадящий режим для отмеченной зоны',
+    });
   });
 
   test('a recovery base appends its reason unless the check-in says low', () => {
     const tail = 'Общая история последних тренировок также указывает на необходимость восстановления.';
-    expect(coachDecisionForExercise(profile({ sessionsPerWeek: 3 }), cat, plank, [before], undefined, NOW).reasons).toContain(tail);
-    expect(coachDecisionForExercise(profile({ sessionsPerWeek: 3 }), cat, plank, [before], check('low'), NOW).reasons).not.toContain(tail);
+    expect(coachDecisionForExercise(profile({ sessionsPerWeek: 3 }), cat, plank, [before], undefined, NOW).reasons).toContain(
+      tail,
+    );
+    expect(
+      coachDecisionForExercise(profile({ sessionsPerWeek: 3 }), cat, plank, [before], check('low'), NOW).reasons,
+    ).not.toContain(tail);
     expect(coachDecisionForExercise(profile({ sessionsPerWeek: 3 }), cat, plank, [], undefined, NOW).reasons).not.toContain(tail);
   });
 
@@ -280,13 +363,27 @@ describe('decision for one exercise', () => {
     ['advanced', 1.2],
   ])('work is capped for %s', (level, cap) => {
     const logs = rated(['easy', 'easy', 'easy', 'easy', 'easy'], { workoutId: 'w' }).map((l) => ({ ...l, exerciseResults: [] }));
-    const d = coachDecisionForExercise(profile({ sessionsPerWeek: 1, goal: 'strength', level: level as 'beginner' }), cat, row, logs, check('high'), NOW);
+    const d = coachDecisionForExercise(
+      profile({ sessionsPerWeek: 1, goal: 'strength', level: level as 'beginner' }),
+      cat,
+      row,
+      logs,
+      check('high'),
+      NOW,
+    );
     expect(d.adjustment.workScale).toBe(cap);
     expect(d.adjustment.mode).toBe('progression');
   });
 
   test('a set removed makes the mode recovery even at full work; the lone adjustment matches the decision', () => {
-    const lowOnly = coachDecisionForExercise(profile({ sessionsPerWeek: 1, goal: 'strength' }), cat, row, neutral, check('low'), NOW);
+    const lowOnly = coachDecisionForExercise(
+      profile({ sessionsPerWeek: 1, goal: 'strength' }),
+      cat,
+      row,
+      neutral,
+      check('low'),
+      NOW,
+    );
     expect(lowOnly.adjustment.setDelta).toBe(-1);
     expect(lowOnly.adjustment.mode).toBe('recovery');
     expect(coachAdjustmentForExercise(me, cat, row, neutral, check('low'), NOW)).toEqual(
@@ -324,15 +421,42 @@ describe('band for an exercise', () => {
 
 describe('scaling a prescription', () => {
   const rx = (p: Partial<ExercisePrescription>): ExercisePrescription => ({
-    mode: 'time', durationSec: 30, durationsSec: [], sets: 3, reps: [], holdSec: 2, restSec: 30, ...p,
+    mode: 'time',
+    durationSec: 30,
+    durationsSec: [],
+    sets: 3,
+    reps: [],
+    holdSec: 2,
+    restSec: 30,
+    ...p,
   });
   const adj = (workScale: number, setDelta = 0, restScale = 1) => ({ workScale, restScale, setDelta });
 
   test.each([
-    ['three timed sets of 30 s, 0.88 and one set fewer', rx({ durationsSec: [30, 30, 30] }), adj(0.88, -1, 1.22), { durationSec: 26, durationsSec: [26, 26], sets: 2, reps: [], restSec: 37 }],
-    ['a 6 s set scaled down floors at 8 s', rx({ durationSec: 6, durationsSec: [6], sets: 1 }), adj(0.9), { durationSec: 8, durationsSec: [8], sets: 1, reps: [] }],
-    ['an empty timed list starts from the duration', rx({ durationSec: 40, sets: 2 }), adj(1.1), { durationSec: 44, durationsSec: [44, 44] }],
-    ['a short list repeats its last entry', rx({ mode: 'reps', reps: [12, 10], sets: 3 }), adj(1.05), { reps: [13, 11, 11], durationsSec: [], durationSec: 32 }],
+    [
+      'three timed sets of 30 s, 0.88 and one set fewer',
+      rx({ durationsSec: [30, 30, 30] }),
+      adj(0.88, -1, 1.22),
+      { durationSec: 26, durationsSec: [26, 26], sets: 2, reps: [], restSec: 37 },
+    ],
+    [
+      'a 6 s set scaled down floors at 8 s',
+      rx({ durationSec: 6, durationsSec: [6], sets: 1 }),
+      adj(0.9),
+      { durationSec: 8, durationsSec: [8], sets: 1, reps: [] },
+    ],
+    [
+      'an empty timed list starts from the duration',
+      rx({ durationSec: 40, sets: 2 }),
+      adj(1.1),
+      { durationSec: 44, durationsSec: [44, 44] },
+    ],
+    [
+      'a short list repeats its last entry',
+      rx({ mode: 'reps', reps: [12, 10], sets: 3 }),
+      adj(1.05),
+      { reps: [13, 11, 11], durationsSec: [], durationSec: 32 },
+    ],
     ['counted sets without repetitions start from 15', rx({ mode: 'reps', reps: [], sets: 2 }), adj(0.9), { reps: [14, 14] }],
     ['one set never drops to none', rx({ mode: 'reps', reps: [1], sets: 1 }), adj(0.5, -1), { reps: [1], sets: 1 }],
     ['halves round up', rx({ durationsSec: [25], sets: 1, restSec: 25 }), adj(1.1, 0, 0.9), { durationsSec: [28], restSec: 23 }],
@@ -352,15 +476,28 @@ describe('decisions for a whole workout', () => {
     ];
     const cat = catalog({ workouts: [workout({ id: 'w', exerciseIds: ['plank'] })] });
     const logs = [
-      log({ completedAt: at('2026-03-03'), difficulty: 'hard', exerciseResults: [result({ exerciseId: 'row' }), result({ exerciseId: 'row', reps: [1] })] }),
+      log({
+        completedAt: at('2026-03-03'),
+        difficulty: 'hard',
+        exerciseResults: [result({ exerciseId: 'row' }), result({ exerciseId: 'row', reps: [1] })],
+      }),
       log({ completedAt: at('2026-03-02'), difficulty: 'easy', workoutId: 'w', exerciseResults: [] }),
-      log({ completedAt: at('2026-02-25'), difficulty: 'hard', exerciseResults: [result({ exerciseId: 'plank', skipped: true }), result({ exerciseId: 'row' })] }),
+      log({
+        completedAt: at('2026-02-25'),
+        difficulty: 'hard',
+        exerciseResults: [result({ exerciseId: 'plank', skipped: true }), result({ exerciseId: 'row' })],
+      }),
     ];
     const me = profile({ sessionsPerWeek: 2, goal: 'strength' });
     const readiness: Readiness = { level: 'normal', discomfort: 'back', capturedAt: '' };
     const all = coachDecisionsForExercises(me, cat, exercises, logs, readiness, NOW);
     expect(all).toEqual(exercises.map((e) => coachDecisionForExercise(me, cat, e, logs, readiness, NOW)));
-    expect(all.map((d) => [d.historyCount, d.exactHistoryCount])).toEqual([[2, 2], [1, 0], [2, 2], [0, 0]]);
+    expect(all.map((d) => [d.historyCount, d.exactHistoryCount])).toEqual([
+      [2, 2],
+      [1, 0],
+      [2, 2],
+      [0, 0],
+    ]);
     expect(coachDecisionsForExercises(me, cat, [], logs, readiness, NOW)).toEqual([]);
   });
 });

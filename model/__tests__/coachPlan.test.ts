@@ -17,11 +17,14 @@ const steady = { mode: 'steady' as const };
 /** A log of the week before last: the user was training before last week began. */
 const before = log({ completedAt: at('2026-02-16'), workoutId: 'old' });
 
-const w = (id: string, minutes: number, extra: Partial<Workout> = {}) => workout({ id, title: `Тренировка ${id}`, minutes, ...extra });
+const w = (id: string, minutes: number, extra: Partial<Workout> = {}) =>
+  workout({ id, title: `Тренировка ${id}`, minutes, ...extra });
 
 describe('ranking the week', () => {
   test('an empty last week after training before it: recovery favours short and restorative workouts', () => {
-    const cat = catalog({ workouts: [w('long', 25), w('twenty', 20), w('fifteen', 15), w('mobility', 15, { title: 'Мобильность' })] });
+    const cat = catalog({
+      workouts: [w('long', 25), w('twenty', 20), w('fifteen', 15), w('mobility', 15, { title: 'Мобильность' })],
+    });
     const me = profile({ sessionsPerWeek: 3, goal: 'shape' });
     const adjustment = coachAdjustment([before], me, NOW);
     expect(adjustment.mode).toBe('recovery');
@@ -43,16 +46,27 @@ describe('ranking the week', () => {
   });
 
   test('levels: a beginner sees intermediate but never advanced; an unknown level sees nothing', () => {
-    const cat = catalog({ workouts: [w('adv', 10, { level: 'advanced' }), w('mid', 11, { level: 'intermediate' }), w('easy', 12)] });
-    expect(buildAdaptiveWeekWorkoutIds(profile({ sessionsPerWeek: 2 }), cat, null, [], steady, NOW).workoutIds).toEqual(['mid', 'easy']);
-    expect(buildAdaptiveWeekWorkoutIds(profile({ sessionsPerWeek: 2, level: 'intermediate' }), cat, null, [], steady, NOW).workoutIds).toEqual(['adv', 'mid']);
+    const cat = catalog({
+      workouts: [w('adv', 10, { level: 'advanced' }), w('mid', 11, { level: 'intermediate' }), w('easy', 12)],
+    });
+    expect(buildAdaptiveWeekWorkoutIds(profile({ sessionsPerWeek: 2 }), cat, null, [], steady, NOW).workoutIds).toEqual([
+      'mid',
+      'easy',
+    ]);
+    expect(
+      buildAdaptiveWeekWorkoutIds(profile({ sessionsPerWeek: 2, level: 'intermediate' }), cat, null, [], steady, NOW).workoutIds,
+    ).toEqual(['adv', 'mid']);
     const unknown = profile({ level: 'expert' as 'beginner' });
     expect(buildAdaptiveWeekWorkoutIds(unknown, cat, null, [], steady, NOW).workoutIds).toEqual([]);
   });
 
   test('equal scores put the shorter workout first, then catalogue order', () => {
     const cat = catalog({ workouts: [w('x', 20), w('y', 10), w('z', 10)] });
-    expect(buildAdaptiveWeekWorkoutIds(profile({ sessionsPerWeek: 3 }), cat, null, [], steady, NOW).workoutIds).toEqual(['y', 'z', 'x']);
+    expect(buildAdaptiveWeekWorkoutIds(profile({ sessionsPerWeek: 3 }), cat, null, [], steady, NOW).workoutIds).toEqual([
+      'y',
+      'z',
+      'x',
+    ]);
   });
 
   test('repeats this week cost 8 each, overlap with the latest hard workout up to 6', () => {
@@ -70,7 +84,11 @@ describe('ranking the week', () => {
     const me = profile({ sessionsPerWeek: 3 });
     // fresh 0, half -3 (one of its two exercises in the hard workout), hard -8 - 6.
     expect(buildAdaptiveWeekWorkoutIds(me, cat, null, logs, steady, NOW).workoutIds).toEqual(['fresh', 'half']);
-    expect(buildAdaptiveWeekWorkoutIds({ ...me, sessionsPerWeek: 4 }, cat, null, logs, steady, NOW).workoutIds).toEqual(['fresh', 'half', 'hard']);
+    expect(buildAdaptiveWeekWorkoutIds({ ...me, sessionsPerWeek: 4 }, cat, null, logs, steady, NOW).workoutIds).toEqual([
+      'fresh',
+      'half',
+      'hard',
+    ]);
   });
 
   test.each([
@@ -88,7 +106,14 @@ describe('ranking the week', () => {
         w('mix', 31, { exerciseIds: ['r', 't'] }),
       ],
     });
-    const ids = buildAdaptiveWeekWorkoutIds(profile({ sessionsPerWeek: 3, goal: goal as 'tone' }), cat, null, [], steady, NOW).workoutIds;
+    const ids = buildAdaptiveWeekWorkoutIds(
+      profile({ sessionsPerWeek: 3, goal: goal as 'tone' }),
+      cat,
+      null,
+      [],
+      steady,
+      NOW,
+    ).workoutIds;
     expect(ids.slice(0, 2)).toEqual(expectedFirst);
   });
 
@@ -96,16 +121,34 @@ describe('ranking the week', () => {
     const exercises = [exercise({ id: 'r', executionMode: 'reps' })];
     const cat = catalog({
       exercises,
-      workouts: [w('plain', 10, { exerciseIds: ['r'] }), w('core', 10, { exerciseIds: ['r'], subtitle: 'Кор и контроль' }), w('none', 5, { exerciseIds: ['nothing'] })],
+      workouts: [
+        w('plain', 10, { exerciseIds: ['r'] }),
+        w('core', 10, { exerciseIds: ['r'], subtitle: 'Кор и контроль' }),
+        w('none', 5, { exerciseIds: ['nothing'] }),
+      ],
     });
-    const ids = buildAdaptiveWeekWorkoutIds(profile({ sessionsPerWeek: 3, goal: 'strength' }), cat, null, [], steady, NOW).workoutIds;
+    const ids = buildAdaptiveWeekWorkoutIds(
+      profile({ sessionsPerWeek: 3, goal: 'strength' }),
+      cat,
+      null,
+      [],
+      steady,
+      NOW,
+    ).workoutIds;
     // core 7, plain 5, and a workout whose items name no catalogue exercise scores 0.
     expect(ids).toEqual(['core', 'plain', 'none']);
   });
 
   test('progression takes 3 from restorative workouts', () => {
     const cat = catalog({ workouts: [w('warm', 10, { subtitle: 'Разминка' }), w('work', 11)] });
-    const ids = buildAdaptiveWeekWorkoutIds(profile({ sessionsPerWeek: 2 }), cat, null, [], { mode: 'progression' }, NOW).workoutIds;
+    const ids = buildAdaptiveWeekWorkoutIds(
+      profile({ sessionsPerWeek: 2 }),
+      cat,
+      null,
+      [],
+      { mode: 'progression' },
+      NOW,
+    ).workoutIds;
     expect(ids).toEqual(['work', 'warm']);
   });
 });
@@ -122,7 +165,8 @@ describe('the program week', () => {
     ],
   });
   const cat = catalog({ programs: [prog], workouts: [w('a', 10), w('b', 10), w('c', 10), w('other', 5)] });
-  const done = (id: string, workoutId: string, key = '2026-02-24') => log({ completedAt: at(key), programId: 'p', programSessionId: id, workoutId });
+  const done = (id: string, workoutId: string, key = '2026-02-24') =>
+    log({ completedAt: at(key), programId: 'p', programSessionId: id, workoutId });
 
   test('pending sessions of this program week come first and score 4 more; other workouts are no candidates', () => {
     const logs = [done('p:1', 'a'), before];
@@ -172,8 +216,21 @@ describe('the coach card', () => {
       programWeek: 1,
     });
     expect(Object.keys(plan)).toEqual([
-      'eyebrow', 'title', 'message', 'sessionsDone', 'sessionsTarget', 'progress', 'tone', 'recommendedWorkoutId',
-      'recommendedWorkoutTitle', 'adjustment', 'weekWorkoutIds', 'weekWorkoutTitles', 'strategy', 'missedLastWeek', 'programWeek',
+      'eyebrow',
+      'title',
+      'message',
+      'sessionsDone',
+      'sessionsTarget',
+      'progress',
+      'tone',
+      'recommendedWorkoutId',
+      'recommendedWorkoutTitle',
+      'adjustment',
+      'weekWorkoutIds',
+      'weekWorkoutTitles',
+      'strategy',
+      'missedLastWeek',
+      'programWeek',
     ]);
   });
 
@@ -211,7 +268,13 @@ describe('the coach card', () => {
     [2, 'Осталось 2 тренировки'],
     [1, 'Осталась одна тренировка'],
   ])('without a recommended workout, %i remaining reads "%s"', (n, title) => {
-    const plan = buildCoachPlan(profile({ sessionsPerWeek: n, goal: 'weight', level: 'intermediate' }), lastWeek(n), catalog(), null, NOW);
+    const plan = buildCoachPlan(
+      profile({ sessionsPerWeek: n, goal: 'weight', level: 'intermediate' }),
+      lastWeek(n),
+      catalog(),
+      null,
+      NOW,
+    );
     expect(plan).toMatchObject({
       eyebrow: 'ZARVO COACH · СЕГОДНЯ',
       title,
@@ -225,7 +288,13 @@ describe('the coach card', () => {
 
   test('the progress card names the program and the done share', () => {
     const logs = [...thisWeek(1), ...lastWeek(3)];
-    const plan = buildCoachPlan(profile({ sessionsPerWeek: 4, level: 'advanced' }), logs, fallbackCatalog, 'offline-first-week', NOW);
+    const plan = buildCoachPlan(
+      profile({ sessionsPerWeek: 4, level: 'advanced' }),
+      logs,
+      fallbackCatalog,
+      'offline-first-week',
+      NOW,
+    );
     expect(plan.title).toBe('Сегодня: Старт Zarvo · Кор');
     expect(plan.message.startsWith('1 из 4 занятий выполнено · Первый старт · офлайн. Coach учитывает')).toBe(true);
     expect(plan.progress).toBe(0.25);
@@ -234,7 +303,10 @@ describe('the coach card', () => {
 
   describe('the upgrade card', () => {
     const cat = catalog({
-      bandProducts: [band({ id: 'b16', resistanceKg: 16, resistanceMaxKg: 16 }), band({ id: 'b22', resistanceKg: 22, resistanceMaxKg: 22, nickname: 'Черная дульса' })],
+      bandProducts: [
+        band({ id: 'b16', resistanceKg: 16, resistanceMaxKg: 16 }),
+        band({ id: 'b22', resistanceKg: 22, resistanceMaxKg: 22, nickname: 'Черная дульса' }),
+      ],
       workouts: [w('a', 10)],
     });
     const easyOnBand = (key: string) =>
@@ -244,9 +316,16 @@ describe('the coach card', () => {
 
     test('easy logs, a mastered primary band and a heavier next band', () => {
       const plan = buildCoachPlan(owner, logs, cat, null, NOW);
-      expect(plan).toMatchObject({ eyebrow: 'ZARVO COACH · ПРОГРЕССИЯ', title: 'Сегодня: Тренировка a', tone: 'upgrade', progress: 2 / 3 });
+      expect(plan).toMatchObject({
+        eyebrow: 'ZARVO COACH · ПРОГРЕССИЯ',
+        title: 'Сегодня: Тренировка a',
+        tone: 'upgrade',
+        progress: 2 / 3,
+      });
       expect(plan.adjustment.mode).toBe('progression');
-      expect(plan.strategy).toBe('Цель «Подтянуть тело»: сохраняем частоту и прогрессируем только там, где последние 3–5 занятий ощущались легко.');
+      expect(plan.strategy).toBe(
+        'Цель «Подтянуть тело»: сохраняем частоту и прогрессируем только там, где последние 3–5 занятий ощущались легко.',
+      );
       const noWorkouts = buildCoachPlan(owner, logs, { ...cat, workouts: [] }, null, NOW);
       expect(noWorkouts.title).toBe('Готовимся к Черная дульса');
     });
@@ -279,7 +358,13 @@ describe('the coach card', () => {
 
   test('titles skip ids without a catalogue workout', () => {
     const prog = program({ id: 'p', workoutIds: ['gone', 'a'] });
-    const plan = buildCoachPlan(profile({ sessionsPerWeek: 1 }), lastWeek(1), catalog({ programs: [prog], workouts: [w('a', 10)] }), 'p', NOW);
+    const plan = buildCoachPlan(
+      profile({ sessionsPerWeek: 1 }),
+      lastWeek(1),
+      catalog({ programs: [prog], workouts: [w('a', 10)] }),
+      'p',
+      NOW,
+    );
     expect(plan.weekWorkoutIds).toEqual(['a']);
     expect(plan.weekWorkoutTitles).toEqual(['Тренировка a']);
   });
@@ -291,7 +376,9 @@ describe('recommended workout alone', () => {
     expect(coachRecommendedWorkoutId(cat, null, lastWeek(3), profile(), NOW)).toBe('b');
     expect(coachRecommendedWorkoutId(cat, 'p', [], undefined, NOW)).toBe('a');
     expect(coachRecommendedWorkoutId(cat, null, [], undefined, NOW)).toBe('a');
-    expect(coachRecommendedWorkoutId(cat, 'p', [log({ workoutId: 'a' }), log({ workoutId: 'b' })], undefined, NOW)).toBeUndefined();
+    expect(
+      coachRecommendedWorkoutId(cat, 'p', [log({ workoutId: 'a' }), log({ workoutId: 'b' })], undefined, NOW),
+    ).toBeUndefined();
     expect(coachRecommendedWorkoutId(catalog(), null, [], profile(), NOW)).toBeUndefined();
   });
 });

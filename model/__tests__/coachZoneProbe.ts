@@ -7,7 +7,14 @@ import { log, profile, workout } from './fixtures';
 
 const cat = catalog({ workouts: [workout({ id: 'A' })] });
 const week = (now: Date, sessionsPerWeek = 7) =>
-  buildCurrentWeekSchedule({ profile: profile({ sessionsPerWeek }), logs: [], catalog: cat, activeProgramId: null, existing: calendar(), now });
+  buildCurrentWeekSchedule({
+    profile: profile({ sessionsPerWeek }),
+    logs: [],
+    catalog: cat,
+    activeProgramId: null,
+    existing: calendar(),
+    now,
+  });
 const spring = week(new Date(2026, 2, 2, 0, 0));
 const out = {
   springWeek: spring.sessions.map((s) => s.date),

@@ -1,6 +1,16 @@
 import { execFileSync } from 'node:child_process';
 import { join } from 'node:path';
-import { addLocalDays, dayNumberOfKey, parseInstant, isLocalDateKey, keyOfDayNumber, localDateKey, localMidnight, toDate, weekdayOfDayNumber } from '../dates';
+import {
+  addLocalDays,
+  dayNumberOfKey,
+  parseInstant,
+  isLocalDateKey,
+  keyOfDayNumber,
+  localDateKey,
+  localMidnight,
+  toDate,
+  weekdayOfDayNumber,
+} from '../dates';
 
 describe('localDateKey', () => {
   test.each([
@@ -37,8 +47,20 @@ describe('localDateKey', () => {
   });
 
   test.each([
-    '2026-03-05', '0000-00-00', '9999-99-99', '2026-03-05\n', ' 2026-03-05', '2026-3-05', '2026/03/05', '2026-03-0a',
-    '２026-03-05', '2026-03-05Z', '20260-3-05', '', 'abcd-ef-gh', '2026-03--5',
+    '2026-03-05',
+    '0000-00-00',
+    '9999-99-99',
+    '2026-03-05\n',
+    ' 2026-03-05',
+    '2026-3-05',
+    '2026/03/05',
+    '2026-03-0a',
+    '２026-03-05',
+    '2026-03-05Z',
+    '20260-3-05',
+    '',
+    'abcd-ef-gh',
+    '2026-03--5',
   ])('a key form is told by character codes as the pattern tells it: %j', (text) => {
     expect(isLocalDateKey(text)).toBe(/^\d{4}-\d{2}-\d{2}$/.test(text));
   });
@@ -49,10 +71,23 @@ describe('localDateKey', () => {
       expect(parseInstant(iso)).toBe(Date.parse(iso));
     }
     for (const text of [
-      '2026-03-05T10:00:00Z', '2026-03-05T10:00:00.000+03:00', '2026-02-31T10:00:00.000Z', '2026-03-05', 'x',
-      '2026-03-05T10:00:00.00aZ', '2026-13-05T10:00:00.000Z', '2026-03-05T24:00:00.000Z', '2026-03-05T10:60:00.000Z',
-      '2026-03-05T10:00:60.000Z', '0999-03-05T10:00:00.000Z', '2026-03-05T10:00:00,000Z', '2026-03-05t10:00:00.000Z',
-      '2026-03-00T10:00:00.000Z', '2026-03-/5T10:00:00.000Z', '2026-00-05T10:00:00.000Z', '2026-02-29T10:00:00.000Z',
+      '2026-03-05T10:00:00Z',
+      '2026-03-05T10:00:00.000+03:00',
+      '2026-02-31T10:00:00.000Z',
+      '2026-03-05',
+      'x',
+      '2026-03-05T10:00:00.00aZ',
+      '2026-13-05T10:00:00.000Z',
+      '2026-03-05T24:00:00.000Z',
+      '2026-03-05T10:60:00.000Z',
+      '2026-03-05T10:00:60.000Z',
+      '0999-03-05T10:00:00.000Z',
+      '2026-03-05T10:00:00,000Z',
+      '2026-03-05t10:00:00.000Z',
+      '2026-03-00T10:00:00.000Z',
+      '2026-03-/5T10:00:00.000Z',
+      '2026-00-05T10:00:00.000Z',
+      '2026-02-29T10:00:00.000Z',
     ]) {
       expect(parseInstant(text)).toEqual(Date.parse(text));
     }
@@ -106,30 +141,46 @@ describe('date rules in other time zones', () => {
     ['Europe/Moscow', 180, '2026-03-02'],
     ['America/New_York', -300, '2026-03-01'],
     ['Australia/Lord_Howe', 660, '2026-03-02'],
-  ])('%s', (tz, offset, utcEveningKey) => {
-    const r = probe(tz);
-    expect(r.mismatches).toEqual([]);
-    expect(r.offsetMinutes).toBe(offset);
-    // A key text is the same day everywhere; it is not midnight UTC.
-    expect(r.keyOfKey).toBe('2026-03-05');
-    expect(r.keyOfUtcInstant).toBe(utcEveningKey);
-    expect(r.logKeyStored).toBe('2026-03-02');
-    expect(r.logKeyFallback).toBe(utcEveningKey);
-    expect(r.springWeek).toEqual([
-      '2026-03-02@0', '2026-03-03@0', '2026-03-04@0', '2026-03-05@0', '2026-03-06@0', '2026-03-07@0', '2026-03-08@0',
-    ]);
-    expect(r.autumnWeek).toEqual([
-      '2026-10-26@0', '2026-10-27@0', '2026-10-28@0', '2026-10-29@0', '2026-10-30@0', '2026-10-31@0', '2026-11-01@0',
-    ]);
-    expect(r.weekOfKey[0]).toBe('2026-03-02');
-    expect(r.weekOfKey[6]).toBe('2026-03-08');
-    expect(r.dayAfterSpring).toBe('2026-03-09');
-    expect(r.dayAfterAutumn).toBe('2026-10-26');
-    expect(r.rangeSpring).toBe('02–08.03');
-    expect(r.rangeOfKey).toBe('28.12–03.01');
-    expect(r.streakOverSpring).toBe(3);
-    expect(r.planStreakOverAutumn).toBe(3);
-    expect(r.weekLogsByKey).toBe(utcEveningKey === '2026-03-02' ? 2 : 1);
-    expect(r.completedMonday).toBe(true);
-  }, 30000);
+  ])(
+    '%s',
+    (tz, offset, utcEveningKey) => {
+      const r = probe(tz);
+      expect(r.mismatches).toEqual([]);
+      expect(r.offsetMinutes).toBe(offset);
+      // A key text is the same day everywhere; it is not midnight UTC.
+      expect(r.keyOfKey).toBe('2026-03-05');
+      expect(r.keyOfUtcInstant).toBe(utcEveningKey);
+      expect(r.logKeyStored).toBe('2026-03-02');
+      expect(r.logKeyFallback).toBe(utcEveningKey);
+      expect(r.springWeek).toEqual([
+        '2026-03-02@0',
+        '2026-03-03@0',
+        '2026-03-04@0',
+        '2026-03-05@0',
+        '2026-03-06@0',
+        '2026-03-07@0',
+        '2026-03-08@0',
+      ]);
+      expect(r.autumnWeek).toEqual([
+        '2026-10-26@0',
+        '2026-10-27@0',
+        '2026-10-28@0',
+        '2026-10-29@0',
+        '2026-10-30@0',
+        '2026-10-31@0',
+        '2026-11-01@0',
+      ]);
+      expect(r.weekOfKey[0]).toBe('2026-03-02');
+      expect(r.weekOfKey[6]).toBe('2026-03-08');
+      expect(r.dayAfterSpring).toBe('2026-03-09');
+      expect(r.dayAfterAutumn).toBe('2026-10-26');
+      expect(r.rangeSpring).toBe('02–08.03');
+      expect(r.rangeOfKey).toBe('28.12–03.01');
+      expect(r.streakOverSpring).toBe(3);
+      expect(r.planStreakOverAutumn).toBe(3);
+      expect(r.weekLogsByKey).toBe(utcEveningKey === '2026-03-02' ? 2 : 1);
+      expect(r.completedMonday).toBe(true);
+    },
+    30000,
+  );
 });

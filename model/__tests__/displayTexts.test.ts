@@ -82,7 +82,9 @@ describe('program and workout titles', () => {
   });
 
   test('the coach programs show their fixed titles', () => {
-    expect(programDisplayTitle(program({ id: 'zarvo-coach-4weeks', title: 'Zarvo Coach · Other' }))).toBe('Начальный уровень · 4 недели');
+    expect(programDisplayTitle(program({ id: 'zarvo-coach-4weeks', title: 'Zarvo Coach · Other' }))).toBe(
+      'Начальный уровень · 4 недели',
+    );
     expect(programDisplayTitle(program({ id: 'zarvo-coach-intermediate-4weeks' }))).toBe('Средний уровень · 4 недели');
     expect(programDisplayTitle(program({ id: 'zarvo-coach-professional-4weeks' }))).toBe('Профессионал · 4 недели');
     expect(programDisplayTitle(null)).toBe('');
@@ -121,7 +123,15 @@ describe('artwork', () => {
   });
 
   test('every cover key has its shipped picture file', () => {
-    const files = ['first-start-zarvo', 'beginner-level-4weeks', 'intermediate-start-week', 'intermediate-level', 'professional-level', 'free-workout', 'zarvo-coach'];
+    const files = [
+      'first-start-zarvo',
+      'beginner-level-4weeks',
+      'intermediate-start-week',
+      'intermediate-level',
+      'professional-level',
+      'free-workout',
+      'zarvo-coach',
+    ];
     for (const f of files) expect(existsSync(join(__dirname, '../../assets/program-covers', `${f}.jpg`))).toBe(true);
   });
 

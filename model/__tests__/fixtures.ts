@@ -23,7 +23,17 @@ export function program(p: Partial<Program> = {}): Program {
 }
 
 export function workout(w: Partial<Workout> = {}): Workout {
-  return { id: 'w', title: 'Тренировка', subtitle: '', description: '', level: 'beginner', minutes: 10, exerciseIds: [], items: [], ...w };
+  return {
+    id: 'w',
+    title: 'Тренировка',
+    subtitle: '',
+    description: '',
+    level: 'beginner',
+    minutes: 10,
+    exerciseIds: [],
+    items: [],
+    ...w,
+  };
 }
 
 export function exercise(e: Partial<Exercise> = {}): Exercise {

@@ -42,7 +42,11 @@ const newestStored = newestFirst(randomHistory(5, 400, shape)).map((e) => e.log)
 const repeating = randomHistory(6, 400, shape).map((log, i, all) => {
   if (i % 3 === 0) return log;
   const model = all[i % 2];
-  return { ...log, workoutId: model.workoutId, exerciseResults: model.exerciseResults?.map((r, k) => ({ ...r, skipped: (i + k) % 5 === 0 })) };
+  return {
+    ...log,
+    workoutId: model.workoutId,
+    exerciseResults: model.exerciseResults?.map((r, k) => ({ ...r, skipped: (i + k) % 5 === 0 })),
+  };
 });
 const cases = [
   ...histories.map((logs, i) => [`random ${i + 1}`, logs] as const),
@@ -103,12 +107,20 @@ describe('rules over the history index equal a plain pass', () => {
   });
 
   test.each(cases)('newest logs and last week: %s', (_, logs) => {
-    expect(newestLogs(logs, 5)).toEqual(newestFirst(logs).slice(0, 5).map((e) => e.log));
+    expect(newestLogs(logs, 5)).toEqual(
+      newestFirst(logs)
+        .slice(0, 5)
+        .map((e) => e.log),
+    );
     const monday = weekDays(NOW)[0];
     const start = weekDays(new Date(monday.getTime() - 3 * DAY))[0].getTime();
     const digest = digestLogs(logs, NOW);
     expect(digest.lastWeekCount).toBe(logs.filter((l) => instant(l) >= start && instant(l) < monday.getTime()).length);
-    expect(digest.newest5).toEqual(newestFirst(logs).slice(0, 5).map((e) => e.log));
+    expect(digest.newest5).toEqual(
+      newestFirst(logs)
+        .slice(0, 5)
+        .map((e) => e.log),
+    );
   });
 
   test.each(cases)('exercise histories, exposures and the 30-day summary: %s', (_, logs) => {
@@ -128,7 +140,10 @@ describe('rules over the history index equal a plain pass', () => {
     const previous = logs.filter((l) => age(l) >= 30 * DAY && age(l) < 60 * DAY);
     const minutes = (list: WorkoutLog[]) => Math.round(list.reduce((s, l) => s + l.durationSec, 0) / 60);
     expect([summary.current30, summary.previous30, summary.currentMinutes, summary.previousMinutes]).toEqual([
-      current.length, previous.length, minutes(current), minutes(previous),
+      current.length,
+      previous.length,
+      minutes(current),
+      minutes(previous),
     ]);
     const measuredTwice = EXERCISES.map((id) => exactExerciseHistory(logs, id, cat)).filter(
       (h) => h.length >= 2 && h[0].loadScore > 0,
@@ -151,7 +166,9 @@ describe('rules over the history index equal a plain pass', () => {
         used.slice(0, 6).filter((e) => e.log.difficulty === 'easy').length,
       ]);
       const scores = bandMasteryScores(logs, id, NOW);
-      expect(scores.map((s) => s.log)).toEqual([...used].sort((a, b) => (a.t === b.t ? a.i - b.i : a.t < b.t ? -1 : 1)).map((e) => e.log));
+      expect(scores.map((s) => s.log)).toEqual(
+        [...used].sort((a, b) => (a.t === b.t ? a.i - b.i : a.t < b.t ? -1 : 1)).map((e) => e.log),
+      );
       expect(scores[scores.length - 1]?.score).toBe(m.score);
     }
   });
@@ -219,7 +236,13 @@ describe('history index', () => {
     ['tagged with a slot of its own', { programId: 'p1', programSessionId: 'p1:8' }],
     ['tagged with a slot an older log took', { programId: 'p1', programSessionId: 'p1:1' }],
   ])('the program sessions done, once a newer log comes in front: %s', (_, fields) => {
-    const untaggedFirstSlot: WorkoutLog = { id: 'u', workoutId: 'w1', completedAt: '2026-03-01T10:00:00.000Z', durationSec: 60, difficulty: 'normal' };
+    const untaggedFirstSlot: WorkoutLog = {
+      id: 'u',
+      workoutId: 'w1',
+      completedAt: '2026-03-01T10:00:00.000Z',
+      durationSec: 60,
+      difficulty: 'normal',
+    };
     for (const history of [
       newestFirst(randomHistory(11, 60, shape)).map((e) => e.log),
       // The first slot held by an untagged log, which moves on when a tagged one claims it.
@@ -244,9 +267,22 @@ describe('history index', () => {
     // In time order each text follows one of the same month or the same text, which the index
     // reads without a full check: a bad digit or a bad text repeated must still fall back.
     const stored = [
-      'no month checked yet', '2026-03-01', '2026-03-01', '2026-03-0a', '2026-03-02', '2026-03-1 ', '2026-03-2', '2026-03-03x',
-      'no month checked yet', '2026-03-05', '2026-04-05', '2026-04-05', '2026-0405',
-      '2026-04-٠٥', '', '2026-04-30',
+      'no month checked yet',
+      '2026-03-01',
+      '2026-03-01',
+      '2026-03-0a',
+      '2026-03-02',
+      '2026-03-1 ',
+      '2026-03-2',
+      '2026-03-03x',
+      'no month checked yet',
+      '2026-03-05',
+      '2026-04-05',
+      '2026-04-05',
+      '2026-0405',
+      '2026-04-٠٥',
+      '',
+      '2026-04-30',
     ];
     const logs = stored.map((localDateAtCompletion, k) => ({
       completedAt: new Date(Date.UTC(2026, 2, 1, 9) + k * 3_600_000).toISOString(),

@@ -17,7 +17,12 @@ describe('exercise levels', () => {
     ],
     ['only unknown entries fall back to the own level', { level: 'advanced', levels: ['pro', 3] }, ['advanced'], 'Профессионал'],
     ['an empty listing falls back too', { level: 'advanced', levels: [] }, ['advanced'], 'Профессионал'],
-    ['a listing that is no list falls back', { level: 'intermediate', levels: 'beginner' }, ['intermediate', 'advanced'], 'Средний · Профессионал'],
+    [
+      'a listing that is no list falls back',
+      { level: 'intermediate', levels: 'beginner' },
+      ['intermediate', 'advanced'],
+      'Средний · Профессионал',
+    ],
     ['a single listed level', { level: 'beginner', levels: ['intermediate'] }, ['intermediate'], 'Средний'],
   ])('%s', (_, raw, levels, label) => {
     const exercise = normalizeExercise({ id: 'e', ...raw });

@@ -33,7 +33,11 @@ describe('mergeWorkoutLogs', () => {
   test('server records that are not logs are dropped and the rest sorted newest first', () => {
     const merged = mergeWorkoutLogs(
       [log('old', '2026-01-01T00:00:00.000Z'), null],
-      [log('zero', '2026-06-01T00:00:00.000Z', { durationSec: 0 }), log('bad', '2026-05-01T00:00:00.000Z', { difficulty: 'ok' }), log('new', '2026-04-01T00:00:00.000Z')],
+      [
+        log('zero', '2026-06-01T00:00:00.000Z', { durationSec: 0 }),
+        log('bad', '2026-05-01T00:00:00.000Z', { difficulty: 'ok' }),
+        log('new', '2026-04-01T00:00:00.000Z'),
+      ],
     );
     expect(merged.map((l) => l.id)).toEqual(['new', 'old']);
   });

@@ -11,7 +11,8 @@ const noOverrides = {
   holdSecOverride: null,
   restSecOverride: null,
 };
-const slot = (o: Partial<typeof noOverrides> | Record<string, unknown>) => ({ exerciseId: 'e', position: 1, ...noOverrides, ...o }) as never;
+const slot = (o: Partial<typeof noOverrides> | Record<string, unknown>) =>
+  ({ exerciseId: 'e', position: 1, ...noOverrides, ...o }) as never;
 
 describe('effectiveExercisePrescription', () => {
   const repsExercise = exercise({ executionMode: 'reps', sets: 3, reps: [12], durationSec: 35, holdSec: 2, restSec: 25 });
@@ -29,10 +30,19 @@ describe('effectiveExercisePrescription', () => {
   });
 
   test.each([
-    [[10, 8], [10, 8, 8]],
-    [[15, 12, 10, 8], [15, 12, 10]],
+    [
+      [10, 8],
+      [10, 8, 8],
+    ],
+    [
+      [15, 12, 10, 8],
+      [15, 12, 10],
+    ],
     [[], [15, 15, 15]],
-    [[9.5, Number.NaN, 0, -3], [10, 1, 1]],
+    [
+      [9.5, Number.NaN, 0, -3],
+      [10, 1, 1],
+    ],
   ])('repetitions %p over three sets give %p', (reps, expected) => {
     expect(effectiveExercisePrescription({ ...repsExercise, reps }).reps).toEqual(expected);
   });
@@ -41,7 +51,9 @@ describe('effectiveExercisePrescription', () => {
     [[], [40, 40, 40], 40],
     [[30, 45], [30, 45, 45], 30],
   ])('a timed exercise with durations %p gives %p', (durationsSec, expected, first) => {
-    const p = effectiveExercisePrescription(exercise({ executionMode: 'time', durationSec: 40, sets: 3, durationsSec, reps: [5] }));
+    const p = effectiveExercisePrescription(
+      exercise({ executionMode: 'time', durationSec: 40, sets: 3, durationsSec, reps: [5] }),
+    );
     expect(p.durationsSec).toEqual(expected);
     expect(p.durationSec).toBe(first);
     expect(p.reps).toEqual([]);
@@ -49,10 +61,19 @@ describe('effectiveExercisePrescription', () => {
 
   test('slot overrides win, a zero override included', () => {
     const timed = exercise({ executionMode: 'time', sets: 3, durationsSec: [20, 25, 30], restSec: 30, holdSec: 3 });
-    expect(effectiveExercisePrescription(timed, slot({ modeOverride: 'reps' }))).toMatchObject({ mode: 'reps', reps: [15, 15, 15], durationsSec: [] });
+    expect(effectiveExercisePrescription(timed, slot({ modeOverride: 'reps' }))).toMatchObject({
+      mode: 'reps',
+      reps: [15, 15, 15],
+      durationsSec: [],
+    });
     expect(effectiveExercisePrescription(timed, slot({ setsOverride: 2 })).durationsSec).toEqual([20, 25]);
-    expect(effectiveExercisePrescription(timed, slot({ restSecOverride: 0, holdSecOverride: 0 }))).toMatchObject({ restSec: 0, holdSec: 0 });
-    expect(effectiveExercisePrescription(timed, slot({ durationsSecOverride: [], durationSecOverride: 50 })).durationsSec).toEqual([50, 50, 50]);
+    expect(effectiveExercisePrescription(timed, slot({ restSecOverride: 0, holdSecOverride: 0 }))).toMatchObject({
+      restSec: 0,
+      holdSec: 0,
+    });
+    expect(
+      effectiveExercisePrescription(timed, slot({ durationsSecOverride: [], durationSecOverride: 50 })).durationsSec,
+    ).toEqual([50, 50, 50]);
   });
 
   test('an empty repetition override replaces the exercise list', () => {
@@ -99,7 +120,14 @@ describe('recommendProgram', () => {
   const user = profile({ level: 'beginner', sessionsPerWeek: 3, goal: 'tone', equipment: ['Zarvo'], duration: '10-20 минут' });
 
   test('the built-in program scores 20 and wins over a weaker match', () => {
-    const weaker = program({ id: 'weaker', level: 'beginner', sessionsPerWeek: 3, goalTags: ['tone'], equipmentTags: ['Zarvo'], minSessionMinutes: 8 });
+    const weaker = program({
+      id: 'weaker',
+      level: 'beginner',
+      sessionsPerWeek: 3,
+      goalTags: ['tone'],
+      equipmentTags: ['Zarvo'],
+      minSessionMinutes: 8,
+    });
     expect(recommendProgram([weaker, fallbackPrograms[0]], user)?.id).toBe('offline-first-week');
   });
 
@@ -121,7 +149,12 @@ describe('recommendProgram', () => {
     // [program fields, profile fields, expected winner between it and a neutral program scoring level + sessions only]
     ['sessions off by one costs 1', { sessionsPerWeek: 4 }, {}, 'neutral'],
     ['a goal mismatch costs 1', { goalTags: ['strength'] }, {}, 'neutral'],
-    ['equipment mismatch costs 2, more than a goal match gains back', { goalTags: ['shape'], equipmentTags: ['Гантели'] }, {}, 'neutral'],
+    [
+      'equipment mismatch costs 2, more than a goal match gains back',
+      { goalTags: ['shape'], equipmentTags: ['Гантели'] },
+      {},
+      'neutral',
+    ],
     ['a minimum within the window earns 1', { minSessionMinutes: 0 }, {}, 'candidate'],
     ['a minimum above the window top earns nothing', { minSessionMinutes: 25 }, {}, 'neutral'],
     ['a maximum reaching the window bottom earns 1', { maxSessionMinutes: 30 }, { duration: '30+ минут' }, 'candidate'],

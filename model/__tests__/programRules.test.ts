@@ -44,7 +44,10 @@ describe('program schedule', () => {
 
   test('sessions per week below 1 counts as 1', () => {
     const p = program({ workoutIds: ['A', 'B'], sessionsPerWeek: 0.5 });
-    expect(programSchedule(p).map((s) => [s.week, s.day])).toEqual([[1, 1], [2, 1]]);
+    expect(programSchedule(p).map((s) => [s.week, s.day])).toEqual([
+      [1, 1],
+      [2, 1],
+    ]);
   });
 
   test('session id is the program id, a colon and the position', () => {
@@ -113,8 +116,15 @@ describe('completed program sessions', () => {
 describe('workout items', () => {
   test('items are sorted by position with ties in stored order', () => {
     const item = (exerciseId: string, position: number) => ({
-      exerciseId, position, modeOverride: null, durationSecOverride: null, durationsSecOverride: null,
-      setsOverride: null, repsOverride: null, holdSecOverride: null, restSecOverride: null,
+      exerciseId,
+      position,
+      modeOverride: null,
+      durationSecOverride: null,
+      durationsSecOverride: null,
+      setsOverride: null,
+      repsOverride: null,
+      holdSecOverride: null,
+      restSecOverride: null,
     });
     const w = workout({ items: [item('c', 3), item('a', 1), item('b', 1)] });
     expect(workoutItems(w).map((i) => i.exerciseId)).toEqual(['a', 'b', 'c']);

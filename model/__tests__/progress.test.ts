@@ -28,9 +28,19 @@ describe('exercise results and history', () => {
 
   test('points oldest first, ties in input order, with totals of finished sets and band loads', () => {
     const logs = [
-      log({ id: 'late', completedAt: ago(1), difficulty: 'easy', bandId: 'b22', exerciseResults: [result({ reps: [12, 12, 12], setsCompleted: 2 })] }),
+      log({
+        id: 'late',
+        completedAt: ago(1),
+        difficulty: 'easy',
+        bandId: 'b22',
+        exerciseResults: [result({ reps: [12, 12, 12], setsCompleted: 2 })],
+      }),
       log({ id: 'tie-1', completedAt: ago(5), exerciseResults: [result({ bandId: 'b16', reps: [10, 10, 10] })] }),
-      log({ id: 'tie-2', completedAt: ago(5), exerciseResults: [result({ mode: 'time', reps: [], durationsSec: [30, 40], setsCompleted: 2, bandId: 'gone' })] }),
+      log({
+        id: 'tie-2',
+        completedAt: ago(5),
+        exerciseResults: [result({ mode: 'time', reps: [], durationsSec: [30, 40], setsCompleted: 2, bandId: 'gone' })],
+      }),
       log({ id: 'other', completedAt: ago(3), exerciseResults: [result({ exerciseId: 'x' })] }),
     ];
     const points = exactExerciseHistory(logs, 'e', catalog({ bandProducts: bands }));
@@ -138,7 +148,11 @@ describe('replacement candidates', () => {
 
   test('a conflict costs 18 and is named; one shared muscle in another format with a conflict is dropped', () => {
     const cat = catalog({
-      exercises: [cand('a', 'Гребля', ['Спина', 'Бицепс'], 'reps'), cand('b', 'Вис', ['Спина'], 'time'), cand('c', 'Мостик', ['Ягодицы'], 'reps')],
+      exercises: [
+        cand('a', 'Гребля', ['Спина', 'Бицепс'], 'reps'),
+        cand('b', 'Вис', ['Спина'], 'time'),
+        cand('c', 'Мостик', ['Ягодицы'], 'reps'),
+      ],
     });
     const list = replacementCandidates(cat, target, [], 'general');
     expect(list.map((c) => [c.exercise.id, c.score, c.reason])).toEqual([
@@ -244,9 +258,13 @@ describe('30-day summary', () => {
       ],
     });
     const r = (exerciseId: string, reps: number[], extra = {}) => result({ exerciseId, reps, ...extra });
-    const d = (exerciseId: string, secs: number[]) => result({ exerciseId, mode: 'time', reps: [], durationsSec: secs, setsCompleted: secs.length });
+    const d = (exerciseId: string, secs: number[]) =>
+      result({ exerciseId, mode: 'time', reps: [], durationsSec: secs, setsCompleted: secs.length });
     const logs = [
-      log({ completedAt: ago(400), exerciseResults: [r('a', [10, 10, 10]), d('b', [20]), r('c', [10, 10, 10]), r('z', [0, 0, 0])] }),
+      log({
+        completedAt: ago(400),
+        exerciseResults: [r('a', [10, 10, 10]), d('b', [20]), r('c', [10, 10, 10]), r('z', [0, 0, 0])],
+      }),
       log({ completedAt: ago(3), exerciseResults: [r('a', [15, 15, 15]), d('b', [30]), r('c', [9, 9, 9]), r('z', [5, 5, 5])] }),
     ];
     const s = buildProgressSummary(logs, cat, NOW);
@@ -273,7 +291,9 @@ describe('30-day summary', () => {
     const cat = catalog({ exercises: [exercise({ id: 'e', title: 'Э', executionMode: 'reps' })] });
     const same = () => [result({ reps: [10, 10, 10] })];
     const logs = [log({ completedAt: ago(9), exerciseResults: same() }), log({ completedAt: ago(2), exerciseResults: same() })];
-    expect(buildProgressSummary(logs, cat, NOW).insights[1].message).toBe('1 упражнение уже имеет несколько измеримых результатов.');
+    expect(buildProgressSummary(logs, cat, NOW).insights[1].message).toBe(
+      '1 упражнение уже имеет несколько измеримых результатов.',
+    );
   });
 
   test('the first and last points follow the history order, whatever the input order', () => {

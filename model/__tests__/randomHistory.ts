@@ -11,11 +11,18 @@ export function random(seed: number): () => number {
 const DAY = 86_400_000;
 const DIFFICULTIES: WorkoutDifficulty[] = ['easy', 'normal', 'hard'];
 
-export type HistoryShape = { now: Date; days: number; bands: string[]; exercises: string[]; workouts: string[]; programs?: string[] };
+export type HistoryShape = {
+  now: Date;
+  days: number;
+  bands: string[];
+  exercises: string[];
+  workouts: string[];
+  programs?: string[];
+};
 
 export function randomHistory(seed: number, count: number, shape: HistoryShape): WorkoutLog[] {
   const rnd = random(seed);
-  const pick = <T,>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
+  const pick = <T>(list: readonly T[]) => list[Math.floor(rnd() * list.length)];
   const logs: WorkoutLog[] = [];
   let previous = '';
   for (let i = 0; i < count; i++) {
@@ -23,11 +30,15 @@ export function randomHistory(seed: number, count: number, shape: HistoryShape):
     const iso = new Date(t).toISOString();
     const r = rnd();
     const completedAt =
-      r < 0.06 && previous ? previous
-      : r < 0.09 ? 'unreadable'
-      : r < 0.12 ? iso.slice(0, 10)
-      : r < 0.16 ? iso.replace('Z', '+00:00').replace('.000', '')
-      : iso;
+      r < 0.06 && previous
+        ? previous
+        : r < 0.09
+          ? 'unreadable'
+          : r < 0.12
+            ? iso.slice(0, 10)
+            : r < 0.16
+              ? iso.replace('Z', '+00:00').replace('.000', '')
+              : iso;
     previous = completedAt;
     const results: ExerciseResult[] = [];
     if (rnd() < 0.8) {

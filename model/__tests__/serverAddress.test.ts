@@ -16,7 +16,11 @@ describe('server base address', () => {
     ['a backslash cannot hide the real host behind user info', 'http://evil.example\\@127.0.0.1', null],
     ['a backslash after https is refused too', 'https://api.example.com\\@other.example', null],
     ['user info is refused even over https', 'https://user:pw@api.example.com', null],
-    ['a scheme in capitals is accepted and written in lower case', 'HTTPS://API.Example.com/Zarvo/', 'https://api.example.com/Zarvo'],
+    [
+      'a scheme in capitals is accepted and written in lower case',
+      'HTTPS://API.Example.com/Zarvo/',
+      'https://api.example.com/Zarvo',
+    ],
     ['a loopback address with its scheme in capitals', 'HTTP://127.0.0.1:8787', 'http://127.0.0.1:8787'],
     ['surrounding spaces are dropped', '  https://api.example.com  ', 'https://api.example.com'],
     ['the default port is dropped', 'https://api.example.com:443/', 'https://api.example.com'],

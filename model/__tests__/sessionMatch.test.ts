@@ -9,8 +9,18 @@ test.each([
   ['the same workout outside the program', programSession, { workoutId: 'w1' }, false],
   ['any log of a coach session workout', coachSession, { workoutId: 'w1', programId: 'p9', programSessionId: 'p9:1' }, true],
   ['another workout for a coach session', coachSession, { workoutId: 'w2' }, false],
-  ['a session with a program but no slot, same program', { workoutId: 'w1', programId: 'p1' }, { workoutId: 'w1', programId: 'p1' }, true],
-  ['a session with a program but no slot, other program', { workoutId: 'w1', programId: 'p1' }, { workoutId: 'w1', programId: 'p2' }, false],
+  [
+    'a session with a program but no slot, same program',
+    { workoutId: 'w1', programId: 'p1' },
+    { workoutId: 'w1', programId: 'p1' },
+    true,
+  ],
+  [
+    'a session with a program but no slot, other program',
+    { workoutId: 'w1', programId: 'p1' },
+    { workoutId: 'w1', programId: 'p2' },
+    false,
+  ],
 ])('%s: %p', (_name, session, log, expected) => {
   expect(logMatchesSession(log, session)).toBe(expected);
 });

@@ -132,7 +132,9 @@ describe('a log from outside cannot make the phone hold more than a real one', (
     difficulty: 'normal',
     bandId: huge,
     readiness: { level: 'normal', discomfort: 'none', capturedAt: huge },
-    exerciseResults: [{ exerciseId: huge, originalExerciseId: huge, mode: 'reps', reps: new Array(100_000).fill(10), durationsSec: [] }],
+    exerciseResults: [
+      { exerciseId: huge, originalExerciseId: huge, mode: 'reps', reps: new Array(100_000).fill(10), durationsSec: [] },
+    ],
   };
 
   test('ids are cut to the id bound, times to the length of a time, per-set lists to the set bound', () => {

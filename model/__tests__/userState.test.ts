@@ -35,7 +35,11 @@ describe('planned sessions', () => {
     ['a number for the workout', session({ workoutId: 5 }), undefined],
     ['an empty id', session({ id: '' }), undefined],
     ['program ids on a coach session are dropped', session({ programId: 'p', programSessionId: 'p:1' }), session()],
-    ['an unknown source reads from the program id', session({ source: 'x', programId: 'p' }), session({ source: 'program', programId: 'p' })],
+    [
+      'an unknown source reads from the program id',
+      session({ source: 'x', programId: 'p' }),
+      session({ source: 'program', programId: 'p' }),
+    ],
     ['unknown fields and a deep value are dropped', session({ extra: deep(), createdAt: deep() }), session({ createdAt: '' })],
   ])('%s', (_name, entry, expected) => {
     const sessions = decodeCalendar({ sessions: [entry] }).sessions;
@@ -52,7 +56,10 @@ describe('planned sessions', () => {
 });
 
 describe('custom workouts', () => {
-  const built = buildCustomWorkout({ name: 'Ноги', exerciseIds: ['a', 'b'], level: 'beginner' }, Date.parse('2026-03-01T10:00:00.000Z'));
+  const built = buildCustomWorkout(
+    { name: 'Ноги', exerciseIds: ['a', 'b'], level: 'beginner' },
+    Date.parse('2026-03-01T10:00:00.000Z'),
+  );
 
   test('a workout the builder saved reads back equal, keys in its order', () => {
     const [read] = decodeCustomWorkouts([JSON.parse(JSON.stringify(built))]);
@@ -76,13 +83,19 @@ describe('custom workouts', () => {
     const read = decodeCustomWorkouts(Array.from({ length: USER_STATE_LIMITS.customWorkouts + 1 }, () => hostile));
     expect(read).toHaveLength(USER_STATE_LIMITS.customWorkouts);
     expect(read[0].items[0].setsOverride).toBe(CATALOG_LIMITS.sets);
-    expect([read[0].title.length, read[0].description.length]).toEqual([CATALOG_LIMITS.shortText, USER_STATE_LIMITS.customWorkoutText]);
+    expect([read[0].title.length, read[0].description.length]).toEqual([
+      CATALOG_LIMITS.shortText,
+      USER_STATE_LIMITS.customWorkoutText,
+    ]);
   });
 });
 
 describe('reminders, preferences and the profile keep exactly their own fields', () => {
   test.each<[unknown, unknown]>([
-    [{ enabled: true, hour: 7, minute: 30 }, { enabled: true, hour: 7, minute: 30 }],
+    [
+      { enabled: true, hour: 7, minute: 30 },
+      { enabled: true, hour: 7, minute: 30 },
+    ],
     [{ enabled: 'yes', hour: 24, minute: 7.5, extra: deep() }, DEFAULT_NOTIFICATIONS],
     [{ hour: deep(), minute: -1 }, DEFAULT_NOTIFICATIONS],
     ['19:00', DEFAULT_NOTIFICATIONS],
@@ -91,7 +104,10 @@ describe('reminders, preferences and the profile keep exactly their own fields',
   });
 
   test.each<[unknown, unknown]>([
-    [{ language: 'en', units: 'imperial', audioCoachEnabled: false }, { ...DEFAULT_PREFERENCES, language: 'en', audioCoachEnabled: false }],
+    [
+      { language: 'en', units: 'imperial', audioCoachEnabled: false },
+      { ...DEFAULT_PREFERENCES, language: 'en', audioCoachEnabled: false },
+    ],
     [{ language: 'x'.repeat(1000), workoutSoundsEnabled: 0, extra: deep() }, DEFAULT_PREFERENCES],
     [{ language: deep() }, DEFAULT_PREFERENCES],
   ])('preferences %#', (stored, expected) => {
@@ -141,7 +157,17 @@ describe('the checkpoint', () => {
     warmupRunning: false,
     replacements: { '1': 'e9' },
     exerciseResults: [
-      { workoutPosition: 0, exerciseId: 'e1', mode: 'reps', setsCompleted: 3, setsPlanned: 3, reps: [12, 12, 12], durationsSec: [], skipped: false, coachMode: 'steady' },
+      {
+        workoutPosition: 0,
+        exerciseId: 'e1',
+        mode: 'reps',
+        setsCompleted: 3,
+        setsPlanned: 3,
+        reps: [12, 12, 12],
+        durationsSec: [],
+        skipped: false,
+        coachMode: 'steady',
+      },
     ],
     pausedDurationMs: 0,
     paused: false,
@@ -153,7 +179,13 @@ describe('the checkpoint', () => {
   });
 
   test('a field that does not pass is left out, a deep one too; without a workout id there is none', () => {
-    const read = decodeActiveWorkout({ ...written, stage: 'complete', readiness: deep(), replacements: { x: 'e', '2': deep() }, extra: deep() });
+    const read = decodeActiveWorkout({
+      ...written,
+      stage: 'complete',
+      readiness: deep(),
+      replacements: { x: 'e', '2': deep() },
+      extra: deep(),
+    });
     expect(read).not.toHaveProperty('stage');
     expect(read).not.toHaveProperty('readiness');
     expect(read).not.toHaveProperty('extra');
@@ -169,7 +201,18 @@ describe('logs', () => {
     completedAt: '2026-03-01T10:20:00.000Z',
     durationSec: 600,
     difficulty: 'normal',
-    exerciseResults: [{ workoutPosition: 0, exerciseId: 'e1', mode: 'reps', setsCompleted: 3, setsPlanned: 3, reps: [12], durationsSec: [], skipped: false }],
+    exerciseResults: [
+      {
+        workoutPosition: 0,
+        exerciseId: 'e1',
+        mode: 'reps',
+        setsCompleted: 3,
+        setsPlanned: 3,
+        reps: [12],
+        durationsSec: [],
+        skipped: false,
+      },
+    ],
   };
 
   test('a log in its normal form is kept as the very object; an unreadable one within a log’s shape stays as stored', () => {
@@ -191,6 +234,10 @@ describe('logs', () => {
     const [read] = decoded;
     expect(read.durationSec).toBe(LOG_LIMITS.durationSec);
     expect(read).not.toHaveProperty('timezoneOffsetMinutes');
-    expect(read.exerciseResults![0]).toMatchObject({ workoutPosition: LOG_LIMITS.results - 1, setsPlanned: LOG_LIMITS.sets, reps: [LOG_LIMITS.repsPerSet, 5] });
+    expect(read.exerciseResults![0]).toMatchObject({
+      workoutPosition: LOG_LIMITS.results - 1,
+      setsPlanned: LOG_LIMITS.sets,
+      reps: [LOG_LIMITS.repsPerSet, 5],
+    });
   });
 });

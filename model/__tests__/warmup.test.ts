@@ -13,7 +13,10 @@ describe('warm-up of the built-in workouts', () => {
     ['offline-start-b', ['offline-side-bend', 'offline-march']],
     ['offline-start-c', ['offline-march', 'offline-side-bend']],
   ])('%s', (id, expected) => {
-    const steps = buildWarmup(fallbackWorkouts.find((w) => w.id === id)!, fallbackCatalog);
+    const steps = buildWarmup(
+      fallbackWorkouts.find((w) => w.id === id)!,
+      fallbackCatalog,
+    );
     expect(ids(steps)).toEqual(expected);
     // 30 s each, although the exercises' own sets last 20 s and 25 s.
     expect(steps.every((s) => s.durationSec === WARMUP_STEP_SECONDS && s.mode === 'time' && s.reps === 0)).toBe(true);
@@ -62,7 +65,9 @@ describe('choosing the steps', () => {
       exercises: [warm('adv', { level: 'advanced' }), warm('listed', { levels: ['beginner'] }), warm('any')],
     });
     expect(ids(buildWarmup(workout({ id: 'a', level: 'intermediate', exerciseIds: ['main'] }), cat))).toEqual(['any']);
-    expect(buildWarmup(workout({ id: 'a', level: 'beginner', exerciseIds: ['main'] }), catalog({ exercises: [main] }))).toEqual([]);
+    expect(buildWarmup(workout({ id: 'a', level: 'beginner', exerciseIds: ['main'] }), catalog({ exercises: [main] }))).toEqual(
+      [],
+    );
   });
 
   test.each([
@@ -79,7 +84,9 @@ describe('choosing the steps', () => {
     const cat = catalog({ exercises: [main, ...five] });
     const custom = { ...workout({ id: 'custom-1767225600000', exerciseIds: ['main'] }), userDefined: true };
     expect(buildWarmup(custom, cat)).toEqual(buildWarmup(custom, cat));
-    const firsts = new Set(['a', 'b', 'c', 'd', 'e', 'f'].map((id) => buildWarmup(workout({ id, exerciseIds: ['main'] }), cat)[0].exerciseId));
+    const firsts = new Set(
+      ['a', 'b', 'c', 'd', 'e', 'f'].map((id) => buildWarmup(workout({ id, exerciseIds: ['main'] }), cat)[0].exerciseId),
+    );
     expect(firsts.size).toBeGreaterThan(1);
   });
 });

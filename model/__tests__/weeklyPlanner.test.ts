@@ -139,8 +139,22 @@ describe('week rebuild in program mode', () => {
     const logs = [onDay('2026-02-25', { workoutId: 'C', programId: 'p', programSessionId: 'p:4' })];
     const result = plan({ catalog: withProgram, activeProgramId: 'p', logs, now: noonOf('2026-03-04') });
     expect(result.sessions).toEqual([
-      expect.objectContaining({ id: 'p:2026-03-02:1', date: '2026-03-04', workoutId: 'A', programId: 'p', programSessionId: 'p:1', source: 'program' }),
-      expect.objectContaining({ id: 'p:2026-03-02:2', date: '2026-03-08', workoutId: 'B', programId: 'p', programSessionId: 'p:3', source: 'program' }),
+      expect.objectContaining({
+        id: 'p:2026-03-02:1',
+        date: '2026-03-04',
+        workoutId: 'A',
+        programId: 'p',
+        programSessionId: 'p:1',
+        source: 'program',
+      }),
+      expect.objectContaining({
+        id: 'p:2026-03-02:2',
+        date: '2026-03-08',
+        workoutId: 'B',
+        programId: 'p',
+        programSessionId: 'p:3',
+        source: 'program',
+      }),
     ]);
   });
 
@@ -148,7 +162,12 @@ describe('week rebuild in program mode', () => {
     const logs = ['p:1', 'p:3', 'p:4'].map((id, i) =>
       onDay(`2026-02-2${i + 3}`, { workoutId: 'A', programId: 'p', programSessionId: id }),
     );
-    const result = plan({ catalog: withProgram, activeProgramId: 'p', logs, existing: calendar([planned({ date: '2026-03-05' })]) });
+    const result = plan({
+      catalog: withProgram,
+      activeProgramId: 'p',
+      logs,
+      existing: calendar([planned({ date: '2026-03-05' })]),
+    });
     expect(result.sessions).toEqual([]);
   });
 
@@ -237,15 +256,21 @@ describe('sessions of a week', () => {
 
 describe('in other time zones, across clock changes', () => {
   const tsx = join(__dirname, '../../node_modules/.bin/tsx');
-  test.each(['Europe/Moscow', 'America/New_York'])('%s', (tz) => {
-    const r = JSON.parse(execFileSync(tsx, [join(__dirname, 'coachZoneProbe.ts')], { env: { ...process.env, TZ: tz }, encoding: 'utf8' }));
-    // New York moves its clocks on Sunday 8 March, Moscow never: both plan seven distinct days.
-    expect(r.springWeek).toEqual(['02', '03', '04', '05', '06', '07', '08'].map((d) => `2026-03-${d}`));
-    expect(r.springIds[6]).toBe('coach:2026-03-02:7');
-    expect(r.autumnWeek).toEqual(['26', '27', '28', '29', '30', '31'].map((d) => `2026-10-${d}`).concat('2026-11-01'));
-    expect(r.mondayOfKey).toBe('2026-03-02');
-    // A log at local 00:30 on the Monday after the change belongs to this week, 23:30 on Sunday to last week.
-    expect(r.missedAcrossChange).toBe(2);
-    expect(r.weekOfSundayLate).toEqual(['2026-03-08']);
-  }, 30000);
+  test.each(['Europe/Moscow', 'America/New_York'])(
+    '%s',
+    (tz) => {
+      const r = JSON.parse(
+        execFileSync(tsx, [join(__dirname, 'coachZoneProbe.ts')], { env: { ...process.env, TZ: tz }, encoding: 'utf8' }),
+      );
+      // New York moves its clocks on Sunday 8 March, Moscow never: both plan seven distinct days.
+      expect(r.springWeek).toEqual(['02', '03', '04', '05', '06', '07', '08'].map((d) => `2026-03-${d}`));
+      expect(r.springIds[6]).toBe('coach:2026-03-02:7');
+      expect(r.autumnWeek).toEqual(['26', '27', '28', '29', '30', '31'].map((d) => `2026-10-${d}`).concat('2026-11-01'));
+      expect(r.mondayOfKey).toBe('2026-03-02');
+      // A log at local 00:30 on the Monday after the change belongs to this week, 23:30 on Sunday to last week.
+      expect(r.missedAcrossChange).toBe(2);
+      expect(r.weekOfSundayLate).toEqual(['2026-03-08']);
+    },
+    30000,
+  );
 });

@@ -6,7 +6,9 @@ const onDay = (key: string) => log({ localDateAtCompletion: key, completedAt: `$
 
 describe('local date of a log', () => {
   test('the stored local date wins over the instant', () => {
-    expect(workoutLocalDateKey(log({ localDateAtCompletion: '2026-03-02', completedAt: '2026-03-01T12:00:00.000Z' }))).toBe('2026-03-02');
+    expect(workoutLocalDateKey(log({ localDateAtCompletion: '2026-03-02', completedAt: '2026-03-01T12:00:00.000Z' }))).toBe(
+      '2026-03-02',
+    );
   });
 
   test.each(['', '2026-3-2', '02.03.2026', undefined])('a stored date %p falls back to the local day of completion', (stored) => {
@@ -71,7 +73,12 @@ describe('plan streak', () => {
   const now = new Date(2026, 2, 11, 12);
   const week = (monday: string, n: number) => Array.from({ length: n }, () => onDay(monday));
   test.each([
-    ['a week in progress does not break it', [...week('2026-03-09', 1), ...week('2026-03-02', 3), ...week('2026-02-23', 4), ...week('2026-02-16', 2)], 3, 2],
+    [
+      'a week in progress does not break it',
+      [...week('2026-03-09', 1), ...week('2026-03-02', 3), ...week('2026-02-23', 4), ...week('2026-02-16', 2)],
+      3,
+      2,
+    ],
     ['this week met and last week empty', week('2026-03-10', 3), 3, 1],
     ['no logs', [], 3, 0],
     ['fractional target is cut', [...week('2026-03-09', 2), ...week('2026-03-02', 2)], 2.7, 2],

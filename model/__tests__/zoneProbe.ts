@@ -68,7 +68,8 @@ const out = {
     1,
     new Date(2026, 10, 2, 8),
   ),
-  weekLogsByKey: currentWeekLogs([log('2026-03-01T22:30:00.000Z', '2026-03-02'), log('2026-03-01T22:30:00.000Z')], '2026-03-02').length,
+  weekLogsByKey: currentWeekLogs([log('2026-03-01T22:30:00.000Z', '2026-03-02'), log('2026-03-01T22:30:00.000Z')], '2026-03-02')
+    .length,
   completedMonday: weekCompletion([log('', '2026-03-02')], '2026-03-04')[0].completed,
 };
 process.stdout.write(JSON.stringify(out));

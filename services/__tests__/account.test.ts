@@ -36,7 +36,11 @@ async function signInByCode(email: string, replaceOldestDevice = false) {
   return verifyEmailCode(email, ctx.server.control.emailCode(email) ?? '', replaceOldestDevice);
 }
 
-const failure = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e as ZarvoApiError);
+const failure = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: unknown) => e as ZarvoApiError,
+  );
 
 describe('e-mail code sign-in', () => {
   test('request and verify: the token is kept and the device travels in the body only', async () => {
@@ -47,7 +51,13 @@ describe('e-mail code sign-in', () => {
 
     const code = ctx.server.control.emailCode('anna@example.ru');
     const user = await verifyEmailCode('anna@example.ru', ` ${code} `);
-    expect(user).toEqual({ id: expect.any(String), email: 'anna@example.ru', login: null, displayName: null, hasPassword: false });
+    expect(user).toEqual({
+      id: expect.any(String),
+      email: 'anna@example.ru',
+      login: null,
+      displayName: null,
+      hasPassword: false,
+    });
     expect(await getSessionToken()).toBeTruthy();
 
     const [verify] = ctx.requestsTo('POST /v1/auth/email/verify');
@@ -56,7 +66,12 @@ describe('e-mail code sign-in', () => {
     expect(verify.body).toEqual({
       email: 'anna@example.ru',
       code,
-      device: { deviceId: expect.stringMatching(/^zarvo-/), deviceName: 'Android устройство', platform: 'android', appVersion: '1.1.53' },
+      device: {
+        deviceId: expect.stringMatching(/^zarvo-/),
+        deviceName: 'Android устройство',
+        platform: 'android',
+        appVersion: '1.1.53',
+      },
       replaceOldestDevice: false,
     });
     expect(await fetchMe()).toEqual({ authenticated: true, user });
@@ -72,7 +87,11 @@ describe('e-mail code sign-in', () => {
   test('a refused code request gives the server text; an unreadable refusal the fallback', async () => {
     expect(await failure(requestEmailCode('not-an-email'))).toMatchObject({ message: 'Укажите корректный email', status: 400 });
     ctx.server.control.setFault('/v1/auth/email/request', { mode: 'status', status: 502, body: '<html>bad gateway</html>' });
-    expect(await failure(requestEmailCode('a@b.ru'))).toMatchObject({ message: 'Не удалось отправить код', code: null, data: null });
+    expect(await failure(requestEmailCode('a@b.ru'))).toMatchObject({
+      message: 'Не удалось отправить код',
+      code: null,
+      data: null,
+    });
   });
 
   test.each([
@@ -80,7 +99,7 @@ describe('e-mail code sign-in', () => {
     ['with a user without id', { sessionToken: 'tok', user: { email: 'a@b.ru' } }],
     ['with an empty token', { sessionToken: '', user: { id: 'u1' } }],
     ['that is an HTML page', '<html><body>Bad gateway</body></html>'],
-  ])('a success answer %s is refused as the server\'s fault and the old token stays', async (_name, body) => {
+  ])("a success answer %s is refused as the server's fault and the old token stays", async (_name, body) => {
     await setSessionToken('old-token');
     const contentType = typeof body === 'string' ? 'text/html' : undefined;
     ctx.server.control.setFault('/v1/auth/email/verify', { mode: 'status', status: 200, body, contentType });
@@ -236,7 +255,7 @@ describe('account check, sign-out and deletion', () => {
     ctx.server.control.setFault('/v1/me', { mode: 'status', status: 500, body: { detail: 'boom' } });
     expect(await fetchMe()).toEqual({ authenticated: false, user: null });
     await setSessionToken('tok');
-    expect((await failure(fetchMe()) as Error).message).toBe('ME_500');
+    expect(((await failure(fetchMe())) as Error).message).toBe('ME_500');
     expect(await getSessionToken()).toBe('tok');
     ctx.server.control.setFault('/v1/me', { mode: 'reset' });
     expect(await failure(fetchMe())).toBeTruthy();
@@ -291,8 +310,14 @@ describe('sign-in configuration', () => {
   });
 
   test.each([
-    [{ enabled: true, codeLength: 0 }, { enabled: true, passwordEnabled: false, codeLength: 6, expiresMinutes: 10 }],
-    [{ enabled: false, passwordEnabled: 'yes', codeLength: 4, expiresMinutes: 5 }, { enabled: false, passwordEnabled: false, codeLength: 4, expiresMinutes: 5 }],
+    [
+      { enabled: true, codeLength: 0 },
+      { enabled: true, passwordEnabled: false, codeLength: 6, expiresMinutes: 10 },
+    ],
+    [
+      { enabled: false, passwordEnabled: 'yes', codeLength: 4, expiresMinutes: 5 },
+      { enabled: false, passwordEnabled: false, codeLength: 4, expiresMinutes: 5 },
+    ],
   ])('%j reads as %j', async (body, expected) => {
     ctx.server.control.setFault('/v1/auth/email/config', { mode: 'status', status: 200, body });
     expect(await emailAuthConfig()).toEqual(expected);
@@ -300,10 +325,10 @@ describe('sign-in configuration', () => {
 
   test('enabled as a text is an invalid answer', async () => {
     ctx.server.control.setFault('/v1/auth/email/config', { mode: 'status', status: 200, body: { enabled: 'true' } });
-    expect((await failure(emailAuthConfig()) as Error).message).toBe('Некорректный ответ сервера');
+    expect(((await failure(emailAuthConfig())) as Error).message).toBe('Некорректный ответ сервера');
   });
 
   test('Sign in with Apple is off in this build', async () => {
-    expect((await failure(signInWithApple()) as Error).message).toBe('Sign in with Apple не включён в этой сборке Zarvo.');
+    expect(((await failure(signInWithApple())) as Error).message).toBe('Sign in with Apple не включён в этой сборке Zarvo.');
   });
 });

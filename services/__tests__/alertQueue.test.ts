@@ -36,8 +36,12 @@ describe('web alert queue', () => {
     expect(currentAlert()?.title).toBe('Готово');
   });
 
-  test('keeps the caller\'s button order and finds the cancel button for Escape', () => {
-    enqueueAlert('Действия', undefined, [{ text: 'Изменить' }, { text: 'Удалить', style: 'destructive' }, { text: 'Отмена', style: 'cancel' }]);
+  test("keeps the caller's button order and finds the cancel button for Escape", () => {
+    enqueueAlert('Действия', undefined, [
+      { text: 'Изменить' },
+      { text: 'Удалить', style: 'destructive' },
+      { text: 'Отмена', style: 'cancel' },
+    ]);
     const alert = currentAlert()!;
     expect(alert.buttons.map((b) => b.text)).toEqual(['Изменить', 'Удалить', 'Отмена']);
     expect(cancelButtonIndex(alert)).toBe(2);

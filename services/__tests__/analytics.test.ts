@@ -51,12 +51,24 @@ test('with consent: the grant is recorded, then each event goes out alone, unaut
     appVersion: '1.1.53',
   });
 
-  track('workout_completed', { workoutId: 'zw-express', durationSec: 600, readiness: 'low', discomfort: 'knee', bandId: 'zarva-22-m03' });
+  track('workout_completed', {
+    workoutId: 'zw-express',
+    durationSec: 600,
+    readiness: 'low',
+    discomfort: 'knee',
+    bandId: 'zarva-22-m03',
+  });
   track('difficulty_feedback', { value: 'hard' });
   await whenAnalyticsIdle();
   const sent = ctx.requestsTo(EVENTS);
   expect(sent.map((r) => r.body)).toEqual([
-    { installId, eventName: 'workout_completed', properties: { workoutId: 'zw-express', durationSec: 600, bandId: 'zarva-22-m03' }, platform: 'android', appVersion: '1.1.53' },
+    {
+      installId,
+      eventName: 'workout_completed',
+      properties: { workoutId: 'zw-express', durationSec: 600, bandId: 'zarva-22-m03' },
+      platform: 'android',
+      appVersion: '1.1.53',
+    },
     { installId, eventName: 'difficulty_feedback', properties: { value: 'hard' }, platform: 'android', appVersion: '1.1.53' },
   ]);
   expect(Object.keys(sent[0].body)).toEqual(['installId', 'eventName', 'properties', 'platform', 'appVersion']);
@@ -69,13 +81,33 @@ test('with consent: the grant is recorded, then each event goes out alone, unaut
 });
 
 test.each<[string, Record<string, unknown>, Record<string, unknown>]>([
-  ['workout_completed', { userName: 'Анна', workoutId: 'w1', bandIds: ['a'], durationSec: 30 }, { workoutId: 'w1', durationSec: 30 }],
-  ['workout_completed', { EMAIL: 'a@b.ru', healthConnected: true, medicalNote: 'x', pushToken: 't', Password: 'p', clientSecret: 's' }, {}],
-  ['readiness_saved', { level: 'low', discomfort: 'knee', discomfortArea: 'knee', readiness: 'low', workoutId: 'w1' }, { level: 'low', workoutId: 'w1' }],
-  ['workout_backgrounded', { paused: false, autoPaused: null, workoutId: 0, stage: { a: 1 } }, { paused: false, autoPaused: null, workoutId: 0 }],
+  [
+    'workout_completed',
+    { userName: 'Анна', workoutId: 'w1', bandIds: ['a'], durationSec: 30 },
+    { workoutId: 'w1', durationSec: 30 },
+  ],
+  [
+    'workout_completed',
+    { EMAIL: 'a@b.ru', healthConnected: true, medicalNote: 'x', pushToken: 't', Password: 'p', clientSecret: 's' },
+    {},
+  ],
+  [
+    'readiness_saved',
+    { level: 'low', discomfort: 'knee', discomfortArea: 'knee', readiness: 'low', workoutId: 'w1' },
+    { level: 'low', workoutId: 'w1' },
+  ],
+  [
+    'workout_backgrounded',
+    { paused: false, autoPaused: null, workoutId: 0, stage: { a: 1 } },
+    { paused: false, autoPaused: null, workoutId: 0 },
+  ],
   // Keys of the table pass only for their own event; words the old block list let through are gone.
   ['workout_paused', { workoutId: 'w1', stage: 'work', notes: 'болит колено', city: 'Казань' }, { workoutId: 'w1' }],
-  ['onboarding_completed', { goal: 'strength', bandIds: ['a', 'b'], weightKg: 82, recommendedProgramId: 'p1' }, { goal: 'strength', recommendedProgramId: 'p1' }],
+  [
+    'onboarding_completed',
+    { goal: 'strength', bandIds: ['a', 'b'], weightKg: 82, recommendedProgramId: 'p1' },
+    { goal: 'strength', recommendedProgramId: 'p1' },
+  ],
   ['band_collection_updated', { bandIds: ['a'], primaryBandId: 'a' }, { primaryBandId: 'a' }],
   ['an_event_nobody_listed', { workoutId: 'w1' }, {}],
   ['toString', { workoutId: 'w1' }, {}],

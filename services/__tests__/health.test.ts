@@ -28,7 +28,12 @@ test.each([
   [[{ accessType: 'write', recordType: 'Steps' }], false],
 ])('granted %j → authorised %p', async (granted, authorized) => {
   client({ getGrantedPermissions: async () => granted });
-  expect(await getHealthState()).toMatchObject({ supported: true, authorized, provider: 'health-connect', permissionsRead: true });
+  expect(await getHealthState()).toMatchObject({
+    supported: true,
+    authorized,
+    provider: 'health-connect',
+    permissionsRead: true,
+  });
 });
 
 // Only an answer that read the permissions may switch the export; every trouble says it read none.
@@ -37,8 +42,18 @@ test.each<[string, () => void, () => Promise<{ permissionsRead: boolean }>, bool
   ['a request answered, even refused', () => client({ requestPermission: async () => [] }), requestHealthAccess, true],
   ['a check on a phone without Health Connect', () => client({ initialize: async () => false }), getHealthState, false],
   ['a check whose client cannot list them', () => client({ getGrantedPermissions: undefined }), getHealthState, false],
-  ['a check whose read fails', () => client({ getGrantedPermissions: () => Promise.reject(new Error('binder')) }), getHealthState, false],
-  ['a request whose dialog fails', () => client({ requestPermission: () => Promise.reject(new Error('binder')) }), requestHealthAccess, false],
+  [
+    'a check whose read fails',
+    () => client({ getGrantedPermissions: () => Promise.reject(new Error('binder')) }),
+    getHealthState,
+    false,
+  ],
+  [
+    'a request whose dialog fails',
+    () => client({ requestPermission: () => Promise.reject(new Error('binder')) }),
+    requestHealthAccess,
+    false,
+  ],
   ['a request on a phone without Health Connect', () => client({ initialize: async () => false }), requestHealthAccess, false],
 ])('%s: permissions read %p', async (_name, arrange, call, read) => {
   arrange();
@@ -50,7 +65,10 @@ test('Health Connect missing or failing to load', async () => {
   expect(await getHealthState()).toMatchObject({ supported: false, message: 'Health Connect недоступен на этом устройстве' });
   expect(await requestHealthAccess()).toMatchObject({ supported: false, message: 'Health Connect недоступен' });
   setHealthConnect({ isAvailable: () => true, load: () => Promise.reject(new Error('no module')) });
-  expect(await getHealthState()).toMatchObject({ supported: false, message: 'Health Connect сейчас недоступен на этом устройстве' });
+  expect(await getHealthState()).toMatchObject({
+    supported: false,
+    message: 'Health Connect сейчас недоступен на этом устройстве',
+  });
   expect(await requestHealthAccess()).toMatchObject({
     supported: true,
     authorized: false,
@@ -77,7 +95,13 @@ test('a 30-minute workout completed at 10:30 is written from 10:00 to 10:30, unt
   const result = await writeWorkoutToHealth({ startedAt: new Date(end.getTime() - 30 * 60_000), endedAt: end, title: '' });
   expect(result).toEqual({ supported: true, saved: true });
   expect(c.inserted).toEqual([
-    { recordType: 'ExerciseSession', exerciseType: 70, title: 'Zarvo', startTime: '2026-03-02T10:00:00.000Z', endTime: '2026-03-02T10:30:00.000Z' },
+    {
+      recordType: 'ExerciseSession',
+      exerciseType: 70,
+      title: 'Zarvo',
+      startTime: '2026-03-02T10:00:00.000Z',
+      endTime: '2026-03-02T10:30:00.000Z',
+    },
   ]);
 });
 
@@ -85,8 +109,18 @@ describe('the session written never runs backwards or longer than a log may', ()
   const end = Date.parse('2026-03-09T10:30:00.000Z');
   const iso = (ms: number) => new Date(ms).toISOString();
   test.each([
-    ['a week-long workout is cut to the bound, ending when it ended', end - 7 * 24 * 3600_000, end, iso(end - MAX_WORKOUT_DURATION_SEC * 1000)],
-    ['one just at the bound is written as it is', end - MAX_WORKOUT_DURATION_SEC * 1000, end, iso(end - MAX_WORKOUT_DURATION_SEC * 1000)],
+    [
+      'a week-long workout is cut to the bound, ending when it ended',
+      end - 7 * 24 * 3600_000,
+      end,
+      iso(end - MAX_WORKOUT_DURATION_SEC * 1000),
+    ],
+    [
+      'one just at the bound is written as it is',
+      end - MAX_WORKOUT_DURATION_SEC * 1000,
+      end,
+      iso(end - MAX_WORKOUT_DURATION_SEC * 1000),
+    ],
   ])('%s', async (_name, startedAt, endedAt, startTime) => {
     const c = client();
     expect(await writeWorkoutToHealth({ startedAt, endedAt, title: 'Утро' })).toEqual({ supported: true, saved: true });

@@ -117,7 +117,9 @@ describe('downloads', () => {
     const total = progress[0][1];
     expect(progress).toEqual(Array.from({ length: total }, (_, i) => [i + 1, total]));
     for (const item of w.items) {
-      expect(entry[item.exerciseId]).toBe(`${DOCS}zarva-workouts/${safeFolderName(w.id)}/${encodeURIComponent(item.exerciseId)}.mp4`);
+      expect(entry[item.exerciseId]).toBe(
+        `${DOCS}zarva-workouts/${safeFolderName(w.id)}/${encodeURIComponent(item.exerciseId)}.mp4`,
+      );
       expect(fs.files.get(entry[item.exerciseId])?.length).toBeGreaterThan(100);
     }
     expect([...fs.files.keys()].some((f) => f.endsWith('.part'))).toBe(false);
@@ -230,14 +232,12 @@ describe('path guard', () => {
     expect(safeFolderName(id)).toBe(id);
   });
 
-  test.each([
-    `${DOCS}zarva-workouts/../secret`,
-    `${DOCS}zarva-workouts/a/%2E%2E/b`,
-    `${DOCS}zarva-workouts/`,
-    `${DOCS}other/x`,
-  ])('%s is refused', (uri) => {
-    expect(() => assertInside(`${DOCS}zarva-workouts/`, uri)).toThrow(expect.objectContaining({ code: 'UNSAFE_PATH' }));
-  });
+  test.each([`${DOCS}zarva-workouts/../secret`, `${DOCS}zarva-workouts/a/%2E%2E/b`, `${DOCS}zarva-workouts/`, `${DOCS}other/x`])(
+    '%s is refused',
+    (uri) => {
+      expect(() => assertInside(`${DOCS}zarva-workouts/`, uri)).toThrow(expect.objectContaining({ code: 'UNSAFE_PATH' }));
+    },
+  );
 
   test('traversal ids cannot create or delete anything outside the base folders', async () => {
     const outside = `${DOCS}keep.txt`;

@@ -45,7 +45,10 @@ describe('notification service client', () => {
   test.each<[Fault, string]>([
     [{ mode: 'status', status: 401, body: '' }, 'Войдите в аккаунт Zarvo.'],
     [{ mode: 'status', status: 500, body: { detail: 'Сервис обслуживается' } }, 'Сервис обслуживается'],
-    [{ mode: 'status', status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' }, 'Не удалось загрузить сообщения. Попробуйте ещё раз.'],
+    [
+      { mode: 'status', status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' },
+      'Не удалось загрузить сообщения. Попробуйте ещё раз.',
+    ],
   ])('a failed answer %j reads %p', async (fault, message) => {
     server.control.setFault('/v1/notifications*', fault);
     await expect(getInbox()).rejects.toThrow(message);
@@ -57,7 +60,11 @@ describe('notification service client', () => {
     ['the inbox', () => getInbox(), 'Не удалось загрузить сообщения. Попробуйте ещё раз.'],
     ['the settings read', () => getPushSettings(), 'Не удалось загрузить настройки уведомлений. Попробуйте ещё раз.'],
     ['a notice mark', () => markNoticeRead('n1'), 'Не удалось отметить сообщение прочитанным. Попробуйте ещё раз.'],
-    ['the settings save', () => savePushSettings({ account: true, support: true, news: false, workouts: true, timezone: 'Europe/Moscow' }), 'Не удалось сохранить настройки уведомлений. Попробуйте ещё раз.'],
+    [
+      'the settings save',
+      () => savePushSettings({ account: true, support: true, news: false, workouts: true, timezone: 'Europe/Moscow' }),
+      'Не удалось сохранить настройки уведомлений. Попробуйте ещё раз.',
+    ],
     ['the device switch-off', () => disablePushDevice(), 'Не удалось сохранить настройки уведомлений. Попробуйте ещё раз.'],
   ])('%s refused without a text, or answered with an unreadable success, says so', async (_name, call, message) => {
     server.control.setFault('/v1/notifications*', BAD_GATEWAY);

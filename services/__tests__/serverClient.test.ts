@@ -103,7 +103,13 @@ describe('requests against the test server', () => {
     ctx.server.control.setFault('/v1/me', { mode: 'timeout' });
     const error = await fetchWithTimeout(apiUrl('/v1/me'), {}, 150).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ZarvoApiError);
-    expect(error).toMatchObject({ status: 0, code: 'REQUEST_TIMEOUT', message: TIMEOUT_MESSAGE, data: null, name: 'ZarvoApiError' });
+    expect(error).toMatchObject({
+      status: 0,
+      code: 'REQUEST_TIMEOUT',
+      message: TIMEOUT_MESSAGE,
+      data: null,
+      name: 'ZarvoApiError',
+    });
   });
 
   test('headers within the time-out and a slow body: no time-out', async () => {
@@ -117,7 +123,6 @@ describe('requests against the test server', () => {
     const error = await fetchWithTimeout(apiUrl('/v1/me')).catch((e: unknown) => e);
     expect(error).not.toBeInstanceOf(ZarvoApiError);
     expect((error as Error).name).toBe('TypeError'); // fetch's own "fetch failed"
-
   });
 
   test('token and device headers never go to another host', async () => {
@@ -167,6 +172,8 @@ describe('cancellation', () => {
 
     const already = new AbortController();
     already.abort();
-    expect(await fetchWithTimeout(apiUrl('/v1/me'), {}, 5_000, already.signal).catch((e: unknown) => (e as Error).name)).toBe('AbortError');
+    expect(await fetchWithTimeout(apiUrl('/v1/me'), {}, 5_000, already.signal).catch((e: unknown) => (e as Error).name)).toBe(
+      'AbortError',
+    );
   });
 });

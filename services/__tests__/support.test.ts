@@ -37,7 +37,13 @@ test('a ticket is sent trimmed, a resend with the same id makes no second ticket
   const again = await submitSupportTicket('me@example.ru', 'Вопрос', 'Другой текст', id);
   expect(again.number).toBe(first.number);
   const sent = server.control.requests.filter((r: any) => r.path === '/v1/support/requests' && r.method === 'POST');
-  expect(sent[0].body).toMatchObject({ email: 'me@example.ru', subject: 'Вопрос', message: 'Не работает таймер', clientRequestId: id, platform: 'android' });
+  expect(sent[0].body).toMatchObject({
+    email: 'me@example.ru',
+    subject: 'Вопрос',
+    message: 'Не работает таймер',
+    clientRequestId: id,
+    platform: 'android',
+  });
   const list = await fetchSupportTickets();
   expect(list.filter((t) => t.number === first.number)).toHaveLength(1);
   expect(list[0].replies).toEqual([]);
@@ -46,7 +52,10 @@ test('a ticket is sent trimmed, a resend with the same id makes no second ticket
 test.each<[Fault, string]>([
   [{ mode: 'status', status: 429, body: { detail: 'Подождите минуту' } }, 'Подождите минуту'],
   [{ mode: 'status', status: 429, body: {} }, 'Слишком много обращений. Попробуйте позже.'],
-  [{ mode: 'status', status: 502, body: '<html></html>', contentType: 'text/html' }, 'Не удалось отправить обращение. Повторите попытку.'],
+  [
+    { mode: 'status', status: 502, body: '<html></html>', contentType: 'text/html' },
+    'Не удалось отправить обращение. Повторите попытку.',
+  ],
 ])('a refused ticket %j reads %p', async (fault, message) => {
   server.control.setFault('POST /v1/support/requests', fault);
   await expect(submitSupportTicket('me@example.ru', 'Тема', 'Текст', newSupportRequestId())).rejects.toThrow(message);
@@ -54,7 +63,14 @@ test.each<[Fault, string]>([
 
 test('a ticket list from the server is read field by field: texts only, bounded, entries that are no tickets skipped', async () => {
   const requests = [
-    { id: 't1', number: 1001, status: 'open', subject: { a: 1 }, message: 'ж'.repeat(30_000), replies: [null, { message: ['x'] }, { message: 'Ответ' }] },
+    {
+      id: 't1',
+      number: 1001,
+      status: 'open',
+      subject: { a: 1 },
+      message: 'ж'.repeat(30_000),
+      replies: [null, { message: ['x'] }, { message: 'Ответ' }],
+    },
     null,
     'ticket',
     { subject: 'no id, no number' },
@@ -73,8 +89,13 @@ test('a ticket list from the server is read field by field: texts only, bounded,
   });
 });
 
-test('a success answer that is an HTML page is the server\'s fault, and the resend is safe', async () => {
-  server.control.setFault('POST /v1/support/requests', { mode: 'status', status: 200, body: '<html>ok</html>', contentType: 'text/html' });
+test("a success answer that is an HTML page is the server's fault, and the resend is safe", async () => {
+  server.control.setFault('POST /v1/support/requests', {
+    mode: 'status',
+    status: 200,
+    body: '<html>ok</html>',
+    contentType: 'text/html',
+  });
   await expect(submitSupportTicket('me@example.ru', 'Тема', 'Текст', newSupportRequestId())).rejects.toMatchObject({
     message: 'Сервер ответил с ошибкой. Повторите отправку: новое обращение не будет создано дважды.',
     status: 200,

@@ -16,7 +16,10 @@ test('the system dialog gets a long menu without its cancel button, dismissable,
   options?.onDismiss?.();
   expect(cancel).toHaveBeenCalledTimes(1);
 
-  showAlert('Удалить тренировку?', 'Вечер', [{ text: 'Отмена', style: 'cancel' }, { text: 'Удалить', style: 'destructive' }]);
+  showAlert('Удалить тренировку?', 'Вечер', [
+    { text: 'Отмена', style: 'cancel' },
+    { text: 'Удалить', style: 'destructive' },
+  ]);
   expect(alert.mock.calls[1]).toHaveLength(3);
   alert.mockRestore();
 });

@@ -3,11 +3,7 @@ import { createFakePlatform } from '../platform/fakes';
 import { requestEmailCode, verifyEmailCode } from '../account';
 import { ZarvoApiError, setSessionToken } from '../serverClient';
 import { setupTestServer } from '../testing/testServer';
-import {
-  finishRemoteWorkoutSession,
-  heartbeatRemoteWorkoutSession,
-  startRemoteWorkoutSession,
-} from '../workoutLock';
+import { finishRemoteWorkoutSession, heartbeatRemoteWorkoutSession, startRemoteWorkoutSession } from '../workoutLock';
 
 const ctx = setupTestServer();
 const LOCK = '/v1/workout-session/start';
@@ -17,7 +13,11 @@ async function signIn(email = 'runner@example.ru') {
   await verifyEmailCode(email, ctx.server.control.emailCode(email) ?? '');
 }
 
-const outcome = (p: Promise<void>) => p.then(() => 'ok' as const, (e: unknown) => e as ZarvoApiError);
+const outcome = (p: Promise<void>) =>
+  p.then(
+    () => 'ok' as const,
+    (e: unknown) => e as ZarvoApiError,
+  );
 
 test('signed out: nothing is sent', async () => {
   await startRemoteWorkoutSession('zw-express');
@@ -60,15 +60,42 @@ const ELSEWHERE = 'Тренировка уже идёт на другом уст
 const REAUTH = 'Сессия аккаунта требует повторного входа.';
 
 test.each([
-  ['409 elsewhere with a message', 409, { detail: { code: 'WORKOUT_ACTIVE_ELSEWHERE', message: 'Идёт на планшете' } },
-    { status: 409, code: 'WORKOUT_ACTIVE_ELSEWHERE', message: 'Идёт на планшете', data: { code: 'WORKOUT_ACTIVE_ELSEWHERE', message: 'Идёт на планшете' } }],
-  ['409 elsewhere without a message', 409, { detail: { code: 'WORKOUT_ACTIVE_ELSEWHERE' } },
-    { status: 409, code: 'WORKOUT_ACTIVE_ELSEWHERE', message: ELSEWHERE }],
-  ['409 device required', 409, { detail: { code: 'DEVICE_REQUIRED' } }, { status: 409, code: 'DEVICE_REQUIRED', message: REAUTH }],
+  [
+    '409 elsewhere with a message',
+    409,
+    { detail: { code: 'WORKOUT_ACTIVE_ELSEWHERE', message: 'Идёт на планшете' } },
+    {
+      status: 409,
+      code: 'WORKOUT_ACTIVE_ELSEWHERE',
+      message: 'Идёт на планшете',
+      data: { code: 'WORKOUT_ACTIVE_ELSEWHERE', message: 'Идёт на планшете' },
+    },
+  ],
+  [
+    '409 elsewhere without a message',
+    409,
+    { detail: { code: 'WORKOUT_ACTIVE_ELSEWHERE' } },
+    { status: 409, code: 'WORKOUT_ACTIVE_ELSEWHERE', message: ELSEWHERE },
+  ],
+  [
+    '409 device required',
+    409,
+    { detail: { code: 'DEVICE_REQUIRED' } },
+    { status: 409, code: 'DEVICE_REQUIRED', message: REAUTH },
+  ],
   ['401 without body', 401, undefined, { status: 401, code: 'AUTH_REQUIRED', message: REAUTH, data: null }],
-  ['401 with a text detail', 401, { detail: 'Войдите' }, { status: 401, code: 'AUTH_REQUIRED', message: REAUTH, data: 'Войдите' }],
-  ['401 with its own code', 401, { detail: { code: 'SESSION_REVOKED', message: 'Вас отключили' } },
-    { status: 401, code: 'SESSION_REVOKED', message: 'Вас отключили' }],
+  [
+    '401 with a text detail',
+    401,
+    { detail: 'Войдите' },
+    { status: 401, code: 'AUTH_REQUIRED', message: REAUTH, data: 'Войдите' },
+  ],
+  [
+    '401 with its own code',
+    401,
+    { detail: { code: 'SESSION_REVOKED', message: 'Вас отключили' } },
+    { status: 401, code: 'SESSION_REVOKED', message: 'Вас отключили' },
+  ],
 ])('reports %s', async (_name, status, body, expected) => {
   await setSessionToken('tok');
   ctx.server.control.setFault(LOCK, { mode: 'status', status, body });
@@ -93,7 +120,11 @@ test.each([
 test('no time-out: a slow answer is waited for', async () => {
   await signIn();
   ctx.server.control.setFault(LOCK, { mode: 'delay', delayMs: 300, times: 1 });
-  ctx.server.control.setFault('/v1/workout-session/heartbeat', { mode: 'status', status: 409, body: { detail: { code: 'WORKOUT_ACTIVE_ELSEWHERE' } } });
+  ctx.server.control.setFault('/v1/workout-session/heartbeat', {
+    mode: 'status',
+    status: 409,
+    body: { detail: { code: 'WORKOUT_ACTIVE_ELSEWHERE' } },
+  });
   expect(await outcome(startRemoteWorkoutSession('w1'))).toBe('ok');
   expect(ctx.server.control.state.locks.size).toBe(1);
   expect(await outcome(heartbeatRemoteWorkoutSession('w1'))).toMatchObject({ code: 'WORKOUT_ACTIVE_ELSEWHERE' });

@@ -8,8 +8,7 @@ export type { AudioApi, AudioClipPlayer, AudioSourceRef } from './audioApi';
 let gestureSeen = false;
 function hasUserGesture(): boolean {
   if (gestureSeen) return true;
-  const activation = (globalThis.navigator as { userActivation?: { hasBeenActive?: boolean } } | undefined)
-    ?.userActivation;
+  const activation = (globalThis.navigator as { userActivation?: { hasBeenActive?: boolean } } | undefined)?.userActivation;
   if (activation?.hasBeenActive) gestureSeen = true;
   return gestureSeen;
 }

@@ -47,7 +47,14 @@ export function readWorkerRequest(data: unknown): WorkerRequest | { id: number |
   if (m.op === 'rewriteEnds') {
     const was = (typeof m.was === 'object' && m.was !== null ? m.was : {}) as Record<string, unknown>;
     const { head, tail, length } = was;
-    if (!isText(m.key) || !isText(head) || !isText(tail) || typeof length !== 'number' || !isTextList(m.head) || !isTextList(m.tail)) {
+    if (
+      !isText(m.key) ||
+      !isText(head) ||
+      !isText(tail) ||
+      typeof length !== 'number' ||
+      !isTextList(m.head) ||
+      !isTextList(m.tail)
+    ) {
       return { id, reason: 'rewriteEnds without a text key, the stored ends and the new ones' };
     }
     return { id, op: 'rewriteEnds', key: m.key, was: { head, tail, length }, head: m.head, tail: m.tail };
@@ -77,8 +84,14 @@ export interface KeyValueConnection {
 }
 
 /** The stored text with new ends around its middle (see `rewriteEnds` in types.ts), or undefined when it is not as expected. */
-export function withNewEnds(stored: unknown, was: TextEnds, head: readonly string[], tail: readonly string[]): string | undefined {
-  if (typeof stored !== 'string' || stored.length !== was.length || was.head.length + was.tail.length > was.length) return undefined;
+export function withNewEnds(
+  stored: unknown,
+  was: TextEnds,
+  head: readonly string[],
+  tail: readonly string[],
+): string | undefined {
+  if (typeof stored !== 'string' || stored.length !== was.length || was.head.length + was.tail.length > was.length)
+    return undefined;
   if (!stored.startsWith(was.head) || !stored.endsWith(was.tail)) return undefined;
   return head.join('') + stored.slice(was.head.length, stored.length - was.tail.length) + tail.join('');
 }

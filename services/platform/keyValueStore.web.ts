@@ -151,12 +151,16 @@ function readHere(keys: readonly string[]): Promise<unknown[]> {
 function readValues(keys: readonly string[]): Promise<unknown[]> {
   const target = readyOffThread();
   if (!target) return readHere(keys);
-  return askOffThread(target, { op: 'read', keys: [...keys] }, {
-    untilReceipt: WORKER_SILENCE_MS,
-    afterReceipt: WORKER_READ_SILENCE_MS,
-    // Whatever went wrong over there, the read is tried here: reading twice loses nothing.
-    instead: () => readHere(keys),
-  }).then((values) => keys.map((_, i) => values?.[i]));
+  return askOffThread(
+    target,
+    { op: 'read', keys: [...keys] },
+    {
+      untilReceipt: WORKER_SILENCE_MS,
+      afterReceipt: WORKER_READ_SILENCE_MS,
+      // Whatever went wrong over there, the read is tried here: reading twice loses nothing.
+      instead: () => readHere(keys),
+    },
+  ).then((values) => keys.map((_, i) => values?.[i]));
 }
 
 // Writes of one key land in the order they were asked for, whichever thread writes them, and a

@@ -3,7 +3,14 @@
 // would hold up the screen, while a text passed between threads is a plain copy.
 // Not part of the app's bundle: the web build bundles this file on its own, served as
 // "kv-worker.js" beside the page (tools/storageWorker.ts).
-import { keyValueConnection, readWorkerRequest, reasonOf, withNewEnds, type WorkerMessage, type WorkerRequest } from './keyValueDatabase';
+import {
+  keyValueConnection,
+  readWorkerRequest,
+  reasonOf,
+  withNewEnds,
+  type WorkerMessage,
+  type WorkerRequest,
+} from './keyValueDatabase';
 
 type WorkerScope = {
   onmessage: ((event: MessageEvent<unknown>) => void) | null;

@@ -67,7 +67,12 @@ describe('ExerciseVideo', () => {
 
   const dependent = { ...row, setup: 'Сверь установку по видео' };
   test.each([
-    [dependent, false, 'Для техники нужен ролик', 'Открой «Технику» и сверься с текстовыми подсказками; если движение незнакомо, лучше пропусти или замени его.'],
+    [
+      dependent,
+      false,
+      'Для техники нужен ролик',
+      'Открой «Технику» и сверься с текстовыми подсказками; если движение незнакомо, лучше пропусти или замени его.',
+    ],
     [row, false, 'Видео сейчас недоступно', 'Текстовая техника доступна по кнопке «Техника».'],
     // The warm-up has no «Техника» button: its hints point to the description below.
     [dependent, true, 'Для техники нужен ролик', 'Сверься с описанием ниже; если движение незнакомо, лучше пропусти разминку.'],
@@ -84,7 +89,9 @@ describe('ExerciseVideo', () => {
     const { player } = setup({ exercise: { ...dependent, videoUrl: 'https://cdn/row.mp4' }, techniqueBelow: true });
     await flush();
     act(() => player.setStatus('error'));
-    expect(screen.getByText('Видео недоступно. Сверься с описанием ниже; если движение незнакомо, лучше пропусти разминку.')).toBeTruthy();
+    expect(
+      screen.getByText('Видео недоступно. Сверься с описанием ниже; если движение незнакомо, лучше пропусти разминку.'),
+    ).toBeTruthy();
     expect(screen.queryByText(/Технику/)).toBeNull();
   });
 
@@ -178,7 +185,12 @@ describe('TechniqueVideo and PreloadNext', () => {
     let started = 0;
     const exercise = { ...row, videoUrl: 'https://cdn/t' };
     const view = render(
-      <TechniqueVideo exercise={exercise} playbackRate={1} onRefreshMedia={() => (refresh += 1)} onPlaybackStarted={() => (started += 1)} />,
+      <TechniqueVideo
+        exercise={exercise}
+        playbackRate={1}
+        onRefreshMedia={() => (refresh += 1)}
+        onPlaybackStarted={() => (started += 1)}
+      />,
     );
     await flush();
     const player = fakeVideoPlayers[0];

@@ -9,7 +9,6 @@ import { WorkoutSession } from '../WorkoutSession';
 
 const profile = { onboardingDone: true, bandIds: ['zarva-22-m03'], primaryBandId: 'zarva-22-m03' };
 
-
 let backHandlers: (() => boolean | null | undefined)[] = [];
 beforeEach(() => {
   backHandlers = [];
@@ -44,7 +43,12 @@ test('a fresh session opens on the check-in over the warm-up; the back button as
   fireEvent.press(screen.getByRole('button', { name: 'Настроить тренировку' }));
   // The readiness rides with the next checkpoint: here the step's start.
   fireEvent.press(screen.getByRole('button', { name: 'Начать · 30 сек' }));
-  expect(store.getState().activeWorkout).toMatchObject({ workoutId: 'offline-start-a', stage: 'warmup', warmupRunning: true, readiness: { level: 'low', discomfort: 'none' } });
+  expect(store.getState().activeWorkout).toMatchObject({
+    workoutId: 'offline-start-a',
+    stage: 'warmup',
+    warmupRunning: true,
+    readiness: { level: 'low', discomfort: 'none' },
+  });
 
   let consumed: boolean | null | undefined;
   act(() => {

@@ -120,7 +120,12 @@ describe('exit and resume from the checkpoint', () => {
     const stored = h.activeWorkout!;
     expect(stored.remaining).toBe(10);
     const r = open({ storedCheckpoint: stored, clock: createFakeClock(h.clock.now() + 600_000) });
-    expect([r.state.stage, r.state.paused, r.state.pauseReason, r.view.shownSeconds]).toEqual(['exercise', true, 'background', 10]);
+    expect([r.state.stage, r.state.paused, r.state.pauseReason, r.view.shownSeconds]).toEqual([
+      'exercise',
+      true,
+      'background',
+      10,
+    ]);
     r.send({ type: 'resume' });
     expect(r.state.stage).toBe('countdown');
     r.advance(3000);
@@ -226,18 +231,56 @@ describe('a stored checkpoint is checked field by field', () => {
     ['a negative position', { exerciseIndex: -1, stage: 'theory' }, (r) => r.state.exerciseIndex, 0],
     ['a text for the seconds', { remaining: '12' }, (r) => r.state.remaining, 3],
     ['an infinite pause sum', { pausedDurationMs: Infinity }, (r) => r.state.pausedDurationMs, 0],
-    ['an unreadable start', { startedAt: 'yesterday' }, (r) => r.state.startedAt, new Date(Date.parse('2026-03-02T09:00:00.000Z')).toISOString()],
+    [
+      'an unreadable start',
+      { startedAt: 'yesterday' },
+      (r) => r.state.startedAt,
+      new Date(Date.parse('2026-03-02T09:00:00.000Z')).toISOString(),
+    ],
     ['a readiness of the wrong shape', { readiness: { level: 'tired' } }, (r) => r.state.readiness, null],
     ['replacements as a list', { replacements: ['alt'] }, (r) => r.state.replacements, {}],
-    ['a replacement for a missing slot', { replacements: { '0': 'alt', '9': 'alt', x: 'alt' } }, (r) => r.state.replacements, { '0': 'alt' }],
+    [
+      'a replacement for a missing slot',
+      { replacements: { '0': 'alt', '9': 'alt', x: 'alt' } },
+      (r) => r.state.replacements,
+      { '0': 'alt' },
+    ],
     ['results as an object', { exerciseResults: { 0: {} } }, (r) => r.state.exerciseResults, []],
     [
       'a result of the wrong shape among good ones',
       {
         exerciseResults: [
-          { workoutPosition: 0, exerciseId: 'timed', mode: 'time', setsCompleted: 1, setsPlanned: 3, reps: [], durationsSec: [30], skipped: false, coachMode: 'steady' },
-          { workoutPosition: 1, exerciseId: 'counted', mode: 'reps', setsCompleted: 'two', setsPlanned: 2, reps: [12], durationsSec: [], skipped: false },
-          { workoutPosition: 5, exerciseId: 'x', mode: 'time', setsCompleted: 1, setsPlanned: 1, reps: [], durationsSec: [], skipped: false },
+          {
+            workoutPosition: 0,
+            exerciseId: 'timed',
+            mode: 'time',
+            setsCompleted: 1,
+            setsPlanned: 3,
+            reps: [],
+            durationsSec: [30],
+            skipped: false,
+            coachMode: 'steady',
+          },
+          {
+            workoutPosition: 1,
+            exerciseId: 'counted',
+            mode: 'reps',
+            setsCompleted: 'two',
+            setsPlanned: 2,
+            reps: [12],
+            durationsSec: [],
+            skipped: false,
+          },
+          {
+            workoutPosition: 5,
+            exerciseId: 'x',
+            mode: 'time',
+            setsCompleted: 1,
+            setsPlanned: 1,
+            reps: [],
+            durationsSec: [],
+            skipped: false,
+          },
         ],
       },
       (r) => r.state.exerciseResults.map((x) => x.workoutPosition),
@@ -245,7 +288,12 @@ describe('a stored checkpoint is checked field by field', () => {
     ],
     ['a pause start without a pause', { paused: false, pausedAt: '2026-03-01T09:00:00.000Z' }, (r) => r.state.pauseStartMs, null],
     ['a warm-up step past the steps', { warmupIndex: 4 }, (r) => r.state.warmupIndex, 0],
-    ['a resume flag that is not true', { resumeExercisePending: 'yes', resumeExerciseRemaining: 5 }, (r) => r.state.resumePending, false],
+    [
+      'a resume flag that is not true',
+      { resumeExercisePending: 'yes', resumeExerciseRemaining: 5 },
+      (r) => r.state.resumePending,
+      false,
+    ],
   ])('%s takes the fresh value', (_name, patch, read, expected) => {
     const stored = { ...good(), ...patch };
     const r = open({ storedCheckpoint: stored });

@@ -190,7 +190,12 @@ describe('a restored checkpoint under a jumped clock', () => {
   });
 
   test.each<[string, Partial<ActiveWorkout>, (r: Harness) => number, number]>([
-    ['a rest', { stage: 'rest', remaining: 86_430, paused: true }, (r) => r.view.shownSeconds ?? -1, 20 + RESTORED_ADDED_REST_MAX_SECONDS],
+    [
+      'a rest',
+      { stage: 'rest', remaining: 86_430, paused: true },
+      (r) => r.view.shownSeconds ?? -1,
+      20 + RESTORED_ADDED_REST_MAX_SECONDS,
+    ],
     ['a countdown', { stage: 'countdown', remaining: 86_403, paused: true }, (r) => r.view.shownSeconds ?? -1, 3],
     ['a timed set', { stage: 'exercise', remaining: 86_430, paused: true }, (r) => r.view.shownSeconds ?? -1, 30],
     [
@@ -199,7 +204,12 @@ describe('a restored checkpoint under a jumped clock', () => {
       (r) => r.state.resumeRemaining ?? -1,
       30,
     ],
-    ['a running warm-up step', { stage: 'warmup', warmupRunning: true, warmupRemaining: 86_430, paused: true }, (r) => r.state.warmupRemaining, 30],
+    [
+      'a running warm-up step',
+      { stage: 'warmup', warmupRunning: true, warmupRemaining: 86_430, paused: true },
+      (r) => r.state.warmupRemaining,
+      30,
+    ],
   ])('%s stored with a day on its timer shows at most its full length', (_name, patch, read, limit) => {
     const { stored } = storedInRest();
     const r = open('w-main', { storedCheckpoint: { ...stored, ...patch, stageDeadlineAt: undefined } });
@@ -314,7 +324,11 @@ describe('repeat guards, renewals and checkpoints after a jump back', () => {
     h.send({ type: 'pause', reason: 'manual' });
     h.clock.jump(jump);
     h.advance(3 * HEARTBEAT_MS);
-    expect(h.lockCalls.filter((c) => c.startsWith('heartbeat'))).toEqual(['heartbeat:w-main', 'heartbeat:w-main', 'heartbeat:w-main']);
+    expect(h.lockCalls.filter((c) => c.startsWith('heartbeat'))).toEqual([
+      'heartbeat:w-main',
+      'heartbeat:w-main',
+      'heartbeat:w-main',
+    ]);
   });
 
   test('a timer set back keeps writing its checkpoint every 5 s', () => {

@@ -58,7 +58,12 @@ describe('completion and the log', () => {
       'bandId',
       'exerciseResults',
     ]);
-    expect(log).toMatchObject({ id: 'w-norest-2026-03-02T09:00:00.000Z', programId: 'prog-1', programSessionId: 'prog-1:3', difficulty: 'normal' });
+    expect(log).toMatchObject({
+      id: 'w-norest-2026-03-02T09:00:00.000Z',
+      programId: 'prog-1',
+      programSessionId: 'prog-1:3',
+      difficulty: 'normal',
+    });
     expect(log.completedAt).toBe(new Date(h.clock.now()).toISOString());
     expect(log.exerciseResults?.map((r) => r.workoutPosition)).toEqual([0, 1]);
     expect(log.exerciseResults?.[0]).toEqual({
@@ -151,7 +156,12 @@ describe('completion and the log', () => {
   });
 
   test.each([
-    ['the storage is full', undefined, 'Проверь свободное место на устройстве и попробуй завершить тренировку ещё раз.', 'Тренировка сохранена, но оценка сложности пока не записалась. Проверь свободное место и попробуй ещё раз.'],
+    [
+      'the storage is full',
+      undefined,
+      'Проверь свободное место на устройстве и попробуй завершить тренировку ещё раз.',
+      'Тренировка сохранена, но оценка сложности пока не записалась. Проверь свободное место и попробуй ещё раз.',
+    ],
     [
       'the tab that writes did not answer',
       'STORAGE_OWNER_SILENT',
@@ -271,4 +281,3 @@ describe('the workout lock', () => {
     expect(h.state.releaseSent).toBe(false);
   });
 });
-

@@ -412,15 +412,19 @@ describe('timed sets', () => {
       { kind: 'motivation', weight: 0.95 },
     ]);
     // Dropping the last kind would leave nothing: it stays.
-    expect(timedCueCandidates({ ...fresh, lastCue: 'finalThree' }, 8, false)).toEqual([
-      { kind: 'finalThree', weight: 0.35 },
-    ]);
+    expect(timedCueCandidates({ ...fresh, lastCue: 'finalThree' }, 8, false)).toEqual([{ kind: 'finalThree', weight: 0.35 }]);
     expect(timedCueCandidates(fresh, 7, false)).toEqual([]);
   });
 
   test('ticks at 3, 2, 1 in a timed set only while its clip is ready; rest ticks are the rest sound', () => {
     const h = harness({ fallback: 0.99 });
-    h.show({ stage: 'exercise', remaining: 4, resumedFromCheckpoint: true, exerciseWaitsForClip: true, exerciseClipReady: false });
+    h.show({
+      stage: 'exercise',
+      remaining: 4,
+      resumedFromCheckpoint: true,
+      exerciseWaitsForClip: true,
+      exerciseClipReady: false,
+    });
     h.show({ remaining: 3 });
     expect(h.log.filter((l) => l.includes('tick'))).toEqual([]);
     h.show({ exerciseClipReady: true });

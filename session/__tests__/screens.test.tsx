@@ -21,8 +21,20 @@ beforeEach(() => setSessionLightImpact(() => undefined));
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-function catalogWith(exercises: Exercise[], workouts = [workoutOf('w', exercises.map((e) => e.id))]): Catalog {
-  return { ...fallbackCatalog, exercises: [...exercises, exercise('warm', { isWarmup: true, title: 'Шаги на месте', execution: 'Шагайте.' })], workouts };
+function catalogWith(
+  exercises: Exercise[],
+  workouts = [
+    workoutOf(
+      'w',
+      exercises.map((e) => e.id),
+    ),
+  ],
+): Catalog {
+  return {
+    ...fallbackCatalog,
+    exercises: [...exercises, exercise('warm', { isWarmup: true, title: 'Шаги на месте', execution: 'Шагайте.' })],
+    workouts,
+  };
 }
 
 const noWarmup = (h: Harness) => {
@@ -45,7 +57,11 @@ const byLabel = (label: string) => screen.getByLabelText(label);
 
 describe('countdown screen', () => {
   test.each([
-    ['a counted set with a hold', exercise('a', { executionMode: 'reps', reps: [12, 12], sets: 2, holdSec: 5 }), '12 повторений · удержание 5 сек'],
+    [
+      'a counted set with a hold',
+      exercise('a', { executionMode: 'reps', reps: [12, 12], sets: 2, holdSec: 5 }),
+      '12 повторений · удержание 5 сек',
+    ],
     ['a counted set', exercise('a', { executionMode: 'reps', reps: [10], sets: 1 }), '10 повторений'],
     ['a timed set', exercise('a', { durationsSec: [40, 40, 40], sets: 3 }), '40 сек'],
   ])('%s shows its set line and detail', (_, e, detail) => {
@@ -75,9 +91,7 @@ describe('countdown screen', () => {
 
 describe('exercise screen', () => {
   function atSet(e: Exercise, catalog?: Catalog) {
-    const h = catalog
-      ? noWarmup(makeHarness({ route: { id: 'w' }, catalog, rules: stubRules() }))
-      : session([e]);
+    const h = catalog ? noWarmup(makeHarness({ route: { id: 'w' }, catalog, rules: stubRules() })) : session([e]);
     h.send({ type: 'begin' });
     h.advance(3500);
     expect(h.state.stage).toBe('exercise');
@@ -258,7 +272,10 @@ describe('theory screen', () => {
 
   test('a timed exercise the coach lightened: per-set seconds, rest, delta line, mode pill and reasons', () => {
     const e = exercise('a', { durationsSec: [50, 50, 50], sets: 3, restSec: 20 });
-    const h = session([e], coach({ mode: 'recovery', workScale: 0.8, setDelta: -1, restScale: 1.5, label: 'Полегче сегодня' }, ['Вчера было тяжело.']));
+    const h = session(
+      [e],
+      coach({ mode: 'recovery', workScale: 0.8, setDelta: -1, restScale: 1.5, label: 'Полегче сегодня' }, ['Вчера было тяжело.']),
+    );
     render(<TheoryScreen view={h.view} send={jest.fn()} techniqueSeen={false} />);
     expect(screen.getByText('40 · 40')).toBeTruthy();
     expect(screen.getByText('сек по подходам')).toBeTruthy();
@@ -323,7 +340,9 @@ describe('complete screen', () => {
     expect(h.state.stage).toBe('complete');
     const figures = { minutes: 1, sets: 1, percent: 100 };
     const send = jest.fn();
-    const { rerender } = render(<CompleteScreen view={{ ...h.view, saved: false }} send={send} figures={figures} nextSession={null} />);
+    const { rerender } = render(
+      <CompleteScreen view={{ ...h.view, saved: false }} send={send} figures={figures} nextSession={null} />,
+    );
     expect(screen.getByText('Сохраняем результат… · Тренировка w')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Сохраняем…' }));
     expect(send).not.toHaveBeenCalled();
@@ -410,7 +429,10 @@ describe('sheets', () => {
     const send = jest.fn();
     render(<ReadinessSheet visible choice={h.view.readinessChoice} send={send} />);
     expect(screen.getByText('Как ты сегодня?')).toBeTruthy();
-    const checked = screen.getAllByRole('radio').filter((r) => r.props.accessibilityState.checked).map((r) => r.props.accessibilityLabel);
+    const checked = screen
+      .getAllByRole('radio')
+      .filter((r) => r.props.accessibilityState.checked)
+      .map((r) => r.props.accessibilityLabel);
     expect(checked).toEqual(['Нормально', 'Нет']);
     fireEvent.press(screen.getByRole('radio', { name: 'Колено / ноги' }));
     expect(send).toHaveBeenCalledWith({ type: 'chooseReadiness', discomfort: 'knee' });
@@ -452,7 +474,12 @@ describe('sheets', () => {
     const b = exercise('b', { title: 'Тяга к поясу', muscles: ['Спина', 'Бицепс'] });
     const send = jest.fn();
     const { rerender } = render(
-      <ReplacementSheet visible candidates={() => [{ exercise: b, score: 1, reason: 'Та же целевая группа · тот же формат' }]} replaced={false} send={send} />,
+      <ReplacementSheet
+        visible
+        candidates={() => [{ exercise: b, score: 1, reason: 'Та же целевая группа · тот же формат' }]}
+        replaced={false}
+        send={send}
+      />,
     );
     expect(screen.getByText('Спина, Бицепс · Та же целевая группа · тот же формат')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Вернуть исходное упражнение' })).toBeNull();

@@ -1,7 +1,17 @@
 // A fake clock and small in-memory fakes of the store and services, so a whole workout runs in
 // milliseconds. Not a test file itself.
 import { fallbackCatalog } from '../../model';
-import type { ActiveWorkout, Catalog, CoachDecision, Exercise, UserProfile, Workout, WorkoutDifficulty, WorkoutItem, WorkoutLog } from '../../model';
+import type {
+  ActiveWorkout,
+  Catalog,
+  CoachDecision,
+  Exercise,
+  UserProfile,
+  Workout,
+  WorkoutDifficulty,
+  WorkoutItem,
+  WorkoutLog,
+} from '../../model';
 import { createSessionDriver } from '../driver';
 import type { SessionClock, SessionCues, SessionDriver } from '../driver';
 import { STEADY_DECISION, buildSessionContext, modelRules } from '../sessionContext';

@@ -35,7 +35,11 @@ function withSounds() {
     random: () => 0.99,
     peekClip: (cue) => bags.peek(cue, 'beginner'),
   });
-  const cues = cuesFromScheduler(scheduler, () => ({ signalsOn: true, returningAfterBreak: false, resumedFromCheckpoint: false }));
+  const cues = cuesFromScheduler(scheduler, () => ({
+    signalsOn: true,
+    returningAfterBreak: false,
+    resumedFromCheckpoint: false,
+  }));
   const h = makeHarness({ catalog: fixtureCatalog(), route: { id: 'w-main' }, clock, cues });
   return { h, heard };
 }

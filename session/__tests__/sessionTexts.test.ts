@@ -28,7 +28,7 @@ test.each([
   expect(readinessSummary(r ? { ...r, capturedAt: '2026-03-02T09:00:00.000Z' } : null)).toBe(text);
 });
 
-test('the band kicker: the primary band is yours, any other (or no primary) is the coach\'s advice', () => {
+test("the band kicker: the primary band is yours, any other (or no primary) is the coach's advice", () => {
   expect(bandCardKicker('b1', 'b1')).toBe('ТВОЯ ZARVO');
   expect(bandCardKicker('b2', 'b1')).toBe('COACH РЕКОМЕНДУЕТ');
   expect(bandCardKicker('b2', null)).toBe('COACH РЕКОМЕНДУЕТ');
@@ -87,7 +87,10 @@ test('the next program session moves on once the finished log is stored', () => 
     difficulty: 'normal',
     exerciseResults: [],
   } as WorkoutLog;
-  expect(nextSessionCard(fallbackCatalog, [log], program.id)).toEqual({ title: 'Старт Zarvo · Контроль', line: 'Неделя 1 · занятие 2' });
+  expect(nextSessionCard(fallbackCatalog, [log], program.id)).toEqual({
+    title: 'Старт Zarvo · Контроль',
+    line: 'Неделя 1 · занятие 2',
+  });
   expect(nextSessionCard(fallbackCatalog, [log], null)).toBeNull();
   expect(nextSessionCard(fallbackCatalog, [log], 'gone')).toBeNull();
   expect(nextSessionCard({ ...fallbackCatalog, workouts: [] }, [log], program.id)).toBeNull();

@@ -88,9 +88,7 @@ describe('ShuffleBags', () => {
     // lastWorkoutSeconds: 41 (1), 42 (0.9). Draw 0 takes 41 first, 0.99 takes 42 first.
     const next: number[] = [0, 0];
     const bags = new ShuffleBags(() => next.shift() ?? 0.99);
-    expect([bags.pick('lastWorkoutSeconds', 'beginner')!.id, bags.pick('lastWorkoutSeconds', 'beginner')!.id]).toEqual([
-      41, 42,
-    ]);
+    expect([bags.pick('lastWorkoutSeconds', 'beginner')!.id, bags.pick('lastWorkoutSeconds', 'beginner')!.id]).toEqual([41, 42]);
     // The advanced user's first bag would open with 42, the clip of this cue heard last: swapped.
     expect(bags.pick('lastWorkoutSeconds', 'advanced')!.id).toBe(41);
     // 41 is now the last clip, so the next beginner round may open with 42.

@@ -26,7 +26,11 @@ describe('skip with undo', () => {
     expect(result(h, 0)).toMatchObject({ setsCompleted: 1, skipped: false });
     h.send({ type: 'begin' });
     expect([h.state.stage, h.state.setIndex]).toEqual(['countdown', 0]);
-    expect(h.events('exercise_skip_undone')[0].props).toEqual({ workoutId: 'w-three', exerciseTitle: 'Упражнение timed', position: 0 });
+    expect(h.events('exercise_skip_undone')[0].props).toEqual({
+      workoutId: 'w-three',
+      exerciseTitle: 'Упражнение timed',
+      position: 0,
+    });
   });
 
   test('the undo window closes after 7 s', () => {
@@ -103,7 +107,7 @@ describe('skip with undo', () => {
     ]);
   });
 
-  test('undo of the last exercise\'s skip cancels the completion: no log', async () => {
+  test("undo of the last exercise's skip cancels the completion: no log", async () => {
     const h = open('w-main');
     h.send({ type: 'begin' });
     h.advance(3000 + 3 * 50_000);
@@ -146,7 +150,12 @@ describe('replacement and restore', () => {
     h.send({ type: 'replaceExercise', exerciseId: 'alt' });
     expect([h.state.stage, h.state.setIndex, h.view.sheet, result(h, 0)]).toEqual(['theory', 0, null, undefined]);
     expect([h.view.exercise?.id, h.view.replaced, h.view.prescription?.mode, h.view.sets]).toEqual(['alt', true, 'reps', 2]);
-    expect(h.events('exercise_replaced')[0].props).toEqual({ workoutId: 'w-three', fromExerciseId: 'timed', toExerciseId: 'alt', position: 0 });
+    expect(h.events('exercise_replaced')[0].props).toEqual({
+      workoutId: 'w-three',
+      fromExerciseId: 'timed',
+      toExerciseId: 'alt',
+      position: 0,
+    });
     h.send({ type: 'begin' });
     h.advance(3000);
     h.send({ type: 'finishWorkUnit' });
@@ -168,7 +177,11 @@ describe('replacement and restore', () => {
       1,
       45,
     ]);
-    expect(h.events('exercise_replacement_restored')[0].props).toEqual({ workoutId: 'w-override', exerciseId: 'timed', position: 0 });
+    expect(h.events('exercise_replacement_restored')[0].props).toEqual({
+      workoutId: 'w-override',
+      exerciseId: 'timed',
+      position: 0,
+    });
   });
 
   test('restoring from the exercise screen: the resume first makes it a countdown, then the first set runs in full', () => {

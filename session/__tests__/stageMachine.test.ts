@@ -22,9 +22,7 @@ describe('stage transitions and timers', () => {
     expect([h.state.stage, h.state.remaining]).toEqual(['theory', 3]);
     h.send({ type: 'begin' });
     expect(`${h.state.stage}:${h.view.shownSeconds}`).toBe('countdown:3');
-    expect(
-      trace(h, [600, 1000, 1000, 400, 1000, 29_000, 20_000, 30_000, 20_000, 30_000]),
-    ).toEqual([
+    expect(trace(h, [600, 1000, 1000, 400, 1000, 29_000, 20_000, 30_000, 20_000, 30_000])).toEqual([
       'countdown:3:0', // 2.4 s left still shows 3
       'countdown:2:0',
       'countdown:1:0',

@@ -64,7 +64,10 @@ describe('video gating', () => {
 
   test('address: downloaded copy, then the access map, never the catalogue address', () => {
     const offline = { row: 'file:///docs/row.mp4' };
-    const access = { row: { videoUrl: 'https://cdn/row', thumbnailUrl: '' }, squat: { videoUrl: 'https://cdn/sq', thumbnailUrl: '' } };
+    const access = {
+      row: { videoUrl: 'https://cdn/row', thumbnailUrl: '' },
+      squat: { videoUrl: 'https://cdn/sq', thumbnailUrl: '' },
+    };
     expect(resolveClipAddress('row', offline, access)).toBe('file:///docs/row.mp4');
     expect(resolveClipAddress('squat', offline, access)).toBe('https://cdn/sq');
     expect(resolveClipAddress('plank', offline, access)).toBe('');
@@ -103,7 +106,15 @@ describe('video gating', () => {
     expect(exerciseVideoReady({ hasAddress, blocksProgress, failed, started })).toBe(ready);
   });
 
-  const base = { hasAddress: true, blocksProgress: false, paused: false, failed: false, playing: true, status: 'readyToPlay', videoDependent: false } as const;
+  const base = {
+    hasAddress: true,
+    blocksProgress: false,
+    paused: false,
+    failed: false,
+    playing: true,
+    status: 'readyToPlay',
+    videoDependent: false,
+  } as const;
   test.each([
     [{ hasAddress: false, blocksProgress: true }, 'preparing'],
     [{ hasAddress: false, videoDependent: true }, 'unavailableDependent'],

@@ -161,7 +161,12 @@ describe('workout signals', () => {
   test('a failing audio mode or player creation never throws', () => {
     const audio = createFakeAudio();
     audio.failMode = true;
-    const broken = { ...audio, createPlayer: () => { throw new Error('no audio'); } };
+    const broken = {
+      ...audio,
+      createPlayer: () => {
+        throw new Error('no audio');
+      },
+    };
     const sounds = createWorkoutSounds(broken, sources, () => true);
     expect(sounds.playGo()).toBe(false);
     expect(createCoachPlayback(broken).play('x')).toBe(false);

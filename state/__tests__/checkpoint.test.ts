@@ -55,7 +55,11 @@ describe('the running workout’s checkpoint under a key of its own', () => {
   test.each([
     ['the finish', (s: AppStore) => s.operations.completeWorkout(bigLog(5000)), null],
     ['a reset of progress and plan', async (s: AppStore) => s.operations.resetProgressAndPlan(), null],
-    ['leaving the workout', async (s: AppStore) => s.operations.setActiveWorkout(checkpoint(9), { leaving: true }), checkpoint(9)],
+    [
+      'leaving the workout',
+      async (s: AppStore) => s.operations.setActiveWorkout(checkpoint(9), { leaving: true }),
+      checkpoint(9),
+    ],
     ['going to the background', async (s: AppStore) => s.handleAppStateChange('background'), checkpoint(2)],
   ])('after %s the record holds the state whole and the key is gone', async (_label, act, resumed) => {
     const kv = storedHistory();
@@ -197,7 +201,10 @@ describe('the text around a stored history', () => {
     ['two logs put in front', (r) => ({ ...r, logs: [log(1), log(2), ...r.logs] })],
     ['the newest log re-rated', (r) => ({ ...r, logs: [{ ...r.logs[0], difficulty: 'easy' }, ...r.logs.slice(1)] })],
     ['the newest log gone', (r) => ({ ...r, logs: r.logs.slice(1) })],
-    ['the logs as they are, other fields changed', (r) => ({ ...r, seenTechniqueIds: ['a'], profile: { ...r.profile, name: 'Ника' } })],
+    [
+      'the logs as they are, other fields changed',
+      (r) => ({ ...r, seenTechniqueIds: ['a'], profile: { ...r.profile, name: 'Ника' } }),
+    ],
   ])('is kept when only the front of the history changes: %s', (_label, change) => {
     const next = change(base);
     const stored = JSON.stringify(base);
@@ -207,7 +214,11 @@ describe('the text around a stored history', () => {
     expect(text).toBe(JSON.stringify(next));
     expect(plan.ends).toEqual({ ...recordEnds(next), length: text!.length });
     // A stored text other than the one expected is left alone.
-    for (const other of [stored.replace('"Анна"', '"Анны"'), stored.replace('"healthEnabled":false', '"healthEnabled":true'), `${stored} `]) {
+    for (const other of [
+      stored.replace('"Анна"', '"Анны"'),
+      stored.replace('"healthEnabled":false', '"healthEnabled":true'),
+      `${stored} `,
+    ]) {
       expect(withNewEnds(other, plan.was, plan.head, plan.tail)).toBeUndefined();
     }
   });

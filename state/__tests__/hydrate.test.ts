@@ -45,15 +45,21 @@ describe('hydration sources', () => {
     expect(written.stateModifiedAt).toBe('1970-01-01T00:00:00.000Z');
   });
 
-  test.each(['zarva-state-v5', 'zarva-state-v4', 'zarva-state-v2'])('only %s holds a record: loaded and moved to v6', async (key) => {
-    const text = JSON.stringify({ profile: { name: 'Аня', onboardingDone: true }, logs: [log('a', '2026-01-02T10:00:00.000Z')] });
-    const kv = new FakeKeyValue({ [key]: text });
-    const { state } = await hydrated(kv);
-    expect(state.profile.name).toBe('Аня');
-    expect(state.logs).toHaveLength(1);
-    expect(kv.json(V6).profile.name).toBe('Аня');
-    expect(kv.map.get(key)).toBe(text);
-  });
+  test.each(['zarva-state-v5', 'zarva-state-v4', 'zarva-state-v2'])(
+    'only %s holds a record: loaded and moved to v6',
+    async (key) => {
+      const text = JSON.stringify({
+        profile: { name: 'Аня', onboardingDone: true },
+        logs: [log('a', '2026-01-02T10:00:00.000Z')],
+      });
+      const kv = new FakeKeyValue({ [key]: text });
+      const { state } = await hydrated(kv);
+      expect(state.profile.name).toBe('Аня');
+      expect(state.logs).toHaveLength(1);
+      expect(kv.json(V6).profile.name).toBe('Аня');
+      expect(kv.map.get(key)).toBe(text);
+    },
+  );
 
   test.each([
     ['text that is not JSON', '{oops'],
@@ -158,7 +164,10 @@ describe('record normalisation at load', () => {
     expect(s.customWorkouts.map((w) => w.id)).toEqual(['custom-1']);
     expect(s.seenTechniqueIds).toEqual(['e1', 'e2']);
     expect(s.healthEnabled).toBe(true);
-    expect((await load({ trainingCalendar: { autoRebuild: false } })).trainingCalendar).toEqual({ sessions: [], autoRebuild: true });
+    expect((await load({ trainingCalendar: { autoRebuild: false } })).trainingCalendar).toEqual({
+      sessions: [],
+      autoRebuild: true,
+    });
   });
 
   test('stateModifiedAt from the record, else the latest log, else the epoch', async () => {
@@ -200,7 +209,10 @@ describe('dirty logs, catalogue and account at load', () => {
   test('downloaded programs are merged into the catalogue in use; check times and tag are restored', async () => {
     const media = {
       resetLegacyTrainingContentCache: async () => undefined,
-      mergeOfflineSnapshotsIntoCatalog: async (c: any) => ({ ...c, programs: [...c.programs, { ...c.programs[0], id: 'saved' }] }),
+      mergeOfflineSnapshotsIntoCatalog: async (c: any) => ({
+        ...c,
+        programs: [...c.programs, { ...c.programs[0], id: 'saved' }],
+      }),
       clearMediaAccessCache: () => undefined,
     };
     const kv = new FakeKeyValue({
@@ -237,17 +249,28 @@ describe('dirty logs, catalogue and account at load', () => {
   });
 
   test('after start the account is confirmed with the server; a failed check still makes it ready', async () => {
-    const ok = await hydrated(new FakeKeyValue(), { account: fakeAccount({ getSessionToken: async () => 't', fetchMe: async () => ({ authenticated: true, user: fakeUser('u9') }) }) });
+    const ok = await hydrated(new FakeKeyValue(), {
+      account: fakeAccount({
+        getSessionToken: async () => 't',
+        fetchMe: async () => ({ authenticated: true, user: fakeUser('u9') }),
+      }),
+    });
     await new Promise((r) => setTimeout(r, 0));
     expect(ok.store.getState().account).toMatchObject({ ready: true, authenticated: true, user: { id: 'u9' } });
-    const failing = await hydrated(new FakeKeyValue(), { account: fakeAccount({ getSessionToken: async () => 't', fetchMe: async () => Promise.reject(new Error('ME_500')) }) });
+    const failing = await hydrated(new FakeKeyValue(), {
+      account: fakeAccount({ getSessionToken: async () => 't', fetchMe: async () => Promise.reject(new Error('ME_500')) }),
+    });
     await new Promise((r) => setTimeout(r, 0));
     expect(failing.store.getState().account).toEqual({ ready: true, authenticated: false, user: null });
   });
 
   test('the content reset runs on the first launch only', async () => {
     const reset = jest.fn(async () => undefined);
-    const media = { resetLegacyTrainingContentCache: reset, mergeOfflineSnapshotsIntoCatalog: async (c: any) => c, clearMediaAccessCache: () => undefined };
+    const media = {
+      resetLegacyTrainingContentCache: reset,
+      mergeOfflineSnapshotsIntoCatalog: async (c: any) => c,
+      clearMediaAccessCache: () => undefined,
+    };
     const kv = new FakeKeyValue({ 'zarva-catalog-v1': '{"version":2}', 'zarva-catalog-etag-v1': 'e' });
     const first = await hydrated(kv, { media });
     expect(reset).toHaveBeenCalledTimes(1);

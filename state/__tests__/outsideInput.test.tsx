@@ -12,7 +12,13 @@ import { Today } from '../../components/today/Today';
 import { effectiveExercisePrescription, fallbackCatalog, plainItem, workoutItems, type WorkoutLog } from '../../model';
 import SupportRoute from '../../routes/support';
 import { STATE_KEY } from '../../services/storageKeys';
-import { fakePhone, nodeNetwork, signInOnServer, startSharedTestServer, type TestServer } from '../../services/testing/testServer';
+import {
+  fakePhone,
+  nodeNetwork,
+  signInOnServer,
+  startSharedTestServer,
+  type TestServer,
+} from '../../services/testing/testServer';
 import type { AppStateValues } from '..';
 import { RECORD_FIELDS } from '../../model/userStateRecord';
 import { SYNC_ERROR_TEXT } from '../sync';
@@ -94,12 +100,27 @@ type Row = {
 
 const rows: [string, Row][] = [
   ['a stored calendar session that is null', { stored: { trainingCalendar: json({ sessions: [null, session()] }) } }],
-  ['a stored custom workout without items', { stored: { customWorkouts: json([{ id: 'custom-1', userDefined: true, exerciseIds: ['x'] }]) } }],
-  ['a stored record 20,000 deep', { stored: { profile: `{"onboardingDone":true,"name":${deep()}}`, preferences: deep(), logs: `[${deep()}]` } }],
-  ['a calendar session that is null', { answer: { trainingCalendar: json({ sessions: [null, session()] }) }, check: (s) => expect(s.trainingCalendar.sessions).toHaveLength(1) }],
+  [
+    'a stored custom workout without items',
+    { stored: { customWorkouts: json([{ id: 'custom-1', userDefined: true, exerciseIds: ['x'] }]) } },
+  ],
+  [
+    'a stored record 20,000 deep',
+    { stored: { profile: `{"onboardingDone":true,"name":${deep()}}`, preferences: deep(), logs: `[${deep()}]` } },
+  ],
+  [
+    'a calendar session that is null',
+    {
+      answer: { trainingCalendar: json({ sessions: [null, session()] }) },
+      check: (s) => expect(s.trainingCalendar.sessions).toHaveLength(1),
+    },
+  ],
   [
     'a custom workout without items',
-    { answer: { customWorkouts: json([{ id: 'custom-1', userDefined: true, exerciseIds: ['x'] }]) }, check: (s) => expect(s.customWorkouts[0].items).toHaveLength(1) },
+    {
+      answer: { customWorkouts: json([{ id: 'custom-1', userDefined: true, exerciseIds: ['x'] }]) },
+      check: (s) => expect(s.customWorkouts[0].items).toHaveLength(1),
+    },
   ],
   ...[2 ** 32 + 5, 1e7].map((sets): [string, Row] => [
     `a custom workout with ${sets} sets`,
@@ -108,28 +129,58 @@ const rows: [string, Row][] = [
       check: (s) => expect(effectiveExercisePrescription(exercise, workoutItems(s.customWorkouts[0])[0]).sets).toBe(50),
     },
   ]),
-  ['a custom workout 20,000 deep', { answer: { customWorkouts: `[{"id":"custom-1","userDefined":true,"exerciseIds":["${exercise.id}"],"extra":${deep()}}]` } }],
-  ['a calendar session 20,000 deep', { answer: { trainingCalendar: `{"sessions":[${json(session()).slice(0, -1)},"extra":${deep()}}]}` } }],
+  [
+    'a custom workout 20,000 deep',
+    { answer: { customWorkouts: `[{"id":"custom-1","userDefined":true,"exerciseIds":["${exercise.id}"],"extra":${deep()}}]` } },
+  ],
+  [
+    'a calendar session 20,000 deep',
+    { answer: { trainingCalendar: `{"sessions":[${json(session()).slice(0, -1)},"extra":${deep()}}]}` } },
+  ],
   ['notifications 20,000 deep', { answer: { notifications: `{"enabled":true,"hour":${deep()}}` } }],
   ['preferences 20,000 deep', { answer: { preferences: `{"language":${deep()}}` } }],
   ['a profile 20,000 deep', { answer: { profile: `{"onboardingDone":true,"name":${deep()},"extra":${deep()}}` } }],
   ['a log 20,000 deep', { answer: { logs: `[${json(log(3)).slice(0, -1)},"bandId":${deep()},"extra":${deep()}}]` } }],
   [
     'a custom workout titled with nine million characters',
-    { answer: { customWorkouts: `[${json(custom()).slice(0, -1)},"title":${HUGE}}]` }, check: (s) => expect(s.customWorkouts[0].title).toHaveLength(500) },
+    {
+      answer: { customWorkouts: `[${json(custom()).slice(0, -1)},"title":${HUGE}}]` },
+      check: (s) => expect(s.customWorkouts[0].title).toHaveLength(500),
+    },
   ],
   [
     'a custom workout titled with thirty million characters',
     { answer: { customWorkouts: json([custom({ title: 'x'.repeat(30_000_000) })]) }, refused: true },
   ],
-  ['a log that lasted 10^12 seconds', { answer: { logs: json([log(3, { durationSec: 1e12 })]) }, check: (s) => expect(s.logs.find((l) => l.durationSec > 86_400)).toBeUndefined() }],
+  [
+    'a log that lasted 10^12 seconds',
+    {
+      answer: { logs: json([log(3, { durationSec: 1e12 })]) },
+      check: (s) => expect(s.logs.find((l) => l.durationSec > 86_400)).toBeUndefined(),
+    },
+  ],
   [
     'a support ticket whose subject is an object',
-    { tickets: json({ requests: [{ id: 't1', number: 'ZR-1', status: 'open', subject: { a: 1 }, message: 'Не входит', replies: [null, { message: { a: 1 } }] }] }) },
+    {
+      tickets: json({
+        requests: [
+          {
+            id: 't1',
+            number: 'ZR-1',
+            status: 'open',
+            subject: { a: 1 },
+            message: 'Не входит',
+            replies: [null, { message: { a: 1 } }],
+          },
+        ],
+      }),
+    },
   ],
   [
     'support tickets 20,000 deep and of nine million characters',
-    { tickets: `{"requests":[{"id":"t1","number":${deep()},"subject":${HUGE},"replies":${deep()}},${deep()},{"id":"t2","message":"Не входит"}]}` },
+    {
+      tickets: `{"requests":[{"id":"t1","number":${deep()},"subject":${HUGE},"replies":${deep()}},${deep()},{"id":"t2","message":"Не входит"}]}`,
+    },
   ],
   ...VALUES.map(([name, value]): [string, Row] => [
     `every field as ${name}`,
@@ -138,7 +189,10 @@ const rows: [string, Row][] = [
 ];
 
 /** A JSON object from the JSON texts of its fields: values too deep for JSON.stringify stay texts. */
-const objectText = (fields: Answer) => `{${Object.entries(fields).map(([key, value]) => `${json(key)}:${value}`).join(',')}}`;
+const objectText = (fields: Answer) =>
+  `{${Object.entries(fields)
+    .map(([key, value]) => `${json(key)}:${value}`)
+    .join(',')}}`;
 
 let accounts = 0;
 
@@ -202,10 +256,22 @@ test.each(rows)('%s', async (_name, { stored, answer, tickets, check, refused })
   await phone.store.operations.syncProgress(true);
   const before = phone.kv.map.get(STATE_KEY);
 
-  if (tickets) server.control.setFault('GET /v1/support/requests', { mode: 'status', status: 200, body: tickets, contentType: 'application/json' });
+  if (tickets)
+    server.control.setFault('GET /v1/support/requests', {
+      mode: 'status',
+      status: 200,
+      body: tickets,
+      contentType: 'application/json',
+    });
   if (answer) {
     const body = objectText({ acceptedClientState: 'false', serverRevision: '7', logCursor: '"9"', logs: '[]', ...answer });
-    server.control.setFault('PUT /v1/sync/state', { mode: 'status', status: 200, body, contentType: 'application/json', times: 1 });
+    server.control.setFault('PUT /v1/sync/state', {
+      mode: 'status',
+      status: 200,
+      body,
+      contentType: 'application/json',
+      times: 1,
+    });
     await phone.store.operations.syncProgress(true);
     await phone.store.whenWritesIdle();
     if (refused) {

@@ -37,7 +37,13 @@ async function openTab(kv: FakeKeyValue, hub: FakeOwnershipHub, sync: Partial<St
   stores.push(store);
   await store.start();
   await store.whenWritesIdle();
-  return { store, ops: store.operations, state: () => store.getState(), ownership, account: deps.account as ReturnType<typeof fakeAccount> };
+  return {
+    store,
+    ops: store.operations,
+    state: () => store.getState(),
+    ownership,
+    account: deps.account as ReturnType<typeof fakeAccount>,
+  };
 }
 
 const storedLogIds = (kv: FakeKeyValue) => kv.json(V6).logs.map((l: WorkoutLog) => l.id);
@@ -156,7 +162,8 @@ describe('the tab that does not write refuses every change', () => {
     setActiveWorkout: (ops) => ops.setActiveWorkout(checkpoint(1)),
     setActiveProgram: (ops) => ops.setActiveProgram('offline-first-week'),
     setNotifications: (ops) => ops.setNotifications({ enabled: true, hour: 8, minute: 30 }),
-    setPreferences: (ops) => ops.setPreferences({ language: 'ru', units: 'metric', audioCoachEnabled: false, workoutSoundsEnabled: true }),
+    setPreferences: (ops) =>
+      ops.setPreferences({ language: 'ru', units: 'metric', audioCoachEnabled: false, workoutSoundsEnabled: true }),
     setHealthEnabled: (ops) => ops.setHealthEnabled(true),
     markTechniqueSeen: (ops) => ops.markTechniqueSeen('x'),
     rebuildCurrentWeek: (ops) => ops.rebuildCurrentWeek(),
@@ -327,7 +334,12 @@ test('a save handed over by another copy passes the log normaliser first; what d
   const deep = JSON.parse(`${'{"a":'.repeat(1000)}1${'}'.repeat(1000)}`);
   const huge = 'ж'.repeat(1_000_000);
 
-  expect(await handOver({ op: 'completeWorkout', log: { ...log('lasted-long'), durationSec: 1e12, bandId: deep, programId: huge, extra: deep } })).toBe(true);
+  expect(
+    await handOver({
+      op: 'completeWorkout',
+      log: { ...log('lasted-long'), durationSec: 1e12, bandId: deep, programId: huge, extra: deep },
+    }),
+  ).toBe(true);
   expect(await handOver({ op: 'completeWorkout', log: { id: 'only-an-id' } })).toBe(false);
   expect(await handOver({ op: 'updateWorkoutDifficulty', logId: 'lasted-long', difficulty: deep })).toBe(false);
   expect(kv.json(V6).logs).toEqual([{ ...log('lasted-long'), programId: 'ж'.repeat(200), durationSec: 86_400 }]);

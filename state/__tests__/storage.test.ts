@@ -74,8 +74,18 @@ describe('a stored record that cannot be used as it stands is kept aside before 
     ['not an object', '[1,2,3]', {}, []],
     ['its logs a number', JSON.stringify({ logs: 7, profile: { name: 'Аня' } }), {}, []],
     // What decoding leaves out is still on the phone, in the copy.
-    ['a log nested beyond any log', `{"logs":[${JSON.stringify(log('a'))},${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}],"profile":{}}`, {}, ['a']],
-    ['a custom workout that cannot be read', JSON.stringify({ logs: [log('a')], customWorkouts: [{ id: 'custom-1', userDefined: true }] }), {}, ['a']],
+    [
+      'a log nested beyond any log',
+      `{"logs":[${JSON.stringify(log('a'))},${'{"a":'.repeat(20_000)}1${'}'.repeat(20_000)}],"profile":{}}`,
+      {},
+      ['a'],
+    ],
+    [
+      'a custom workout that cannot be read',
+      JSON.stringify({ logs: [log('a')], customWorkouts: [{ id: 'custom-1', userDefined: true }] }),
+      {},
+      ['a'],
+    ],
   ])('%s', async (_label, damaged, older, expectedLogIds) => {
     const kv = new FakeKeyValue({ ...RESET, [V6]: damaged, ...older });
     const store = await open(kv);
@@ -156,9 +166,15 @@ describe('a start where nothing changed writes nothing', () => {
 
   test.each([
     ['read from an older key', (text: string) => ({ [V5]: text })],
-    ['missing its modification time', (text: string) => ({ [V6]: JSON.stringify({ ...JSON.parse(text), stateModifiedAt: undefined }) })],
+    [
+      'missing its modification time',
+      (text: string) => ({ [V6]: JSON.stringify({ ...JSON.parse(text), stateModifiedAt: undefined }) }),
+    ],
     ['with an out-of-range body weight', (text: string) => ({ [V6]: text.replace('"bodyWeightKg":null', '"bodyWeightKg":500') })],
-    ['with a log that lasted 10^12 seconds', (text: string) => ({ [V6]: text.replace('"durationSec":600', '"durationSec":1000000000000') })],
+    [
+      'with a log that lasted 10^12 seconds',
+      (text: string) => ({ [V6]: text.replace('"durationSec":600', '"durationSec":1000000000000') }),
+    ],
   ])('a record %s is written back once', async (_label, stored) => {
     const text = await storedByTheApp();
     const kv = new FakeKeyValue({ ...RESET, ...stored(text) });
@@ -259,10 +275,22 @@ describe('the record is written once the screen may be drawn', () => {
   // The page may be left or reloaded right after the tap that ends such a flow; a frame that
   // never comes (a hidden or leaving page) must not hold the write back.
   test.each([
-    ['finishing the onboarding', (s: AppStore) => s.operations.finishOnboarding({ name: 'Аня', onboardingDone: true }), (r: any) => r.profile.onboardingDone === true],
+    [
+      'finishing the onboarding',
+      (s: AppStore) => s.operations.finishOnboarding({ name: 'Аня', onboardingDone: true }),
+      (r: any) => r.profile.onboardingDone === true,
+    ],
     ['a body weight', (s: AppStore) => s.operations.setBodyWeightKg(64), (r: any) => r.profile.bodyWeightKg === 64],
-    ['a rating', (s: AppStore) => void s.operations.updateWorkoutDifficulty('a', 'hard'), (r: any) => r.logs[0].difficulty === 'hard'],
-    ['a finished workout', (s: AppStore) => void s.operations.completeWorkout(log('b', '2026-03-02T11:00:00.000Z')), (r: any) => r.logs[0].id === 'b'],
+    [
+      'a rating',
+      (s: AppStore) => void s.operations.updateWorkoutDifficulty('a', 'hard'),
+      (r: any) => r.logs[0].difficulty === 'hard',
+    ],
+    [
+      'a finished workout',
+      (s: AppStore) => void s.operations.completeWorkout(log('b', '2026-03-02T11:00:00.000Z')),
+      (r: any) => r.logs[0].id === 'b',
+    ],
   ])('%s is written without waiting for a frame', async (_label, change, landed) => {
     const kv = new FakeKeyValue({ ...RESET, [V6]: await storedByTheApp() });
     const store = createAppStore(fakeDeps({ kv, beforeRecordWrite: () => new Promise<void>(() => {}) }));
@@ -285,7 +313,9 @@ describe('the record is written once the screen may be drawn', () => {
 
   // The phone's store writes the record whole, its history's text made here.
   test('a long history is written a slice at a time: a change made meanwhile follows in the next write', async () => {
-    const logs = Array.from({ length: 600 }, (_, i) => log(`l${i}`, new Date(Date.parse('2026-03-02T10:00:00.000Z') - i * 3_600_000).toISOString()));
+    const logs = Array.from({ length: 600 }, (_, i) =>
+      log(`l${i}`, new Date(Date.parse('2026-03-02T10:00:00.000Z') - i * 3_600_000).toISOString()),
+    );
     const kv = new FakeKeyValue({ ...RESET, [V6]: await storedByTheApp(logs) }, { rewriteEnds: false });
     const held: (() => void)[] = [];
     const betweenRecordSlices = () => new Promise<void>((resolve) => held.push(resolve));

@@ -93,8 +93,19 @@ describe('profile operations', () => {
   test('finishOnboarding takes the normalised input, recommends a program and reports it', async () => {
     const kv = new FakeKeyValue({ 'zarva-content-reset-v20': 'done', 'zarva-catalog-v1': twoProgramCatalog });
     const { ops, state, deps } = await makeStore({ kv });
-    ops.finishOnboarding({ goal: 'tone', level: 'beginner', sessionsPerWeek: 3, bandIds: ['zarva-22-m03'], onboardingDone: true });
-    expect(state().profile).toMatchObject({ onboardingDone: true, primaryBandId: 'zarva-22-m03', equipment: ['Zarvo'], name: '' });
+    ops.finishOnboarding({
+      goal: 'tone',
+      level: 'beginner',
+      sessionsPerWeek: 3,
+      bandIds: ['zarva-22-m03'],
+      onboardingDone: true,
+    });
+    expect(state().profile).toMatchObject({
+      onboardingDone: true,
+      primaryBandId: 'zarva-22-m03',
+      equipment: ['Zarvo'],
+      name: '',
+    });
     expect(state().activeProgramId).toBe('p-fit');
     expect(state().trainingCalendar.sessions.length).toBeGreaterThan(0);
     expect(state().trainingCalendar.sessions.every((s) => s.programId === 'p-fit')).toBe(true);
@@ -434,7 +445,9 @@ describe('account operations', () => {
 
   test('a failed sign-in passes its error through and changes nothing', async () => {
     const error = Object.assign(new Error('Лимит устройств'), { code: 'DEVICE_LIMIT_REACHED' });
-    const { ops, state } = await makeStore({ deps: { account: fakeAccount({ verifyEmailCode: async () => Promise.reject(error) }) } });
+    const { ops, state } = await makeStore({
+      deps: { account: fakeAccount({ verifyEmailCode: async () => Promise.reject(error) }) },
+    });
     await expect(ops.signInEmail('a@b.ru', '123456')).rejects.toBe(error);
     expect(state().account).toEqual({ ready: true, authenticated: false, user: null });
     expect(state().accountBusy).toBe(false);
@@ -459,7 +472,11 @@ describe('account operations', () => {
       signedIn: true,
       deps: {
         account,
-        media: { resetLegacyTrainingContentCache: async () => undefined, mergeOfflineSnapshotsIntoCatalog: async (c) => c, clearMediaAccessCache },
+        media: {
+          resetLegacyTrainingContentCache: async () => undefined,
+          mergeOfflineSnapshotsIntoCatalog: async (c) => c,
+          clearMediaAccessCache,
+        },
         loadPush: async () => ({ disablePushDevice: async () => void order.push('push') }),
         sync: {
           syncProgress: async (_rt, force) => void order.push(`sync:${force}`),

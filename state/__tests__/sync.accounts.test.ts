@@ -75,7 +75,7 @@ test('a rating changed on one phone reaches the other, which already holds the l
 });
 
 describe('a change of account on one phone', () => {
-  test("an unsent workout waits on the phone for its account, which gets it at its next sign-in here; the next account never does", async () => {
+  test('an unsent workout waits on the phone for its account, which gets it at its next sign-in here; the next account never does', async () => {
     const [anna, boris] = [await newAccount(), await newAccount()];
     const phone = await phoneFor(anna);
     await phone.signIn();
@@ -146,7 +146,7 @@ describe('a change of account on one phone', () => {
     });
   });
 
-  test("an account with state on the server gets its own, not the unfinished workout left by the previous one", async () => {
+  test('an account with state on the server gets its own, not the unfinished workout left by the previous one', async () => {
     const [anna, boris] = [await newAccount(), await newAccount()];
     const elsewhere = await phoneFor(boris);
     await elsewhere.signIn();
@@ -222,7 +222,11 @@ describe('a change of account on one phone', () => {
     await expect(phone.signInAs(boris)).rejects.toMatchObject({ code: 'ACCOUNT_SWITCH_FAILED' });
     phone.kv.failWrites = null;
     expect(phone.token).toBeNull();
-    expect(phone.store.getState()).toMatchObject({ account: { authenticated: false }, profile: { name: 'Анна' }, pendingSyncCount: 1 });
+    expect(phone.store.getState()).toMatchObject({
+      account: { authenticated: false },
+      profile: { name: 'Анна' },
+      pendingSyncCount: 1,
+    });
 
     await phone.signInAs(anna);
     expect(ids(serverLogs(anna))).toEqual([unsent.id]);
@@ -407,7 +411,7 @@ describe('whose data each screen shows, and where each log ends', () => {
     expect(ids(phone.store.getState().logs)).toEqual([annas.id]);
   });
 
-  test('a deleted account\'s data stays on the phone for its user, and the next account neither sees nor receives any of it', async () => {
+  test("a deleted account's data stays on the phone for its user, and the next account neither sees nor receives any of it", async () => {
     const { anna, boris, phone, ops } = await annaSyncedThenOffline();
     const unsent = workoutLog('2026-03-01T08:00:00.000Z');
     await ops.completeWorkout(unsent);
@@ -469,7 +473,16 @@ describe('whose data each screen shows, and where each log ends', () => {
     await fetch(`${ctx.server.url}/v1/sync/state`, {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${older.token}` },
-      body: JSON.stringify({ ...serverState(account), activeWorkout: { workoutId: 'w1', startedAt }, logs: [], clientUpdatedAt: '2027-01-01T00:00:00.000Z', preferServerState: false, baseRevision: null, syncMode: 'delta', logCursor: null }),
+      body: JSON.stringify({
+        ...serverState(account),
+        activeWorkout: { workoutId: 'w1', startedAt },
+        logs: [],
+        clientUpdatedAt: '2027-01-01T00:00:00.000Z',
+        preferServerState: false,
+        baseRevision: null,
+        syncMode: 'delta',
+        logCursor: null,
+      }),
     });
     for (const phone of [one, two]) {
       await phone.store.operations.syncProgress(true);

@@ -22,7 +22,6 @@ afterEach(() => {
   for (const phone of phones.splice(0)) phone.store.dispose();
 });
 
-
 const syncPuts = () => ctx.server.control.requests.filter((r) => r.method === 'PUT' && r.path === '/v1/sync/state');
 
 /** A phone signed in to a fresh account (the sign-in's own sync included unless `quiet`). */
@@ -57,9 +56,22 @@ describe('which logs go up', () => {
 
     const [first] = syncPuts();
     expect(Object.keys(first.body)).toEqual([
-      'deviceId', 'profile', 'logs', 'activeWorkout', 'activeProgramId', 'notifications', 'preferences',
-      'healthEnabled', 'seenTechniqueIds', 'trainingCalendar', 'customWorkouts', 'clientUpdatedAt',
-      'preferServerState', 'baseRevision', 'syncMode', 'logCursor',
+      'deviceId',
+      'profile',
+      'logs',
+      'activeWorkout',
+      'activeProgramId',
+      'notifications',
+      'preferences',
+      'healthEnabled',
+      'seenTechniqueIds',
+      'trainingCalendar',
+      'customWorkouts',
+      'clientUpdatedAt',
+      'preferServerState',
+      'baseRevision',
+      'syncMode',
+      'logCursor',
     ]);
     expect(first.body).toMatchObject({
       deviceId: phone.installId,
@@ -161,7 +173,7 @@ describe('the reason a failed sync reports', () => {
     ['a time-out', new ZarvoApiError('SYNC_TIMEOUT', 0, 'SYNC_TIMEOUT'), 'SYNC_TIMEOUT'],
     ['no answer at all', new TypeError('fetch failed: connect ECONNREFUSED 10.0.0.5:443'), 'network'],
     ['a storage failure with a path in its text', new Error('disk full: /data/user/0/ru.zarvo.app/files'), 'unknown'],
-    ['a server code that is not the sync\'s own', new ZarvoApiError('Пользователь anna@example.ru', 400, 'USER_X'), 'unknown'],
+    ["a server code that is not the sync's own", new ZarvoApiError('Пользователь anna@example.ru', 400, 'USER_X'), 'unknown'],
     ['something that is not an error', 'boom', 'unknown'],
   ])('%s gives %p', (_name, error, reason) => {
     expect(syncFailureReason(error)).toBe(reason);
@@ -175,7 +187,12 @@ describe('failures keep everything on the phone', () => {
     ['a connection reset', { mode: 'reset' }, SYNC_ERROR_TEXT, 'network'],
     ['a 200 that is not an object', { mode: 'status', status: 200, body: [] }, SYNC_ERROR_TEXT, 'SYNC_BAD_ANSWER'],
     // The parser's own message would quote the page; the reason stays a fixed code.
-    ['a 200 that is not JSON', { mode: 'status', status: 200, body: '<html>Kontakt: admin@example.ru</html>', contentType: 'text/html' }, SYNC_ERROR_TEXT, 'SYNC_BAD_ANSWER'],
+    [
+      'a 200 that is not JSON',
+      { mode: 'status', status: 200, body: '<html>Kontakt: admin@example.ru</html>', contentType: 'text/html' },
+      SYNC_ERROR_TEXT,
+      'SYNC_BAD_ANSWER',
+    ],
   ] as const)('%s', async (_name, fault, text, reason) => {
     const phone = await signedInPhone({ quiet: true });
     const log = workoutLog(clockIso(phone, 5));
@@ -345,7 +362,7 @@ describe('work done while a request runs', () => {
     expect(s.stateModifiedAt).not.toBe(syncPuts()[0].body.clientUpdatedAt);
   });
 
-  test("a state the server did not accept is not applied over a newer local change; the change goes up at once", async () => {
+  test('a state the server did not accept is not applied over a newer local change; the change goes up at once', async () => {
     const phone = await signedInPhone({ quiet: true });
     const serverState = {
       logs: [],
@@ -373,7 +390,7 @@ describe('work done while a request runs', () => {
 });
 
 describe("the server's state", () => {
-  test('replaces the phone\'s through the load filters; missing lists and a running checkpoint stay', async () => {
+  test("replaces the phone's through the load filters; missing lists and a running checkpoint stay", async () => {
     const phone = await signedInPhone({ quiet: true });
     const mine = { id: 'custom-1', userDefined: true, title: 'Моя', exerciseIds: ['e1'], items: [] };
     phone.store.operations.upsertCustomWorkout(mine as any);
@@ -419,7 +436,10 @@ describe("the server's state", () => {
     ]);
     expect(s.logs[0].readiness).toBeUndefined();
     expect(phone.kv.map.get(SYNC_REVISION_KEY_PREFIX + phone.user!.id)).toBe('9');
-    expect(phone.events.find((e) => e.name === 'sync_completed')?.properties).toMatchObject({ restoredServerState: true, mergedLogs: 2 });
+    expect(phone.events.find((e) => e.name === 'sync_completed')?.properties).toMatchObject({
+      restoredServerState: true,
+      mergedLogs: 2,
+    });
   });
 
   test('custom workouts from the server pass the load filter; a non-list of logs changes nothing', async () => {
@@ -434,7 +454,10 @@ describe("the server's state", () => {
       body: {
         logs: { not: 'a list' },
         acceptedClientState: false,
-        customWorkouts: [{ id: 'custom-2', userDefined: true, exerciseIds: [] }, { id: 'custom-3', userDefined: true }],
+        customWorkouts: [
+          { id: 'custom-2', userDefined: true, exerciseIds: [] },
+          { id: 'custom-3', userDefined: true },
+        ],
         serverRevision: 2,
       },
     });
@@ -451,14 +474,31 @@ describe('mergeWorkoutLogs cleans what it keeps', () => {
     const log = workoutLog('2026-03-01T10:00:00.000Z', {
       readiness: { level: 'high', discomfort: 'elbow' } as any,
       exerciseResults: [
-        { workoutPosition: 1, exerciseId: 'e1', mode: 'reps', setsCompleted: 2, setsPlanned: 0, reps: [10, 'x', 8], durationsSec: null } as any,
+        {
+          workoutPosition: 1,
+          exerciseId: 'e1',
+          mode: 'reps',
+          setsCompleted: 2,
+          setsPlanned: 0,
+          reps: [10, 'x', 8],
+          durationsSec: null,
+        } as any,
         { workoutPosition: 2, exerciseId: 'e2', mode: 'hold', setsCompleted: 1, setsPlanned: 1 } as any,
       ],
     });
     const [merged] = mergeWorkoutLogs([log], []);
     expect(merged.readiness).toEqual({ level: 'high', discomfort: 'none', capturedAt: log.completedAt });
     expect(merged.exerciseResults).toEqual([
-      { workoutPosition: 1, exerciseId: 'e1', mode: 'reps', setsCompleted: 2, setsPlanned: 1, reps: [10, 8], durationsSec: [], skipped: false },
+      {
+        workoutPosition: 1,
+        exerciseId: 'e1',
+        mode: 'reps',
+        setsCompleted: 2,
+        setsPlanned: 1,
+        reps: [10, 8],
+        durationsSec: [],
+        skipped: false,
+      },
     ]);
   });
 });

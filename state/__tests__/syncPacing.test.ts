@@ -250,8 +250,14 @@ describe('account re-check', () => {
   });
 
   test('at start-up the check runs when both times are 15 min old, besides the confirmation', async () => {
-    const due = await launch({ signedIn: true, stored: { [ACCOUNT_LAST_CHECK_KEY]: minutesAgo(15), [ACCOUNT_LAST_ATTEMPT_KEY]: minutesAgo(15) } });
-    const notDue = await launch({ signedIn: true, stored: { [ACCOUNT_LAST_CHECK_KEY]: minutesAgo(15), [ACCOUNT_LAST_ATTEMPT_KEY]: minutesAgo(14) } });
+    const due = await launch({
+      signedIn: true,
+      stored: { [ACCOUNT_LAST_CHECK_KEY]: minutesAgo(15), [ACCOUNT_LAST_ATTEMPT_KEY]: minutesAgo(15) },
+    });
+    const notDue = await launch({
+      signedIn: true,
+      stored: { [ACCOUNT_LAST_CHECK_KEY]: minutesAgo(15), [ACCOUNT_LAST_ATTEMPT_KEY]: minutesAgo(14) },
+    });
     // One call is the confirmation that every launch with a token makes.
     expect(due.phone.meCalls).toBe(2);
     expect(notDue.phone.meCalls).toBe(1);

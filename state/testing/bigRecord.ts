@@ -40,7 +40,14 @@ export function bigRecord(logCount: number): UserStateRecord {
   for (let i = logCount - 1; i >= 0; i--) logs.push(bigLog(i));
   return {
     ...defaultUserState(),
-    profile: { ...defaultUserState().profile, name: 'Анна', onboardingDone: true, bandIds: ['zarva-22-m03'], primaryBandId: 'zarva-22-m03', equipment: ['Zarvo'] },
+    profile: {
+      ...defaultUserState().profile,
+      name: 'Анна',
+      onboardingDone: true,
+      bandIds: ['zarva-22-m03'],
+      primaryBandId: 'zarva-22-m03',
+      equipment: ['Zarvo'],
+    },
     logs,
     activeProgramId: 'offline-first-week',
     seenTechniqueIds: Array.from({ length: 40 }, (_, i) => `exercise-${i}`),

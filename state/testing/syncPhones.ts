@@ -98,18 +98,20 @@ export async function makePhone(options: PhoneOptions = {}): Promise<Phone> {
   const deps = fakeDeps({
     kv,
     clock,
-    sync: createStoreSync(createSyncTransport({
-      network: runtimeNetwork,
-      getInstallId: async () => phone.installId,
-      authHeaders: async () => ({
-        ...(phone.token ? { Authorization: `Bearer ${phone.token}` } : {}),
-        'X-Zarvo-Device-Id': `device-${phone.installId}`,
-        'X-Zarvo-Device-Name': 'Pixel',
-        'X-Zarvo-Platform': 'android',
-        'X-Zarvo-App-Version': '1.1.53',
+    sync: createStoreSync(
+      createSyncTransport({
+        network: runtimeNetwork,
+        getInstallId: async () => phone.installId,
+        authHeaders: async () => ({
+          ...(phone.token ? { Authorization: `Bearer ${phone.token}` } : {}),
+          'X-Zarvo-Device-Id': `device-${phone.installId}`,
+          'X-Zarvo-Device-Name': 'Pixel',
+          'X-Zarvo-Platform': 'android',
+          'X-Zarvo-App-Version': '1.1.53',
+        }),
+        ...options.syncOptions,
       }),
-      ...options.syncOptions,
-    })),
+    ),
   });
   deps.account = {
     ...deps.account,

@@ -18,17 +18,20 @@ async function answerAccountCalls(page) {
     const cors = {
       'Access-Control-Allow-Origin': request.headers().origin ?? '*',
       'Access-Control-Allow-Credentials': 'true',
-      'Access-Control-Allow-Headers': 'authorization,content-type,x-zarvo-device-id,x-zarvo-device-name,x-zarvo-platform,x-zarvo-app-version',
+      'Access-Control-Allow-Headers':
+        'authorization,content-type,x-zarvo-device-id,x-zarvo-device-name,x-zarvo-platform,x-zarvo-app-version',
       'Access-Control-Allow-Methods': 'GET,POST,PUT,DELETE,OPTIONS',
     };
     if (request.method() === 'OPTIONS') return route.fulfill({ status: 204, headers: cors });
     calls.push(`${request.method()} ${path}`);
-    const json = (status, body) => route.fulfill({ status, headers: cors, contentType: 'application/json', body: JSON.stringify(body) });
+    const json = (status, body) =>
+      route.fulfill({ status, headers: cors, contentType: 'application/json', body: JSON.stringify(body) });
     if (path === '/v1/auth/email/config') return json(200, { enabled: true, passwordEnabled: true });
     if (path === '/v1/auth/email/request') return json(200, { expiresAt: '2026-12-23T09:15:00Z' });
     if (path === '/v1/auth/password/login') {
       const body = JSON.parse(request.postData() ?? '{}');
-      if (body.password !== 'верный-пароль-12') return json(401, { detail: { code: 'INVALID_CREDENTIALS', message: 'Неверный логин или пароль' } });
+      if (body.password !== 'верный-пароль-12')
+        return json(401, { detail: { code: 'INVALID_CREDENTIALS', message: 'Неверный логин или пароль' } });
       signedIn = true;
       return json(200, { sessionToken: 'web-token', user });
     }
@@ -37,8 +40,22 @@ async function answerAccountCalls(page) {
       return json(200, {
         maxDevices: 2,
         devices: [
-          { id: 'd1', name: 'Chrome', isCurrent: true, platform: 'web', appVersion: '1.1.53', lastSeenAt: '2026-12-23T09:05:00Z' },
-          { id: 'd2', name: 'Pixel 8', isCurrent: false, platform: 'android', appVersion: '1.1.52', lastSeenAt: '2026-12-20T18:30:00Z' },
+          {
+            id: 'd1',
+            name: 'Chrome',
+            isCurrent: true,
+            platform: 'web',
+            appVersion: '1.1.53',
+            lastSeenAt: '2026-12-23T09:05:00Z',
+          },
+          {
+            id: 'd2',
+            name: 'Pixel 8',
+            isCurrent: false,
+            platform: 'android',
+            appVersion: '1.1.52',
+            lastSeenAt: '2026-12-20T18:30:00Z',
+          },
         ],
       });
     }
@@ -105,7 +122,11 @@ test('account: the password screen of a signed-out user offers the sign-in form'
   assert.deepEqual(errors, []);
 });
 
-test('account: a dropped connection reads in Russian; Enter sends nothing the button could not', async ({ page, baseUrl, errors }) => {
+test('account: a dropped connection reads in Russian; Enter sends nothing the button could not', async ({
+  page,
+  baseUrl,
+  errors,
+}) => {
   await seedKeyValue(page, baseUrl, { 'zarva-state-v6': finished });
   const calls = await answerAccountCalls(page);
   await page.goto(`${baseUrl}/account`);
@@ -132,7 +153,11 @@ test('account: a dropped connection reads in Russian; Enter sends nothing the bu
   assert.deepEqual(errors, []);
 });
 
-test('account: Enter in a lone field does what its button would; the code field takes the focus once sent', async ({ page, baseUrl, errors }) => {
+test('account: Enter in a lone field does what its button would; the code field takes the focus once sent', async ({
+  page,
+  baseUrl,
+  errors,
+}) => {
   await seedKeyValue(page, baseUrl, { 'zarva-state-v6': finished });
   const calls = await answerAccountCalls(page);
   await page.goto(`${baseUrl}/account`);

@@ -66,7 +66,10 @@ export async function storedCheckpoint(page) {
   return page.evaluate(async (source) => {
     const [key, record] = await (0, eval)(`(${source})`)({
       mode: 'readonly',
-      ops: [['get', 'zarva-active-workout-v1'], ['get', 'zarva-state-v6']],
+      ops: [
+        ['get', 'zarva-active-workout-v1'],
+        ['get', 'zarva-state-v6'],
+      ],
     });
     const from = typeof key === 'string' ? JSON.parse(key) : typeof record === 'string' ? JSON.parse(record) : null;
     return from ? { activeWorkout: from.activeWorkout, stateModifiedAt: from.stateModifiedAt } : null;

@@ -37,7 +37,10 @@ test('from Today to the calendar: a session moves to another day and the cards r
 
   const first = (await storedSessions(page)).find((s) => s.date === '2026-12-23');
   assert.ok(first, 'a session is planned for today');
-  await page.getByRole('button', { name: /^Перенести / }).first().click();
+  await page
+    .getByRole('button', { name: /^Перенести / })
+    .first()
+    .click();
   await page.getByText('Выбери другой день этой недели.', { exact: true }).scrollIntoViewIfNeeded();
   await screenshot(page, 'calendar-move-panel');
   await page.getByRole('radio', { name: 'Чт, 24', exact: true }).click();
@@ -79,7 +82,11 @@ test('the Coach screen explains the week and leads back to the Today tab', async
   assert.deepEqual(errors, []);
 });
 
-test('signed in on the web, the Today tab shows the inbox row and offers no push, which the web build lacks', async ({ page, baseUrl, errors }) => {
+test('signed in on the web, the Today tab shows the inbox row and offers no push, which the web build lacks', async ({
+  page,
+  baseUrl,
+  errors,
+}) => {
   const user = { id: 'u-e2e', email: 'anya@example.ru', login: null, displayName: 'Аня', hasPassword: false };
   // The server's answers come from the page's own router: no server runs for this test.
   await page.route(`${E2E_API_URL}/**`, (route) => {

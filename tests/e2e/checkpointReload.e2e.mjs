@@ -15,7 +15,8 @@ const OLDEST_MS = 6000;
 
 const button = (page, name) => page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).first();
 const settle = (page, ms = 600) => page.clock.runFor(ms);
-const position = (cp) => cp && [cp.activeWorkout.stage, cp.activeWorkout.exerciseIndex, cp.activeWorkout.setIndex, cp.activeWorkout.warmupIndex];
+const position = (cp) =>
+  cp && [cp.activeWorkout.stage, cp.activeWorkout.exerciseIndex, cp.activeWorkout.setIndex, cp.activeWorkout.warmupIndex];
 
 /**
  * Waits until the session reopened by a reload shows and has stored a checkpoint newer than
@@ -23,7 +24,7 @@ const position = (cp) => cp && [cp.activeWorkout.stage, cp.activeWorkout.exercis
  * checkpoint alone does not tell that the reopened session runs.
  */
 async function resumedCheckpoint(page, than) {
-  for (const until = Date.now() + 60000; ; ) {
+  for (const until = Date.now() + 60000; ;) {
     const cp = (await shownStage(page)) === 'unknown' ? null : await storedCheckpoint(page).catch(() => null);
     if (cp?.activeWorkout && Date.parse(cp.stateModifiedAt) > Date.parse(than.stateModifiedAt)) return cp;
     assert.ok(Date.now() < until, 'the reopened session stored no checkpoint');

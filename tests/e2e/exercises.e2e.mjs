@@ -37,11 +37,10 @@ test('exercise library: search narrows the list, a card opens its technique page
   // A long stack screen scrolls within the window to its closing note.
   await page.mouse.move(200, 450);
   await page.mouse.wheel(0, 3000);
-  const note = page.getByText('Если движение вызывает боль, прекрати упражнение. Приложение не заменяет медицинскую консультацию.');
-  await page.waitForFunction(
-    (el) => el.getBoundingClientRect().bottom <= window.innerHeight,
-    await note.elementHandle(),
+  const note = page.getByText(
+    'Если движение вызывает боль, прекрати упражнение. Приложение не заменяет медицинскую консультацию.',
   );
+  await page.waitForFunction((el) => el.getBoundingClientRect().bottom <= window.innerHeight, await note.elementHandle());
   await screenshot(page, 'exercise-technique-end');
   assert.deepEqual(errors, []);
 });
@@ -78,7 +77,11 @@ test('free workout: a quick build saved and started opens the session; the saved
 });
 
 const MEDIA = join(root, 'tools', 'test-server', 'media');
-const CORS = { 'access-control-allow-origin': '*', 'access-control-allow-headers': '*', 'access-control-allow-methods': 'POST, OPTIONS' };
+const CORS = {
+  'access-control-allow-origin': '*',
+  'access-control-allow-headers': '*',
+  'access-control-allow-methods': 'POST, OPTIONS',
+};
 
 // The media answer is given by the page itself, so no server is needed on the export's port.
 // Its addresses are the build's own server's: plain http reaches no other loopback address.
@@ -98,12 +101,20 @@ async function answerMedia(page) {
       }),
     });
   });
-  await page.route(`${MEDIA_URL}/pallof.mp4`, (route) => route.fulfill({ path: join(MEDIA, 'exercise-a.mp4'), contentType: 'video/mp4' }));
-  await page.route(`${MEDIA_URL}/pallof.jpg`, (route) => route.fulfill({ path: join(MEDIA, 'thumb.jpg'), contentType: 'image/jpeg' }));
+  await page.route(`${MEDIA_URL}/pallof.mp4`, (route) =>
+    route.fulfill({ path: join(MEDIA, 'exercise-a.mp4'), contentType: 'video/mp4' }),
+  );
+  await page.route(`${MEDIA_URL}/pallof.jpg`, (route) =>
+    route.fulfill({ path: join(MEDIA, 'thumb.jpg'), contentType: 'image/jpeg' }),
+  );
   return asked;
 }
 
-test('with media addresses the card shows its picture and the technique page plays the clip', async ({ page, baseUrl, errors }) => {
+test('with media addresses the card shows its picture and the technique page plays the clip', async ({
+  page,
+  baseUrl,
+  errors,
+}) => {
   const asked = await answerMedia(page);
   await seedKeyValue(page, baseUrl, { 'zarva-state-v6': profile });
   await page.goto(`${baseUrl}/exercises`);
@@ -129,7 +140,7 @@ test('with media addresses the card shows its picture and the technique page pla
   assert.deepEqual(errors, []);
 });
 
-test('the technique page keeps the clip\'s frame while the address is awaited; a clip that cannot play is reported, not thrown', async ({
+test("the technique page keeps the clip's frame while the address is awaited; a clip that cannot play is reported, not thrown", async ({
   page,
   baseUrl,
   errors,
@@ -144,10 +155,15 @@ test('the technique page keeps the clip\'s frame while the address is awaited; a
       status: 200,
       headers: CORS,
       contentType: 'application/json',
-      body: JSON.stringify({ expiresIn: 600, media: { 'offline-pallof': { videoUrl: `${MEDIA_URL}/broken.mp4`, thumbnailUrl: '' } } }),
+      body: JSON.stringify({
+        expiresIn: 600,
+        media: { 'offline-pallof': { videoUrl: `${MEDIA_URL}/broken.mp4`, thumbnailUrl: '' } },
+      }),
     });
   });
-  await page.route(`${MEDIA_URL}/broken.mp4`, (route) => route.fulfill({ status: 200, contentType: 'video/mp4', body: 'no video here' }));
+  await page.route(`${MEDIA_URL}/broken.mp4`, (route) =>
+    route.fulfill({ status: 200, contentType: 'video/mp4', body: 'no video here' }),
+  );
   await seedKeyValue(page, baseUrl, { 'zarva-state-v6': profile });
   await page.goto(`${baseUrl}/exercise/offline-pallof`);
   await page.getByRole('heading', { name: 'Техника упражнения', exact: true }).waitFor({ timeout: 20000 });

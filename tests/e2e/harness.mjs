@@ -57,7 +57,9 @@ export async function watchPolicyViolations(context) {
   await context.addInitScript(() => {
     document.addEventListener('securitypolicyviolation', (e) => {
       // @ts-expect-error: the binding is added by the harness
-      window.__reportPolicyViolation(`${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`);
+      window.__reportPolicyViolation(
+        `${e.effectiveDirective} blocked ${e.blockedURI || 'inline'} (${e.sourceFile}:${e.lineNumber})`,
+      );
     });
   });
   context.on('console', (message) => {

@@ -14,7 +14,10 @@ const READABLE_LIGHT = 'rgb(78, 111, 0)';
 const MUTED_LIGHT = 'rgb(95, 101, 90)';
 
 async function open(page, baseUrl, path, state = { profile }) {
-  await seedKeyValue(page, baseUrl, { 'zarva-state-v6': JSON.stringify(state), 'zarva-content-reset-v20': '2026-01-01T00:00:00.000Z' });
+  await seedKeyValue(page, baseUrl, {
+    'zarva-state-v6': JSON.stringify(state),
+    'zarva-content-reset-v20': '2026-01-01T00:00:00.000Z',
+  });
   await page.goto(`${baseUrl}${path}`);
 }
 
@@ -33,7 +36,9 @@ const colorOf = (locator) => locator.evaluate((el) => getComputedStyle(el).color
 /** The colour the element takes once the page has redrawn for a theme change (at most 2 s). */
 async function settledColor(page, locator, expected) {
   const el = await locator.elementHandle();
-  await page.waitForFunction(([node, colour]) => getComputedStyle(node).color === colour, [el, expected], { timeout: 2000 }).catch(() => undefined);
+  await page
+    .waitForFunction(([node, colour]) => getComputedStyle(node).color === colour, [el, expected], { timeout: 2000 })
+    .catch(() => undefined);
   return colorOf(locator);
 }
 
@@ -44,7 +49,11 @@ test('workout cards keep the whole program name, over two lines where it needs t
     // The downloaded catalogue's programs have the long names: "4 упражнения · Начальный уровень · 4 недели".
     const lines = page.getByText(/^\d+ упражнени[еяй] · .+ недел/);
     await lines.first().waitFor({ timeout: 20000 });
-    const cut = await lines.evaluateAll((all) => all.filter((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1).map((el) => el.textContent));
+    const cut = await lines.evaluateAll((all) =>
+      all
+        .filter((el) => el.scrollHeight > el.clientHeight + 1 || el.scrollWidth > el.clientWidth + 1)
+        .map((el) => el.textContent),
+    );
     assert.deepEqual(cut, []);
     assert.ok((await lines.count()) >= 3);
     await bothThemes(page, 'looks-workout-cards');
@@ -54,7 +63,11 @@ test('workout cards keep the whole program name, over two lines where it needs t
   assert.deepEqual(errors, []);
 });
 
-test('the video badge is lime in both themes; the search fields show focus on their rounded border only', async ({ page, baseUrl, errors }) => {
+test('the video badge is lime in both themes; the search fields show focus on their rounded border only', async ({
+  page,
+  baseUrl,
+  errors,
+}) => {
   await page.route(`${E2E_API_URL}/**`, (route) => route.abort());
   await open(page, baseUrl, '/exercises');
   const badge = page.getByTestId('video-badge').first().locator('[dir]');
@@ -106,8 +119,22 @@ test("the inbox's unread dot reads in light mode", async ({ page, baseUrl, error
       return json({
         unread: 1,
         items: [
-          { id: 'n1', title: 'Новая программа', body: 'Попробуй «Экспресс».', created_at: '2026-12-20T09:00:00Z', read_at: null, path: '/' },
-          { id: 'n2', title: 'Ответ поддержки', body: 'Мы ответили.', created_at: '2026-12-18T09:00:00Z', read_at: '2026-12-18T10:00:00Z', path: '/' },
+          {
+            id: 'n1',
+            title: 'Новая программа',
+            body: 'Попробуй «Экспресс».',
+            created_at: '2026-12-20T09:00:00Z',
+            read_at: null,
+            path: '/',
+          },
+          {
+            id: 'n2',
+            title: 'Ответ поддержки',
+            body: 'Мы ответили.',
+            created_at: '2026-12-18T09:00:00Z',
+            read_at: '2026-12-18T10:00:00Z',
+            path: '/',
+          },
         ],
       });
     }
@@ -126,7 +153,11 @@ test("the inbox's unread dot reads in light mode", async ({ page, baseUrl, error
   assert.deepEqual(errors, []);
 });
 
-test("the web's reminder note is muted; a not-found screen's back button stands under its title", async ({ page, baseUrl, errors }) => {
+test("the web's reminder note is muted; a not-found screen's back button stands under its title", async ({
+  page,
+  baseUrl,
+  errors,
+}) => {
   await page.route(`${E2E_API_URL}/**`, (route) => route.abort());
   await open(page, baseUrl, '/integrations/notifications');
   const note = page.getByText('В веб-версии напоминания недоступны: они работают в приложении Zarvo на телефоне.');
@@ -142,7 +173,10 @@ test("the web's reminder note is muted; a not-found screen's back button stands 
     const heading = await page.getByRole('heading', { name: title, exact: true }).boundingBox({ timeout: 20000 });
     const back = await page.getByRole('button', { name: 'Назад', exact: true }).boundingBox();
     const centre = (box) => box.x + box.width / 2;
-    assert.ok(Math.abs(centre(heading) - centre(back)) < 1, `${path}: the title at ${centre(heading)}, its back at ${centre(back)}`);
+    assert.ok(
+      Math.abs(centre(heading) - centre(back)) < 1,
+      `${path}: the title at ${centre(heading)}, its back at ${centre(back)}`,
+    );
   }
   await bothThemes(page, 'looks-not-found');
   assert.deepEqual(errors, []);

@@ -2,17 +2,16 @@ import assert from 'node:assert/strict';
 import { E2E_API_URL } from '../../tools/e2eConfig.mjs';
 import { test } from './harness.mjs';
 
-test('the page runs under its content security policy: other origins and inline scripts are refused', async ({ page, baseUrl, violations }) => {
+test('the page runs under its content security policy: other origins and inline scripts are refused', async ({
+  page,
+  baseUrl,
+  violations,
+}) => {
   await page.goto(baseUrl);
   await page.waitForLoadState('load');
   const policy = await page.getAttribute('meta[http-equiv="Content-Security-Policy"]', 'content');
   assert.ok(policy, 'the page carries a policy');
-  for (const directive of [
-    "script-src 'self'",
-    `connect-src 'self' ${E2E_API_URL}`,
-    "object-src 'none'",
-    "base-uri 'self'",
-  ]) {
+  for (const directive of ["script-src 'self'", `connect-src 'self' ${E2E_API_URL}`, "object-src 'none'", "base-uri 'self'"]) {
     assert.ok(policy.split('; ').includes(directive), `${directive} in ${policy}`);
   }
 
@@ -29,7 +28,9 @@ test('the page runs under its content security policy: other origins and inline 
     return { inlineRan: Boolean(window.__inlineRan), fetched };
   });
   assert.deepEqual(outcome, { inlineRan: false, fetched: 'refused' });
-  await assert.doesNotReject(() => waitFor(() => violations.some((v) => /connect-src/.test(v)) && violations.some((v) => /script-src/.test(v))));
+  await assert.doesNotReject(() =>
+    waitFor(() => violations.some((v) => /connect-src/.test(v)) && violations.some((v) => /script-src/.test(v))),
+  );
   // These two were this test's own doing; any other would fail it.
   violations.length = 0;
 });

@@ -6,7 +6,12 @@ import { seedKeyValue } from './storage.mjs';
 
 const finished = JSON.stringify({ profile: { goal: 'strength', level: 'beginner', sessionsPerWeek: 3, onboardingDone: true } });
 
-test('profile: the hub shows the plan, opens documents in a new page and leads to support', async ({ page, context, baseUrl, errors }) => {
+test('profile: the hub shows the plan, opens documents in a new page and leads to support', async ({
+  page,
+  context,
+  baseUrl,
+  errors,
+}) => {
   await seedKeyValue(page, baseUrl, { 'zarva-state-v6': finished });
   await page.goto(`${baseUrl}/profile`);
   await page.getByText('Zarvo и настройки', { exact: true }).waitFor({ timeout: 20000 });
@@ -14,7 +19,9 @@ test('profile: the hub shows the plan, opens documents in a new page and leads t
   await screenshot(page, 'profile-top');
 
   // Documents open in a new browser page.
-  await context.route('**/privacy', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<title>privacy</title>' }));
+  await context.route('**/privacy', (route) =>
+    route.fulfill({ status: 200, contentType: 'text/html', body: '<title>privacy</title>' }),
+  );
   const popup = context.waitForEvent('page');
   await page.getByRole('link', { name: 'Политика конфиденциальности' }).click();
   const opened = await popup;
@@ -32,7 +39,11 @@ test('support: the checks, then a sent request with its number', async ({ page, 
   await page.route('**/v1/support/requests', async (route) => {
     if (route.request().method() !== 'POST') return route.fulfill({ status: 401, body: '{}' });
     posts.push(JSON.parse(route.request().postData() ?? '{}'));
-    await route.fulfill({ status: 201, contentType: 'application/json', body: JSON.stringify({ id: 't1', number: 'ZR-42', status: 'open', subject: 's', message: 'm' }) });
+    await route.fulfill({
+      status: 201,
+      contentType: 'application/json',
+      body: JSON.stringify({ id: 't1', number: 'ZR-42', status: 'open', subject: 's', message: 'm' }),
+    });
   });
   await page.goto(`${baseUrl}/support?topic=login`);
   const subject = page.getByLabel('Тема обращения');
@@ -45,7 +56,9 @@ test('support: the checks, then a sent request with its number', async ({ page, 
   await screenshot(page, 'support-form');
   await page.getByRole('button', { name: 'Отправить обращение' }).click();
   await page.getByText('ZR-42', { exact: true }).waitFor();
-  await page.getByText('Мы получили сообщение. Ответ придёт на anna@example.ru. Поддержка отвечает в рабочие дни.', { exact: true }).waitFor();
+  await page
+    .getByText('Мы получили сообщение. Ответ придёт на anna@example.ru. Поддержка отвечает в рабочие дни.', { exact: true })
+    .waitFor();
   assert.equal(posts.length, 1);
   assert.match(posts[0].clientRequestId, /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
   await screenshot(page, 'support-sent');

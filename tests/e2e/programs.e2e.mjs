@@ -71,7 +71,14 @@ const SERVED = {
     { id: 'sw2', title: 'Ноги', level: 'advanced', minutes: 30, exerciseIds: ['e1'] },
   ],
   programs: [
-    { id: 'sp1', title: 'Zarvo Coach · Сильная спина', level: 'intermediate', weeks: 3, sessionsPerWeek: 2, workoutIds: ['sw1', 'sw2'] },
+    {
+      id: 'sp1',
+      title: 'Zarvo Coach · Сильная спина',
+      level: 'intermediate',
+      weeks: 3,
+      sessionsPerWeek: 2,
+      workoutIds: ['sw1', 'sw2'],
+    },
     { id: 'sp2', title: 'Ноги и кор', level: 'advanced', weeks: 6, sessionsPerWeek: 4, workoutIds: ['sw2'] },
   ],
 };

@@ -30,7 +30,9 @@ if (!E2E_API_PORT) {
 }
 
 const dir = join(root, 'tests', 'e2e');
-for (const f of readdirSync(dir).filter((f) => f.endsWith('.e2e.mjs')).sort()) {
+for (const f of readdirSync(dir)
+  .filter((f) => f.endsWith('.e2e.mjs'))
+  .sort()) {
   if (only.length && !only.some((o) => f.includes(o))) continue;
   await import(pathToFileURL(join(dir, f)).href);
 }

@@ -43,7 +43,10 @@ test('the four tabs open in order, in light and dark', async ({ page, baseUrl })
     const tabs = page.getByRole('tab');
     await tabs.first().waitFor({ timeout: 20000 });
     const names = await tabs.evaluateAll((els) => els.map((e) => e.getAttribute('aria-label') ?? e.textContent));
-    assert.deepEqual(names.map((n) => TABS.find((t) => n?.includes(t.title))?.title), TABS.map((t) => t.title));
+    assert.deepEqual(
+      names.map((n) => TABS.find((t) => n?.includes(t.title))?.title),
+      TABS.map((t) => t.title),
+    );
     // No bottom inset in the browser: 64 plus the minimum padding of 8.
     const barHeight = await page.getByRole('tablist').evaluate((el) => el.parentElement.getBoundingClientRect().height);
     assert.equal(barHeight, 72);
@@ -67,10 +70,7 @@ test('with a finished onboarding stored, the start arrives at the Today tab', as
   assert.equal(await page.getByRole('tab', { name: 'Сегодня' }).getAttribute('aria-selected'), 'true');
 });
 
-test('a reload keeps the state: a record read from an older key is written back and found again', async ({
-  page,
-  baseUrl,
-}) => {
+test('a reload keeps the state: a record read from an older key is written back and found again', async ({ page, baseUrl }) => {
   await seedKeyValue(page, baseUrl, { 'zarva-state-v4': finishedProfile() });
   await page.goto(baseUrl);
   await page.waitForURL(/\/today$/, { timeout: 20000 });

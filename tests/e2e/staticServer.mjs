@@ -32,7 +32,9 @@ function hostHeaderRules(dir) {
 }
 
 function hostHeadersFor(rules, path) {
-  const matching = rules.filter(({ pattern }) => (pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path));
+  const matching = rules.filter(({ pattern }) =>
+    pattern.endsWith('*') ? path.startsWith(pattern.slice(0, -1)) : pattern === path,
+  );
   return Object.assign({}, ...matching.map((rule) => rule.headers));
 }
 

@@ -65,18 +65,28 @@ async function run(page, baseUrl, mode, ops) {
 
 /** Stores each key's text; call before the app opens. */
 export async function seedKeyValue(page, baseUrl, entries) {
-  await run(page, baseUrl, 'readwrite', Object.entries(entries).map(([k, v]) => ['put', k, v]));
+  await run(
+    page,
+    baseUrl,
+    'readwrite',
+    Object.entries(entries).map(([k, v]) => ['put', k, v]),
+  );
 }
 
 export async function removeKeyValue(page, baseUrl, keys) {
-  await run(page, baseUrl, 'readwrite', keys.map((k) => ['delete', k]));
+  await run(
+    page,
+    baseUrl,
+    'readwrite',
+    keys.map((k) => ['delete', k]),
+  );
 }
 
 /** The stored text of a key, or null, read beside the open app (its own writes included). */
 export async function readKeyValue(page, key) {
-  const [value] = await page.evaluate(
-    async ({ source, ops }) => (0, eval)(`(${source})`)({ mode: 'readonly', ops }),
-    { source: kvTransactionSource, ops: [['get', key]] },
-  );
+  const [value] = await page.evaluate(async ({ source, ops }) => (0, eval)(`(${source})`)({ mode: 'readonly', ops }), {
+    source: kvTransactionSource,
+    ops: [['get', key]],
+  });
   return typeof value === 'string' ? value : null;
 }

@@ -65,7 +65,10 @@ async function seedRecord(page, baseUrl, count) {
   );
 }
 
-test('the storage worker answers every request, a broken one too, and opens its database again after the browser closed it', async ({ page, baseUrl }) => {
+test('the storage worker answers every request, a broken one too, and opens its database again after the browser closed it', async ({
+  page,
+  baseUrl,
+}) => {
   await onBlankPage(page, baseUrl, () => undefined);
   const ask = (message) =>
     page.evaluate(async (message) => {
@@ -106,7 +109,11 @@ test('the storage worker answers every request, a broken one too, and opens its 
 
   await clearSiteDatabase(page, baseUrl);
   assert.deepEqual(await ask({ id: 7, op: 'write', key: 'k', value: 'after the close' }), { id: 7, ok: true });
-  assert.deepEqual(await ask({ id: 8, op: 'read', keys: ['k', 'missing'] }), { id: 8, ok: true, values: ['after the close', undefined] });
+  assert.deepEqual(await ask({ id: 8, op: 'read', keys: ['k', 'missing'] }), {
+    id: 8,
+    ok: true,
+    values: ['after the close', undefined],
+  });
 
   // A database of the app's name and version without the app's store: the write fails, and says so.
   await clearSiteDatabase(page, baseUrl);
@@ -127,7 +134,11 @@ for (const [path, count] of [
   ['through the worker', LARGE],
   ["on the page's thread", 0],
 ]) {
-  test(`a change after the browser closed the database under the running app is stored (${path})`, async ({ page, baseUrl, errors }) => {
+  test(`a change after the browser closed the database under the running app is stored (${path})`, async ({
+    page,
+    baseUrl,
+    errors,
+  }) => {
     await seedRecord(page, baseUrl, count);
     await countPageWrites(page);
     await page.clock.install();
@@ -160,7 +171,11 @@ for (const [path, count] of [
   });
 }
 
-test('a finished workout whose write meets a stopped storage worker is saved on the page, not left saving', async ({ page, baseUrl, errors }) => {
+test('a finished workout whose write meets a stopped storage worker is saved on the page, not left saving', async ({
+  page,
+  baseUrl,
+  errors,
+}) => {
   await seedRecord(page, baseUrl, LARGE);
   await countPageWrites(page);
   await page.clock.install();

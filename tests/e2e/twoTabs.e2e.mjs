@@ -25,7 +25,12 @@ async function finishWorkout(page) {
   await page.waitForURL(/\/today$/, { timeout: 10000 });
 }
 
-test('a workout in one tab and a setting in the other: every log and the setting survive', async ({ page, context, baseUrl, errors }) => {
+test('a workout in one tab and a setting in the other: every log and the setting survive', async ({
+  page,
+  context,
+  baseUrl,
+  errors,
+}) => {
   // Tab A opens first and writes.
   await openWorkout(page, baseUrl);
   await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
@@ -90,12 +95,23 @@ async function reachableByTab(page, name) {
 /** The "Работать здесь" that a tap would reach: not covered by anything. */
 async function tappableWorkHere(page) {
   for (const candidate of await button(page, 'Работать здесь').all()) {
-    if (await candidate.click({ trial: true, timeout: 1000 }).then(() => true, () => false)) return candidate;
+    if (
+      await candidate.click({ trial: true, timeout: 1000 }).then(
+        () => true,
+        () => false,
+      )
+    )
+      return candidate;
   }
   return null;
 }
 
-test('in the tab that does not write, the check-in sheet leaves "Работать здесь" within reach', async ({ page, context, baseUrl, errors }) => {
+test('in the tab that does not write, the check-in sheet leaves "Работать здесь" within reach', async ({
+  page,
+  context,
+  baseUrl,
+  errors,
+}) => {
   await openWorkout(page, baseUrl);
   await page.getByText('Как ты сегодня?').waitFor({ timeout: 30000 });
   const other = await context.newPage();
@@ -114,7 +130,11 @@ test('in the tab that does not write, the check-in sheet leaves "Работат�
   assert.deepEqual(errors, []);
 });
 
-test('a hand-over the writing tab never answers (that tab hung) points to "Работать здесь", which then saves the workout here', async ({ page, context, baseUrl }) => {
+test('a hand-over the writing tab never answers (that tab hung) points to "Работать здесь", which then saves the workout here', async ({
+  page,
+  context,
+  baseUrl,
+}) => {
   // The tabs' channel kept at hand in the writing tab, to make it deaf and mute later.
   await page.addInitScript(() => {
     const Native = BroadcastChannel;
@@ -143,7 +163,9 @@ test('a hand-over the writing tab never answers (that tab hung) points to "Ра�
   const failed = other.getByRole('alertdialog', { name: 'Не удалось сохранить тренировку' });
   for (let i = 0; i < 60 && !(await failed.count()); i++) await other.clock.runFor(500);
   assert.equal(
-    await failed.getByText(/^Вкладка Zarvo, которая сохраняет данные, не ответила\. Нажми «Работать здесь» вверху экрана/).count(),
+    await failed
+      .getByText(/^Вкладка Zarvo, которая сохраняет данные, не ответила\. Нажми «Работать здесь» вверху экрана/)
+      .count(),
     1,
     `the alert says: ${await failed.innerText().catch(() => 'nothing')}`,
   );
@@ -155,14 +177,25 @@ test('a hand-over the writing tab never answers (that tab hung) points to "Ра�
   for (let i = 0; i < 60 && !(await saved.count()); i++) await other.clock.runFor(500);
   assert.equal(await saved.count(), 1, 'the workout was not saved once this tab wrote');
   assert.equal(await other.getByText(ELSEWHERE).count(), 0);
-  assert.deepEqual((await storedState(other)).logs.map((l) => l.workoutId), ['offline-start-b']);
+  assert.deepEqual(
+    (await storedState(other)).logs.map((l) => l.workoutId),
+    ['offline-start-b'],
+  );
 });
 
-test('the tab that takes over goes on syncing as the signed-in user; a tab left without a session says so', async ({ page, context, baseUrl, errors }) => {
+test('the tab that takes over goes on syncing as the signed-in user; a tab left without a session says so', async ({
+  page,
+  context,
+  baseUrl,
+  errors,
+}) => {
   const server = await startTestServer({ port: E2E_API_PORT });
   try {
     server.control.createPasswordUser('anna.tabs', 'secret-pass');
-    await seedKeyValue(page, baseUrl, { 'zarva-state-v6': ONBOARDED_STATE, 'zarva-content-reset-v20': '2026-01-01T00:00:00.000Z' });
+    await seedKeyValue(page, baseUrl, {
+      'zarva-state-v6': ONBOARDED_STATE,
+      'zarva-content-reset-v20': '2026-01-01T00:00:00.000Z',
+    });
     await page.goto(`${baseUrl}/account`);
     await page.getByLabel('Логин', { exact: true }).fill('anna.tabs', { timeout: 20000 });
     await page.getByLabel('Пароль', { exact: true }).fill('secret-pass');

@@ -7,12 +7,23 @@ import { seedKeyValue } from './storage.mjs';
 
 const DAY = 86_400_000;
 const BAND = 'zarva-16-m01';
-const profile = { name: 'Аня', goal: 'tone', level: 'beginner', sessionsPerWeek: 3, onboardingDone: true, bandIds: [BAND], primaryBandId: BAND };
+const profile = {
+  name: 'Аня',
+  goal: 'tone',
+  level: 'beginner',
+  sessionsPerWeek: 3,
+  onboardingDone: true,
+  bandIds: [BAND],
+  primaryBandId: BAND,
+};
 
 async function start(page, baseUrl, path, state = { profile }) {
   // The built-in catalogue only: no server may answer on the shared port while this runs.
   await page.route(`${E2E_API_URL}/**`, (route) => route.abort());
-  await seedKeyValue(page, baseUrl, { 'zarva-state-v6': JSON.stringify(state), 'zarva-content-reset-v20': '2026-01-01T00:00:00.000Z' });
+  await seedKeyValue(page, baseUrl, {
+    'zarva-state-v6': JSON.stringify(state),
+    'zarva-content-reset-v20': '2026-01-01T00:00:00.000Z',
+  });
   await page.goto(`${baseUrl}${path}`);
 }
 
@@ -39,7 +50,11 @@ test('the page is Russian and keeps a readable column on a wide window', async (
 
 // Playwright's role queries read the page's ARIA as assistive technology does: a state that the
 // web drops (a selected button) is not found.
-test('choices reach the accessibility tree: filter chips, segments, days, speeds and the sign-in method', async ({ page, baseUrl, errors }) => {
+test('choices reach the accessibility tree: filter chips, segments, days, speeds and the sign-in method', async ({
+  page,
+  baseUrl,
+  errors,
+}) => {
   await start(page, baseUrl, '/programs');
   const levels = page.getByRole('radiogroup', { name: 'Уровень' });
   await levels.getByRole('radio', { name: 'Показать уровень Все', checked: true }).waitFor({ timeout: 20000 });
@@ -57,13 +72,19 @@ test('choices reach the accessibility tree: filter chips, segments, days, speeds
   await page.emulateMedia({ colorScheme: 'light' });
 
   await page.goto(`${baseUrl}/workouts`);
-  await page.getByRole('radiogroup', { name: 'Уровень' }).getByRole('radio', { name: 'Уровень Все', checked: true }).waitFor({ timeout: 20000 });
+  await page
+    .getByRole('radiogroup', { name: 'Уровень' })
+    .getByRole('radio', { name: 'Уровень Все', checked: true })
+    .waitFor({ timeout: 20000 });
   const durations = page.getByRole('radiogroup', { name: 'Длительность' });
   await durations.getByRole('radio', { name: 'Длительность Любая', checked: true }).waitFor();
   assert.equal(await durations.getByRole('radio', { checked: true }).count(), 1);
 
   await page.goto(`${baseUrl}/exercises`);
-  await page.getByRole('radiogroup', { name: 'Уровень' }).getByRole('radio', { name: 'Все', exact: true, checked: true }).waitFor({ timeout: 20000 });
+  await page
+    .getByRole('radiogroup', { name: 'Уровень' })
+    .getByRole('radio', { name: 'Все', exact: true, checked: true })
+    .waitFor({ timeout: 20000 });
   await page.getByRole('radiogroup', { name: 'Группа мышц' }).getByRole('radio', { name: 'Все группы', checked: true }).waitFor();
 
   await page.goto(`${baseUrl}/progress`);
@@ -73,7 +94,10 @@ test('choices reach the accessibility tree: filter chips, segments, days, speeds
 
   // The move panel's days: the session's own day is the checked one.
   await page.goto(`${baseUrl}/calendar`);
-  await page.getByRole('button', { name: /^Перенести/ }).first().click({ timeout: 20000 });
+  await page
+    .getByRole('button', { name: /^Перенести/ })
+    .first()
+    .click({ timeout: 20000 });
   const days = page.getByRole('radiogroup', { name: 'День тренировки' });
   await days.waitFor();
   assert.equal(await days.getByRole('radio').count(), 7);
@@ -118,7 +142,8 @@ test('touch targets are 44 by their own box', async ({ page, baseUrl, errors }) 
   for (const [path, opener, role, name] of TARGETS) {
     await page.goto(`${baseUrl}${path}`);
     if (opener) await page.getByRole('button', { name: opener }).click({ timeout: 20000 });
-    if (path === '/free-workout') await page.getByRole('button', { name: 'Собрать тренировку', exact: true }).click({ timeout: 20000 });
+    if (path === '/free-workout')
+      await page.getByRole('button', { name: 'Собрать тренировку', exact: true }).click({ timeout: 20000 });
     const control = name ? page.getByRole(role, { name, exact: true }).first() : page.getByRole(role).first();
     await control.waitFor({ timeout: 20000 });
     await control.scrollIntoViewIfNeeded();
@@ -188,7 +213,11 @@ test('eight chart dates at 412 wide are whole, day over month', async ({ page, b
     all.flatMap((date) =>
       [...date.querySelectorAll('div[dir], div')]
         .filter((el) => el.childElementCount === 0 && el.textContent)
-        .filter((el) => el.scrollWidth > el.clientWidth + 0.5 || el.getBoundingClientRect().right > date.parentElement.getBoundingClientRect().right + 0.5)
+        .filter(
+          (el) =>
+            el.scrollWidth > el.clientWidth + 0.5 ||
+            el.getBoundingClientRect().right > date.parentElement.getBoundingClientRect().right + 0.5,
+        )
         .map((el) => el.textContent),
     ),
   );

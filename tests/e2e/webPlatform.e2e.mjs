@@ -91,7 +91,11 @@ test('large texts written off the page thread land whole and in the order they w
     await new Promise((r) => setTimeout(r, 300));
     const plain = 'a'.repeat(3 * 1024 * 1024);
     const parts = ['{"profile":{"name":"Аня"},"logs":[', plain, '],"x":"ё"}'];
-    const writes = [kv.setItemInParts('zarva-state-v6', parts), kv.setItem('zarva-state-v6', plain + 'b'), kv.setItem('zarva-state-v6', 'small')];
+    const writes = [
+      kv.setItemInParts('zarva-state-v6', parts),
+      kv.setItem('zarva-state-v6', plain + 'b'),
+      kv.setItem('zarva-state-v6', 'small'),
+    ];
     // Read while the writes are under way: it waits for them.
     const duringWrites = await kv.getItem('zarva-state-v6');
     await Promise.all(writes);
@@ -129,28 +133,32 @@ test('the web secure store keeps the token for the tab only, never in localStora
 });
 
 // The page calls a second server of its own, which the app's policy (rightly) does not allow.
-test('the test server answers the web build across origins with the custom headers', async ({ page, baseUrl }) => {
-  const server = await startTestServer({ port: 0 });
-  try {
-    await page.goto(baseUrl);
-    const answer = await page.evaluate(async (api) => {
-      const r = await fetch(`${api}/v1/me`, {
-        credentials: 'include',
-        headers: {
-          Accept: 'application/json',
-          Authorization: 'Bearer nobody',
-          'X-Zarvo-Device-Id': 'zarvo-web',
-          'X-Zarvo-Device-Name': encodeURIComponent('Android устройство'),
-          'X-Zarvo-Platform': 'android',
-          'X-Zarvo-App-Version': '1.1.53',
-        },
-      });
-      return { status: r.status, body: await r.json() };
-    }, server.url);
-    check(answer.status === 401, `an unknown token is refused (got ${answer.status})`);
-    const seen = server.control.requests.find((r) => r.path === '/v1/me');
-    check(seen?.device.name === 'Android устройство', `device name decoded (got ${seen?.device.name})`);
-  } finally {
-    await server.close();
-  }
-}, { context: { bypassCSP: true } });
+test(
+  'the test server answers the web build across origins with the custom headers',
+  async ({ page, baseUrl }) => {
+    const server = await startTestServer({ port: 0 });
+    try {
+      await page.goto(baseUrl);
+      const answer = await page.evaluate(async (api) => {
+        const r = await fetch(`${api}/v1/me`, {
+          credentials: 'include',
+          headers: {
+            Accept: 'application/json',
+            Authorization: 'Bearer nobody',
+            'X-Zarvo-Device-Id': 'zarvo-web',
+            'X-Zarvo-Device-Name': encodeURIComponent('Android устройство'),
+            'X-Zarvo-Platform': 'android',
+            'X-Zarvo-App-Version': '1.1.53',
+          },
+        });
+        return { status: r.status, body: await r.json() };
+      }, server.url);
+      check(answer.status === 401, `an unknown token is refused (got ${answer.status})`);
+      const seen = server.control.requests.find((r) => r.path === '/v1/me');
+      check(seen?.device.name === 'Android устройство', `device name decoded (got ${seen?.device.name})`);
+    } finally {
+      await server.close();
+    }
+  },
+  { context: { bypassCSP: true } },
+);

@@ -87,7 +87,14 @@ test('a built-in workout runs from the check-in to "Готово" and its log su
     }
     await settle(page, 400);
   }
-  assert.deepEqual([...seen].filter((s) => !['rest-plus', 'sheets', 'timed'].includes(s)).sort(), ['complete', 'countdown', 'exercise', 'rest', 'theory', 'warmup']);
+  assert.deepEqual([...seen].filter((s) => !['rest-plus', 'sheets', 'timed'].includes(s)).sort(), [
+    'complete',
+    'countdown',
+    'exercise',
+    'rest',
+    'theory',
+    'warmup',
+  ]);
 
   await page.getByText(/^Результат уже сохранён · /).waitFor();
   await page.getByText('СЛЕДУЮЩАЯ ПО ПРОГРАММЕ').waitFor();
@@ -227,7 +234,10 @@ test('signed in, a set waits for its clip to play', async ({ page, baseUrl }) =>
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ login: 'anna', password: 'password-123', device: { deviceId: 'e2e-web', platform: 'android' } }),
     }).then((r) => r.json());
-    await page.addInitScript((token) => sessionStorage.setItem('zarvo-secure:zarva-server-session-v1', token), answer.sessionToken);
+    await page.addInitScript(
+      (token) => sessionStorage.setItem('zarvo-secure:zarva-server-session-v1', token),
+      answer.sessionToken,
+    );
     // Slow clips, so the set is seen waiting.
     server.control.setFault('/media/*', { mode: 'delay', delayMs: 2500 });
     await openWorkout(page, baseUrl, 'zw-express');
@@ -253,14 +263,24 @@ test('signed in, a set waits for its clip to play', async ({ page, baseUrl }) =>
     await screenshot(page, 'workout-clip-playing');
     assert.equal(await finish.isEnabled(), true);
     assert.equal(await page.getByText('Не удалось воспроизвести видео').count(), 0);
-    assert.ok(server.control.requests.some((r) => r.path.startsWith('/media/')), 'no clip was fetched');
-    assert.ok(server.control.requests.some((r) => r.path === '/v1/workout-session/start'), 'the workout lock was not claimed');
+    assert.ok(
+      server.control.requests.some((r) => r.path.startsWith('/media/')),
+      'no clip was fetched',
+    );
+    assert.ok(
+      server.control.requests.some((r) => r.path === '/v1/workout-session/start'),
+      'the workout lock was not claimed',
+    );
   } finally {
     await server.close();
   }
 });
 
-test('the complete screen reloaded after its log is saved leads to Today instead of starting the workout again', async ({ page, baseUrl, errors }) => {
+test('the complete screen reloaded after its log is saved leads to Today instead of starting the workout again', async ({
+  page,
+  baseUrl,
+  errors,
+}) => {
   await openPastWarmup(page, baseUrl);
   // Each exercise skipped from its first set: the last skip ends the workout. On the way, the
   // session's small pills are measured: on the web their own box is the whole target.
@@ -292,6 +312,9 @@ test('the complete screen reloaded after its log is saved leads to Today instead
   assert.equal(await page.getByText('Как ты сегодня?').count(), 0);
   const state = await storedState(page);
   assert.equal(state.activeWorkout, null);
-  assert.deepEqual(state.logs.map((log) => log.exerciseResults.every((r) => r.skipped)), [true]);
+  assert.deepEqual(
+    state.logs.map((log) => log.exerciseResults.every((r) => r.skipped)),
+    [true],
+  );
   assert.deepEqual(errors, []);
 });

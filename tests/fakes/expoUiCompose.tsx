@@ -8,7 +8,14 @@ function PassThrough({ children }: { children?: ReactNode }) {
   return <View>{children}</View>;
 }
 
-const transition = { expandIn: () => ({}), scaleIn: () => ({}), scaleOut: () => ({}), shrinkOut: () => ({}), fadeIn: () => ({}), fadeOut: () => ({}) };
+const transition = {
+  expandIn: () => ({}),
+  scaleIn: () => ({}),
+  scaleOut: () => ({}),
+  shrinkOut: () => ({}),
+  fadeIn: () => ({}),
+  fadeOut: () => ({}),
+};
 
 export const AnimatedVisibility = PassThrough;
 export const Badge = PassThrough;

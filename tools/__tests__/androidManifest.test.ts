@@ -12,7 +12,10 @@ const root = join(__dirname, '..', '..');
 // A stand-in Firebase configuration: with one, the push plugins join the build.
 function firebaseConfig(): string {
   const file = join(mkdtempSync(join(tmpdir(), 'zarvo-manifest-')), 'google-services.json');
-  const client = { client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: 'ru.zarvo.app' } }, api_key: [{ current_key: 'k' }] };
+  const client = {
+    client_info: { mobilesdk_app_id: '1:1:android:1', android_client_info: { package_name: 'ru.zarvo.app' } },
+    api_key: [{ current_key: 'k' }],
+  };
   writeFileSync(file, JSON.stringify({ project_info: { project_number: '1', project_id: 'zarvo-test' }, client: [client] }));
   return file;
 }

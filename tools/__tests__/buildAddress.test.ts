@@ -9,7 +9,11 @@ const root = join(__dirname, '..', '..');
 describe('the server address a build is made with', () => {
   test.each<[string, string | undefined, string]>([
     ['no setting builds for the default server', undefined, 'https://api.zarvo.app'],
-    ['an accepted address is built in its normalised form', ' HTTPS://Api.Example.com:443/zarvo// ', 'https://api.example.com/zarvo'],
+    [
+      'an accepted address is built in its normalised form',
+      ' HTTPS://Api.Example.com:443/zarvo// ',
+      'https://api.example.com/zarvo',
+    ],
     ['the loopback test server over plain http', 'http://127.0.0.1:8787/', 'http://127.0.0.1:8787'],
   ])('%s', (_name, setting, built) => {
     expect(apiUrlForBuild(setting)).toBe(built);
@@ -22,7 +26,9 @@ describe('the server address a build is made with', () => {
     ['a dot segment', 'https://api.example.com/a/../b'],
     ['a query', 'https://api.example.com/?v=2'],
   ])('%s stops the build with the rule', (_name, setting) => {
-    expect(() => apiUrlForBuild(setting)).toThrow(`EXPO_PUBLIC_ZARVA_API_URL ${JSON.stringify(setting)} is refused. The server address must be https`);
+    expect(() => apiUrlForBuild(setting)).toThrow(
+      `EXPO_PUBLIC_ZARVA_API_URL ${JSON.stringify(setting)} is refused. The server address must be https`,
+    );
   });
 
   test('the message does not show a password in the address', () => {
@@ -41,9 +47,27 @@ describe('the setting as the export reads it', () => {
 
   test.each<[string, Record<string, string>, boolean, Record<string, string>, string | undefined]>([
     ['from .env', { '.env': line('https://env.example') }, false, {}, 'https://env.example'],
-    ['the environment over .env', { '.env': line('https://env.example') }, false, { EXPO_PUBLIC_ZARVA_API_URL: 'https://shell.example' }, 'https://shell.example'],
-    ['the production file in a production export', { '.env': line('https://env.example'), '.env.production': line('https://prod.example') }, false, {}, 'https://prod.example'],
-    ['the development file in a development export', { '.env.production': line('https://prod.example'), '.env.development': line('https://dev.example') }, true, {}, 'https://dev.example'],
+    [
+      'the environment over .env',
+      { '.env': line('https://env.example') },
+      false,
+      { EXPO_PUBLIC_ZARVA_API_URL: 'https://shell.example' },
+      'https://shell.example',
+    ],
+    [
+      'the production file in a production export',
+      { '.env': line('https://env.example'), '.env.production': line('https://prod.example') },
+      false,
+      {},
+      'https://prod.example',
+    ],
+    [
+      'the development file in a development export',
+      { '.env.production': line('https://prod.example'), '.env.development': line('https://dev.example') },
+      true,
+      {},
+      'https://dev.example',
+    ],
     ['nothing set', {}, false, {}, undefined],
   ])('%s', (_name, files, dev, env, setting) => {
     expect(exportSetting(project(files), dev, env)).toBe(setting);
@@ -63,6 +87,8 @@ test.each([
     env: { ...process.env, EXPO_NO_TELEMETRY: '1', EXPO_PUBLIC_ZARVA_API_URL: 'http://staging.zarvo.example' },
   });
   expect(result.status).not.toBe(0);
-  expect(result.stderr).toContain('EXPO_PUBLIC_ZARVA_API_URL "http://staging.zarvo.example" is refused. The server address must be https');
+  expect(result.stderr).toContain(
+    'EXPO_PUBLIC_ZARVA_API_URL "http://staging.zarvo.example" is refused. The server address must be https',
+  );
   expect(existsSync(out)).toBe(false);
 });

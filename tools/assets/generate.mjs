@@ -12,7 +12,14 @@ import * as progressIcons from './progressIcons.mjs';
 import * as readinessIcons from './readinessIcons.mjs';
 import * as sounds from './sounds.mjs';
 
-const families = { bands, brand, 'program-covers': programCovers, 'progress-icons': progressIcons, 'readiness-icons': readinessIcons, sounds };
+const families = {
+  bands,
+  brand,
+  'program-covers': programCovers,
+  'progress-icons': progressIcons,
+  'readiness-icons': readinessIcons,
+  sounds,
+};
 
 const only = process.argv.slice(2);
 for (const [name, family] of Object.entries(families)) {

@@ -24,11 +24,56 @@ const SQUARE = { w: 1080, h: 1080 };
  * for the program covers, the theme: title lines and a line under them.
  */
 export const COVERS = {
-  'first-start': { file: 'first-start-zarvo', from: '#1f8a4c', to: '#0c3b22', accent: '#9ff0b9', sign: 'week', level: 1, title: ['ПЕРВЫЙ', 'СТАРТ'], note: '1 неделя' },
-  beginner: { file: 'beginner-level-4weeks', from: '#2a9d8f', to: '#12423d', accent: '#a8f0e6', sign: 'level', level: 1, title: ['НАЧАЛЬНЫЙ'], note: '4 недели' },
-  'intermediate-start': { file: 'intermediate-start-week', from: '#e07a2e', to: '#5a2a08', accent: '#ffd2a8', sign: 'week', level: 2, title: ['СРЕДНИЙ', 'СТАРТ'], note: '1 неделя' },
-  intermediate: { file: 'intermediate-level', from: '#d9523b', to: '#551a10', accent: '#ffc1b3', sign: 'level', level: 2, title: ['СРЕДНИЙ'], note: '4 недели' },
-  professional: { file: 'professional-level', from: '#3b3f46', to: '#0d0f12', accent: '#f2c14e', sign: 'level', level: 3, title: ['ПРОФЕССИОНАЛ'], note: '4 недели' },
+  'first-start': {
+    file: 'first-start-zarvo',
+    from: '#1f8a4c',
+    to: '#0c3b22',
+    accent: '#9ff0b9',
+    sign: 'week',
+    level: 1,
+    title: ['ПЕРВЫЙ', 'СТАРТ'],
+    note: '1 неделя',
+  },
+  beginner: {
+    file: 'beginner-level-4weeks',
+    from: '#2a9d8f',
+    to: '#12423d',
+    accent: '#a8f0e6',
+    sign: 'level',
+    level: 1,
+    title: ['НАЧАЛЬНЫЙ'],
+    note: '4 недели',
+  },
+  'intermediate-start': {
+    file: 'intermediate-start-week',
+    from: '#e07a2e',
+    to: '#5a2a08',
+    accent: '#ffd2a8',
+    sign: 'week',
+    level: 2,
+    title: ['СРЕДНИЙ', 'СТАРТ'],
+    note: '1 неделя',
+  },
+  intermediate: {
+    file: 'intermediate-level',
+    from: '#d9523b',
+    to: '#551a10',
+    accent: '#ffc1b3',
+    sign: 'level',
+    level: 2,
+    title: ['СРЕДНИЙ'],
+    note: '4 недели',
+  },
+  professional: {
+    file: 'professional-level',
+    from: '#3b3f46',
+    to: '#0d0f12',
+    accent: '#f2c14e',
+    sign: 'level',
+    level: 3,
+    title: ['ПРОФЕССИОНАЛ'],
+    note: '4 недели',
+  },
   'free-workout': { file: 'free-workout', from: '#5b5bd6', to: '#1c1c5a', accent: '#c9c9ff', sign: 'blocks', level: 0 },
   coach: { file: 'zarvo-coach', from: '#117a65', to: '#0a1f2e', accent: '#7ef0c8', sign: 'pulse', level: 0 },
 };
@@ -88,8 +133,10 @@ function sign(c, x0 = 80, y0 = 90) {
   }
   if (c.sign === 'pulse') {
     const d = `M ${x0} ${y0 + 80} L ${x0 + 90} ${y0 + 80} L ${x0 + 120} ${y0 + 20} L ${x0 + 160} ${y0 + 140} L ${x0 + 195} ${y0 + 50} L ${x0 + 220} ${y0 + 80} L ${x0 + 330} ${y0 + 80}`;
-    return `<path d="${d}" fill="none" stroke="${c.accent}" stroke-width="14" stroke-linejoin="round" stroke-linecap="round"/>` +
-      `<circle cx="${x0 + 330}" cy="${y0 + 80}" r="16" fill="${c.accent}"/>`;
+    return (
+      `<path d="${d}" fill="none" stroke="${c.accent}" stroke-width="14" stroke-linejoin="round" stroke-linecap="round"/>` +
+      `<circle cx="${x0 + 330}" cy="${y0 + 80}" r="16" fill="${c.accent}"/>`
+    );
   }
   // Loose blocks: exercises put together by hand.
   const blocks = [
@@ -99,7 +146,10 @@ function sign(c, x0 = 80, y0 = 90) {
     [200, 50, 90, 0.45],
   ];
   return blocks
-    .map(([x, y, s, o]) => `<rect x="${x0 + x}" y="${y0 + y}" width="${s}" height="${s}" rx="16" fill="${c.accent}" fill-opacity="${o}"/>`)
+    .map(
+      ([x, y, s, o]) =>
+        `<rect x="${x0 + x}" y="${y0 + y}" width="${s}" height="${s}" rx="16" fill="${c.accent}" fill-opacity="${o}"/>`,
+    )
     .join('');
 }
 
@@ -112,7 +162,9 @@ async function lineWidthAt100(text) {
     200,
     `<rect width="2400" height="200" fill="#000"/><text x="20" y="140" font-family="${FONT}" font-weight="bold" font-size="100" letter-spacing="1" fill="#fff">${escapeXml(text)}</text>`,
   );
-  const { info } = await sharp(Buffer.from(probe), { density: 72 }).trim({ background: '#000000' }).toBuffer({ resolveWithObject: true });
+  const { info } = await sharp(Buffer.from(probe), { density: 72 })
+    .trim({ background: '#000000' })
+    .toBuffer({ resolveWithObject: true });
   return info.width;
 }
 
@@ -146,7 +198,11 @@ export async function coverSvg(key) {
   const size = sizeOf(c);
   if (!c.title) return svg(size.w, size.h, background(c, size) + bands(c, size) + sign(c));
   // The sign stands small above the block, where the portrait crop keeps it.
-  return svg(size.w, size.h, background(c, size) + bands(c, size) + `<g opacity="0.9">${sign(c, size.w / 2 - 210, 60)}</g>` + (await theme(c, size)));
+  return svg(
+    size.w,
+    size.h,
+    background(c, size) + bands(c, size) + `<g opacity="0.9">${sign(c, size.w / 2 - 210, 60)}</g>` + (await theme(c, size)),
+  );
 }
 
 export async function generate() {
@@ -156,7 +212,10 @@ export async function generate() {
     const out = join(root, relative);
     mkdirSync(dirname(out), { recursive: true });
     const { w, h } = sizeOf(c);
-    await sharp(Buffer.from(await coverSvg(key)), { density: 72 }).resize(w, h).jpeg({ quality: 82, mozjpeg: true }).toFile(out);
+    await sharp(Buffer.from(await coverSvg(key)), { density: 72 })
+      .resize(w, h)
+      .jpeg({ quality: 82, mozjpeg: true })
+      .toFile(out);
     written.push(relative);
   }
   return written;

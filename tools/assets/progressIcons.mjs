@@ -39,7 +39,13 @@ const drawings = {
 export async function generate() {
   const files = [];
   for (const [name, body] of Object.entries(drawings)) {
-    files.push(await renderPng(svg(256, 256, TILE + `<g transform="translate(128 128) scale(0.78) translate(-128 -128)">${body}</g>`), `assets/icons/icon-${name}.png`, 128));
+    files.push(
+      await renderPng(
+        svg(256, 256, TILE + `<g transform="translate(128 128) scale(0.78) translate(-128 -128)">${body}</g>`),
+        `assets/icons/icon-${name}.png`,
+        128,
+      ),
+    );
   }
   return files;
 }

@@ -19,7 +19,11 @@ function battery(level) {
 
 export async function generate() {
   const files = [];
-  for (const [name, level] of [['low', 1], ['normal', 2], ['high', 3]]) {
+  for (const [name, level] of [
+    ['low', 1],
+    ['normal', 2],
+    ['high', 3],
+  ]) {
     files.push(await renderPng(svg(256, 256, battery(level)), `assets/icons/readiness-${name}.png`, 128));
   }
   return files;

@@ -10,10 +10,7 @@ export const root = join(dirname(fileURLToPath(import.meta.url)), '..', '..');
 export async function renderPng(svg, relativePath, width, height = width) {
   const out = join(root, relativePath);
   mkdirSync(dirname(out), { recursive: true });
-  await sharp(Buffer.from(svg), { density: 72 })
-    .resize(width, height)
-    .png({ compressionLevel: 9, palette: false })
-    .toFile(out);
+  await sharp(Buffer.from(svg), { density: 72 }).resize(width, height).png({ compressionLevel: 9, palette: false }).toFile(out);
   return relativePath;
 }
 

@@ -61,7 +61,6 @@ type Figures = {
   heapMb: number;
 };
 
-
 async function seed(page: Page, baseUrl: string, count: number): Promise<number> {
   const { seedHistory } = await import('../../tests/e2e/historyRecord.mjs');
   return seedHistory(page, baseUrl, count);
@@ -81,11 +80,16 @@ async function measure(page: Page, baseUrl: string, count: number): Promise<Figu
   await page.addInitScript(`(${paintedSource})()`);
   let t = Date.now();
   await page.goto(baseUrl);
-  await page.getByRole('button', { name: /^(Начать|Продолжить) тренировку / }).first().waitFor({ timeout: TIMEOUT });
+  await page
+    .getByRole('button', { name: /^(Начать|Продолжить) тренировку / })
+    .first()
+    .waitFor({ timeout: TIMEOUT });
   const today = Date.now() - t;
   // The observer hears of the paint in a task of its own, which may come after the wait above.
   await page
-    .waitForFunction(() => (window as unknown as { __todayPaintedAt?: number }).__todayPaintedAt !== undefined, null, { timeout: 10_000 })
+    .waitForFunction(() => (window as unknown as { __todayPaintedAt?: number }).__todayPaintedAt !== undefined, null, {
+      timeout: 10_000,
+    })
     .catch(() => undefined);
   const todayPainted = await page.evaluate(() => (window as unknown as { __todayPaintedAt?: number }).__todayPaintedAt ?? NaN);
 
@@ -99,13 +103,19 @@ async function measure(page: Page, baseUrl: string, count: number): Promise<Figu
     return after.reduce((longest, [, duration]) => Math.max(longest, duration), 0);
   });
   t = Date.now();
-  await page.getByRole('tab', { name: /Прогресс/ }).first().click({ timeout: TIMEOUT });
+  await page
+    .getByRole('tab', { name: /Прогресс/ })
+    .first()
+    .click({ timeout: TIMEOUT });
   await page.getByText('Последние 4 недели', { exact: true }).waitFor({ timeout: TIMEOUT });
   const progress = Date.now() - t;
 
   // The band screen opened from inside the running app, as the user gets there: Profile, the
   // band path, then the band's row.
-  await page.getByRole('tab', { name: /Профиль/ }).first().click({ timeout: TIMEOUT });
+  await page
+    .getByRole('tab', { name: /Профиль/ })
+    .first()
+    .click({ timeout: TIMEOUT });
   await page.getByRole('button', { name: 'Путь Zarvo', exact: true }).click({ timeout: TIMEOUT });
   const row = page.getByRole('button', { name: /, освоение \d+%$/ }).first();
   await row.waitFor({ timeout: TIMEOUT });
@@ -209,7 +219,9 @@ export async function report(): Promise<void> {
         }
       }
       if (runs.length === 0) {
-        console.log(`browser (${THROTTLE}x CPU), ${count.toLocaleString('en')} logs: no run finished within ${TIMEOUT / 1000} s per step`);
+        console.log(
+          `browser (${THROTTLE}x CPU), ${count.toLocaleString('en')} logs: no run finished within ${TIMEOUT / 1000} s per step`,
+        );
         continue;
       }
       const m = (key: keyof Figures) => median(runs.map((r) => r[key]));
@@ -218,11 +230,17 @@ export async function report(): Promise<void> {
       const label = `browser (${THROTTLE}x CPU), ${count.toLocaleString('en')} logs`;
       console.log(`${label}: JSON.parse of the record (baseline): median ${parse.toFixed(0)} ms over ${runs.length} runs`);
       console.log(`${label}: Today visible after navigation: median ${m('today').toFixed(0)} ms${ratio(m('today'))}`);
-      console.log(`${label}: Today painted (Element Timing), from navigation start: median ${m('todayPainted').toFixed(0)} ms${ratio(m('todayPainted'))}`);
-      console.log(`${label}: longest task after Today is painted (the start's write, planning): median ${m('longestAfterToday').toFixed(0)} ms${ratio(m('longestAfterToday'))}`);
+      console.log(
+        `${label}: Today painted (Element Timing), from navigation start: median ${m('todayPainted').toFixed(0)} ms${ratio(m('todayPainted'))}`,
+      );
+      console.log(
+        `${label}: longest task after Today is painted (the start's write, planning): median ${m('longestAfterToday').toFixed(0)} ms${ratio(m('longestAfterToday'))}`,
+      );
       console.log(`${label}: Progress tab open after the tap: median ${m('progress').toFixed(0)} ms${ratio(m('progress'))}`);
       console.log(`${label}: band progress title after the tap: median ${m('bandTitle').toFixed(0)} ms${ratio(m('bandTitle'))}`);
-      console.log(`${label}: band progress chart drawn after the tap: median ${m('bandChart').toFixed(0)} ms${ratio(m('bandChart'))}`);
+      console.log(
+        `${label}: band progress chart drawn after the tap: median ${m('bandChart').toFixed(0)} ms${ratio(m('bandChart'))}`,
+      );
       console.log(`${label}: JS heap after Today, collected: median ${m('heapMb').toFixed(1)} MB`);
     }
     await reportWorkout(browser, server.url);

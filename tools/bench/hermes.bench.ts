@@ -20,7 +20,15 @@ async function bundle(): Promise<string> {
     target: 'es2019',
     platform: 'neutral',
     mainFields: ['main', 'module'],
-    loader: { '.png': 'empty', '.jpg': 'empty', '.jpeg': 'empty', '.webp': 'empty', '.mp3': 'empty', '.wav': 'empty', '.mp4': 'empty' },
+    loader: {
+      '.png': 'empty',
+      '.jpg': 'empty',
+      '.jpeg': 'empty',
+      '.webp': 'empty',
+      '.mp3': 'empty',
+      '.wav': 'empty',
+      '.mp4': 'empty',
+    },
     define: { 'process.env.NODE_ENV': '"production"' },
     logLevel: 'silent',
   });
@@ -36,7 +44,9 @@ async function bundle(): Promise<string> {
 
 export async function report(): Promise<void> {
   if (!existsSync(vm)) {
-    console.log('hermes: skipped, no VM at node_modules/hermes-engine-cli/linux64-bin/hermes (npm install --save-dev hermes-engine-cli@0.12.0)');
+    console.log(
+      'hermes: skipped, no VM at node_modules/hermes-engine-cli/linux64-bin/hermes (npm install --save-dev hermes-engine-cli@0.12.0)',
+    );
     return;
   }
   const file = join(mkdtempSync(join(tmpdir(), 'zarvo-hermes-')), 'rules.js');
@@ -51,4 +61,3 @@ export async function report(): Promise<void> {
     );
   }
 }
-

@@ -16,42 +16,100 @@ const DAY = 86_400_000;
 
 export function buildFixture(count = 5000) {
   const exercises: Exercise[] = Array.from({ length: 400 }, (_, i) => ({
-    id: `ex-${i}`, title: `Упражнение ${i}`, muscles: i % 5 ? ['Кор', 'Ноги'] : [], band: '', resistance: '',
-    level: LEVELS[i % 3], isWarmup: i % 20 === 0, executionMode: i % 2 ? 'reps' : 'time', durationSec: 40,
-    durationsSec: i % 3 ? [30, 35] : [], sets: 3, reps: i % 2 ? [12, 10] : [], holdSec: 0, restSec: 20,
-    description: '', setup: '', execution: '', breathing: '', tips: [], errors: [], videoUrl: '', thumbnailUrl: '',
+    id: `ex-${i}`,
+    title: `Упражнение ${i}`,
+    muscles: i % 5 ? ['Кор', 'Ноги'] : [],
+    band: '',
+    resistance: '',
+    level: LEVELS[i % 3],
+    isWarmup: i % 20 === 0,
+    executionMode: i % 2 ? 'reps' : 'time',
+    durationSec: 40,
+    durationsSec: i % 3 ? [30, 35] : [],
+    sets: 3,
+    reps: i % 2 ? [12, 10] : [],
+    holdSec: 0,
+    restSec: 20,
+    description: '',
+    setup: '',
+    execution: '',
+    breathing: '',
+    tips: [],
+    errors: [],
+    videoUrl: '',
+    thumbnailUrl: '',
   }));
   const workouts: Workout[] = Array.from({ length: 150 }, (_, w) => {
     const items = Array.from({ length: 8 }, (_, k) => ({
-      exerciseId: `ex-${(w * 8 + k) % 400}`, position: 8 - k, modeOverride: null, durationSecOverride: null,
-      durationsSecOverride: k % 4 ? null : [25], setsOverride: k % 3 ? null : 2, repsOverride: null,
-      holdSecOverride: null, restSecOverride: null,
+      exerciseId: `ex-${(w * 8 + k) % 400}`,
+      position: 8 - k,
+      modeOverride: null,
+      durationSecOverride: null,
+      durationsSecOverride: k % 4 ? null : [25],
+      setsOverride: k % 3 ? null : 2,
+      repsOverride: null,
+      holdSecOverride: null,
+      restSecOverride: null,
     }));
     return {
-      id: `wo-${w}`, title: `Тренировка ${w} · ${['Начальный', 'Средний', 'Профессионал'][w % 3]}`, subtitle: '',
-      description: '', level: LEVELS[w % 3], minutes: 20, exerciseIds: items.map((i) => i.exerciseId), items,
+      id: `wo-${w}`,
+      title: `Тренировка ${w} · ${['Начальный', 'Средний', 'Профессионал'][w % 3]}`,
+      subtitle: '',
+      description: '',
+      level: LEVELS[w % 3],
+      minutes: 20,
+      exerciseIds: items.map((i) => i.exerciseId),
+      items,
     };
   });
   const programs: Program[] = Array.from({ length: 30 }, (_, p) => {
     const schedule = Array.from({ length: 12 }, (_, s) => ({
-      workoutId: `wo-${(p * 5 + (s % 4)) % 150}`, week: Math.floor(s / 3) + 1, day: (s % 3) + 1, position: 12 - s,
+      workoutId: `wo-${(p * 5 + (s % 4)) % 150}`,
+      week: Math.floor(s / 3) + 1,
+      day: (s % 3) + 1,
+      position: 12 - s,
     }));
     return {
-      id: p === 0 ? 'zarvo-coach-4weeks' : `prog-${p}`, title: `Zarvo Coach · Программа ${p}`, subtitle: 'Четыре недели',
-      description: '', weeks: 4, sessionsPerWeek: 3, level: LEVELS[p % 3], workoutIds: schedule.map((s) => s.workoutId),
-      schedule, goalTags: ['tone', 'strength'], equipmentTags: ['Zarvo'], minSessionMinutes: 10, maxSessionMinutes: 30,
+      id: p === 0 ? 'zarvo-coach-4weeks' : `prog-${p}`,
+      title: `Zarvo Coach · Программа ${p}`,
+      subtitle: 'Четыре недели',
+      description: '',
+      weeks: 4,
+      sessionsPerWeek: 3,
+      level: LEVELS[p % 3],
+      workoutIds: schedule.map((s) => s.workoutId),
+      schedule,
+      goalTags: ['tone', 'strength'],
+      equipmentTags: ['Zarvo'],
+      minSessionMinutes: 10,
+      maxSessionMinutes: 30,
     };
   });
   const catalog: Catalog = {
-    version: 1, updatedAt: '', bandProducts: fallbackBandProducts, exercises, workouts, programs, safetyContent: [],
+    version: 1,
+    updatedAt: '',
+    bandProducts: fallbackBandProducts,
+    exercises,
+    workouts,
+    programs,
+    safetyContent: [],
   };
 
   const now = new Date();
   const bandIds = fallbackBandProducts.map((b) => b.id);
   const logs = buildLogs(workouts, count, now);
   const profile: UserProfile = {
-    name: '', goal: 'tone', level: 'beginner', sessionsPerWeek: 1, duration: '10-20 минут', equipment: ['Zarvo'],
-    resistance: '', bandIds: bandIds.slice(0, 4), primaryBandId: bandIds[2], bodyWeightKg: 70, onboardingDone: true,
+    name: '',
+    goal: 'tone',
+    level: 'beginner',
+    sessionsPerWeek: 1,
+    duration: '10-20 минут',
+    equipment: ['Zarvo'],
+    resistance: '',
+    bandIds: bandIds.slice(0, 4),
+    primaryBandId: bandIds[2],
+    bodyWeightKg: 70,
+    onboardingDone: true,
   };
   const mondays = Array.from({ length: 260 }, (_, k) => weekDays(new Date(now.getTime() - k * 7 * DAY))[0]);
   return { catalog, logs, profile, now, mondays, program: programs[1], band: fallbackBandProducts[2] };
@@ -84,10 +142,15 @@ export function buildLogs(
       difficulty: difficulties[i % difficulties.length],
       bandId: bandIds[i % 3],
       exerciseResults: workout.items.map((item, k) => ({
-        workoutPosition: k, exerciseId: item.exerciseId, mode: k % 2 ? 'reps' : 'time', setsCompleted: 3 - (k % 2),
-        setsPlanned: 3, reps: k % 2 ? [12, varied ? 10 + (i % 5) : 10] : [],
+        workoutPosition: k,
+        exerciseId: item.exerciseId,
+        mode: k % 2 ? 'reps' : 'time',
+        setsCompleted: 3 - (k % 2),
+        setsPlanned: 3,
+        reps: k % 2 ? [12, varied ? 10 + (i % 5) : 10] : [],
         durationsSec: k % 2 ? [] : [30, varied ? 30 + (i % 7) : 30, 30],
-        ...(k % 3 === 0 && { bandId: bandIds[(i + k) % 4] }), skipped: k === 7 && i % 5 === 0,
+        ...(k % 3 === 0 && { bandId: bandIds[(i + k) % 4] }),
+        skipped: k === 7 && i % 5 === 0,
       })),
     };
   });

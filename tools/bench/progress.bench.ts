@@ -11,26 +11,71 @@ const DAY = 86_400_000;
 
 function buildData(count: number) {
   const exercises: Exercise[] = Array.from({ length: 400 }, (_, i) => ({
-    id: `ex-${i}`, title: `Упражнение ${i}`, muscles: ['Кор'], band: '', resistance: '', level: 'beginner',
-    isWarmup: false, executionMode: i % 2 ? 'reps' : 'time', durationSec: 40, durationsSec: [], sets: 3, reps: [],
-    holdSec: 0, restSec: 20, description: '', setup: '', execution: '', breathing: '', tips: [], errors: [],
-    videoUrl: '', thumbnailUrl: '',
+    id: `ex-${i}`,
+    title: `Упражнение ${i}`,
+    muscles: ['Кор'],
+    band: '',
+    resistance: '',
+    level: 'beginner',
+    isWarmup: false,
+    executionMode: i % 2 ? 'reps' : 'time',
+    durationSec: 40,
+    durationsSec: [],
+    sets: 3,
+    reps: [],
+    holdSec: 0,
+    restSec: 20,
+    description: '',
+    setup: '',
+    execution: '',
+    breathing: '',
+    tips: [],
+    errors: [],
+    videoUrl: '',
+    thumbnailUrl: '',
   }));
   const workouts: Workout[] = Array.from({ length: 50 }, (_, w) => {
     const exerciseIds = Array.from({ length: 8 }, (_, k) => `ex-${(w * 8 + k) % 400}`);
-    return { id: `wo-${w}`, title: `Тренировка ${w}`, subtitle: '', description: '', level: 'beginner', minutes: 20, exerciseIds, items: [] };
+    return {
+      id: `wo-${w}`,
+      title: `Тренировка ${w}`,
+      subtitle: '',
+      description: '',
+      level: 'beginner',
+      minutes: 20,
+      exerciseIds,
+      items: [],
+    };
   });
-  const catalog: Catalog = { version: 1, updatedAt: '', bandProducts: fallbackBandProducts, exercises, workouts, programs: [], safetyContent: [] };
+  const catalog: Catalog = {
+    version: 1,
+    updatedAt: '',
+    bandProducts: fallbackBandProducts,
+    exercises,
+    workouts,
+    programs: [],
+    safetyContent: [],
+  };
   const now = Date.now();
   const logs: WorkoutLog[] = Array.from({ length: count }, (_, i) => {
     const workout = workouts[i % 50];
     const completedAt = new Date(now - (i * DAY) / 2).toISOString();
     return {
-      id: `${workout.id}-${completedAt}`, workoutId: workout.id, completedAt, durationSec: 1200, difficulty: 'normal',
+      id: `${workout.id}-${completedAt}`,
+      workoutId: workout.id,
+      completedAt,
+      durationSec: 1200,
+      difficulty: 'normal',
       bandId: fallbackBandProducts[i % 3].id,
       exerciseResults: workout.exerciseIds.map((exerciseId, k) => ({
-        workoutPosition: k, exerciseId, mode: k % 2 ? 'reps' : 'time', setsCompleted: 3, setsPlanned: 3,
-        reps: k % 2 ? [12, 10, 10] : [], durationsSec: k % 2 ? [] : [30, 30, 30], skipped: false,
+        workoutPosition: k,
+        exerciseId,
+        mode: k % 2 ? 'reps' : 'time',
+        setsCompleted: 3,
+        setsPlanned: 3,
+        reps: k % 2 ? [12, 10, 10] : [],
+        durationsSec: k % 2 ? [] : [30, 30, 30],
+        skipped: false,
       })),
     };
   });

@@ -98,8 +98,13 @@ const cases: [string, (d: Data) => unknown][] = [
   ['formatTimes (5,000 numbers)', (d) => d.logs.map((_, i) => formatTimes(i))],
   ['formatWorkoutClock (5,000 logs)', (d) => d.logs.map((l) => formatWorkoutClock(l.durationSec))],
   ['formatWeekRange (260 weeks)', (d) => d.mondays.map(formatWeekRange)],
-  ['effectiveExercisePrescription (1,200 slots)', (d) =>
-    d.catalog.workouts.map((w) => w.items.map((item) => effectiveExercisePrescription(byExerciseId(d.catalog, item.exerciseId)!, item)))],
+  [
+    'effectiveExercisePrescription (1,200 slots)',
+    (d) =>
+      d.catalog.workouts.map((w) =>
+        w.items.map((item) => effectiveExercisePrescription(byExerciseId(d.catalog, item.exerciseId)!, item)),
+      ),
+  ],
   ['recommendProgram', (d) => recommendProgram(d.catalog.programs, d.profile)],
   ['bandMeta', (d) => d.catalog.bandProducts.map(bandMeta)],
   ['bandNickname', (d) => d.catalog.bandProducts.map(bandNickname)],
@@ -125,9 +130,18 @@ const cases: [string, (d: Data) => unknown][] = [
 ];
 
 const HISTORY_RULES = new Set([
-  'logsForProgram', 'completedProgramSessionIds', 'completedWorkoutIdsForProgram', 'nextProgramSession', 'currentWeekLogs',
-  'weekCompletion', 'currentStreak (2,500 days)', 'currentPlanStreak (360 weeks)', 'bandMastery', 'exactExerciseHistory',
-  'bandMasteryTrend', 'bandProgressionRecommendation',
+  'logsForProgram',
+  'completedProgramSessionIds',
+  'completedWorkoutIdsForProgram',
+  'nextProgramSession',
+  'currentWeekLogs',
+  'weekCompletion',
+  'currentStreak (2,500 days)',
+  'currentPlanStreak (360 weeks)',
+  'bandMastery',
+  'exactExerciseHistory',
+  'bandMasteryTrend',
+  'bandProgressionRecommendation',
 ]);
 
 // Each rule is warmed up in its setup (not timed), so the medians are those of optimised code,

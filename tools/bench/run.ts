@@ -25,10 +25,11 @@ async function timeOnce(b: Bench, input: unknown): Promise<number> {
   return typeof reported === 'number' ? reported : whole;
 }
 
-
 async function main() {
   const only = process.argv.slice(2);
-  const files = readdirSync(__dirname).filter((f) => f.endsWith('.bench.ts')).sort();
+  const files = readdirSync(__dirname)
+    .filter((f) => f.endsWith('.bench.ts'))
+    .sort();
   for (const f of files) {
     if (only.length && !only.some((o) => f.includes(o))) continue;
     const mod = await import(join(__dirname, f));

@@ -96,7 +96,8 @@ function midWorkout(): Input {
       if (slot % 2 === 0) step({ type: 'finishWorkUnit' }, 20_000);
       else step({ type: 'timerEnd', timer: 'stage', key: state.stageTimerKey!, deadlineMs: now }, 45_000);
       if (state.stage === 'rest') step({ type: 'timerEnd', timer: 'stage', key: state.stageTimerKey!, deadlineMs: now }, 30_000);
-      else if (state.stage === 'countdown') step({ type: 'timerEnd', timer: 'stage', key: state.stageTimerKey!, deadlineMs: now }, 3000);
+      else if (state.stage === 'countdown')
+        step({ type: 'timerEnd', timer: 'stage', key: state.stageTimerKey!, deadlineMs: now }, 3000);
     }
   }
   step({ type: 'begin' });

@@ -46,7 +46,12 @@ let serial = 0;
 function sizeBenches(logs: number): Bench[] {
   const runs = logs >= 5000 ? 7 : 15;
   return [
-    { name: `JSON.parse of the record (${sizeLabel(logs)})`, runs, setup: () => storedText(logs), fn: (text: string) => JSON.parse(text) },
+    {
+      name: `JSON.parse of the record (${sizeLabel(logs)})`,
+      runs,
+      setup: () => storedText(logs),
+      fn: (text: string) => JSON.parse(text),
+    },
     {
       name: `hydration until hydrated (${sizeLabel(logs)})`,
       runs,
@@ -75,7 +80,12 @@ function sizeBenches(logs: number): Bench[] {
         store.dispose();
       },
     },
-    { name: `JSON.stringify of the record (${sizeLabel(logs)})`, runs, setup: () => bigRecord(logs), fn: (record: unknown) => JSON.stringify(record) },
+    {
+      name: `JSON.stringify of the record (${sizeLabel(logs)})`,
+      runs,
+      setup: () => bigRecord(logs),
+      fn: (record: unknown) => JSON.stringify(record),
+    },
     {
       name: `full write-back: a rating changed (${sizeLabel(logs)})`,
       runs,

@@ -159,10 +159,13 @@ export async function runWorkout(page: Page, cdp: CDPSession, url: string, profi
   await idle(page);
 
   const tap = (name: string | RegExp) =>
-    page.getByRole('button', typeof name === 'string' ? { name, exact: true } : { name }).first().click({ timeout: STEP_TIMEOUT_MS });
+    page
+      .getByRole('button', typeof name === 'string' ? { name, exact: true } : { name })
+      .first()
+      .click({ timeout: STEP_TIMEOUT_MS });
   let finishMs = NaN;
   let finishTap = Infinity;
-  for (const until = Date.now() + 10 * STEP_TIMEOUT_MS; Date.now() < until; ) {
+  for (const until = Date.now() + 10 * STEP_TIMEOUT_MS; Date.now() < until;) {
     const stage = await shownStage(page);
     if (process.env.BENCH_DEBUG) console.log(stage);
     if (stage === 'complete') break;
@@ -204,7 +207,9 @@ export async function runWorkout(page: Page, cdp: CDPSession, url: string, profi
   const collect = async (): Promise<Durable[]> => {
     const inPage = (await page.evaluate(() => (globalThis as unknown as { __durable: Durable[] }).__durable)) ?? [];
     const w = worker as Worker | null;
-    const inWorker = w ? ((await w.evaluate(() => (globalThis as unknown as { __durable?: Durable[] }).__durable).catch(() => [])) ?? []) : [];
+    const inWorker = w
+      ? ((await w.evaluate(() => (globalThis as unknown as { __durable?: Durable[] }).__durable).catch(() => [])) ?? [])
+      : [];
     return [...inPage, ...inWorker];
   };
   // A checkpoint is stored once a write holding it, or a newer change, has completed.
@@ -236,7 +241,11 @@ export async function runWorkout(page: Page, cdp: CDPSession, url: string, profi
   });
   await idle(page);
   const doneMs = (await taskMs(cdp)) - beforeDone;
-  if (profile) writeFileSync(profile.replace(/\.cpuprofile$/, '-done.cpuprofile'), JSON.stringify(((await cdp.send('Profiler.stop')) as { profile: unknown }).profile));
+  if (profile)
+    writeFileSync(
+      profile.replace(/\.cpuprofile$/, '-done.cpuprofile'),
+      JSON.stringify(((await cdp.send('Profiler.stop')) as { profile: unknown }).profile),
+    );
   const todayPaintMs = await page.evaluate(() => {
     const w = window as unknown as { __todayPaintAt: number; __doneTapAt: number };
     return w.__todayPaintAt - w.__doneTapAt;
@@ -260,7 +269,9 @@ export function printWorkoutFigures(label: string, parse: number, runs: WorkoutF
       (lost ? `, ${lost} not stored within ${LAST_WRITE_WAIT_MS / 1000} s` : '') +
       worker,
   );
-  console.log(`${label}: finish, main-thread work until the result is saved and the page idle: median ${finish.toFixed(0)} ms${ratio(finish)}`);
+  console.log(
+    `${label}: finish, main-thread work until the result is saved and the page idle: median ${finish.toFixed(0)} ms${ratio(finish)}`,
+  );
   const done = median(runs.map((r) => r.doneMs));
   const paint = median(runs.map((r) => r.todayPaintMs));
   console.log(

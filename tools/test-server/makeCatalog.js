@@ -47,7 +47,13 @@ function exercise(e) {
     title,
     muscles,
     band,
-    resistance: warm ? '' : level === 'a' ? 'Сильное сопротивление' : level === 'i' ? 'Среднее сопротивление' : 'Комфортное сопротивление',
+    resistance: warm
+      ? ''
+      : level === 'a'
+        ? 'Сильное сопротивление'
+        : level === 'i'
+          ? 'Среднее сопротивление'
+          : 'Комфортное сопротивление',
     level: L[level],
     is_warmup: warm,
     execution_mode: mode,
@@ -220,9 +226,30 @@ function band(b, i) {
 }
 
 const SAFETY = [
-  { id: 'safety-check-band', sort_order: 10, content_type: 'text', title: 'Проверь Zarvo перед тренировкой', summary: 'Осмотри резину и крепления до нагрузки.', body: 'Не используй резину с надрывами, трещинами или повреждённым креплением.' },
-  { id: 'safety-anchor', sort_order: 20, content_type: 'text', title: 'Закрепи надёжно', summary: 'Проверь точку крепления до начала упражнения.', body: 'Точка крепления должна быть устойчивой и без острых краёв.' },
-  { id: 'safety-pain', sort_order: 60, content_type: 'warning', title: 'Остановись при резкой боли', summary: 'Резкая боль - сигнал остановиться.', body: 'Мышечная усталость допустима, резкая боль - нет.' },
+  {
+    id: 'safety-check-band',
+    sort_order: 10,
+    content_type: 'text',
+    title: 'Проверь Zarvo перед тренировкой',
+    summary: 'Осмотри резину и крепления до нагрузки.',
+    body: 'Не используй резину с надрывами, трещинами или повреждённым креплением.',
+  },
+  {
+    id: 'safety-anchor',
+    sort_order: 20,
+    content_type: 'text',
+    title: 'Закрепи надёжно',
+    summary: 'Проверь точку крепления до начала упражнения.',
+    body: 'Точка крепления должна быть устойчивой и без острых краёв.',
+  },
+  {
+    id: 'safety-pain',
+    sort_order: 60,
+    content_type: 'warning',
+    title: 'Остановись при резкой боли',
+    summary: 'Резкая боль - сигнал остановиться.',
+    body: 'Мышечная усталость допустима, резкая боль - нет.',
+  },
 ];
 
 const doc = {
@@ -236,4 +263,6 @@ const doc = {
 };
 
 fs.writeFileSync(path.join(__dirname, 'catalog.json'), `${JSON.stringify(doc, null, 2)}\n`);
-console.log(`catalog.json: ${doc.exercises.length} exercises, ${doc.workouts.length} workouts, ${doc.programs.length} programs, ${doc.band_products.length} band models`);
+console.log(
+  `catalog.json: ${doc.exercises.length} exercises, ${doc.workouts.length} workouts, ${doc.programs.length} programs, ${doc.band_products.length} band models`,
+);

@@ -208,7 +208,8 @@ function startTestServer(userOptions = {}) {
     }
     const isText = typeof body === 'string';
     const payload = isText ? body : JSON.stringify(body);
-    headers['Content-Type'] = headers['Content-Type'] || (isText ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8');
+    headers['Content-Type'] =
+      headers['Content-Type'] || (isText ? 'text/html; charset=utf-8' : 'application/json; charset=utf-8');
     headers['Content-Length'] = Buffer.byteLength(payload);
     res.writeHead(status, headers);
     res.end(payload);
@@ -384,9 +385,15 @@ function startTestServer(userOptions = {}) {
     });
     const sessionToken = randomToken();
     state.sessions.set(sessionToken, { userId: user.id, deviceId });
-    send(res, req, 200, { sessionToken, user: publicUser(user) }, {
-      'Set-Cookie': `${SESSION_COOKIE}=${sessionToken}; Path=/; HttpOnly; SameSite=Lax`,
-    });
+    send(
+      res,
+      req,
+      200,
+      { sessionToken, user: publicUser(user) },
+      {
+        'Set-Cookie': `${SESSION_COOKIE}=${sessionToken}; Path=/; HttpOnly; SameSite=Lax`,
+      },
+    );
   }
 
   function checkPassword(password) {
@@ -421,7 +428,9 @@ function startTestServer(userOptions = {}) {
 
   function workoutExerciseIds(workout) {
     const items = Array.isArray(workout.items) ? workout.items : [];
-    const ids = items.length ? items.map((i) => i.exercise_id ?? i.exerciseId) : workout.exercise_ids ?? workout.exerciseIds ?? [];
+    const ids = items.length
+      ? items.map((i) => i.exercise_id ?? i.exerciseId)
+      : (workout.exercise_ids ?? workout.exerciseIds ?? []);
     const warmups = (catalog.exercises || []).filter((e) => e.is_warmup || e.isWarmup).map((e) => e.id);
     return [...new Set([...ids, ...warmups])];
   }
@@ -472,7 +481,15 @@ function startTestServer(userOptions = {}) {
   }
 
   function ticketView(t) {
-    return { id: t.id, number: t.number, status: t.status, subject: t.subject, message: t.message, replies: t.replies, createdAt: t.createdAt };
+    return {
+      id: t.id,
+      number: t.number,
+      status: t.status,
+      subject: t.subject,
+      message: t.message,
+      replies: t.replies,
+      createdAt: t.createdAt,
+    };
   }
 
   // ---- routes ----------------------------------------------------------------------------
@@ -711,7 +728,7 @@ function startTestServer(userOptions = {}) {
     const program = findById(catalog.programs, params.id);
     if (!program) fail(404, 'Программа не найдена');
     const slots = Array.isArray(program.schedule) ? program.schedule.map((s) => s.workout_id ?? s.workoutId) : [];
-    const workoutIds = slots.length ? slots : program.workout_ids ?? program.workoutIds ?? [];
+    const workoutIds = slots.length ? slots : (program.workout_ids ?? program.workoutIds ?? []);
     const ids = new Set();
     for (const wid of workoutIds) {
       const w = findById(catalog.workouts, wid);
@@ -878,7 +895,14 @@ function startTestServer(userOptions = {}) {
     const installId = text(body && body.installId);
     if (!installId || typeof body.granted !== 'boolean') fail(400, 'Некорректная запись согласия');
     if (body.consentVersion !== CONSENT_VERSION) fail(400, { code: 'CONSENT_VERSION', message: 'Неизвестная версия согласия' });
-    const record = { installId, granted: body.granted, consentVersion: body.consentVersion, platform: body.platform, appVersion: body.appVersion, at: now() };
+    const record = {
+      installId,
+      granted: body.granted,
+      consentVersion: body.consentVersion,
+      platform: body.platform,
+      appVersion: body.appVersion,
+      at: now(),
+    };
     state.consents.push(record);
     state.consentByInstall.set(installId, record);
     send(res, req, 200, { ok: true });

@@ -125,7 +125,9 @@ test('code sign-in: one request for a double press, digits only in the code, the
   type('Email', '  anna@example.ru ');
   fireEvent.press(button('Получить код'));
   fireEvent.press(button('Подождите...'));
-  await waitFor(() => expect(screen.getByText('Код отправлен на anna@example.ru. Проверь также папку «Спам».')).toBeOnTheScreen());
+  await waitFor(() =>
+    expect(screen.getByText('Код отправлен на anna@example.ru. Проверь также папку «Спам».')).toBeOnTheScreen(),
+  );
   expect(requests('POST /v1/auth/email/request')).toHaveLength(1);
   expect(requests('POST /v1/auth/email/request')[0].body).toEqual({ email: 'anna@example.ru', purpose: 'login' });
   expect(screen.getByLabelText('Email').props.editable).toBe(false);
@@ -329,7 +331,12 @@ describe('the e-mail configuration', () => {
 
 test('a sign-in answered with a page instead of JSON says the server answered wrongly, not "check the internet"', async () => {
   await setup();
-  ctx.server.control.setFault('POST /v1/auth/password/login', { mode: 'status', status: 200, body: '<html>portal</html>', contentType: 'text/html' });
+  ctx.server.control.setFault('POST /v1/auth/password/login', {
+    mode: 'status',
+    status: 200,
+    body: '<html>portal</html>',
+    contentType: 'text/html',
+  });
   type('Логин', 'anna');
   type('Пароль', PASSWORD);
   fireEvent.press(button('Войти'));
@@ -337,11 +344,29 @@ test('a sign-in answered with a page instead of JSON says the server answered wr
   expect(screen.queryByText(/Проверь интернет/)).toBeNull();
 });
 
-describe('a failure that is not the server speaking shows the form\'s own text', () => {
+describe("a failure that is not the server speaking shows the form's own text", () => {
   const NO_CONNECTION = 'Не удалось связаться с сервером. Проверь интернет и попробуй ещё раз.';
   test.each<[string, AuthFormMode, string, () => void, string]>([
-    ['password sign-in', 'login', '/v1/auth/password/login', () => { type('Логин', 'anna'); type('Пароль', PASSWORD); }, 'Войти'],
-    ['registration', 'register', '/v1/auth/password/register', () => { type('Логин', 'anna'); type('Новый пароль', PASSWORD); }, 'Создать аккаунт'],
+    [
+      'password sign-in',
+      'login',
+      '/v1/auth/password/login',
+      () => {
+        type('Логин', 'anna');
+        type('Пароль', PASSWORD);
+      },
+      'Войти',
+    ],
+    [
+      'registration',
+      'register',
+      '/v1/auth/password/register',
+      () => {
+        type('Логин', 'anna');
+        type('Новый пароль', PASSWORD);
+      },
+      'Создать аккаунт',
+    ],
     ['code request', 'code', '/v1/auth/email/request', () => type('Email', 'anna@example.ru'), 'Получить код'],
     ['e-mail link', 'link', '/v1/auth/email/link/request', () => type('Email', 'anna@example.ru'), 'Получить код'],
   ])('%s over a dropped connection', async (_name, mode, route, fill, title) => {

@@ -122,20 +122,27 @@ test('devices: the current one cannot be disconnected; another one can, after a 
   ctx.server.control.setMaxDevices(3);
   await open('/account', { signedInAs: { login: ANNA.login, password: PASSWORD } });
   await waitFor(() => expect(screen.getByText('Pixel 8 · это устройство')).toBeOnTheScreen());
-  text('До 3 активных устройств. На каждом новом устройстве нужно войти в тот же аккаунт. Одновременно может идти только одна тренировка.');
+  text(
+    'До 3 активных устройств. На каждом новом устройстве нужно войти в тот же аккаунт. Одновременно может идти только одна тренировка.',
+  );
   expect(screen.getAllByText('Отключить')).toHaveLength(1);
   expect(button('Выйти на всех других устройствах')).toBeEnabled();
 
   // The server refuses once: the list stays and the alert says so.
   ctx.server.control.setFault('DELETE /v1/auth/devices/tablet', { mode: 'status', status: 500, times: 1 });
   fireEvent.press(button('Отключить Pixel 8'));
-  expect(mockAlerts[0]).toMatchObject({ title: 'Отключить устройство?', message: 'Pixel 8 потеряет доступ к этой сессии Zarvo.' });
+  expect(mockAlerts[0]).toMatchObject({
+    title: 'Отключить устройство?',
+    message: 'Pixel 8 потеряет доступ к этой сессии Zarvo.',
+  });
   expect(mockAlerts[0].buttons?.map((b) => [b.text, b.style])).toEqual([
     ['Отмена', 'cancel'],
     ['Отключить', 'destructive'],
   ]);
   await answer('Отключить устройство?', 'Отключить');
-  await waitFor(() => expect(mockAlerts.at(-1)).toMatchObject({ title: 'Не удалось отключить', message: 'Проверь интернет и попробуй ещё раз.' }));
+  await waitFor(() =>
+    expect(mockAlerts.at(-1)).toMatchObject({ title: 'Не удалось отключить', message: 'Проверь интернет и попробуй ещё раз.' }),
+  );
   expect(screen.getAllByText('Отключить')).toHaveLength(1);
 
   mockAlerts.length = 0;
@@ -152,7 +159,9 @@ test('signing out the other devices asks, then reloads the list', async () => {
   await serverSignIn(ctx.server, ANNA.login, PASSWORD, 'tablet');
   await open('/account', { signedInAs: { login: ANNA.login, password: PASSWORD } });
   await waitFor(() => expect(screen.getByText('Pixel 8 · это устройство')).toBeOnTheScreen());
-  text('До 2 активных устройств. На каждом новом устройстве нужно войти в тот же аккаунт. Одновременно может идти только одна тренировка.');
+  text(
+    'До 2 активных устройств. На каждом новом устройстве нужно войти в тот же аккаунт. Одновременно может идти только одна тренировка.',
+  );
   fireEvent.press(button('Выйти на всех других устройствах'));
   expect(mockAlerts[0]).toMatchObject({
     title: 'Выйти на других устройствах?',
@@ -173,7 +182,11 @@ test('the sync box follows the store and the button forces a sync', async () => 
       runtime.setState({ progressSyncing: true });
       return new Promise<void>((resolve) => {
         finish = () => {
-          runtime.setState({ progressSyncing: false, progressSyncAt: at, progressSyncError: 'Не удалось сохранить данные в аккаунте.' });
+          runtime.setState({
+            progressSyncing: false,
+            progressSyncAt: at,
+            progressSyncError: 'Не удалось сохранить данные в аккаунте.',
+          });
           resolve();
         };
       });
@@ -193,9 +206,27 @@ test('the sync box follows the store and the button forces a sync', async () => 
 
 describe('the sign-in card', () => {
   test.each([
-    [{ email: 'anna@example.ru', login: 'anna.z', hasPassword: true }, 'Логин: anna.z', 'Email: anna@example.ru', 'Изменить пароль', false],
-    [{ email: 'anna@example.ru', login: null, hasPassword: false }, 'anna@example.ru', 'Email: anna@example.ru', 'Настроить логин и пароль', false],
-    [{ email: null, login: null, hasPassword: false }, 'Вход через Apple', 'Привязка email необязательна. С ним можно восстановить забытый пароль самостоятельно; без него поможет поддержка.', 'Настроить логин и пароль', true],
+    [
+      { email: 'anna@example.ru', login: 'anna.z', hasPassword: true },
+      'Логин: anna.z',
+      'Email: anna@example.ru',
+      'Изменить пароль',
+      false,
+    ],
+    [
+      { email: 'anna@example.ru', login: null, hasPassword: false },
+      'anna@example.ru',
+      'Email: anna@example.ru',
+      'Настроить логин и пароль',
+      false,
+    ],
+    [
+      { email: null, login: null, hasPassword: false },
+      'Вход через Apple',
+      'Привязка email необязательна. С ним можно восстановить забытый пароль самостоятельно; без него поможет поддержка.',
+      'Настроить логин и пароль',
+      true,
+    ],
   ])('%p', async (fields, identity, emailLine, passwordButton, linkOffered) => {
     const user = { id: 'user-9', displayName: null, ...fields };
     ctx.server.control.setFault('GET /v1/me', { mode: 'status', status: 200, body: { authenticated: true, user } });
@@ -267,7 +298,9 @@ describe('deletion', () => {
       /^Аккаунт Zarvo и данные, для которых больше нет законного основания хранения, будут удалены\. Тренировки на этом телефоне останутся\. \S/,
     );
     await answer('Удалить аккаунт Zarvo?', 'Удалить аккаунт');
-    await waitFor(() => expect(mockAlerts.at(-1)).toMatchObject({ title: 'Не удалось удалить аккаунт', message: 'Сессия истекла. Войди снова.' }));
+    await waitFor(() =>
+      expect(mockAlerts.at(-1)).toMatchObject({ title: 'Не удалось удалить аккаунт', message: 'Сессия истекла. Войди снова.' }),
+    );
     // No signed-in screen is left whose delete button could only fail again.
     expect(store.getState().account.authenticated).toBe(false);
     expect(screen.queryByRole('button', { name: 'Удалить аккаунт' })).toBeNull();
@@ -281,7 +314,12 @@ describe('deletion', () => {
     ctx.server.control.setFault('DELETE /v1/account', { mode: 'status', status: 500 });
     fireEvent.press(button('Удалить аккаунт'));
     await answer('Удалить аккаунт Zarvo?', 'Удалить аккаунт');
-    await waitFor(() => expect(mockAlerts.at(-1)).toMatchObject({ title: 'Не удалось удалить аккаунт', message: 'Проверь интернет и попробуй ещё раз.' }));
+    await waitFor(() =>
+      expect(mockAlerts.at(-1)).toMatchObject({
+        title: 'Не удалось удалить аккаунт',
+        message: 'Проверь интернет и попробуй ещё раз.',
+      }),
+    );
     expect(store.getState().account.authenticated).toBe(true);
     text('Анна');
   });
@@ -342,7 +380,9 @@ test('the password screen asks a user with neither e-mail nor password to link o
   const user = { id: 'user-1', email: null, login: 'bare', displayName: null, hasPassword: false };
   ctx.server.control.setFault('GET /v1/me', { mode: 'status', status: 200, body: { authenticated: true, user }, times: 1 });
   const { app } = await open('/account-password', { signedInAs: { login: 'bare', password: PASSWORD } });
-  await waitFor(() => expect(screen.getByText('Сначала привяжи email, чтобы безопасно настроить или восстановить пароль.')).toBeOnTheScreen());
+  await waitFor(() =>
+    expect(screen.getByText('Сначала привяжи email, чтобы безопасно настроить или восстановить пароль.')).toBeOnTheScreen(),
+  );
   text('Привязать email');
   await linkEmail('bare@example.ru');
   await waitFor(() => expect(app.getPathname()).toBe('/account'));

@@ -23,7 +23,11 @@ export async function serverSignIn(server: TestServer, login: string, password: 
   const answer = await nodeNetwork.fetch(`${server.url}/v1/auth/password/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ login, password, device: { deviceId, deviceName: 'Pixel 8', platform: 'android', appVersion: '1.1.53' } }),
+    body: JSON.stringify({
+      login,
+      password,
+      device: { deviceId, deviceName: 'Pixel 8', platform: 'android', appVersion: '1.1.53' },
+    }),
   });
   return ((await answer.json()) as { sessionToken: string }).sessionToken as string;
 }

@@ -1,7 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { View } from 'react-native';
 import { fallbackCatalog, type BandProduct, type Catalog } from '../../../model';
-import { setQrScanner, type CameraPermission, type QrScannerApi, type QrScannerViewProps } from '../../../services/platform/qrScanner';
+import {
+  setQrScanner,
+  type CameraPermission,
+  type QrScannerApi,
+  type QrScannerViewProps,
+} from '../../../services/platform/qrScanner';
 import { AddZarvo } from '../AddZarvo';
 import { openedFromHome, renderScreen, type CatalogCheck } from '../../../tests/renderScreen';
 
@@ -46,7 +51,13 @@ function heldChecks() {
   return { check, answer: async (i: number, c: Catalog | null) => act(async () => answers[i](c)) };
 }
 
-const NEW_BAND: BandProduct = { ...fallbackCatalog.bandProducts[0], id: 'zarva-new', qrCode: 'ZN1', ozonProductId: '', sortOrder: 99 };
+const NEW_BAND: BandProduct = {
+  ...fallbackCatalog.bandProducts[0],
+  id: 'zarva-new',
+  qrCode: 'ZN1',
+  ozonProductId: '',
+  sortOrder: 99,
+};
 const newerCatalog: Catalog = { ...fallbackCatalog, bandProducts: [...fallbackCatalog.bandProducts, NEW_BAND] };
 
 async function open(opts: { record?: Record<string, unknown>; permission?: CameraPermission } = {}) {
@@ -122,7 +133,9 @@ test('a blank code does nothing; an unknown one costs one forced refresh, offlin
   typeCode('NOPE');
   await act(async () => press('Найти Zarvo'));
   await held.answer(3, newerCatalog);
-  expect(screen.getByText('Код не распознан. Проверь, что QR относится к Zarvo, или введи код с упаковки вручную.')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Код не распознан. Проверь, что QR относится к Zarvo, или введи код с упаковки вручную.'),
+  ).toBeOnTheScreen();
 });
 
 test('a scan is read once; the camera stays silent until a reset, and a pending lookup still lands', async () => {

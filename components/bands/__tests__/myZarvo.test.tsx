@@ -37,12 +37,30 @@ describe('the weight field and the progress line', () => {
   });
 
   test.each([
-    [{ sessions: 0, sessionsUntilNext: 5, readyForNext: false }, 'Оценивай нагрузку после тренировок - Zarvo покажет силу, контроль и регулярность.'],
-    [{ sessions: 21, sessionsUntilNext: 0, readyForNext: true }, '21 тренировка с этой Zarvo · текущая нагрузка освоена уверенно.'],
-    [{ sessions: 4, sessionsUntilNext: 1, readyForNext: false }, '4 тренировки · до следующего уровня: ещё 1 уверенная тренировка.'],
-    [{ sessions: 2, sessionsUntilNext: 3, readyForNext: false }, '2 тренировки · до следующего уровня: ещё 3 уверенные тренировки.'],
-    [{ sessions: 1, sessionsUntilNext: 5, readyForNext: false }, '1 тренировка · до следующего уровня: ещё 5 уверенных тренировок.'],
-    [{ sessions: 12, sessionsUntilNext: 0, readyForNext: false }, '12 тренировок · до следующего уровня: закрепи контроль нагрузки.'],
+    [
+      { sessions: 0, sessionsUntilNext: 5, readyForNext: false },
+      'Оценивай нагрузку после тренировок - Zarvo покажет силу, контроль и регулярность.',
+    ],
+    [
+      { sessions: 21, sessionsUntilNext: 0, readyForNext: true },
+      '21 тренировка с этой Zarvo · текущая нагрузка освоена уверенно.',
+    ],
+    [
+      { sessions: 4, sessionsUntilNext: 1, readyForNext: false },
+      '4 тренировки · до следующего уровня: ещё 1 уверенная тренировка.',
+    ],
+    [
+      { sessions: 2, sessionsUntilNext: 3, readyForNext: false },
+      '2 тренировки · до следующего уровня: ещё 3 уверенные тренировки.',
+    ],
+    [
+      { sessions: 1, sessionsUntilNext: 5, readyForNext: false },
+      '1 тренировка · до следующего уровня: ещё 5 уверенных тренировок.',
+    ],
+    [
+      { sessions: 12, sessionsUntilNext: 0, readyForNext: false },
+      '12 тренировок · до следующего уровня: закрепи контроль нагрузки.',
+    ],
   ])('%j', (mastery, text) => expect(masteryProgressText(mastery)).toBe(text));
 });
 
@@ -77,7 +95,9 @@ test('the weight: shown as stored, saved from a comma, refused outside 30 to 300
 
   fireEvent.changeText(weightField(), '29.9');
   fireEvent.press(screen.getByRole('button', { name: 'Сохранить' }));
-  expect(mock.alerts.map((a) => [a.title, a.message])).toEqual([['Проверь вес', 'Укажи вес от 30 до 300 кг или оставь поле пустым.']]);
+  expect(mock.alerts.map((a) => [a.title, a.message])).toEqual([
+    ['Проверь вес', 'Укажи вес от 30 до 300 кг или оставь поле пустым.'],
+  ]);
   expect(store.getState().profile.bodyWeightKg).toBe(72.5);
 
   fireEvent.changeText(weightField(), '');
@@ -86,7 +106,9 @@ test('the weight: shown as stored, saved from a comma, refused outside 30 to 300
 });
 
 test('two owned bands: the primary card, its progress line; removing the primary makes the other one primary', async () => {
-  const { store } = await open({ bandIds: ['zarva-22-m03', 'zarva-32-m09'], primaryBandId: 'zarva-22-m03' }, [log(1, 'zarva-22-m03', 'normal')]);
+  const { store } = await open({ bandIds: ['zarva-22-m03', 'zarva-32-m09'], primaryBandId: 'zarva-22-m03' }, [
+    log(1, 'zarva-22-m03', 'normal'),
+  ]);
   expect(screen.getByText('ОСНОВНАЯ ZARVO')).toBeOnTheScreen();
   expect(screen.getByText('1 тренировка · до следующего уровня: ещё 4 уверенные тренировки.')).toBeOnTheScreen();
   expect(screen.getAllByText('Основная')).toHaveLength(1);
@@ -114,7 +136,7 @@ test('making another band primary', async () => {
   expect(store.getState().profile.primaryBandId).toBe('zarva-32-m09');
 });
 
-test('ready for the next step, the next band\'s shop page in the clear is not offered', async () => {
+test("ready for the next step, the next band's shop page in the clear is not offered", async () => {
   const logs = [1, 2, 3, 4, 5].map((i) => log(i, 'zarva-22-m03'));
   const bandProducts = fallbackCatalog.bandProducts.map((b) => ({ ...b, purchaseUrl: b.purchaseUrl.replace('https:', 'http:') }));
   await renderScreen({

@@ -38,7 +38,12 @@ const log = (id: string, day: number, extra: Partial<WorkoutLog> = {}): WorkoutL
 
 async function setup(record: Record<string, unknown> = {}, after: Partial<AppStateValues> = {}, from: string | null = '/') {
   const shown = await renderScreen({
-    routes: { index: textScreen('Home'), '(tabs)/today': textScreen('Today tab'), calendar: TrainingCalendar, 'workout/[id]': paramsProbe('workout') },
+    routes: {
+      index: textScreen('Home'),
+      '(tabs)/today': textScreen('Today tab'),
+      calendar: TrainingCalendar,
+      'workout/[id]': paramsProbe('workout'),
+    },
     url: '/calendar',
     from: from ?? undefined,
     record,
@@ -153,7 +158,10 @@ describe('a week with done, missed and planned sessions', () => {
 describe('opening a session', () => {
   test('a coach session opens with its id only, once for a double tap; today reads "Начать"', async () => {
     const { app } = await setup({
-      trainingCalendar: { sessions: [session('wed', '2026-12-23', wA.id), session('thu', '2026-12-24', wB.id)], autoRebuild: true },
+      trainingCalendar: {
+        sessions: [session('wed', '2026-12-23', wA.id), session('thu', '2026-12-24', wB.id)],
+        autoRebuild: true,
+      },
     });
     card('thu').getByRole('button', { name: `Открыть ${wB.title}` });
     const start = card('wed').getByRole('button', { name: `Начать ${wA.title}` });
@@ -170,7 +178,11 @@ describe('opening a session', () => {
     const { app } = await setup({ trainingCalendar: { sessions: [programSession('p', '2026-12-24', 2)], autoRebuild: true } });
     fireEvent.press(screen.getByRole('button', { name: /^Открыть/ }));
     await screen.findByText(/^workout /);
-    expect(app.getSearchParams()).toEqual({ id: program.workoutIds[1], programId: program.id, programSessionId: `${program.id}:2` });
+    expect(app.getSearchParams()).toEqual({
+      id: program.workoutIds[1],
+      programId: program.id,
+      programSessionId: `${program.id}:2`,
+    });
   });
 });
 

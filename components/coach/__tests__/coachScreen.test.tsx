@@ -5,7 +5,11 @@ import type { AppStateValues } from '../../../state';
 import { renderScreen, textScreen } from '../../../tests/renderScreen';
 import { CoachScreen } from '../CoachScreen';
 
-const mockCalls = { haptics: 0, tracked: [] as { name: string; props?: Record<string, unknown> }[], score: null as number | null };
+const mockCalls = {
+  haptics: 0,
+  tracked: [] as { name: string; props?: Record<string, unknown> }[],
+  score: null as number | null,
+};
 jest.mock('../../../services/haptics', () => ({
   haptics: { impactLight: () => (mockCalls.haptics += 1), selection: () => undefined },
 }));
@@ -37,7 +41,12 @@ beforeEach(() => {
 
 async function setup(record: Record<string, unknown> = {}, after: Partial<AppStateValues> = {}, from: string | null = '/') {
   const shown = await renderScreen({
-    routes: { index: textScreen('Home'), '(tabs)/today': textScreen('Today tab'), coach: CoachScreen, 'program/[id]': textScreen('Program screen') },
+    routes: {
+      index: textScreen('Home'),
+      '(tabs)/today': textScreen('Today tab'),
+      coach: CoachScreen,
+      'program/[id]': textScreen('Program screen'),
+    },
     url: '/coach',
     from: from ?? undefined,
     record,

@@ -43,7 +43,15 @@ const full = exercise({
   errors: ['Сутулая спина'],
   videoUrl: 'https://cdn.example/own.mp4',
 });
-const bare = exercise({ id: 'bare', title: 'Планка', executionMode: 'time', durationSec: 30, durationsSec: [], sets: 1, restSec: 0 });
+const bare = exercise({
+  id: 'bare',
+  title: 'Планка',
+  executionMode: 'time',
+  durationSec: 30,
+  durationsSec: [],
+  sets: 1,
+  restSec: 0,
+});
 
 function Route() {
   return <ExerciseDetail id={String(useLocalSearchParams().id ?? '')} />;
@@ -55,7 +63,9 @@ async function open(id: string) {
     url: `/exercise/${id}`,
     after: { catalog: catalogWith([full, bare]) },
   });
-  await waitFor(() => expect(screen.queryByText('Техника упражнения') ?? screen.queryByText('Упражнение не найдено')).toBeTruthy());
+  await waitFor(() =>
+    expect(screen.queryByText('Техника упражнения') ?? screen.queryByText('Упражнение не найдено')).toBeTruthy(),
+  );
   return app;
 }
 const answerLast = (answer: MediaAnswer | Error) => act(async () => mockMedia.next.at(-1)?.(answer));
@@ -100,7 +110,8 @@ test('a bare timed exercise: no rest line, no optional sections, "Все тел�
   expect(screen.queryByText(/^Отдых/)).toBeNull();
   expect(screen.getByText('Все тело')).toBeOnTheScreen();
   expect(screen.getByText('Без инвентаря')).toBeOnTheScreen();
-  for (const title of ['Исходное положение', 'Дыхание', 'Полезные подсказки', 'Частые ошибки']) expect(screen.queryByText(title)).toBeNull();
+  for (const title of ['Исходное положение', 'Дыхание', 'Полезные подсказки', 'Частые ошибки'])
+    expect(screen.queryByText(title)).toBeNull();
   // No media and no own video: the note stays in a frame of its own height, and there is no speed to choose.
   await answerLast(new Error('EXERCISE_MEDIA_ACCESS_503'));
   expect(screen.getByText('Проверь подключение и попробуй открыть упражнение ещё раз.')).toBeOnTheScreen();

@@ -33,7 +33,11 @@ function Probe() {
 }
 
 const setup = (after = {}) =>
-  renderScreen({ routes: { exercises: ExerciseLibrary, 'exercise/[id]': Probe }, url: '/exercises', after: { catalog: catalogWith(beginners), ...after } });
+  renderScreen({
+    routes: { exercises: ExerciseLibrary, 'exercise/[id]': Probe },
+    url: '/exercises',
+    after: { catalog: catalogWith(beginners), ...after },
+  });
 
 test('an all-beginner catalogue: counts, disabled harder chips, card texts and opening a card', async () => {
   const { app } = await setup();
@@ -95,7 +99,9 @@ test('thumbnails: the media answer wins, a failed image shows the brand mark, a 
   const opened = mockMedia.calls.length;
   await act(async () => mockMedia.next[0]?.({ squat: { videoUrl: '', thumbnailUrl: 'https://cdn.example/stale.jpg' } }));
   // Before any answer the catalogue's own address is used.
-  expect(screen.getAllByTestId('exercise-thumbnail-image').map((i) => i.props.source.uri)).toEqual(['https://cdn.example/own.jpg']);
+  expect(screen.getAllByTestId('exercise-thumbnail-image').map((i) => i.props.source.uri)).toEqual([
+    'https://cdn.example/own.jpg',
+  ]);
   await act(async () => mockMedia.next[opened - 1]({ row: { videoUrl: '', thumbnailUrl: 'https://cdn.example/row-1.jpg' } }));
   let images = screen.getAllByTestId('exercise-thumbnail-image');
   expect(images.map((i) => i.props.source.uri)).toEqual(['https://cdn.example/own.jpg', 'https://cdn.example/row-1.jpg']);
@@ -118,7 +124,12 @@ test('a chosen muscle that leaves the catalogue keeps filtering; the empty state
   const { update } = await setup();
   await screen.findByText('Техника упражнений');
   fireEvent.press(screen.getByRole('radio', { name: 'Спина' }));
-  update({ catalog: catalogWith(beginners.filter((e) => e.id !== 'row'), 2) });
+  update({
+    catalog: catalogWith(
+      beginners.filter((e) => e.id !== 'row'),
+      2,
+    ),
+  });
   expect(screen.queryByRole('button', { name: 'Спина' })).toBeNull();
   expect(screen.getByText('0 упражнений')).toBeOnTheScreen();
   expect(screen.getByText('1 движение')).toBeOnTheScreen();

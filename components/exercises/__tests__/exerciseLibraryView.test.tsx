@@ -12,8 +12,20 @@ import {
 import { exercise } from './exerciseFixtures';
 
 const squat = exercise({ id: 'squat', title: 'Присед с лентой', muscles: ['Ноги', 'Ягодицы'], band: 'Петля', level: 'beginner' });
-const row = exercise({ id: 'row', title: 'Тяга к поясу', muscles: ['Спина'], description: 'Лопатки вместе', level: 'intermediate' });
-const press = exercise({ id: 'press', title: 'Жим', muscles: ['Ёлка', 'Грудь'], resistance: 'Средняя', levels: ['advanced'] as never });
+const row = exercise({
+  id: 'row',
+  title: 'Тяга к поясу',
+  muscles: ['Спина'],
+  description: 'Лопатки вместе',
+  level: 'intermediate',
+});
+const press = exercise({
+  id: 'press',
+  title: 'Жим',
+  muscles: ['Ёлка', 'Грудь'],
+  resistance: 'Средняя',
+  levels: ['advanced'] as never,
+});
 const all = [squat, row, press];
 const ids = (list: { id: string }[]) => list.map((e) => e.id);
 

@@ -66,9 +66,18 @@ test('pick, save only: the stored workout, the reset editor and the new card', a
   press('Только сохранить');
 
   const [saved] = store.getState().customWorkouts;
-  expect(saved).toMatchObject({ title: 'Моя тренировка', level: 'intermediate', minutes: 8, exerciseIds: ['b', 'warm'], userDefined: true });
+  expect(saved).toMatchObject({
+    title: 'Моя тренировка',
+    level: 'intermediate',
+    minutes: 8,
+    exerciseIds: ['b', 'warm'],
+    userDefined: true,
+  });
   expect(saved.id).toMatch(/^custom-\d+$/);
-  expect(deps.events.find((e) => e.name === 'custom_workout_saved')?.properties).toMatchObject({ workoutId: saved.id, exerciseCount: 2 });
+  expect(deps.events.find((e) => e.name === 'custom_workout_saved')?.properties).toMatchObject({
+    workoutId: saved.id,
+    exerciseCount: 2,
+  });
   expect(mockUi.cues).toEqual(['selection', 'selection', 'success']);
   // The editor closed and starts afresh; the card is listed.
   expect(screen.queryByLabelText('Название тренировки')).toBeNull();
@@ -104,7 +113,12 @@ test('quick build replaces the selection; the reorder alert offers only the move
   expect(screen.getByText('2. Присед')).toBeOnTheScreen();
 
   press('Изменить позицию Присед');
-  expect(lastAlert().buttons.map((b) => b.text)).toEqual(['Переместить выше', 'Переместить ниже', 'Удалить из тренировки', 'Отмена']);
+  expect(lastAlert().buttons.map((b) => b.text)).toEqual([
+    'Переместить выше',
+    'Переместить ниже',
+    'Удалить из тренировки',
+    'Отмена',
+  ]);
   act(() => alertButton('Удалить из тренировки')?.onPress?.());
   press('Удалить Жим из тренировки');
   expect(screen.getByText('Выбрано · 1')).toBeOnTheScreen();
@@ -209,7 +223,10 @@ test('search in the editor: blanks and capitals, titles and muscles, clearing fr
   await screen.findByText('Свободная тренировка');
   press('Собрать тренировку');
   fireEvent.changeText(screen.getByLabelText('Найти упражнение'), '  НОГИ ');
-  expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel)).toEqual(['Присед, Ноги', 'Выпад, Ноги, Ягодицы']);
+  expect(screen.getAllByRole('checkbox').map((c) => c.props.accessibilityLabel)).toEqual([
+    'Присед, Ноги',
+    'Выпад, Ноги, Ягодицы',
+  ]);
   fireEvent.changeText(screen.getByLabelText('Найти упражнение'), 'нет такого');
   expect(screen.queryAllByRole('checkbox')).toHaveLength(0);
   press('Очистить поиск');
@@ -228,7 +245,12 @@ test('a selected exercise that leaves the catalogue drops out of the counts, the
   await screen.findByText('Свободная тренировка');
   press('Собрать тренировку на 10 минут');
   expect(screen.getByText('Выбрано · 3')).toBeOnTheScreen();
-  update({ catalog: catalogWith(list.filter((e) => e.id !== 'b'), 2) });
+  update({
+    catalog: catalogWith(
+      list.filter((e) => e.id !== 'b'),
+      2,
+    ),
+  });
   expect(screen.getByText('Выбрано · 2')).toBeOnTheScreen();
   expect(screen.getByText('1. Присед')).toBeOnTheScreen();
   expect(screen.getByText('2. Жим')).toBeOnTheScreen();
@@ -250,7 +272,12 @@ test('when every selected exercise left the catalogue, nothing can be saved', as
   press('Собрать тренировку');
   fireEvent.press(screen.getByRole('checkbox', { name: 'Тяга, Спина' }));
   expect(screen.getByRole('button', { name: 'Сохранить и начать · 1' })).not.toBeDisabled();
-  update({ catalog: catalogWith(list.filter((e) => e.id !== 'b'), 2) });
+  update({
+    catalog: catalogWith(
+      list.filter((e) => e.id !== 'b'),
+      2,
+    ),
+  });
   expect(screen.queryByText(/^Выбрано/)).toBeNull();
   expect(screen.getByRole('button', { name: 'Выбери упражнения' })).toBeDisabled();
   expect(screen.getByRole('button', { name: 'Только сохранить' })).toBeDisabled();

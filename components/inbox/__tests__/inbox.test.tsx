@@ -1,7 +1,13 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import InboxRoute from '../../../routes/notifications';
-import { dropConnection, fakePhone, signInOnServer, startSharedTestServer, type TestServer } from '../../../services/testing/testServer';
+import {
+  dropConnection,
+  fakePhone,
+  signInOnServer,
+  startSharedTestServer,
+  type TestServer,
+} from '../../../services/testing/testServer';
 import type { AppStateValues } from '../../../state';
 import { renderScreen, textScreen } from '../../../tests/renderScreen';
 
@@ -24,7 +30,11 @@ beforeEach(() => {
 let phone: ReturnType<typeof fakePhone>;
 
 const signedIn = (): Partial<AppStateValues> => ({
-  account: { ready: true, authenticated: true, user: { id: userId, email: null, login: 'test-user', displayName: null, hasPassword: true } },
+  account: {
+    ready: true,
+    authenticated: true,
+    user: { id: userId, email: null, login: 'test-user', displayName: null, hasPassword: true },
+  },
 });
 
 const setup = (after: Partial<AppStateValues> = {}) =>
@@ -106,7 +116,12 @@ test('a failed mark shows the error above the list, keeps the dot and opens noth
   expect(screen.getByRole('button', { name: 'Новости, не прочитано' })).toBeOnTheScreen();
   expect(app.getPathname()).toBe('/notifications');
 
-  server.control.setFault('GET /v1/notifications', { mode: 'status', status: 500, body: { detail: 'Сервис обслуживается' }, times: 1 });
+  server.control.setFault('GET /v1/notifications', {
+    mode: 'status',
+    status: 500,
+    body: { detail: 'Сервис обслуживается' },
+    times: 1,
+  });
   fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
   expect(await screen.findByText('Сервис обслуживается')).toBeOnTheScreen();
   expect(screen.queryByRole('button', { name: /^Новости/ })).toBeNull();
@@ -150,8 +165,16 @@ test('an answer that arrives after the screen lost focus is dropped; signing out
 describe('failures read as what failed, in Russian', () => {
   const BAD_GATEWAY = { mode: 'status', status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' } as const;
   test.each<[string, () => void, string]>([
-    ['a dropped connection', () => dropConnection(phone, '/v1/notifications'), 'Не удалось загрузить сообщения Zarvo. Проверьте подключение и попробуйте ещё раз.'],
-    ['a refusal without a text', () => server.control.setFault('GET /v1/notifications', BAD_GATEWAY), 'Не удалось загрузить сообщения. Попробуйте ещё раз.'],
+    [
+      'a dropped connection',
+      () => dropConnection(phone, '/v1/notifications'),
+      'Не удалось загрузить сообщения Zarvo. Проверьте подключение и попробуйте ещё раз.',
+    ],
+    [
+      'a refusal without a text',
+      () => server.control.setFault('GET /v1/notifications', BAD_GATEWAY),
+      'Не удалось загрузить сообщения. Попробуйте ещё раз.',
+    ],
   ])('a load failing with %s', async (_name, fail, message) => {
     fail();
     await setup(signedIn());
@@ -165,6 +188,8 @@ describe('failures read as what failed, in Russian', () => {
     const card = await screen.findByRole('button', { name: 'Новости, не прочитано' });
     dropConnection(phone, '/read');
     fireEvent.press(card);
-    expect(await screen.findByRole('alert')).toHaveTextContent('Не удалось открыть сообщение. Проверьте подключение и попробуйте ещё раз.');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Не удалось открыть сообщение. Проверьте подключение и попробуйте ещё раз.',
+    );
   });
 });

@@ -1,10 +1,20 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import NotificationsRoute from '../../../routes/integrations/notifications';
 import { setNotifications as setDeviceNotifications } from '../../../services/platform/notifications';
-import { createFakeNotifications, createFakePushMessaging, type FakeNotifications } from '../../../services/platform/notificationsFake';
+import {
+  createFakeNotifications,
+  createFakePushMessaging,
+  type FakeNotifications,
+} from '../../../services/platform/notificationsFake';
 import { setPushMessaging } from '../../../services/platform/pushMessaging';
 import type { FakePlatform } from '../../../services/platform/fakes';
-import { dropConnection, fakePhone, signInOnServer, startSharedTestServer, type TestServer } from '../../../services/testing/testServer';
+import {
+  dropConnection,
+  fakePhone,
+  signInOnServer,
+  startSharedTestServer,
+  type TestServer,
+} from '../../../services/testing/testServer';
 import type { AppStateValues } from '../../../state';
 import { renderScreen, textScreen } from '../../../tests/renderScreen';
 import { refreshWorkoutReminders } from '../../../services/reminders';
@@ -46,12 +56,20 @@ beforeEach(async () => {
 });
 
 const signedIn = (): Partial<AppStateValues> => ({
-  account: { ready: true, authenticated: true, user: { id: userId, email: null, login: 'x', displayName: null, hasPassword: true } },
+  account: {
+    ready: true,
+    authenticated: true,
+    user: { id: userId, email: null, login: 'x', displayName: null, hasPassword: true },
+  },
 });
 
 const setup = (record: Record<string, unknown> = {}, after: Partial<AppStateValues> = {}) =>
   renderScreen({
-    routes: { index: textScreen('page start'), account: textScreen('page account'), 'integrations/notifications': NotificationsRoute },
+    routes: {
+      index: textScreen('page start'),
+      account: textScreen('page account'),
+      'integrations/notifications': NotificationsRoute,
+    },
     url: '/integrations/notifications',
     record,
     after,
@@ -159,7 +177,11 @@ describe('reminder', () => {
     await waitFor(() => expect(saveButton()).toBeEnabled());
     expect(store.getState().notifications.enabled).toBe(false);
     expect(mockAlerts).toEqual([
-      { title: 'Не удалось сохранить напоминание', message: 'Попробуй ещё раз. Пока действуют прежние настройки напоминаний.', buttons: undefined },
+      {
+        title: 'Не удалось сохранить напоминание',
+        message: 'Попробуй ещё раз. Пока действуют прежние настройки напоминаний.',
+        buttons: undefined,
+      },
     ]);
     expect(timeField()).toBeOnTheScreen();
   });
@@ -170,7 +192,8 @@ describe('reminder', () => {
     expect(device.scheduled).toHaveLength(7);
     // The new time cannot be planned: the old reminders are already cancelled by then.
     const plan = device.scheduleWeekly;
-    device.scheduleWeekly = (content, trigger) => (trigger.hour === 17 ? Promise.reject(new Error('quota')) : plan(content, trigger));
+    device.scheduleWeekly = (content, trigger) =>
+      trigger.hour === 17 ? Promise.reject(new Error('quota')) : plan(content, trigger);
     const { store } = await setup({ notifications: { enabled: true, hour: 8, minute: 0 } });
     fireEvent.changeText(timeField(), '1730');
     fireEvent.press(saveButton());
@@ -209,7 +232,11 @@ describe('push card', () => {
     expect(switchOn('Новые программы и новости')).toBe(true);
     fireEvent.press(screen.getByRole('button', { name: 'Включить уведомления' }));
     expect(await screen.findByText('На этом устройстве включены')).toBeOnTheScreen();
-    expect(requests('POST /v1/notifications/devices')[0].body).toEqual({ provider: 'fcm', subscription: { token: 'fcm-token-1' }, interactive: true });
+    expect(requests('POST /v1/notifications/devices')[0].body).toEqual({
+      provider: 'fcm',
+      subscription: { token: 'fcm-token-1' },
+      interactive: true,
+    });
     const put = requests('PUT /v1/notifications/settings')[0].body;
     expect(put.timezone).toBe(Intl.DateTimeFormat().resolvedOptions().timeZone || 'Europe/Moscow');
     expect(put.news).toBe(true);
@@ -265,10 +292,20 @@ describe('push card', () => {
   });
 
   test.each<[string, () => void, string]>([
-    ['a dropped connection', () => dropConnection(phone, '/v1/notifications/settings'), 'Не удалось загрузить настройки уведомлений. Проверьте подключение и попробуйте ещё раз.'],
+    [
+      'a dropped connection',
+      () => dropConnection(phone, '/v1/notifications/settings'),
+      'Не удалось загрузить настройки уведомлений. Проверьте подключение и попробуйте ещё раз.',
+    ],
     [
       'a refusal without a text',
-      () => server.control.setFault('GET /v1/notifications/settings', { mode: 'status', status: 502, body: '<html>bad gateway</html>', contentType: 'text/html' }),
+      () =>
+        server.control.setFault('GET /v1/notifications/settings', {
+          mode: 'status',
+          status: 502,
+          body: '<html>bad gateway</html>',
+          contentType: 'text/html',
+        }),
       'Не удалось загрузить настройки уведомлений. Попробуйте ещё раз.',
     ],
   ])('a load failing with %s reads as a failed load', async (_name, fail, message) => {
@@ -278,7 +315,7 @@ describe('push card', () => {
     expect(screen.getByRole('button', { name: 'Загрузить настройки' })).toBeOnTheScreen();
   });
 
-  test('a save over a dropped connection shows the card\'s own text and keeps the settings', async () => {
+  test("a save over a dropped connection shows the card's own text and keeps the settings", async () => {
     await setup({}, signedIn());
     expect(await screen.findByText('На этом устройстве выключены')).toBeOnTheScreen();
     dropConnection(phone, '/v1/notifications/settings');

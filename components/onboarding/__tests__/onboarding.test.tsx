@@ -183,8 +183,7 @@ describe('bands step', () => {
     expect(screen.getByText('Какая Zarvo у тебя есть?')).toBeOnTheScreen();
     return ctx;
   }
-  const bandRow = (id: string) =>
-    screen.getAllByRole('checkbox')[sortedBands(fallbackCatalog).findIndex((b) => b.id === id)];
+  const bandRow = (id: string) => screen.getAllByRole('checkbox')[sortedBands(fallbackCatalog).findIndex((b) => b.id === id)];
 
   test('rows in band order; heavier first, lighter second: selection order kept, the lighter is primary', async () => {
     const { store } = await toBands();

@@ -31,7 +31,18 @@ const signedIn = (user: Partial<NonNullable<AppStateValues['account']['user']>> 
 });
 
 const probes = Object.fromEntries(
-  ['account', 'support', 'onboarding', 'training-plan', 'my-zarva', 'zarvo-path', 'notifications', 'integrations/health', 'integrations/notifications', 'integrations/preferences'].map((r) => [r, paramsProbe('probe')]),
+  [
+    'account',
+    'support',
+    'onboarding',
+    'training-plan',
+    'my-zarva',
+    'zarvo-path',
+    'notifications',
+    'integrations/health',
+    'integrations/notifications',
+    'integrations/preferences',
+  ].map((r) => [r, paramsProbe('probe')]),
 );
 
 const setup = (record: Record<string, unknown> = {}, after: Partial<AppStateValues> = {}) =>
@@ -60,10 +71,28 @@ test('signed out and ready, without bands: local progress, the sign-in link and 
 });
 
 test.each<[string, Partial<AppStateValues>, string, string, string | null]>([
-  ['not ready', { account: { ready: false, authenticated: false, user: null } }, 'Мой профиль', 'Восстанавливаем аккаунт…', 'Восстанавливаем вход…'],
-  ['a blank display name', signedIn({ displayName: '   ' }), 'Мой профиль', 'Улучшить форму · Средний · 4×/нед.', 'anna@example.ru'],
+  [
+    'not ready',
+    { account: { ready: false, authenticated: false, user: null } },
+    'Мой профиль',
+    'Восстанавливаем аккаунт…',
+    'Восстанавливаем вход…',
+  ],
+  [
+    'a blank display name',
+    signedIn({ displayName: '   ' }),
+    'Мой профиль',
+    'Улучшить форму · Средний · 4×/нед.',
+    'anna@example.ru',
+  ],
   ['a name with spaces around it', signedIn({ displayName: '  Анна ' }), 'Анна', 'Улучшить форму · Средний · 4×/нед.', 'Анна'],
-  ['no name and no e-mail', signedIn({ displayName: null, email: null }), 'Мой профиль', 'Улучшить форму · Средний · 4×/нед.', 'Вход выполнен'],
+  [
+    'no name and no e-mail',
+    signedIn({ displayName: null, email: null }),
+    'Мой профиль',
+    'Улучшить форму · Средний · 4×/нед.',
+    'Вход выполнен',
+  ],
   ['a name', signedIn(), 'Анна', 'Улучшить форму · Средний · 4×/нед.', 'Анна'],
 ])('account %s', async (_name, after, nameLine, statusLine, accountRow) => {
   await setup({ profile: { onboardingDone: true, goal: 'shape', level: 'intermediate', sessionsPerWeek: 4 } }, after);
@@ -122,10 +151,7 @@ test('documents open in the browser, support opens without a topic, the card wit
 });
 
 test('the reset asks first; "Сбросить" empties progress, keeps reminders and the account, and opens onboarding', async () => {
-  const { store, app } = await setup(
-    { notifications: { enabled: true, hour: 8, minute: 0 }, logs: [] },
-    signedIn(),
-  );
+  const { store, app } = await setup({ notifications: { enabled: true, hour: 8, minute: 0 }, logs: [] }, signedIn());
   fireEvent.press(screen.getByRole('button', { name: 'Сбросить прогресс и план' }));
   expect(mockAlerts).toHaveLength(1);
   const [alert] = mockAlerts;

@@ -74,7 +74,9 @@ describe('WorkoutCard', () => {
     await settle();
     fireEvent.press(screen.getByRole('button', { name: /^Скачать тренировку/ }));
     await act(async () => recorded.media.pending[0].reject(new Error('offline')));
-    expect(recorded.alerts).toEqual([{ title: 'Не удалось скачать', message: 'Проверь подключение и попробуй ещё раз.', buttons: undefined }]);
+    expect(recorded.alerts).toEqual([
+      { title: 'Не удалось скачать', message: 'Проверь подключение и попробуй ещё раз.', buttons: undefined },
+    ]);
     expect(screen.getByText('Скачать для тренировки без интернета')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: /^Скачать тренировку/ })).not.toBeDisabled();
   });

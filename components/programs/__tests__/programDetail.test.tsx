@@ -3,7 +3,16 @@ import { router } from 'expo-router';
 import { Text } from 'react-native';
 import type { WorkoutLog } from '../../../model';
 import ProgramRoute from '../../../routes/program/[id]';
-import { catalogOf, neighbourRoutes, press, pressAlertButton, program, recorded, resetRecorded, workout } from './programFixtures';
+import {
+  catalogOf,
+  neighbourRoutes,
+  press,
+  pressAlertButton,
+  program,
+  recorded,
+  resetRecorded,
+  workout,
+} from './programFixtures';
 import { renderScreen } from '../../../tests/renderScreen';
 
 jest.mock('../../../services/media', () => require('./programFixtures').fakeMediaModule());
@@ -65,7 +74,8 @@ const open = ({ url = '/program/pp', logs = [], activeProgramId = 'empty', recor
     after: { catalog, logs, activeProgramId },
   });
 
-const rows = () => screen.getAllByRole('button', { name: /^(Открыть|Повторить) .+, Неделя/ }).map((b) => b.props.accessibilityLabel);
+const rows = () =>
+  screen.getAllByRole('button', { name: /^(Открыть|Повторить) .+, Неделя/ }).map((b) => b.props.accessibilityLabel);
 const lastAlert = () => recorded.alerts[recorded.alerts.length - 1];
 
 test('an unknown program says so and goes back', async () => {
@@ -86,7 +96,11 @@ test('a fresh program: its texts, fit reasons, 0 % and a plan that skips a missi
   expect(screen.getByText('уровень: начальный · 10–20 мин')).toBeOnTheScreen();
   expect(screen.getByText('0% завершено')).toBeOnTheScreen();
   expect(screen.getByRole('button', { name: 'Начать программу' })).not.toBeDisabled();
-  expect(rows()).toEqual(['Открыть Первая, Неделя 1 • занятие 1', 'Открыть Вторая, Неделя 1 • занятие 2', 'Открыть Третья, Неделя 2 • занятие 2']);
+  expect(rows()).toEqual([
+    'Открыть Первая, Неделя 1 • занятие 1',
+    'Открыть Вторая, Неделя 1 • занятие 2',
+    'Открыть Третья, Неделя 2 • занятие 2',
+  ]);
   // The row numbers keep the plan's places: the missing third slot is skipped, not renumbered.
   expect(['1', '2', '4'].map((n) => screen.getByText(n))).toHaveLength(3);
   expect(screen.queryByText('3')).toBeNull();
@@ -118,7 +132,9 @@ test('"Продолжить программу" on the active program still empt
   expect(screen.getByText('Активна')).toBeOnTheScreen();
   press('Продолжить программу');
   expect(store.getState().trainingCalendar.sessions).toEqual([]);
-  expect(recorded.tracked.filter((e) => e.name === 'program_started')).toEqual([{ name: 'program_started', props: { programId: 'pp' } }]);
+  expect(recorded.tracked.filter((e) => e.name === 'program_started')).toEqual([
+    { name: 'program_started', props: { programId: 'pp' } },
+  ]);
   await waitFor(() => expect(app.getSearchParams()).toEqual({ id: 'w2', programId: 'pp', programSessionId: 'pp:2' }));
 });
 
@@ -134,7 +150,10 @@ test('a log without a session id marks the earliest open slot of its workout; a 
     title: 'Тренировка позже по плану',
     message: 'Сейчас следующая - «Вторая». Начать выбранную всё равно?',
   });
-  expect(lastAlert().buttons?.map((b) => [b.text, b.style])).toEqual([['Отмена', 'cancel'], ['Начать', undefined]]);
+  expect(lastAlert().buttons?.map((b) => [b.text, b.style])).toEqual([
+    ['Отмена', 'cancel'],
+    ['Начать', undefined],
+  ]);
   pressAlertButton('Отмена');
   expect(app.getPathname()).toBe('/program/pp');
   pressAlertButton('Начать');
@@ -216,7 +235,10 @@ describe('the offline download', () => {
 
     press('Удалить загрузку');
     expect(lastAlert()).toMatchObject({ title: 'Удалить загрузку?', message: 'Видео программы будут удалены с устройства.' });
-    expect(lastAlert().buttons?.map((b) => [b.text, b.style])).toEqual([['Отмена', 'cancel'], ['Удалить', 'destructive']]);
+    expect(lastAlert().buttons?.map((b) => [b.text, b.style])).toEqual([
+      ['Отмена', 'cancel'],
+      ['Удалить', 'destructive'],
+    ]);
     pressAlertButton('Отмена');
     expect(recorded.media.calls).toEqual(['download pp']);
     pressAlertButton('Удалить');

@@ -1,5 +1,12 @@
 import { exerciseCountText } from '../WorkoutCard';
-import { catalogCountLine, filtersActive, filterWorkouts, fitReasons, levelFilterFromParam, passesDuration } from '../programsView';
+import {
+  catalogCountLine,
+  filtersActive,
+  filterWorkouts,
+  fitReasons,
+  levelFilterFromParam,
+  passesDuration,
+} from '../programsView';
 import { program, workout } from './programFixtures';
 
 test.each([
@@ -64,7 +71,11 @@ describe('the search', () => {
 });
 
 test.each([
-  ['level and a range', { level: 'beginner', minSessionMinutes: 10, maxSessionMinutes: 20, sessionsPerWeek: 2 }, 'уровень: начальный · 10–20 мин'],
+  [
+    'level and a range',
+    { level: 'beginner', minSessionMinutes: 10, maxSessionMinutes: 20, sessionsPerWeek: 2 },
+    'уровень: начальный · 10–20 мин',
+  ],
   ['sessions and a minimum', { level: 'advanced', sessionsPerWeek: 3, minSessionMinutes: 15 }, '3 раза в неделю · от 15 мин'],
   ['a maximum only counts for nothing', { level: 'advanced', sessionsPerWeek: 4, maxSessionMinutes: 30 }, ''],
   ['nothing in common', { level: 'intermediate', sessionsPerWeek: 5 }, ''],

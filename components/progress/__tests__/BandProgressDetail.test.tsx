@@ -22,7 +22,8 @@ function setWidth(width: number) {
 
 afterEach(() => setWidth(750));
 
-const open = (logs: unknown[] = [], id = BAND) => renderScreen({ routes: { 'progress/band/[id]': Route }, url: `/progress/band/${id}`, record: { logs } });
+const open = (logs: unknown[] = [], id = BAND) =>
+  renderScreen({ routes: { 'progress/band/[id]': Route }, url: `/progress/band/${id}`, record: { logs } });
 
 test('an id that no catalogue band has: only the not-found title and the back button', async () => {
   await open([], 'nope');
@@ -75,9 +76,7 @@ test('ten workouts on the band: 6 columns at 390 wide, 8 at 391; twelve listed l
 });
 
 test('a result on this band under another log band is charted, not listed; fills never drop under 5 %', async () => {
-  await open([
-    log(daysAgo(2), { bandId: OTHER, exerciseResults: [result({ exerciseId: 'offline-pallof', bandId: BAND })] }),
-  ]);
+  await open([log(daysAgo(2), { bandId: OTHER, exerciseResults: [result({ exerciseId: 'offline-pallof', bandId: BAND })] })]);
   expect(screen.getByText('1 тренировка · 0 лёгких')).toBeOnTheScreen();
   expect(screen.getAllByTestId('mastery-bar-fill')).toHaveLength(1);
   expect(screen.queryByText('Последние тренировки')).toBeNull();

@@ -24,14 +24,19 @@ function setWidth(width: number) {
 }
 afterEach(() => setWidth(750));
 
-const open = (id: string, logs: unknown[]) => renderScreen({ routes: screens, url: `/progress/exercise/${id}`, record: { logs } });
+const open = (id: string, logs: unknown[]) =>
+  renderScreen({ routes: screens, url: `/progress/exercise/${id}`, record: { logs } });
 
 test('one measured result: a full bar, the one-result hint, best equal to last and +0%', async () => {
-  await open(PALLOF, [log(daysAgo(1), { exerciseResults: [result({ exerciseId: PALLOF, reps: [12, 10], bandId: 'zarva-16-m01' })] })]);
+  await open(PALLOF, [
+    log(daysAgo(1), { exerciseResults: [result({ exerciseId: PALLOF, reps: [12, 10], bandId: 'zarva-16-m01' })] }),
+  ]);
   expect(screen.getByText('Кор, Косые мышцы живота')).toBeOnTheScreen();
   expect(screen.getByText('Повторения')).toBeOnTheScreen();
   expect(screen.getAllByTestId('volume-bar-fill').map((b) => b.props.style.height)).toEqual(['100%']);
-  expect(screen.getByText('Нужна ещё одна тренировка для сравнения. Сейчас показан первый сохранённый результат.')).toBeOnTheScreen();
+  expect(
+    screen.getByText('Нужна ещё одна тренировка для сравнения. Сейчас показан первый сохранённый результат.'),
+  ).toBeOnTheScreen();
   expect(screen.getAllByText('+0%')).toHaveLength(2);
   expect(screen.getAllByText('22')).toHaveLength(3); // the column, "Лучший" and "Последний"
   expect(screen.getByText('22 повторения')).toBeOnTheScreen();
@@ -43,21 +48,30 @@ test('one measured result: a full bar, the one-result hint, best equal to last a
 
 test('a first total of 0 gives no change; an unknown band gives no kilograms', async () => {
   await open(ROTATION, [
-    log(daysAgo(1), { exerciseResults: [result({ exerciseId: ROTATION, mode: 'time', durationsSec: [30, 30], bandId: 'nope' })] }),
+    log(daysAgo(1), {
+      exerciseResults: [result({ exerciseId: ROTATION, mode: 'time', durationsSec: [30, 30], bandId: 'nope' })],
+    }),
     log(daysAgo(2), { exerciseResults: [result({ exerciseId: ROTATION, mode: 'time', durationsSec: [30], setsCompleted: 0 })] }),
   ]);
   expect(screen.getByText('Таймер')).toBeOnTheScreen();
   expect(screen.getAllByText('-').length).toBe(2 + 2); // the two change texts and two band columns
   expect(screen.getByText('60 секунд')).toBeOnTheScreen();
   expect(screen.getByText(/^2 подхода · \d+ [а-я]+\.?$/)).toBeOnTheScreen();
-  expect(screen.getByText('Высота столбца - суммарные секунды за выполненные подходы. Сопротивление Zarvo отображается в истории ниже.')).toBeOnTheScreen();
+  expect(
+    screen.getByText(
+      'Высота столбца - суммарные секунды за выполненные подходы. Сопротивление Zarvo отображается в истории ниже.',
+    ),
+  ).toBeOnTheScreen();
   // The zero total still shows a stub.
   expect(screen.getAllByTestId('volume-bar-fill').map((b) => b.props.style.height)).toEqual(['7%', '100%']);
 });
 
 test('fourteen results: 8 columns when wide, 6 when narrow, the 12 newest in the history', async () => {
   const logs = Array.from({ length: 14 }, (_, i) =>
-    log(daysAgo(i + 1), { difficulty: i === 0 ? 'hard' : 'easy', exerciseResults: [result({ exerciseId: PALLOF, reps: [20 - i] })] }),
+    log(daysAgo(i + 1), {
+      difficulty: i === 0 ? 'hard' : 'easy',
+      exerciseResults: [result({ exerciseId: PALLOF, reps: [20 - i] })],
+    }),
   );
   setWidth(391);
   await open(PALLOF, logs);
@@ -102,7 +116,10 @@ test('the list: measured first, then trained, then by title; a row opens its exe
       ],
     },
   });
-  const titles = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => l !== 'Назад');
+  const titles = screen
+    .getAllByRole('button')
+    .map((b) => b.props.accessibilityLabel)
+    .filter((l) => l !== 'Назад');
   expect(titles).toEqual([
     'Повороты корпуса с Zarvo',
     'Жим Паллофа с Zarvo',

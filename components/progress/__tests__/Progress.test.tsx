@@ -92,7 +92,9 @@ test('a measured exercise: its record and its row open its progress screen; the 
   const [pallof] = fallbackCatalog.exercises;
   const logs = [
     log(minutesAgo(10), { exerciseResults: [result({ exerciseId: pallof.id, reps: [12, 12], bandId: 'zarva-16-m01' })] }),
-    log(minutesAgo(60 * 24 * 3), { exerciseResults: [result({ exerciseId: pallof.id, reps: [10, 10], bandId: 'zarva-16-m01' })] }),
+    log(minutesAgo(60 * 24 * 3), {
+      exerciseResults: [result({ exerciseId: pallof.id, reps: [10, 10], bandId: 'zarva-16-m01' })],
+    }),
   ];
   const { app } = await renderScreen({ routes: screens, url: '/progress', record: { logs, activeProgramId: 'gone' } });
   text('Лучший рабочий объём · 24 повт. · 16 кг');

@@ -1,4 +1,11 @@
-import { exactExerciseHistory, fallbackCatalog, legacyExerciseExposureCount, parseInstant, type Catalog, type Exercise } from '../../../model';
+import {
+  exactExerciseHistory,
+  fallbackCatalog,
+  legacyExerciseExposureCount,
+  parseInstant,
+  type Catalog,
+  type Exercise,
+} from '../../../model';
 import { bestPoint, changeText, exerciseListRows, loadChange, setsText } from '../exerciseProgressView';
 import { chartTail, dayMonthText, minutesOf, newestByCompletion } from '../progressFormat';
 import {
@@ -70,7 +77,12 @@ describe('the four-week chart', () => {
       log(new Date(2026, 10, 30, 9).toISOString()),
     ];
     const bars = weekBars(logs, wednesday);
-    expect(bars.map((b) => [b.start.getDate(), b.count])).toEqual([[30, 1], [7, 0], [14, 1], [21, 1]]);
+    expect(bars.map((b) => [b.start.getDate(), b.count])).toEqual([
+      [30, 1],
+      [7, 0],
+      [14, 1],
+      [21, 1],
+    ]);
     expect(weekChartLabel(bars, 3)).toBe(
       'Последние четыре недели: 30.11–06.12 - 1 тренировка; 07–13.12 - 0 тренировок; 14–20.12 - 1 тренировка; ' +
         '21–27.12 - 1 тренировка. Цель - 3 тренировки в неделю.',
@@ -93,7 +105,10 @@ describe('exercise rows and records', () => {
       log(ago(5), { workoutId: 'offline-start-a', exerciseResults: undefined }),
       log(ago(6), { workoutId: 'offline-start-a', exerciseResults: undefined }),
     ];
-    const rows = exerciseProgressRows(logs, catalog([a, b, c, d, exercise('offline-crunch', 'Скручивания'), exercise('offline-pallof', 'Паллоф')]));
+    const rows = exerciseProgressRows(
+      logs,
+      catalog([a, b, c, d, exercise('offline-crunch', 'Скручивания'), exercise('offline-pallof', 'Паллоф')]),
+    );
     expect(rows.map((r) => [r.exercise.id, r.history.length, r.exposures])).toEqual([
       ['b', 1, 1],
       ['a', 1, 1],
@@ -105,19 +120,36 @@ describe('exercise rows and records', () => {
   test('the per-exercise log index gives the same history and exposures as a pass over all logs', () => {
     const same = '2026-12-20T10:00:00.000Z';
     const logs = [
-      log(same, { exerciseResults: [result({ exerciseId: 'offline-pallof', reps: [3] }), result({ exerciseId: 'offline-pallof', reps: [9] })] }),
+      log(same, {
+        exerciseResults: [
+          result({ exerciseId: 'offline-pallof', reps: [3] }),
+          result({ exerciseId: 'offline-pallof', reps: [9] }),
+        ],
+      }),
       log(same, { workoutId: 'offline-start-a', exerciseResults: [] }),
       log(same, { exerciseResults: [result({ exerciseId: 'offline-pallof', reps: [5] })] }),
-      log(ago(3), { exerciseResults: [result({ exerciseId: 'offline-crunch', skipped: true }), result({ exerciseId: 'offline-pallof', skipped: true })] }),
+      log(ago(3), {
+        exerciseResults: [
+          result({ exerciseId: 'offline-crunch', skipped: true }),
+          result({ exerciseId: 'offline-pallof', skipped: true }),
+        ],
+      }),
       log(ago(4), { workoutId: 'offline-start-b', exerciseResults: undefined }),
       log('не дата', { exerciseResults: [result({ exerciseId: 'offline-rotation', mode: 'time', durationsSec: [20] })] }),
     ];
     const rows = exerciseProgressRows(logs, fallbackCatalog);
     const plain = fallbackCatalog.exercises
-      .map((e) => ({ id: e.id, history: exactExerciseHistory(logs, e.id, fallbackCatalog), exposures: legacyExerciseExposureCount(logs, e.id, fallbackCatalog) }))
+      .map((e) => ({
+        id: e.id,
+        history: exactExerciseHistory(logs, e.id, fallbackCatalog),
+        exposures: legacyExerciseExposureCount(logs, e.id, fallbackCatalog),
+      }))
       .filter((r) => r.exposures > 0 || r.history.length > 0);
-    expect(rows.map((r) => ({ id: r.exercise.id, history: r.history, exposures: r.exposures })).sort((a, b) => a.id.localeCompare(b.id)))
-      .toEqual(plain.sort((a, b) => a.id.localeCompare(b.id)));
+    expect(
+      rows
+        .map((r) => ({ id: r.exercise.id, history: r.history, exposures: r.exposures }))
+        .sort((a, b) => a.id.localeCompare(b.id)),
+    ).toEqual(plain.sort((a, b) => a.id.localeCompare(b.id)));
     expect(rows.find((r) => r.exercise.id === 'offline-pallof')?.history.map((p) => p.total)).toEqual([3, 5]);
     // What the tab shows is read off the ends; the whole list is built only when it is read.
     for (const r of rows) expect([r.measured, r.oldest, r.newest]).toEqual([r.history.length, r.history[0], r.history.at(-1)]);
@@ -133,7 +165,10 @@ describe('exercise rows and records', () => {
     ];
     const rows = exerciseProgressRows(logs, catalog([a, exercise('b', 'Бета'), c, d]));
     const records = progressRecords(rows);
-    expect(records.map((x) => [x.exercise.id, x.first])).toEqual([['a', false], ['c', true]]);
+    expect(records.map((x) => [x.exercise.id, x.first])).toEqual([
+      ['a', false],
+      ['c', true],
+    ]);
     expect(records.map(recordLine)).toEqual(['Лучший рабочий объём · 20 повт.', 'Первый результат · 8 повт. · 16 кг']);
   });
 
@@ -146,7 +181,14 @@ describe('exercise rows and records', () => {
   });
 
   test('the row pill: newest against oldest, 0 when the oldest scored nothing, none with one result', () => {
-    const point = (loadScore: number) => ({ completedAt: '', total: loadScore, setsCompleted: 1, bandKg: 0, difficulty: 'normal' as const, loadScore });
+    const point = (loadScore: number) => ({
+      completedAt: '',
+      total: loadScore,
+      setsCompleted: 1,
+      bandKg: 0,
+      difficulty: 'normal' as const,
+      loadScore,
+    });
     const row = (...scores: number[]) =>
       ({ measured: scores.length, oldest: point(scores[0]), newest: point(scores[scores.length - 1]) }) as ExerciseProgressRow;
     expect(rowChange(row(0, 10))).toBe(0);
@@ -158,7 +200,16 @@ describe('exercise rows and records', () => {
 });
 
 describe('achievements', () => {
-  const none = { logCount: 0, weekLogCount: 0, target: 3, improved: 0, planStreak: 0, minutes: 0, anyHistory: false, readyBands: 0 };
+  const none = {
+    logCount: 0,
+    weekLogCount: 0,
+    target: 3,
+    improved: 0,
+    planStreak: 0,
+    minutes: 0,
+    anyHistory: false,
+    readyBands: 0,
+  };
 
   test('without logs the preview holds the first three, none earned', () => {
     const list = achievements(none);
@@ -175,7 +226,14 @@ describe('achievements', () => {
 });
 
 describe('exercise progress figures', () => {
-  const point = (loadScore: number, completedAt = '') => ({ completedAt, total: loadScore, setsCompleted: 1, bandKg: 0, difficulty: 'normal' as const, loadScore });
+  const point = (loadScore: number, completedAt = '') => ({
+    completedAt,
+    total: loadScore,
+    setsCompleted: 1,
+    bandKg: 0,
+    difficulty: 'normal' as const,
+    loadScore,
+  });
 
   test.each([
     [[10], '+0%'],
@@ -201,7 +259,10 @@ describe('exercise progress figures', () => {
 
   test('list order: measured results, then exposures, then the title in Russian order', () => {
     const logs = [log(ago(1), { exerciseResults: [result({ exerciseId: 'z' })] })];
-    const rows = exerciseListRows(logs, catalog([exercise('y', 'Ёлка'), exercise('x', 'Жук'), exercise('w', 'Еж'), exercise('z', 'Яма')]));
+    const rows = exerciseListRows(
+      logs,
+      catalog([exercise('y', 'Ёлка'), exercise('x', 'Жук'), exercise('w', 'Еж'), exercise('z', 'Яма')]),
+    );
     expect(rows.map((r) => r.exercise.title)).toEqual(['Яма', 'Еж', 'Ёлка', 'Жук']);
   });
 
@@ -213,7 +274,11 @@ describe('exercise progress figures', () => {
     expect(dayMonthText(new Date(2026, 11, 23, 12).toISOString())).toBe('23 дек.');
     expect(dayMonthText('не дата')).toBe('');
     expect([89, 29, 90, 0].map(minutesOf)).toEqual([1, 0, 2, 0]);
-    const items = [{ completedAt: '2026-12-03T10:00:00Z', n: 1 }, { completedAt: 'x', n: 2 }, { completedAt: '2026-12-01T10:00:00Z', n: 3 }];
+    const items = [
+      { completedAt: '2026-12-03T10:00:00Z', n: 1 },
+      { completedAt: 'x', n: 2 },
+      { completedAt: '2026-12-01T10:00:00Z', n: 3 },
+    ];
     expect(byCompletionOldestFirst(items).map((i) => i.n)).toEqual([2, 3, 1]);
   });
 });
@@ -231,7 +296,10 @@ function byCompletionOldestFirst<T extends { completedAt: string }>(items: reado
 describe('the newest logs of a list', () => {
   // Ties, unreadable times and an order that is not the list's: the pick must be the full sort's.
   const at = (day: number, hour = 10) => `2026-12-${String(day).padStart(2, '0')}T${String(hour).padStart(2, '0')}:00:00Z`;
-  const items = [at(3), 'x', at(1), at(3), at(5, 8), 'y', at(5, 8), at(2), at(4), at(3)].map((completedAt, n) => ({ completedAt, n }));
+  const items = [at(3), 'x', at(1), at(3), at(5, 8), 'y', at(5, 8), at(2), at(4), at(3)].map((completedAt, n) => ({
+    completedAt,
+    n,
+  }));
   test.each([0, 1, 3, 4, 7, 10, 12])('%p newest, newest first, as the sorted tail', (count) => {
     const sorted = byCompletionOldestFirst(items).slice(-count).reverse();
     expect(newestByCompletion(items, count).map((i) => i.n)).toEqual(count === 0 ? [] : sorted.map((i) => i.n));

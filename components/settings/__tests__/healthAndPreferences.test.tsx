@@ -54,7 +54,8 @@ const hc = (supported: boolean, authorized: boolean, message: string, permission
 const button = () => screen.getByRole('button', { name: /Подключ|Перепроверить/ });
 
 describe('health', () => {
-  const open = (healthEnabled: boolean) => renderScreen({ ...openedFromHome('integrations/health', HealthScreen), record: { healthEnabled } });
+  const open = (healthEnabled: boolean) =>
+    renderScreen({ ...openedFromHome('integrations/health', HealthScreen), record: { healthEnabled } });
 
   test('a permission withdrawn in the system switches the export off once the check answers', async () => {
     const { store } = await open(true);
@@ -82,10 +83,14 @@ describe('health', () => {
     expect(mock.requests).toHaveLength(1);
     expect(screen.getByText('Подключаем…')).toBeOnTheScreen();
     expect(button().props.accessibilityState.disabled).toBe(true);
-    await act(async () => mock.requests[0].resolve(hc(true, true, 'Завершённые тренировки Zarvo будут сохраняться в Health Connect.')));
+    await act(async () =>
+      mock.requests[0].resolve(hc(true, true, 'Завершённые тренировки Zarvo будут сохраняться в Health Connect.')),
+    );
     expect(store.getState().healthEnabled).toBe(true);
     expect(mock.tracked).toEqual(['health_connected']);
-    expect(mock.alerts).toEqual([['Подключено', 'Завершённые тренировки Zarvo будут сохраняться в системное приложение здоровья.']]);
+    expect(mock.alerts).toEqual([
+      ['Подключено', 'Завершённые тренировки Zarvo будут сохраняться в системное приложение здоровья.'],
+    ]);
     expect(screen.getByText('Перепроверить доступ')).toBeOnTheScreen();
   });
 
@@ -117,7 +122,9 @@ describe('health', () => {
 
   test('a request that fails inside the service alerts and leaves the export as it was', async () => {
     const { store } = await open(true);
-    await act(async () => mock.checks[0].resolve(hc(true, true, 'Завершённые тренировки Zarvo будут сохраняться в Health Connect.')));
+    await act(async () =>
+      mock.checks[0].resolve(hc(true, true, 'Завершённые тренировки Zarvo будут сохраняться в Health Connect.')),
+    );
     fireEvent.press(button());
     const message = 'Не удалось подключить Health Connect. Проверь разрешения и попробуй ещё раз.';
     await act(async () => mock.requests[0].resolve(hc(true, false, message, false)));

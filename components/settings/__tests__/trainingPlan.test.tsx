@@ -35,7 +35,13 @@ test('starts from the stored answers; an unknown duration selects no row and sur
   fireEvent.press(screen.getByRole('button', { name: 'Сохранить план' }));
 
   const profile = store.getState().profile;
-  expect(profile).toMatchObject({ sessionsPerWeek: 5, duration: '15 минут', goal: 'strength', bandIds: ['x-band'], bodyWeightKg: 70 });
+  expect(profile).toMatchObject({
+    sessionsPerWeek: 5,
+    duration: '15 минут',
+    goal: 'strength',
+    bandIds: ['x-band'],
+    bodyWeightKg: 70,
+  });
   expect(typeof profile.sessionsPerWeek).toBe('number');
   expect(deps.events.filter((e) => e.name === 'onboarding_completed')).toHaveLength(1);
   expect(await screen.findByText('home')).toBeOnTheScreen();

@@ -1,6 +1,12 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import SupportRoute from '../../../routes/support';
-import { dropConnection, fakePhone, signInOnServer, startSharedTestServer, type TestServer } from '../../../services/testing/testServer';
+import {
+  dropConnection,
+  fakePhone,
+  signInOnServer,
+  startSharedTestServer,
+  type TestServer,
+} from '../../../services/testing/testServer';
 import type { AppStateValues } from '../../../state';
 import { renderScreen } from '../../../tests/renderScreen';
 import { isAcceptableEmail, supportFormError } from '../supportForm';
@@ -85,7 +91,12 @@ test('signed out: a refused address sends nothing; a sent request shows its numb
   expect(
     screen.getByText('Мы получили сообщение. Ответ придёт на anna@example.ru. Поддержка отвечает в рабочие дни.'),
   ).toBeOnTheScreen();
-  expect(posts()[0].body).toMatchObject({ email: 'anna@example.ru', subject: 'Проблема с Zarvo', message: 'Не приходит код на почту', platform: 'android' });
+  expect(posts()[0].body).toMatchObject({
+    email: 'anna@example.ru',
+    subject: 'Проблема с Zarvo',
+    message: 'Не приходит код на почту',
+    platform: 'android',
+  });
 });
 
 test('a failed send repeats with the same request id; an edit or "Новое обращение" takes a new one', async () => {
@@ -98,7 +109,12 @@ test('a failed send repeats with the same request id; an edit or "Новое о�
   expect(await screen.findByText('Слишком много обращений. Попробуйте позже.')).toBeOnTheScreen();
   expect(field('Описание проблемы').props.value).toBe('Код не приходит уже час');
 
-  server.control.setFault('POST /v1/support/requests', { mode: 'status', status: 500, body: { detail: 'Сервис обслуживается' }, times: 1 });
+  server.control.setFault('POST /v1/support/requests', {
+    mode: 'status',
+    status: 500,
+    body: { detail: 'Сервис обслуживается' },
+    times: 1,
+  });
   send();
   expect(await screen.findByText('Сервис обслуживается')).toBeOnTheScreen();
 
@@ -126,7 +142,16 @@ test('a failed send repeats with the same request id; an edit or "Новое о�
 
 test('the history: status labels, raw unknown statuses, replies, a failed refresh keeps what is shown', async () => {
   server.control.state.tickets.push(
-    { id: 't1', number: 'ZR-7', status: 'in_progress', subject: 'Синхронизация', message: 'Не видно тренировок', replies: [{ message: 'Проверяем' }], userId, clientRequestId: 'x1' },
+    {
+      id: 't1',
+      number: 'ZR-7',
+      status: 'in_progress',
+      subject: 'Синхронизация',
+      message: 'Не видно тренировок',
+      replies: [{ message: 'Проверяем' }],
+      userId,
+      clientRequestId: 'x1',
+    },
     { id: 't2', number: 'ZR-8', status: 'waiting_user', subject: 'Оплата', message: 'Вопрос', userId, clientRequestId: 'x2' },
   );
   await setup('/support', signedIn(null));
@@ -156,7 +181,13 @@ test.each<[string, () => void, string]>([
   // answer is not, and the ticket may exist already.
   [
     'a success answered with a page',
-    () => server.control.setFault('POST /v1/support/requests', { mode: 'status', status: 200, body: '<html>portal</html>', contentType: 'text/html' }),
+    () =>
+      server.control.setFault('POST /v1/support/requests', {
+        mode: 'status',
+        status: 200,
+        body: '<html>portal</html>',
+        contentType: 'text/html',
+      }),
     'Сервер ответил с ошибкой. Повторите отправку: новое обращение не будет создано дважды.',
   ],
 ])('a send failing with %s shows a text of our own and can be repeated', async (_name, fail, message) => {

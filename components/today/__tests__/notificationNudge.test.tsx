@@ -96,9 +96,21 @@ describe('canOfferPush', () => {
     ['Android channel off', settingsOf({ androidEnabled: false }), android, false, false],
     ['never registered', settingsOf(), android, false, true],
     ['registered, news off', settingsOf({ devices: fcm(true) }), android, false, true],
-    ['registered, news on', settingsOf({ devices: fcm(true), preferences: { ...preferences, news: true } }), android, false, false],
+    [
+      'registered, news on',
+      settingsOf({ devices: fcm(true), preferences: { ...preferences, news: true } }),
+      android,
+      false,
+      false,
+    ],
     ['switched off on this phone', settingsOf({ devices: fcm(false) }), android, false, false],
-    ['only the first device of the provider counts', settingsOf({ devices: [...fcm(false), ...fcm(true)] }), android, false, false],
+    [
+      'only the first device of the provider counts',
+      settingsOf({ devices: [...fcm(false), ...fcm(true)] }),
+      android,
+      false,
+      false,
+    ],
     ['another provider is no registration', settingsOf({ devices: [{ provider: 'web', enabled: true }] }), android, false, true],
   ])('%s', (_name, settings, environment, snoozed, expected) => {
     expect(canOfferPush(settings, 'fcm', environment, snoozed)).toBe(expected);
@@ -179,11 +191,11 @@ describe('a server without stored preferences', () => {
 
   test.each([undefined, ''])('a device that names no zone (%p) sends "Europe/Moscow"', async (zone) => {
     const real = Intl.DateTimeFormat.prototype.resolvedOptions;
-    const spy = jest
-      .spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions')
-      .mockImplementation(function (this: Intl.DateTimeFormat) {
-        return { ...real.call(this), timeZone: zone as unknown as string };
-      });
+    const spy = jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+      this: Intl.DateTimeFormat,
+    ) {
+      return { ...real.call(this), timeZone: zone as unknown as string };
+    });
     try {
       expect(await zoneSent()).toBe('Europe/Moscow');
     } finally {
@@ -210,7 +222,9 @@ test('switching on: busy while it runs, one attempt at a time, the failure shown
   expect(busyButton).toBeDisabled();
   expect(screen.getByRole('button', { name: 'Не сейчас' })).toBeDisabled();
   fireEvent.press(busyButton);
-  await act(async () => enabling.reject(new PushRegistrationError('Разрешите уведомления в настройках телефона.', 'PERMISSION_DENIED')));
+  await act(async () =>
+    enabling.reject(new PushRegistrationError('Разрешите уведомления в настройках телефона.', 'PERMISSION_DENIED')),
+  );
   expect(mockPush.calls).toEqual(['enable']);
   expect(screen.getByRole('alert')).toHaveTextContent('Разрешите уведомления в настройках телефона.');
   expect(screen.getByRole('button', { name: 'Включить уведомления' })).toBeEnabled();
@@ -220,7 +234,7 @@ test.each([
   ['no connection', new TypeError('Network request failed')],
   ['an answer that is no JSON', new SyntaxError('JSON Parse error: Unexpected character: <')],
   ['an error without a message', new Error('')],
-])('a failed switch-on after %s shows the prepared text, never the engine\'s words', async (_name, failure) => {
+])("a failed switch-on after %s shows the prepared text, never the engine's words", async (_name, failure) => {
   mockPush.enable = () => Promise.reject(failure);
   await setup();
   fireEvent.press(screen.getByRole('button', { name: 'Включить уведомления' }));

@@ -126,7 +126,11 @@ describe('a program slot whose workout left the catalogue', () => {
     durationSec: 600,
     difficulty: 'normal',
   });
-  const without = (gone: string): Catalog => ({ ...fallbackCatalog, version: 2, workouts: fallbackCatalog.workouts.filter((w) => w.id !== gone) });
+  const without = (gone: string): Catalog => ({
+    ...fallbackCatalog,
+    version: 2,
+    workouts: fallbackCatalog.workouts.filter((w) => w.id !== gone),
+  });
 
   test.each([
     // The open third slot is gone: the two done ones are the whole program, as on the program screen.

@@ -57,9 +57,9 @@ describe('the week plan', () => {
   test('a program session is done only by a log of its slot', () => {
     const s = session('2026-12-21', wA.id, { source: 'program', programId: program.id, programSessionId: `${program.id}:1` });
     expect(weekPlanView([s], [log(wA.id)], TODAY, find).missed).toBe(true);
-    expect(weekPlanView([s], [log(wA.id, { programId: program.id, programSessionId: `${program.id}:1` })], TODAY, find).missed).toBe(
-      false,
-    );
+    expect(
+      weekPlanView([s], [log(wA.id, { programId: program.id, programSessionId: `${program.id}:1` })], TODAY, find).missed,
+    ).toBe(false);
   });
 
   test('calendar card without any session counts the week', () => {
@@ -78,8 +78,20 @@ describe('the week plan', () => {
 describe('the offered workout and its route', () => {
   test('order: today, upcoming, coach, next slot, program workouts, the first workout', () => {
     const nextSlot = { workoutId: wC.id, week: 1, day: 3, position: 3 };
-    const off = (sessions: ScheduledSession[], coach: string | null, slot: typeof nextSlot | null = nextSlot, ids: string[] = []) =>
-      offeredWorkout(weekPlanView(sessions, [], TODAY, find), { recommendedWorkoutId: coach }, slot ?? undefined, ids, catalog, find)?.id;
+    const off = (
+      sessions: ScheduledSession[],
+      coach: string | null,
+      slot: typeof nextSlot | null = nextSlot,
+      ids: string[] = [],
+    ) =>
+      offeredWorkout(
+        weekPlanView(sessions, [], TODAY, find),
+        { recommendedWorkoutId: coach },
+        slot ?? undefined,
+        ids,
+        catalog,
+        find,
+      )?.id;
     expect(off([session(TODAY, wB.id)], wA.id)).toBe(wB.id);
     expect(off([session('2026-12-25', wB.id)], wA.id)).toBe(wB.id);
     expect(off([], wA.id)).toBe(wA.id);
@@ -87,7 +99,9 @@ describe('the offered workout and its route', () => {
     expect(off([], null, null, ['gone', wB.id])).toBe(wB.id);
     expect(off([], null, null, [])).toBe(wA.id);
     const empty: Catalog = { ...catalog, workouts: [] };
-    expect(offeredWorkout(weekPlanView([], [], TODAY, find), noCoach, undefined, [], empty, workoutLookup(empty, []))).toBeUndefined();
+    expect(
+      offeredWorkout(weekPlanView([], [], TODAY, find), noCoach, undefined, [], empty, workoutLookup(empty, [])),
+    ).toBeUndefined();
   });
 
   test('custom workouts resolve after the catalogue', () => {
@@ -105,7 +119,11 @@ describe('the offered workout and its route', () => {
       programSessionId: 'p-plan:4',
     });
     const none = weekPlanView([], [], TODAY, find);
-    expect(startRoute(wA, none, program, slot)).toEqual({ id: wA.id, programId: program.id, programSessionId: `${program.id}:1` });
+    expect(startRoute(wA, none, program, slot)).toEqual({
+      id: wA.id,
+      programId: program.id,
+      programSessionId: `${program.id}:1`,
+    });
     expect(startRoute(wB, none, program, slot)).toEqual({ id: wB.id, programId: program.id, programSessionId: '' });
     expect(startRoute(wB, none, undefined, undefined)).toEqual({ id: wB.id, programId: '', programSessionId: '' });
   });

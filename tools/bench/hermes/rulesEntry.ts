@@ -47,14 +47,27 @@ figures.push(['history index: exercise lists, built on first use', median(() => 
 
 const rules: [string, () => unknown][] = [
   ['buildCoachPlan', () => buildCoachPlan(d.profile, d.logs, d.catalog, d.program.id, d.now)],
-  ['buildCurrentWeekSchedule', () =>
-    buildCurrentWeekSchedule({ profile: d.profile, logs: d.logs, catalog: d.catalog, activeProgramId: d.program.id, existing: calendar, now: d.now })],
+  [
+    'buildCurrentWeekSchedule',
+    () =>
+      buildCurrentWeekSchedule({
+        profile: d.profile,
+        logs: d.logs,
+        catalog: d.catalog,
+        activeProgramId: d.program.id,
+        existing: calendar,
+        now: d.now,
+      }),
+  ],
   ['buildProgressSummary', () => buildProgressSummary(d.logs, d.catalog, d.now)],
   ['exactExerciseHistory', () => exactExerciseHistory(d.logs, workout.items[0].exerciseId, d.catalog)],
   ['bandMastery', () => bandMastery(d.logs, d.band.id, d.now)],
   ['bandProgressionRecommendation', () => bandProgressionRecommendation(d.logs, d.catalog, d.band, 70, d.now)],
   ['bandMasteryTrend', () => bandMasteryTrend(d.logs, d.band.id, d.now)],
-  ['coachDecisionsForExercises (8 exercises)', () => coachDecisionsForExercises(d.profile, d.catalog, exercises, d.logs, null, d.now)],
+  [
+    'coachDecisionsForExercises (8 exercises)',
+    () => coachDecisionsForExercises(d.profile, d.catalog, exercises, d.logs, null, d.now),
+  ],
   ['completedProgramSessionIds', () => completedProgramSessionIds(d.logs, d.program)],
   ['currentWeekLogs', () => currentWeekLogs(d.logs, d.now)],
   ['weekCompletion', () => weekCompletion(d.logs, d.now)],

@@ -16,13 +16,20 @@ async function signIn(email: string, deviceId: string): Promise<string> {
   await fetch(`${server.url}/v1/auth/email/request`, json({ email, purpose: 'login' }));
   const { code } = await (await fetch(`${server.url}/__test/email-code?email=${encodeURIComponent(email)}`)).json();
   const device = { deviceId, deviceName: 'Pixel 8', platform: 'android', appVersion: '1.1.53' };
-  const answer = await (await fetch(`${server.url}/v1/auth/email/verify`, json({ email, code, device, replaceOldestDevice: false }))).json();
+  const answer = await (
+    await fetch(`${server.url}/v1/auth/email/verify`, json({ email, code, device, replaceOldestDevice: false }))
+  ).json();
   return answer.sessionToken;
 }
 
 const authed = (token: string, deviceId: string, init: RequestInit = {}): RequestInit => ({
   ...init,
-  headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, 'X-Zarvo-Device-Id': deviceId, ...(init.headers ?? {}) },
+  headers: {
+    'Content-Type': 'application/json',
+    Authorization: `Bearer ${token}`,
+    'X-Zarvo-Device-Id': deviceId,
+    ...(init.headers ?? {}),
+  },
 });
 
 test('the catalogue fixture normalises to a full catalogue whose references all resolve', async () => {
@@ -50,7 +57,9 @@ test('the catalogue fixture normalises to a full catalogue whose references all 
 test('media access hands out signed addresses of real MP4 files it serves', async () => {
   const token = await signIn('media@example.ru', 'dev-1');
   expect((await fetch(`${server.url}/v1/access/workout/zw-express`, json({}))).status).toBe(401);
-  const answer = await (await fetch(`${server.url}/v1/access/program/zarvo-coach-4weeks`, authed(token, 'dev-1', { method: 'POST', body: '{}' }))).json();
+  const answer = await (
+    await fetch(`${server.url}/v1/access/program/zarvo-coach-4weeks`, authed(token, 'dev-1', { method: 'POST', body: '{}' }))
+  ).json();
   expect(answer.expiresIn).toBe(600);
   const entries = Object.values(answer.media) as { videoUrl: string; thumbnailUrl: string }[];
   expect(entries.length).toBeGreaterThan(4);
@@ -59,31 +68,77 @@ test('media access hands out signed addresses of real MP4 files it serves', asyn
   const bytes = Buffer.from(await video.arrayBuffer());
   expect(bytes.subarray(4, 8).toString('latin1')).toBe('ftyp');
   expect((await fetch(entries[0].videoUrl.replace(/sig=\w+/, 'sig=forged'))).status).toBe(403);
-  expect((await fetch(`${server.url}/v1/access/program/nope`, authed(token, 'dev-1', { method: 'POST', body: '{}' }))).status).toBe(404);
+  expect(
+    (await fetch(`${server.url}/v1/access/program/nope`, authed(token, 'dev-1', { method: 'POST', body: '{}' }))).status,
+  ).toBe(404);
 });
 
-test('sync carries one phone\'s logs to the other and pages them behind the cursor', async () => {
+test("sync carries one phone's logs to the other and pages them behind the cursor", async () => {
   const a = await signIn('sync@example.ru', 'dev-a');
   const b = await signIn('sync@example.ru', 'dev-b');
-  const log = { id: 'log-1', workoutId: 'zw-express', completedAt: '2026-12-20T10:00:00Z', durationSec: 600, difficulty: 'normal' };
+  const log = {
+    id: 'log-1',
+    workoutId: 'zw-express',
+    completedAt: '2026-12-20T10:00:00Z',
+    durationSec: 600,
+    difficulty: 'normal',
+  };
   const put = (token: string, dev: string, body: object) =>
     fetch(`${server.url}/v1/sync/state`, authed(token, dev, { method: 'PUT', body: JSON.stringify(body) })).then((r) => r.json());
 
-  const first = await put(a, 'dev-a', { deviceId: 'install-a', profile: { goal: 'tone' }, logs: [log], clientUpdatedAt: '2026-12-20T10:00:01Z', preferServerState: false, baseRevision: null, logCursor: null, syncMode: 'delta' });
+  const first = await put(a, 'dev-a', {
+    deviceId: 'install-a',
+    profile: { goal: 'tone' },
+    logs: [log],
+    clientUpdatedAt: '2026-12-20T10:00:01Z',
+    preferServerState: false,
+    baseRevision: null,
+    logCursor: null,
+    syncMode: 'delta',
+  });
   expect(first).toMatchObject({ acceptedClientState: true, serverRevision: 1, conflict: false, hasMoreLogs: false });
 
-  const second = await put(b, 'dev-b', { deviceId: 'install-b', logs: [], clientUpdatedAt: '2026-12-19T00:00:00Z', preferServerState: true, baseRevision: null, logCursor: null, syncMode: 'delta' });
+  const second = await put(b, 'dev-b', {
+    deviceId: 'install-b',
+    logs: [],
+    clientUpdatedAt: '2026-12-19T00:00:00Z',
+    preferServerState: true,
+    baseRevision: null,
+    logCursor: null,
+    syncMode: 'delta',
+  });
   expect(second).toMatchObject({ acceptedClientState: false, profile: { goal: 'tone' }, logs: [log] });
 
-  const stale = await put(b, 'dev-b', { logs: [], clientUpdatedAt: '2026-12-19T00:00:00Z', preferServerState: false, baseRevision: 0, logCursor: second.logCursor, syncMode: 'delta' });
+  const stale = await put(b, 'dev-b', {
+    logs: [],
+    clientUpdatedAt: '2026-12-19T00:00:00Z',
+    preferServerState: false,
+    baseRevision: 0,
+    logCursor: second.logCursor,
+    syncMode: 'delta',
+  });
   expect(stale).toMatchObject({ acceptedClientState: false, conflict: true, logs: [] });
 });
 
 test('support keeps one ticket per client request id; the inbox marks notices read', async () => {
   const token = await signIn('help@example.ru', 'dev-1');
-  const ticket = { email: 'help@example.ru', subject: 'Вопрос', message: 'Не грузится видео', clientRequestId: 'a1b2c3d4-0000-4000-8000-000000000000', platform: 'android', appVersion: '1.1.53' };
-  const one = await (await fetch(`${server.url}/v1/support/requests`, authed(token, 'dev-1', { method: 'POST', body: JSON.stringify(ticket) }))).json();
-  const two = await (await fetch(`${server.url}/v1/support/requests`, authed(token, 'dev-1', { method: 'POST', body: JSON.stringify({ ...ticket, message: 'ещё раз' }) }))).json();
+  const ticket = {
+    email: 'help@example.ru',
+    subject: 'Вопрос',
+    message: 'Не грузится видео',
+    clientRequestId: 'a1b2c3d4-0000-4000-8000-000000000000',
+    platform: 'android',
+    appVersion: '1.1.53',
+  };
+  const one = await (
+    await fetch(`${server.url}/v1/support/requests`, authed(token, 'dev-1', { method: 'POST', body: JSON.stringify(ticket) }))
+  ).json();
+  const two = await (
+    await fetch(
+      `${server.url}/v1/support/requests`,
+      authed(token, 'dev-1', { method: 'POST', body: JSON.stringify({ ...ticket, message: 'ещё раз' }) }),
+    )
+  ).json();
   expect(two.number).toBe(one.number);
   const list = await (await fetch(`${server.url}/v1/support/requests`, authed(token, 'dev-1'))).json();
   expect(list.requests).toHaveLength(1);
@@ -100,7 +155,11 @@ test('CORS lets the web build send the custom headers with credentials', async (
   const origin = 'http://127.0.0.1:19006';
   const preflight = await fetch(`${server.url}/v1/sync/state`, {
     method: 'OPTIONS',
-    headers: { Origin: origin, 'Access-Control-Request-Method': 'PUT', 'Access-Control-Request-Headers': 'authorization,x-zarvo-device-name' },
+    headers: {
+      Origin: origin,
+      'Access-Control-Request-Method': 'PUT',
+      'Access-Control-Request-Headers': 'authorization,x-zarvo-device-name',
+    },
   });
   expect(preflight.status).toBe(204);
   expect(preflight.headers.get('access-control-allow-origin')).toBe(origin);
@@ -125,12 +184,21 @@ test('a code sign-in refused at the device limit keeps its code for the replacin
   await fetch(`${server.url}/v1/auth/email/request`, json({ email: 'limit@example.ru', purpose: 'login' }));
   const code = server.control.emailCode('limit@example.ru', 'login');
   const device = { deviceId: 'dev-2', platform: 'android' };
-  const refused = await fetch(`${server.url}/v1/auth/email/verify`, json({ email: 'limit@example.ru', code, device, replaceOldestDevice: false }));
+  const refused = await fetch(
+    `${server.url}/v1/auth/email/verify`,
+    json({ email: 'limit@example.ru', code, device, replaceOldestDevice: false }),
+  );
   expect(refused.status).toBe(409);
   expect((await refused.json()).detail.code).toBe('DEVICE_LIMIT_REACHED');
-  const replaced = await fetch(`${server.url}/v1/auth/email/verify`, json({ email: 'limit@example.ru', code, device, replaceOldestDevice: true }));
+  const replaced = await fetch(
+    `${server.url}/v1/auth/email/verify`,
+    json({ email: 'limit@example.ru', code, device, replaceOldestDevice: true }),
+  );
   expect(replaced.status).toBe(200);
   // Once used, the code is gone.
-  const again = await fetch(`${server.url}/v1/auth/email/verify`, json({ email: 'limit@example.ru', code, device, replaceOldestDevice: true }));
+  const again = await fetch(
+    `${server.url}/v1/auth/email/verify`,
+    json({ email: 'limit@example.ru', code, device, replaceOldestDevice: true }),
+  );
   expect(again.status).toBe(400);
 });
