@@ -1,5 +1,5 @@
 #!/usr/bin/env node
-// The whole check in one command: typecheck, lint, Jest, both exports, browser tests.
+// The whole check in one command: typecheck, lint, format, Jest, both exports, browser tests.
 // It runs every step even after a failure so that one run shows everything,
 // and ends with the one line CI reads: "N passed, N failed".
 import { spawn } from 'node:child_process';
@@ -77,6 +77,7 @@ async function checkStep(name, cmd, args) {
 
 await checkStep('typecheck', 'npx', ['tsc', '--noEmit']);
 await checkStep('lint', 'npm', ['run', '--silent', 'lint']);
+await checkStep('format', 'npx', ['prettier', '--check', '--log-level', 'warn', '.']);
 
 const jestJson = join(root, '.jest-results.json');
 await run('jest', 'npx', ['jest', '--ci', '--passWithNoTests', '--json', `--outputFile=${jestJson}`]);
