@@ -93,20 +93,7 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
   const emailLocked = management && Boolean(user?.email);
 
   // What a submit started later (the device-limit question's "Заменить старое") must read.
-  const latest = useRef({
-    mode,
-    login,
-    email,
-    password,
-    currentPassword,
-    code,
-    codeSent,
-    loginShown,
-    emailShown,
-    passwordShown,
-    onSuccess,
-  });
-  latest.current = {
+  const current = {
     mode,
     login,
     email,
@@ -119,6 +106,8 @@ export function AccountAuthForm({ initialMode = 'login', onSuccess, management =
     passwordShown,
     onSuccess,
   };
+  const latest = useRef(current);
+  latest.current = current;
   const operations = useRef({ signInPassword, registerPassword, signInEmail, saveEmailPassword, linkAccountEmail });
   operations.current = { signInPassword, registerPassword, signInEmail, saveEmailPassword, linkAccountEmail };
 
