@@ -4,6 +4,7 @@
 // with the history.
 import './assetStub';
 import { buildLogs } from './historyFixture';
+import { exercise } from '../../model/__tests__/fixtures';
 import type { Bench } from './run';
 import {
   buildCoachPlan,
@@ -27,30 +28,19 @@ const LEVELS: TrainingLevel[] = ['beginner', 'intermediate', 'advanced'];
 const DIFFICULTIES: readonly WorkoutDifficulty[] = ['easy', 'normal', 'hard', 'normal', 'easy'];
 
 function buildCatalog(): Catalog {
-  const exercises: Exercise[] = Array.from({ length: 400 }, (_, i) => ({
-    id: `ex-${i}`,
-    title: i % 4 ? `Тяга ${i}` : `Планка ${i}`,
-    muscles: i % 5 ? ['Спина', 'Ноги'] : ['Плечи'],
-    band: '',
-    resistance: '',
-    level: LEVELS[i % 3],
-    isWarmup: i % 20 === 0,
-    executionMode: i % 2 ? 'reps' : 'time',
-    durationSec: 40,
-    durationsSec: i % 3 ? [30, 35] : [],
-    sets: 3,
-    reps: i % 2 ? [12, 10] : [],
-    holdSec: 0,
-    restSec: 20,
-    description: '',
-    setup: '',
-    execution: '',
-    breathing: '',
-    tips: [],
-    errors: [],
-    videoUrl: '',
-    thumbnailUrl: '',
-  }));
+  const exercises: Exercise[] = Array.from({ length: 400 }, (_, i) =>
+    exercise({
+      id: `ex-${i}`,
+      title: i % 4 ? `Тяга ${i}` : `Планка ${i}`,
+      muscles: i % 5 ? ['Спина', 'Ноги'] : ['Плечи'],
+      level: LEVELS[i % 3],
+      isWarmup: i % 20 === 0,
+      executionMode: i % 2 ? 'reps' : 'time',
+      durationsSec: i % 3 ? [30, 35] : [],
+      sets: 3,
+      reps: i % 2 ? [12, 10] : [],
+    }),
+  );
   const workouts: Workout[] = Array.from({ length: 150 }, (_, w) => {
     const items = Array.from({ length: 8 }, (_, k) => ({
       exerciseId: `ex-${(w * 8 + k) % 400}`,

@@ -2,6 +2,7 @@
 // results each, on a catalogue of 400 exercises, 150 workouts and 30 programs. No Node APIs, so
 // the same data can be bundled into another JavaScript VM.
 import { fallbackBandProducts } from '../../model/builtinCatalog';
+import { exercise } from '../../model/__tests__/fixtures';
 import type { Catalog, Exercise, Program, Workout } from '../../model/catalog';
 import { localDateKey } from '../../model/dates';
 import { buildHistoryIndex, dayKeys, exerciseLogs, logsWithExercise, sortedDayKeys } from '../../model/historyIndex';
@@ -15,30 +16,19 @@ const DIFFICULTIES: readonly WorkoutDifficulty[] = ['easy', 'normal', 'hard'];
 const DAY = 86_400_000;
 
 export function buildFixture(count = 5000) {
-  const exercises: Exercise[] = Array.from({ length: 400 }, (_, i) => ({
-    id: `ex-${i}`,
-    title: `Упражнение ${i}`,
-    muscles: i % 5 ? ['Кор', 'Ноги'] : [],
-    band: '',
-    resistance: '',
-    level: LEVELS[i % 3],
-    isWarmup: i % 20 === 0,
-    executionMode: i % 2 ? 'reps' : 'time',
-    durationSec: 40,
-    durationsSec: i % 3 ? [30, 35] : [],
-    sets: 3,
-    reps: i % 2 ? [12, 10] : [],
-    holdSec: 0,
-    restSec: 20,
-    description: '',
-    setup: '',
-    execution: '',
-    breathing: '',
-    tips: [],
-    errors: [],
-    videoUrl: '',
-    thumbnailUrl: '',
-  }));
+  const exercises: Exercise[] = Array.from({ length: 400 }, (_, i) =>
+    exercise({
+      id: `ex-${i}`,
+      title: `Упражнение ${i}`,
+      muscles: i % 5 ? ['Кор', 'Ноги'] : [],
+      level: LEVELS[i % 3],
+      isWarmup: i % 20 === 0,
+      executionMode: i % 2 ? 'reps' : 'time',
+      durationsSec: i % 3 ? [30, 35] : [],
+      sets: 3,
+      reps: i % 2 ? [12, 10] : [],
+    }),
+  );
   const workouts: Workout[] = Array.from({ length: 150 }, (_, w) => {
     const items = Array.from({ length: 8 }, (_, k) => ({
       exerciseId: `ex-${(w * 8 + k) % 400}`,

@@ -2,6 +2,7 @@
 // results each, on a catalogue of 400 exercises, newest first as the store keeps them. The rows
 // cost one pass over the logs per catalogue exercise, so this is the screen's heaviest figure.
 import './assetStub';
+import { exercise } from '../../model/__tests__/fixtures';
 import type { Bench } from './run';
 import { fallbackBandProducts, type Catalog, type Exercise, type Workout, type WorkoutLog } from '../../model';
 import { exerciseListRows } from '../../components/progress/exerciseProgressView';
@@ -10,30 +11,9 @@ import { exerciseProgressRows, progressRecords, weekBars } from '../../component
 const DAY = 86_400_000;
 
 function buildData(count: number) {
-  const exercises: Exercise[] = Array.from({ length: 400 }, (_, i) => ({
-    id: `ex-${i}`,
-    title: `Упражнение ${i}`,
-    muscles: ['Кор'],
-    band: '',
-    resistance: '',
-    level: 'beginner',
-    isWarmup: false,
-    executionMode: i % 2 ? 'reps' : 'time',
-    durationSec: 40,
-    durationsSec: [],
-    sets: 3,
-    reps: [],
-    holdSec: 0,
-    restSec: 20,
-    description: '',
-    setup: '',
-    execution: '',
-    breathing: '',
-    tips: [],
-    errors: [],
-    videoUrl: '',
-    thumbnailUrl: '',
-  }));
+  const exercises: Exercise[] = Array.from({ length: 400 }, (_, i) =>
+    exercise({ id: `ex-${i}`, title: `Упражнение ${i}`, muscles: ['Кор'], executionMode: i % 2 ? 'reps' : 'time', sets: 3 }),
+  );
   const workouts: Workout[] = Array.from({ length: 50 }, (_, w) => {
     const exerciseIds = Array.from({ length: 8 }, (_, k) => `ex-${(w * 8 + k) % 400}`);
     return {
