@@ -82,3 +82,17 @@ export function onlyCheckpointChanged(stored: UserStateRecord, next: UserStateRe
   }
   return true;
 }
+
+/**
+ * Whether `next` carries a later checkpoint of the workout running in `prev`, whatever else
+ * changed with it (a technique seen for the first time): the record is written whole for that,
+ * and the checkpoint need not wait for the write. A workout begun or ended, or another one, is not.
+ */
+export function checkpointMovedOn(
+  prev: Pick<CheckpointFields, 'activeWorkout'>,
+  next: Pick<CheckpointFields, 'activeWorkout'>,
+): boolean {
+  const was = prev.activeWorkout;
+  const now = next.activeWorkout;
+  return was !== null && now !== null && was !== now && was.workoutId === now.workoutId && was.startedAt === now.startedAt;
+}

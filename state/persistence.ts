@@ -12,7 +12,7 @@ import {
   decidesUploads,
 } from '../services/storageKeys';
 import { storeRecordBackup } from './backup';
-import { checkpointText, onlyCheckpointChanged, recordMark, type StoredCheckpoint } from './checkpoint';
+import { checkpointMovedOn, checkpointText, onlyCheckpointChanged, recordMark, type StoredCheckpoint } from './checkpoint';
 import type { StoreKeyValue, TextEnds } from './deps';
 import { RECORD_KEYS, readStoredRecord, type StoredRecordReading } from './hydrate';
 import { storageElsewhere } from './ownership';
@@ -477,13 +477,16 @@ export function createPersistence(ctx: StoreContext): Persistence {
       // Only the checkpoint is newer than the record stored, or being stored: it goes under its
       // own key at once, not after a whole write. A record behind is written whole.
       const base = writing?.record ?? lastWritten;
-      if (prev.hydrated && base && stored && overlays.size === 0 && !checkpointKeyFailing && onlyCheckpointChanged(base, next)) {
+      const keyServes = prev.hydrated && base && stored && overlays.size === 0 && !checkpointKeyFailing;
+      if (keyServes && onlyCheckpointChanged(base, next)) {
         requestCheckpointWrite();
         return;
       }
       requestWriteBack();
-      // Just read: the checkpoint key may hold one older than the record.
-      if (!prev.hydrated) requestCheckpointWrite();
+      // Just read: the checkpoint key may hold one older than the record. Or the workout went on
+      // beside a change the record is written for: with a long history that write takes a good
+      // while, and the key holds the checkpoint meanwhile.
+      if (!prev.hydrated || (keyServes && checkpointMovedOn(prev, next))) requestCheckpointWrite();
     },
     requestWriteBack,
     writeAtOnce() {

@@ -117,6 +117,38 @@ describe('the running workout’s checkpoint under a key of its own', () => {
     }
   });
 
+  test.each([
+    ['before', ['markTechniqueSeen', 'setActiveWorkout']],
+    ['after', ['setActiveWorkout', 'markTechniqueSeen']],
+  ])(
+    'a step that changes more than the checkpoint (a technique seen %s it) has its key before the record lands',
+    async (_, order) => {
+      const kv = storedHistory();
+      const store = await open(kv);
+      store.operations.setActiveWorkout(checkpoint(1));
+      await store.whenWritesIdle();
+      const before = kv.map.get(STATE_KEY)!;
+      let release!: () => void;
+      const rewrite = kv.rewriteEnds!.bind(kv);
+      kv.rewriteEnds = (...args) => new Promise<void>((resolve) => (release = resolve)).then(() => rewrite(...args));
+      for (const step of order) {
+        if (step === 'markTechniqueSeen') store.operations.markTechniqueSeen('new-technique');
+        else store.operations.setActiveWorkout(checkpoint(3));
+      }
+      await flush();
+      expect(kv.map.get(STATE_KEY)).toBe(before);
+      // Ended now, the phone resumes from the step just taken.
+      const early = new FakeKeyValue({ ...RESET, [STATE_KEY]: before, [CHECKPOINT_KEY]: kv.map.get(CHECKPOINT_KEY)! });
+      expect(storedUserState(early.map)?.activeWorkout).toEqual(checkpoint(3));
+
+      release();
+      await store.whenWritesIdle();
+      const next = await open(kv);
+      expect(next.getState().activeWorkout).toEqual(checkpoint(3));
+      expect(next.getState().seenTechniqueIds).toContain('new-technique');
+    },
+  );
+
   test('a checkpoint whose workout is already among the logs is dropped at start', async () => {
     const cp = checkpoint(1);
     const saved: WorkoutLog = { ...bigLog(7000), id: workoutLogId(cp.workoutId, cp.startedAt) };

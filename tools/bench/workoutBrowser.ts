@@ -227,7 +227,13 @@ export async function runWorkout(page: Page, cdp: CDPSession, url: string, profi
     if (Number.isFinite(at)) checkpointMs.push(at - t);
     else lostCheckpoints += 1;
   }
-  if (process.env.BENCH_DEBUG) console.log(checkpointMs.map((ms) => ms.toFixed(0)).join(' '));
+  if (process.env.BENCH_DEBUG) {
+    console.log(checkpointMs.map((ms) => ms.toFixed(0)).join(' '));
+    const t0 = taps[0] ?? 0;
+    console.log('taps', taps.map((t) => t - t0).join(' '));
+    for (const d of durable.filter((x) => x.at >= t0))
+      console.log(d.key, d.worker ? 'worker' : 'page', 'stamp', d.stamp - t0, 'put', d.start - t0, 'done', d.at - t0);
+  }
   const workerWriteMs = durable.filter((d) => d.worker && d.start >= taps[0]).map((d) => d.at - d.start);
 
   if (profile) {
