@@ -3,6 +3,7 @@
 import { Redirect, router } from 'expo-router';
 import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, BackHandler, Platform, useWindowDimensions, View } from 'react-native';
+import { useTabsDrawnAhead } from '../components/TabScene';
 import { useTheme } from '../components/theme';
 import type { Exercise } from '../model';
 import { track } from '../services/analytics';
@@ -110,6 +111,8 @@ function OpenSession({ route, mediaService }: WorkoutSessionProps) {
   const theme = useTheme();
   const frame = useSessionFrame();
   useKeepScreenAwake();
+  // "Готово" leads to Today, which is then on hand.
+  useTabsDrawnAhead();
 
   // Sound: the scheduler hears the view only once the driver is known, so that a session
   // reopened from its checkpoint never replays the intro.

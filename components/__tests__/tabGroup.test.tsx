@@ -115,7 +115,7 @@ async function runWorkout() {
   expect(shown('Тренировка завершена')).toBe(true);
 }
 
-test('while a workout runs, only the session and what shows the workout draw; the rest waits until it is seen', async () => {
+test('while a workout runs, only the session draws; the tabs under it wait until they are seen', async () => {
   const store = await openApp();
   await screen.findAllByRole('button', { name: /^Начать тренировку / });
   // Every tab opened once, so all four are mounted (those out of sight frozen) under the session.
@@ -129,17 +129,18 @@ test('while a workout runs, only the session and what shows the workout draw; th
   fireEvent.press(screen.getAllByRole('button', { name: /^Начать тренировку / })[0]);
   await runWorkout();
   unsubscribe();
-  // Dozens of checkpoints; Today draws again only when its hero changes (the workout to resume,
-  // then each exercise), the frozen tabs and the root's notices not at all.
+  // Dozens of checkpoints; the tabs under the session rest, Today among them (at most the draw
+  // that hides it as the workout opens), and the root's notices do not draw at all.
   expect(changes).toBeGreaterThan(40);
   expect(draws.session).toBeGreaterThan(40);
-  expect(draws.today).toBeLessThanOrEqual(5);
+  expect(draws.today ?? 0).toBeLessThanOrEqual(1);
   for (const id of ['programs', 'progress', 'profile', 'push', 'notice']) expect([id, draws[id] ?? 0]).toEqual([id, 0]);
 
   const done = await screen.findByRole('button', { name: 'Готово' });
   reset();
   fireEvent.press(done);
   await screen.findAllByRole('button', { name: /^Начать тренировку / });
+  // Once, with the finished workout.
   expect(draws.today).toBe(1);
   for (const id of ['programs', 'progress', 'profile']) expect([id, draws[id] ?? 0]).toEqual([id, 0]);
   // The finished workout is there once its tab is back in front.
@@ -161,11 +162,17 @@ test('Today back in front after another tab counts no second view of its coach c
   expect(views()).toBe(1);
 });
 
-test('a workout the app opened on (a reload) goes back to Today alone: nothing is drawn ahead then', async () => {
+test('under a workout the app opened on (a reload), Today is drawn ahead, and no other tab', async () => {
   await openApp('/workout/offline-start-a');
   await runWorkout();
-  fireEvent.press(await screen.findByRole('button', { name: 'Готово' }));
+  const ahead = draws.today ?? 0;
+  const done = await screen.findByRole('button', { name: 'Готово' });
+  reset();
+  fireEvent.press(done);
   await screen.findAllByRole('button', { name: /^Начать тренировку / });
+  expect(ahead).toBeGreaterThan(0);
+  // Once with the finished workout, and once for the week it plans now that it is in front.
+  expect(draws.today ?? 0).toBeLessThanOrEqual(2);
   // Well past the idle wait of a start on Today.
   advance(10_000);
   expect(draws.progress).toBeUndefined();

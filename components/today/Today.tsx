@@ -1,5 +1,5 @@
 import { router, useIsFocused } from 'expo-router';
-import { useEffect, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -24,7 +24,7 @@ import {
 import { track } from '../../services/analytics';
 import { haptics } from '../../services/haptics';
 import { requestExerciseMedia, requestProgramMedia } from '../../services/media';
-import { shallowEqual, useAppOperations, useAppState } from '../../state';
+import { shallowEqual, useAppOperations, useAppState, type AppStateValues } from '../../state';
 import { BrandLogo } from '../BrandLogo';
 import { Pill } from '../Pill';
 import { ScreenHeader } from '../ScreenHeader';
@@ -54,7 +54,6 @@ function openWorkout(route: WorkoutRoute) {
 export function Today() {
   const theme = useTheme();
   const insets = useSafeAreaInsets();
-  const focused = useIsFocused();
   const guard = useNavigationGuard();
   const {
     hydrated,
@@ -123,27 +122,7 @@ export function Today() {
   const nextBand = useMemo(() => nextResistanceBand(catalog, band, profile.bodyWeightKg), [catalog, band, profile.bodyWeightKg]);
   const bandLine = band ? `${bandNickname(band)} · ${bandResistanceLabel(band)}` : null;
 
-  // Keeps the week planned. Only while this tab is in front: it stays mounted under the
-  // calendar, where a session just moved to a past day must stay listed as missed.
-  const workoutCount = catalog.workouts.length;
-  useEffect(() => {
-    if (!hydrated || !focused || workoutCount === 0) return;
-    if (weekSessions.length === 0 || plan.missed || plan.broken) rebuildCurrentWeek();
-    // The re-plan also reads the profile, logs, catalogue and program: a change there tries again.
-  }, [
-    hydrated,
-    focused,
-    weekSessions.length,
-    plan.missed,
-    plan.broken,
-    workoutCount,
-    catalog.version,
-    profile,
-    logs,
-    catalog,
-    activeProgramId,
-    rebuildCurrentWeek,
-  ]);
+  const keepWeekPlanned = hydrated && catalog.workouts.length > 0 && (weekSessions.length === 0 || plan.missed || plan.broken);
 
   // Asks ahead for the media addresses, so the session and the exercise pages find them cached.
   const shownProgramId = shownProgram?.id;
@@ -234,6 +213,14 @@ export function Today() {
         right={<Pill active>{`План: ${streak} нед.`}</Pill>}
       />
       {catalogSource === 'fallback' ? <OfflineCard syncing={catalogSyncing} onCheck={() => void syncCatalog(true)} /> : null}
+      <WeekPlanKeeper
+        needed={keepWeekPlanned}
+        profile={profile}
+        logs={logs}
+        catalog={catalog}
+        activeProgramId={activeProgramId}
+        rebuildCurrentWeek={rebuildCurrentWeek}
+      />
       <NotificationNudge />
       {hero}
       <WeekSummary done={completion} countText={`${weekLogs.length} из ${profile.sessionsPerWeek} тренировок`} />
@@ -263,3 +250,23 @@ export function Today() {
     </ScrollView>
   );
 }
+
+type KeeperProps = {
+  needed: boolean;
+  rebuildCurrentWeek: () => void;
+} & Pick<AppStateValues, 'profile' | 'logs' | 'catalog' | 'activeProgramId'>;
+
+/**
+ * Keeps the week planned, only while this tab is in front: it stays mounted under the calendar,
+ * where a session just moved to a past day must stay listed as missed. On its own, so that the tab
+ * coming to the front or going does not draw all of Today again.
+ */
+const WeekPlanKeeper = memo(function WeekPlanKeeper({ needed, rebuildCurrentWeek, ...basis }: KeeperProps) {
+  const focused = useIsFocused();
+  const { profile, logs, catalog, activeProgramId } = basis;
+  useEffect(() => {
+    if (needed && focused) rebuildCurrentWeek();
+    // The re-plan also reads the profile, logs, catalogue and program: a change there tries again.
+  }, [needed, focused, rebuildCurrentWeek, profile, logs, catalog, activeProgramId]);
+  return null;
+});

@@ -153,7 +153,8 @@ test('a workout left halfway resumes from its checkpoint after a reload', async 
   await button(page, 'Техника упражнения').waitFor({ timeout: 30000 });
   await settle(page);
   assert.equal(await page.getByText('Как ты сегодня?').count(), 0);
-  assert.equal(await page.getByText('2 / 3').count(), 1);
+  // Shown once: Today, drawn ahead out of sight under the session, holds a resume card of its own.
+  assert.equal(await page.getByText('2 / 3').filter({ visible: true }).count(), 1);
   await screenshot(page, 'workout-resumed');
   const after = await storedCheckpoint(page);
   assert.equal(after.activeWorkout.startedAt, before.activeWorkout.startedAt);

@@ -240,6 +240,11 @@ export async function runWorkout(page: Page, cdp: CDPSession, url: string, profi
     await cdp.send('Profiler.enable');
     await cdp.send('Profiler.start');
   }
+  // ZARVO_BENCH_TRACE=file writes a performance trace of "Готово" (style, layout and paint included).
+  const trace = process.env.ZARVO_BENCH_TRACE;
+  const browser = trace ? page.context().browser() : null;
+  if (browser)
+    await browser.startTracing(page, { path: trace, categories: ['devtools.timeline', 'v8.execute', 'blink.user_timing'] });
   const beforeDone = await taskMs(cdp);
   await tap('Готово');
   await page.waitForFunction(() => (window as unknown as { __todayPaintAt?: number }).__todayPaintAt !== undefined, undefined, {
@@ -247,6 +252,7 @@ export async function runWorkout(page: Page, cdp: CDPSession, url: string, profi
   });
   await idle(page);
   const doneMs = (await taskMs(cdp)) - beforeDone;
+  if (browser) await browser.stopTracing();
   if (profile)
     writeFileSync(
       profile.replace(/\.cpuprofile$/, '-done.cpuprofile'),
@@ -279,9 +285,10 @@ export function printWorkoutFigures(label: string, parse: number, runs: WorkoutF
     `${label}: finish, main-thread work until the result is saved and the page idle: median ${finish.toFixed(0)} ms${ratio(finish)}`,
   );
   const done = median(runs.map((r) => r.doneMs));
+  const each = runs.length > 1 ? ` (runs: ${runs.map((r) => r.doneMs.toFixed(0)).join(', ')})` : '';
   const paint = median(runs.map((r) => r.todayPaintMs));
   console.log(
-    `${label}: "Готово" → Today, main-thread work until the page is idle: median ${done.toFixed(0)} ms${ratio(done)}; ` +
+    `${label}: "Готово" → Today, main-thread work until the page is idle: median ${done.toFixed(0)} ms${ratio(done)}${each}; ` +
       `Today's start card painted after ${paint.toFixed(0)} ms${ratio(paint)}`,
   );
 }
