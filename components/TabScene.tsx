@@ -109,17 +109,10 @@ function IdlePreload({ navigation, name, front }: { navigation: TabNavigation; n
   const [done, setDone] = useState(false);
   useEffect(() => {
     if (!openedOnTabs || !hydrated || !front || done) return;
-    let idle: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      idle = whenIdle(() => {
-        setDone(true);
-        startTransition(() => navigation.preload(name));
-      });
+    return afterFrameWhenIdle(() => {
+      setDone(true);
+      startTransition(() => navigation.preload(name));
     });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (idle !== undefined) cancelIdle(idle);
-    };
   }, [openedOnTabs, hydrated, front, done, navigation, name]);
   return null;
 }
@@ -134,18 +127,25 @@ type StackNavigation = { canGoBack: () => boolean; preload: (name: string) => vo
  */
 export function useTabsDrawnAhead() {
   const navigation = useNavigation() as unknown as StackNavigation;
-  useEffect(() => {
-    let idle: number | undefined;
-    const frame = requestAnimationFrame(() => {
-      idle = whenIdle(() => {
+  useEffect(
+    () =>
+      afterFrameWhenIdle(() => {
         if (!navigation.canGoBack()) startTransition(() => navigation.preload('(tabs)'));
-      });
-    });
-    return () => {
-      cancelAnimationFrame(frame);
-      if (idle !== undefined) cancelIdle(idle);
-    };
-  }, [navigation]);
+      }),
+    [navigation],
+  );
+}
+
+/** Runs `run` once the frame being drawn is on screen and the page is idle; gives the cancel. */
+function afterFrameWhenIdle(run: () => void): () => void {
+  let idle: number | undefined;
+  const frame = requestAnimationFrame(() => {
+    idle = whenIdle(run);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    if (idle !== undefined) cancelIdle(idle);
+  };
 }
 
 // Not every engine has idle callbacks; a short timer then stands in for them.
