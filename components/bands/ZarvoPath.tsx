@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { bandMastery, bandNickname, bandResistanceLabel, formatWorkouts, primaryBand, sortedBands } from '../../model';
 import { shallowEqual, useAppState } from '../../state';
 import { AppIcon } from '../AppIcon';
+import { CloseButton } from '../CloseButton';
 import { BandProductImage } from '../BandProductImage';
 import { Card } from '../Card';
 import { Pill } from '../Pill';
@@ -13,7 +14,6 @@ import { ProgressBar } from '../ProgressBar';
 import { ScreenHeader } from '../ScreenHeader';
 import { useTheme } from '../theme';
 import { goBack } from '../goBack';
-import { TOUCH_TARGET_MIN } from '../touchTarget';
 
 export function ZarvoPath() {
   const theme = useTheme();
@@ -22,24 +22,7 @@ export function ZarvoPath() {
   const ladder = useMemo(() => sortedBands(catalog), [catalog]);
   const current = useMemo(() => primaryBand(catalog, profile), [catalog, profile]);
 
-  const close = (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel="Закрыть путь Zarvo"
-      hitSlop={10}
-      onPress={goBack}
-      style={{
-        width: TOUCH_TARGET_MIN,
-        height: TOUCH_TARGET_MIN,
-        borderRadius: TOUCH_TARGET_MIN / 2,
-        alignItems: 'center',
-        justifyContent: 'center',
-        backgroundColor: theme.surface2,
-      }}
-    >
-      <AppIcon name="close" color={theme.text} size={20} />
-    </Pressable>
-  );
+  const close = <CloseButton label="Закрыть путь Zarvo" onPress={goBack} />;
 
   return (
     <ScrollView

@@ -12,6 +12,7 @@ import {
 } from '../../model';
 import { shallowEqual, useAppOperations, useAppState } from '../../state';
 import { AppIcon } from '../AppIcon';
+import { CloseButton } from '../CloseButton';
 import { Card } from '../Card';
 import { Pill } from '../Pill';
 import { PrimaryButton } from '../PrimaryButton';
@@ -31,7 +32,7 @@ import {
   weekTarget,
 } from './calendarView';
 import { backOr } from '../goBack';
-import { LINE_LINK_TARGET, TOUCH_TARGET_MIN } from '../touchTarget';
+import { LINE_LINK_TARGET } from '../touchTarget';
 
 const MISSED_RED = '#A7493D';
 
@@ -95,28 +96,7 @@ export function TrainingCalendar() {
       style={{ flex: 1, backgroundColor: theme.background }}
       contentContainerStyle={{ paddingTop: insets.top + 12, paddingBottom: insets.bottom + 32, paddingHorizontal: 20, gap: 14 }}
     >
-      <ScreenHeader
-        eyebrow="План недели"
-        title="Календарь"
-        right={
-          <Pressable
-            onPress={goBack}
-            accessibilityRole="button"
-            accessibilityLabel="Закрыть календарь"
-            hitSlop={10}
-            style={{
-              width: TOUCH_TARGET_MIN,
-              height: TOUCH_TARGET_MIN,
-              borderRadius: TOUCH_TARGET_MIN / 2,
-              alignItems: 'center',
-              justifyContent: 'center',
-              backgroundColor: theme.surface2,
-            }}
-          >
-            <AppIcon name="close" color={theme.text} size={20} />
-          </Pressable>
-        }
-      />
+      <ScreenHeader eyebrow="План недели" title="Календарь" right={<CloseButton label="Закрыть календарь" onPress={goBack} />} />
 
       <Card style={{ padding: 18, gap: 14 }}>
         <View style={{ flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12 }}>

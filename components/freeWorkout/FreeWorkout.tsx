@@ -13,7 +13,7 @@ import { artworkAsset } from '../builtinPictures';
 import { showAlert, type AlertButton } from '../../services/alert';
 import { haptics } from '../../services/haptics';
 import { shallowEqual, useAppOperations, useAppState } from '../../state';
-import { AppIcon } from '../AppIcon';
+import { CloseButton } from '../CloseButton';
 import { Card } from '../Card';
 import { PrimaryButton } from '../PrimaryButton';
 import { ScreenHeader } from '../ScreenHeader';
@@ -134,24 +134,7 @@ export function FreeWorkout() {
       <ScreenHeader
         eyebrow="Свой сценарий"
         title="Свободная тренировка"
-        right={
-          <Pressable
-            onPress={goBack}
-            accessibilityRole="button"
-            accessibilityLabel="Закрыть свободную тренировку"
-            hitSlop={10}
-            style={{
-              width: 44,
-              height: 44,
-              borderRadius: 22,
-              backgroundColor: theme.surface2,
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
-            <AppIcon name="close" size={20} color={theme.text} />
-          </Pressable>
-        }
+        right={<CloseButton label="Закрыть свободную тренировку" onPress={goBack} />}
       />
       <Text style={{ fontSize: 15, lineHeight: 22, color: theme.muted, marginTop: -8 }}>
         Собери занятие из упражнений Zarvo. Упражнения используют свои обычные подходы, повторения и таймеры, а Coach всё равно
