@@ -1,5 +1,5 @@
 import { router, useIsFocused } from 'expo-router';
-import { memo, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import { RefreshControl, ScrollView, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
@@ -50,6 +50,16 @@ import { useNavigationGuard } from './useNavigationGuard';
 function openWorkout(route: WorkoutRoute) {
   router.push({ pathname: '/workout/[id]', params: { ...route } });
 }
+
+// The cards' handlers are made once, so a card whose own values did not change is not drawn again
+// when Today is (its week re-planned, a finished workout added).
+const openCalendar = () => router.push('/calendar');
+const openExercises = () => router.push('/exercises');
+const openMyZarva = () => router.push('/my-zarva');
+const openCoach = () => {
+  haptics.impactLight();
+  router.push('/coach');
+};
 
 export function Today() {
   const theme = useTheme();
@@ -116,7 +126,7 @@ export function Today() {
   const position = activeWorkout ? resumePosition(activeWorkout.exerciseIndex, resumeTotal) : 0;
 
   const streak = currentPlanStreak(logs, profile.sessionsPerWeek, now);
-  const completion = weekCompletion(logs, now).map((d) => d.completed);
+  const completion = useMemo(() => weekCompletion(logs, todayKey).map((d) => d.completed), [logs, todayKey]);
   const band = useMemo(() => primaryBand(catalog, profile), [catalog, profile]);
   const mastery = useMemo(() => bandMastery(logs, band?.id), [logs, band?.id]);
   const nextBand = useMemo(() => nextResistanceBand(catalog, band, profile.bodyWeightKg), [catalog, band, profile.bodyWeightKg]);
@@ -144,6 +154,11 @@ export function Today() {
     coachViewed.current = viewed;
     track('coach_viewed', { tone, adjustment: adjustmentMode, workoutId: recommendedWorkoutId, sessionsDone, sessionsTarget });
   }, [hydrated, tone, adjustmentMode, recommendedWorkoutId, sessionsDone, sessionsTarget]);
+
+  const checkConnection = useCallback(() => void syncCatalog(true), [syncCatalog]);
+  const openProgram = useCallback(() => {
+    if (shownProgramId) router.push({ pathname: '/program/[id]', params: { id: shownProgramId } });
+  }, [shownProgramId]);
 
   const heroPress = (route: WorkoutRoute) => {
     haptics.impactLight();
@@ -184,7 +199,7 @@ export function Today() {
         failed={!catalogOnline && Boolean(catalogError)}
         syncing={catalogSyncing}
         onRetry={() => void syncCatalog(true)}
-        onTechnique={() => router.push('/exercises')}
+        onTechnique={openExercises}
       />
     );
   }
@@ -204,15 +219,8 @@ export function Today() {
         />
       }
     >
-      <View style={{ alignItems: 'flex-start' }}>
-        <BrandLogo size={40} />
-      </View>
-      <ScreenHeader
-        eyebrow={`План · ${formatTimes(profile.sessionsPerWeek)} в неделю`}
-        title="Сегодня"
-        right={<Pill active>{`План: ${streak} нед.`}</Pill>}
-      />
-      {catalogSource === 'fallback' ? <OfflineCard syncing={catalogSyncing} onCheck={() => void syncCatalog(true)} /> : null}
+      <TodayHeading sessionsPerWeek={profile.sessionsPerWeek} streak={streak} />
+      {catalogSource === 'fallback' ? <OfflineCard syncing={catalogSyncing} onCheck={checkConnection} /> : null}
       <WeekPlanKeeper
         needed={keepWeekPlanned}
         profile={profile}
@@ -224,32 +232,36 @@ export function Today() {
       <NotificationNudge />
       {hero}
       <WeekSummary done={completion} countText={`${weekLogs.length} из ${profile.sessionsPerWeek} тренировок`} />
-      <CalendarCard title={calendar.title} line={calendar.line} onPress={() => router.push('/calendar')} />
-      <TechniqueCard onPress={() => router.push('/exercises')} />
-      <CoachSection
-        plan={coachPlan}
-        onPress={() => {
-          haptics.impactLight();
-          router.push('/coach');
-        }}
-      />
-      <BandCard
-        band={band}
-        score={mastery.score}
-        nextBand={mastery.readyForNext ? nextBand : undefined}
-        onPress={() => router.push('/my-zarva')}
-      />
+      <CalendarCard title={calendar.title} line={calendar.line} onPress={openCalendar} />
+      <TechniqueCard onPress={openExercises} />
+      <CoachSection plan={coachPlan} onPress={openCoach} />
+      <BandCard band={band} score={mastery.score} nextBand={mastery.readyForNext ? nextBand : undefined} onPress={openMyZarva} />
       {shownProgram ? (
         <ProgramSection
           program={shownProgram}
           progress={standing?.progress ?? 0}
           workoutCount={standing?.sessionCount ?? 0}
-          onOpen={() => router.push({ pathname: '/program/[id]', params: { id: shownProgram.id } })}
+          onOpen={openProgram}
         />
       ) : null}
     </ScrollView>
   );
 }
+
+const TodayHeading = memo(function TodayHeading({ sessionsPerWeek, streak }: { sessionsPerWeek: number; streak: number }) {
+  return (
+    <>
+      <View style={{ alignItems: 'flex-start' }}>
+        <BrandLogo size={40} />
+      </View>
+      <ScreenHeader
+        eyebrow={`План · ${formatTimes(sessionsPerWeek)} в неделю`}
+        title="Сегодня"
+        right={<Pill active>{`План: ${streak} нед.`}</Pill>}
+      />
+    </>
+  );
+});
 
 type KeeperProps = {
   needed: boolean;

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, type ReactNode } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import {
   bandNickname,
@@ -100,7 +100,7 @@ function LinkCard({ accessibilityLabel, onPress, icon, leading, children, below,
   );
 }
 
-export function OfflineCard({ syncing, onCheck }: { syncing: boolean; onCheck: () => void }) {
+export const OfflineCard = memo(function OfflineCard({ syncing, onCheck }: { syncing: boolean; onCheck: () => void }) {
   return (
     <Card style={{ padding: 16, gap: 10 }}>
       <CardTitle>Можно тренироваться без интернета</CardTitle>
@@ -108,9 +108,9 @@ export function OfflineCard({ syncing, onCheck }: { syncing: boolean; onCheck: (
       <PrimaryButton title={syncing ? 'Проверяем…' : 'Проверить подключение'} secondary disabled={syncing} onPress={onCheck} />
     </Card>
   );
-}
+});
 
-export function WeekSummary({ done, countText }: { done: readonly boolean[]; countText: string }) {
+export const WeekSummary = memo(function WeekSummary({ done, countText }: { done: readonly boolean[]; countText: string }) {
   const theme = useTheme();
   return (
     <>
@@ -141,9 +141,17 @@ export function WeekSummary({ done, countText }: { done: readonly boolean[]; cou
       </Card>
     </>
   );
-}
+});
 
-export function CalendarCard({ title, line, onPress }: { title: string; line: string; onPress: () => void }) {
+export const CalendarCard = memo(function CalendarCard({
+  title,
+  line,
+  onPress,
+}: {
+  title: string;
+  line: string;
+  onPress: () => void;
+}) {
   return (
     <LinkCard accessibilityLabel="Открыть календарь тренировок" onPress={onPress}>
       <Kicker>КАЛЕНДАРЬ</Kicker>
@@ -151,18 +159,18 @@ export function CalendarCard({ title, line, onPress }: { title: string; line: st
       <Muted>{line}</Muted>
     </LinkCard>
   );
-}
+});
 
-export function TechniqueCard({ onPress }: { onPress: () => void }) {
+export const TechniqueCard = memo(function TechniqueCard({ onPress }: { onPress: () => void }) {
   return (
     <LinkCard accessibilityLabel="Открыть технику упражнений Zarvo" icon="video" onPress={onPress}>
       <Kicker>ТЕХНИКА ZARVO</Kicker>
       <CardTitle>Разбери движение в замедлении</CardTitle>
     </LinkCard>
   );
-}
+});
 
-export function CoachSection({ plan, onPress }: { plan: CoachPlan; onPress: () => void }) {
+export const CoachSection = memo(function CoachSection({ plan, onPress }: { plan: CoachPlan; onPress: () => void }) {
   return (
     <>
       <SectionHeading title="Zarvo Coach" right={<Pill active>Помощник активен</Pill>} />
@@ -177,7 +185,7 @@ export function CoachSection({ plan, onPress }: { plan: CoachPlan; onPress: () =
       </LinkCard>
     </>
   );
-}
+});
 
 type BandCardProps = {
   band: BandProduct | undefined;
@@ -187,7 +195,7 @@ type BandCardProps = {
   onPress: () => void;
 };
 
-export function BandCard({ band, score, nextBand, onPress }: BandCardProps) {
+export const BandCard = memo(function BandCard({ band, score, nextBand, onPress }: BandCardProps) {
   const theme = useTheme();
   if (!band) {
     return (
@@ -223,7 +231,7 @@ export function BandCard({ band, score, nextBand, onPress }: BandCardProps) {
       <Muted>{`${bandTechnicalLabel(band)} · освоение ${score}%`}</Muted>
     </LinkCard>
   );
-}
+});
 
 type ProgramSectionProps = {
   program: Program;
@@ -232,7 +240,7 @@ type ProgramSectionProps = {
   onOpen: () => void;
 };
 
-export function ProgramSection({ program, progress, workoutCount, onOpen }: ProgramSectionProps) {
+export const ProgramSection = memo(function ProgramSection({ program, progress, workoutCount, onOpen }: ProgramSectionProps) {
   const theme = useTheme();
   const artwork = programArtwork(program);
   return (
@@ -258,4 +266,4 @@ export function ProgramSection({ program, progress, workoutCount, onOpen }: Prog
       </Card>
     </>
   );
-}
+});

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { fallbackCatalog, sortedBands, type Catalog, type WorkoutLog } from '../../../model';
 import type { AppStateValues } from '../../../state';
@@ -17,6 +17,17 @@ jest.mock('../../../services/media', () => ({
 jest.mock('../../../services/analytics', () => ({
   track: (name: string, props?: Record<string, unknown>) => mockCalls.tracked.push({ name, props }),
 }));
+// The coach and program cards each draw one bar: counted, to see which cards a change redraws.
+const mockBarDraws = { count: 0 };
+jest.mock('../../ProgressBar', () => {
+  const actual = jest.requireActual('../../ProgressBar');
+  return {
+    ProgressBar: (props: { value: number }) => {
+      mockBarDraws.count += 1;
+      return actual.ProgressBar(props);
+    },
+  };
+});
 
 // Wednesday 23 December 2026, noon local time.
 const NOW = new Date(2026, 11, 23, 12, 0, 0);
@@ -226,6 +237,30 @@ describe('keeping the week planned', () => {
     expect(store.getState().trainingCalendar.sessions.some((s) => s.date === '2026-12-21')).toBe(true);
     act(() => router.back());
     await waitFor(() => expect(rebuilds(deps)).toBe(2));
+  });
+
+  test('a change of the week redraws its cards, not those of the coach and the program', async () => {
+    const { store } = await setup({ record: { activeProgramId: program.id } });
+    await waitFor(() => expect(store.getState().trainingCalendar.sessions.length).toBeGreaterThan(0));
+    await act(async () => {});
+    expect(screen.getAllByRole('progressbar')).toHaveLength(2);
+    const [first] = store.getState().trainingCalendar.sessions;
+    const before = screen.getByRole('button', { name: 'Открыть календарь тренировок' });
+    const line = within(before)
+      .getAllByText(/./)
+      .map((t) => t.props.children)
+      .join('|');
+    mockBarDraws.count = 0;
+    act(() => store.operations.moveScheduledSession(first.id, '2026-12-27'));
+    await act(async () => {});
+    const after = screen.getByRole('button', { name: 'Открыть календарь тренировок' });
+    expect(
+      within(after)
+        .getAllByText(/./)
+        .map((t) => t.props.children)
+        .join('|'),
+    ).not.toBe(line);
+    expect(mockBarDraws.count).toBe(0);
   });
 });
 
