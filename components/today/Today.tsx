@@ -198,7 +198,7 @@ export function Today() {
       <EmptyHero
         failed={!catalogOnline && Boolean(catalogError)}
         syncing={catalogSyncing}
-        onRetry={() => void syncCatalog(true)}
+        onRetry={checkConnection}
         onTechnique={openExercises}
       />
     );
