@@ -273,9 +273,15 @@ type KeeperProps = {
  * where a session just moved to a past day must stay listed as missed. On its own, so that the tab
  * coming to the front or going does not draw all of Today again.
  */
-const WeekPlanKeeper = memo(function WeekPlanKeeper({ needed, rebuildCurrentWeek, ...basis }: KeeperProps) {
+const WeekPlanKeeper = memo(function WeekPlanKeeper({
+  needed,
+  rebuildCurrentWeek,
+  profile,
+  logs,
+  catalog,
+  activeProgramId,
+}: KeeperProps) {
   const focused = useIsFocused();
-  const { profile, logs, catalog, activeProgramId } = basis;
   useEffect(() => {
     if (needed && focused) rebuildCurrentWeek();
     // The re-plan also reads the profile, logs, catalogue and program: a change there tries again.
